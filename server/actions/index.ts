@@ -1,0 +1,14 @@
+// Every area's action table, merged. An area adds `actions/<area>.ts` exporting
+// `const actions: ActionTable` and lists it here; a pattern defined twice stops the start.
+import { ActionMatcher } from './match.js'
+import type { ActionTable } from './types.js'
+import { actions as core } from './core.js'
+
+export const areaTables: readonly ActionTable[] = [
+  core,
+]
+
+/** The matcher over all areas, plus any extra tables (tests register their own). */
+export function buildMatcher(extra: readonly ActionTable[] = []): ActionMatcher {
+  return new ActionMatcher(...areaTables, ...extra)
+}

@@ -1,0 +1,75 @@
+import type { FastifyBaseLogger } from 'fastify'
+import type { Db, MemberRow } from '../db/types.js'
+import type { Settings } from '../settings.js'
+
+/** The envelope fields that the client adds to every signed POST. */
+export interface Envelope {
+  version: string
+  channel: string
+  plate: string
+  /** Absent when the client holds no session. */
+  token?: string
+  timestamp: number
+}
+
+/** One picture received by an UPLOAD action, already checked by its first bytes. */
+export interface UploadedPicture {
+  bytes: Buffer
+  kind: PictureKind
+  /** The form field the client used for the file ("file", "image", "avatar"…). */
+  fieldName: string
+}
+
+export type PictureKind = 'png' | 'jpeg' | 'gif' | 'webp'
+
+export interface ActionContext {
+  /** The action text as addressed, leading slashes removed (e.g. "collect/12"). */
+  action: string
+  /** The screen's own fields: the signed body without `sign` and the envelope fields. For UPLOAD, the text form fields. */
+  fields: Record<string, unknown>
+  /** The whole signed body as received, `sign` removed; prefer `fields` and `env`. */
+  body: Record<string, unknown>
+  /** The envelope of a signed POST; null for GET and UPLOAD actions. */
+  env: Envelope | null
+  /** Values taken from the path by the pattern (`collect/:id` → `{ id: "12" }`), as text. */
+  params: Record<string, string>
+  /** The query string (`app_update?version=2.2.7` → `{ version: "2.2.7" }`). */
+  query: Record<string, string>
+  /** The signed-in member, when a valid `token` came with the request. */
+  member: MemberRow | null
+  /** The uploaded picture of an UPLOAD action; null otherwise. */
+  upload: UploadedPicture | null
+  /** Stores a picture under a fresh server-made name; returns its absolute address under /uploads/. */
+  savePicture(pic: UploadedPicture): string
+  db: Db
+  settings: Settings
+  /** The server clock in milliseconds (tests fix it). */
+  now(): number
+  /** The server clock in whole Unix seconds, the unit of every `created_at`. */
+  nowS(): number
+  /** Scheme, host and port the request came to, e.g. "http://127.0.0.1:8080", for absolute picture addresses. */
+  baseUrl: string
+  log: FastifyBaseLogger
+}
+
+/** The ActionContext of a handler whose action demands a member. */
+export type MemberContext = ActionContext & { member: MemberRow }
+
+export interface ActionDef {
+  /**
+   * POST (default): a signed JSON envelope. GET: unsigned, no body. UPLOAD: an unsigned multipart
+   * POST carrying one picture (at most 5 MB, checked by its first bytes).
+   */
+  method?: 'POST' | 'GET' | 'UPLOAD'
+  /**
+   * none (default): anyone; the member is still resolved when a valid token comes.
+   * member: a valid session, else 401. bound: a member with a bound mobile number, else 403.
+   * Only signed POST actions carry a token, so GET and UPLOAD actions must stay 'none'.
+   */
+  auth?: 'none' | 'member' | 'bound'
+  /** Returns the answer's `data` (or an `answer(...)`), or throws a `Refusal`. May be async. */
+  handler(ctx: ActionContext): unknown
+}
+
+/** An area's table: action pattern → definition. Patterns carry values as `:name` segments. */
+export type ActionTable = Record<string, ActionDef>

@@ -1,0 +1,142 @@
+// Builds the sandbox platform server: the API under /api/, stored pictures under /uploads/,
+// drawn pictures under /media/, helper routes under /sandbox/, and the built app at "/".
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { buildMatcher } from './actions/index.js'
+import type { ActionTable } from './actions/types.js'
+import { prepare } from './db/index.js'
+import type { SeedModule } from './db/seed/index.js'
+import type { Db } from './db/types.js'
+import { handleApi, MSG } from './envelope.js'
+import { registerMedia } from './media/index.js'
+import { refusalEnvelope } from './refusal.js'
+import { registerSandboxTools, type SandboxTool } from './sandbox/index.js'
+import { loadSettings, type Settings } from './settings.js'
+import { MAX_PICTURE_BYTES, PictureStore } from './uploads.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    settings: Settings
+  }
+}
+
+export interface BuildOptions {
+  /** Where the database file and uploads live; overrides the setting. */
+  dataDir?: string
+  /** A private in-memory database and a temporary uploads folder removed on close. */
+  memory?: boolean
+  /** Settings given here win over the environment. */
+  settings?: Partial<Settings>
+  /** The server clock in milliseconds. */
+  now?: () => number
+  logger?: boolean
+  /** The built client to serve at "/" (main passes `dist/`). */
+  distDir?: string
+  /** Further action tables, e.g. a test's own. */
+  extraActions?: readonly ActionTable[]
+  /** Replaces the seed list (tests). */
+  seeds?: readonly SeedModule[]
+  /** Replaces the sandbox tool list (tests). */
+  sandboxTools?: readonly SandboxTool[]
+}
+
+export const JSON_BODY_LIMIT = 1024 * 1024
+
+const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
+
+export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings = loadSettings({ ...opts.settings, ...(opts.dataDir !== undefined ? { dataDir: opts.dataDir } : {}) })
+  const now = opts.now ?? Date.now
+  const memory = opts.memory ?? false
+  const matcher = buildMatcher(opts.extraActions)
+
+  const uploadsDir = memory ? mkdtempSync(join(tmpdir(), 'qivaro-uploads-')) : resolve(settings.dataDir, 'uploads')
+  mkdirSync(uploadsDir, { recursive: true })
+  const db = prepare(memory ? ':memory:' : resolve(settings.dataDir), settings, opts.seeds)
+  const pictures = new PictureStore(uploadsDir)
+
+  const app = Fastify({
+    logger: opts.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
+    bodyLimit: JSON_BODY_LIMIT,
+    routerOptions: { maxParamLength: 2048 },
+  })
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  app.addHook('onClose', async () => {
+    db.close()
+    if (memory) rmSync(uploadsDir, { recursive: true, force: true })
+  })
+
+  await app.register(multipart, {
+    limits: { fileSize: MAX_PICTURE_BYTES, files: 5, fields: 50, fieldSize: 64 * 1024, parts: 60 },
+  })
+  // Bodies of other declared types are read as JSON too; the envelope check judges the result.
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, text, done) => {
+    if (text === '') return done(null, undefined)
+    try {
+      done(null, JSON.parse(text as string))
+    } catch {
+      const err = new Error('body is not JSON') as FastifyError
+      err.statusCode = 400
+      done(err, undefined)
+    }
+  })
+
+  // The phone shells call from their own origin; nothing rides on cookies, so any origin may.
+  app.addHook('onRequest', async (request, reply) => {
+    if (isApi(request.url) || request.url.startsWith('/uploads/') || request.url.startsWith('/media/')) {
+      reply.header('Access-Control-Allow-Origin', '*')
+    }
+  })
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    const status = err.statusCode ?? 500
+    if (status >= 500) request.log.error({ err }, 'request failed')
+    if (isApi(request.url)) {
+      return reply.code(200).send(refusalEnvelope(500, status < 500 ? MSG.badRequest : MSG.busy))
+    }
+    return reply.code(status).type('text/plain; charset=utf-8').send(status < 500 ? 'bad request' : 'server error')
+  })
+
+  const apiDeps = { matcher, db, settings, now, pictures }
+  const api = async (request: FastifyRequest, reply: FastifyReply) => reply.send(await handleApi(request, apiDeps))
+  app.route({ method: ['GET', 'POST'], url: '/api/*', handler: api })
+
+  pictures.register(app)
+  registerMedia(app)
+  if (settings.sandboxTools) registerSandboxTools(app, { db, settings, now, matcher }, opts.sandboxTools)
+
+  const distDir = opts.distDir !== undefined && existsSync(join(opts.distDir, 'index.html')) ? resolve(opts.distDir) : null
+  if (distDir) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true, index: ['index.html'] })
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const url = request.url
+    if (isApi(url)) {
+      if (request.method === 'OPTIONS') {
+        return reply
+          .code(204)
+          .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+          .header('Access-Control-Allow-Headers', 'content-type, x-requested-with')
+          .header('Access-Control-Max-Age', '86400')
+          .send()
+      }
+      return reply.code(200).send(refusalEnvelope(500, MSG.unknown))
+    }
+    const ownPrefix = /^\/(uploads|media|sandbox)(\/|$|\?)/.test(url)
+    if (!ownPrefix && (request.method === 'GET' || request.method === 'HEAD')) {
+      // The client's screens are addressed inside the page, so any other address gets the app.
+      if (distDir) return reply.header('Cache-Control', 'no-cache').sendFile('index.html', distDir)
+      return reply.code(404).type('text/plain; charset=utf-8').send('The app is not built: run npm run build first.')
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('not found')
+  })
+
+  return app
+}

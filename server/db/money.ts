@@ -1,0 +1,98 @@
+// Balances move only through `post`, inside `tx`, so every change has its ledger row and the
+// ledger always adds up to the balances.
+import { Refusal } from '../refusal.js'
+import type { Db } from './types.js'
+
+/** The balance kinds every area shares. Amounts of every kind are integer hundredths. */
+export const Kind = {
+  /** 购物券, the main balance (`money` of the wallet) */
+  voucher: 'voucher',
+  /** 待领取购物券, claimable vouchers (`unreceive`) */
+  unreceive: 'unreceive',
+  /** 积分 */
+  points: 'points',
+  /** 红包 */
+  redpacket: 'redpacket',
+  /** 商户通证; one store's tokens are kept as `token:<token id>` */
+  token: 'token',
+  /** 云分 */
+  cloud: 'cloud',
+  /** 金币 */
+  gold: 'gold',
+  /** 银币 */
+  silver: 'silver',
+  /** 农贝 */
+  shell: 'shell',
+  /** 股权 */
+  equity: 'equity',
+} as const
+
+export type BaseKind = (typeof Kind)[keyof typeof Kind]
+/** A base kind, or a base kind narrowed to one thing (e.g. `token:3`). */
+export type BalanceKind = BaseKind | `${BaseKind}:${string}`
+
+const BASE_KINDS = new Set<string>(Object.values(Kind))
+
+function checkKind(kind: string): void {
+  const base = kind.split(':', 1)[0]!
+  if (!BASE_KINDS.has(base)) throw new Error(`unknown balance kind ${kind}`)
+}
+
+/** Runs `fn` in one `BEGIN IMMEDIATE` transaction; a throw rolls everything back. */
+export function tx<T>(db: Db, fn: () => T): T {
+  return db.transaction(fn).immediate()
+}
+
+/** The member's balance of `kind` in cents (0 when never posted). */
+export function balance(db: Db, memberId: number, kind: BalanceKind): number {
+  const row = db.prepare('SELECT cents FROM balances WHERE member_id = ? AND kind = ?').get(memberId, kind) as
+    | { cents: number }
+    | undefined
+  return row?.cents ?? 0
+}
+
+export interface Posting {
+  id: number
+  balanceAfter: number
+}
+
+/**
+ * Moves the member's balance of `kind` by `deltaCents` and writes the ledger row. Must run inside
+ * `tx`. Refuses with "余额不足" when the balance would go below zero; the caller's transaction
+ * then rolls back whatever it had already done.
+ */
+export function post(
+  db: Db,
+  memberId: number,
+  kind: BalanceKind,
+  deltaCents: number,
+  reason: string,
+  ref = '',
+  atS = Math.floor(Date.now() / 1000),
+): Posting {
+  if (!db.inTransaction) throw new Error('post() must run inside tx()')
+  if (!Number.isSafeInteger(deltaCents)) throw new Error(`post(): delta must be whole cents, got ${deltaCents}`)
+  checkKind(kind)
+  const after = balance(db, memberId, kind) + deltaCents
+  if (!Number.isSafeInteger(after)) throw new Error('post(): balance out of range')
+  if (after < 0) throw new Refusal(500, '余额不足')
+  db.prepare(
+    `INSERT INTO balances (member_id, kind, cents) VALUES (?, ?, ?)
+     ON CONFLICT (member_id, kind) DO UPDATE SET cents = excluded.cents`,
+  ).run(memberId, kind, after)
+  const r = db
+    .prepare(
+      `INSERT INTO ledger (member_id, kind, delta_cents, balance_after, reason, ref, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(memberId, kind, deltaCents, after, reason, ref, atS)
+  return { id: Number(r.lastInsertRowid), balanceAfter: after }
+}
+
+/** 1250 → "12.50", -5 → "-0.05". */
+export function centsToText(cents: number): string {
+  if (!Number.isSafeInteger(cents)) throw new Error(`centsToText(): not whole cents: ${cents}`)
+  const sign = cents < 0 ? '-' : ''
+  const abs = Math.abs(cents)
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}

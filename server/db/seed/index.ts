@@ -1,0 +1,14 @@
+// The seed modules, run once each in this order (see runSeeds). An area adds its own
+// `seed/<area>.ts` exporting `seed(db, settings)` and lists it here under a stable name.
+import type { Db } from '../types.js'
+import type { Settings } from '../../settings.js'
+
+export interface SeedModule {
+  /** Recorded in `seed_runs`; never rename one that has shipped, or it runs again. */
+  name: string
+  seed(db: Db, settings: Settings): void
+}
+
+export const seeds: readonly SeedModule[] = [
+  // e.g. { name: 'account', seed: accountSeed },
+]

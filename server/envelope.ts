@@ -1,0 +1,224 @@
+// The rules every API request passes: which action it addresses, the signature and time
+// window of signed POSTs, who the member is, what the action demands, and the answer's shape.
+import type { FastifyRequest } from 'fastify'
+import type { ActionMatcher } from './actions/match.js'
+import { stripLeadingSlashes } from './actions/match.js'
+import type { ActionContext, ActionDef, Envelope, UploadedPicture } from './actions/types.js'
+import type { Db, MemberRow } from './db/types.js'
+import { Refusal, refusalEnvelope, toEnvelope } from './refusal.js'
+import type { Settings } from './settings.js'
+import { signMatches, signOf } from './sign.js'
+import { detectPicture, type PictureStore } from './uploads.js'
+
+export { Refusal } from './refusal.js'
+
+export const MSG = {
+  badSign: '签名错误',
+  stale: '请求已过期，请校准手机时间',
+  login: '请先登录',
+  bind: '请先绑定手机号',
+  busy: '服务器繁忙，请稍后再试',
+  unknown: '接口不存在',
+  badRequest: '请求格式错误',
+  onlyPictures: '只能上传图片',
+  tooLarge: '图片不能超过5MB',
+} as const
+
+export const ENVELOPE_FIELDS = ['version', 'channel', 'plate', 'token', 'timestamp'] as const
+const ENVELOPE_SET = new Set<string>([...ENVELOPE_FIELDS, 'sign'])
+
+export const API_PREFIX = '/api/'
+
+/**
+ * The action text and query of a request address: everything after "/api/" with any leading
+ * slashes dropped, so "/api//x" and "/api/x" address the same action. Null outside the API.
+ */
+export function actionOf(url: string): { path: string; query: Record<string, string> } | null {
+  if (!url.startsWith(API_PREFIX)) return null
+  const rest = url.slice(API_PREFIX.length)
+  const q = rest.indexOf('?')
+  const path = stripLeadingSlashes(q < 0 ? rest : rest.slice(0, q))
+  const query: Record<string, string> = {}
+  if (q >= 0) {
+    for (const [k, v] of new URLSearchParams(rest.slice(q + 1))) {
+      if (!Object.prototype.hasOwnProperty.call(query, k)) query[k] = v
+    }
+  }
+  return { path, query }
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+export interface Verified {
+  env: Envelope
+  fields: Record<string, unknown>
+  body: Record<string, unknown>
+}
+
+/** Checks a signed body: the signature over its canonical JSON, then the time stamp's window. */
+export function verifyEnvelope(body: unknown, settings: Settings, nowMs: number): Verified {
+  if (!isRecord(body)) throw new Refusal(500, MSG.badSign)
+  const { sign, ...rest } = body
+  if (typeof sign !== 'string' || sign === '') throw new Refusal(500, MSG.badSign)
+  if (!signMatches(sign, signOf(rest, settings.signKey, settings.signIv))) throw new Refusal(500, MSG.badSign)
+  const ts = rest.timestamp
+  if (typeof ts !== 'number' || !Number.isFinite(ts) || Math.abs(Math.floor(nowMs / 1000) - ts) > settings.timeWindowS) {
+    throw new Refusal(500, MSG.stale)
+  }
+  const str = (v: unknown) => (typeof v === 'string' ? v : '')
+  const env: Envelope = {
+    version: str(rest.version),
+    channel: str(rest.channel),
+    plate: str(rest.plate),
+    timestamp: ts,
+  }
+  if (typeof rest.token === 'string' && rest.token !== '') env.token = rest.token
+  const fields: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(rest)) if (!ENVELOPE_SET.has(k)) Object.defineProperty(fields, k, { value: v, enumerable: true, writable: true, configurable: true })
+  return { env, fields, body: rest }
+}
+
+const TOKEN_SHAPE = /^[0-9a-f]{64}$/
+
+/** The member whose session `token` names, or null. */
+export function memberByToken(db: Db, token: string | undefined): MemberRow | null {
+  if (token === undefined || !TOKEN_SHAPE.test(token)) return null
+  const row = db
+    .prepare('SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token = ?')
+    .get(token) as MemberRow | undefined
+  return row ?? null
+}
+
+/** Refuses with 401 or 403 when the member does not meet the action's demand. */
+export function checkAuth(auth: ActionDef['auth'], member: MemberRow | null): void {
+  if (auth === undefined || auth === 'none') return
+  if (!member) throw new Refusal(401, MSG.login)
+  if (auth === 'bound' && !member.mobile) throw new Refusal(403, MSG.bind)
+}
+
+interface MultipartError extends Error {
+  code?: string
+  statusCode?: number
+}
+
+/**
+ * Reads a multipart upload: the first file (whatever its field name) and the text fields. Later
+ * files are drained and ignored. Refuses non-pictures and pictures over the limit.
+ */
+async function readUpload(request: FastifyRequest): Promise<{ pic: UploadedPicture | null; fields: Record<string, unknown> }> {
+  if (!request.isMultipart()) throw new Refusal(500, MSG.onlyPictures)
+  const fields: Record<string, unknown> = {}
+  let pic: UploadedPicture | null = null
+  let sawFile = false
+  let refusal: Refusal | null = null
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        if (typeof part.value === 'string' && !Object.prototype.hasOwnProperty.call(fields, part.fieldname)) {
+          Object.defineProperty(fields, part.fieldname, { value: part.value, enumerable: true, writable: true, configurable: true })
+        }
+        continue
+      }
+      if (sawFile || refusal) {
+        part.file.resume()
+        continue
+      }
+      sawFile = true
+      let bytes: Buffer
+      try {
+        bytes = await part.toBuffer()
+      } catch (e) {
+        if ((e as MultipartError).code === 'FST_REQ_FILE_TOO_LARGE') {
+          refusal = new Refusal(500, MSG.tooLarge)
+          continue // go on reading so that the rest of the request is drained
+        }
+        throw e
+      }
+      const kind = detectPicture(bytes)
+      if (!kind) refusal = new Refusal(500, MSG.onlyPictures)
+      else pic = { bytes, kind, fieldName: part.fieldname }
+    }
+  } catch (e) {
+    if (refusal) throw refusal
+    const err = e as MultipartError
+    if (err.code?.startsWith('FST_') || (err.statusCode !== undefined && err.statusCode < 500)) {
+      throw new Refusal(500, MSG.badRequest)
+    }
+    throw e
+  }
+  if (refusal) throw refusal
+  return { pic, fields }
+}
+
+export interface ApiDeps {
+  matcher: ActionMatcher
+  db: Db
+  settings: Settings
+  now: () => number
+  pictures: PictureStore
+}
+
+const HOST_SHAPE = /^[A-Za-z0-9.\-:[\]]+$/
+
+/** "http://host:port" as the request reached us, for absolute addresses in answers. */
+export function baseUrlOf(request: FastifyRequest, settings: Settings): string {
+  const host = request.host
+  const safeHost = host && HOST_SHAPE.test(host) ? host : `127.0.0.1:${settings.port}`
+  return `${request.protocol}://${safeHost}`
+}
+
+/** Runs one API request to its `{code, msg, data}` answer; never throws. */
+export async function handleApi(request: FastifyRequest, deps: ApiDeps): Promise<Record<string, unknown>> {
+  const target = actionOf(request.url)
+  const hit = target ? deps.matcher.match(target.path) : null
+  if (!target || !hit) return refusalEnvelope(500, MSG.unknown)
+  const def = hit.def
+  const kind = def.method ?? 'POST'
+  const httpMethod = request.method === 'HEAD' ? 'GET' : request.method
+  if (httpMethod !== (kind === 'GET' ? 'GET' : 'POST')) return refusalEnvelope(500, MSG.unknown)
+
+  try {
+    let env: Envelope | null = null
+    let fields: Record<string, unknown> = {}
+    let body: Record<string, unknown> = {}
+    let upload: UploadedPicture | null = null
+    let member: MemberRow | null = null
+    if (kind === 'POST') {
+      const v = verifyEnvelope(request.body, deps.settings, deps.now())
+      ;({ env, fields, body } = v)
+      member = memberByToken(deps.db, env.token)
+    } else if (kind === 'UPLOAD') {
+      const u = await readUpload(request)
+      upload = u.pic
+      fields = u.fields
+      body = u.fields
+    }
+    checkAuth(def.auth, member)
+
+    const baseUrl = baseUrlOf(request, deps.settings)
+    const ctx: ActionContext = {
+      action: target.path,
+      fields,
+      body,
+      env,
+      params: hit.params,
+      query: target.query,
+      member,
+      upload,
+      savePicture: (pic) => `${baseUrl}/uploads/${deps.pictures.save(pic)}`,
+      db: deps.db,
+      settings: deps.settings,
+      now: deps.now,
+      nowS: () => Math.floor(deps.now() / 1000),
+      baseUrl,
+      log: request.log,
+    }
+    return toEnvelope(await def.handler(ctx))
+  } catch (e) {
+    if (e instanceof Refusal) return refusalEnvelope(e.code, e.message, e.data)
+    request.log.error({ err: e, action: hit.pattern }, 'action failed')
+    return refusalEnvelope(500, MSG.busy)
+  }
+}

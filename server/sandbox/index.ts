@@ -1,0 +1,90 @@
+// Helper routes for developers and end-to-end tests (e.g. reading the last SMS code sent to a
+// number). They exist only while QIVARO_SANDBOX_TOOLS is not "0" and are never signed.
+// An area adds `sandbox/<area>.ts` exporting `const tools: SandboxTool[]` and lists it below.
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import type { ActionMatcher } from '../actions/match.js'
+import type { Db } from '../db/types.js'
+import { Refusal, refusalEnvelope, toEnvelope } from '../refusal.js'
+import type { Settings } from '../settings.js'
+import { MSG } from '../envelope.js'
+
+export interface SandboxContext {
+  params: Record<string, string>
+  query: Record<string, string>
+  /** The JSON body of a POST tool; {} otherwise. */
+  body: Record<string, unknown>
+  db: Db
+  settings: Settings
+  now(): number
+  nowS(): number
+  matcher: ActionMatcher
+  log: FastifyBaseLogger
+}
+
+export interface SandboxTool {
+  method: 'GET' | 'POST'
+  /** Below /sandbox/, with Fastify-style `:name` values, e.g. "sms/:mobile". */
+  path: string
+  /** Returns `data` (or an `answer(...)`), or throws a `Refusal`; answered as `{code, msg, data}`. */
+  handler(ctx: SandboxContext): unknown
+}
+
+const coreTools: SandboxTool[] = [
+  {
+    // What this build answers: every action pattern with its method and demand.
+    method: 'GET',
+    path: 'actions',
+    handler: (ctx) => ctx.matcher.list(),
+  },
+  {
+    method: 'GET',
+    path: 'clock',
+    handler: (ctx) => ({ now: ctx.nowS() }),
+  },
+]
+
+export const sandboxTools: readonly SandboxTool[] = [...coreTools]
+
+export interface SandboxDeps {
+  db: Db
+  settings: Settings
+  now: () => number
+  matcher: ActionMatcher
+}
+
+export function registerSandboxTools(app: FastifyInstance, deps: SandboxDeps, tools: readonly SandboxTool[] = sandboxTools): void {
+  const seen = new Set<string>()
+  for (const tool of tools) {
+    const key = `${tool.method} ${tool.path}`
+    if (seen.has(key)) throw new Error(`sandbox tool ${key} is defined twice`)
+    seen.add(key)
+    app.route<{ Params: Record<string, string>; Querystring: Record<string, string> }>({
+      method: tool.method,
+      url: `/sandbox/${tool.path.replace(/^\/+/, '')}`,
+      handler: async (request) => {
+        const body = typeof request.body === 'object' && request.body !== null && !Array.isArray(request.body)
+          ? (request.body as Record<string, unknown>)
+          : {}
+        try {
+          return toEnvelope(
+            await tool.handler({
+              params: { ...request.params },
+              query: { ...request.query },
+              body,
+              db: deps.db,
+              settings: deps.settings,
+              now: deps.now,
+              nowS: () => Math.floor(deps.now() / 1000),
+              matcher: deps.matcher,
+              log: request.log,
+            }),
+          )
+        } catch (e) {
+          if (e instanceof Refusal) return refusalEnvelope(e.code, e.message, e.data)
+          request.log.error({ err: e, tool: key }, 'sandbox tool failed')
+          return refusalEnvelope(500, MSG.busy)
+        }
+      },
+    })
+  }
+}

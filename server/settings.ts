@@ -1,0 +1,60 @@
+// Settings of the sandbox server. The signing key and IV carry the same names as the client
+// build's, so one `.env` keeps both sides in step.
+
+export interface Settings {
+  /** 32-character request-signing key; its UTF-8 bytes are the AES-256 key. */
+  signKey: string
+  /** 16-character IV; its UTF-8 bytes are the CBC initialisation vector. */
+  signIv: string
+  /** What `plate_check` answers: 0 hides the token and red-packet tabs. */
+  checkStatus: number
+  /** Whether the `/sandbox/` helper routes exist at all. */
+  sandboxTools: boolean
+  port: number
+  dataDir: string
+  /** How far a request's `timestamp` may stray from the server clock, in seconds. */
+  timeWindowS: number
+}
+
+export class SettingsError extends Error {
+  override name = 'SettingsError'
+}
+
+type Env = Record<string, string | undefined>
+
+function intFrom(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw.trim() === '') return fallback
+  if (!/^-?\d+$/.test(raw.trim())) throw new SettingsError(`${name} must be a whole number, got "${raw}"`)
+  const n = Number(raw.trim())
+  if (n < min || n > max) throw new SettingsError(`${name} must lie between ${min} and ${max}, got ${n}`)
+  return n
+}
+
+function checkSecret(name: string, value: string | undefined, bytes: number): string {
+  if (value === undefined || value === '') {
+    throw new SettingsError(`${name} is not set: it must be a ${bytes}-character text shared with the client build (see .env)`)
+  }
+  const len = Buffer.byteLength(value, 'utf8')
+  // The value itself is never echoed: it is a secret in any real deployment.
+  if (len !== bytes) throw new SettingsError(`${name} must be exactly ${bytes} characters (UTF-8 bytes), it has ${len}`)
+  return value
+}
+
+/** Settings from the environment, with `overrides` taking precedence; throws on bad values. */
+export function loadSettings(overrides: Partial<Settings> = {}, env: Env = process.env): Settings {
+  const s: Settings = {
+    signKey: overrides.signKey ?? env.VITE_SIGN_KEY ?? '',
+    signIv: overrides.signIv ?? env.VITE_SIGN_IV ?? '',
+    checkStatus: overrides.checkStatus ?? intFrom(env, 'QIVARO_CHECK_STATUS', 1, -1_000_000, 1_000_000),
+    sandboxTools: overrides.sandboxTools ?? (env.QIVARO_SANDBOX_TOOLS ?? '1').trim() !== '0',
+    port: overrides.port ?? intFrom(env, 'PORT', 8080, 0, 65535),
+    dataDir: overrides.dataDir ?? (env.QIVARO_DATA_DIR?.trim() || './data'),
+    timeWindowS: overrides.timeWindowS ?? intFrom(env, 'QIVARO_TIME_WINDOW_S', 300, 1, 7 * 24 * 3600),
+  }
+  checkSecret('VITE_SIGN_KEY', s.signKey, 32)
+  checkSecret('VITE_SIGN_IV', s.signIv, 16)
+  if (!Number.isInteger(s.checkStatus)) throw new SettingsError('checkStatus must be a whole number')
+  if (!Number.isInteger(s.timeWindowS) || s.timeWindowS <= 0) throw new SettingsError('timeWindowS must be a positive whole number')
+  return s
+}

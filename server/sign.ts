@@ -1,0 +1,48 @@
+// The request signature shared with the client: AES-256-CBC (PKCS#7) over the canonical JSON of
+// the body, Base64-encoded. Tests use `signBody` to build requests the way the client does.
+import { createCipheriv, timingSafeEqual } from 'node:crypto'
+
+/**
+ * Compact JSON of `record` without `sign`: top-level names sorted by UTF-16 code unit, nested
+ * values in their own order, absent (undefined) values left out. Written field by field rather
+ * than through an object so that integer-like names cannot be re-ordered by the engine.
+ */
+export function canonicalJson(record: Record<string, unknown>): string {
+  const names = Object.keys(record).filter((k) => k !== 'sign' && record[k] !== undefined)
+  names.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
+  const parts: string[] = []
+  for (const k of names) {
+    const v = JSON.stringify(record[k])
+    if (v === undefined) continue // functions and symbols have no JSON form
+    parts.push(`${JSON.stringify(k)}:${v}`)
+  }
+  return `{${parts.join(',')}}`
+}
+
+/** Standard Base64 of AES-256-CBC/PKCS#7 of the UTF-8 text under the key and IV texts' bytes. */
+export function setAES(text: string, key: string, iv: string): string {
+  const cipher = createCipheriv('aes-256-cbc', Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'))
+  return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64')
+}
+
+export function signOf(record: Record<string, unknown>, key: string, iv: string): string {
+  return setAES(canonicalJson(record), key, iv)
+}
+
+/** Constant-time comparison of a received signature with the expected one. */
+export function signMatches(received: unknown, expected: string): boolean {
+  if (typeof received !== 'string') return false
+  const a = Buffer.from(received, 'utf8')
+  const b = Buffer.from(expected, 'utf8')
+  if (a.length !== b.length) {
+    timingSafeEqual(b, b) // keep the work similar whatever the length
+    return false
+  }
+  return timingSafeEqual(a, b)
+}
+
+/** A copy of `record` with `sign` set, as the client sends it. */
+export function signBody<T extends Record<string, unknown>>(record: T, key: string, iv: string): T & { sign: string } {
+  const { sign: _old, ...rest } = record as T & { sign?: unknown }
+  return { ...(rest as T), sign: signOf(rest, key, iv) }
+}

@@ -1,0 +1,26 @@
+// Each route's screen component, loaded when first opened.
+import { defineAsyncComponent, markRaw, type Component } from 'vue'
+
+const modules = import.meta.glob('../pages/**/*.vue')
+
+const cache = new Map<string, Component>()
+
+export function screenComponent(path: string): Component | undefined {
+  let c = cache.get(path)
+  if (c) return c
+  const loader = modules[`../pages${path.replace(/^\/pages/, '')}.vue`]
+  if (!loader) return undefined
+  c = markRaw(defineAsyncComponent(loader as () => Promise<Component>))
+  cache.set(path, c)
+  return c
+}
+
+/** Starts loading a screen's code ahead of a likely tap. */
+export function preloadScreen(path: string): void {
+  const loader = modules[`../pages${path.replace(/^\/pages/, '')}.vue`]
+  void loader?.()
+}
+
+export function screenPaths(): string[] {
+  return Object.keys(modules).map((k) => '/pages' + k.slice('../pages'.length, -'.vue'.length))
+}

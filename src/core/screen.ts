@@ -1,0 +1,71 @@
+// Lifecycle hooks for screens. A screen calls these in its setup; the host that renders it
+// provides the entry they attach to.
+import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { everyFor, laterFor, top, type Query, type ScreenEntry } from './navigator'
+
+export const SCREEN_ENTRY: InjectionKey<ScreenEntry> = Symbol('screen-entry')
+
+function entry(): ScreenEntry | undefined {
+  return inject(SCREEN_ENTRY, undefined)
+}
+
+function hook<K extends keyof ScreenEntry['hooks']>(kind: K, fn: ScreenEntry['hooks'][K][number]): void {
+  const e = entry()
+  if (e) (e.hooks[kind] as unknown[]).push(fn)
+}
+
+/** Runs once when the screen opens, with the route's query as raw text values. */
+export function onLoad(fn: (query: Query) => void): void {
+  hook('load', fn)
+}
+/** Runs each time the screen comes to the front. */
+export function onShow(fn: () => void): void {
+  hook('show', fn)
+}
+export function onHide(fn: () => void): void {
+  hook('hide', fn)
+}
+export function onUnload(fn: () => void): void {
+  hook('unload', fn)
+}
+export function onPullDownRefresh(fn: () => void): void {
+  hook('pullDown', fn)
+}
+export function onReachBottom(fn: () => void): void {
+  hook('reachBottom', fn)
+}
+
+/**
+ * The calling screen's own handle, for use in callbacks that run outside setup:
+ * timers that die with the screen, its title and its pull-down indicator.
+ */
+export function useScreen() {
+  const e = entry()
+  onBeforeUnmount(() => {
+    if (e) for (const fn of [...e.cleanups]) fn()
+  })
+  return {
+    entry: e,
+    /** Runs fn after ms, unless the screen has unloaded by then. */
+    later: (ms: number, fn: () => void) => laterFor(e, ms, fn),
+    every: (ms: number, fn: () => void) => everyFor(e, ms, fn),
+    setTitle: (title: string) => {
+      if (e) e.title = title
+    },
+    stopPullDownRefresh: () => {
+      if (e) e.refreshing = false
+    },
+  }
+}
+
+/** Stops the pull-down indicator of the visible screen. */
+export function stopPullDownRefresh(): void {
+  const e = top()
+  if (e) e.refreshing = false
+}
+
+/** Sets the title of the visible screen. */
+export function setTitle(title: string): void {
+  const e = top()
+  if (e) e.title = title
+}

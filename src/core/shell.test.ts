@@ -1,0 +1,47 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mountApp, unmountAll } from '../../tests/harness'
+import { ok, ScriptedServer } from '../../tests/scripted-server'
+import { ROUTES } from './routes'
+
+afterEach(unmountAll)
+
+describe('launch', () => {
+  it.each([
+    [0, ['商城', '门店', '我的']],
+    [1, ['商城', '通证', '红包', '门店', '我的']],
+    ['0', ['商城', '通证', '红包', '门店', '我的']],
+  ])('check_status %j shows tabs %j', async (status, tabs) => {
+    const server = new ScriptedServer().on('plate_check', ok({ check_status: status }))
+    const h = await mountApp({ launch: true, server })
+    const labels = Array.from(document.querySelectorAll('.tabbar-item .tabbar-text')).map((e) => e.textContent)
+    expect(labels).toEqual(tabs)
+    expect(h.scripted.last('plate_check')!.signValid).toBe(true)
+  })
+
+  it('opens on the mall home under the tab bar', async () => {
+    const h = await mountApp()
+    expect(h.stackPaths()).toEqual(['/pages/index/index'])
+    expect(document.querySelectorAll('.tabbar-item').length).toBe(5)
+  })
+
+  it('opens a non-tab address on top of the mall home, a tab address as its tab', async () => {
+    const h = await mountApp({ route: '/pages/index/details?good_id=7&title=a b' })
+    expect(h.stackPaths()).toEqual(['/pages/index/index', '/pages/index/details'])
+    expect(h.top().query).toEqual({ good_id: '7', title: 'a b' })
+    await h.unmount()
+    const h2 = await mountApp({ route: '/pages/my/index' })
+    expect(h2.stackPaths()).toEqual(['/pages/my/index'])
+  })
+
+  it('every route has a screen file that renders its title', async () => {
+    const h = await mountApp()
+    for (const r of ROUTES) {
+      if (r.tab !== undefined) continue
+      await h.open(r.path)
+      expect(h.path()).toBe(r.path)
+      expect(h.top().ready).toBe(true)
+      if (r.title) expect(h.text()).toContain(r.title)
+      await h.back()
+    }
+  })
+})

@@ -1,0 +1,259 @@
+// The API client: signed POSTs, unsigned GETs, uploads, and the central dispatch of the
+// answer codes that screens never see.
+import { toRaw } from 'vue'
+import { API_BASE, REQUEST_TIMEOUT_MS } from '../../config'
+import { platform, type HttpAnswer } from '../../platform'
+import { guarded } from '../errors'
+import { openScreen, replaceScreen, restart, top } from '../navigator'
+import { getCache } from './cache'
+import { hideToast, isLoadingShown, showToast } from './feedback'
+import { confirm, hideloading, showerror } from './nav'
+import { signRecord, type Fields } from './sign'
+
+export interface Answer<T = any> {
+  code: number
+  msg: string
+  data: T
+  [extra: string]: unknown
+}
+
+export type AnswerCallback<T = any> = (res: Answer<T>) => void
+
+const LOGIN_ROUTE = '/pages/login/index'
+const BIND_ROUTE = '/pages/index/bind'
+
+export function service_url(): string {
+  return API_BASE
+}
+
+function plate(): 'android' | 'ios' | 'web' {
+  const os = platform().system.os()
+  return os === 'android' || os === 'ios' ? os : 'web'
+}
+
+/** Adds the envelope fields to the record itself, in their fixed order, then the signature. */
+export function envelope(fields: Fields): Fields {
+  const record = toRaw(fields)
+  const sys = platform().system
+  delete record.sign
+  record.version = sys.versionName()
+  record.channel = sys.channel()
+  record.plate = plate()
+  const token = getCache<string>('token')
+  if (token === undefined) delete record.token
+  else record.token = String(token)
+  record.timestamp = Math.floor(Date.now() / 1000)
+  record.sign = signRecord(record)
+  return record
+}
+
+/** The parsed answer, or undefined when the body is not a JSON object. */
+function parseAnswer(answer: HttpAnswer): Answer | undefined {
+  try {
+    const value = JSON.parse(answer.text) as unknown
+    if (value && typeof value === 'object' && !Array.isArray(value)) return value as Answer
+  } catch {
+    // falls through
+  }
+  return undefined
+}
+
+function openBinding(): void {
+  // A second 403 must not stack a second binding screen.
+  if (top()?.route.path !== BIND_ROUTE) openScreen(BIND_ROUTE)
+}
+
+function isCentral(code: unknown): boolean {
+  return code === 401 || code === 402 || code === 403 || code === 500
+}
+
+/**
+ * Sends a signed POST. The callback runs for every answer whose code is not one of the four
+ * central ones; the returned promise settles once the answer has been handled (or the request
+ * failed), so a screen can keep a spending button busy until then.
+ */
+export function ajaxpost<T = any>(action: string, fields: Fields, callback?: AnswerCallback<T>): Promise<Answer<T> | undefined> {
+  const record = envelope(fields)
+  const body = JSON.stringify(record)
+  return platform()
+    .request({ url: API_BASE + action, method: 'POST', headers: { 'content-type': 'application/json' }, body }, REQUEST_TIMEOUT_MS)
+    .then(
+      (http) => {
+        const res = parseAnswer(http)
+        if (isLoadingShown()) hideToast()
+        if (!res) {
+          hideloading(1500)
+          showerror('网络错误')
+          return undefined
+        }
+        const code = res.code
+        if (code === 403) {
+          openBinding()
+          return undefined
+        }
+        if (code === 401) {
+          showToast(res.msg, { icon: 'none', duration: 2000, mask: true })
+          openScreen(LOGIN_ROUTE)
+        } else if (code === 402 || code === 500) {
+          showToast(res.msg, { icon: 'none', duration: 2500, mask: true })
+        } else if (callback) {
+          guarded(`answer of ${action}`, callback, res as Answer<T>)
+        }
+        hideloading(1500)
+        return isCentral(code) ? undefined : (res as Answer<T>)
+      },
+      () => {
+        hideloading(1500)
+        showerror('网络错误')
+        return undefined
+      },
+    )
+}
+
+/** Sends an unsigned GET; the failure callback runs on a transport failure. */
+export function ajaxget<T = any>(path: string, callback?: AnswerCallback<T>, fail?: (err: unknown) => void): Promise<Answer<T> | undefined> {
+  return platform()
+    .request({ url: API_BASE + path, method: 'GET', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, REQUEST_TIMEOUT_MS)
+    .then(
+      (http) => {
+        const res = parseAnswer(http)
+        if (!res) {
+          if (fail) guarded(`failure of ${path}`, fail, new Error('malformed answer'))
+          return undefined
+        }
+        switch (res.code) {
+          case 401:
+            replaceScreen(LOGIN_ROUTE) || openScreen(LOGIN_ROUTE)
+            return undefined
+          case 402:
+          case 500:
+            showToast(res.msg, { icon: 'none', duration: 2000, mask: true })
+            return undefined
+          case 403:
+            openBinding()
+            return undefined
+        }
+        if (callback) guarded(`answer of ${path}`, callback, res as Answer<T>)
+        return res as Answer<T>
+      },
+      (err) => {
+        if (fail) guarded(`failure of ${path}`, fail, err)
+        return undefined
+      },
+    )
+}
+
+const never = <T>(): Promise<T> => new Promise<T>(() => undefined)
+
+/** Uploads one file; completes with the parsed answer on HTTP 200, otherwise never. */
+export function uploadFile(action: string, filePath: string, fieldName: string, formData?: Record<string, string>): Promise<any> {
+  return platform()
+    .upload({ url: API_BASE + action, filePath, fieldName, formData }, REQUEST_TIMEOUT_MS)
+    .then(
+      (http) => {
+        if (http.status !== 200) return never()
+        try {
+          return JSON.parse(http.text) as unknown
+        } catch {
+          return never()
+        }
+      },
+      () => never(),
+    )
+}
+
+/** Local paths of the chosen pictures; never completes when the member cancels. */
+export function chooseImage(count: number): Promise<string[]> {
+  return platform().pickImages(count).catch(() => never<string[]>())
+}
+
+export function chooseVideo(): Promise<string> {
+  return platform().pickVideo({ maxSeconds: 60 }).catch(() => never<string>())
+}
+
+/** Picks one compressed picture and uploads it under "avatar"; this address answers code 1 = done. */
+export function uploadimg(
+  url: string,
+  formData: Record<string, string>,
+  onPicked: (a: unknown, b: unknown, paths: string[]) => void,
+  onDone: (a: unknown, b: unknown, res: any) => void,
+  a?: unknown,
+  b?: unknown,
+): void {
+  platform()
+    .pickImages(1, { compressed: true })
+    .then(
+      (paths) => {
+        guarded('upload picked', onPicked, a, b, paths)
+        if (!paths[0]) return
+        void platform()
+          .upload({ url, filePath: paths[0], fieldName: 'avatar', formData }, REQUEST_TIMEOUT_MS)
+          .then((http) => {
+            let res: any
+            try {
+              res = JSON.parse(http.text)
+            } catch {
+              res = {}
+            }
+            if (res && res.code === 1) {
+              guarded('upload done', onDone, a, b, res)
+            } else if (res && res.info === '用户已失效，请重新登录') {
+              hideloading(1500)
+              restart(LOGIN_ROUTE)
+            } else {
+              hideloading(1500)
+              confirm(String(res?.info ?? ''), () => undefined)
+            }
+          }, () => showerror('网络错误'))
+      },
+      () => showerror('网络错误'),
+    )
+}
+
+/** Uploads the paths one after another from the given index, with a loading indicator each. */
+export function batchUploadImg(
+  url: string,
+  paths: string[],
+  index: number,
+  fieldName: string,
+  onEach: (res: any) => void,
+  onFail: (err: unknown) => void,
+): void {
+  if (index >= paths.length) return
+  showToast('正在上传...', { icon: 'loading', duration: 0, mask: true })
+  platform()
+    .upload({ url, filePath: paths[index]!, fieldName }, REQUEST_TIMEOUT_MS)
+    .then(
+      (http) => {
+        if (http.status === 200) {
+          let res: unknown
+          try {
+            res = JSON.parse(http.text)
+          } catch {
+            res = http.text
+          }
+          guarded('batch upload', onEach, res)
+        }
+      },
+      (err) => guarded('batch upload failure', onFail, err),
+    )
+    .finally(() => {
+      hideToast()
+      batchUploadImg(url, paths, index + 1, fieldName, onEach, onFail)
+    })
+}
+
+/** Uploads record.path under "file" with the record's other fields; passes the raw answer text. */
+export function uploadOss(url: string, file: { path: string; [k: string]: unknown }, callback: (text: string) => void): void {
+  const formData: Record<string, string> = {}
+  for (const [k, v] of Object.entries(file)) if (k !== 'path' && v !== undefined) formData[k] = String(v)
+  platform()
+    .upload(
+      { url, filePath: file.path, fieldName: 'file', formData, headers: { 'content-type': 'multipart/form-data', 'X-Requested-With': 'XMLHttpRequest' } },
+      REQUEST_TIMEOUT_MS,
+    )
+    .then(
+      (http) => guarded('oss upload', callback, http.text),
+      () => showerror('网络错误'),
+    )
+}

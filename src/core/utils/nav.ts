@@ -1,0 +1,94 @@
+// Navigation, toast and dialog helpers of the module `utils`.
+import { goBack, laterFor, openScreen, replaceScreen, restart, switchTab, top } from '../navigator'
+import { outerBack, shell } from '../shell'
+import { hideToast, showDialog, showToast, type ToastIcon } from './feedback'
+
+/** Opens the route on top; a tab route is switched to instead. */
+export function gopage(url: string, success?: () => void): void {
+  if (openScreen(url) || switchTab(url)) success?.()
+}
+
+/** Replaces the current screen with the route. */
+export function gotopage(url: string, success?: () => void): void {
+  if (replaceScreen(url)) success?.()
+}
+
+export function gotarpage(url: string): void {
+  switchTab(url)
+}
+
+export function relaunch(url: string): void {
+  restart(url)
+}
+
+/** Goes back n screens; with one screen open only the browser build steps back. */
+export function backpage(n = 1, success?: () => void): void {
+  if (goBack(n)) success?.()
+  else outerBack.fn()
+}
+
+/** Success toast, then after the duration replace with the route or go back one screen. */
+export function alertBack(text = '成功', duration = 1000, url?: string): void {
+  showToast(text, { icon: 'success', duration })
+  const owner = top()
+  laterFor(owner, duration, () => {
+    if (url) gotopage(url)
+    else backpage()
+  })
+}
+
+export function alert(text = '成功', callback?: () => void, duration = 1000): void {
+  showToast(text, { icon: 'success', duration })
+  callback?.()
+}
+
+export function alert2(text = '成功', icon: ToastIcon = 'none', callback?: () => void, duration = 1500): void {
+  showToast(text, { icon, duration, mask: true })
+  callback?.()
+}
+
+export function loading(duration = 1000, text = '加载中...', _mask = true, callback?: () => void): void {
+  // Touches are blocked whatever the flag says.
+  showToast(text, { icon: 'loading', duration, mask: true })
+  callback?.()
+}
+
+/** Hides whatever toast shows once the delay has passed (each call keeps its own timer). */
+export function hideloading(delay = 1500): void {
+  setTimeout(hideToast, delay)
+}
+
+export function confirm(text: string, callback: () => void, showCancel = false, title = '提示'): void {
+  void showDialog(text, { title, showCancel }).then((r) => {
+    if (r.confirm) callback()
+  })
+}
+
+export function showtips(text: string): void {
+  showToast(text, { icon: 'none', duration: 1500 })
+}
+
+export function showerror(text: string): void {
+  showToast(text, { icon: 'error', duration: 1500 })
+}
+
+export function msgHint(index: number, text: string): void {
+  shell.badges = { ...shell.badges, [index]: String(text) }
+}
+
+export function hideTabItem(index: number): void {
+  if (!shell.hiddenTabs.includes(index)) shell.hiddenTabs = [...shell.hiddenTabs, index]
+}
+
+export function setTabBarHidden(hidden: boolean): void {
+  shell.barHidden = hidden
+}
+
+/** Without a value (no session), restart on the sign-in screen. */
+export function token(value: unknown): void {
+  if (value === undefined || value === null || value === '') restart('/pages/login/index')
+}
+
+export function trim(text: string): string {
+  return String(text ?? '').trim()
+}

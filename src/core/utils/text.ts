@@ -1,0 +1,61 @@
+// Small text helpers: durations, local times, display widths and random texts.
+
+/** "1小时1分1秒"-style duration; seconds only up to 60, minutes up to 60, hours up to 24. */
+export function formatSeconds(value: number): string {
+  let s = Math.trunc(Number(value) || 0)
+  let m = 0
+  let h = 0
+  let d = 0
+  if (s > 60) {
+    m = Math.trunc(s / 60)
+    s = s % 60
+    if (m > 60) {
+      h = Math.trunc(m / 60)
+      m = m % 60
+      if (h > 24) {
+        d = Math.trunc(h / 24)
+        h = h % 24
+      }
+    }
+  }
+  let text = s + '秒'
+  if (m > 0) text = m + '分' + text
+  if (h > 0) text = h + '小时' + text
+  if (d > 0) text = d + '天' + text
+  return text
+}
+
+/** The phone's local date and time, with the trailing ":" and seconds replaced by a space. */
+export function getlocaltime(unixSeconds: number): string {
+  const text = new Date(Number(unixSeconds) * 1000).toLocaleString('zh-CN', { hour12: false })
+  return text.replace(/:\d{1,2}$/, ' ')
+}
+
+/** Display width: characters from U+0391 to U+FFE5 count 2, all others 1. */
+export function getstringwidth(text: string): number {
+  let width = 0
+  for (const ch of String(text ?? '')) {
+    const c = ch.codePointAt(0)!
+    width += c >= 0x391 && c <= 0xffe5 ? 2 : 1
+  }
+  return width
+}
+
+const TABLE = '0123456789abcdefghijklmnopqrstuvwxyz'
+
+/** count characters of the 36-character table, each at position ⌈35·r⌉ for a uniform r. */
+export function getrandom(count = 1, random: () => number = Math.random): string {
+  let out = ''
+  for (let i = 0; i < count; i++) out += TABLE[Math.ceil(35 * random())]
+  return out
+}
+
+/** The time in ms as digits, then count random base-36 words, repeated words dropped. */
+export function getrandom2(count = 1, random: () => number = Math.random): string {
+  const words: string[] = []
+  for (let i = 0; i < count; i++) {
+    const word = random().toString(36).slice(2, 12)
+    if (!words.includes(word)) words.push(word)
+  }
+  return String(Date.now()) + words.join('')
+}

@@ -1,0 +1,102 @@
+// The phone services the app uses, behind one contract. Screens and core code reach them only
+// through `platform()`; the web build installs `webPlatform`, tests install a fake.
+
+export type OsName = 'android' | 'ios' | 'web'
+
+export interface HttpAnswer {
+  status: number
+  text: string
+}
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  body?: string
+}
+
+export interface UploadRequest {
+  url: string
+  /** A local path handed out by `pickImages` / `pickVideo`. */
+  filePath: string
+  fieldName: string
+  formData?: Record<string, string>
+  headers?: Record<string, string>
+}
+
+export interface DownloadTask {
+  /** Completes with the local path of the downloaded file. */
+  done: Promise<string>
+  abort(): void
+}
+
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+export interface MapPlace extends Position {
+  name: string
+  address: string
+}
+
+export type PayProvider = 'wxpay' | 'alipay'
+
+export interface Platform {
+  /** Every request rejects after the time-out given (connecting included). */
+  request(req: HttpRequest, timeoutMs: number): Promise<HttpAnswer>
+  upload(req: UploadRequest, timeoutMs: number): Promise<HttpAnswer>
+  download(url: string, onProgress: (percent: number) => void, timeoutMs: number): DownloadTask
+
+  /** Synchronous key-value storage (a mirror of the phone's store, loaded before start). */
+  storage: {
+    get(key: string): string | null
+    set(key: string, value: string): void
+    remove(key: string): Promise<void>
+  }
+
+  system: {
+    os(): OsName
+    versionName(): string
+    channel(): string
+    screenWidth(): number
+    pixelRatio(): number
+  }
+
+  /** Local paths of the pictures chosen; never completes when the member cancels. */
+  pickImages(count: number, options?: { compressed?: boolean }): Promise<string[]>
+  pickVideo(options: { maxSeconds: number }): Promise<string>
+  /** The decoded text of a QR code; rejects when cancelled or unreadable. */
+  scanCode(): Promise<string>
+  /** The current position in GCJ-02 coordinates. */
+  position(): Promise<Position>
+  openMap(place: MapPlace): Promise<void>
+  chooseMapPlace(): Promise<MapPlace>
+  chooseAddress(): Promise<Record<string, string>>
+  openPermissionSettings(): Promise<boolean>
+  dial(phoneNumber: string): void
+  copyText(text: string): Promise<void>
+  saveImageToAlbum(url: string): Promise<void>
+  previewImages(urls: string[], current: number): void
+  /** Opens an address outside the app (system browser). */
+  openExternal(url: string): void
+  installPackage(localPath: string): Promise<void>
+  restartApp(): void
+  exitApp(): void
+  /** Resolves true when the payment service reports success. */
+  pay(provider: PayProvider, orderString: string): Promise<boolean>
+  /** Registers the handler of the phone's back key / the browser's back button. */
+  onBack(handler: () => void): void
+  hideLaunchPicture(): void
+}
+
+let current: Platform | null = null
+
+export function installPlatform(p: Platform): void {
+  current = p
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform not installed')
+  return current
+}

@@ -1,0 +1,244 @@
+// The platform in a browser and inside the Capacitor shells. Capacitor plugins are loaded only
+// when a service is first used, so none of them weighs on the app's start.
+import { Capacitor } from '@capacitor/core'
+import type { DownloadTask, HttpAnswer, HttpRequest, MapPlace, OsName, Platform, PayProvider, Position, UploadRequest } from './index'
+
+const native = Capacitor.isNativePlatform()
+
+/** Picked files by the local path handed out for them. */
+const pickedFiles = new Map<string, Blob>()
+
+function withTimeout(timeoutMs: number): { signal: AbortSignal; done: () => void } {
+  const ctrl = new AbortController()
+  const t = setTimeout(() => ctrl.abort(), timeoutMs)
+  return { signal: ctrl.signal, done: () => clearTimeout(t) }
+}
+
+async function request(req: HttpRequest, timeoutMs: number): Promise<HttpAnswer> {
+  const { signal, done } = withTimeout(timeoutMs)
+  try {
+    const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal })
+    return { status: res.status, text: await res.text() }
+  } finally {
+    done()
+  }
+}
+
+async function upload(req: UploadRequest, timeoutMs: number): Promise<HttpAnswer> {
+  const blob = pickedFiles.get(req.filePath) ?? (await (await fetch(req.filePath)).blob())
+  const form = new FormData()
+  for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
+  form.append(req.fieldName, blob, blob instanceof File ? blob.name : 'upload')
+  // The browser writes the multipart boundary itself; a hand-written content-type would lose it.
+  const headers = Object.fromEntries(Object.entries(req.headers ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'))
+  const { signal, done } = withTimeout(timeoutMs)
+  try {
+    const res = await fetch(req.url, { method: 'POST', body: form, headers, signal })
+    return { status: res.status, text: await res.text() }
+  } finally {
+    done()
+  }
+}
+
+function download(url: string, onProgress: (percent: number) => void, timeoutMs: number): DownloadTask {
+  const ctrl = new AbortController()
+  const t = setTimeout(() => ctrl.abort(), timeoutMs)
+  const done = (async () => {
+    try {
+      const res = await fetch(url, { signal: ctrl.signal })
+      if (!res.ok || !res.body) throw new Error(`download failed: ${res.status}`)
+      const total = Number(res.headers.get('content-length')) || 0
+      const reader = res.body.getReader()
+      const chunks: Uint8Array[] = []
+      let received = 0
+      for (;;) {
+        const { done: end, value } = await reader.read()
+        if (end) break
+        chunks.push(value)
+        received += value.length
+        if (total) onProgress(Math.min(100, Math.floor((received * 100) / total)))
+      }
+      onProgress(100)
+      const path = URL.createObjectURL(new Blob(chunks as BlobPart[]))
+      return path
+    } finally {
+      clearTimeout(t)
+    }
+  })()
+  return { done, abort: () => ctrl.abort() }
+}
+
+const mirror = new Map<string, string>()
+
+/** Inside the phone shells the store is asynchronous; it is read into a mirror before start. */
+export async function loadStorage(): Promise<void> {
+  if (!native) return
+  const { Preferences } = await import('@capacitor/preferences')
+  const { keys } = await Preferences.keys()
+  for (const key of keys) {
+    const { value } = await Preferences.get({ key })
+    if (value !== null) mirror.set(key, value)
+  }
+}
+
+const storage: Platform['storage'] = native
+  ? {
+      get: (key) => mirror.get(key) ?? null,
+      set: (key, value) => {
+        mirror.set(key, value)
+        void import('@capacitor/preferences').then(({ Preferences }) => Preferences.set({ key, value }))
+      },
+      remove: async (key) => {
+        mirror.delete(key)
+        const { Preferences } = await import('@capacitor/preferences')
+        await Preferences.remove({ key })
+      },
+    }
+  : {
+      get: (key) => window.localStorage.getItem(key),
+      set: (key, value) => window.localStorage.setItem(key, value),
+      remove: async (key) => window.localStorage.removeItem(key),
+    }
+
+function os(): OsName {
+  const p = Capacitor.getPlatform()
+  return p === 'android' || p === 'ios' ? p : 'web'
+}
+
+function pickFromInput(accept: string, multiple: boolean): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = multiple
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? [])
+      if (files.length) resolve(files)
+      else reject(new Error('cancelled'))
+    })
+    input.addEventListener('cancel', () => reject(new Error('cancelled')))
+    input.click()
+  })
+}
+
+function remember(file: Blob): string {
+  const path = URL.createObjectURL(file)
+  pickedFiles.set(path, file)
+  return path
+}
+
+async function pickImages(count: number, options?: { compressed?: boolean }): Promise<string[]> {
+  if (native) {
+    const { Camera } = await import('@capacitor/camera')
+    const { photos } = await Camera.pickImages({ limit: count, quality: options?.compressed ? 60 : 90 })
+    return photos.map((p) => p.webPath)
+  }
+  const files = await pickFromInput('image/*', count > 1)
+  return files.slice(0, count).map(remember)
+}
+
+async function pickVideo(): Promise<string> {
+  const [file] = await pickFromInput('video/*', false)
+  return remember(file!)
+}
+
+async function position(): Promise<Position> {
+  const [{ default: gcoord }, coords] = await Promise.all([
+    import('gcoord'),
+    native
+      ? import('@capacitor/geolocation').then(({ Geolocation }) => Geolocation.getCurrentPosition().then((p) => p.coords))
+      : new Promise<GeolocationCoordinates>((resolve, reject) =>
+          navigator.geolocation.getCurrentPosition((p) => resolve(p.coords), reject, { timeout: 15000 }),
+        ),
+  ])
+  // Phones and browsers report WGS-84; the platform's maps work in GCJ-02.
+  const [longitude, latitude] = gcoord.transform([coords.longitude, coords.latitude], gcoord.WGS84, gcoord.GCJ02)
+  return { latitude, longitude }
+}
+
+async function copyText(text: string): Promise<void> {
+  if (native) {
+    const { Clipboard } = await import('@capacitor/clipboard')
+    await Clipboard.write({ string: text })
+    return
+  }
+  if (navigator.clipboard?.writeText) {
+    await navigator.clipboard.writeText(text)
+    return
+  }
+  const area = document.createElement('textarea')
+  area.value = text
+  document.body.appendChild(area)
+  area.select()
+  document.execCommand('copy')
+  area.remove()
+}
+
+/** Where the browser build's payment hand-off goes: the sandbox cashier sheet registers here. */
+let cashier: ((provider: PayProvider, orderString: string) => Promise<boolean>) | null = null
+
+export function setCashier(fn: typeof cashier): void {
+  cashier = fn
+}
+
+export const webPlatform: Platform = {
+  request,
+  upload,
+  download,
+  storage,
+  system: {
+    os,
+    versionName: () => '2.2.7',
+    channel: () => (import.meta.env.VITE_CHANNEL as string | undefined) ?? 'qivaro-web',
+    screenWidth: () => window.innerWidth,
+    pixelRatio: () => window.devicePixelRatio || 1,
+  },
+  pickImages,
+  pickVideo,
+  scanCode: async () => {
+    throw new Error('scanner not available')
+  },
+  position,
+  openMap: async (place: MapPlace) => {
+    window.open(`https://uri.amap.com/marker?position=${place.longitude},${place.latitude}&name=${encodeURIComponent(place.name)}`, '_blank')
+  },
+  chooseMapPlace: async () => {
+    throw new Error('map picker not available')
+  },
+  chooseAddress: async () => {
+    throw new Error('address picker not available')
+  },
+  openPermissionSettings: async () => false,
+  dial: (phoneNumber) => {
+    window.location.href = 'tel:' + encodeURIComponent(phoneNumber)
+  },
+  copyText,
+  saveImageToAlbum: async (url) => {
+    // A browser has no album: the picture is offered as a download.
+    const a = document.createElement('a')
+    a.href = url
+    a.download = url.split('/').pop() || 'picture'
+    a.click()
+  },
+  previewImages: (urls, current) => {
+    void import('./preview').then((m) => m.preview(urls, current))
+  },
+  openExternal: (url) => {
+    if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener')
+  },
+  installPackage: async (localPath) => {
+    // Nothing installs in a browser: the package address is opened instead.
+    window.open(localPath, '_blank', 'noopener')
+  },
+  restartApp: () => window.location.reload(),
+  exitApp: () => {
+    if (native) void import('@capacitor/app').then(({ App }) => App.exitApp())
+  },
+  pay: (provider, orderString) => (cashier ? cashier(provider, orderString) : Promise.resolve(false)),
+  onBack: (handler) => {
+    if (native) void import('@capacitor/app').then(({ App }) => App.addListener('backButton', handler))
+  },
+  hideLaunchPicture: () => {
+    document.getElementById('launch')?.remove()
+  },
+}

@@ -1,0 +1,16 @@
+import { defineConfig } from 'vitest/config'
+import { loadEnv } from 'vite'
+import { fileURLToPath } from 'node:url'
+import { plugins } from './vite.config.ts'
+
+export default defineConfig({
+  plugins,
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'server/**/*.test.ts'],
+    env: loadEnv('test', process.cwd(), ''),
+    testTimeout: 20000,
+    server: { deps: { inline: ['vant'] } },
+  },
+})

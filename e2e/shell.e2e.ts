@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, phonePage, shot, startSandbox, type Sandbox } from './support'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+async function tabLabels(sandbox: Sandbox): Promise<{ labels: string[]; errors: string[] }> {
+  const { page, context, errors } = await phonePage(browser)
+  await page.goto(sandbox.url)
+  await page.locator('.tabbar-item').first().waitFor()
+  // The launch check may hide tabs once its answer arrives.
+  await page.waitForResponse((r) => r.url().includes('plate_check')).catch(() => undefined)
+  await page.waitForTimeout(300)
+  const labels = await page.locator('.tabbar-item .tabbar-text').allTextContents()
+  await shot(page, `home-check-${labels.length}`)
+  await context.close()
+  return { labels, errors }
+}
+
+describe('the app in Chromium', () => {
+  it('opens on the mall home under five tabs', async () => {
+    const sandbox = await startSandbox()
+    try {
+      const { labels, errors } = await tabLabels(sandbox)
+      expect(labels).toEqual(['商城', '通证', '红包', '门店', '我的'])
+      expect(errors).toEqual([])
+    } finally {
+      await sandbox.stop()
+    }
+  })
+
+  it('shows only 商城, 门店, 我的 when the launch check answers 0', async () => {
+    const sandbox = await startSandbox({ QIVARO_CHECK_STATUS: '0' })
+    try {
+      const { labels } = await tabLabels(sandbox)
+      expect(labels).toEqual(['商城', '门店', '我的'])
+    } finally {
+      await sandbox.stop()
+    }
+  })
+
+  it('follows the address bar and the back button, and signs what it sends', async () => {
+    const sandbox = await startSandbox()
+    const { page, context, errors } = await phonePage(browser)
+    try {
+      const posts: string[] = []
+      page.on('request', (r) => {
+        if (r.method() === 'POST' && r.url().includes('/api/')) posts.push(r.postData() ?? '')
+      })
+      await page.goto(sandbox.url + '#/pages/my/about')
+      await page.getByText('关于我们').first().waitFor()
+      expect(await page.evaluate(() => location.hash)).toBe('#/pages/my/about')
+      await page.goBack()
+      await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index') || location.hash === '')
+      await page.locator('.tabbar-item').first().waitFor()
+      // A captured body decrypts with the development key and IV to its canonical text.
+      const body = JSON.parse(posts.find((p) => p.includes('plate_check')) ?? posts[0]!)
+      const { createDecipheriv } = await import('node:crypto')
+      const d = createDecipheriv('aes-256-cbc', Buffer.from(process.env.VITE_SIGN_KEY!, 'utf8'), Buffer.from(process.env.VITE_SIGN_IV!, 'utf8'))
+      const text = Buffer.concat([d.update(Buffer.from(body.sign, 'base64')), d.final()]).toString('utf8')
+      const { sign: _s, ...rest } = body
+      const canonical = '{' + Object.keys(rest).sort().map((k) => JSON.stringify(k) + ':' + JSON.stringify(rest[k])).join(',') + '}'
+      expect(text).toBe(canonical)
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+      await sandbox.stop()
+    }
+  })
+})

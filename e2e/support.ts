@@ -1,0 +1,104 @@
+// Browser tests: the real sandbox serving the built app, driven in Debian's Chromium.
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+export const ROOT = resolve(import.meta.dirname, '..')
+
+/** Chromium from CHROME_PATH or the PATH; undefined when there is none. */
+export function findChromium(): string | undefined {
+  const fromEnv = process.env.CHROME_PATH
+  if (fromEnv && existsSync(fromEnv)) return fromEnv
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (path) return path
+    } catch {
+      // not on the PATH
+    }
+  }
+  return undefined
+}
+
+export interface Sandbox {
+  url: string
+  dataDir: string
+  /** GET of a sandbox tool, e.g. "/sandbox/sms/13800000000". */
+  tool(path: string): Promise<any>
+  stop(): Promise<void>
+}
+
+/** Starts the sandbox server as a process of its own, on a free port with a fresh database. */
+export async function startSandbox(env: Record<string, string> = {}): Promise<Sandbox> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'qivaro-e2e-'))
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', '--env-file=.env', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', QIVARO_DATA_DIR: dataDir, QIVARO_SANDBOX_TOOLS: '1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let log = ''
+  const url = await new Promise<string>((ok, fail) => {
+    const timer = setTimeout(() => fail(new Error('sandbox did not start:\n' + log)), 30000)
+    const onData = (chunk: Buffer) => {
+      log += chunk.toString()
+      const m = /Qivaro sandbox: (http:\/\/\S+)/.exec(log)
+      if (m) {
+        clearTimeout(timer)
+        ok(m[1]!)
+      }
+    }
+    child.stdout!.on('data', onData)
+    child.stderr!.on('data', (c: Buffer) => (log += c.toString()))
+    child.once('exit', (code) => fail(new Error(`sandbox exited (${code}):\n${log}`)))
+  })
+  return {
+    url,
+    dataDir,
+    tool: async (path) => (await fetch(new URL(path, url))).json(),
+    stop: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r))
+        child.kill('SIGTERM')
+        await exited
+      }
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('Chromium not found: set CHROME_PATH or install chromium')
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+/** A phone-sized page: 375×667, touch, Chinese locale. */
+export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (err) => errors.push(String(err)))
+  return { context, page, errors }
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  const dir = join(ROOT, 'e2e', 'shots')
+  mkdirSync(dir, { recursive: true })
+  await page.screenshot({ path: join(dir, name + '.png') })
+}
+
+export function cleanup(dir: string): void {
+  rmSync(dir, { recursive: true, force: true })
+}

@@ -47,6 +47,11 @@ export function actionOf(url: string): { path: string; query: Record<string, str
   return { path, query }
 }
 
+/** Sets an own property, so that a client field named "__proto__" stays a plain field. */
+function setOwn(target: Record<string, unknown>, name: string, value: unknown): void {
+  Object.defineProperty(target, name, { value, enumerable: true, writable: true, configurable: true })
+}
+
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
@@ -76,7 +81,7 @@ export function verifyEnvelope(body: unknown, settings: Settings, nowMs: number)
   }
   if (typeof rest.token === 'string' && rest.token !== '') env.token = rest.token
   const fields: Record<string, unknown> = {}
-  for (const [k, v] of Object.entries(rest)) if (!ENVELOPE_SET.has(k)) Object.defineProperty(fields, k, { value: v, enumerable: true, writable: true, configurable: true })
+  for (const [k, v] of Object.entries(rest)) if (!ENVELOPE_SET.has(k)) setOwn(fields, k, v)
   return { env, fields, body: rest }
 }
 
@@ -117,7 +122,7 @@ async function readUpload(request: FastifyRequest): Promise<{ pic: UploadedPictu
     for await (const part of request.parts()) {
       if (part.type === 'field') {
         if (typeof part.value === 'string' && !Object.prototype.hasOwnProperty.call(fields, part.fieldname)) {
-          Object.defineProperty(fields, part.fieldname, { value: part.value, enumerable: true, writable: true, configurable: true })
+          setOwn(fields, part.fieldname, part.value)
         }
         continue
       }

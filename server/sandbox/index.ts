@@ -45,6 +45,16 @@ const coreTools: SandboxTool[] = [
 
 export const sandboxTools: readonly SandboxTool[] = [...coreTools]
 
+function firstValues(q: unknown): Record<string, string> {
+  const out: Record<string, string> = {}
+  if (typeof q !== 'object' || q === null) return out
+  for (const [k, v] of Object.entries(q as Record<string, unknown>)) {
+    const first = Array.isArray(v) ? v[0] : v
+    if (typeof first === 'string') out[k] = first
+  }
+  return out
+}
+
 export interface SandboxDeps {
   db: Db
   settings: Settings
@@ -58,7 +68,7 @@ export function registerSandboxTools(app: FastifyInstance, deps: SandboxDeps, to
     const key = `${tool.method} ${tool.path}`
     if (seen.has(key)) throw new Error(`sandbox tool ${key} is defined twice`)
     seen.add(key)
-    app.route<{ Params: Record<string, string>; Querystring: Record<string, string> }>({
+    app.route<{ Params: Record<string, string> }>({
       method: tool.method,
       url: `/sandbox/${tool.path.replace(/^\/+/, '')}`,
       handler: async (request) => {
@@ -69,7 +79,7 @@ export function registerSandboxTools(app: FastifyInstance, deps: SandboxDeps, to
           return toEnvelope(
             await tool.handler({
               params: { ...request.params },
-              query: { ...request.query },
+              query: firstValues(request.query),
               body,
               db: deps.db,
               settings: deps.settings,

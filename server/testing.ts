@@ -1,0 +1,78 @@
+// Helpers for tests that talk to the sandbox in-process: fixed signing settings, a signed body
+// built the way the client builds it, members with sessions, and multipart bodies.
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { buildApp, type BuildOptions } from './app.js'
+import type { Db } from './db/types.js'
+import { signBody } from './sign.js'
+
+export const TEST_KEY = 'k3y0123456789abcdefghijklmnopqrs'
+export const TEST_IV = 'iv0123456789abcd'
+/** A fixed clock: 2024-05-01 08:00:00 UTC. */
+export const TEST_NOW_MS = 1_714_550_400_000
+
+export function testApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  return buildApp({
+    memory: true,
+    now: () => TEST_NOW_MS,
+    ...opts,
+    settings: { signKey: TEST_KEY, signIv: TEST_IV, sandboxTools: true, checkStatus: 1, timeWindowS: 300, ...opts.settings },
+  })
+}
+
+export interface SignOpts {
+  token?: string
+  timestampS?: number
+  key?: string
+  iv?: string
+}
+
+/** The screen's fields plus the envelope and `sign`, as the client sends them. */
+export function signed(fields: Record<string, unknown>, o: SignOpts = {}): Record<string, unknown> {
+  const record: Record<string, unknown> = {
+    ...fields,
+    version: '2.2.7',
+    channel: 'qivaro-web',
+    plate: 'web',
+    ...(o.token !== undefined ? { token: o.token } : {}),
+    timestamp: o.timestampS ?? Math.floor(TEST_NOW_MS / 1000),
+  }
+  return signBody(record, o.key ?? TEST_KEY, o.iv ?? TEST_IV)
+}
+
+/** Inserts a member with a session; returns the member id and the session token. */
+export function addMember(db: Db, o: { mobile?: string | null; username?: string } = {}): { id: number; token: string } {
+  const invite = randomBytes(4).toString('hex')
+  const r = db
+    .prepare('INSERT INTO members (mobile, username, invite_code, created_at) VALUES (?, ?, ?, ?)')
+    .run(o.mobile === undefined ? `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}` : o.mobile, o.username ?? 'tester', invite, 0)
+  const id = Number(r.lastInsertRowid)
+  const token = randomBytes(32).toString('hex')
+  db.prepare('INSERT INTO sessions (token, member_id, created_at) VALUES (?, ?, ?)').run(token, id, 0)
+  return { id, token }
+}
+
+export interface FilePart {
+  field: string
+  filename: string
+  type: string
+  bytes: Buffer
+}
+
+/** A multipart/form-data body with the given files and text fields, for `app.inject`. */
+export function multipart(files: FilePart[], fields: Record<string, string> = {}): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = `----qivaro${randomBytes(8).toString('hex')}`
+  const chunks: Buffer[] = []
+  for (const [k, v] of Object.entries(fields)) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
+  }
+  for (const f of files) {
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${f.field}"; filename="${f.filename}"\r\nContent-Type: ${f.type}\r\n\r\n`),
+      f.bytes,
+      Buffer.from('\r\n'),
+    )
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}

@@ -146,6 +146,12 @@ export function screenReady(entry: ScreenEntry): void {
   if (entry.front) run(entry.hooks.show)
 }
 
+/** Runs a screen's load handling again with the query it was opened with. */
+export function reloadScreen(entry: ScreenEntry | undefined): void {
+  if (!entry || !entry.ready || entry.unloaded) return
+  run(entry.hooks.load, { ...entry.query })
+}
+
 function resolve(url: string): { route: RouteDef; queryText: string } | undefined {
   const { path, queryText } = splitUrl(url)
   const route = findRoute(path)

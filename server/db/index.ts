@@ -1,7 +1,7 @@
 // Opening the database, applying the numbered migrations, and running each area's seed once.
 import Database from 'better-sqlite3'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Settings } from '../settings.js'
 import type { Db } from './types.js'
@@ -9,7 +9,8 @@ import { seeds as defaultSeeds, type SeedModule } from './seed/index.js'
 
 export type { Db, MemberRow } from './types.js'
 
-const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url))
+// Built from the file path, not `new URL`: browser-like test environments replace the URL class.
+const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
 export const DB_FILE = 'qivaro.sqlite'
 
 /** Opens `<dataDir>/qivaro.sqlite` (creating the directory), or a private in-memory database. */

@@ -1,0 +1,186 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mountApp, unmountAll } from '../../../tests/harness'
+import { held, ok, refuse, ScriptedServer } from '../../../tests/scripted-server'
+import { ajaxget, ajaxpost, envelope } from './api'
+import { getCache, removeCache, setCache } from './cache'
+import { showToast } from './feedback'
+import { loading } from './nav'
+
+afterEach(unmountAll)
+
+describe('the signed POST', () => {
+  it('adds the envelope in order after the screen fields, and signs without the old sign', async () => {
+    const h = await mountApp({ token: 'tok-1' })
+    vi.setSystemTime(new Date('2026-12-24T08:00:00.900Z'))
+    const fields: Record<string, unknown> = { mobile: '13800138000', page: 2 }
+    await ajaxpost('login', fields, () => undefined)
+    await ajaxpost('login', fields, () => undefined)
+    const [first, second] = h.scripted.sent('login')
+    expect(Object.keys(first!.body)).toEqual(['mobile', 'page', 'version', 'channel', 'plate', 'token', 'timestamp', 'sign'])
+    expect(first!.body).toMatchObject({ version: '2.2.7', channel: 'test-channel', plate: 'android', token: 'tok-1', timestamp: 1798099200 })
+    expect(first!.signValid).toBe(true)
+    expect(second!.signValid).toBe(true)
+    expect(first!.headers).toEqual({ 'content-type': 'application/json' })
+  })
+
+  it('sends no token field at all before sign-in, and "web" as plate off the phone', async () => {
+    const h = await mountApp({ os: 'web' })
+    await ajaxpost('user_collect', { page: 1 }, () => undefined)
+    const req = h.scripted.last('user_collect')!
+    expect('token' in req.body).toBe(false)
+    expect(req.body.plate).toBe('web')
+    expect(req.signValid).toBe(true)
+  })
+
+  it('appends the action to the base as written: a leading slash doubles it', async () => {
+    const h = await mountApp()
+    await ajaxpost('/pre_order', {}, () => undefined)
+    expect(h.scripted.last('pre_order')!.url).toBe('/api//pre_order')
+  })
+
+  it('overwrites envelope names that a screen passes', async () => {
+    const h = await mountApp()
+    await ajaxpost('x', { version: '9', plate: 'pc', sign: 'forged' }, () => undefined)
+    const req = h.scripted.last('x')!
+    expect(req.body.version).toBe('2.2.7')
+    expect(req.body.plate).toBe('android')
+    expect(req.signValid).toBe(true)
+  })
+})
+
+describe('central dispatch', () => {
+  it.each([
+    // code, method, callback runs, toast text, toast duration cut at 1500?, opened route
+    [0, 'POST', true, undefined, undefined],
+    [1, 'POST', true, undefined, undefined],
+    [401, 'POST', false, '请先登录', '/pages/login/index'],
+    [402, 'POST', false, '余额不足', undefined],
+    [403, 'POST', false, undefined, '/pages/index/bind'],
+    [500, 'POST', false, '服务器繁忙', undefined],
+    [0, 'GET', true, undefined, undefined],
+    [401, 'GET', false, undefined, '/pages/login/index'],
+    [402, 'GET', false, '余额不足', undefined],
+    [403, 'GET', false, undefined, '/pages/index/bind'],
+    [500, 'GET', false, '服务器繁忙', undefined],
+  ] as const)('code %i of a %s', async (code, method, called, toast, route) => {
+    const msgs: Record<number, string> = { 401: '请先登录', 402: '余额不足', 500: '服务器繁忙' }
+    const server = new ScriptedServer().on('act', { code, msg: msgs[code] ?? 'm', data: { a: 1 } })
+    const h = await mountApp({ server, route: '/pages/my/about' })
+    const cb = vi.fn()
+    if (method === 'POST') await ajaxpost('act', {}, cb)
+    else await ajaxget('act', cb)
+    await h.settle()
+    expect(cb).toHaveBeenCalledTimes(called ? 1 : 0)
+    if (called) expect(cb.mock.calls[0]![0]).toMatchObject({ code, data: { a: 1 } })
+    const toasts = h.toasts()
+    expect(toasts).toEqual(toast ? [toast] : [])
+    if (route) expect(h.path()).toBe(route)
+    else expect(h.path()).toBe('/pages/my/about')
+    // A 401 to a GET replaces the screen; to a POST it opens on top.
+    if (code === 401) expect(h.stackPaths().includes('/pages/my/about')).toBe(method === 'POST')
+  })
+
+  it('cuts a 2500 ms refusal toast at 1500 ms; a 403 schedules no hiding', async () => {
+    const server = new ScriptedServer().on('a', refuse(402, '不行')).on('b', refuse(403, ''))
+    const h = await mountApp({ server })
+    await ajaxpost('a', {}, () => undefined)
+    expect(h.toast()).toMatchObject({ visible: true, text: '不行', mask: true })
+    await h.advance(1499)
+    expect(h.toast().visible).toBe(true)
+    await h.advance(1)
+    expect(h.toast().visible).toBe(false)
+    await h.back()
+    await ajaxpost('b', {}, () => showToast('never'))
+    showToast('long one', { duration: 5000 })
+    await h.advance(1600)
+    expect(h.toast()).toMatchObject({ visible: true, text: 'long one' })
+  })
+
+  it('hides a long toast the callback shows 1500 ms after the answer, and the loading indicator at once', async () => {
+    const server = new ScriptedServer().on('a', ok())
+    const h = await mountApp({ server })
+    loading(0)
+    expect(h.toast().icon).toBe('loading')
+    await ajaxpost('a', {}, () => showToast('done', { duration: 2000 }))
+    expect(h.toast()).toMatchObject({ visible: true, text: 'done' })
+    await h.advance(1500)
+    expect(h.toast().visible).toBe(false)
+  })
+
+  it('opens one binding screen for two 403 answers', async () => {
+    const h = await mountApp({ server: new ScriptedServer().on('a', refuse(403, '')) })
+    await Promise.all([ajaxpost('a', {}), ajaxpost('a', {})])
+    await h.settle()
+    expect(h.stackPaths()).toEqual(['/pages/index/index', '/pages/index/bind'])
+  })
+
+  it('shows "网络错误" on a transport failure or a body that is not JSON, and never calls back', async () => {
+    const server = new ScriptedServer().on('down', { $fail: true }).on('html', { $raw: '<html>502</html>', $status: 502 })
+    const h = await mountApp({ server })
+    const cb = vi.fn()
+    for (const action of ['down', 'html']) {
+      const done = await ajaxpost(action, {}, cb)
+      expect(done).toBeUndefined()
+      expect(h.toast()).toMatchObject({ visible: true, text: '网络错误', icon: 'error' })
+      await h.advance(1500)
+      expect(h.toast().visible).toBe(false)
+    }
+    expect(cb).not.toHaveBeenCalled()
+    const failed = vi.fn()
+    await ajaxget('down', cb, failed)
+    expect(failed).toHaveBeenCalledTimes(1)
+    await ajaxget('down', cb)
+    expect(h.toasts().filter((t) => t === '网络错误')).toHaveLength(2)
+  })
+
+  it('GET carries no envelope and a form content type', async () => {
+    const h = await mountApp({ token: 'tok' })
+    await ajaxget('get_code/13800138000/1', () => undefined)
+    const req = h.scripted.last('get_code/13800138000/1')!
+    expect(req.method).toBe('GET')
+    expect(req.body).toEqual({})
+    expect(req.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded' })
+  })
+
+  it('settles its promise only after the answer, so a busy button stays busy until then', async () => {
+    const hold = held()
+    const h = await mountApp({ server: new ScriptedServer().on('pay', hold.reply) })
+    let settled = false
+    const p = ajaxpost('pay', {}, () => undefined).then(() => (settled = true))
+    await h.settle()
+    expect(settled).toBe(false)
+    hold.release(ok())
+    await p
+    expect(settled).toBe(true)
+  })
+})
+
+describe('cache', () => {
+  it.each([
+    ['', undefined],
+    [0, undefined],
+    [false, undefined],
+    [null, undefined],
+    ['tok', 'tok'],
+    [{ id: 1 }, { id: 1 }],
+    [1, 1],
+  ])('stored %j reads back as %j', async (value, expected) => {
+    await mountApp()
+    setCache('k', value)
+    expect(getCache('k')).toEqual(expected)
+  })
+
+  it('reads nothing from an unreadable entry and removes in the background', async () => {
+    const h = await mountApp()
+    h.platform.store.set('bad', '{not json')
+    expect(getCache('bad')).toBeUndefined()
+    setCache('token', 't')
+    const done = vi.fn()
+    removeCache('token', done)
+    expect(done).not.toHaveBeenCalled()
+    await h.settle()
+    expect(done).toHaveBeenCalledTimes(1)
+    expect(getCache('token')).toBeUndefined()
+    expect('token' in envelope({})).toBe(false)
+  })
+})

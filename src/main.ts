@@ -7,6 +7,7 @@ import { loadStorage, webPlatform } from './platform/web'
 import { launchCheck, openInitial, handleBackKey } from './core/launch'
 import { followAddress, routeInAddress } from './core/address'
 import { shell } from './core/shell'
+import { reportError } from './core/errors'
 
 async function boot(): Promise<void> {
   installPlatform(webPlatform)
@@ -16,7 +17,10 @@ async function boot(): Promise<void> {
   if (platform().system.os() === 'web') followAddress()
   platform().onBack(handleBackKey)
   launchCheck()
-  createApp(App).mount('#app')
+  const app = createApp(App)
+  // A broken screen is reported; the rest of the app goes on.
+  app.config.errorHandler = (err, _vm, info) => reportError(err, `render (${info})`)
+  app.mount('#app')
   await nextTick()
   shell.launched = true
   platform().hideLaunchPicture()

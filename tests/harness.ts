@@ -10,7 +10,7 @@ import { nav, resetNavigator, top, renderedEntries, type ScreenEntry } from '../
 import { openInitial, launchCheck } from '../src/core/launch'
 import { resetShell, shell } from '../src/core/shell'
 import { answerActionSheet, answerDialog, feedback, resetFeedback } from '../src/core/utils/feedback'
-import { setErrorReporter } from '../src/core/errors'
+import { reportError, setErrorReporter } from '../src/core/errors'
 import { gopage } from '../src/core/utils/nav'
 import { FakePlatform, type Transport } from './fake-platform'
 import { ScriptedServer } from './scripted-server'
@@ -220,7 +220,10 @@ export async function mountApp(opts: MountOptions = {}): Promise<Harness> {
   openInitial(opts.route)
   if (opts.launch) launchCheck()
   document.body.innerHTML = '<div id="app"></div>'
-  const wrapper = mount(App, { attachTo: '#app' })
+  const wrapper = mount(App, {
+    attachTo: '#app',
+    global: { config: { errorHandler: (err, _vm, info) => reportError(err, `render (${info}) of ${top()?.url ?? '?'}`) } },
+  })
   const h = new Harness(wrapper, platform, server)
   h.errors = errors
   h.collectsErrors = Boolean(opts.onError)

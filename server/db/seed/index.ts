@@ -2,6 +2,7 @@
 // `seed/<area>.ts` exporting `seed(db, settings)` and lists it here under a stable name.
 import type { Db } from '../types.js'
 import type { Settings } from '../../settings.js'
+import { seed as mallSeed } from './mall.js'
 
 export interface SeedModule {
   /** Recorded in `seed_runs`; never rename one that has shipped, or it runs again. */
@@ -11,4 +12,5 @@ export interface SeedModule {
 
 export const seeds: readonly SeedModule[] = [
   // e.g. { name: 'account', seed: accountSeed },
+  { name: 'mall', seed: mallSeed },
 ]

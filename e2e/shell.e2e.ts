@@ -12,11 +12,12 @@ afterAll(async () => {
 
 async function tabLabels(sandbox: Sandbox): Promise<{ labels: string[]; errors: string[] }> {
   const { page, context, errors } = await phonePage(browser)
-  await page.goto(sandbox.url)
-  await page.locator('.tabbar-item').first().waitFor()
   // The launch check may hide tabs once its answer arrives.
-  await page.waitForResponse((r) => r.url().includes('plate_check')).catch(() => undefined)
-  await page.waitForTimeout(300)
+  const checked = page.waitForResponse((r) => r.url().includes('plate_check'))
+  await page.goto(sandbox.url)
+  await checked
+  await page.locator('.tabbar-item').first().waitFor()
+  await page.waitForTimeout(100)
   const labels = await page.locator('.tabbar-item .tabbar-text').allTextContents()
   await shot(page, `home-check-${labels.length}`)
   await context.close()

@@ -2,9 +2,11 @@
 // An area adds a function here; it returns its line, or null to print nothing.
 import type { Db } from './db/types.js'
 import type { Settings } from './settings.js'
+import { demoSignIn } from './account/notes.js'
 
 export type StartupNote = (ctx: { db: Db; settings: Settings; url: string }) => string | null
 
 export const startupNotes: readonly StartupNote[] = [
   // e.g. demoSignIn,
+  demoSignIn,
 ]

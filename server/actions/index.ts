@@ -3,9 +3,11 @@
 import { ActionMatcher } from './match.js'
 import type { ActionTable } from './types.js'
 import { actions as core } from './core.js'
+import { actions as account } from './account.js'
 
 export const areaTables: readonly ActionTable[] = [
   core,
+  account,
 ]
 
 /** The matcher over all areas, plus any extra tables (tests register their own). */

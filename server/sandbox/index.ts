@@ -7,6 +7,7 @@ import type { Db } from '../db/types.js'
 import { Refusal, refusalEnvelope, toEnvelope } from '../refusal.js'
 import type { Settings } from '../settings.js'
 import { MSG } from '../envelope.js'
+import { tools as smsTools } from './sms.js'
 
 export interface SandboxContext {
   params: Record<string, string>
@@ -43,7 +44,7 @@ const coreTools: SandboxTool[] = [
   },
 ]
 
-export const sandboxTools: readonly SandboxTool[] = [...coreTools]
+export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...smsTools]
 
 function firstValues(q: unknown): Record<string, string> {
   const out: Record<string, string> = {}

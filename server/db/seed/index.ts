@@ -2,6 +2,7 @@
 // `seed/<area>.ts` exporting `seed(db, settings)` and lists it here under a stable name.
 import type { Db } from '../types.js'
 import type { Settings } from '../../settings.js'
+import { seed as accountSeed } from './account.js'
 import { seed as mallSeed } from './mall.js'
 
 export interface SeedModule {
@@ -12,5 +13,6 @@ export interface SeedModule {
 
 export const seeds: readonly SeedModule[] = [
   // e.g. { name: 'account', seed: accountSeed },
+  { name: 'account', seed: accountSeed },
   { name: 'mall', seed: mallSeed },
 ]

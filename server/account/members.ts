@@ -1,0 +1,114 @@
+// Members as the account actions make them: new members with their welcome vouchers, sessions,
+// inviters, and the payment-password check every spending action shares.
+import { randomBytes, randomInt } from 'node:crypto'
+import type { Db, MemberRow } from '../db/types.js'
+import { Kind, post } from '../db/money.js'
+import { Refusal } from '../refusal.js'
+import { hashPassword, verifyPassword } from './passwords.js'
+
+/** QIVARO_WELCOME_VOUCHERS ("1000.00") in cents; a bad value stops the start. */
+export function welcomeCents(env: Record<string, string | undefined> = process.env): number {
+  const raw = (env.QIVARO_WELCOME_VOUCHERS ?? '').trim()
+  if (raw === '') return 100_000
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(raw)
+  if (!m) throw new Error(`QIVARO_WELCOME_VOUCHERS must be an amount like 1000.00, got "${raw}"`)
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+
+export function memberByMobile(db: Db, mobile: string): MemberRow | null {
+  return (db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as MemberRow | undefined) ?? null
+}
+
+export function memberById(db: Db, id: number): MemberRow | null {
+  return (db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined) ?? null
+}
+
+/** The inviter named by an invitation code or a mobile number; null for an empty field. */
+export function resolveInviter(db: Db, typed: string): MemberRow | null {
+  if (typed === '') return null
+  const row = db.prepare('SELECT * FROM members WHERE invite_code = ? OR mobile = ? ORDER BY id LIMIT 1').get(typed.toUpperCase(), typed) as
+    | MemberRow
+    | undefined
+  if (!row) throw new Refusal(1, '邀请码不存在')
+  return row
+}
+
+const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+function freshInviteCode(db: Db): string {
+  const taken = db.prepare('SELECT 1 FROM members WHERE invite_code = ?')
+  for (;;) {
+    let code = ''
+    for (let i = 0; i < 6; i++) code += INVITE_ALPHABET[randomInt(0, INVITE_ALPHABET.length)]
+    if (!taken.get(code)) return code
+  }
+}
+
+export interface NewMember {
+  mobile: string | null
+  loginPassword?: string
+  payPassword?: string
+  inviterId?: number | null
+  username?: string
+}
+
+/** Creates a member with the welcome vouchers on the ledger. Must run inside `tx`. */
+export function createMember(db: Db, m: NewMember, nowS: number, welcome = welcomeCents()): MemberRow {
+  const username = m.username ?? (m.mobile ? `会员${m.mobile.slice(-4)}` : '新会员')
+  const r = db
+    .prepare(
+      `INSERT INTO members (mobile, username, login_hash, pay_hash, invite_code, inviter_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      m.mobile,
+      username,
+      m.loginPassword ? hashPassword(m.loginPassword) : '',
+      m.payPassword ? hashPassword(m.payPassword) : null,
+      freshInviteCode(db),
+      m.inviterId ?? null,
+      nowS,
+    )
+  const id = Number(r.lastInsertRowid)
+  if (welcome > 0) post(db, id, Kind.voucher, welcome, '新人礼券', 'welcome', nowS)
+  return memberById(db, id)!
+}
+
+/** A new session: 32 random bytes as hex. */
+export function newSession(db: Db, memberId: number, nowS: number): string {
+  const token = randomBytes(32).toString('hex')
+  db.prepare('INSERT INTO sessions (token, member_id, created_at) VALUES (?, ?, ?)').run(token, memberId, nowS)
+  return token
+}
+
+export const PAY_LOCK_WINDOW_S = 15 * 60
+export const PAY_MAX_WRONG = 5
+
+export interface PayCheckOptions {
+  /** The refusal code; 500 reaches every screen as a toast, 1 reaches the screens that test it. */
+  code?: number
+}
+
+/**
+ * Checks a member's payment password. At most five wrong ones in fifteen minutes; then the
+ * member is locked out, also for the right one, until the oldest of them is old enough.
+ * A wrong guess must be remembered even though the action then fails, so this refuses to run
+ * inside a transaction: call it before `tx()`.
+ */
+export function verifyPayPassword(db: Db, member: MemberRow, typed: unknown, nowS: number, opts: PayCheckOptions = {}): void {
+  if (db.inTransaction) throw new Error('verifyPayPassword() must run before tx(), not inside it')
+  const code = opts.code ?? 500
+  const current = memberById(db, member.id)
+  if (!current?.pay_hash) throw new Refusal(code, '请先设置支付密码')
+  const since = nowS - PAY_LOCK_WINDOW_S
+  const wrong = (db.prepare('SELECT COUNT(*) AS n FROM pay_password_failures WHERE member_id = ? AND at > ?').get(member.id, since) as { n: number }).n
+  if (wrong >= PAY_MAX_WRONG) throw new Refusal(code, '支付密码错误次数过多，请15分钟后再试')
+  const text = typeof typed === 'string' ? typed : typeof typed === 'number' ? String(typed) : ''
+  if (text === '') throw new Refusal(code, '请输入支付密码')
+  if (!verifyPassword(text, current.pay_hash)) {
+    db.prepare('INSERT INTO pay_password_failures (member_id, at) VALUES (?, ?)').run(member.id, nowS)
+    const left = PAY_MAX_WRONG - wrong - 1
+    throw new Refusal(code, left > 0 ? `支付密码错误，还可尝试${left}次` : '支付密码错误次数过多，请15分钟后再试')
+  }
+  db.prepare('DELETE FROM pay_password_failures WHERE member_id = ?').run(member.id)
+}

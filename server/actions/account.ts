@@ -1,0 +1,255 @@
+// Accounts: SMS codes, sign-in and sign-up, password reset, phone binding, the login and
+// payment passwords and the mobile number of a signed-in member.
+import { checkCode, codeRefusal, issueCode, Purpose, type PurposeCode } from '../account/codes.js'
+import {
+  createMember, memberByMobile, newSession, resolveInviter, welcomeCents,
+} from '../account/members.js'
+import {
+  hashPassword, isLoginPassword, isMobile, isPayPassword, LOGIN_RULE_MSG, PAY_RULE_MSG, verifyPassword,
+} from '../account/passwords.js'
+import { balance, centsToText, Kind, tx } from '../db/money.js'
+import { answer, Refusal } from '../refusal.js'
+import type { ActionContext, ActionTable, MemberContext } from './types.js'
+
+/** A typed field as text; absent or of another kind counts as empty. Never trimmed: passwords. */
+function field(ctx: ActionContext, name: string): string {
+  const v = Object.prototype.hasOwnProperty.call(ctx.fields, name) ? ctx.fields[name] : undefined
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return ''
+}
+
+function mobileField(ctx: ActionContext, name: string): string {
+  const m = field(ctx, name).trim()
+  if (m === '') throw new Refusal(1, '请输入手机号')
+  if (!isMobile(m)) throw new Refusal(1, '手机号格式错误')
+  return m
+}
+
+function member(ctx: ActionContext): MemberContext['member'] {
+  // The envelope has already refused (401/403) when the demand is not met.
+  return ctx.member!
+}
+
+function loginPassword(value: string, again?: string): string {
+  if (!isLoginPassword(value)) throw new Refusal(1, LOGIN_RULE_MSG)
+  if (again !== undefined && again !== value) throw new Refusal(1, '两次输入的登录密码不一致')
+  return value
+}
+
+function payPassword(value: string, again?: string): string {
+  if (!isPayPassword(value)) throw new Refusal(1, PAY_RULE_MSG)
+  if (again !== undefined && again !== value) throw new Refusal(1, '两次输入的支付密码不一致')
+  return value
+}
+
+function sent(ctx: ActionContext, mobile: string, purpose: PurposeCode, extra: Record<string, unknown> = {}) {
+  issueCode(ctx.db, mobile, purpose, ctx.nowS(), ctx.log)
+  const msg = '验证码已发送'
+  return answer({ msg, data: { msg, ...extra } })
+}
+
+const GET_CODE_PURPOSES: readonly number[] = [Purpose.signUp, Purpose.reset, Purpose.bind]
+
+export const actions: ActionTable = {
+  'get_code/:mobile/:purpose': {
+    method: 'GET',
+    handler: (ctx) => {
+      const mobile = ctx.params.mobile!.trim()
+      const purpose = Number(ctx.params.purpose)
+      if (!GET_CODE_PURPOSES.includes(purpose) || !/^\d+$/.test(ctx.params.purpose!)) throw codeRefusal('验证码用途错误')
+      if (mobile === '') throw codeRefusal('请输入手机号')
+      if (!isMobile(mobile)) throw codeRefusal('手机号格式错误')
+      const known = memberByMobile(ctx.db, mobile) !== null
+      if (purpose === Purpose.reset && !known) throw codeRefusal('该手机号未注册')
+      return sent(ctx, mobile, purpose as PurposeCode, purpose === Purpose.signUp ? { old_status: known ? 1 : 0 } : {})
+    },
+  },
+
+  login: {
+    handler: (ctx) => {
+      const mobile = mobileField(ctx, 'mobile')
+      const password = field(ctx, 'password')
+      if (password === '') throw new Refusal(1, '请输入登录密码')
+      const m = memberByMobile(ctx.db, mobile)
+      // One answer for an unknown number and a wrong password: nobody learns which numbers exist.
+      if (!m || !verifyPassword(password, m.login_hash)) throw new Refusal(1, '手机号或密码错误')
+      const token = tx(ctx.db, () => newSession(ctx.db, m.id, ctx.nowS()))
+      return answer({ msg: '登录成功', data: { token } })
+    },
+  },
+
+  login_code: {
+    handler: (ctx) => {
+      const mobile = mobileField(ctx, 'mobile')
+      const now = ctx.nowS()
+      const existing = memberByMobile(ctx.db, mobile)
+      if (existing) {
+        const use = checkCode(ctx.db, mobile, Purpose.signUp, field(ctx, 'code').trim(), now)
+        const token = tx(ctx.db, () => {
+          use()
+          return newSession(ctx.db, existing.id, now)
+        })
+        return answer({ msg: '登录成功', data: { token } })
+      }
+      if (field(ctx, 'code').trim() === '') throw new Refusal(1, '请输入验证码')
+      const pass = loginPassword(field(ctx, 'password'))
+      const pay = payPassword(field(ctx, 'pay_password'))
+      const inviter = resolveInviter(ctx.db, field(ctx, 'invite_code').trim())
+      const use = checkCode(ctx.db, mobile, Purpose.signUp, field(ctx, 'code').trim(), now)
+      const welcome = welcomeCents()
+      const token = tx(ctx.db, () => {
+        use()
+        // The number may have been taken by a request that raced this one.
+        if (memberByMobile(ctx.db, mobile)) throw new Refusal(1, '该手机号已注册，请重新登录')
+        const m = createMember(ctx.db, { mobile, loginPassword: pass, payPassword: pay, inviterId: inviter?.id ?? null }, now, welcome)
+        return newSession(ctx.db, m.id, now)
+      })
+      return answer({ msg: '注册成功', data: { token } })
+    },
+  },
+
+  modify_password: {
+    handler: (ctx) => {
+      const mobile = mobileField(ctx, 'mobile')
+      const m = memberByMobile(ctx.db, mobile)
+      if (!m) throw new Refusal(1, '该手机号未注册')
+      if (field(ctx, 'code').trim() === '') throw new Refusal(1, '请输入验证码')
+      const pass = loginPassword(field(ctx, 'new_password'), field(ctx, 'new_password1'))
+      const now = ctx.nowS()
+      const use = checkCode(ctx.db, mobile, Purpose.reset, field(ctx, 'code').trim(), now)
+      tx(ctx.db, () => {
+        use()
+        ctx.db.prepare('UPDATE members SET login_hash = ? WHERE id = ?').run(hashPassword(pass), m.id)
+        // A reset password ends every session, wherever it was opened.
+        ctx.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(m.id)
+      })
+      return answer({ msg: '修改成功', data: {} })
+    },
+  },
+
+  '/bind': {
+    auth: 'member',
+    handler: (ctx) => {
+      const me = member(ctx)
+      if (me.mobile) throw new Refusal(1, '您已绑定手机号')
+      const phone = mobileField(ctx, 'phone')
+      const code = field(ctx, 'yzm').trim()
+      if (code === '') throw new Refusal(1, '请输入验证码')
+      const pass = field(ctx, 'pass')
+      const againPass = field(ctx, 'again_pass')
+      const pay = field(ctx, 'pay_password')
+      const againPay = field(ctx, 'again_pay_password')
+      // Passwords are optional (an existing number keeps its own); given ones must be sound.
+      const newLogin = pass !== '' || againPass !== '' ? loginPassword(pass, againPass) : null
+      const newPay = pay !== '' || againPay !== '' ? payPassword(pay, againPay) : null
+      const owner = memberByMobile(ctx.db, phone)
+      const inviteTyped = field(ctx, 'invite_code').trim()
+      const inviter = owner ? null : resolveInviter(ctx.db, inviteTyped)
+      if (inviter && inviter.id === me.id) throw new Refusal(1, '不能填写自己的邀请码')
+      const now = ctx.nowS()
+      const use = checkCode(ctx.db, phone, Purpose.bind, code, now)
+      const token = tx(ctx.db, () => {
+        use()
+        const target = memberByMobile(ctx.db, phone)
+        const id = target ? target.id : me.id
+        if (!target) {
+          ctx.db.prepare('UPDATE members SET mobile = ?, inviter_id = COALESCE(inviter_id, ?) WHERE id = ?').run(phone, inviter?.id ?? null, me.id)
+        }
+        if (newLogin) ctx.db.prepare('UPDATE members SET login_hash = ? WHERE id = ?').run(hashPassword(newLogin), id)
+        if (newPay) {
+          ctx.db.prepare('UPDATE members SET pay_hash = ? WHERE id = ?').run(hashPassword(newPay), id)
+          ctx.db.prepare('DELETE FROM pay_password_failures WHERE member_id = ?').run(id)
+        }
+        return newSession(ctx.db, id, now)
+      })
+      return answer({ msg: '绑定成功', data: { access_token: token } })
+    },
+  },
+
+  mobile_status: {
+    auth: 'bound',
+    handler: (ctx) => ({ mobile: member(ctx).mobile }),
+  },
+
+  modify_code: {
+    auth: 'bound',
+    handler: (ctx) => sent(ctx, member(ctx).mobile!, Purpose.credentials),
+  },
+
+  set_password: {
+    auth: 'bound',
+    handler: (ctx) => {
+      const me = member(ctx)
+      if (field(ctx, 'code').trim() === '') throw new Refusal(1, '请输入验证码')
+      const pay = payPassword(field(ctx, 'pass'), field(ctx, 'again_pass'))
+      const now = ctx.nowS()
+      const use = checkCode(ctx.db, me.mobile!, Purpose.credentials, field(ctx, 'code').trim(), now)
+      tx(ctx.db, () => {
+        use()
+        ctx.db.prepare('UPDATE members SET pay_hash = ? WHERE id = ?').run(hashPassword(pay), me.id)
+        ctx.db.prepare('DELETE FROM pay_password_failures WHERE member_id = ?').run(me.id)
+      })
+      return answer({ msg: '设置成功', data: {} })
+    },
+  },
+
+  password: {
+    auth: 'bound',
+    handler: (ctx) => {
+      const me = member(ctx)
+      if (field(ctx, 'code').trim() === '') throw new Refusal(1, '请输入验证码')
+      const pass = loginPassword(field(ctx, 'pass'), field(ctx, 'again_pass'))
+      const now = ctx.nowS()
+      const use = checkCode(ctx.db, me.mobile!, Purpose.credentials, field(ctx, 'code').trim(), now)
+      tx(ctx.db, () => {
+        use()
+        ctx.db.prepare('UPDATE members SET login_hash = ? WHERE id = ?').run(hashPassword(pass), me.id)
+        // Other sessions end; this one stays so the member is not thrown out mid-step.
+        ctx.db.prepare('DELETE FROM sessions WHERE member_id = ? AND token <> ?').run(me.id, ctx.env?.token ?? '')
+      })
+      return answer({ msg: '修改成功', data: {} })
+    },
+  },
+
+  modify_mobile_code: {
+    auth: 'bound',
+    handler: (ctx) => {
+      const me = member(ctx)
+      const raw = field(ctx, 'mobile').trim()
+      if (raw === '') throw codeRefusal('请输入新手机号')
+      if (!isMobile(raw)) throw codeRefusal('手机号格式错误')
+      if (raw === me.mobile) throw codeRefusal('新手机号与原手机号相同')
+      if (memberByMobile(ctx.db, raw)) throw codeRefusal('该手机号已被其他账号使用')
+      return sent(ctx, raw, Purpose.changeMobile)
+    },
+  },
+
+  modify_mobile: {
+    auth: 'bound',
+    handler: (ctx) => {
+      const me = member(ctx)
+      const mobile = field(ctx, 'mobile').trim()
+      if (mobile === '') throw new Refusal(1, '请输入新手机号')
+      if (!isMobile(mobile)) throw new Refusal(1, '手机号格式错误')
+      if (mobile === me.mobile) throw new Refusal(1, '新手机号与原手机号相同')
+      if (memberByMobile(ctx.db, mobile)) throw new Refusal(1, '该手机号已被其他账号使用')
+      const now = ctx.nowS()
+      const use = checkCode(ctx.db, mobile, Purpose.changeMobile, field(ctx, 'code').trim(), now)
+      tx(ctx.db, () => {
+        use()
+        if (memberByMobile(ctx.db, mobile)) throw new Refusal(1, '该手机号已被其他账号使用')
+        ctx.db.prepare('UPDATE members SET mobile = ? WHERE id = ?').run(mobile, me.id)
+      })
+      return answer({ msg: '修改成功', data: {} })
+    },
+  },
+
+  get_password: {
+    auth: 'bound',
+    handler: (ctx) => {
+      const me = member(ctx)
+      return { pay_password: me.pay_hash ? 1 : 0, coin_num: centsToText(balance(ctx.db, me.id, Kind.points)) }
+    },
+  },
+}

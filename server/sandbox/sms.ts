@@ -1,0 +1,17 @@
+// The outbox of SMS codes: GET /sandbox/sms/<mobile> gives the latest code sent to a number,
+// so tests and a person trying the app can sign up without a phone.
+import { latestCode } from '../account/codes.js'
+import { Refusal } from '../refusal.js'
+import type { SandboxTool } from './index.js'
+
+export const tools: SandboxTool[] = [
+  {
+    method: 'GET',
+    path: 'sms/:mobile',
+    handler: (ctx) => {
+      const row = latestCode(ctx.db, ctx.params.mobile ?? '')
+      if (!row) throw new Refusal(1, '该号码还没有收到验证码')
+      return row
+    },
+  },
+]

@@ -1,0 +1,48 @@
+// The SMS code button: a countdown whose texts go into the screen's `tips`, a tap during it
+// answered with "倒计时结束后再发送", and the loading indicator while the code is asked for.
+// The countdown stops when the screen unloads.
+import { hideToast, isLoadingShown } from '../utils/feedback'
+import { loading, showtips } from '../utils/nav'
+import { useCountdown } from './useCountdown'
+
+export interface CodeButtonOptions {
+  seconds: number
+  /** The text while counting, e.g. (12) => "12秒". */
+  counting(left: number): string
+  /** The text once the countdown has ended. */
+  ended: string
+}
+
+export function useCodeButton(state: { tips: string }, options: CodeButtonOptions) {
+  const countdown = useCountdown({
+    onTick: (left) => (state.tips = options.counting(left)),
+    onEnd: () => (state.tips = options.ended),
+  })
+
+  return {
+    countdown,
+    /** False (after the toast) while the countdown runs. */
+    ready(): boolean {
+      if (countdown.running.value) {
+        showtips('倒计时结束后再发送')
+        return false
+      }
+      return true
+    },
+    /** Shows "正在获取验证码" until the answer has been handled. */
+    asking(request: Promise<unknown>): void {
+      loading(0, '正在获取验证码')
+      void request.finally(() => {
+        if (isLoadingShown()) hideToast()
+      })
+    },
+    /** The code request was answered: its `data.msg`, then the countdown, whatever the code. */
+    answered(res: unknown): void {
+      if (isLoadingShown()) hideToast()
+      const msg = (res as { data?: { msg?: unknown } } | undefined)?.data?.msg
+      if (typeof msg === 'string' && msg !== '') showtips(msg)
+      else if (typeof msg === 'number') showtips(String(msg))
+      countdown.start(options.seconds)
+    },
+  }
+}

@@ -1,0 +1,176 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mountApp, unmountAll, type Harness } from '../../../tests/harness'
+import { ok, refuse } from '../../../tests/scripted-server'
+
+afterEach(unmountAll)
+
+const MOBILE = '13812345678'
+
+async function signIn(query = ''): Promise<Harness> {
+  const h = await mountApp({ route: '/pages/login/index' + query })
+  return h
+}
+const tick = (h: Harness) => h.click('.tick')
+const cached = (h: Harness) => h.platform.storage.get('token') ?? undefined
+
+describe('sign-in screen', () => {
+  it('shows the platform name and logo from /system_info, and keeps them on a refusal', async () => {
+    const h0 = await mountApp({ route: '/pages/login/index' })
+    expect(h0.text()).toContain('商城欢迎你')
+    await h0.unmount()
+    const h = await mountApp()
+    h.scripted.on('system_info', ok({ title: '奇瓦罗', logo: 'http://x/logo.png' }))
+    await h.open('/pages/login/index')
+    expect(h.scripted.last('system_info')!.method).toBe('GET')
+    expect(h.text()).toContain('欢迎您的到来')
+    expect(h.text()).toContain('奇瓦罗欢迎你')
+    expect(h.el().querySelector('img.logo')!.getAttribute('src')).toBe('http://x/logo.png')
+  })
+
+  it.each([1, 2])('mode %i: the agreement comes first, even with empty fields', async (mode) => {
+    const h = await signIn()
+    if (mode === 2) await h.tap('验证码注册')
+    await h.tap(mode === 1 ? '登陆' : '注册')
+    expect(h.toast().text).toBe('您还未同意协议政策')
+    expect(h.toast().icon).toBe('none')
+    expect(h.scripted.requests.filter((r) => r.method === 'POST' && r.action !== 'plate_check')).toEqual([])
+  })
+
+  it('password sign-in stores the token and restarts on the mall home 666 ms later', async () => {
+    const h = await signIn()
+    h.scripted.on('login', ok({ token: 'tok-1' }, '登录成功'))
+    await h.type('input[name="pass_mobile"]', MOBILE)
+    await h.type('input[name="pass_password"]', 'secret12')
+    await tick(h)
+    await h.tap('登陆')
+    expect(h.scripted.last('login')!.fields).toEqual({ mobile: MOBILE, password: 'secret12' })
+    expect(h.scripted.last('login')!.signValid).toBe(true)
+    expect(h.toast()).toMatchObject({ text: '登录成功', icon: 'none' })
+    expect(cached(h)).toBe(JSON.stringify('tok-1'))
+    await h.advance(665)
+    expect(h.path()).toBe('/pages/login/index')
+    await h.advance(1)
+    expect(h.stackPaths()).toEqual(['/pages/index/index'])
+  })
+
+  it('a refused sign-in shows the server msg and keeps the form and the tick', async () => {
+    const h = await signIn()
+    h.scripted.on('login', refuse(1, '手机号或密码错误'))
+    await h.type('input[name="pass_mobile"]', MOBILE)
+    await tick(h)
+    await h.tap('登陆')
+    expect(h.toast().text).toBe('手机号或密码错误')
+    await h.advance(2000)
+    expect(h.path()).toBe('/pages/login/index')
+    expect(h.state().model.loginPass.mobile).toBe(MOBILE)
+    expect(h.state().treaty_status).toEqual([1])
+    expect(cached(h)).toBeUndefined()
+  })
+
+  it('mode 2 without a code shows the modal and sends nothing; both forms keep their input', async () => {
+    const h = await signIn()
+    await h.type('input[name="pass_mobile"]', '111')
+    await h.tap('验证码注册')
+    await h.type('input[name="code_mobile"]', MOBILE)
+    await tick(h)
+    await h.tap('注册')
+    expect(h.dialog()).toMatchObject({ visible: true, text: '手机号或验证码不能为空', showCancel: false })
+    expect(h.scripted.sent('login_code')).toEqual([])
+    await h.answerDialog(true)
+    await h.tap('密码登陆')
+    expect((h.el().querySelector('input[name="pass_mobile"]') as HTMLInputElement).value).toBe('111')
+  })
+
+  it('the code button: no number, then the code request, the "X秒" countdown and a tap during it', async () => {
+    const h = await signIn()
+    await h.tap('验证码注册')
+    await h.tap('获取验证码')
+    expect(h.toast().text).toBe('您还未输入手机号')
+    expect(h.scripted.requests.some((r) => r.action.startsWith('get_code'))).toBe(false)
+
+    h.scripted.on(/^get_code\//, refuse(1, 'x', { msg: '验证码发送过于频繁', old_status: 0 }))
+    await h.type('input[name="code_mobile"]', MOBILE)
+    await h.tap('获取验证码')
+    const req = h.scripted.requests.find((r) => r.action.startsWith('get_code'))!
+    expect(req).toMatchObject({ method: 'GET', written: `get_code/${MOBILE}/1` })
+    expect(h.toast().text).toBe('验证码发送过于频繁')
+    expect(h.text()).toContain('60秒')
+    await h.advance(1000)
+    expect(h.text()).toContain('59秒')
+    await h.tap('59秒')
+    expect(h.toast().text).toBe('倒计时结束后再发送')
+    expect(h.scripted.requests.filter((r) => r.action.startsWith('get_code'))).toHaveLength(1)
+    expect(h.state().old_status).toBe(0)
+    await h.advance(59000)
+    expect(h.state().tips).toBe('重新获取')
+  })
+
+  it.each(['取消', '确定'])('after old_status 0 "注册" opens the invitation popup; "%s" sends the sign-up', async (button) => {
+    const h = await signIn('?invite_code=AB12CD')
+    h.scripted.on(/^get_code\//, ok({ msg: '验证码已发送', old_status: 0 }))
+    h.scripted.on('login_code', ok({ token: 'tok-2' }, '注册成功'))
+    await h.tap('验证码注册')
+    await h.type('input[name="code_mobile"]', MOBILE)
+    await h.tap('获取验证码')
+    await h.type('input[name="code_code"]', '123456')
+    await h.type('input[name="code_password"]', 'pw1234')
+    await tick(h)
+    await h.tap('注册')
+    expect(h.scripted.sent('login_code')).toEqual([])
+    expect(h.text()).toContain('邀请码')
+    expect((h.el().querySelector('input[name="invite_code"]') as HTMLInputElement).value).toBe('AB12CD')
+    await h.tap(button)
+    expect(h.state().show).toBe(false)
+    expect(h.scripted.last('login_code')!.fields).toEqual({
+      mobile: MOBILE, code: '123456', invite_code: 'AB12CD', password: 'pw1234', pay_password: '',
+    })
+    expect(cached(h)).toBe(JSON.stringify('tok-2'))
+    await h.advance(666)
+    expect(h.stackPaths()).toEqual(['/pages/index/index'])
+  })
+
+  it('without a code request in this visit "注册" sends at once; a refusal shows msg', async () => {
+    const h = await signIn()
+    h.scripted.on('login_code', refuse(1, '验证码错误'))
+    await h.tap('验证码注册')
+    await h.type('input[name="code_mobile"]', MOBILE)
+    await h.type('input[name="code_code"]', '000000')
+    await tick(h)
+    await h.tap('注册')
+    expect(h.state().show).toBe(false)
+    expect(h.scripted.last('login_code')!.fields.invite_code).toBe('')
+    expect(h.toast().text).toBe('验证码错误')
+    expect(cached(h)).toBeUndefined()
+  })
+
+  it('a success answer without a token stores nothing and stays', async () => {
+    const h = await signIn()
+    h.scripted.on('login', ok({ token: '' }, '登录成功'))
+    await tick(h)
+    await h.tap('登陆')
+    await h.advance(1000)
+    expect(cached(h)).toBeUndefined()
+    expect(h.path()).toBe('/pages/login/index')
+  })
+
+  it('the agreement links open the deal screen', async () => {
+    const h = await signIn()
+    await h.tap('《隐私政策》')
+    expect(h.url()).toBe('/pages/my/user_deal?type=secret')
+  })
+
+  it('the countdown stops when the screen unloads', async () => {
+    const h = await mountApp()
+    h.scripted.on(/^get_code\//, ok({ msg: '已发送', old_status: 1 }))
+    await h.open('/pages/login/index')
+    await h.tap('验证码注册')
+    await h.type('input[name="code_mobile"]', MOBILE)
+    await h.tap('获取验证码')
+    const state = h.state()
+    await h.advance(2000)
+    expect(state.tips).toBe('58秒')
+    await h.back()
+    await h.advance(5000)
+    expect(state.tips).toBe('58秒')
+  })
+})

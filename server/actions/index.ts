@@ -3,10 +3,12 @@
 import { ActionMatcher } from './match.js'
 import type { ActionTable } from './types.js'
 import { actions as core } from './core.js'
+import { actions as mall } from './mall.js'
 import { actions as account } from './account.js'
 
 export const areaTables: readonly ActionTable[] = [
   core,
+  mall,
   account,
 ]
 

@@ -2,6 +2,7 @@
 // stores), served at /media/<name>. Each is drawn once, on first request.
 import type { FastifyInstance } from 'fastify'
 import { encodePng, type Rgba } from './png.js'
+import { mallMedia } from './mall.js'
 
 export interface MediaItem {
   type: string
@@ -58,6 +59,7 @@ function drawLogo(): Buffer {
 
 export const media: Record<string, MediaItem> = {
   'logo.png': { type: 'image/png', draw: drawLogo },
+  ...mallMedia,
 }
 
 export const LOGO_PATH = '/media/logo.png'

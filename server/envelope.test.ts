@@ -156,9 +156,9 @@ describe('members', () => {
   })
 
   it('lets a bound member through and an unbound one do member actions', async () => {
-    const bound = addMember(app.db, { mobile: '13800138000' })
+    const bound = addMember(app.db, { mobile: '13712345678' })
     const unbound = addMember(app.db, { mobile: null })
-    expect(await postJson('/api/bound_only', signed({}, { token: bound.token }))).toMatchObject({ code: 0, data: { mobile: '13800138000' } })
+    expect(await postJson('/api/bound_only', signed({}, { token: bound.token }))).toMatchObject({ code: 0, data: { mobile: '13712345678' } })
     expect(await postJson('/api/members_only', signed({}, { token: unbound.token }))).toMatchObject({ code: 0, data: { id: unbound.id } })
   })
 

@@ -3,11 +3,15 @@
 import { ActionMatcher } from './match.js'
 import type { ActionTable } from './types.js'
 import { actions as core } from './core.js'
+import { actions as buying } from './buying.js'
+import { actions as orders } from './orders.js'
+import { actions as wallet } from './wallet.js'
 import { actions as mall } from './mall.js'
 import { actions as account } from './account.js'
 
 export const areaTables: readonly ActionTable[] = [
   core,
+  buying, orders, wallet,
   mall,
   account,
 ]

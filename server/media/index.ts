@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { encodePng, type Rgba } from './png.js'
 import { mallMedia } from './mall.js'
+import { payMedia } from '../buying/media.js'
 
 export interface MediaItem {
   type: string
@@ -60,6 +61,7 @@ function drawLogo(): Buffer {
 export const media: Record<string, MediaItem> = {
   'logo.png': { type: 'image/png', draw: drawLogo },
   ...mallMedia,
+  ...payMedia,
 }
 
 export const LOGO_PATH = '/media/logo.png'

@@ -7,6 +7,8 @@ import type { Db } from '../db/types.js'
 import { Refusal, refusalEnvelope, toEnvelope } from '../refusal.js'
 import type { Settings } from '../settings.js'
 import { MSG } from '../envelope.js'
+import { tools as cashierTools } from './cashier.js'
+import { tools as shipTools } from './ship.js'
 import { tools as smsTools } from './sms.js'
 
 export interface SandboxContext {
@@ -44,7 +46,7 @@ const coreTools: SandboxTool[] = [
   },
 ]
 
-export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...smsTools]
+export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...cashierTools, ...shipTools, ...smsTools]
 
 function firstValues(q: unknown): Record<string, string> {
   const out: Record<string, string> = {}

@@ -1,0 +1,433 @@
+// Buying: delivery addresses and regions, the cart, order confirmation and creation, payment.
+// Refusals the screens test come with code 1; those of screens that read no code with 500.
+import { verifyPayPassword } from '../account/members.js'
+import { balance, Kind, post, tx } from '../db/money.js'
+import type { Db } from '../db/types.js'
+import { answer, Refusal } from '../refusal.js'
+import { addressRecord, oneLine, ownAddress, proposedAddress, readForm, type AddressRow } from '../buying/addresses.js'
+import {
+  markPaid, money, newIntentId, newOrderSn, ownOrder, PAY_LIMIT_S, picture, priceText, remainS, sweep, type OrderRow,
+} from '../buying/core.js'
+import { coinList, goodList, orderInfo, parseCoinList, parseGoodArr, price, resolveLines } from '../buying/pricing.js'
+import { childrenOf, TOP_PARENT } from '../buying/regions.js'
+import { nonNegInt, oneOf, posInt, text } from './input.js'
+import type { ActionContext, ActionTable, MemberContext } from './types.js'
+
+const member = (ctx: ActionContext) => (ctx as MemberContext).member
+
+function addressList(db: Db, memberId: number) {
+  const rows = db.prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC').all(memberId) as AddressRow[]
+  return rows.map(addressRecord)
+}
+
+function saveAddress(ctx: ActionContext, existing: AddressRow | null) {
+  const m = member(ctx)
+  const f = readForm(ctx.fields)
+  return tx(ctx.db, () => {
+    const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?').get(m.id) as { n: number }).n
+    // A member's first address is the default one.
+    const makeDefault = f.is_default || (existing === null && count === 0)
+    if (makeDefault) ctx.db.prepare('UPDATE addresses SET is_default = 0 WHERE member_id = ? AND is_default = 1').run(m.id)
+    const values = [f.user_name, f.telephone, f.pid, f.cid, f.aid, f.province, f.city, f.area, f.address, makeDefault ? 1 : 0]
+    if (existing) {
+      ctx.db
+        .prepare(
+          `UPDATE addresses SET user_name = ?, telephone = ?, pid = ?, cid = ?, aid = ?, province = ?, city = ?, area = ?,
+             address = ?, is_default = ? WHERE id = ? AND member_id = ?`,
+        )
+        .run(...values, existing.id, m.id)
+      return answer({ msg: '修改成功', data: {} })
+    }
+    ctx.db
+      .prepare(
+        `INSERT INTO addresses (user_name, telephone, pid, cid, aid, province, city, area, address, is_default, member_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(...values, m.id, ctx.nowS())
+    return answer({ msg: '添加成功', data: {} })
+  })
+}
+
+function addressIdOf(ctx: ActionContext, code: number): AddressRow | null {
+  const id = nonNegInt(ctx.fields, 'address_id', { fallback: 0, label: '收货地址' })
+  if (id === 0) return null
+  const a = ownAddress(ctx.db, member(ctx).id, id)
+  if (!a) throw new Refusal(code, '收货地址不存在，请重新选择')
+  return a
+}
+
+/** The confirmation's address, with the province under the name the confirmation reads. */
+function confirmAddress(a: AddressRow | undefined | null) {
+  if (!a) return {}
+  const { province, ...rest } = addressRecord(a)
+  return { ...rest, provice: province, province }
+}
+
+function payWays(db: Db, memberId: number, baseUrl: string) {
+  return [
+    { type: 1, icon: baseUrl + '/media/pay-voucher.png', title: '购物券支付', money: `(余额：${money(balance(db, memberId, Kind.voucher))})` },
+    { type: 2, icon: baseUrl + '/media/pay-wxpay.png', title: '微信支付', money: '' },
+    { type: 3, icon: baseUrl + '/media/pay-alipay.png', title: '支付宝支付', money: '' },
+  ]
+}
+
+function pricedFromFields(ctx: ActionContext, code: number, needType: boolean) {
+  const m = member(ctx)
+  const type = needType ? oneOf(ctx.fields, 'type', [1, 2] as const, { label: '下单方式' }) : ctx.fields.type === 2 || ctx.fields.type === '2' ? 2 : 1
+  const items = parseGoodArr(ctx.fields.good_arr, code)
+  // Type is not sent to "/fresh_order"; lines with cart ids are checked as the cart's.
+  const effectiveType = needType ? type : items.every((i) => i.cart_id !== undefined) ? 2 : 1
+  const lines = resolveLines(ctx.db, m.id, ctx.baseUrl, items, effectiveType, code)
+  return { type: effectiveType, lines }
+}
+
+function cartAnswer(ctx: ActionContext) {
+  const m = member(ctx)
+  const rows = ctx.db
+    .prepare(
+      `SELECT c.id, c.goods_id, c.attr_index, c.num, g.title, g.image, g.merchant_id, m.title AS merchant_title, m.logo AS merchant_logo,
+              s.price_cents, s.other_price_cents, s.stock, s.image AS sku_image
+         FROM cart_lines c JOIN goods g ON g.id = c.goods_id AND g.on_sale = 1
+         JOIN merchants m ON m.id = g.merchant_id
+         JOIN goods_skus s ON s.goods_id = c.goods_id AND s.attr_index = c.attr_index
+        WHERE c.member_id = ? ORDER BY c.id DESC`,
+    )
+    .all(m.id) as {
+    id: number; goods_id: number; attr_index: string; num: number; title: string; image: string; merchant_id: number
+    merchant_title: string; merchant_logo: string; price_cents: number; other_price_cents: number; stock: number; sku_image: string
+  }[]
+  const groups: { merch_id: number; merch_logo: string; merch_title: string; children: unknown[] }[] = []
+  for (const r of rows) {
+    let g = groups.find((x) => x.merch_id === r.merchant_id)
+    if (!g) groups.push((g = { merch_id: r.merchant_id, merch_logo: picture(ctx.baseUrl, r.merchant_logo), merch_title: r.merchant_title, children: [] }))
+    g.children.push({
+      id: r.id,
+      good_id: r.goods_id,
+      merch_id: r.merchant_id,
+      image: picture(ctx.baseUrl, r.sku_image || r.image),
+      title: r.title,
+      attr_index: r.attr_index,
+      sale_price: priceText(r.price_cents, r.other_price_cents),
+      price: r.price_cents / 100,
+      other_price: r.other_price_cents / 100,
+      num: r.num,
+      stock: r.stock,
+    })
+  }
+  const inCart = new Set(rows.map((r) => r.goods_id))
+  const tj = (
+    ctx.db
+      .prepare(
+        `SELECT g.id, g.title, g.image, g.award, g.price_cents, g.other_price_cents, g.sales_num, m.title AS merch_title
+           FROM goods g JOIN merchants m ON m.id = g.merchant_id
+          WHERE g.on_sale = 1 AND g.level_id = 0 ORDER BY g.sort_num DESC, g.sales_num DESC, g.id LIMIT 12`,
+      )
+      .all() as { id: number; title: string; image: string; award: string; price_cents: number; other_price_cents: number; sales_num: number; merch_title: string }[]
+  )
+    .filter((g) => !inCart.has(g.id))
+    .slice(0, 6)
+    .map((g) => ({
+      id: g.id,
+      image: picture(ctx.baseUrl, g.image),
+      title: g.title,
+      award: g.award,
+      price: priceMarkup(g.price_cents, g.other_price_cents),
+      merch_title: g.merch_title,
+      sales_num: g.sales_num,
+    }))
+  return { list: groups, tj_good: tj }
+}
+
+function priceMarkup(cents: number, points: number): string {
+  const parts: string[] = []
+  if (cents > 0 || points <= 0) parts.push(`<span style="color:#fe4c4c">￥<b style="font-size:16px">${money(cents)}</b></span>`)
+  if (points > 0) parts.push(`<span style="color:#fe4c4c"><b style="font-size:16px">${money(points)}</b>积分</span>`)
+  return parts.join('<span style="color:#fe4c4c">+</span>')
+}
+
+function unpaidOrder(ctx: ActionContext, code: number): OrderRow {
+  const m = member(ctx)
+  const sn = text(ctx.fields, 'order_sn', { label: '订单号', max: 40 })
+  sweep(ctx.db, ctx.settings, m.id, ctx.nowS())
+  const o = ownOrder(ctx.db, m.id, { sn })
+  if (!o) throw new Refusal(code, '订单不存在')
+  if (o.status === -1) throw new Refusal(code, '订单已取消')
+  if (o.status !== 1) throw new Refusal(code, '订单已支付，请勿重复支付')
+  return o
+}
+
+function wxOrderString(intent: string, o: OrderRow, nowS: number): string {
+  return JSON.stringify({
+    appid: 'qivaro-sandbox', partnerid: 'qivaro', prepayid: intent, package: 'Sign=WXPay',
+    noncestr: intent.slice(0, 16), timestamp: String(nowS), total_fee: money(o.pay_cents), sign: 'sandbox',
+  })
+}
+
+function aliOrderString(intent: string, o: OrderRow): string {
+  const p = new URLSearchParams({ app_id: 'qivaro-sandbox', method: 'alipay.trade.app.pay', out_trade_no: o.order_sn, total_amount: money(o.pay_cents), intent })
+  return p.toString()
+}
+
+export const actions: ActionTable = {
+  // ---- addresses and regions
+  address: { auth: 'member', handler: (ctx) => addressList(ctx.db, member(ctx).id) },
+
+  '/region': {
+    handler: (ctx) => {
+      const column = oneOf(ctx.fields, 'column_index', [0, 1, 2] as const, { fallback: 0, label: '地区' })
+      const pid = nonNegInt(ctx.fields, 'pid', { fallback: TOP_PARENT, label: '地区' })
+      if (column === 0) {
+        const provinces = childrenOf(TOP_PARENT)
+        const cities = childrenOf(provinces[0]!.id)
+        return [provinces, cities, childrenOf(cities[0]?.id ?? -1)]
+      }
+      return [childrenOf(pid)]
+    },
+  },
+
+  '/add_address': { auth: 'member', handler: (ctx) => saveAddress(ctx, null) },
+
+  address_info: {
+    auth: 'member',
+    handler: (ctx) => {
+      const a = ownAddress(ctx.db, member(ctx).id, posInt(ctx.fields, 'id', { label: '地址' }))
+      if (!a) throw new Refusal(1, '地址不存在')
+      return addressRecord(a)
+    },
+  },
+
+  edit_address: {
+    auth: 'member',
+    handler: (ctx) => {
+      const id = nonNegInt(ctx.fields, 'id', { fallback: 0 })
+      const a = id ? ownAddress(ctx.db, member(ctx).id, id) : undefined
+      if (!a) throw new Refusal(1, '地址不存在')
+      return saveAddress(ctx, a)
+    },
+  },
+
+  del_address: {
+    auth: 'member',
+    handler: (ctx) => {
+      const id = posInt(ctx.fields, 'address_id', { label: '地址' })
+      const r = ctx.db.prepare('DELETE FROM addresses WHERE id = ? AND member_id = ?').run(id, member(ctx).id)
+      if (r.changes !== 1) throw new Refusal(1, '删除失败')
+      return answer({ msg: '删除成功', data: {} })
+    },
+  },
+
+  // ---- cart
+  '/cart': { auth: 'member', handler: cartAnswer },
+
+  cart_num: {
+    auth: 'member',
+    handler: (ctx) => {
+      const m = member(ctx)
+      const id = posInt(ctx.fields, 'id', { label: '购物车' })
+      const num = posInt(ctx.fields, 'num', { label: '数量', max: 999 })
+      return tx(ctx.db, () => {
+        const line = ctx.db
+          .prepare('SELECT s.stock FROM cart_lines c JOIN goods_skus s ON s.goods_id = c.goods_id AND s.attr_index = c.attr_index WHERE c.id = ? AND c.member_id = ?')
+          .get(id, m.id) as { stock: number } | undefined
+        if (!line) throw new Refusal(1, '购物车商品不存在')
+        if (num > line.stock) throw new Refusal(1, '库存不足')
+        ctx.db.prepare('UPDATE cart_lines SET num = ? WHERE id = ? AND member_id = ?').run(num, id, m.id)
+        return answer({ msg: '修改成功', data: {} })
+      })
+    },
+  },
+
+  cart_del: {
+    auth: 'member',
+    handler: (ctx) => {
+      const raw = text(ctx.fields, 'ids', { label: '购物车', max: 2000 })
+      const ids = raw.split(',').map((s) => s.trim())
+      if (!ids.every((s) => /^\d{1,15}$/.test(s))) throw new Refusal(1, '删除失败')
+      return tx(ctx.db, () => {
+        const del = ctx.db.prepare('DELETE FROM cart_lines WHERE id = ? AND member_id = ?')
+        let n = 0
+        for (const s of new Set(ids)) n += del.run(Number(s), member(ctx).id).changes
+        if (n === 0) throw new Refusal(1, '删除失败')
+        return answer({ msg: '删除成功', data: {} })
+      })
+    },
+  },
+
+  // ---- confirmation and order creation
+  '/pre_order': {
+    auth: 'member',
+    handler: (ctx) => {
+      const m = member(ctx)
+      const { lines } = pricedFromFields(ctx, 1, true)
+      const addr = addressIdOf(ctx, 1) ?? proposedAddress(ctx.db, m.id)
+      const p = price(ctx.db, m.id, lines, new Set())
+      return {
+        address: confirmAddress(addr),
+        good_list: goodList(p),
+        order_info: orderInfo(p),
+        coin_list: coinList(p),
+        pay_list: payWays(ctx.db, m.id, ctx.baseUrl),
+      }
+    },
+  },
+
+  '/fresh_order': {
+    auth: 'member',
+    handler: (ctx) => {
+      const m = member(ctx)
+      const { lines } = pricedFromFields(ctx, 500, false)
+      addressIdOf(ctx, 500)
+      const p = price(ctx.db, m.id, lines, parseCoinList(ctx.fields.coin_list))
+      return { order_info: orderInfo(p), coin_list: coinList(p) }
+    },
+  },
+
+  add_order: {
+    auth: 'member',
+    handler: (ctx) => {
+      const m = member(ctx)
+      const nowS = ctx.nowS()
+      const dispatch = oneOf(ctx.fields, 'dispatch_type', [0] as const, { fallback: 0, label: '配送方式' })
+      const addr = addressIdOf(ctx, 1)
+      if (!addr) throw new Refusal(1, '请选择收货地址')
+      const chosen = parseCoinList(ctx.fields.coin_list)
+      sweep(ctx.db, ctx.settings, m.id, nowS)
+      return tx(ctx.db, () => {
+        // Priced inside the transaction so that the balances and stock read are the ones spent.
+        const { type, lines } = pricedFromFields(ctx, 1, true)
+        const p = price(ctx.db, m.id, lines, chosen)
+        const sn = newOrderSn(nowS)
+        const ref = 'order:' + sn
+        const used = (t: string) => p.deductions.find((d) => d.type === t)?.used ?? 0
+        const r = ctx.db
+          .prepare(
+            `INSERT INTO orders (order_sn, member_id, merchant_id, status, dispatch_type, address_id, user_name, telephone, address_text,
+               good_cents, send_fee_cents, points_cents, deduct_points_cents, deduct_red_cents, pay_cents, from_cart, created_at, expires_at)
+             VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            sn, m.id, p.groups[0]!.merchant_id, dispatch, addr.id, addr.user_name, addr.telephone, oneLine(addr),
+            p.good_cents, p.send_fee_cents, p.points_cents, used('points'), used('redpacket'), p.pay_cents,
+            type === 2 ? 1 : 0, nowS, nowS + PAY_LIMIT_S,
+          )
+        const orderId = Number(r.lastInsertRowid)
+        const addLine = ctx.db.prepare(
+          `INSERT INTO order_lines (order_id, goods_id, merchant_id, attr_index, title, image, price_cents, points_cents, num)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        const takeStock = ctx.db.prepare('UPDATE goods_skus SET stock = stock - ? WHERE goods_id = ? AND attr_index = ? AND stock >= ?')
+        for (const l of lines) {
+          addLine.run(orderId, l.goods_id, l.merchant_id, l.attr_index, l.title, l.image, l.price_cents, l.points_cents, l.num)
+          if (takeStock.run(l.num, l.goods_id, l.attr_index, l.num).changes !== 1) throw new Refusal(1, `${l.title}库存不足`)
+          if (l.cart_id !== null) ctx.db.prepare('DELETE FROM cart_lines WHERE id = ? AND member_id = ?').run(l.cart_id, m.id)
+        }
+        try {
+          if (p.points_cents > 0) post(ctx.db, m.id, Kind.points, -p.points_cents, '订单积分', ref, nowS)
+          if (used('points') > 0) post(ctx.db, m.id, Kind.points, -used('points'), '订单积分抵扣', ref, nowS)
+          if (used('redpacket') > 0) post(ctx.db, m.id, Kind.redpacket, -used('redpacket'), '订单红包抵扣', ref, nowS)
+        } catch (e) {
+          if (e instanceof Refusal) throw new Refusal(1, '积分不足')
+          throw e
+        }
+        return answer({ msg: '下单成功', data: { order: { order_sn: sn, id: orderId } } })
+      })
+    },
+  },
+
+  // ---- payment
+  order_money: {
+    auth: 'member',
+    handler: (ctx) => {
+      const m = member(ctx)
+      const sn = text(ctx.fields, 'order_sn', { label: '订单号', max: 40 })
+      sweep(ctx.db, ctx.settings, m.id, ctx.nowS())
+      const o = ownOrder(ctx.db, m.id, { sn })
+      if (!o) throw new Refusal(500, '订单不存在')
+      return {
+        pay_list: payWays(ctx.db, m.id, ctx.baseUrl),
+        order_info: { order_sn: o.order_sn, pay_money: money(o.pay_cents), status: o.status },
+        remain_time: remainS(o, ctx.nowS()),
+      }
+    },
+  },
+
+  pay_order: {
+    auth: 'member',
+    handler: (ctx) => {
+      const m = member(ctx)
+      const nowS = ctx.nowS()
+      const way = oneOf(ctx.fields, 'pay_type', [1, 2, 3] as const, { label: '支付方式' })
+      const o = unpaidOrder(ctx, 1)
+      if (way === 1) {
+        // Checked before the payment's transaction: a wrong guess must be remembered.
+        verifyPayPassword(ctx.db, m, ctx.fields.pay_password, nowS, { code: 1 })
+        return tx(ctx.db, () => {
+          if (!markPaid(ctx.db, o.id, 1, nowS)) throw new Refusal(1, '订单已支付，请勿重复支付')
+          if (o.pay_cents > 0) {
+            try {
+              post(ctx.db, m.id, Kind.voucher, -o.pay_cents, '订单支付', 'order:' + o.order_sn, nowS)
+            } catch (e) {
+              if (e instanceof Refusal) throw new Refusal(1, '购物券余额不足')
+              throw e
+            }
+          }
+          return answer({ msg: '支付成功', data: { need_pay: 0, wx: '', ali: '' } })
+        })
+      }
+      return tx(ctx.db, () => {
+        if (o.pay_cents === 0) {
+          // Nothing is left to pay: the deductions covered the order.
+          if (!markPaid(ctx.db, o.id, way, nowS)) throw new Refusal(1, '订单已支付，请勿重复支付')
+          return answer({ msg: '支付成功', data: { need_pay: 0, wx: '', ali: '' } })
+        }
+        const intent = newIntentId()
+        const provider = way === 2 ? 'wxpay' : 'alipay'
+        ctx.db
+          .prepare('INSERT INTO pay_intents (id, order_id, provider, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)')
+          .run(intent, o.id, provider, o.pay_cents, nowS)
+        return answer({
+          msg: '请完成支付',
+          data: { need_pay: 1, wx: way === 2 ? wxOrderString(intent, o, nowS) : '', ali: way === 3 ? aliOrderString(intent, o) : '' },
+        })
+      })
+    },
+  },
+
+  '/order_pay_info': {
+    auth: 'member',
+    handler: (ctx) => {
+      const m = member(ctx)
+      const nowS = ctx.nowS()
+      sweep(ctx.db, ctx.settings, m.id, nowS)
+      const o = ownOrder(ctx.db, m.id, { id: posInt(ctx.fields, 'order_id', { label: '订单' }) })
+      if (!o) throw new Refusal(500, '订单不存在')
+      const lines = ctx.db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(o.id) as {
+        title: string; image: string; attr_index: string; price_cents: number; points_cents: number; num: number
+      }[]
+      const addr = o.address_id ? ownAddress(ctx.db, m.id, o.address_id) : undefined
+      const snapshot = addr
+        ? { ...confirmAddress(addr), user_name: o.user_name, telephone: o.telephone }
+        : o.address_id
+          ? { id: o.address_id, user_name: o.user_name, telephone: o.telephone, provice: '', city: '', area: '', address: o.address_text, is_default: 0 }
+          : {}
+      const deductions = [
+        { title: '积分抵扣', money: money(o.deduct_points_cents) },
+        { title: '红包抵扣', money: money(o.deduct_red_cents) },
+      ].filter((d) => d.money !== '0.00')
+      return {
+        // Below 0 once the payment time is over.
+        remain_time: o.status === 1 ? o.expires_at - nowS : -1,
+        address: snapshot,
+        good_list: lines.map((l) => ({
+          good_img: l.image, good_name: l.title, attr_index: l.attr_index, price: priceText(l.price_cents, l.points_cents).replace(/^￥/, ''), num: l.num,
+        })),
+        order_info: {
+          order_sn: o.order_sn, dispatch_type: o.dispatch_type, good_money: money(o.good_cents), send_fee: money(o.send_fee_cents),
+          ymc_coin: money(o.points_cents), money: money(o.pay_cents), status: o.status,
+        },
+        pay_list: payWays(ctx.db, m.id, ctx.baseUrl),
+        coin_list: deductions,
+      }
+    },
+  },
+}

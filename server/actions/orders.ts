@@ -1,0 +1,233 @@
+// My orders: the list by state, the detail, cancelling, receipt, evaluation, refunds and
+// deletion. Every read first brings the member's orders up to the clock (expiry, dispatch).
+import { Kind, post, tx } from '../db/money.js'
+import type { Db } from '../db/types.js'
+import { answer, Refusal } from '../refusal.js'
+import { cancelUnpaid, localTime, money, ownOrder, picture, priceText, remainS, STATUS_TEXT, sweep, type OrderRow } from '../buying/core.js'
+import { nonNegInt, oneOf, page, posInt, text } from './input.js'
+import type { ActionContext, ActionTable, MemberContext } from './types.js'
+
+const member = (ctx: ActionContext) => (ctx as MemberContext).member
+
+interface LineRow {
+  goods_id: number
+  title: string
+  image: string
+  attr_index: string
+  price_cents: number
+  points_cents: number
+  num: number
+}
+
+function lines(db: Db, orderId: number): LineRow[] {
+  return db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as LineRow[]
+}
+
+function theOrder(ctx: ActionContext, code: number): OrderRow {
+  const m = member(ctx)
+  sweep(ctx.db, ctx.settings, m.id, ctx.nowS())
+  const o = ownOrder(ctx.db, m.id, { id: posInt(ctx.fields, 'order_id', { label: '订单' }) })
+  if (!o) throw new Refusal(code, '订单不存在')
+  return o
+}
+
+const orderMoney = (o: OrderRow) => priceText(o.good_cents + o.send_fee_cents, o.points_cents)
+
+const REASONS = ['不想要了', '信息填写错误，重新下单', '商品降价了', '其他原因']
+
+/** Only pictures this sandbox stored can be part of an evaluation. */
+function storedPictures(ctx: ActionContext, raw: string): string[] {
+  if (raw === '') return []
+  const urls = raw.split(',').map((s) => s.trim()).filter(Boolean)
+  if (urls.length > 3) throw new Refusal(1, '最多上传3张图片')
+  for (const u of urls) {
+    if (!/^\/uploads\/[A-Za-z0-9._-]+$/.test(u.startsWith(ctx.baseUrl) ? u.slice(ctx.baseUrl.length) : u)) {
+      throw new Refusal(1, '图片未上传完成，请重新上传')
+    }
+  }
+  return urls
+}
+
+export const actions: ActionTable = {
+  order_list: {
+    auth: 'member',
+    handler: (ctx) => {
+      const m = member(ctx)
+      const nowS = ctx.nowS()
+      sweep(ctx.db, ctx.settings, m.id, nowS)
+      const status = oneOf(ctx.fields, 'status', [0, 1, 2, 3, 4, -1] as const, { fallback: 0, label: '订单状态' })
+      const size = nonNegInt(ctx.fields, 'page_size', { fallback: 10, max: 50 }) || 10
+      const p = page(ctx.fields)
+      const rows = ctx.db
+        .prepare(
+          `SELECT o.*, mc.title AS merch_title, mc.logo AS merch_logo FROM orders o JOIN merchants mc ON mc.id = o.merchant_id
+            WHERE o.member_id = ? AND o.deleted = 0 AND (? = 0 OR o.status = ?) ORDER BY o.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(m.id, status, status, size, (p - 1) * size) as (OrderRow & { merch_title: string; merch_logo: string })[]
+      return rows.map((o) => {
+        const ls = lines(ctx.db, o.id)
+        return {
+          id: o.id,
+          order_sn: o.order_sn,
+          merch_logo: picture(ctx.baseUrl, o.merch_logo),
+          merch_title: o.merch_title,
+          status: o.status,
+          status_text: STATUS_TEXT[o.status] ?? '',
+          remain_time: remainS(o, nowS),
+          orderDetail: ls.map((l) => ({ good_img: l.image, good_name: l.title, attr_index: l.attr_index, num: l.num })),
+          num: ls.reduce((s, l) => s + l.num, 0),
+          money: orderMoney(o),
+          send_refuse: o.send_refuse,
+          eval_status: o.eval_status,
+        }
+      })
+    },
+  },
+
+  order_reason: { auth: 'member', handler: () => REASONS.map((t) => ({ text: t })) },
+
+  order_info: {
+    auth: 'member',
+    handler: (ctx) => {
+      const o = theOrder(ctx, 500)
+      return {
+        order_info: {
+          id: o.id,
+          status: o.status,
+          status_text: STATUS_TEXT[o.status] ?? '',
+          eval_status: o.eval_status,
+          dispatch_type: o.dispatch_type,
+          order_sn: o.order_sn,
+          pay_type: o.pay_type,
+          send_no: o.send_no,
+          create_time: localTime(o.created_at),
+          pay_time: localTime(o.pay_time),
+          send_time: localTime(o.send_time),
+          eval_time: localTime(o.eval_time ?? o.receive_time),
+          address: o.address_text,
+          good_money: money(o.good_cents),
+          send_fee: money(o.send_fee_cents),
+          ymc_coin: money(o.points_cents),
+          ymb_coin: money(o.deduct_points_cents),
+          ymb_money: money(o.deduct_red_cents),
+          pay_money: '￥' + money(o.pay_cents),
+          money: orderMoney(o),
+          remain_time: remainS(o, ctx.nowS()),
+        },
+        address: o.address_id ? { id: o.address_id, user_name: o.user_name, telephone: o.telephone } : {},
+        good_list: lines(ctx.db, o.id).map((l) => ({ good_img: l.image, good_name: l.title, attr_index: l.attr_index, num: l.num })),
+      }
+    },
+  },
+
+  cancel_order: {
+    auth: 'member',
+    handler: (ctx) => {
+      const o = theOrder(ctx, 1)
+      if (o.status !== 1) throw new Refusal(1, o.status === -1 ? '订单已取消' : '订单已支付，无法取消')
+      return tx(ctx.db, () => {
+        if (!cancelUnpaid(ctx.db, o, ctx.nowS(), '取消订单')) throw new Refusal(1, '订单状态已变更')
+        return answer({ msg: '取消成功', data: {} })
+      })
+    },
+  },
+
+  receive_order: {
+    auth: 'member',
+    handler: (ctx) => {
+      const o = theOrder(ctx, 1)
+      if (o.status !== 3) throw new Refusal(1, o.status === 2 ? '订单尚未发货' : '订单无法确认收货')
+      const r = ctx.db.prepare('UPDATE orders SET status = 4, receive_time = ?, eval_status = 1 WHERE id = ? AND status = 3').run(ctx.nowS(), o.id)
+      if (r.changes !== 1) throw new Refusal(1, '订单状态已变更')
+      return answer({ msg: '收货成功', data: {} })
+    },
+  },
+
+  eval_goods: {
+    auth: 'member',
+    handler: (ctx) => {
+      const o = theOrder(ctx, 500)
+      return lines(ctx.db, o.id).map((l) => ({ good_img: l.image, good_name: l.title, attr_index: l.attr_index, good_id: l.goods_id }))
+    },
+  },
+
+  eval_order: {
+    auth: 'member',
+    handler: (ctx) => {
+      const m = member(ctx)
+      const o = theOrder(ctx, 1)
+      if (o.status !== 4) throw new Refusal(1, '订单完成后才能评价')
+      if (o.eval_status === 2) throw new Refusal(1, '订单已评价')
+      const comment = text(ctx.fields, 'comment', { fallback: '', max: 500, label: '评价内容' })
+      const imgs = storedPictures(ctx, text(ctx.fields, 'img', { fallback: '', max: 2000, label: '图片' }))
+      const nowS = ctx.nowS()
+      return tx(ctx.db, () => {
+        const r = ctx.db.prepare('UPDATE orders SET eval_status = 2, eval_time = ? WHERE id = ? AND eval_status = 1').run(nowS, o.id)
+        if (r.changes !== 1) throw new Refusal(1, '订单已评价')
+        const add = ctx.db.prepare(
+          `INSERT INTO goods_comments (goods_id, member_id, order_id, attr_index, username, avatar, comment, img_arr, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        for (const l of lines(ctx.db, o.id)) {
+          add.run(l.goods_id, m.id, o.id, l.attr_index, m.username || '会员', m.avatar, comment, JSON.stringify(imgs), nowS)
+        }
+        return answer({ msg: '评价成功', data: {} })
+      })
+    },
+  },
+
+  order_comments: {
+    auth: 'member',
+    handler: (ctx) => {
+      const o = theOrder(ctx, 1)
+      const rows = ctx.db
+        .prepare(
+          `SELECT c.comment, c.attr_index, c.img_arr, g.title FROM goods_comments c JOIN goods g ON g.id = c.goods_id
+            WHERE c.order_id = ? AND c.member_id = ? ORDER BY c.id`,
+        )
+        .all(o.id, member(ctx).id) as { comment: string; attr_index: string; img_arr: string; title: string }[]
+      return rows.map((r) => {
+        let imgs: unknown
+        try {
+          imgs = JSON.parse(r.img_arr)
+        } catch {
+          imgs = []
+        }
+        return { good_title: r.title, good_attr_index: r.attr_index, comment: r.comment, img_urls: Array.isArray(imgs) ? imgs : [] }
+      })
+    },
+  },
+
+  refund: {
+    auth: 'member',
+    handler: (ctx) => {
+      const m = member(ctx)
+      const o = theOrder(ctx, 1)
+      if (o.status !== 2) throw new Refusal(1, '订单发货后不能退款')
+      const nowS = ctx.nowS()
+      return tx(ctx.db, () => {
+        const r = ctx.db.prepare('UPDATE orders SET status = -1, cancel_time = ?, send_refuse = ? WHERE id = ? AND status = 2').run(nowS, '', o.id)
+        if (r.changes !== 1) throw new Refusal(1, '订单状态已变更')
+        const ref = 'order:' + o.order_sn
+        // Card payments go back outside; what the platform holds goes back to its balances.
+        if (o.pay_type === 1 && o.pay_cents > 0) post(ctx.db, m.id, Kind.voucher, o.pay_cents, '订单退款', ref, nowS)
+        if (o.points_cents > 0) post(ctx.db, m.id, Kind.points, o.points_cents, '订单退款退回积分', ref, nowS)
+        if (o.deduct_points_cents > 0) post(ctx.db, m.id, Kind.points, o.deduct_points_cents, '订单退款退回积分抵扣', ref, nowS)
+        if (o.deduct_red_cents > 0) post(ctx.db, m.id, Kind.redpacket, o.deduct_red_cents, '订单退款退回红包抵扣', ref, nowS)
+        const restock = ctx.db.prepare('UPDATE goods_skus SET stock = stock + ? WHERE goods_id = ? AND attr_index = ?')
+        for (const l of lines(ctx.db, o.id)) restock.run(l.num, l.goods_id, l.attr_index)
+        return answer({ msg: '退款成功', data: {} })
+      })
+    },
+  },
+
+  del_order: {
+    auth: 'member',
+    handler: (ctx) => {
+      const o = theOrder(ctx, 1)
+      if (o.status !== -1 && o.status !== 4) throw new Refusal(1, '只能删除已取消或已完成的订单')
+      ctx.db.prepare('UPDATE orders SET deleted = 1 WHERE id = ?').run(o.id)
+      return answer({ msg: '删除成功', data: {} })
+    },
+  },
+}

@@ -1,0 +1,100 @@
+// Delivery addresses: the record as the screens read it and the checks of the add/edit form.
+import type { Db } from '../db/types.js'
+import { Refusal } from '../refusal.js'
+import { isChain, regionName } from './regions.js'
+
+export interface AddressRow {
+  id: number
+  member_id: number
+  user_name: string
+  telephone: string
+  pid: number
+  cid: number
+  aid: number
+  province: string
+  city: string
+  area: string
+  address: string
+  is_default: number
+  created_at: number
+}
+
+export function addressRecord(a: AddressRow) {
+  return {
+    id: a.id,
+    user_name: a.user_name,
+    telephone: a.telephone,
+    province: a.province,
+    city: a.city,
+    area: a.area,
+    address: a.address,
+    is_default: a.is_default,
+    pca: [a.province, a.city, a.area].join('-'),
+    pid: a.pid,
+    cid: a.cid,
+    aid: a.aid,
+  }
+}
+
+export function ownAddress(db: Db, memberId: number, id: number): AddressRow | undefined {
+  return db.prepare('SELECT * FROM addresses WHERE id = ? AND member_id = ?').get(id, memberId) as AddressRow | undefined
+}
+
+/** The address a new confirmation proposes: the default one, else the newest. */
+export function proposedAddress(db: Db, memberId: number): AddressRow | undefined {
+  return db.prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC LIMIT 1').get(memberId) as
+    | AddressRow
+    | undefined
+}
+
+export function oneLine(a: Pick<AddressRow, 'province' | 'city' | 'area' | 'address'>): string {
+  return a.province + a.city + a.area + a.address
+}
+
+export interface AddressForm {
+  user_name: string
+  telephone: string
+  pid: number
+  cid: number
+  aid: number
+  province: string
+  city: string
+  area: string
+  address: string
+  is_default: boolean
+}
+
+const str = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
+const id = (v: unknown) => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,9}$/.test(v.trim()) ? Number(v) : 0
+  return Number.isSafeInteger(n) ? n : 0
+}
+
+/** Reads the form as the screens send it; the region names are the tree's, not the client's. */
+export function readForm(f: Record<string, unknown>): AddressForm {
+  const user_name = str(f.user_name)
+  if (user_name === '') throw new Refusal(1, '请输入收货人姓名')
+  if ([...user_name].length > 10) throw new Refusal(1, '收货人姓名最多10个字')
+  const telephone = str(f.telephone)
+  if (!/^1[3-9]\d{9}$/.test(telephone)) throw new Refusal(1, '请输入正确的手机号')
+  const pid = id(f.pid)
+  const cid = id(f.cid)
+  const aid = id(f.aid)
+  if (!isChain(pid, cid, aid)) throw new Refusal(1, '请选择所在地区')
+  const address = str(f.address)
+  if (address === '') throw new Refusal(1, '请输入详细地址')
+  if ([...address].length > 100) throw new Refusal(1, '详细地址最多100个字')
+  const d = f.is_default
+  return {
+    user_name,
+    telephone,
+    pid,
+    cid,
+    aid,
+    province: regionName(pid, 0)!,
+    city: regionName(cid, 1)!,
+    area: regionName(aid, 2)!,
+    address,
+    is_default: d === true || d === 1 || d === '1' || d === 'true',
+  }
+}

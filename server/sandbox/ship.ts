@@ -1,0 +1,37 @@
+// Dispatch in the sandbox: paid orders move to "待收货" by themselves after QIVARO_SHIP_AFTER_S
+// (see the order clock); this tool does it at once, so a person can follow an order to the end.
+import { Kind, post, tx } from '../db/money.js'
+import { Refusal, answer } from '../refusal.js'
+import { ship } from '../buying/core.js'
+import type { SandboxTool } from './index.js'
+
+const KINDS: Record<string, string> = { voucher: Kind.voucher, points: Kind.points, redpacket: Kind.redpacket }
+
+export const tools: SandboxTool[] = [
+  {
+    method: 'POST',
+    path: 'ship/:order_sn',
+    handler: (ctx) =>
+      tx(ctx.db, () => {
+        const o = ctx.db.prepare('SELECT id, status FROM orders WHERE order_sn = ?').get(ctx.params.order_sn ?? '') as
+          | { id: number; status: number }
+          | undefined
+        if (!o) throw new Refusal(1, '订单不存在')
+        if (!ship(ctx.db, o, ctx.nowS())) throw new Refusal(1, '只有待发货的订单可以发货')
+        return answer({ msg: '已发货', data: { status: 3 } })
+      }),
+  },
+  {
+    // Gives a member some of a balance, through the ledger like every other movement.
+    method: 'POST',
+    path: 'grant/:mobile',
+    handler: (ctx) => {
+      const kind = KINDS[String(ctx.body.kind ?? '')]
+      const cents = Number(ctx.body.cents)
+      if (!kind || !Number.isSafeInteger(cents) || cents <= 0 || cents > 100_000_000) throw new Refusal(1, '参数错误')
+      const m = ctx.db.prepare('SELECT id FROM members WHERE mobile = ?').get(ctx.params.mobile ?? '') as { id: number } | undefined
+      if (!m) throw new Refusal(1, '会员不存在')
+      return tx(ctx.db, () => ({ balance_after: post(ctx.db, m.id, kind as typeof Kind.points, cents, '沙盒赠送', 'sandbox', ctx.nowS()).balanceAfter }))
+    },
+  },
+]

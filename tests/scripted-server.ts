@@ -52,12 +52,16 @@ export class ScriptedServer implements Transport {
 
   /** Answers an action (exact, without leading slashes) or every action matching a pattern. */
   on(match: string | RegExp, script: Script): this {
-    this.scripts.unshift({ match: typeof match === 'string' ? match.replace(/^\/+/, '') : match, script, once: false })
+    const firstLasting = this.scripts.findIndex((s) => !s.once)
+    this.scripts.splice(firstLasting < 0 ? this.scripts.length : firstLasting, 0, { match: typeof match === 'string' ? match.replace(/^\/+/, '') : match, script, once: false })
     return this
   }
 
+  /** Answers the next matching request only; several `once` scripts answer in the order given. */
   once(match: string | RegExp, script: Script): this {
-    this.scripts.unshift({ match: typeof match === 'string' ? match.replace(/^\/+/, '') : match, script, once: true })
+    const firstLasting = this.scripts.findIndex((s) => !s.once)
+    const entry = { match: typeof match === 'string' ? match.replace(/^\/+/, '') : match, script, once: true }
+    this.scripts.splice(firstLasting < 0 ? this.scripts.length : firstLasting, 0, entry)
     return this
   }
 

@@ -41,14 +41,31 @@ export function onReachBottom(fn: () => void): void {
  */
 export function useScreen() {
   const e = entry()
+  // Timers also die with the component, which covers components used outside a screen.
+  const mine = new Set<() => void>()
+  const track = (cancel: () => void) => {
+    const once = () => {
+      mine.delete(once)
+      cancel()
+    }
+    mine.add(once)
+    return once
+  }
   onBeforeUnmount(() => {
-    if (e) for (const fn of [...e.cleanups]) fn()
+    for (const fn of [...mine]) fn()
   })
   return {
     entry: e,
     /** Runs fn after ms, unless the screen has unloaded by then. */
-    later: (ms: number, fn: () => void) => laterFor(e, ms, fn),
-    every: (ms: number, fn: () => void) => everyFor(e, ms, fn),
+    later: (ms: number, fn: () => void) => {
+      let cancel = () => undefined as void
+      cancel = track(laterFor(e, ms, () => {
+        mine.delete(cancel)
+        fn()
+      }))
+      return cancel
+    },
+    every: (ms: number, fn: () => void) => track(everyFor(e, ms, fn)),
     setTitle: (title: string) => {
       if (e) e.title = title
     },

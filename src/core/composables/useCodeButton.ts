@@ -4,6 +4,7 @@
 import { hideToast, isLoadingShown } from '../utils/feedback'
 import { loading, showtips } from '../utils/nav'
 import { useCountdown } from './useCountdown'
+import { useScreen } from '../screen'
 
 export interface CodeButtonOptions {
   seconds: number
@@ -43,6 +44,32 @@ export function useCodeButton(state: { tips: string }, options: CodeButtonOption
       if (typeof msg === 'string' && msg !== '') showtips(msg)
       else if (typeof msg === 'number') showtips(String(msg))
       countdown.start(options.seconds)
+    },
+  }
+}
+
+/**
+ * The plainer code text of some screens: a `state` field that reads "获取验证码" while idle and
+ * otherwise the seconds left, counting from `seconds` down to 0 and then idle again.
+ */
+export function useSecondsText(target: { state: string | number }, seconds = 60, idle = '获取验证码') {
+  const screen = useScreen()
+  let stop: (() => void) | null = null
+  return {
+    idle: (): boolean => target.state === idle,
+    start(): void {
+      stop?.()
+      target.state = seconds
+      stop = screen.every(1000, () => {
+        const left = Number(target.state)
+        if (left > 0) {
+          target.state = left - 1
+          return
+        }
+        target.state = idle
+        stop?.()
+        stop = null
+      })
     },
   }
 }

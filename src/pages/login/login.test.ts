@@ -174,3 +174,99 @@ describe('sign-in screen', () => {
     expect(state.tips).toBe('58秒')
   })
 })
+
+describe('forgotten password screen', () => {
+  async function forgot(): Promise<Harness> {
+    const h = await mountApp({ token: 'old' })
+    h.scripted.on('system_info', ok({ title: '奇瓦罗' }))
+    await h.open('/pages/login/login')
+    return h
+  }
+
+  it('shows the platform name; an invalid number shows "手机号格式错误" and sends nothing', async () => {
+    const h = await forgot()
+    expect(h.text()).toContain('欢迎登录奇瓦罗')
+    expect(h.text()).toContain('忘记密码')
+    await h.type('input[name="phone"]', '12345')
+    await h.tap('获取验证码')
+    expect(h.toast()).toMatchObject({ text: '手机号格式错误', icon: 'error' })
+    expect(h.scripted.requests.some((r) => r.action.startsWith('get_code'))).toBe(false)
+  })
+
+  it('asks a purpose-2 code, counts "60s" to "0s", ignores taps meanwhile, then offers it again', async () => {
+    const h = await forgot()
+    h.scripted.on(/^get_code\//, ok({ msg: '验证码已发送' }))
+    await h.type('input[name="phone"]', MOBILE)
+    await h.tap('获取验证码')
+    const sent = () => h.scripted.requests.filter((r) => r.action.startsWith('get_code'))
+    expect(sent().map((r) => r.written)).toEqual([`/get_code/${MOBILE}/2`])
+    expect(h.toast()).toMatchObject({ text: '验证码已发送', icon: 'success' })
+    expect(h.text()).toContain('60s')
+    await h.advance(1000)
+    await h.tap('59s')
+    expect(sent()).toHaveLength(1)
+    expect(h.toasts()).not.toContain('倒计时结束后再发送')
+    await h.advance(59000)
+    expect(h.text()).toContain('0s')
+    await h.advance(1000)
+    expect(h.state().state).toBe('获取验证码')
+  })
+
+  it('a reset sends the four fields, removes the token and restarts on sign-in 666 ms later', async () => {
+    const h = await forgot()
+    h.scripted.on('modify_password', ok({}, 'whatever'))
+    await h.type('input[name="phone"]', MOBILE)
+    await h.type('input[name="yzm"]', '112233')
+    await h.type('input[name="pass"]', 'newpass1')
+    await h.type('input[name="again_pass"]', 'newpass2')
+    await h.tap('确定修改')
+    expect(h.scripted.last('modify_password')!.fields).toEqual({
+      mobile: MOBILE, code: '112233', new_password: 'newpass1', new_password1: 'newpass2',
+    })
+    expect(h.toast()).toMatchObject({ text: '修改成功', icon: 'success' })
+    expect(h.platform.storage.get('token') ?? undefined).toBeUndefined()
+    await h.advance(666)
+    expect(h.stackPaths()).toEqual(['/pages/login/index'])
+  })
+
+  it('a refused reset shows "修改失败", not the server msg', async () => {
+    const h = await forgot()
+    h.scripted.on('modify_password', refuse(1, '验证码错误'))
+    await h.tap('确定修改')
+    expect(h.toast().text).toBe('修改失败')
+    expect(h.toasts()).not.toContain('验证码错误')
+    expect(h.platform.storage.get('token')).toBe(JSON.stringify('old'))
+  })
+
+  it('the countdown stops when the screen unloads', async () => {
+    const h = await forgot()
+    h.scripted.on(/^get_code\//, ok({ msg: '验证码已发送' }))
+    await h.type('input[name="phone"]', MOBILE)
+    await h.tap('获取验证码')
+    const state = h.state()
+    await h.advance(3000)
+    await h.back()
+    await h.advance(5000)
+    expect(state.state).toBe(57)
+  })
+})
+
+describe('registration screen', () => {
+  it('shows the platform name; the first typed character switches "注册" to its second style for good', async () => {
+    const h = await mountApp()
+    h.scripted.on('system_info', ok({ title: '奇瓦罗' }))
+    await h.open('/pages/login/invite')
+    expect(h.text()).toContain('注册奇瓦罗商城')
+    expect(h.text()).toContain('点击注册按钮，代表您同意了奇瓦罗APP的')
+    const button = () => h.find('注册')!
+    expect(button().classList.contains('active')).toBe(false)
+    await h.type('input[name="phone"]', '1')
+    expect(button().classList.contains('active')).toBe(true)
+    await h.type('input[name="phone"]', '')
+    expect(button().classList.contains('active')).toBe(true)
+    const before = h.scripted.requests.length
+    for (const t of ['注册', '点击下载', '服务条款', '隐私政策与声明']) await h.tap(t)
+    expect(h.scripted.requests.length).toBe(before)
+    expect(h.path()).toBe('/pages/login/invite')
+  })
+})

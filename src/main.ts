@@ -1,12 +1,11 @@
 // Boot: the platform, the cache mirror, the launch check, the first screen, then mount.
-import { createApp, nextTick } from 'vue'
+import { createApp } from 'vue'
 import App from './App.vue'
 import './styles.css'
 import { installPlatform, platform } from './platform'
 import { loadStorage, webPlatform } from './platform/web'
 import { launchCheck, openInitial, handleBackKey } from './core/launch'
 import { followAddress, routeInAddress } from './core/address'
-import { shell } from './core/shell'
 import { reportError } from './core/errors'
 
 async function boot(): Promise<void> {
@@ -21,9 +20,6 @@ async function boot(): Promise<void> {
   // A broken screen is reported; the rest of the app goes on.
   app.config.errorHandler = (err, _vm, info) => reportError(err, `render (${info})`)
   app.mount('#app')
-  await nextTick()
-  shell.launched = true
-  platform().hideLaunchPicture()
 }
 
 void boot()

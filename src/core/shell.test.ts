@@ -18,10 +18,13 @@ describe('launch', () => {
     expect(h.scripted.last('plate_check')!.signValid).toBe(true)
   })
 
-  it('opens on the mall home under the tab bar', async () => {
+  it('opens on the mall home under the tab bar and closes the launch picture once it has rendered', async () => {
     const h = await mountApp()
     expect(h.stackPaths()).toEqual(['/pages/index/index'])
     expect(document.querySelectorAll('.tabbar-item').length).toBe(5)
+    expect(h.top().ready).toBe(true)
+    await h.open('/pages/my/set')
+    expect(h.platform.callsOf('hideLaunchPicture')).toHaveLength(1)
   })
 
   it('opens a non-tab address on top of the mall home, a tab address as its tab', async () => {

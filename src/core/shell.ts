@@ -19,4 +19,5 @@ export function resetShell(): void {
   shell.hiddenTabs = []
   shell.badges = {}
   shell.barHidden = false
+  shell.launched = false
 }

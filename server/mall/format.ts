@@ -20,24 +20,22 @@ export function priceText(priceCents: number, pointsHundredths: number): string 
   return pointsHundredths > 0 ? `${money}+${pointsText(pointsHundredths)}积分` : money
 }
 
-const RED = 'color:#fe4c4c'
-
-/** The price block of a goods card, as markup the client shows as rich text. */
+/**
+ * The price block of a goods card, as markup the client shows as rich text. The client strips
+ * inline styles, so the parts carry class names its card styles: price-sym, price-int,
+ * price-dec, price-pts, price-unit, price-ori.
+ */
 export function priceMarkup(priceCents: number, oriCents: number, pointsHundredths: number): string {
   const parts: string[] = []
   if (priceCents > 0 || pointsHundredths === 0) {
     const [whole, frac] = yuan(priceCents).split('.')
-    parts.push(
-      `<span style="${RED};font-size:12px">￥</span><span style="${RED};font-size:17px;font-weight:bold">${whole}</span><span style="${RED};font-size:12px">.${frac}</span>`,
-    )
+    parts.push(`<span class="price-sym">￥</span><b class="price-int">${whole}</b><span class="price-dec">.${frac}</span>`)
   }
   if (pointsHundredths > 0) {
     const lead = parts.length > 0 ? '+' : ''
-    parts.push(`<span style="${RED};font-size:${lead ? 12 : 17}px;font-weight:bold">${lead}${pointsText(pointsHundredths)}</span><span style="${RED};font-size:12px">积分</span>`)
+    parts.push(`<b class="price-pts">${lead}${pointsText(pointsHundredths)}</b><span class="price-unit">积分</span>`)
   }
-  if (oriCents > priceCents && pointsHundredths === 0) {
-    parts.push(`<span style="color:#999;font-size:11px;text-decoration:line-through;margin-left:4px">￥${yuan(oriCents)}</span>`)
-  }
+  if (oriCents > priceCents && pointsHundredths === 0) parts.push(`<s class="price-ori">￥${yuan(oriCents)}</s>`)
   return parts.join('')
 }
 

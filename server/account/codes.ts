@@ -16,6 +16,12 @@ export type PurposeCode = (typeof Purpose)[keyof typeof Purpose]
 
 export const CODE_TTL_S = 300
 export const RESEND_S = 60
+
+/** The resend window; QIVARO_SMS_RESEND_S may shorten it for browser tests. */
+export function resendSeconds(env: Record<string, string | undefined> = process.env): number {
+  const raw = (env.QIVARO_SMS_RESEND_S ?? '').trim()
+  return /^\d{1,4}$/.test(raw) ? Number(raw) : RESEND_S
+}
 /** Wrong guesses after which a code is void, so six digits cannot be tried through. */
 export const MAX_WRONG_TRIES = 5
 
@@ -44,8 +50,9 @@ export function issueCode(db: Db, mobile: string, purpose: PurposeCode, nowS: nu
     const last = db.prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
       | { created_at: number }
       | undefined
-    if (last && nowS - last.created_at < RESEND_S) {
-      throw codeRefusal(`验证码发送过于频繁，请${RESEND_S - (nowS - last.created_at)}秒后再试`)
+    const wait = resendSeconds()
+    if (last && nowS - last.created_at < wait) {
+      throw codeRefusal(`验证码发送过于频繁，请${wait - (nowS - last.created_at)}秒后再试`)
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     db.prepare('INSERT INTO sms_codes (mobile, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(

@@ -181,6 +181,9 @@ export function setCashier(fn: typeof cashier): void {
   cashier = fn
 }
 
+// The browser build pays at the sandbox cashier, loaded only when a payment is handed off.
+if (!native) setCashier((provider, orderString) => import('./cashier').then((m) => m.openCashier(provider, orderString)))
+
 export const webPlatform: Platform = {
   request,
   upload,
@@ -234,7 +237,8 @@ export const webPlatform: Platform = {
   exitApp: () => {
     if (native) void import('@capacitor/app').then(({ App }) => App.exitApp())
   },
-  pay: (provider, orderString) => (cashier ? cashier(provider, orderString) : Promise.resolve(false)),
+  pay: (provider, orderString) =>
+    native ? import('./native-pay').then((m) => m.nativePay(provider, orderString)) : cashier ? cashier(provider, orderString) : Promise.resolve(false),
   onBack: (handler) => {
     if (native) void import('@capacitor/app').then(({ App }) => App.addListener('backButton', handler))
   },

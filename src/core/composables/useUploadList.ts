@@ -61,6 +61,10 @@ export function useUploadList<S, K extends keyof S>(state: S, listKey: K, option
       const r = await showDialog('确认删除么？', { showCancel: true })
       if (r.confirm) list().splice(index, 1)
     },
+    /** Removes the entry at once, for grids whose delete mark does not ask. */
+    drop(index: number): void {
+      list().splice(index, 1)
+    },
     /** The stored addresses: never a local path. */
     urls(): string[] {
       return list().filter((e) => e.status === 'success').map((e) => e.url)

@@ -1,0 +1,101 @@
+// The sandbox cashier: in a browser there is no WeChat Pay or Alipay, so the payment hand-off
+// opens this sheet. It shows the amount of the sandbox payment intent that the order string
+// names and confirms or cancels it on the sandbox; the order is paid by the sandbox's
+// confirmation, never by this page's word.
+import type { PayProvider } from './index'
+
+/** The intent id inside an order string: WeChat's JSON `prepayid`, or Alipay's `intent` field. */
+export function intentOf(orderString: string): string | null {
+  let id: unknown = null
+  try {
+    const parsed = JSON.parse(orderString) as { prepayid?: unknown }
+    id = parsed?.prepayid
+  } catch {
+    id = new URLSearchParams(orderString).get('intent')
+  }
+  return typeof id === 'string' && /^[0-9a-f]{24}$/.test(id) ? id : null
+}
+
+/** The sandbox's helper routes sit beside the API root ("/api/" → "/sandbox/"). */
+function toolsBase(): string {
+  const api = new URL((import.meta.env.VITE_API_BASE as string | undefined) ?? '/api/', window.location.href)
+  api.pathname = api.pathname.replace(/api\/?$/, 'sandbox/')
+  return api.toString()
+}
+
+interface IntentView {
+  amount: string
+  title: string
+  status: string
+}
+
+async function tool(path: string, method: 'GET' | 'POST'): Promise<{ code: number; msg: string; data: IntentView }> {
+  const res = await fetch(toolsBase() + path, {
+    method,
+    headers: method === 'POST' ? { 'content-type': 'application/json' } : undefined,
+    body: method === 'POST' ? '{}' : undefined,
+  })
+  return (await res.json()) as { code: number; msg: string; data: IntentView }
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, style: string, text = ''): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag)
+  e.setAttribute('style', style)
+  if (text) e.textContent = text
+  return e
+}
+
+const PROVIDER_NAME: Record<PayProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }
+const PROVIDER_COLOUR: Record<PayProvider, string> = { wxpay: '#09bb07', alipay: '#1677ff' }
+
+/** Opens the sheet; resolves true only when the sandbox confirmed the payment. */
+export async function openCashier(provider: PayProvider, orderString: string): Promise<boolean> {
+  const id = intentOf(orderString)
+  if (!id) return false
+  let view: IntentView
+  try {
+    const r = await tool('cashier/' + id, 'GET')
+    if (r.code !== 0 || r.data.status !== 'pending') return false
+    view = r.data
+  } catch {
+    return false
+  }
+  return new Promise<boolean>((resolve) => {
+    const mask = el('div', 'position:fixed;inset:0;background:rgba(0,0,0,.5);z-index:5000;display:flex;align-items:flex-end;')
+    mask.className = 'sandbox-cashier'
+    const sheet = el('div', 'width:100%;background:#fff;border-radius:14px 14px 0 0;padding:20px 20px calc(20px + env(safe-area-inset-bottom));box-sizing:border-box;text-align:center;font-family:inherit;')
+    sheet.append(
+      el('div', `font-size:16px;font-weight:600;color:${PROVIDER_COLOUR[provider]};`, PROVIDER_NAME[provider] + '（沙盒收银台）'),
+      el('div', 'font-size:13px;color:#999;margin-top:6px;', view.title),
+      el('div', 'font-size:32px;font-weight:700;color:#333;margin:18px 0 6px;', '￥' + view.amount),
+    )
+    const note = el('div', 'font-size:13px;color:#f23c3c;min-height:18px;margin-bottom:10px;')
+    const pay = el('button', `width:100%;height:44px;border:0;border-radius:22px;background:${PROVIDER_COLOUR[provider]};color:#fff;font-size:16px;`, '确认支付')
+    const cancel = el('button', 'width:100%;height:40px;border:0;background:none;color:#666;font-size:15px;margin-top:8px;', '取消')
+    sheet.append(note, pay, cancel)
+    mask.append(sheet)
+    document.body.append(mask)
+    let busy = false
+    const finish = (paid: boolean) => {
+      mask.remove()
+      resolve(paid)
+    }
+    pay.addEventListener('click', () => {
+      if (busy) return
+      busy = true
+      pay.textContent = '支付中…'
+      tool(`cashier/${id}/confirm`, 'POST').then(
+        (r) => finish(r.code === 0),
+        () => finish(false),
+      )
+    })
+    cancel.addEventListener('click', () => {
+      if (busy) return
+      busy = true
+      tool(`cashier/${id}/cancel`, 'POST').then(
+        () => finish(false),
+        () => finish(false),
+      )
+    })
+  })
+}

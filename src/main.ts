@@ -7,6 +7,7 @@ import { loadStorage, webPlatform } from './platform/web'
 import { launchCheck, openInitial, handleBackKey } from './core/launch'
 import { followAddress, routeInAddress } from './core/address'
 import { reportError } from './core/errors'
+import { warmFeedback } from './shell/FeedbackLayer.vue'
 
 async function boot(): Promise<void> {
   installPlatform(webPlatform)
@@ -20,6 +21,16 @@ async function boot(): Promise<void> {
   // A broken screen is reported; the rest of the app goes on.
   app.config.errorHandler = (err, _vm, info) => reportError(err, `render (${info})`)
   app.mount('#app')
+  warmLater()
+}
+
+/** The dialog and action-sheet code follow a few seconds after the page has loaded, when idle. */
+function warmLater(): void {
+  const warm = () => {
+    setTimeout(() => ('requestIdleCallback' in window ? requestIdleCallback(warmFeedback, { timeout: 5000 }) : warmFeedback()), 3000)
+  }
+  if (document.readyState === 'complete') warm()
+  else window.addEventListener('load', warm, { once: true })
 }
 
 void boot()

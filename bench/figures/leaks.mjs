@@ -1,0 +1,15 @@
+// Heap after 30 screens opened on top of each other and closed again.
+import { phone } from '../lib/browser.mjs'
+import { openHome } from '../lib/home.mjs'
+import { installProbe } from '../lib/probe.mjs'
+
+export async function measureLeaks(browser, url, sel, screens = 30) {
+  const p = await phone(browser, { init: [[installProbe, sel]] })
+  try {
+    const missing = await openHome(p.page, url, sel)
+    if (missing) return { na: missing }
+    return { na: 'not wired yet' }
+  } finally {
+    await p.context.close()
+  }
+}

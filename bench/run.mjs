@@ -1,0 +1,232 @@
+// `npm run bench`: builds the app, serves it from the sandbox on 127.0.0.1, measures every
+// figure, prints one table and writes bench/results/latest.json. Every process it starts is
+// stopped at the end, whatever happens.
+import { execFileSync } from 'node:child_process'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { cpus } from 'node:os'
+import { join } from 'node:path'
+import { buildApp, buildSigning } from './lib/build.mjs'
+import { launch } from './lib/browser.mjs'
+import { ROOT, startServer, stopAll } from './lib/procs.mjs'
+import { SEL } from './lib/selectors.mjs'
+import { figure, na } from './lib/stats.mjs'
+import { printTable } from './lib/table.mjs'
+import { measureBytes } from './figures/bytes.mjs'
+import { measureLaunch } from './figures/launch.mjs'
+import { measureScreenOpen } from './figures/screens.mjs'
+import { measureLongList } from './figures/longlist.mjs'
+import { measureLeaks } from './figures/leaks.mjs'
+import { measureSandbox } from './figures/sandbox.mjs'
+import { loadSigning, measureSigning, TYPICAL_RECORD } from './figures/signing.mjs'
+import { measureLighthouse } from './figures/lighthouse.mjs'
+
+const LIMIT_MS = 9.5 * 60 * 1000
+const started = Date.now()
+const KB = 1000
+const le = (value) => ({ op: '<=', value })
+const ge = (value) => ({ op: '>=', value })
+
+const figures = []
+const problems = []
+const log = (msg) => console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${msg}`)
+
+/** Runs one group of figures; a failure becomes an "error" row for each of its figures. */
+async function group(title, rows, fn) {
+  log(title)
+  try {
+    await fn()
+  } catch (err) {
+    const reason = `error: ${String(err?.message ?? err).split('\n')[0]}`
+    problems.push(`${title}: ${err?.stack ?? err}`)
+    for (const [id, name, unit, budget] of rows) {
+      if (!figures.some((f) => f.id === id)) figures.push({ ...na(id, name, unit, reason, budget), status: 'error' })
+    }
+  }
+}
+
+let finishing = false
+async function finish(code) {
+  if (finishing) return
+  finishing = true
+  await stopAll()
+  process.exit(code)
+}
+for (const sig of ['SIGINT', 'SIGTERM']) process.once(sig, () => void finish(130))
+const watchdog = setTimeout(() => {
+  console.error(`bench: still running after ${LIMIT_MS / 60000} minutes; stopping`)
+  void finish(1)
+}, LIMIT_MS)
+watchdog.unref()
+
+async function main() {
+  log('building the production bundle')
+  const dist = await buildApp()
+  const signBundle = await buildSigning()
+
+  await group('bytes', [['bytes.load_js', 'load-path JS (gzip)', 'kB', le(65)]], async () => {
+    const b = measureBytes(dist)
+    const files = (x) => x.files.map((f) => f.replace(/^assets\//, '')).join(', ')
+    figures.push(figure('bytes.load_js', 'load-path JS (gzip)', 'kB', [b.loadJs.bytes / KB], le(65), `${b.loadJs.bytes} B: ${files(b.loadJs)}`))
+    figures.push(figure('bytes.load_css', 'load-path CSS (gzip)', 'kB', [b.loadCss.bytes / KB], null, `${b.loadCss.bytes} B: ${files(b.loadCss)}`))
+    figures.push(figure('bytes.all_js', 'all JS (gzip)', 'kB', [b.allJs.bytes / KB], null, `${b.allJs.files} files`))
+    figures.push(figure('bytes.largest_lazy', 'largest lazy chunk (gzip)', 'kB', [b.largestLazy.bytes / KB], null, `${b.largestLazy.file}${b.largestLazy.source ? ' (' + b.largestLazy.source + ')' : ''}`))
+  })
+
+  const signing = await loadSigning(signBundle)
+  await group('signing', [['sign.client', 'sign: envelope + signature', 'µs', le(20)]], async () => {
+    const s = await measureSigning(signing)
+    const note = `${s.fields}-field record, ${s.textBytes} B canonical text`
+    figures.push(figure('sign.client', 'sign: envelope + signature', 'µs', s.clientRuns, le(20), note))
+    figures.push(figure('sign.native', 'sign: Node native AES, same text', 'µs', s.nativeRuns))
+    figures.push(figure('sign.ratio', 'sign: client / native', '×', s.clientRuns.map((c, i) => c / s.nativeRuns[i])))
+  })
+
+  log('starting the sandbox')
+  const sandbox = await startServer('sandbox', ['--import', 'tsx', '--env-file=.env', 'bench/serve.ts'], (dir) => ({
+    PORT: '0',
+    QIVARO_DATA_DIR: join(dir, 'data'),
+    QIVARO_BENCH_DIST: dist,
+    QIVARO_SANDBOX_TOOLS: '1',
+  }))
+  log(`sandbox at ${sandbox.url}`)
+
+  const chrome = await launch()
+  const browserVersion = chrome.version
+  try {
+    const launchRows = [
+      ['launch.fcp', 'launch: first contentful paint', 'ms', le(1000)],
+      ['launch.lcp', 'launch: largest contentful paint', 'ms', null],
+      ['launch.home_ready', 'launch: home ready', 'ms', le(1500)],
+    ]
+    await group('launch ×7 (CPU 4×, 150 ms, 1.6 Mbps / 750 Kbps, no cache)', launchRows, async () => {
+      const l = await measureLaunch(chrome.browser, sandbox.url, SEL, 7)
+      figures.push(figure('launch.fcp', 'launch: first contentful paint', 'ms', l.fcp, le(1000)))
+      figures.push(figure('launch.lcp', 'launch: largest contentful paint', 'ms', l.lcp, null, l.lcpTags.length ? `LCP element ${l.lcpTags.join(', ')}` : undefined))
+      if (l.ready.length) figures.push(figure('launch.home_ready', 'launch: home ready', 'ms', l.ready, le(1500)))
+      else figures.push(na('launch.home_ready', 'launch: home ready', 'ms', l.readyMissing, le(1500)))
+      if (l.errors.length) problems.push(`launch: page errors: ${l.errors.join(' | ')}`)
+    })
+
+    const openRows = [
+      ['open.details', 'screen open: card → details', 'ms', le(300)],
+      ['open.affirm', 'screen open: 立即购买 → order confirmation', 'ms', le(300)],
+    ]
+    await group('screen open ×7 (CPU 4×)', openRows, async () => {
+      const o = await measureScreenOpen(chrome.browser, sandbox, SEL, 7)
+      for (const [key, [id, name, unit, budget]] of [['details', openRows[0]], ['affirm', openRows[1]]]) {
+        const r = o[key]
+        figures.push(r.na ? na(id, name, unit, r.na, budget) : figure(id, name, unit, r.runs, budget, r.note))
+      }
+    })
+
+    const listRows = [
+      ['list.append', 'long list: append a page (last 10 of 50)', 'ms', le(50)],
+      ['list.render', 'long list: answer → painted (last 10)', 'ms', null],
+      ['list.cards', 'long list: cards after 50 loads', 'cards', null],
+      ['list.dom', 'long list: DOM nodes', 'nodes', null],
+      ['list.heap', 'long list: JS heap after GC', 'MB', null],
+    ]
+    await group('long list: 50 reach-bottom loads', listRows, async () => {
+      const r = await measureLongList(chrome.browser, sandbox.url, SEL, 50)
+      if (r.na) {
+        for (const [id, name, unit, budget] of listRows) figures.push(na(id, name, unit, r.na, budget))
+        return
+      }
+      const [append, render, cards, dom, heap] = listRows
+      figures.push(figure(append[0], append[1], append[2], r.appendLast, append[3], `all 50: median ${r.appendAllMedian.toFixed(0)} ms`))
+      figures.push(figure(render[0], render[1], render[2], r.renderLast))
+      figures.push(figure(cards[0], cards[1], cards[2], [r.cards], null, r.note))
+      figures.push(figure(dom[0], dom[1], dom[2], [r.domNodes]))
+      figures.push(figure(heap[0], heap[1], heap[2], [r.heap / 1e6]))
+    })
+
+    const leakRows = [
+      ['leak.diff', 'leaks: heap after 30 screens − before', 'MB', le(1)],
+      ['leak.before', 'leaks: heap at home after GC', 'MB', null],
+    ]
+    await group('leaks: 30 screens on top of each other and back', leakRows, async () => {
+      const r = await measureLeaks(chrome.browser, sandbox.url, SEL, 30)
+      if (r.na) {
+        for (const [id, name, unit, budget] of leakRows) figures.push(na(id, name, unit, r.na, budget))
+        return
+      }
+      figures.push(figure('leak.diff', 'leaks: heap after 30 screens − before', 'MB', [(r.after - r.before) / 1e6], le(1), r.note))
+      figures.push(figure('leak.before', 'leaks: heap at home after GC', 'MB', [r.before / 1e6], null, `after: ${(r.after / 1e6).toFixed(2)} MB`))
+    })
+  } finally {
+    await chrome.close()
+  }
+
+  const loadRows = [
+    ['sandbox.rps', 'sandbox: signed index_goods/1', 'req/s', null],
+    ['sandbox.p99', 'sandbox: signed POST p99', 'ms', le(50)],
+    ['sandbox.ratio', 'sandbox: signed / baseline req/s', '%', ge(25)],
+  ]
+  await group('sandbox load (50 connections, 3 s warm-up + 10 s)', loadRows, async () => {
+    const baseline = await startServer('baseline', ['bench/baseline.mjs'])
+    try {
+      const body = signing.envelope({})
+      const r = await measureSandbox(sandbox.url, baseline.url, body)
+      const note = (x) => `${x.requests} requests, ${x.non2xx} non-2xx, ${x.errors} errors, ${x.timeouts} time-outs`
+      figures.push(figure('sandbox.rps', 'sandbox: signed index_goods/1', 'req/s', [r.signed.rps], null, note(r.signed)))
+      figures.push(figure('sandbox.p99', 'sandbox: signed POST p99', 'ms', [r.signed.p99], le(50)))
+      figures.push(figure('baseline.rps', 'baseline: plain Fastify JSON', 'req/s', [r.baseline.rps], null, note(r.baseline)))
+      figures.push(figure('baseline.p99', 'baseline: plain Fastify p99', 'ms', [r.baseline.p99]))
+      figures.push(figure('sandbox.ratio', 'sandbox: signed / baseline req/s', '%', [(100 * r.signed.rps) / r.baseline.rps], ge(25)))
+      if (r.signed.non2xx || r.signed.errors || r.signed.timeouts) problems.push(`sandbox load: ${note(r.signed)}`)
+    } finally {
+      await baseline.stop()
+    }
+  })
+
+  const lhRows = [['lh.score', 'Lighthouse: performance (mobile)', 'score', ge(95)]]
+  await group('Lighthouse ×3 (mobile, performance)', lhRows, async () => {
+    const r = await measureLighthouse(sandbox.url, 3)
+    figures.push(figure('lh.score', 'Lighthouse: performance (mobile)', 'score', r.score, ge(95), r.opportunities.length ? `top: ${r.opportunities.join('; ')}` : undefined))
+    figures.push(figure('lh.fcp', 'Lighthouse: FCP', 'ms', r.fcp))
+    figures.push(figure('lh.lcp', 'Lighthouse: LCP', 'ms', r.lcp))
+    figures.push(figure('lh.tbt', 'Lighthouse: TBT', 'ms', r.tbt))
+    figures.push(figure('lh.cls', 'Lighthouse: CLS', '', r.cls))
+    for (const w of r.warnings) problems.push(`Lighthouse: ${w}`)
+  })
+
+  await sandbox.stop()
+
+  const result = {
+    when: new Date().toISOString(),
+    commit: gitHead(),
+    seconds: Math.round((Date.now() - started) / 1000),
+    machine: { cpus: cpus().length, cpu: cpus()[0]?.model, node: process.version, chromium: browserVersion },
+    settings: {
+      throttling: { cpu: 4, rttMs: 150, downKbps: 1.6 * 1024, upKbps: 750 },
+      viewport: '375×667 @2, touch',
+      kB: `${KB} bytes`,
+      signingRecord: TYPICAL_RECORD,
+    },
+    figures,
+    problems,
+  }
+  const dir = join(ROOT, 'bench', 'results')
+  mkdirSync(dir, { recursive: true })
+  writeFileSync(join(dir, 'latest.json'), JSON.stringify(result, null, 2) + '\n')
+  printTable(figures)
+  for (const p of problems) console.log('note: ' + p.split('\n').slice(0, 3).join(' / '))
+  console.log(`bench/results/latest.json written; ${result.seconds} s`)
+  return figures.some((f) => f.status === 'error') ? 1 : 0
+}
+
+function gitHead() {
+  try {
+    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: ROOT, encoding: 'utf8' }).trim()
+  } catch {
+    return null
+  }
+}
+
+main().then(
+  (code) => finish(code),
+  (err) => {
+    console.error('bench failed:', err?.stack ?? err)
+    void finish(1)
+  },
+)

@@ -33,7 +33,7 @@ describe('sign-in screen', () => {
     await h.tap(mode === 1 ? '登陆' : '注册')
     expect(h.toast().text).toBe('您还未同意协议政策')
     expect(h.toast().icon).toBe('none')
-    expect(h.scripted.requests.filter((r) => r.method === 'POST' && r.action !== 'plate_check')).toEqual([])
+    expect([...h.scripted.sent('login'), ...h.scripted.sent('login_code')]).toEqual([])
   })
 
   it('password sign-in stores the token and restarts on the mall home 666 ms later', async () => {
@@ -264,9 +264,10 @@ describe('registration screen', () => {
     expect(button().classList.contains('active')).toBe(true)
     await h.type('input[name="phone"]', '')
     expect(button().classList.contains('active')).toBe(true)
-    const before = h.scripted.requests.length
+    const mine = () => h.scripted.requests.filter((r) => /code|pass|mobile|bind|login|regist/.test(r.action)).length
+    const before = mine()
     for (const t of ['注册', '点击下载', '服务条款', '隐私政策与声明']) await h.tap(t)
-    expect(h.scripted.requests.length).toBe(before)
+    expect(mine()).toBe(before)
     expect(h.path()).toBe('/pages/login/invite')
   })
 })

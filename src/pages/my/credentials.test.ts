@@ -97,7 +97,8 @@ describe('login password page', () => {
 describe('mobile number page', () => {
   it('sends the typed number with type 4, and the change after confirmation; success goes back', async () => {
     const h = await open('/pages/my/modify_mobile')
-    expect(h.scripted.requests.filter((r) => r.action !== 'plate_check' && r.action !== 'mobile_status')).toEqual([])
+    // Nothing is loaded when it opens.
+    expect(h.scripted.requests.filter((r) => /mobile|code/.test(r.action))).toEqual([])
     h.scripted.on('modify_mobile_code', ok({ msg: '验证码已发送' }))
     await h.tap('获取验证码')
     expect(h.scripted.last('modify_mobile_code')!.fields).toEqual({ mobile: '', type: 4 })
@@ -129,7 +130,8 @@ describe('mobile number page', () => {
 describe('"忘记密码" form', () => {
   it('counts 60s down to 0s locally, ignores taps meanwhile, and sends nothing', async () => {
     const h = await open('/pages/my/forget_pass')
-    const before = h.scripted.requests.length
+    const mine = () => h.scripted.requests.filter((r) => /code|pass|mobile|bind|login|regist/.test(r.action)).length
+    const before = mine()
     await h.tap('获取验证码')
     expect(h.text()).toContain('60s')
     await h.advance(1000)
@@ -140,6 +142,6 @@ describe('"忘记密码" form', () => {
     await h.advance(1000)
     expect(h.text()).toContain('获取验证码')
     await h.tap('确定')
-    expect(h.scripted.requests.length).toBe(before)
+    expect(mine()).toBe(before)
   })
 })

@@ -1,7 +1,8 @@
 // The platform in a browser and inside the Capacitor shells. Capacitor plugins are loaded only
 // when a service is first used, so none of them weighs on the app's start.
 import { Capacitor } from '@capacitor/core'
-import type { DownloadTask, HttpAnswer, HttpRequest, MapPlace, OsName, Platform, PayProvider, Position, UploadRequest } from './index'
+import { download, installPackage, markerPageUrl } from './package'
+import type { HttpAnswer, HttpRequest, MapPlace, OsName, Platform, PayProvider, Position, UploadRequest } from './index'
 
 const native = Capacitor.isNativePlatform()
 
@@ -38,34 +39,6 @@ async function upload(req: UploadRequest, timeoutMs: number): Promise<HttpAnswer
   } finally {
     done()
   }
-}
-
-function download(url: string, onProgress: (percent: number) => void, timeoutMs: number): DownloadTask {
-  const ctrl = new AbortController()
-  const t = setTimeout(() => ctrl.abort(), timeoutMs)
-  const done = (async () => {
-    try {
-      const res = await fetch(url, { signal: ctrl.signal })
-      if (!res.ok || !res.body) throw new Error(`download failed: ${res.status}`)
-      const total = Number(res.headers.get('content-length')) || 0
-      const reader = res.body.getReader()
-      const chunks: Uint8Array[] = []
-      let received = 0
-      for (;;) {
-        const { done: end, value } = await reader.read()
-        if (end) break
-        chunks.push(value)
-        received += value.length
-        if (total) onProgress(Math.min(100, Math.floor((received * 100) / total)))
-      }
-      onProgress(100)
-      const path = URL.createObjectURL(new Blob(chunks as BlobPart[]))
-      return path
-    } finally {
-      clearTimeout(t)
-    }
-  })()
-  return { done, abort: () => ctrl.abort() }
 }
 
 const mirror = new Map<string, string>()
@@ -198,12 +171,10 @@ export const webPlatform: Platform = {
   },
   pickImages,
   pickVideo,
-  scanCode: async () => {
-    throw new Error('scanner not available')
-  },
+  scanCode: () => import('./scan').then((m) => m.scanCode()),
   position,
   openMap: async (place: MapPlace) => {
-    window.open(`https://uri.amap.com/marker?position=${place.longitude},${place.latitude}&name=${encodeURIComponent(place.name)}`, '_blank')
+    window.open(markerPageUrl((import.meta.env.VITE_MAP_MARKER_URL as string | undefined) ?? 'https://uri.amap.com', place), '_blank', 'noopener')
   },
   chooseMapPlace: async () => {
     throw new Error('map picker not available')
@@ -229,10 +200,7 @@ export const webPlatform: Platform = {
   openExternal: (url) => {
     if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener')
   },
-  installPackage: async (localPath) => {
-    // Nothing installs in a browser: the package address is opened instead.
-    window.open(localPath, '_blank', 'noopener')
-  },
+  installPackage,
   restartApp: () => window.location.reload(),
   exitApp: () => {
     if (native) void import('@capacitor/app').then(({ App }) => App.exitApp())

@@ -187,10 +187,9 @@ const HISTORY_KEEP = 12
 
 function recordSearch(db: Db, memberId: number, keyword: string, nowS: number): void {
   tx(db, () => {
-    db.prepare(
-      `INSERT INTO search_history (member_id, keyword, searched_at) VALUES (?, ?, ?)
-       ON CONFLICT (member_id, keyword) DO UPDATE SET searched_at = excluded.searched_at`,
-    ).run(memberId, keyword, nowS)
+    // Written anew, so the row order is the search order even within one second.
+    db.prepare('DELETE FROM search_history WHERE member_id = ? AND keyword = ?').run(memberId, keyword)
+    db.prepare('INSERT INTO search_history (member_id, keyword, searched_at) VALUES (?, ?, ?)').run(memberId, keyword, nowS)
     db.prepare(
       `DELETE FROM search_history WHERE member_id = ? AND id NOT IN
          (SELECT id FROM search_history WHERE member_id = ? ORDER BY searched_at DESC, id DESC LIMIT ?)`,

@@ -29,8 +29,7 @@ export interface ListFilter {
 const ORDER_COLUMN: Record<SortKey, string> = {
   sort_num: 'g.sort_num',
   sales_num: 'g.sales_num',
-  // Points-only goods sort with their points as the price, so they do not all gather at 0.
-  price: '(g.price_cents + g.other_price_cents)',
+  price: 'g.price_cents',
 }
 
 export function sortKeyOf(v: unknown): SortKey {
@@ -82,7 +81,9 @@ function likePattern(keyword: string): string {
 export function listGoods(db: Db, f: ListFilter, page: number, baseUrl: string, pageSize = PAGE_SIZE): GoodsCard[] {
   const where: string[] = ['g.on_sale = 1']
   const args: unknown[] = []
-  let order = `${ORDER_COLUMN[f.sortKey]} ${f.sortDir === 'asc' ? 'ASC' : 'DESC'}`
+  const dir = f.sortDir === 'asc' ? 'ASC' : 'DESC'
+  // Equal money prices (points-only goods at 0) go by their points, in the same direction.
+  let order = f.sortKey === 'price' ? `g.price_cents ${dir}, g.other_price_cents ${dir}` : `${ORDER_COLUMN[f.sortKey]} ${dir}`
 
   switch (f.tabRule) {
     case 'recommend':

@@ -12,8 +12,8 @@ const NOW_S = Math.floor(TEST_NOW_MS / 1000)
 const probe: ActionTable = {
   echo: { handler: (ctx) => ({ action: ctx.action, fields: ctx.fields, env: ctx.env, member: ctx.member?.id ?? null }) },
   'echo_get/:id/:page': { method: 'GET', handler: (ctx) => ({ params: ctx.params, query: ctx.query }) },
-  'comment_list/:id/:page': { method: 'GET', handler: (ctx) => ({ params: ctx.params }) },
-  'comment_list/latest/:page': { method: 'GET', handler: () => 'literal' },
+  'test_list/:id/:page': { method: 'GET', handler: (ctx) => ({ params: ctx.params }) },
+  'test_list/latest/:page': { method: 'GET', handler: () => 'literal' },
   members_only: { auth: 'member', handler: (ctx) => ({ id: ctx.member?.id }) },
   bound_only: { auth: 'bound', handler: (ctx) => ({ mobile: ctx.member?.mobile }) },
   refuses: { handler: () => { throw new Refusal(1, '库存不足') } },
@@ -100,8 +100,8 @@ describe('addressing', () => {
   it.each([
     ['/api/echo_get/12/3?version=2.2.7&x=a%20b', { params: { id: '12', page: '3' }, query: { version: '2.2.7', x: 'a b' } }],
     ['/api//echo_get/007/1', { params: { id: '007', page: '1' }, query: {} }],
-    ['/api/comment_list/5/2', { params: { id: '5', page: '2' } }],
-    ['/api//comment_list/latest/2', 'literal'],
+    ['/api/test_list/5/2', { params: { id: '5', page: '2' } }],
+    ['/api//test_list/latest/2', 'literal'],
     ['/api/echo_get/%E6%89%8B%E6%9C%BA/1', { params: { id: '手机', page: '1' }, query: {} }],
   ])('GET %s hands over path values and query', async (url, data) => {
     const res = await app.inject({ method: 'GET', url, headers: { 'content-type': 'application/x-www-form-urlencoded' } })

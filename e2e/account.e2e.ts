@@ -33,8 +33,8 @@ async function answerOf(page: Page, part: string, act: () => Promise<unknown>): 
 
 async function smsCode(mobile: string, purpose: number): Promise<string> {
   const r = await sandbox.tool('/sandbox/sms/' + mobile)
-  expect(r.data).toMatchObject({ mobile, purpose })
-  return r.data.code
+  expect(r).toMatchObject({ mobile, purpose })
+  return r.code
 }
 
 function inDb<T>(fn: (db: Database.Database) => T): T {

@@ -44,8 +44,8 @@ async function get(path: string): Promise<Res> {
 }
 async function outbox(mobile: string): Promise<string> {
   const r = (await app.inject({ method: 'GET', url: '/sandbox/sms/' + mobile })).json()
-  expect(r.code).toBe(0)
-  return r.data.code
+  expect(r.mobile).toBe(mobile)
+  return r.code
 }
 /** Asks a code for a purpose and reads it from the outbox. */
 async function codeFor(mobile: string, purpose: number): Promise<string> {
@@ -63,7 +63,7 @@ describe('SMS codes', () => {
     const fresh = await get('/get_code/13900000001/1')
     expect(fresh).toMatchObject({ code: 0, data: { msg: '验证码已发送', old_status: 0 } })
     const tool = (await app.inject({ method: 'GET', url: '/sandbox/sms/13900000001' })).json()
-    expect(tool.data).toEqual({ mobile: '13900000001', code: expect.stringMatching(/^\d{6}$/), purpose: 1 })
+    expect(tool).toEqual({ mobile: '13900000001', code: expect.stringMatching(/^\d{6}$/), purpose: 1 })
     expect((await get(`get_code/${demo.mobile}/1`)).data.old_status).toBe(1)
   })
 

@@ -30,6 +30,8 @@ export interface SandboxTool {
   path: string
   /** Returns `data` (or an `answer(...)`), or throws a `Refusal`; answered as `{code, msg, data}`. */
   handler(ctx: SandboxContext): unknown
+  /** Answer the handler's record as it stands (no envelope); a refusal is a 404 with its `msg`. */
+  bare?: boolean
 }
 
 const coreTools: SandboxTool[] = [
@@ -74,13 +76,12 @@ export function registerSandboxTools(app: FastifyInstance, deps: SandboxDeps, to
     app.route<{ Params: Record<string, string> }>({
       method: tool.method,
       url: `/sandbox/${tool.path.replace(/^\/+/, '')}`,
-      handler: async (request) => {
+      handler: async (request, reply) => {
         const body = typeof request.body === 'object' && request.body !== null && !Array.isArray(request.body)
           ? (request.body as Record<string, unknown>)
           : {}
         try {
-          return toEnvelope(
-            await tool.handler({
+          const result = await tool.handler({
               params: { ...request.params },
               query: firstValues(request.query),
               body,
@@ -90,10 +91,13 @@ export function registerSandboxTools(app: FastifyInstance, deps: SandboxDeps, to
               nowS: () => Math.floor(deps.now() / 1000),
               matcher: deps.matcher,
               log: request.log,
-            }),
-          )
+            })
+          return tool.bare ? result : toEnvelope(result)
         } catch (e) {
-          if (e instanceof Refusal) return refusalEnvelope(e.code, e.message, e.data)
+          if (e instanceof Refusal) {
+            if (tool.bare) return reply.code(404).send({ msg: e.message })
+            return refusalEnvelope(e.code, e.message, e.data)
+          }
           request.log.error({ err: e, tool: key }, 'sandbox tool failed')
           return refusalEnvelope(500, MSG.busy)
         }

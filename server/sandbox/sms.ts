@@ -8,6 +8,8 @@ export const tools: SandboxTool[] = [
   {
     method: 'GET',
     path: 'sms/:mobile',
+    // {"mobile", "code", "purpose"} as it stands: here `code` is the SMS code itself.
+    bare: true,
     handler: (ctx) => {
       const row = latestCode(ctx.db, ctx.params.mobile ?? '')
       if (!row) throw new Refusal(1, '该号码还没有收到验证码')

@@ -17,6 +17,7 @@ describe('loadSettings', () => {
       port: 8080,
       dataDir: './data',
       timeWindowS: 300,
+      shipAfterS: 60,
     })
   })
 

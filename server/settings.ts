@@ -14,6 +14,8 @@ export interface Settings {
   dataDir: string
   /** How far a request's `timestamp` may stray from the server clock, in seconds. */
   timeWindowS: number
+  /** How long a paid order waits before the sandbox dispatches it, in seconds. */
+  shipAfterS: number
 }
 
 export class SettingsError extends Error {
@@ -51,6 +53,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
     port: overrides.port ?? intFrom(env, 'PORT', 8080, 0, 65535),
     dataDir: overrides.dataDir ?? (env.QIVARO_DATA_DIR?.trim() || './data'),
     timeWindowS: overrides.timeWindowS ?? intFrom(env, 'QIVARO_TIME_WINDOW_S', 300, 1, 7 * 24 * 3600),
+    shipAfterS: overrides.shipAfterS ?? intFrom(env, 'QIVARO_SHIP_AFTER_S', 60, 0, 365 * 24 * 3600),
   }
   checkSecret('VITE_SIGN_KEY', s.signKey, 32)
   checkSecret('VITE_SIGN_IV', s.signIv, 16)

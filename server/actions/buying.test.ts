@@ -303,8 +303,9 @@ describe('paying', () => {
 
 describe('after payment', () => {
   it('dispatches after the delay, receives, evaluates once with stored pictures only', async () => {
-    process.env.QIVARO_SHIP_AFTER_S = '30'
-    onTestFinished(() => void delete process.env.QIVARO_SHIP_AFTER_S)
+    const before = app.settings.shipAfterS
+    app.settings.shipAfterS = 30
+    onTestFinished(() => void (app.settings.shipAfterS = before))
     const m = member({ vouchers: 10_000 })
     const address_id = await withAddress(m)
     const { data } = await call(m, 'add_order', { type: 1, good_arr: arr(tea(1)), address_id, dispatch_type: 0, coin_list: '[]' })

@@ -12,6 +12,7 @@ import { coinList, goodList, orderInfo, parseCoinList, parseGoodArr, price, reso
 import { childrenOf, TOP_PARENT } from '../buying/regions.js'
 import { nonNegInt, oneOf, posInt, text } from './input.js'
 import type { ActionContext, ActionTable, MemberContext } from './types.js'
+import { priceMarkup } from '../mall/format.js'
 
 const member = (ctx: ActionContext) => (ctx as MemberContext).member
 
@@ -118,11 +119,11 @@ function cartAnswer(ctx: ActionContext) {
   const tj = (
     ctx.db
       .prepare(
-        `SELECT g.id, g.title, g.image, g.award, g.price_cents, g.other_price_cents, g.sales_num, m.title AS merch_title
+        `SELECT g.id, g.title, g.image, g.award, g.price_cents, g.ori_price_cents, g.other_price_cents, g.sales_num, m.title AS merch_title
            FROM goods g JOIN merchants m ON m.id = g.merchant_id
           WHERE g.on_sale = 1 AND g.level_id = 0 ORDER BY g.sort_num DESC, g.sales_num DESC, g.id LIMIT 12`,
       )
-      .all() as { id: number; title: string; image: string; award: string; price_cents: number; other_price_cents: number; sales_num: number; merch_title: string }[]
+      .all() as { id: number; title: string; image: string; award: string; price_cents: number; ori_price_cents: number; other_price_cents: number; sales_num: number; merch_title: string }[]
   )
     .filter((g) => !inCart.has(g.id))
     .slice(0, 6)
@@ -131,18 +132,11 @@ function cartAnswer(ctx: ActionContext) {
       image: picture(ctx.baseUrl, g.image),
       title: g.title,
       award: g.award,
-      price: priceMarkup(g.price_cents, g.other_price_cents),
+      price: priceMarkup(g.price_cents, g.ori_price_cents, g.other_price_cents),
       merch_title: g.merch_title,
       sales_num: g.sales_num,
     }))
   return { list: groups, tj_good: tj }
-}
-
-function priceMarkup(cents: number, points: number): string {
-  const parts: string[] = []
-  if (cents > 0 || points <= 0) parts.push(`<span style="color:#fe4c4c">￥<b style="font-size:16px">${money(cents)}</b></span>`)
-  if (points > 0) parts.push(`<span style="color:#fe4c4c"><b style="font-size:16px">${money(points)}</b>积分</span>`)
-  return parts.join('<span style="color:#fe4c4c">+</span>')
 }
 
 function unpaidOrder(ctx: ActionContext, code: number): OrderRow {

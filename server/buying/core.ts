@@ -44,11 +44,7 @@ export function newIntentId(): string {
 
 /** The delay between payment and dispatch, from QIVARO_SHIP_AFTER_S (default 60 seconds). */
 export function shipAfterS(settings: Settings): number {
-  const own = (settings as Settings & { shipAfterS?: unknown }).shipAfterS
-  if (typeof own === 'number' && Number.isInteger(own) && own >= 0) return own
-  const raw = process.env.QIVARO_SHIP_AFTER_S?.trim()
-  if (raw && /^\d{1,9}$/.test(raw)) return Number(raw)
-  return 60
+  return settings.shipAfterS
 }
 
 export interface OrderRow {

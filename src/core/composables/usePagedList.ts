@@ -31,6 +31,11 @@ export function asList<Row = any>(value: unknown): Row[] {
   return Array.isArray(value) ? (value as Row[]) : []
 }
 
+/** The records of a list: anything that is not a list gives none, and rows that are not records are left out. */
+export function asRecords<Row extends object = Record<string, any>>(value: unknown): Row[] {
+  return asList(value).filter((r): r is Row => typeof r === 'object' && r !== null && !Array.isArray(r))
+}
+
 export function usePagedList<S extends { page: number }, K extends keyof S>(state: S, listKey: K, options: PagedOptions) {
   const entry: ScreenEntry | undefined = inject(SCREEN_ENTRY, undefined) ?? top()
   let generation = 0

@@ -21,6 +21,19 @@ it('the address follows the top screen and the browser back button goes back one
   expect(window.location.hash).toBe('#/pages/my/index')
 })
 
+it('an address typed into the bar opens its route', () => {
+  window.location.hash = ''
+  openInitial(undefined)
+  followAddress()
+  window.location.hash = '#/pages/my/set?x=2'
+  window.dispatchEvent(new HashChangeEvent('hashchange'))
+  expect(depth()).toBe(2)
+  window.location.hash = '#/pages/my/index'
+  window.dispatchEvent(new HashChangeEvent('hashchange'))
+  expect(depth()).toBe(1)
+  expect(window.location.hash).toBe('#/pages/my/index')
+})
+
 it('reads no route from an address without one', () => {
   window.location.hash = ''
   expect(routeInAddress()).toBeUndefined()

@@ -1,7 +1,8 @@
 // In a browser the address bar follows the top screen ("#/pages/<area>/<screen>?query"), and
 // the browser's back button goes back one screen. One spare history entry above the app's
 // own is kept so that a back press can be caught and turned into a screen step.
-import { depth, goBack, onNavigate } from './navigator'
+import { depth, goBack, onNavigate, openScreen, splitUrl, switchTab } from './navigator'
+import { findRoute } from './routes'
 import { outerBack } from './shell'
 
 const MARK = 'qivaro'
@@ -14,7 +15,11 @@ export function routeInAddress(): string | undefined {
 }
 
 export function followAddress(): void {
-  const write = (url: string) => history.replaceState({ [MARK]: true }, '', '#' + url)
+  let written = window.location.hash
+  const write = (url: string) => {
+    written = '#' + url
+    history.replaceState({ [MARK]: true }, '', written)
+  }
   onNavigate((entry) => {
     if (entry) write(entry.url)
   })
@@ -32,6 +37,15 @@ export function followAddress(): void {
       leaving = true
       history.back()
     }
+  })
+  // An address typed into the bar opens its route: a tab as its tab, any other on top.
+  window.addEventListener('hashchange', () => {
+    if (window.location.hash === written) return
+    const url = routeInAddress()
+    const route = url ? findRoute(splitUrl(url).path) : undefined
+    if (!url || !route) return
+    if (route.tab !== undefined) switchTab(url)
+    else openScreen(url)
   })
   outerBack.fn = () => history.back()
 }

@@ -81,7 +81,7 @@ function svg(w: number, hgt: number, body: string): Buffer {
 
 /** A square product picture; `view` 0 is the main one, 1 and 2 vary angle and zoom. */
 function product(kind: Art, h: number, view: number, size = 400): Buffer {
-  const zoom = [1.45, 1.2, 1.7][view] ?? 1.45
+  const zoom = (([1.45, 1.2, 1.7][view] ?? 1.45) * size) / 400
   const hh = h + view * 18
   const off = (size - 200 * zoom) / 2
   const dots = view === 1

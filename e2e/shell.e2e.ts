@@ -57,6 +57,11 @@ describe('the app in Chromium', () => {
       await page.goto(sandbox.url + '#/pages/my/about')
       await page.getByText('关于我们').first().waitFor()
       expect(await page.evaluate(() => location.hash)).toBe('#/pages/my/about')
+      // A route with Chinese in its query keeps it through a reload and a typed address.
+      await page.evaluate(() => (location.hash = '#/pages/index/prefecture?cate_id=1&title=精选 好物'))
+      await page.locator('section.screen[data-route="/pages/index/prefecture"] .van-nav-bar__title').getByText('精选 好物').waitFor()
+      await page.reload()
+      await page.locator('section.screen[data-route="/pages/index/prefecture"] .van-nav-bar__title').getByText('精选 好物').waitFor()
       await page.goBack()
       await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index') || location.hash === '')
       await page.locator('.tabbar-item').first().waitFor()

@@ -9,6 +9,7 @@ import { buildApp, buildSigning } from './lib/build.mjs'
 import { launch } from './lib/browser.mjs'
 import { ROOT, startServer, stopAll } from './lib/procs.mjs'
 import { SEL } from './lib/selectors.mjs'
+import { putInCart, signIn } from './lib/session.mjs'
 import { figure, na } from './lib/stats.mjs'
 import { printTable } from './lib/table.mjs'
 import { measureBytes } from './figures/bytes.mjs'
@@ -23,15 +24,24 @@ import { measureLighthouse } from './figures/lighthouse.mjs'
 const LIMIT_MS = 9.5 * 60 * 1000
 const started = Date.now()
 const KB = 1000
+// Enough goods on the home's first tab for 50 reach-bottom loads and past 1000 cards.
+const HOME_GOODS = 1100
 const le = (value) => ({ op: '<=', value })
 const ge = (value) => ({ op: '>=', value })
+
+// `npm run bench -- --only launch,open` runs some groups: bytes, sign, launch, open, list,
+// leak, load, lh (the build always runs).
+const onlyArg = process.argv.find((a) => a.startsWith('--only'))
+const only = onlyArg ? new Set((onlyArg.includes('=') ? onlyArg.split('=')[1] : process.argv[process.argv.indexOf(onlyArg) + 1] ?? '').split(',')) : null
+const wanted = (key) => !only || only.has(key)
 
 const figures = []
 const problems = []
 const log = (msg) => console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${msg}`)
 
 /** Runs one group of figures; a failure becomes an "error" row for each of its figures. */
-async function group(title, rows, fn) {
+async function group(key, title, rows, fn) {
+  if (!wanted(key)) return
   log(title)
   try {
     await fn()
@@ -63,7 +73,7 @@ async function main() {
   const dist = await buildApp()
   const signBundle = await buildSigning()
 
-  await group('bytes', [['bytes.load_js', 'load-path JS (gzip)', 'kB', le(65)]], async () => {
+  await group('bytes', 'bytes', [['bytes.load_js', 'load-path JS (gzip)', 'kB', le(65)]], async () => {
     const b = measureBytes(dist)
     const files = (x) => x.files.map((f) => f.replace(/^assets\//, '')).join(', ')
     figures.push(figure('bytes.load_js', 'load-path JS (gzip)', 'kB', [b.loadJs.bytes / KB], le(65), `${b.loadJs.bytes} B: ${files(b.loadJs)}`))
@@ -73,7 +83,7 @@ async function main() {
   })
 
   const signing = await loadSigning(signBundle)
-  await group('signing', [['sign.client', 'sign: envelope + signature', 'µs', le(20)]], async () => {
+  await group('sign', 'signing', [['sign.client', 'sign: envelope + signature', 'µs', le(20)]], async () => {
     const s = await measureSigning(signing)
     const note = `${s.fields}-field record, ${s.textBytes} B canonical text`
     figures.push(figure('sign.client', 'sign: envelope + signature', 'µs', s.clientRuns, le(20), note))
@@ -87,8 +97,12 @@ async function main() {
     QIVARO_DATA_DIR: join(dir, 'data'),
     QIVARO_BENCH_DIST: dist,
     QIVARO_SANDBOX_TOOLS: '1',
+    QIVARO_BENCH_HOME_GOODS: String(HOME_GOODS),
   }))
+  const homeGoods = sandbox.hello.homeGoods ?? {}
   log(`sandbox at ${sandbox.url}`)
+  // The screens past the home price for a member: the demo member signs in once.
+  sandbox.token = await signIn(sandbox.url, signing)
 
   const chrome = await launch()
   const browserVersion = chrome.version
@@ -98,7 +112,7 @@ async function main() {
       ['launch.lcp', 'launch: largest contentful paint', 'ms', null],
       ['launch.home_ready', 'launch: home ready', 'ms', le(1500)],
     ]
-    await group('launch ×7 (CPU 4×, 150 ms, 1.6 Mbps / 750 Kbps, no cache)', launchRows, async () => {
+    await group('launch', 'launch ×7 (CPU 4×, 150 ms, 1.6 Mbps / 750 Kbps, no cache)', launchRows, async () => {
       const l = await measureLaunch(chrome.browser, sandbox.url, SEL, 7)
       figures.push(figure('launch.fcp', 'launch: first contentful paint', 'ms', l.fcp, le(1000)))
       figures.push(figure('launch.lcp', 'launch: largest contentful paint', 'ms', l.lcp, null, l.lcpTags.length ? `LCP element ${l.lcpTags.join(', ')}` : undefined))
@@ -111,7 +125,7 @@ async function main() {
       ['open.details', 'screen open: card → details', 'ms', le(300)],
       ['open.affirm', 'screen open: 立即购买 → order confirmation', 'ms', le(300)],
     ]
-    await group('screen open ×7 (CPU 4×)', openRows, async () => {
+    await group('open', 'screen open ×7 (CPU 4×)', openRows, async () => {
       const o = await measureScreenOpen(chrome.browser, sandbox, SEL, 7)
       for (const [key, [id, name, unit, budget]] of [['details', openRows[0]], ['affirm', openRows[1]]]) {
         const r = o[key]
@@ -120,14 +134,15 @@ async function main() {
     })
 
     const listRows = [
-      ['list.append', 'long list: append a page (last 10 of 50)', 'ms', le(50)],
+      ['list.append', 'long list: append a page (last 10 loads)', 'ms', le(50)],
       ['list.render', 'long list: answer → painted (last 10)', 'ms', null],
-      ['list.cards', 'long list: cards after 50 loads', 'cards', null],
+      ['list.cards', 'long list: cards at the end', 'cards', null],
       ['list.dom', 'long list: DOM nodes', 'nodes', null],
       ['list.heap', 'long list: JS heap after GC', 'MB', null],
     ]
-    await group('long list: 50 reach-bottom loads', listRows, async () => {
-      const r = await measureLongList(chrome.browser, sandbox.url, SEL, 50)
+    await group('list', 'long list: 50 reach-bottom loads (on to 1000 cards)', listRows, async () => {
+      if (homeGoods.error) throw new Error(`could not add goods to the bench database: ${homeGoods.error}`)
+      const r = await measureLongList(chrome.browser, sandbox.url, SEL, 50, 1000)
       if (r.na) {
         for (const [id, name, unit, budget] of listRows) figures.push(na(id, name, unit, r.na, budget))
         return
@@ -135,7 +150,8 @@ async function main() {
       const [append, render, cards, dom, heap] = listRows
       figures.push(figure(append[0], append[1], append[2], r.appendLast, append[3], `all 50: median ${r.appendAllMedian.toFixed(0)} ms`))
       figures.push(figure(render[0], render[1], render[2], r.renderLast))
-      figures.push(figure(cards[0], cards[1], cards[2], [r.cards], null, r.note))
+      const copies = homeGoods.added ? `; the bench database holds ${homeGoods.total} goods on the first home tab, ${homeGoods.added} of them copies of the seeded ones` : ''
+      figures.push(figure(cards[0], cards[1], cards[2], [r.cards], null, r.note + copies))
       figures.push(figure(dom[0], dom[1], dom[2], [r.domNodes]))
       figures.push(figure(heap[0], heap[1], heap[2], [r.heap / 1e6]))
     })
@@ -144,8 +160,9 @@ async function main() {
       ['leak.diff', 'leaks: heap after 30 screens − before', 'MB', le(1)],
       ['leak.before', 'leaks: heap at home after GC', 'MB', null],
     ]
-    await group('leaks: 30 screens on top of each other and back', leakRows, async () => {
-      const r = await measureLeaks(chrome.browser, sandbox.url, SEL, 30)
+    await group('leak', 'leaks: 30 screens on top of each other and back', leakRows, async () => {
+      await putInCart(sandbox.url, signing, sandbox.token)
+      const r = await measureLeaks(chrome.browser, sandbox.url, SEL, 30, sandbox.token)
       if (r.na) {
         for (const [id, name, unit, budget] of leakRows) figures.push(na(id, name, unit, r.na, budget))
         return
@@ -162,7 +179,7 @@ async function main() {
     ['sandbox.p99', 'sandbox: signed POST p99', 'ms', le(50)],
     ['sandbox.ratio', 'sandbox: signed / baseline req/s', '%', ge(25)],
   ]
-  await group('sandbox load (50 connections, 3 s warm-up + 10 s)', loadRows, async () => {
+  await group('load', 'sandbox load (50 connections, 3 s warm-up + 10 s)', loadRows, async () => {
     const baseline = await startServer('baseline', ['bench/baseline.mjs'])
     try {
       const body = signing.envelope({})
@@ -180,7 +197,7 @@ async function main() {
   })
 
   const lhRows = [['lh.score', 'Lighthouse: performance (mobile)', 'score', ge(95)]]
-  await group('Lighthouse ×3 (mobile, performance)', lhRows, async () => {
+  await group('lh', 'Lighthouse ×3 (mobile, performance)', lhRows, async () => {
     const r = await measureLighthouse(sandbox.url, 3)
     figures.push(figure('lh.score', 'Lighthouse: performance (mobile)', 'score', r.score, ge(95), r.opportunities.length ? `top: ${r.opportunities.join('; ')}` : undefined))
     figures.push(figure('lh.fcp', 'Lighthouse: FCP', 'ms', r.fcp))
@@ -208,10 +225,12 @@ async function main() {
   }
   const dir = join(ROOT, 'bench', 'results')
   mkdirSync(dir, { recursive: true })
-  writeFileSync(join(dir, 'latest.json'), JSON.stringify(result, null, 2) + '\n')
+  // A partial run must not pass for the whole benchmark.
+  const file = only ? 'partial.json' : 'latest.json'
+  writeFileSync(join(dir, file), JSON.stringify(result, null, 2) + '\n')
   printTable(figures)
   for (const p of problems) console.log('note: ' + p.split('\n').slice(0, 3).join(' / '))
-  console.log(`bench/results/latest.json written; ${result.seconds} s`)
+  console.log(`bench/results/${file} written; ${result.seconds} s`)
   return figures.some((f) => f.status === 'error') ? 1 : 0
 }
 

@@ -4,12 +4,49 @@
 import { buildApp } from '../server/app.js'
 import { startupNotes } from '../server/notes.js'
 import { loadSettings } from '../server/settings.js'
+import type { Db } from '../server/db/types.js'
+
+/**
+ * The long-list figure pages through the home's first goods tab far past what the seed holds,
+ * so the bench's own database gets copies of the seeded goods of that tab (every column but the
+ * id; each copy's picture address made distinct so the browser loads and decodes it as its own),
+ * ranked below the seeded ones so that the first pages stay as seeded. Returns how many it added.
+ */
+function addHomeGoods(db: Db, wanted: number): { added: number; total: number } {
+  const tab = "is_recommend = 1 AND level_id = 0 AND on_sale = 1"
+  const count = () => (db.prepare(`SELECT COUNT(*) AS n FROM goods WHERE ${tab}`).get() as { n: number }).n
+  const have = count()
+  if (have === 0 || have >= wanted) return { added: 0, total: have }
+  const columns = (db.prepare('PRAGMA table_info(goods)').all() as { name: string }[]).map((c) => c.name).filter((c) => c !== 'id')
+  const templates = db.prepare(`SELECT ${columns.join(', ')} FROM goods WHERE ${tab} ORDER BY id`).all() as Record<string, unknown>[]
+  const lowest = (db.prepare('SELECT MIN(sort_num) AS s FROM goods').get() as { s: number }).s
+  const insert = db.prepare(`INSERT INTO goods (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`)
+  let added = 0
+  db.transaction(() => {
+    for (let k = 0; have + added < wanted; k++) {
+      const t = templates[k % templates.length]!
+      const copy = Math.floor(k / templates.length) + 1
+      insert.run({ ...t, title: `${t.title} · ${copy}`, image: `${t.image}${String(t.image).includes('?') ? '&' : '?'}copy=${k + 1}`, sort_num: lowest - 1 - copy })
+      added++
+    }
+  })()
+  return { added, total: count() }
+}
 
 async function main(): Promise<void> {
   const distDir = process.env.QIVARO_BENCH_DIST
   if (!distDir) throw new Error('QIVARO_BENCH_DIST is not set')
   const settings = loadSettings()
   const app = await buildApp({ settings, logger: true, distDir })
+  let homeGoods: { added: number; total: number } | { error: string } = { added: 0, total: 0 }
+  const wanted = Number(process.env.QIVARO_BENCH_HOME_GOODS ?? 0)
+  if (wanted > 0) {
+    try {
+      homeGoods = addHomeGoods(app.db, wanted)
+    } catch (err) {
+      homeGoods = { error: String((err as Error)?.message ?? err) }
+    }
+  }
   const stop = () => {
     app.close().then(
       () => process.exit(0),
@@ -25,7 +62,7 @@ async function main(): Promise<void> {
   const port = typeof addr === 'object' && addr ? addr.port : 0
   const url = `http://127.0.0.1:${port}/`
   const notes = startupNotes.map((note) => note({ db: app.db, settings, url })).filter((n): n is string => !!n)
-  process.send?.({ url, notes })
+  process.send?.({ url, notes, homeGoods })
 }
 
 main().catch((err: unknown) => {

@@ -57,7 +57,8 @@ export async function phone(browser, { cpu = 1, network = null, noCache = false,
   page.on('pageerror', (err) => errors.push(String(err)))
   for (const [fn, arg] of init) await page.addInitScript(fn, arg)
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
+  // The network domain keeps a record of every request, so it is only on where it is needed.
+  if (noCache || network) await cdp.send('Network.enable')
   if (noCache) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   if (network) await cdp.send('Network.emulateNetworkConditions', network)
   if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })

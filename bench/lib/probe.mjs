@@ -59,9 +59,58 @@ export function installProbe(sel) {
     if (!b.imagePainted(img) || !b.hasDigits(price)) return null
     return card
   }
+  // A live collection: counting it once per frame costs next to nothing, unlike a query.
+  let cardList = null
+  let cardHome = null
   b.cards = () => {
     const home = visibleScreen(sel.homeRoute)
-    return home ? home.querySelectorAll(sel.card).length : 0
+    if (!home) return 0
+    if (home !== cardHome) {
+      cardHome = home
+      cardList = home.getElementsByClassName(sel.card.replace(/^\./, ''))
+    }
+    return cardList.length
+  }
+  /** Whether the pictures of the cards from index `from` on have finished loading (or failed). */
+  b.picturesSettled = (from = 0) => {
+    b.cards()
+    if (!cardList) return true
+    for (let i = from; i < cardList.length; i++) {
+      const img = cardList[i].querySelector('img')
+      if (img && !img.complete) return false
+    }
+    return true
+  }
+  /** Details of the goods: its title and a price written. */
+  b.detailsReady = (title) => {
+    const s = visibleScreen(sel.detailsRoute)
+    if (!s) return false
+    const t = s.querySelector(sel.detailsTitle)
+    return !!t && (t.textContent || '').trim() !== '' && (!title || t.textContent.trim() === title) && b.hasDigits(s.querySelector(sel.detailsPrice))
+  }
+  /** The order confirmation with its amounts and total written. */
+  b.affirmReady = () => {
+    const s = visibleScreen(sel.affirmRoute)
+    return !!s && b.hasDigits(s.querySelector(sel.affirmAmounts)) && b.hasDigits(s.querySelector(sel.affirmTotal))
+  }
+  /**
+   * Times the next tap: from the first touch, pointer or click event to the painted frame in
+   * which `b[test](...args)` first holds. The result lands in b.opened.
+   */
+  b.armTap = (test, ...args) => {
+    b.tapAt = null
+    b.opened = null
+    const types = ['touchstart', 'pointerdown', 'mousedown', 'click']
+    const mark = (e) => {
+      b.tapAt = e.timeStamp
+      for (const type of types) document.removeEventListener(type, mark, true)
+    }
+    for (const type of types) document.addEventListener(type, mark, true)
+    b.watch(
+      () => b.tapAt !== null && b[test](...args),
+      (t) => (b.opened = t - b.tapAt),
+      20000,
+    )
   }
   if (sel.watchHome) b.watch(b.readyCard, (t) => (b.ready = t))
 }

@@ -115,6 +115,7 @@ export async function startServer(name, args, env = {}, timeoutMs = 30000) {
     return {
       url,
       notes: Array.isArray(hello.notes) ? hello.notes : [],
+      hello,
       dir,
       pid: child.pid,
       log,

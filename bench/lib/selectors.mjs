@@ -1,10 +1,25 @@
-// Where the figures look in the app: the shell's screen sections and the mall's own markup.
+// Where the figures look in the app: the shell's screen sections and the mall's own markup
+// (src/components/Goods.vue, src/pages/index/details.vue, src/pages/order/affirm_order.vue).
 export const SEL = {
   homeRoute: '/pages/index/index',
   detailsRoute: '/pages/index/details',
   affirmRoute: '/pages/order/affirm_order',
-  /** One card of the Goods grid. */
-  card: '.goods-item',
-  /** The price inside a card. */
+  cartRoute: '/pages/cart/index',
+  /** One card of the Goods grid, its price and its title. */
+  card: '.goods-card',
   cardPrice: '.goods-price',
+  cardTitle: '.goods-title',
+  /** Details: price and title in the head card; the bar's buttons; the specification popup. */
+  detailsPrice: '.head .price',
+  detailsTitle: '.head .title',
+  detailsBuy: '.bar-btn.buy',
+  detailsCart: '.bar-icon:has-text("购物车")',
+  specGroup: '.spec-pop .group',
+  specValue: '.value',
+  specSubmit: '.spec-pop .pop-btn',
+  /** Confirmation: the amounts block and the total in the bar. */
+  affirmAmounts: '.amounts .van-cell__value',
+  affirmTotal: '.bar .total',
+  /** The title bar's back arrow of a screen without its own bar. */
+  backArrow: '.screen-bar .van-nav-bar__left',
 }

@@ -43,6 +43,25 @@ function payPassword(value: string, again?: string): string {
   return value
 }
 
+/**
+ * Checks the code typed for a number and, in one transaction, uses it up and does the work.
+ * The check runs first and outside, so a wrong guess is remembered even though nothing is done.
+ */
+function withCode<T>(ctx: ActionContext, mobile: string, purpose: PurposeCode, typed: string, work: () => T): T {
+  const use = checkCode(ctx.db, mobile, purpose, typed, ctx.nowS())
+  return tx(ctx.db, () => {
+    use()
+    return work()
+  })
+}
+
+/** The typed SMS code, asked for before any other field is judged. */
+function requiredCode(ctx: ActionContext, name = 'code'): string {
+  const code = field(ctx, name).trim()
+  if (code === '') throw new Refusal(1, '请输入验证码')
+  return code
+}
+
 function sent(ctx: ActionContext, mobile: string, purpose: PurposeCode, extra: Record<string, unknown> = {}) {
   issueCode(ctx.db, mobile, purpose, ctx.nowS(), ctx.log)
   const msg = '验证码已发送'
@@ -83,23 +102,18 @@ export const actions: ActionTable = {
     handler: (ctx) => {
       const mobile = mobileField(ctx, 'mobile')
       const now = ctx.nowS()
+      const code = field(ctx, 'code').trim()
       const existing = memberByMobile(ctx.db, mobile)
       if (existing) {
-        const use = checkCode(ctx.db, mobile, Purpose.signUp, field(ctx, 'code').trim(), now)
-        const token = tx(ctx.db, () => {
-          use()
-          return newSession(ctx.db, existing.id, now)
-        })
+        const token = withCode(ctx, mobile, Purpose.signUp, code, () => newSession(ctx.db, existing.id, now))
         return answer({ msg: '登录成功', data: { token } })
       }
-      if (field(ctx, 'code').trim() === '') throw new Refusal(1, '请输入验证码')
+      if (code === '') throw new Refusal(1, '请输入验证码')
       const pass = loginPassword(field(ctx, 'password'))
       const pay = payPassword(field(ctx, 'pay_password'))
       const inviter = resolveInviter(ctx.db, field(ctx, 'invite_code').trim())
-      const use = checkCode(ctx.db, mobile, Purpose.signUp, field(ctx, 'code').trim(), now)
       const welcome = welcomeCents()
-      const token = tx(ctx.db, () => {
-        use()
+      const token = withCode(ctx, mobile, Purpose.signUp, code, () => {
         // The number may have been taken by a request that raced this one.
         if (memberByMobile(ctx.db, mobile)) throw new Refusal(1, '该手机号已注册，请重新登录')
         const m = createMember(ctx.db, { mobile, loginPassword: pass, payPassword: pay, inviterId: inviter?.id ?? null }, now, welcome)
@@ -114,12 +128,9 @@ export const actions: ActionTable = {
       const mobile = mobileField(ctx, 'mobile')
       const m = memberByMobile(ctx.db, mobile)
       if (!m) throw new Refusal(1, '该手机号未注册')
-      if (field(ctx, 'code').trim() === '') throw new Refusal(1, '请输入验证码')
+      const code = requiredCode(ctx)
       const pass = loginPassword(field(ctx, 'new_password'), field(ctx, 'new_password1'))
-      const now = ctx.nowS()
-      const use = checkCode(ctx.db, mobile, Purpose.reset, field(ctx, 'code').trim(), now)
-      tx(ctx.db, () => {
-        use()
+      withCode(ctx, mobile, Purpose.reset, code, () => {
         ctx.db.prepare('UPDATE members SET login_hash = ? WHERE id = ?').run(hashPassword(pass), m.id)
         // A reset password ends every session, wherever it was opened.
         ctx.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(m.id)
@@ -134,8 +145,7 @@ export const actions: ActionTable = {
       const me = member(ctx)
       if (me.mobile) throw new Refusal(1, '您已绑定手机号')
       const phone = mobileField(ctx, 'phone')
-      const code = field(ctx, 'yzm').trim()
-      if (code === '') throw new Refusal(1, '请输入验证码')
+      const code = requiredCode(ctx, 'yzm')
       const pass = field(ctx, 'pass')
       const againPass = field(ctx, 'again_pass')
       const pay = field(ctx, 'pay_password')
@@ -147,10 +157,7 @@ export const actions: ActionTable = {
       const inviteTyped = field(ctx, 'invite_code').trim()
       const inviter = owner ? null : resolveInviter(ctx.db, inviteTyped)
       if (inviter && inviter.id === me.id) throw new Refusal(1, '不能填写自己的邀请码')
-      const now = ctx.nowS()
-      const use = checkCode(ctx.db, phone, Purpose.bind, code, now)
-      const token = tx(ctx.db, () => {
-        use()
+      const token = withCode(ctx, phone, Purpose.bind, code, () => {
         const target = memberByMobile(ctx.db, phone)
         const id = target ? target.id : me.id
         if (!target) {
@@ -161,7 +168,7 @@ export const actions: ActionTable = {
           ctx.db.prepare('UPDATE members SET pay_hash = ? WHERE id = ?').run(hashPassword(newPay), id)
           ctx.db.prepare('DELETE FROM pay_password_failures WHERE member_id = ?').run(id)
         }
-        return newSession(ctx.db, id, now)
+        return newSession(ctx.db, id, ctx.nowS())
       })
       return answer({ msg: '绑定成功', data: { access_token: token } })
     },
@@ -181,12 +188,9 @@ export const actions: ActionTable = {
     auth: 'bound',
     handler: (ctx) => {
       const me = member(ctx)
-      if (field(ctx, 'code').trim() === '') throw new Refusal(1, '请输入验证码')
+      const code = requiredCode(ctx)
       const pay = payPassword(field(ctx, 'pass'), field(ctx, 'again_pass'))
-      const now = ctx.nowS()
-      const use = checkCode(ctx.db, me.mobile!, Purpose.credentials, field(ctx, 'code').trim(), now)
-      tx(ctx.db, () => {
-        use()
+      withCode(ctx, me.mobile!, Purpose.credentials, code, () => {
         ctx.db.prepare('UPDATE members SET pay_hash = ? WHERE id = ?').run(hashPassword(pay), me.id)
         ctx.db.prepare('DELETE FROM pay_password_failures WHERE member_id = ?').run(me.id)
       })
@@ -198,12 +202,9 @@ export const actions: ActionTable = {
     auth: 'bound',
     handler: (ctx) => {
       const me = member(ctx)
-      if (field(ctx, 'code').trim() === '') throw new Refusal(1, '请输入验证码')
+      const code = requiredCode(ctx)
       const pass = loginPassword(field(ctx, 'pass'), field(ctx, 'again_pass'))
-      const now = ctx.nowS()
-      const use = checkCode(ctx.db, me.mobile!, Purpose.credentials, field(ctx, 'code').trim(), now)
-      tx(ctx.db, () => {
-        use()
+      withCode(ctx, me.mobile!, Purpose.credentials, code, () => {
         ctx.db.prepare('UPDATE members SET login_hash = ? WHERE id = ?').run(hashPassword(pass), me.id)
         // Other sessions end; this one stays so the member is not thrown out mid-step.
         ctx.db.prepare('DELETE FROM sessions WHERE member_id = ? AND token <> ?').run(me.id, ctx.env?.token ?? '')
@@ -234,10 +235,7 @@ export const actions: ActionTable = {
       if (!isMobile(mobile)) throw new Refusal(1, '手机号格式错误')
       if (mobile === me.mobile) throw new Refusal(1, '新手机号与原手机号相同')
       if (memberByMobile(ctx.db, mobile)) throw new Refusal(1, '该手机号已被其他账号使用')
-      const now = ctx.nowS()
-      const use = checkCode(ctx.db, mobile, Purpose.changeMobile, field(ctx, 'code').trim(), now)
-      tx(ctx.db, () => {
-        use()
+      withCode(ctx, mobile, Purpose.changeMobile, field(ctx, 'code').trim(), () => {
         if (memberByMobile(ctx.db, mobile)) throw new Refusal(1, '该手机号已被其他账号使用')
         ctx.db.prepare('UPDATE members SET mobile = ? WHERE id = ?').run(mobile, me.id)
       })

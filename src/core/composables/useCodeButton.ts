@@ -14,6 +14,13 @@ export interface CodeButtonOptions {
   ended: string
 }
 
+/** The credential screens' button: 20 seconds of "X秒重新获取". */
+export const RESEND_IN_20S: CodeButtonOptions = {
+  seconds: 20,
+  counting: (left) => `${left}秒重新获取`,
+  ended: '重新获取',
+}
+
 export function useCodeButton(state: { tips: string }, options: CodeButtonOptions) {
   const countdown = useCountdown({
     onTick: (left) => (state.tips = options.counting(left)),
@@ -57,6 +64,8 @@ export function useSecondsText(target: { state: string | number }, seconds = 60,
   let stop: (() => void) | null = null
   return {
     idle: (): boolean => target.state === idle,
+    /** What the code text reads: the idle text, or the seconds left followed by "s". */
+    text: (): string => (target.state === idle ? idle : `${target.state}s`),
     start(): void {
       stop?.()
       target.state = seconds

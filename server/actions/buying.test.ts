@@ -147,7 +147,7 @@ describe('cart', () => {
       ['山野茶铺', ['积分茶杯', '明前龙井']],
     ])
     expect(cart.list[1].children[1]).toMatchObject({ id: l1, good_id: 10, merch_id: 1, price: 19.9, other_price: 0, stock: 20, sale_price: '￥19.90' })
-    expect(cart.list[1].children[0]).toMatchObject({ price: 0, other_price: 50, sale_price: '50.00积分' })
+    expect(cart.list[1].children[0]).toMatchObject({ price: 0, other_price: 50, sale_price: '50积分' })
     expect(await call(m, 'cart_num', { id: l3, num: 4 })).toMatchObject({ code: 1, msg: '库存不足' })
     expect((await call(m, 'cart_num', { id: l3, num: 3 })).code).toBe(0)
     expect((await call(m, 'cart_num', { id: foreign, num: 2 })).code).toBe(1)
@@ -168,7 +168,7 @@ describe('pricing and orders', () => {
     const pre = await call(m, '/pre_order', { type: 1, good_arr: arr(tea(3), cup(2)), address_id: 0, dispatch_type: 0 })
     expect(pre.code).toBe(0)
     expect(pre.data.address).toMatchObject({ id: address_id, provice: '北京市', user_name: '林晓' })
-    expect(pre.data.order_info).toEqual({ good_money: '59.70', send_fee: '8.00', other_price: '100.00', money: '￥67.70+100.00积分' })
+    expect(pre.data.order_info).toEqual({ good_money: '59.70', send_fee: '8.00', other_price: '100.00', money: '￥67.70+100积分' })
     // 150 points, 100 of them pay the points part: 50 are left to deduct.
     expect(pre.data.coin_list).toEqual([
       { type: 'points', title: '积分', money: '50.00', selected: false },
@@ -177,7 +177,7 @@ describe('pricing and orders', () => {
     const coins = pre.data.coin_list.map((c: any) => ({ ...c, selected: true, money: '9999.00' }))
     const fresh = await call(m, '/fresh_order', { good_arr: arr(tea(3), cup(2)), address_id, coin_list: JSON.stringify(coins), dispatch_type: 0 })
     // The client's amounts are ignored: 50 + 17.70 of the 20 in red packets.
-    expect(fresh.data.order_info.money).toBe('100.00积分')
+    expect(fresh.data.order_info.money).toBe('100积分')
     const one = [{ ...coins[0] }, { ...coins[1], selected: false }]
     const added = await call(m, 'add_order', { type: 1, good_arr: arr(tea(3), cup(2)), address_id, dispatch_type: 0, coin_list: JSON.stringify(one) })
     expect(added.code).toBe(0)

@@ -5,14 +5,13 @@ import { balance, Kind, post, tx } from '../db/money.js'
 import type { Db } from '../db/types.js'
 import { answer, Refusal } from '../refusal.js'
 import { addressRecord, oneLine, ownAddress, proposedAddress, readForm, type AddressRow } from '../buying/addresses.js'
-import {
-  markPaid, money, newIntentId, newOrderSn, ownOrder, PAY_LIMIT_S, picture, priceText, remainS, sweep, type OrderRow,
-} from '../buying/core.js'
+import { markPaid, newIntentId, newOrderSn, ownOrder, PAY_LIMIT_S, picture, remainS, sweep, type OrderRow } from '../buying/core.js'
 import { coinList, goodList, orderInfo, parseCoinList, parseGoodArr, price, resolveLines } from '../buying/pricing.js'
 import { childrenOf, TOP_PARENT } from '../buying/regions.js'
 import { nonNegInt, oneOf, posInt, text } from './input.js'
 import type { ActionContext, ActionTable, MemberContext } from './types.js'
 import { priceMarkup } from '../mall/format.js'
+import { priceText, yuan } from '../money-text.js'
 
 const member = (ctx: ActionContext) => (ctx as MemberContext).member
 
@@ -66,7 +65,7 @@ function confirmAddress(a: AddressRow | undefined | null) {
 
 function payWays(db: Db, memberId: number, baseUrl: string) {
   return [
-    { type: 1, icon: baseUrl + '/media/pay-voucher.png', title: '购物券支付', money: `(余额：${money(balance(db, memberId, Kind.voucher))})` },
+    { type: 1, icon: baseUrl + '/media/pay-voucher.png', title: '购物券支付', money: `(余额：${yuan(balance(db, memberId, Kind.voucher))})` },
     { type: 2, icon: baseUrl + '/media/pay-wxpay.png', title: '微信支付', money: '' },
     { type: 3, icon: baseUrl + '/media/pay-alipay.png', title: '支付宝支付', money: '' },
   ]
@@ -153,12 +152,12 @@ function unpaidOrder(ctx: ActionContext, code: number): OrderRow {
 function wxOrderString(intent: string, o: OrderRow, nowS: number): string {
   return JSON.stringify({
     appid: 'qivaro-sandbox', partnerid: 'qivaro', prepayid: intent, package: 'Sign=WXPay',
-    noncestr: intent.slice(0, 16), timestamp: String(nowS), total_fee: money(o.pay_cents), sign: 'sandbox',
+    noncestr: intent.slice(0, 16), timestamp: String(nowS), total_fee: yuan(o.pay_cents), sign: 'sandbox',
   })
 }
 
 function aliOrderString(intent: string, o: OrderRow): string {
-  const p = new URLSearchParams({ app_id: 'qivaro-sandbox', method: 'alipay.trade.app.pay', out_trade_no: o.order_sn, total_amount: money(o.pay_cents), intent })
+  const p = new URLSearchParams({ app_id: 'qivaro-sandbox', method: 'alipay.trade.app.pay', out_trade_no: o.order_sn, total_amount: yuan(o.pay_cents), intent })
   return p.toString()
 }
 
@@ -339,7 +338,7 @@ export const actions: ActionTable = {
       if (!o) throw new Refusal(500, '订单不存在')
       return {
         pay_list: payWays(ctx.db, m.id, ctx.baseUrl),
-        order_info: { order_sn: o.order_sn, pay_money: money(o.pay_cents), status: o.status },
+        order_info: { order_sn: o.order_sn, pay_money: yuan(o.pay_cents), status: o.status },
         remain_time: remainS(o, ctx.nowS()),
       }
     },
@@ -405,8 +404,8 @@ export const actions: ActionTable = {
           ? { id: o.address_id, user_name: o.user_name, telephone: o.telephone, provice: '', city: '', area: '', address: o.address_text, is_default: 0 }
           : {}
       const deductions = [
-        { title: '积分抵扣', money: money(o.deduct_points_cents) },
-        { title: '红包抵扣', money: money(o.deduct_red_cents) },
+        { title: '积分抵扣', money: yuan(o.deduct_points_cents) },
+        { title: '红包抵扣', money: yuan(o.deduct_red_cents) },
       ].filter((d) => d.money !== '0.00')
       return {
         // Below 0 once the payment time is over.
@@ -416,8 +415,8 @@ export const actions: ActionTable = {
           good_img: l.image, good_name: l.title, attr_index: l.attr_index, price: priceText(l.price_cents, l.points_cents).replace(/^￥/, ''), num: l.num,
         })),
         order_info: {
-          order_sn: o.order_sn, dispatch_type: o.dispatch_type, good_money: money(o.good_cents), send_fee: money(o.send_fee_cents),
-          ymc_coin: money(o.points_cents), money: money(o.pay_cents), status: o.status,
+          order_sn: o.order_sn, dispatch_type: o.dispatch_type, good_money: yuan(o.good_cents), send_fee: yuan(o.send_fee_cents),
+          ymc_coin: yuan(o.points_cents), money: yuan(o.pay_cents), status: o.status,
         },
         pay_list: payWays(ctx.db, m.id, ctx.baseUrl),
         coin_list: deductions,

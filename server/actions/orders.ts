@@ -3,7 +3,8 @@
 import { Kind, post, tx } from '../db/money.js'
 import type { Db } from '../db/types.js'
 import { answer, Refusal } from '../refusal.js'
-import { cancelUnpaid, localTime, money, ownOrder, picture, priceText, remainS, STATUS_TEXT, sweep, type OrderRow } from '../buying/core.js'
+import { cancelUnpaid, giveBack, localTime, ownOrder, picture, remainS, STATUS_TEXT, sweep, type OrderRow } from '../buying/core.js'
+import { priceText, yuan } from '../money-text.js'
 import { nonNegInt, oneOf, page, posInt, text } from './input.js'
 import type { ActionContext, ActionTable, MemberContext } from './types.js'
 
@@ -105,12 +106,12 @@ export const actions: ActionTable = {
           send_time: localTime(o.send_time),
           eval_time: localTime(o.eval_time ?? o.receive_time),
           address: o.address_text,
-          good_money: money(o.good_cents),
-          send_fee: money(o.send_fee_cents),
-          ymc_coin: money(o.points_cents),
-          ymb_coin: money(o.deduct_points_cents),
-          ymb_money: money(o.deduct_red_cents),
-          pay_money: '￥' + money(o.pay_cents),
+          good_money: yuan(o.good_cents),
+          send_fee: yuan(o.send_fee_cents),
+          ymc_coin: yuan(o.points_cents),
+          ymb_coin: yuan(o.deduct_points_cents),
+          ymb_money: yuan(o.deduct_red_cents),
+          pay_money: '￥' + yuan(o.pay_cents),
           money: orderMoney(o),
           remain_time: remainS(o, ctx.nowS()),
         },
@@ -208,14 +209,9 @@ export const actions: ActionTable = {
       return tx(ctx.db, () => {
         const r = ctx.db.prepare('UPDATE orders SET status = -1, cancel_time = ?, send_refuse = ? WHERE id = ? AND status = 2').run(nowS, '', o.id)
         if (r.changes !== 1) throw new Refusal(1, '订单状态已变更')
-        const ref = 'order:' + o.order_sn
         // Card payments go back outside; what the platform holds goes back to its balances.
-        if (o.pay_type === 1 && o.pay_cents > 0) post(ctx.db, m.id, Kind.voucher, o.pay_cents, '订单退款', ref, nowS)
-        if (o.points_cents > 0) post(ctx.db, m.id, Kind.points, o.points_cents, '订单退款退回积分', ref, nowS)
-        if (o.deduct_points_cents > 0) post(ctx.db, m.id, Kind.points, o.deduct_points_cents, '订单退款退回积分抵扣', ref, nowS)
-        if (o.deduct_red_cents > 0) post(ctx.db, m.id, Kind.redpacket, o.deduct_red_cents, '订单退款退回红包抵扣', ref, nowS)
-        const restock = ctx.db.prepare('UPDATE goods_skus SET stock = stock + ? WHERE goods_id = ? AND attr_index = ?')
-        for (const l of lines(ctx.db, o.id)) restock.run(l.num, l.goods_id, l.attr_index)
+        if (o.pay_type === 1 && o.pay_cents > 0) post(ctx.db, m.id, Kind.voucher, o.pay_cents, '订单退款', 'order:' + o.order_sn, nowS)
+        giveBack(ctx.db, o, nowS, '订单退款')
         return answer({ msg: '退款成功', data: {} })
       })
     },

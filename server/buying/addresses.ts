@@ -51,18 +51,8 @@ export function oneLine(a: Pick<AddressRow, 'province' | 'city' | 'area' | 'addr
   return a.province + a.city + a.area + a.address
 }
 
-export interface AddressForm {
-  user_name: string
-  telephone: string
-  pid: number
-  cid: number
-  aid: number
-  province: string
-  city: string
-  area: string
-  address: string
-  is_default: boolean
-}
+/** The add/edit form as the server keeps it: the record's fields, the default mark as a flag. */
+export type AddressForm = Omit<AddressRow, 'id' | 'member_id' | 'is_default' | 'created_at'> & { is_default: boolean }
 
 const str = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 const id = (v: unknown) => {

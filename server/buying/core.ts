@@ -1,7 +1,7 @@
-// What every buying action shares: display texts of amounts, the order clock (unpaid orders
+// What every buying action shares: the order clock (unpaid orders
 // expire, paid ones are dispatched after a delay) and the one way an order is cancelled.
 import { randomBytes, randomInt } from 'node:crypto'
-import { centsToText, Kind, post, tx } from '../db/money.js'
+import { Kind, post, tx } from '../db/money.js'
 import type { Db } from '../db/types.js'
 import type { Settings } from '../settings.js'
 
@@ -9,16 +9,6 @@ import type { Settings } from '../settings.js'
 export const PAY_LIMIT_S = 15 * 60
 
 export const STATUS_TEXT: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '已完成', [-1]: '已取消' }
-
-export const money = centsToText
-
-/** "￥12.50", "100.00积分", "￥12.50+100.00积分", or "￥0.00" when both are zero. */
-export function priceText(moneyCents: number, pointsCents: number): string {
-  const parts: string[] = []
-  if (moneyCents > 0 || pointsCents <= 0) parts.push('￥' + money(moneyCents))
-  if (pointsCents > 0) parts.push(money(pointsCents) + '积分')
-  return parts.join('+')
-}
 
 /** A stored picture path as an absolute address (seeded pictures are kept as paths). */
 export function picture(baseUrl: string, path: string): string {
@@ -87,6 +77,16 @@ export interface OrderRow {
 export function cancelUnpaid(db: Db, order: OrderRow, nowS: number, reason: string): boolean {
   const r = db.prepare('UPDATE orders SET status = -1, cancel_time = ? WHERE id = ? AND status = 1').run(nowS, order.id)
   if (r.changes !== 1) return false
+  giveBack(db, order, nowS, reason)
+  db.prepare("UPDATE pay_intents SET status = 'void', settled_at = ? WHERE order_id = ? AND status = 'pending'").run(nowS, order.id)
+  return true
+}
+
+/**
+ * What an order that will not be delivered gives back: its points part and deductions to the
+ * member's balances, its goods to the shelf. Must run inside `tx`, after the state change.
+ */
+export function giveBack(db: Db, order: OrderRow, nowS: number, reason: string): void {
   const ref = 'order:' + order.order_sn
   if (order.points_cents > 0) post(db, order.member_id, Kind.points, order.points_cents, reason + '退回积分', ref, nowS)
   if (order.deduct_points_cents > 0) post(db, order.member_id, Kind.points, order.deduct_points_cents, reason + '退回积分抵扣', ref, nowS)
@@ -98,8 +98,6 @@ export function cancelUnpaid(db: Db, order: OrderRow, nowS: number, reason: stri
   }[]
   const restock = db.prepare('UPDATE goods_skus SET stock = stock + ? WHERE goods_id = ? AND attr_index = ?')
   for (const l of lines) restock.run(l.num, l.goods_id, l.attr_index)
-  db.prepare("UPDATE pay_intents SET status = 'void', settled_at = ? WHERE order_id = ? AND status = 'pending'").run(nowS, order.id)
-  return true
 }
 
 /** Marks an unpaid order paid; false when it was no longer unpaid. Must run inside `tx`. */

@@ -5,7 +5,8 @@
 import { balance, Kind } from '../db/money.js'
 import type { Db } from '../db/types.js'
 import { Refusal } from '../refusal.js'
-import { money, picture, priceText } from './core.js'
+import { priceText, yuan } from '../money-text.js'
+import { picture } from './core.js'
 
 /** Freight per store when its goods come to less than the free-delivery threshold. */
 export const FREIGHT_CENTS = 800
@@ -189,15 +190,15 @@ export function price(db: Db, memberId: number, lines: Line[], chosen: Set<Deduc
 /** `order_info` of the confirmation answers. */
 export function orderInfo(p: Priced) {
   return {
-    good_money: money(p.good_cents),
-    send_fee: money(p.send_fee_cents),
-    other_price: money(p.points_cents),
+    good_money: yuan(p.good_cents),
+    send_fee: yuan(p.send_fee_cents),
+    other_price: yuan(p.points_cents),
     money: priceText(p.pay_cents, p.points_cents),
   }
 }
 
 export function coinList(p: Priced) {
-  return p.deductions.map((d) => ({ type: d.type, title: d.title, money: money(d.available), selected: d.selected }))
+  return p.deductions.map((d) => ({ type: d.type, title: d.title, money: yuan(d.available), selected: d.selected }))
 }
 
 export function goodList(p: Priced) {

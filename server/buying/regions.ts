@@ -33,19 +33,19 @@ function build(): Tree {
     provinces.push({ id, name })
     byId.set(id, { name, level: 0, parent: TOP_PARENT })
   }
-  for (const [code, name] of sorted(areaList.city_list)) {
-    const id = Number(code)
-    const parent = Number(code.slice(0, 2) + '0000')
-    if (!byId.has(parent)) continue
-    add(parent, { id, name })
-    byId.set(id, { name, level: 1, parent })
-  }
-  for (const [code, name] of sorted(areaList.county_list)) {
-    const id = Number(code)
-    const parent = Number(code.slice(0, 4) + '00')
-    if (!byId.has(parent)) continue
-    add(parent, { id, name })
-    byId.set(id, { name, level: 2, parent })
+  // A city's code shares its province's first two digits, an area's its city's first four.
+  const below = [
+    { list: areaList.city_list, level: 1, keep: 2 },
+    { list: areaList.county_list, level: 2, keep: 4 },
+  ] as const
+  for (const { list, level, keep } of below) {
+    for (const [code, name] of sorted(list)) {
+      const id = Number(code)
+      const parent = Number(code.slice(0, keep).padEnd(6, '0'))
+      if (!byId.has(parent)) continue
+      add(parent, { id, name })
+      byId.set(id, { name, level, parent })
+    }
   }
   return { provinces, children, byId }
 }

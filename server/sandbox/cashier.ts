@@ -3,7 +3,8 @@
 // and a confirmation that arrives twice pays once.
 import { tx } from '../db/money.js'
 import { Refusal, answer } from '../refusal.js'
-import { markPaid, money, sweep, type OrderRow } from '../buying/core.js'
+import { markPaid, sweep, type OrderRow } from '../buying/core.js'
+import { yuan } from '../money-text.js'
 import type { SandboxContext, SandboxTool } from './index.js'
 
 interface IntentRow {
@@ -24,7 +25,7 @@ function intentOf(ctx: SandboxContext): IntentRow {
 
 function view(ctx: SandboxContext, i: IntentRow) {
   const o = ctx.db.prepare('SELECT order_sn, status FROM orders WHERE id = ?').get(i.order_id) as Pick<OrderRow, 'order_sn' | 'status'>
-  return { intent: i.id, provider: i.provider, amount: money(i.amount_cents), status: i.status, order_sn: o.order_sn, title: `Qivaro商城订单 ${o.order_sn}` }
+  return { intent: i.id, provider: i.provider, amount: yuan(i.amount_cents), status: i.status, order_sn: o.order_sn, title: `Qivaro商城订单 ${o.order_sn}` }
 }
 
 export const tools: SandboxTool[] = [

@@ -97,6 +97,24 @@ describe('cart screen', () => {
     expect(h.scripted.sent('cart')).toHaveLength(loads + 1)
   })
 
+  it('the stepper of a line sends its quantity after the press and the total follows it', async () => {
+    const h = await open()
+    h.screen().pick(h.state().good_li[0].children[1])
+    await h.settle()
+    h.scripted.on('cart_num', ok({}))
+    const stepper = () => h.el().querySelector('[data-line="2"]')!
+    ;(stepper().querySelector('.van-stepper__plus') as HTMLElement).click()
+    await h.settle()
+    ;(stepper().querySelector('.van-stepper__plus') as HTMLElement).click()
+    await h.settle()
+    expect(h.scripted.sent('cart_num').map((r) => r.fields)).toEqual([{ id: 2, num: 2 }, { id: 2, num: 3 }])
+    expect(h.text()).toContain('总计￥59.70')
+    ;(stepper().querySelector('.van-stepper__minus') as HTMLElement).click()
+    await h.settle()
+    expect(h.scripted.last('cart_num')!.fields).toEqual({ id: 2, num: 2 })
+    expect(h.text()).toContain('总计￥39.80')
+  })
+
   it('without a session shows only 去登录', async () => {
     const h = await mountApp()
     await h.open('/pages/cart/index')

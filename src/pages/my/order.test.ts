@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, unmountAll } from '../../../tests/harness'
-import { ok } from '../../../tests/scripted-server'
+import { ok, refuse } from '../../../tests/scripted-server'
 
 afterEach(unmountAll)
 
@@ -65,6 +65,23 @@ describe('my orders', () => {
     expect(h.scripted.last('cancel_order')!.fields).toEqual({ order_id: 1 })
     expect(h.toasts()).toContain('订单已支付，无法取消')
     expect(h.scripted.last('order_list')!.fields.page).toBe(1)
+  })
+  it.each([
+    ['accepted', ok({}, '收货成功'), '收货成功', 'success', true],
+    ['refused', refuse(1, '订单尚未发货'), '订单尚未发货', 'none', false],
+  ] as const)('receipt %s: asks, sends the order id, tells the member and reloads only when accepted', async (_n, answer, text, icon, reloads) => {
+    const h = await mountApp({ token: 't' })
+    h.scripted.on('order_list', ok([entry(4, 3)]))
+    await h.open('/pages/my/order?tab=3')
+    const loads = h.scripted.sent('order_list').length
+    h.scripted.on('receive_order', answer)
+    await h.tap('确认收货')
+    expect(h.dialog()).toMatchObject({ visible: true, text: '确定收货？', showCancel: true })
+    await h.answerDialog(true)
+    expect(h.scripted.last('receive_order')!.fields).toEqual({ order_id: 4 })
+    expect(h.toast()).toMatchObject({ text, icon })
+    expect(h.scripted.sent('order_list')).toHaveLength(loads + (reloads ? 1 : 0))
+    if (reloads) expect(h.scripted.last('order_list')!.fields).toEqual({ status: 3, page: 1, page_size: 10 })
   })
 })
 

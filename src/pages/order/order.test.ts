@@ -155,6 +155,10 @@ describe('order payment', () => {
     expect(h.platform.callsOf('pay')).toEqual(handed ? [handed] : [])
     if (toast) {
       expect(h.toasts()).toContain(toast)
+      // On its way to the order list: a further tap pays nothing more.
+      await h.tap('支付')
+      if (way === 1) await press(h, '000000')
+      expect(h.scripted.sent('pay_order')).toHaveLength(1)
       await h.advance(wait - 1)
       expect(h.path()).toBe('/pages/order/pay_order')
       await h.advance(1)

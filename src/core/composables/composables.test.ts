@@ -71,6 +71,31 @@ describe('usePagedList', () => {
     expect(state.list).toEqual([])
     expect(state.page).toBe(1)
   })
+  it.each<[PagingForm, number, number]>([
+    // form, page asked, page after an answer that is no list
+    ['every', 1, 2],
+    ['every', 3, 4],
+    ['nonempty', 3, 3],
+    ['before', 3, 3],
+  ])('takeList (%s, page %i): an answer that is no list keeps the rows', (form, asked, after) => {
+    const state = reactive({ page: asked, list: [{ id: 1 }] as { id: number }[] })
+    const { value: list } = within(() => usePagedList(state, 'list', { form }))
+    expect(list.ticket().takeList({ not: 'a list' })).toBe(true)
+    expect(state.list).toEqual([{ id: 1 }])
+    expect(state.page).toBe(after)
+  })
+
+  it('takeList keeps only the records of a list, and drops a stale answer', () => {
+    const state = reactive({ page: 1, list: [] as { id: number }[] })
+    const { value: list } = within(() => usePagedList(state, 'list', { form: 'nonempty' }))
+    const old = list.ticket()
+    list.restart()
+    list.ticket().takeList([{ id: 2 }, null, 3, [4], { id: 5 }])
+    expect(old.takeList([{ id: 9 }])).toBe(false)
+    expect(old.takeList('x')).toBe(false)
+    expect(state.list).toEqual([{ id: 2 }, { id: 5 }])
+    expect(state.page).toBe(2)
+  })
 })
 
 describe('useUploadList', () => {

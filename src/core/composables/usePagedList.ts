@@ -22,6 +22,11 @@ export interface PageTicket<Row> {
   page: number
   /** Takes the rows of the answer; returns false when the answer was dropped as stale. */
   take(rows: Row[]): boolean
+  /**
+   * Takes the list an answer carries, its records only. A value that is no list changes no rows;
+   * it still counts as an answer for the 'every' form and ends a running pull-down on page 1.
+   */
+  takeList(value: unknown): boolean
   /** The answer is no longer current. */
   stale(): boolean
 }
@@ -76,6 +81,13 @@ export function usePagedList<S extends { page: number }, K extends keyof S>(stat
             const full = options.pageSize ? got.length >= options.pageSize : got.length > 0
             if (full) state.page = page + 1
           }
+          return true
+        },
+        takeList(value: unknown): boolean {
+          if (Array.isArray(value)) return this.take(asRecords(value) as Row[])
+          if (mine !== generation) return false
+          if (page === 1 && entry) entry.refreshing = false
+          if (options.form === 'every') state.page = page + 1
           return true
         },
       }

@@ -1,9 +1,10 @@
-// What the four sorted goods lists share: the paged request with the filter and sort order,
-// the sort bar's handler, pull-down and reach-bottom.
+// What the four sorted goods lists share: the state, the load from the route, the paged request
+// with the filter and sort order, the sort bar's handler, pull-down and reach-bottom.
+import { reactive } from 'vue'
 import type { GoodsItem } from '@/components/Goods.vue'
 import type { SortOrder } from '@/components/Screen.vue'
 import { usePagedList } from '@/core/composables/usePagedList'
-import { onPullDownRefresh, onReachBottom, useScreen } from '@/core/screen'
+import { onLoad, onPullDownRefresh, onReachBottom, useScreen } from '@/core/screen'
 import { ajaxpost } from '@/core/utils'
 
 export interface ListState {
@@ -11,30 +12,38 @@ export interface ListState {
   page: number
   sort_key: string
   sort_status: string
+  /** The filter value sent with every page (`cate_id`, `level_id` or `keyword`), by its field name. */
+  [filter: string]: unknown
 }
 
-export function listState<F extends Record<string, string>>(filter: F): ListState & F {
-  return { goods_list: [], page: 1, sort_key: 'sort_num', sort_status: 'desc', ...filter }
+export interface GoodsListOptions {
+  /** "index_goods/" or "common_goods/"; the page number follows. */
+  action: string
+  /** The field sent as the filter and the query key it is read from. */
+  filter?: { field: 'cate_id' | 'level_id' | 'keyword'; query: string }
+  /** The screen title is the query's `title`. */
+  titled: boolean
+  /** The list has pull-to-refresh (the search results have none). */
+  pull: boolean
 }
 
-/**
- * `action` gives the action for a page; `filter` the filter fields sent with every page.
- * `pull` registers the pull-down (the search results have none).
- */
-export function useGoodsList(state: ListState, action: (page: number) => string, filter: () => Record<string, unknown>, pull = true) {
+/** The goods of a list answer: its `data` is a record whose `data` is the list. */
+export function goodsOf(data: unknown): unknown {
+  return data && typeof data === 'object' && !Array.isArray(data) ? (data as { data?: unknown }).data : undefined
+}
+
+export function useGoodsList(options: GoodsListOptions) {
+  const { action, filter } = options
+  const state = reactive<ListState>({ goods_list: [], page: 1, sort_key: 'sort_num', sort_status: 'desc' })
+  if (filter) state[filter.field] = ''
   const screen = useScreen()
   const list = usePagedList(state, 'goods_list', { form: 'nonempty' })
 
   function getList(): void {
     const t = list.ticket()
-    void ajaxpost(action(t.page), { ...filter(), sort_key: state.sort_key, sort_status: state.sort_status }, (res) => {
-      const data = res?.data
-      const rows = data && typeof data === 'object' && !Array.isArray(data) ? (data as { data?: unknown }).data : undefined
-      if (!Array.isArray(rows)) {
-        if (t.page === 1 && !t.stale()) screen.stopPullDownRefresh()
-        return
-      }
-      t.take(rows.filter((r) => r && typeof r === 'object'))
+    const fields: Record<string, unknown> = filter ? { [filter.field]: state[filter.field] } : {}
+    void ajaxpost(action + t.page, { ...fields, sort_key: state.sort_key, sort_status: state.sort_status }, (res) => {
+      t.takeList(goodsOf(res?.data))
     })
   }
 
@@ -45,7 +54,12 @@ export function useGoodsList(state: ListState, action: (page: number) => string,
     getList()
   }
 
-  if (pull) {
+  onLoad((query) => {
+    if (options.titled) screen.setTitle(query.title ?? '')
+    if (filter) state[filter.field] = query[filter.query] ?? ''
+    getList()
+  })
+  if (options.pull) {
     onPullDownRefresh(() => {
       list.restart()
       getList()
@@ -53,5 +67,5 @@ export function useGoodsList(state: ListState, action: (page: number) => string,
   }
   onReachBottom(getList)
 
-  return { getList, setStatus, setTitle: screen.setTitle }
+  return { state, getList, setStatus }
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, unmountAll } from '../../../tests/harness'
 import { held, ok, ScriptedServer } from '../../../tests/scripted-server'
 import { readMerchCode } from './merchCode'
@@ -90,6 +90,12 @@ describe('mall home', () => {
     expect(h.state().goods_list.map((g: { id: number }) => g.id)).toEqual([99])
     expect(h.el().querySelector('.tab.active')!.textContent).toContain('热销')
     expect(h.scripted.last('index_goods/1')!.fields.good_type_index).toBe(1)
+    // choosing the tab that shows asks its first page again
+    await h.reachBottom()
+    await h.tap('热销')
+    const inOrder = h.scripted.requests.filter((r) => r.action.startsWith('index_goods/')).map((r) => `${r.fields.good_type_index}:${r.action}`)
+    expect(inOrder.slice(-3)).toEqual(['1:index_goods/1', '1:index_goods/2', '1:index_goods/1'])
+    expect(h.state().page).toBe(2)
   })
 
   it.each([
@@ -146,9 +152,16 @@ describe('mall home', () => {
 })
 
 describe('update check', () => {
+  /** The home with the update popup, which loads on its own once an update is due. */
+  async function withUpdate(info: Record<string, unknown>) {
+    const h = await mountApp({ server: homeServer().on('app_update', ok(info)) })
+    await vi.dynamicImportSettled()
+    await h.settle()
+    return h
+  }
+
   it('asks with the installed version, opens the popup, hides the tab bar, and downloads then installs', async () => {
-    const server = homeServer().on('app_update', ok({ update_status: 1, remarks: '修复问题', apk_url: 'http://x/app.apk' }))
-    const h = await mountApp({ server })
+    const h = await withUpdate({ update_status: 1, remarks: '修复问题', apk_url: 'http://x/app.apk' })
     expect(h.scripted.last('app_update')!.written).toBe('app_update?version=2.2.7')
     expect(document.body.textContent).toContain('更新说明')
     expect(document.body.textContent).toContain('修复问题')
@@ -161,30 +174,38 @@ describe('update check', () => {
   })
 
   it('shows 下载失败 when the download fails and 安装升级包失败 when installing fails', async () => {
-    const server = homeServer().on('app_update', ok({ update_status: 1, remarks: 'r', apk_url: 'http://x/app.apk' }))
-    const h = await mountApp({ server })
+    const h = await withUpdate({ update_status: 1, remarks: 'r', apk_url: 'http://x/app.apk' })
     h.platform.download = () => ({ done: Promise.reject(new Error('404')), abort: () => undefined })
     h.screen().updateApp()
     await h.settle()
     expect(h.toasts()).toContain('下载失败')
     expect(h.state().downloading).toBe(false)
+    expect(document.querySelector('.update-btn')!.textContent).toBe('立即更新')
+    let report: (p: number) => void = () => undefined
+    let finish: (path: string) => void = () => undefined
     h.platform.download = (_u, progress) => {
-      progress(40)
-      return { done: Promise.resolve('local://p'), abort: () => undefined }
+      report = progress
+      return { done: new Promise<string>((r) => (finish = r)), abort: () => undefined }
     }
     h.platform.installPackage = () => Promise.reject(new Error('signature'))
-    h.screen().updateApp()
+    await h.click('.update-btn')
+    // no progress report yet: the button says so; then the bar with the figure
+    expect(document.querySelector('.update-btn')!.textContent).toBe('下载中...')
+    report(40)
     await h.settle()
-    expect(h.state().percent).toBe(40)
+    expect(document.querySelector('.update-btn')).toBeNull()
+    expect(document.querySelector('.update-percent')!.textContent).toBe('40 %')
+    finish('local://p')
+    await h.settle()
     expect(h.toasts()).toContain('安装升级包失败')
-    expect(document.body.textContent).toContain('立即更新')
+    expect(document.querySelector('.update-btn')!.textContent).toBe('立即更新')
   })
 
   it('asks nothing on iOS, and no popup without update_status 1', async () => {
     const h = await mountApp({ server: homeServer(), os: 'ios' })
     expect(h.scripted.sent('app_update')).toHaveLength(0)
     await h.unmount()
-    const h2 = await mountApp({ server: homeServer().on('app_update', ok({ update_status: 0, remarks: 'r' })) })
+    const h2 = await withUpdate({ update_status: 0, remarks: 'r' })
     expect(h2.scripted.sent('app_update')).toHaveLength(1)
     expect(document.body.textContent).not.toContain('更新说明')
     expect(h2.shell().barHidden).toBe(false)

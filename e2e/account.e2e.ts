@@ -1,8 +1,7 @@
 // Accounts in Chromium against the real sandbox: sign-up with a code from the outbox, password
 // reset and sign-in, binding a number after a 403, and setting the payment password.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
+import type Database from 'better-sqlite3'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, phonePage, shot, startSandbox, type Sandbox } from './support'
 
@@ -37,14 +36,7 @@ async function smsCode(mobile: string, purpose: number): Promise<string> {
   return r.code
 }
 
-function inDb<T>(fn: (db: Database.Database) => T): T {
-  const db = new Database(join(sandbox.dataDir, 'qivaro.sqlite'), { readonly: true, fileMustExist: true })
-  try {
-    return fn(db)
-  } finally {
-    db.close()
-  }
-}
+const inDb = <T>(fn: (db: Database.Database) => T): T => sandbox.readDb(fn)
 
 /** Types into a field of the visible screen (screens beneath stay in the page, hidden). */
 const fill = (page: Page, name: string, value: string) => page.locator(`section.screen:visible input[name="${name}"]`).fill(value)

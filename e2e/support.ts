@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import Database from 'better-sqlite3'
 
 export const ROOT = resolve(import.meta.dirname, '..')
 
@@ -27,6 +28,8 @@ export interface Sandbox {
   dataDir: string
   /** GET of a sandbox tool, e.g. "/sandbox/sms/13800000000". */
   tool(path: string): Promise<any>
+  /** Reads the sandbox's database (read-only) while it runs, to check what a journey left. */
+  readDb<T>(fn: (db: Database.Database) => T): T
   stop(): Promise<void>
 }
 
@@ -57,6 +60,14 @@ export async function startSandbox(env: Record<string, string> = {}): Promise<Sa
     url,
     dataDir,
     tool: async (path) => (await fetch(new URL(path, url))).json(),
+    readDb: (fn) => {
+      const db = new Database(join(dataDir, 'qivaro.sqlite'), { readonly: true, fileMustExist: true })
+      try {
+        return fn(db)
+      } finally {
+        db.close()
+      }
+    },
     stop: async () => {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r))

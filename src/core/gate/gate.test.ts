@@ -42,6 +42,17 @@ function gateScreen(h: Harness, options: GateOptions = {}, line?: string) {
   return { state, gate, sent, show, $, press, dots, wrapper, text: () => wrapper.text() }
 }
 
+/** A member with a payment password who has tapped submit: the password popup is open. */
+async function withPopupOpen() {
+  const h = await mountApp()
+  h.scripted.on('get_password', ok({ pay_password: 1 }))
+  const g = gateScreen(h)
+  await g.show()
+  g.gate.submit()
+  await h.settle()
+  return { h, g }
+}
+
 describe('payment-password gate', () => {
   it('asks the status on every show and takes it whatever the code', async () => {
     const h = await mountApp()
@@ -87,12 +98,7 @@ describe('payment-password gate', () => {
   })
 
   it('the close mark closes both popups, sends nothing and drops the digits', async () => {
-    const h = await mountApp()
-    h.scripted.on('get_password', ok({ pay_password: 1 }))
-    const g = gateScreen(h)
-    await g.show()
-    g.gate.submit()
-    await h.settle()
+    const { h, g } = await withPopupOpen()
     await g.press('123')
     g.state.show_pass = true
     ;(g.$('.gate-pass .van-popup__close-icon')[0] as HTMLElement).click()
@@ -125,12 +131,7 @@ describe('payment-password gate', () => {
   })
 
   it('desktop keys type and erase digits while the popup is open', async () => {
-    const h = await mountApp()
-    h.scripted.on('get_password', ok({ pay_password: 1 }))
-    const g = gateScreen(h)
-    await g.show()
-    g.gate.submit()
-    await h.settle()
+    const { h, g } = await withPopupOpen()
     for (const key of ['1', '2', 'Backspace', '9', '8', '7', '6', '5']) {
       window.dispatchEvent(new KeyboardEvent('keydown', { key }))
       await h.settle()

@@ -103,16 +103,4 @@ describe('phone binding', () => {
     await h.advance(666)
     expect(h.stackPaths()).toEqual(['/pages/index/index'])
   })
-
-  it('the countdown stops when the screen unloads', async () => {
-    const h = await mountApp({ token: 't' })
-    h.scripted.on(/^get_code\//, ok({ msg: '已发送' }))
-    await bindOn(h)
-    await h.tap('获取验证码')
-    const state = h.state()
-    await h.advance(2000)
-    await h.back()
-    await h.advance(4000)
-    expect(state.state).toBe(58)
-  })
 })

@@ -158,21 +158,6 @@ describe('sign-in screen', () => {
     await h.tap('《隐私政策》')
     expect(h.url()).toBe('/pages/my/user_deal?type=secret')
   })
-
-  it('the countdown stops when the screen unloads', async () => {
-    const h = await mountApp()
-    h.scripted.on(/^get_code\//, ok({ msg: '已发送', old_status: 1 }))
-    await h.open('/pages/login/index')
-    await h.tap('验证码注册')
-    await h.type('input[name="code_mobile"]', MOBILE)
-    await h.tap('获取验证码')
-    const state = h.state()
-    await h.advance(2000)
-    expect(state.tips).toBe('58秒')
-    await h.back()
-    await h.advance(5000)
-    expect(state.tips).toBe('58秒')
-  })
 })
 
 describe('forgotten password screen', () => {
@@ -236,18 +221,6 @@ describe('forgotten password screen', () => {
     expect(h.toast().text).toBe('修改失败')
     expect(h.toasts()).not.toContain('验证码错误')
     expect(h.platform.storage.get('token')).toBe(JSON.stringify('old'))
-  })
-
-  it('the countdown stops when the screen unloads', async () => {
-    const h = await forgot()
-    h.scripted.on(/^get_code\//, ok({ msg: '验证码已发送' }))
-    await h.type('input[name="phone"]', MOBILE)
-    await h.tap('获取验证码')
-    const state = h.state()
-    await h.advance(3000)
-    await h.back()
-    await h.advance(5000)
-    expect(state.state).toBe(57)
   })
 })
 

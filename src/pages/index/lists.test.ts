@@ -37,18 +37,24 @@ describe('sorted goods lists', () => {
   it('the sort bar: 价格 cycles asc, desc, back to sort_num/desc; 综合 and 销量 keep the direction', async () => {
     const h = await mountApp({ server: server() })
     await h.open('/pages/index/prefecture?cate_id=3&title=x')
-    await h.tap('价格')
-    await h.tap('价格')
-    await h.tap('价格')
-    await h.tap('价格') // asc again
-    await h.tap('销量')
-    await h.tap('综合')
-    await h.tap('价格') // desc
-    await h.tap('销量')
-    expect(sorts(h)).toEqual([
-      'sort_num/desc', 'price/asc', 'price/desc', 'sort_num/desc', 'price/asc', 'sales_num/asc', 'sort_num/asc', 'price/desc', 'sales_num/desc',
-    ])
-    expect(h.el().querySelector('.sort-item.active')!.textContent).toBe('销量')
+    const actives = () => Array.from(h.el().querySelectorAll('.sort-item.active')).map((e) => e.textContent)
+    expect(actives()).toEqual([])
+    const steps: [string, string, string[]][] = [
+      // tap, order asked for page 1, highlighted items after it
+      ['价格', 'price/asc', ['价格']],
+      ['价格', 'price/desc', ['价格']],
+      ['价格', 'sort_num/desc', []],
+      ['价格', 'price/asc', ['价格']],
+      ['销量', 'sales_num/asc', ['销量']],
+      ['综合', 'sort_num/asc', ['综合']],
+      ['价格', 'price/desc', ['价格']],
+      ['销量', 'sales_num/desc', ['销量']],
+    ]
+    for (const [tap, order, active] of steps) {
+      await h.tap(tap)
+      expect([sorts(h).at(-1), actives()]).toEqual([order, active])
+    }
+    expect(sorts(h)).toEqual(['sort_num/desc', ...steps.map((s) => s[1])])
   })
 
   it('sorting restarts at page 1 after paging on; an empty page is asked again', async () => {

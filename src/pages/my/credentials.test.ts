@@ -41,6 +41,9 @@ describe('payment password page', () => {
     await h.tap('确定')
     expect(h.scripted.last('set_password')!.fields).toEqual({})
     expect(h.toast()).toMatchObject({ text: '请输入验证码', icon: 'error' })
+    // A refusal leaves the member on the page with what was typed.
+    await h.advance(1000)
+    expect(h.path()).toBe('/pages/my/pay_pass')
     await h.type('input[name="code"]', '123456')
     await h.type('input[name="pass"]', '111222')
     await h.tap('确定')

@@ -180,10 +180,16 @@ async function main() {
     ['sandbox.ratio', 'sandbox: signed / baseline req/s', '%', ge(25)],
   ]
   await group('load', 'sandbox load (50 connections, 3 s warm-up + 10 s)', loadRows, async () => {
+    // A sandbox of its own, as seeded (without the long list's extra goods), under load.
+    const seeded = await startServer('sandbox-load', ['--import', 'tsx', '--env-file=.env', 'bench/serve.ts'], (dir) => ({
+      PORT: '0',
+      QIVARO_DATA_DIR: join(dir, 'data'),
+      QIVARO_BENCH_DIST: dist,
+    }))
     const baseline = await startServer('baseline', ['bench/baseline.mjs'])
     try {
-      const body = signing.envelope({})
-      const r = await measureSandbox(sandbox.url, baseline.url, body)
+      const body = signing.envelope({ is_index: 1, good_type_index: 0 })
+      const r = await measureSandbox(seeded.url, baseline.url, body)
       const note = (x) => `${x.requests} requests, ${x.non2xx} non-2xx, ${x.errors} errors, ${x.timeouts} time-outs`
       figures.push(figure('sandbox.rps', 'sandbox: signed index_goods/1', 'req/s', [r.signed.rps], null, note(r.signed)))
       figures.push(figure('sandbox.p99', 'sandbox: signed POST p99', 'ms', [r.signed.p99], le(50)))
@@ -193,6 +199,7 @@ async function main() {
       if (r.signed.non2xx || r.signed.errors || r.signed.timeouts) problems.push(`sandbox load: ${note(r.signed)}`)
     } finally {
       await baseline.stop()
+      await seeded.stop()
     }
   })
 

@@ -37,7 +37,8 @@ async function main(): Promise<void> {
   const distDir = process.env.QIVARO_BENCH_DIST
   if (!distDir) throw new Error('QIVARO_BENCH_DIST is not set')
   const settings = loadSettings()
-  const app = await buildApp({ settings, logger: true, distDir })
+  // Request logging stays on as `npm start` has it; QIVARO_BENCH_LOG=0 shows what it costs.
+  const app = await buildApp({ settings, logger: process.env.QIVARO_BENCH_LOG !== '0', distDir })
   let homeGoods: { added: number; total: number } | { error: string } = { added: 0, total: 0 }
   const wanted = Number(process.env.QIVARO_BENCH_HOME_GOODS ?? 0)
   if (wanted > 0) {

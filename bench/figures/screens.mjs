@@ -6,6 +6,8 @@ import { MOBILE_CPU, phone } from '../lib/browser.mjs'
 import { openHome } from '../lib/home.mjs'
 import { installProbe } from '../lib/probe.mjs'
 import { storeToken } from '../lib/session.mjs'
+import { ROOT } from '../lib/procs.mjs'
+import { join } from 'node:path'
 
 const visible = (page, route) => page.locator(`section.screen[data-route="${route}"]:visible`)
 
@@ -44,6 +46,16 @@ export async function measureScreenOpen(browser, sandbox, sel, runs = 7) {
     const affirm = []
     let affirmMissing = null
     for (let i = 0; i < runs; i++) {
+      try {
+        await oneRun(i)
+      } catch (err) {
+        // What the page showed when a run failed, for whoever reads the reason.
+        await page.screenshot({ path: join(ROOT, 'bench', 'results', 'screen-open-failure.png') }).catch(() => undefined)
+        const shown = await page.evaluate(() => [...document.querySelectorAll('section.screen')].filter((s) => s.style.display !== 'none').map((s) => s.dataset.route))
+        throw new Error(`run ${i + 1}, showing ${shown.join(', ')}: ${String(err?.message ?? err).split('\n')[0]}`)
+      }
+    }
+    async function oneRun(i) {
       const card = cards.nth(i % Math.max(1, await cards.count()))
       const title = ((await card.locator(sel.cardTitle).textContent()) ?? '').trim()
       await page.evaluate((t) => window.__bench.armTap('detailsReady', t), title)
@@ -60,8 +72,12 @@ export async function measureScreenOpen(browser, sandbox, sel, runs = 7) {
           await page.evaluate(() => window.__bench.armTap('affirmReady'))
           await page.locator(`${sel.specSubmit}:visible`).tap()
           t = await opened(page, 8000).catch(() => null)
+          if (t === null && (await visible(page, sel.affirmRoute).count())) {
+            affirmMissing = 'the order confirmation opened but did not show its amounts within 8 s'
+            break
+          }
         }
-        if (t === null) affirmMissing = 'the order confirmation did not show its amounts after 立即购买'
+        if (t === null) affirmMissing ??= 'the order confirmation did not open after 立即购买'
         else affirm.push(t)
       }
       await backTo(page, sel.homeRoute, sel)

@@ -19,7 +19,7 @@ export const SEL = {
   specSubmit: '.spec-pop .pop-btn',
   /** Confirmation: the amounts block and the total in the bar. */
   affirmAmounts: '.amounts .van-cell__value',
-  affirmTotal: '.bar .total',
+  affirmTotal: '.total',
   /** The title bar's back arrow of a screen without its own bar. */
   backArrow: '.screen-bar .van-nav-bar__left',
 }

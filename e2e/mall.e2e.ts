@@ -39,10 +39,16 @@ let loads = 0
 /** Loads the app afresh at a route (a changed fragment alone would not reload the page). */
 const openRoute = (page: Page, route: string) => page.goto(new URL(`/?load=${++loads}#${route}`, sandbox.url).href)
 
-async function signedIn(): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
+/** Walks a journey as the signed-in member in a fresh phone page; the page must log no errors. */
+async function asMember(walk: (page: Page) => Promise<void>): Promise<void> {
   const { page, context, errors } = await phonePage(browser)
   await context.addInitScript((t) => window.localStorage.setItem('token', JSON.stringify(t)), token)
-  return { page, errors, close: () => context.close() }
+  try {
+    await walk(page)
+    expect(errors).toEqual([])
+  } finally {
+    await context.close()
+  }
 }
 
 /** Waits for the answer of a request whose address contains `part`, and returns its JSON. */
@@ -56,9 +62,8 @@ async function pictures(page: Page): Promise<void> {
 }
 
 describe('the mall in the browser', () => {
-  it('home shows real goods; tabs switch by tap and by swipe', async () => {
-    const { page, errors, close } = await signedIn()
-    try {
+  it('home shows real goods; tabs switch by tap and by swipe', () =>
+    asMember(async (page) => {
       await page.goto(sandbox.url)
       await screen(page).locator('.goods-card').first().waitFor()
       expect(await screen(page).locator('.goods-card').count()).toBeGreaterThanOrEqual(6)
@@ -86,15 +91,10 @@ describe('the mall in the browser', () => {
       await page.locator('section.screen:visible .screen-body').evaluate((e) => e.scrollTo(0, 420))
       await pictures(page)
       await shot(page, 'mall-home-tab-swiped')
-      expect(errors).toEqual([])
-    } finally {
-      await close()
-    }
-  })
+    }))
 
-  it('search with history and sorting; a category from the category screen', async () => {
-    const { page, errors, close } = await signedIn()
-    try {
+  it('search with history and sorting; a category from the category screen', () =>
+    asMember(async (page) => {
       await page.goto(sandbox.url)
       await visible(page, '请输入搜索内容').tap()
       await page.waitForFunction(() => location.hash.startsWith('#/pages/index/seach'))
@@ -122,15 +122,10 @@ describe('the mall in the browser', () => {
       await expect.poll(() => page.locator('section.screen:visible .van-nav-bar__title').textContent()).toBe('女装')
       await pictures(page)
       await shot(page, 'mall-category-list')
-      expect(errors).toEqual([])
-    } finally {
-      await close()
-    }
-  })
+    }))
 
-  it('details: a combination into the cart, then buying at once hands good_arr to the order confirmation', async () => {
-    const { page, errors, close } = await signedIn()
-    try {
+  it('details: a combination into the cart, then buying at once hands good_arr to the order confirmation', () =>
+    asMember(async (page) => {
       await openRoute(page, '/pages/index/seach')
       await screen(page).locator('input').fill('星耀')
       await visible(page, '搜索').tap()
@@ -154,15 +149,10 @@ describe('the mall in the browser', () => {
       await expect.poll(() => hash(page)).toMatch(/^#\/pages\/order\/affirm_order\?type=1&good_arr=/)
       const arr = JSON.parse((await hash(page)).split('good_arr=')[1]!)
       expect(arr).toEqual([{ id: expect.any(String), merch_id: 1, num: 1, attr_index: '曜石黑,256G' }])
-      expect(errors).toEqual([])
-    } finally {
-      await close()
-    }
-  })
+    }))
 
-  it('comments, and a favourite kept and given up', async () => {
-    const { page, errors, close } = await signedIn()
-    try {
+  it('comments, and a favourite kept and given up', () =>
+    asMember(async (page) => {
       await openRoute(page, '/pages/index/comments?good_id=1')
       await screen(page).locator('.comment').first().waitFor()
       await pictures(page)
@@ -183,9 +173,5 @@ describe('the mall in the browser', () => {
       const off = await answerOf(page, 'cancel_collect', () => page.locator('.van-dialog__confirm').tap())
       expect(off.code).toBe(0)
       await visible(page, '暂无收藏内容').waitFor()
-      expect(errors).toEqual([])
-    } finally {
-      await close()
-    }
-  })
+    }))
 })

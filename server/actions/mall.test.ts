@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { addMember, signed, testApp } from '../testing.js'
-import { priceMarkup, priceText } from '../mall/format.js'
+import { priceMarkup } from '../mall/format.js'
+import { priceText } from '../money-text.js'
 
 let app: FastifyInstance
 let member: { id: number; token: string }

@@ -3,7 +3,8 @@
 // the update check. Browsing answers anyone; what belongs to a member needs a session.
 import { tx } from '../db/money.js'
 import type { Db } from '../db/types.js'
-import { absolute, dateTime, newerVersion, priceText, yuan } from '../mall/format.js'
+import { absolute, dateTime, newerVersion } from '../mall/format.js'
+import { priceText, yuan } from '../money-text.js'
 import { listGoods, PAGE_SIZE, sortDirOf, sortKeyOf, type ListFilter } from '../mall/goods.js'
 import { LOGO_PATH } from '../media/index.js'
 import { answer, Refusal } from '../refusal.js'

@@ -1,24 +1,6 @@
-// How the mall writes figures and pictures into answers: money from cents, points, the price
-// markup of goods cards, and absolute picture addresses.
-
-/** 12345 → "123.45" */
-export function yuan(cents: number): string {
-  const neg = cents < 0
-  const c = Math.abs(Math.round(cents))
-  return `${neg ? '-' : ''}${Math.floor(c / 100)}.${String(c % 100).padStart(2, '0')}`
-}
-
-/** Points in hundredths → the shortest display: 20000 → "200", 12345 → "123.45". */
-export function pointsText(hundredths: number): string {
-  return hundredths % 100 === 0 ? String(hundredths / 100) : yuan(hundredths)
-}
-
-/** The plain price text of the details screen: "￥59.00", "￥19.90+1000积分", "800积分". */
-export function priceText(priceCents: number, pointsHundredths: number): string {
-  if (pointsHundredths > 0 && priceCents === 0) return `${pointsText(pointsHundredths)}积分`
-  const money = `￥${yuan(priceCents)}`
-  return pointsHundredths > 0 ? `${money}+${pointsText(pointsHundredths)}积分` : money
-}
+// How the mall writes figures and pictures into answers: the price markup of goods cards,
+// absolute picture addresses, dates and versions. Plain amounts come from the shared money text.
+import { pointsText, yuan } from '../money-text.js'
 
 /**
  * The price block of a goods card, as markup the client shows as rich text. The client strips

@@ -1,6 +1,8 @@
-// The add and edit address forms: the form record, and the three-column region picker that
-// asks "/region" for the column below whatever column the member turned.
-import { ajaxpost } from '@/core/utils'
+// The add and edit address forms: the form record, the three-column region picker that asks
+// "/region" for the column below whatever column the member turned, and sending the form.
+import { useScreen } from '@/core/screen'
+import { ajaxpost, backpage, showToast } from '@/core/utils'
+import { useBusy } from '@/core/composables/useBusy'
 import { asList } from '@/core/composables/usePagedList'
 
 export interface Region {
@@ -120,5 +122,22 @@ export function useAddressForm(state: AddressFormState) {
     state.show = false
   }
 
-  return { getRegion, columnchange, confirmRegion, cancelRegion }
+  const screen = useScreen()
+  const busy = useBusy()
+
+  /**
+   * "确认": the form goes as it stands (the server says what is missing); the answer's message
+   * is shown, with the success icon only when it is a success, and a success goes back.
+   */
+  function save(action: '/add_address' | 'edit_address'): void {
+    busy.run(() =>
+      ajaxpost(action, { ...state.form }, (res) => {
+        const done = res?.code === 0
+        showToast(String(res?.msg ?? ''), { icon: done ? 'success' : 'none' })
+        if (done) screen.later(666, () => backpage())
+      }),
+    )
+  }
+
+  return { getRegion, columnchange, confirmRegion, cancelRegion, save }
 }

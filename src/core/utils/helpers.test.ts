@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { mountApp, unmountAll } from '../../../tests/harness'
 import { formatSeconds, getrandom, getrandom2, getstringwidth, getlocaltime } from './text'
 import { testing } from './validate'
@@ -77,9 +77,11 @@ describe('text helpers', () => {
   })
 
   it('getrandom2 starts with the time in ms and drops repeated words', () => {
+    vi.useFakeTimers({ now: 1798099200123 })
+    onTestFinished(() => void vi.useRealTimers())
     const seq = [0.5, 0.5, 0.25]
     const text = getrandom2(3, () => seq.shift()!)
-    expect(text).toBe(String(Date.now()) + (0.5).toString(36).slice(2, 12) + (0.25).toString(36).slice(2, 12))
+    expect(text).toBe('1798099200123' + (0.5).toString(36).slice(2, 12) + (0.25).toString(36).slice(2, 12))
   })
 
   it('getlocaltime drops the seconds for a space', () => {

@@ -1,11 +1,10 @@
 // How the server writes amounts into answers, in one place for every area: money from cents,
 // points from hundredths, and the price text of goods ("￥19.90", "1000积分", "￥19.90+1000积分").
+import { centsToText } from './db/money.js'
 
 /** 12345 → "123.45", -5 → "-0.05". */
 export function yuan(cents: number): string {
-  const neg = cents < 0
-  const c = Math.abs(Math.round(cents))
-  return `${neg ? '-' : ''}${Math.floor(c / 100)}.${String(c % 100).padStart(2, '0')}`
+  return centsToText(Math.round(cents))
 }
 
 /** Points in hundredths → the shortest display: 20000 → "200", 12345 → "123.45". */

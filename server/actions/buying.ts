@@ -5,12 +5,12 @@ import { balance, Kind, post, tx } from '../db/money.js'
 import type { Db } from '../db/types.js'
 import { answer, Refusal } from '../refusal.js'
 import { addressRecord, oneLine, ownAddress, proposedAddress, readForm, type AddressRow } from '../buying/addresses.js'
-import { markPaid, newIntentId, newOrderSn, ownOrder, PAY_LIMIT_S, picture, remainS, sweep, type OrderRow } from '../buying/core.js'
+import { markPaid, newIntentId, newOrderSn, ownOrder, PAY_LIMIT_S, remainS, sweep, type OrderRow } from '../buying/core.js'
 import { coinList, goodList, orderInfo, parseCoinList, parseGoodArr, price, resolveLines } from '../buying/pricing.js'
 import { childrenOf, TOP_PARENT } from '../buying/regions.js'
 import { nonNegInt, oneOf, posInt, text } from './input.js'
 import type { ActionContext, ActionTable, MemberContext } from './types.js'
-import { priceMarkup } from '../mall/format.js'
+import { absolute, priceMarkup } from '../mall/format.js'
 import { priceText, yuan } from '../money-text.js'
 
 const member = (ctx: ActionContext) => (ctx as MemberContext).member
@@ -99,12 +99,12 @@ function cartAnswer(ctx: ActionContext) {
   const groups: { merch_id: number; merch_logo: string; merch_title: string; children: unknown[] }[] = []
   for (const r of rows) {
     let g = groups.find((x) => x.merch_id === r.merchant_id)
-    if (!g) groups.push((g = { merch_id: r.merchant_id, merch_logo: picture(ctx.baseUrl, r.merchant_logo), merch_title: r.merchant_title, children: [] }))
+    if (!g) groups.push((g = { merch_id: r.merchant_id, merch_logo: absolute(ctx.baseUrl, r.merchant_logo), merch_title: r.merchant_title, children: [] }))
     g.children.push({
       id: r.id,
       good_id: r.goods_id,
       merch_id: r.merchant_id,
-      image: picture(ctx.baseUrl, r.sku_image || r.image),
+      image: absolute(ctx.baseUrl, r.sku_image || r.image),
       title: r.title,
       attr_index: r.attr_index,
       sale_price: priceText(r.price_cents, r.other_price_cents),
@@ -128,7 +128,7 @@ function cartAnswer(ctx: ActionContext) {
     .slice(0, 6)
     .map((g) => ({
       id: g.id,
-      image: picture(ctx.baseUrl, g.image),
+      image: absolute(ctx.baseUrl, g.image),
       title: g.title,
       award: g.award,
       price: priceMarkup(g.price_cents, g.ori_price_cents, g.other_price_cents),

@@ -3,7 +3,8 @@
 import { Kind, post, tx } from '../db/money.js'
 import type { Db } from '../db/types.js'
 import { answer, Refusal } from '../refusal.js'
-import { cancelUnpaid, giveBack, localTime, ownOrder, picture, remainS, STATUS_TEXT, sweep, type OrderRow } from '../buying/core.js'
+import { cancelUnpaid, giveBack, localTime, ownOrder, remainS, STATUS_TEXT, sweep, type OrderRow } from '../buying/core.js'
+import { absolute } from '../mall/format.js'
 import { priceText, yuan } from '../money-text.js'
 import { nonNegInt, oneOf, page, posInt, text } from './input.js'
 import type { ActionContext, ActionTable, MemberContext } from './types.js'
@@ -70,7 +71,7 @@ export const actions: ActionTable = {
         return {
           id: o.id,
           order_sn: o.order_sn,
-          merch_logo: picture(ctx.baseUrl, o.merch_logo),
+          merch_logo: absolute(ctx.baseUrl, o.merch_logo),
           merch_title: o.merch_title,
           status: o.status,
           status_text: STATUS_TEXT[o.status] ?? '',

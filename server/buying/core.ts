@@ -11,9 +11,6 @@ export const PAY_LIMIT_S = 15 * 60
 export const STATUS_TEXT: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '已完成', [-1]: '已取消' }
 
 /** A stored picture path as an absolute address (seeded pictures are kept as paths). */
-export function picture(baseUrl: string, path: string): string {
-  return path.startsWith('/') && !path.startsWith('//') ? baseUrl + path : path
-}
 
 export function localTime(s: number | null | undefined): string {
   if (!s) return ''

@@ -6,7 +6,7 @@ import { balance, Kind } from '../db/money.js'
 import type { Db } from '../db/types.js'
 import { Refusal } from '../refusal.js'
 import { priceText, yuan } from '../money-text.js'
-import { picture } from './core.js'
+import { absolute } from '../mall/format.js'
 
 /** Freight per store when its goods come to less than the free-delivery threshold. */
 export const FREIGHT_CENTS = 800
@@ -123,9 +123,9 @@ export function resolveLines(db: Db, memberId: number, baseUrl: string, items: H
       cart_id: type === 2 ? it.cart_id ?? null : null,
       merchant_id: row.merchant_id,
       merchant_title: row.merchant_title,
-      merchant_logo: picture(baseUrl, row.merchant_logo),
+      merchant_logo: absolute(baseUrl, row.merchant_logo),
       title: row.title,
-      image: picture(baseUrl, row.sku_image || row.image),
+      image: absolute(baseUrl, row.sku_image || row.image),
       attr_index: row.attr_index,
       price_cents: row.price_cents,
       points_cents: row.points_cents,

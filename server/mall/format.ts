@@ -24,7 +24,8 @@ export function priceMarkup(priceCents: number, oriCents: number, pointsHundredt
 /** A stored picture path ("/media/…") made absolute for the client; absolute ones stay. */
 export function absolute(baseUrl: string, path: string): string {
   if (path === '') return ''
-  return /^https?:\/\//.test(path) ? path : baseUrl + path
+  if (/^(https?:)?\/\//.test(path)) return path
+  return baseUrl + (path.startsWith('/') ? path : '/' + path)
 }
 
 /** "2024-05-01 16:00" in China time, the platform's clock. */

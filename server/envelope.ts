@@ -9,6 +9,7 @@ import { Refusal, refusalEnvelope, toEnvelope } from './refusal.js'
 import type { Settings } from './settings.js'
 import { signMatches, signOf } from './sign.js'
 import { detectPicture, type PictureStore } from './uploads.js'
+import { stmt } from './db/statements.js'
 
 export { Refusal } from './refusal.js'
 
@@ -90,8 +91,7 @@ const TOKEN_SHAPE = /^[0-9a-f]{64}$/
 /** The member whose session `token` names, or null. */
 export function memberByToken(db: Db, token: string | undefined): MemberRow | null {
   if (token === undefined || !TOKEN_SHAPE.test(token)) return null
-  const row = db
-    .prepare('SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token = ?')
+  const row = stmt(db, 'SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token = ?')
     .get(token) as MemberRow | undefined
   return row ?? null
 }

@@ -4,6 +4,7 @@ import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/types.js'
 import { Refusal } from '../refusal.js'
+import { stmt } from '../db/statements.js'
 
 export const Purpose = {
   signUp: 1,
@@ -47,7 +48,7 @@ export function codeRefusal(msg: string): Refusal {
 /** Makes and "sends" a code; refuses a second one to the same number within a minute. */
 export function issueCode(db: Db, mobile: string, purpose: PurposeCode, nowS: number, log?: FastifyBaseLogger): string {
   return db.transaction(() => {
-    const last = db.prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
+    const last = stmt(db, 'SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
       | { created_at: number }
       | undefined
     const wait = resendSeconds()
@@ -55,7 +56,7 @@ export function issueCode(db: Db, mobile: string, purpose: PurposeCode, nowS: nu
       throw codeRefusal(`验证码发送过于频繁，请${wait - (nowS - last.created_at)}秒后再试`)
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    db.prepare('INSERT INTO sms_codes (mobile, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    stmt(db, 'INSERT INTO sms_codes (mobile, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
       mobile, purpose, code, nowS, nowS + CODE_TTL_S,
     )
     log?.info({ sms: { mobile, purpose } }, `短信验证码 ${code}`)
@@ -65,7 +66,7 @@ export function issueCode(db: Db, mobile: string, purpose: PurposeCode, nowS: nu
 
 /** The latest code sent to a number, for the sandbox tool; null when none was. */
 export function latestCode(db: Db, mobile: string): { mobile: string; code: string; purpose: number } | null {
-  const row = db.prepare('SELECT mobile, code, purpose FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
+  const row = stmt(db, 'SELECT mobile, code, purpose FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
     | { mobile: string; code: string; purpose: number }
     | undefined
   return row ?? null
@@ -84,19 +85,18 @@ function sameText(a: string, b: string): boolean {
  */
 export function checkCode(db: Db, mobile: string, purpose: PurposeCode, typed: string, nowS: number): () => void {
   if (typed === '') throw new Refusal(1, '请输入验证码')
-  const row = db
-    .prepare('SELECT * FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1')
+  const row = stmt(db, 'SELECT * FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1')
     .get(mobile, purpose) as CodeRow | undefined
   if (!row) throw new Refusal(1, '请先获取验证码')
   if (row.used_at !== null) throw new Refusal(1, '验证码已使用，请重新获取')
   if (row.expires_at <= nowS) throw new Refusal(1, '验证码已过期，请重新获取')
   if (row.wrong_tries >= MAX_WRONG_TRIES) throw new Refusal(1, '验证码错误次数过多，请重新获取')
   if (!sameText(typed, row.code)) {
-    db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id)
+    stmt(db, 'UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id)
     throw new Refusal(1, '验证码错误')
   }
   return () => {
-    const r = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(nowS, row.id)
+    const r = stmt(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(nowS, row.id)
     // Two requests raced with one code: only the first may use it.
     if (r.changes !== 1) throw new Refusal(1, '验证码已使用，请重新获取')
   }

@@ -5,6 +5,7 @@ import type { Db, MemberRow } from '../db/types.js'
 import { Kind, post } from '../db/money.js'
 import { Refusal } from '../refusal.js'
 import { hashPassword, verifyPassword } from './passwords.js'
+import { stmt } from '../db/statements.js'
 
 /** QIVARO_WELCOME_VOUCHERS ("1000.00") in cents; a bad value stops the start. */
 export function welcomeCents(env: Record<string, string | undefined> = process.env): number {
@@ -16,17 +17,17 @@ export function welcomeCents(env: Record<string, string | undefined> = process.e
 }
 
 export function memberByMobile(db: Db, mobile: string): MemberRow | null {
-  return (db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as MemberRow | undefined) ?? null
+  return (stmt(db, 'SELECT * FROM members WHERE mobile = ?').get(mobile) as MemberRow | undefined) ?? null
 }
 
 export function memberById(db: Db, id: number): MemberRow | null {
-  return (db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined) ?? null
+  return (stmt(db, 'SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined) ?? null
 }
 
 /** The inviter named by an invitation code or a mobile number; null for an empty field. */
 export function resolveInviter(db: Db, typed: string): MemberRow | null {
   if (typed === '') return null
-  const row = db.prepare('SELECT * FROM members WHERE invite_code = ? OR mobile = ? ORDER BY id LIMIT 1').get(typed.toUpperCase(), typed) as
+  const row = stmt(db, 'SELECT * FROM members WHERE invite_code = ? OR mobile = ? ORDER BY id LIMIT 1').get(typed.toUpperCase(), typed) as
     | MemberRow
     | undefined
   if (!row) throw new Refusal(1, '邀请码不存在')
@@ -36,7 +37,7 @@ export function resolveInviter(db: Db, typed: string): MemberRow | null {
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
 function freshInviteCode(db: Db): string {
-  const taken = db.prepare('SELECT 1 FROM members WHERE invite_code = ?')
+  const taken = stmt(db, 'SELECT 1 FROM members WHERE invite_code = ?')
   for (;;) {
     let code = ''
     for (let i = 0; i < 6; i++) code += INVITE_ALPHABET[randomInt(0, INVITE_ALPHABET.length)]
@@ -55,8 +56,7 @@ export interface NewMember {
 /** Creates a member with the welcome vouchers on the ledger. Must run inside `tx`. */
 export function createMember(db: Db, m: NewMember, nowS: number, welcome = welcomeCents()): MemberRow {
   const username = m.username ?? (m.mobile ? `会员${m.mobile.slice(-4)}` : '新会员')
-  const r = db
-    .prepare(
+  const r = stmt(db,
       `INSERT INTO members (mobile, username, login_hash, pay_hash, invite_code, inviter_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
@@ -77,7 +77,7 @@ export function createMember(db: Db, m: NewMember, nowS: number, welcome = welco
 /** A new session: 32 random bytes as hex. */
 export function newSession(db: Db, memberId: number, nowS: number): string {
   const token = randomBytes(32).toString('hex')
-  db.prepare('INSERT INTO sessions (token, member_id, created_at) VALUES (?, ?, ?)').run(token, memberId, nowS)
+  stmt(db, 'INSERT INTO sessions (token, member_id, created_at) VALUES (?, ?, ?)').run(token, memberId, nowS)
   return token
 }
 
@@ -101,14 +101,14 @@ export function verifyPayPassword(db: Db, member: MemberRow, typed: unknown, now
   const current = memberById(db, member.id)
   if (!current?.pay_hash) throw new Refusal(code, '请先设置支付密码')
   const since = nowS - PAY_LOCK_WINDOW_S
-  const wrong = (db.prepare('SELECT COUNT(*) AS n FROM pay_password_failures WHERE member_id = ? AND at > ?').get(member.id, since) as { n: number }).n
+  const wrong = (stmt(db, 'SELECT COUNT(*) AS n FROM pay_password_failures WHERE member_id = ? AND at > ?').get(member.id, since) as { n: number }).n
   if (wrong >= PAY_MAX_WRONG) throw new Refusal(code, '支付密码错误次数过多，请15分钟后再试')
   const text = typeof typed === 'string' ? typed : typeof typed === 'number' ? String(typed) : ''
   if (text === '') throw new Refusal(code, '请输入支付密码')
   if (!verifyPassword(text, current.pay_hash)) {
-    db.prepare('INSERT INTO pay_password_failures (member_id, at) VALUES (?, ?)').run(member.id, nowS)
+    stmt(db, 'INSERT INTO pay_password_failures (member_id, at) VALUES (?, ?)').run(member.id, nowS)
     const left = PAY_MAX_WRONG - wrong - 1
     throw new Refusal(code, left > 0 ? `支付密码错误，还可尝试${left}次` : '支付密码错误次数过多，请15分钟后再试')
   }
-  db.prepare('DELETE FROM pay_password_failures WHERE member_id = ?').run(member.id)
+  stmt(db, 'DELETE FROM pay_password_failures WHERE member_id = ?').run(member.id)
 }

@@ -1,12 +1,12 @@
 // The demo sign-in printed when the sandbox starts.
 import type { StartupNote } from '../notes.js'
 import { demoSettings, UNBOUND_USERNAME } from '../db/seed/account.js'
+import { stmt } from '../db/statements.js'
 
 export const demoSignIn: StartupNote = ({ db, settings, url }) => {
   const d = demoSettings()
   const lines = [`Demo member: ${d.mobile} / login password ${d.password} / payment password ${d.payPassword}`]
-  const row = db
-    .prepare('SELECT s.token FROM sessions s JOIN members m ON m.id = s.member_id WHERE m.mobile IS NULL AND m.username = ? ORDER BY s.created_at LIMIT 1')
+  const row = stmt(db, 'SELECT s.token FROM sessions s JOIN members m ON m.id = s.member_id WHERE m.mobile IS NULL AND m.username = ? ORDER BY s.created_at LIMIT 1')
     .get(UNBOUND_USERNAME) as { token: string } | undefined
   if (!settings.sandboxTools) return lines.join('\n')
   if (row) lines.push(`Member without a number (opens the binding screen): ${url}#/pages/index/index?access_token=${row.token}`)

@@ -10,6 +10,7 @@ import {
 import { balance, centsToText, Kind, tx } from '../db/money.js'
 import { answer, Refusal } from '../refusal.js'
 import type { ActionContext, ActionTable, MemberContext } from './types.js'
+import { stmt } from '../db/statements.js'
 
 /** A typed field as text; absent or of another kind counts as empty. Never trimmed: passwords. */
 function field(ctx: ActionContext, name: string): string {
@@ -131,9 +132,9 @@ export const actions: ActionTable = {
       const code = requiredCode(ctx)
       const pass = loginPassword(field(ctx, 'new_password'), field(ctx, 'new_password1'))
       withCode(ctx, mobile, Purpose.reset, code, () => {
-        ctx.db.prepare('UPDATE members SET login_hash = ? WHERE id = ?').run(hashPassword(pass), m.id)
+        stmt(ctx.db, 'UPDATE members SET login_hash = ? WHERE id = ?').run(hashPassword(pass), m.id)
         // A reset password ends every session, wherever it was opened.
-        ctx.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(m.id)
+        stmt(ctx.db, 'DELETE FROM sessions WHERE member_id = ?').run(m.id)
       })
       return answer({ msg: '修改成功', data: {} })
     },
@@ -161,12 +162,12 @@ export const actions: ActionTable = {
         const target = memberByMobile(ctx.db, phone)
         const id = target ? target.id : me.id
         if (!target) {
-          ctx.db.prepare('UPDATE members SET mobile = ?, inviter_id = COALESCE(inviter_id, ?) WHERE id = ?').run(phone, inviter?.id ?? null, me.id)
+          stmt(ctx.db, 'UPDATE members SET mobile = ?, inviter_id = COALESCE(inviter_id, ?) WHERE id = ?').run(phone, inviter?.id ?? null, me.id)
         }
-        if (newLogin) ctx.db.prepare('UPDATE members SET login_hash = ? WHERE id = ?').run(hashPassword(newLogin), id)
+        if (newLogin) stmt(ctx.db, 'UPDATE members SET login_hash = ? WHERE id = ?').run(hashPassword(newLogin), id)
         if (newPay) {
-          ctx.db.prepare('UPDATE members SET pay_hash = ? WHERE id = ?').run(hashPassword(newPay), id)
-          ctx.db.prepare('DELETE FROM pay_password_failures WHERE member_id = ?').run(id)
+          stmt(ctx.db, 'UPDATE members SET pay_hash = ? WHERE id = ?').run(hashPassword(newPay), id)
+          stmt(ctx.db, 'DELETE FROM pay_password_failures WHERE member_id = ?').run(id)
         }
         return newSession(ctx.db, id, ctx.nowS())
       })
@@ -191,8 +192,8 @@ export const actions: ActionTable = {
       const code = requiredCode(ctx)
       const pay = payPassword(field(ctx, 'pass'), field(ctx, 'again_pass'))
       withCode(ctx, me.mobile!, Purpose.credentials, code, () => {
-        ctx.db.prepare('UPDATE members SET pay_hash = ? WHERE id = ?').run(hashPassword(pay), me.id)
-        ctx.db.prepare('DELETE FROM pay_password_failures WHERE member_id = ?').run(me.id)
+        stmt(ctx.db, 'UPDATE members SET pay_hash = ? WHERE id = ?').run(hashPassword(pay), me.id)
+        stmt(ctx.db, 'DELETE FROM pay_password_failures WHERE member_id = ?').run(me.id)
       })
       return answer({ msg: '设置成功', data: {} })
     },
@@ -205,9 +206,9 @@ export const actions: ActionTable = {
       const code = requiredCode(ctx)
       const pass = loginPassword(field(ctx, 'pass'), field(ctx, 'again_pass'))
       withCode(ctx, me.mobile!, Purpose.credentials, code, () => {
-        ctx.db.prepare('UPDATE members SET login_hash = ? WHERE id = ?').run(hashPassword(pass), me.id)
+        stmt(ctx.db, 'UPDATE members SET login_hash = ? WHERE id = ?').run(hashPassword(pass), me.id)
         // Other sessions end; this one stays so the member is not thrown out mid-step.
-        ctx.db.prepare('DELETE FROM sessions WHERE member_id = ? AND token <> ?').run(me.id, ctx.env?.token ?? '')
+        stmt(ctx.db, 'DELETE FROM sessions WHERE member_id = ? AND token <> ?').run(me.id, ctx.env?.token ?? '')
       })
       return answer({ msg: '修改成功', data: {} })
     },
@@ -237,7 +238,7 @@ export const actions: ActionTable = {
       if (memberByMobile(ctx.db, mobile)) throw new Refusal(1, '该手机号已被其他账号使用')
       withCode(ctx, mobile, Purpose.changeMobile, field(ctx, 'code').trim(), () => {
         if (memberByMobile(ctx.db, mobile)) throw new Refusal(1, '该手机号已被其他账号使用')
-        ctx.db.prepare('UPDATE members SET mobile = ? WHERE id = ?').run(mobile, me.id)
+        stmt(ctx.db, 'UPDATE members SET mobile = ? WHERE id = ?').run(mobile, me.id)
       })
       return answer({ msg: '修改成功', data: {} })
     },

@@ -12,11 +12,12 @@ import { nonNegInt, oneOf, posInt, text } from './input.js'
 import type { ActionContext, ActionTable, MemberContext } from './types.js'
 import { absolute, priceMarkup } from '../mall/format.js'
 import { priceText, yuan } from '../money-text.js'
+import { stmt } from '../db/statements.js'
 
 const member = (ctx: ActionContext) => (ctx as MemberContext).member
 
 function addressList(db: Db, memberId: number) {
-  const rows = db.prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC').all(memberId) as AddressRow[]
+  const rows = stmt(db, 'SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC').all(memberId) as AddressRow[]
   return rows.map(addressRecord)
 }
 
@@ -24,22 +25,20 @@ function saveAddress(ctx: ActionContext, existing: AddressRow | null) {
   const m = member(ctx)
   const f = readForm(ctx.fields)
   return tx(ctx.db, () => {
-    const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?').get(m.id) as { n: number }).n
+    const count = (stmt(ctx.db, 'SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?').get(m.id) as { n: number }).n
     // A member's first address is the default one.
     const makeDefault = f.is_default || (existing === null && count === 0)
-    if (makeDefault) ctx.db.prepare('UPDATE addresses SET is_default = 0 WHERE member_id = ? AND is_default = 1').run(m.id)
+    if (makeDefault) stmt(ctx.db, 'UPDATE addresses SET is_default = 0 WHERE member_id = ? AND is_default = 1').run(m.id)
     const values = [f.user_name, f.telephone, f.pid, f.cid, f.aid, f.province, f.city, f.area, f.address, makeDefault ? 1 : 0]
     if (existing) {
-      ctx.db
-        .prepare(
+      stmt(ctx.db,
           `UPDATE addresses SET user_name = ?, telephone = ?, pid = ?, cid = ?, aid = ?, province = ?, city = ?, area = ?,
              address = ?, is_default = ? WHERE id = ? AND member_id = ?`,
         )
         .run(...values, existing.id, m.id)
       return answer({ msg: '修改成功', data: {} })
     }
-    ctx.db
-      .prepare(
+    stmt(ctx.db,
         `INSERT INTO addresses (user_name, telephone, pid, cid, aid, province, city, area, address, is_default, member_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
@@ -83,8 +82,7 @@ function pricedFromFields(ctx: ActionContext, code: number, needType: boolean) {
 
 function cartAnswer(ctx: ActionContext) {
   const m = member(ctx)
-  const rows = ctx.db
-    .prepare(
+  const rows = stmt(ctx.db,
       `SELECT c.id, c.goods_id, c.attr_index, c.num, g.title, g.image, g.merchant_id, m.title AS merchant_title, m.logo AS merchant_logo,
               s.price_cents, s.other_price_cents, s.stock, s.image AS sku_image
          FROM cart_lines c JOIN goods g ON g.id = c.goods_id AND g.on_sale = 1
@@ -116,8 +114,7 @@ function cartAnswer(ctx: ActionContext) {
   }
   const inCart = new Set(rows.map((r) => r.goods_id))
   const tj = (
-    ctx.db
-      .prepare(
+    stmt(ctx.db,
         `SELECT g.id, g.title, g.image, g.award, g.price_cents, g.ori_price_cents, g.other_price_cents, g.sales_num, m.title AS merch_title
            FROM goods g JOIN merchants m ON m.id = g.merchant_id
           WHERE g.on_sale = 1 AND g.level_id = 0 ORDER BY g.sort_num DESC, g.sales_num DESC, g.id LIMIT 12`,
@@ -203,7 +200,7 @@ export const actions: ActionTable = {
     auth: 'member',
     handler: (ctx) => {
       const id = posInt(ctx.fields, 'address_id', { label: '地址' })
-      const r = ctx.db.prepare('DELETE FROM addresses WHERE id = ? AND member_id = ?').run(id, member(ctx).id)
+      const r = stmt(ctx.db, 'DELETE FROM addresses WHERE id = ? AND member_id = ?').run(id, member(ctx).id)
       if (r.changes !== 1) throw new Refusal(1, '删除失败')
       return answer({ msg: '删除成功', data: {} })
     },
@@ -219,12 +216,11 @@ export const actions: ActionTable = {
       const id = posInt(ctx.fields, 'id', { label: '购物车' })
       const num = posInt(ctx.fields, 'num', { label: '数量', max: 999 })
       return tx(ctx.db, () => {
-        const line = ctx.db
-          .prepare('SELECT s.stock FROM cart_lines c JOIN goods_skus s ON s.goods_id = c.goods_id AND s.attr_index = c.attr_index WHERE c.id = ? AND c.member_id = ?')
+        const line = stmt(ctx.db, 'SELECT s.stock FROM cart_lines c JOIN goods_skus s ON s.goods_id = c.goods_id AND s.attr_index = c.attr_index WHERE c.id = ? AND c.member_id = ?')
           .get(id, m.id) as { stock: number } | undefined
         if (!line) throw new Refusal(1, '购物车商品不存在')
         if (num > line.stock) throw new Refusal(1, '库存不足')
-        ctx.db.prepare('UPDATE cart_lines SET num = ? WHERE id = ? AND member_id = ?').run(num, id, m.id)
+        stmt(ctx.db, 'UPDATE cart_lines SET num = ? WHERE id = ? AND member_id = ?').run(num, id, m.id)
         return answer({ msg: '修改成功', data: {} })
       })
     },
@@ -237,7 +233,7 @@ export const actions: ActionTable = {
       const ids = raw.split(',').map((s) => s.trim())
       if (!ids.every((s) => /^\d{1,15}$/.test(s))) throw new Refusal(1, '删除失败')
       return tx(ctx.db, () => {
-        const del = ctx.db.prepare('DELETE FROM cart_lines WHERE id = ? AND member_id = ?')
+        const del = stmt(ctx.db, 'DELETE FROM cart_lines WHERE id = ? AND member_id = ?')
         let n = 0
         for (const s of new Set(ids)) n += del.run(Number(s), member(ctx).id).changes
         if (n === 0) throw new Refusal(1, '删除失败')
@@ -292,8 +288,7 @@ export const actions: ActionTable = {
         const sn = newOrderSn(nowS)
         const ref = 'order:' + sn
         const used = (t: string) => p.deductions.find((d) => d.type === t)?.used ?? 0
-        const r = ctx.db
-          .prepare(
+        const r = stmt(ctx.db,
             `INSERT INTO orders (order_sn, member_id, merchant_id, status, dispatch_type, address_id, user_name, telephone, address_text,
                good_cents, send_fee_cents, points_cents, deduct_points_cents, deduct_red_cents, pay_cents, from_cart, created_at, expires_at)
              VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -304,15 +299,15 @@ export const actions: ActionTable = {
             type === 2 ? 1 : 0, nowS, nowS + PAY_LIMIT_S,
           )
         const orderId = Number(r.lastInsertRowid)
-        const addLine = ctx.db.prepare(
+        const addLine = stmt(ctx.db,
           `INSERT INTO order_lines (order_id, goods_id, merchant_id, attr_index, title, image, price_cents, points_cents, num)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        const takeStock = ctx.db.prepare('UPDATE goods_skus SET stock = stock - ? WHERE goods_id = ? AND attr_index = ? AND stock >= ?')
+        const takeStock = stmt(ctx.db, 'UPDATE goods_skus SET stock = stock - ? WHERE goods_id = ? AND attr_index = ? AND stock >= ?')
         for (const l of lines) {
           addLine.run(orderId, l.goods_id, l.merchant_id, l.attr_index, l.title, l.image, l.price_cents, l.points_cents, l.num)
           if (takeStock.run(l.num, l.goods_id, l.attr_index, l.num).changes !== 1) throw new Refusal(1, `${l.title}库存不足`)
-          if (l.cart_id !== null) ctx.db.prepare('DELETE FROM cart_lines WHERE id = ? AND member_id = ?').run(l.cart_id, m.id)
+          if (l.cart_id !== null) stmt(ctx.db, 'DELETE FROM cart_lines WHERE id = ? AND member_id = ?').run(l.cart_id, m.id)
         }
         try {
           if (p.points_cents > 0) post(ctx.db, m.id, Kind.points, -p.points_cents, '订单积分', ref, nowS)
@@ -375,8 +370,7 @@ export const actions: ActionTable = {
         }
         const intent = newIntentId()
         const provider = way === 2 ? 'wxpay' : 'alipay'
-        ctx.db
-          .prepare('INSERT INTO pay_intents (id, order_id, provider, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)')
+        stmt(ctx.db, 'INSERT INTO pay_intents (id, order_id, provider, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)')
           .run(intent, o.id, provider, o.pay_cents, nowS)
         return answer({
           msg: '请完成支付',
@@ -394,7 +388,7 @@ export const actions: ActionTable = {
       sweep(ctx.db, ctx.settings, m.id, nowS)
       const o = ownOrder(ctx.db, m.id, { id: posInt(ctx.fields, 'order_id', { label: '订单' }) })
       if (!o) throw new Refusal(500, '订单不存在')
-      const lines = ctx.db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(o.id) as {
+      const lines = stmt(ctx.db, 'SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(o.id) as {
         title: string; image: string; attr_index: string; price_cents: number; points_cents: number; num: number
       }[]
       const addr = o.address_id ? ownAddress(ctx.db, m.id, o.address_id) : undefined

@@ -10,6 +10,7 @@ import { LOGO_PATH } from '../media/index.js'
 import { answer, Refusal } from '../refusal.js'
 import { nonNegInt, page, posInt, text } from './input.js'
 import type { ActionContext, ActionTable, MemberContext } from './types.js'
+import { stmt } from '../db/statements.js'
 
 /** The version the update check compares with; only a newer one asks the phone to update. */
 export function latestVersion(): string {
@@ -61,8 +62,7 @@ interface GoodsRow {
 }
 
 function findGoods(db: Db, id: number): GoodsRow {
-  const row = db
-    .prepare(
+  const row = stmt(db,
       `SELECT g.id, g.merchant_id, g.title, g.image, g.price_cents, g.ori_price_cents, g.other_price_cents, g.award,
               g.sales_num, g.detail, m.title AS merch_title, m.logo AS merch_logo, m.description AS merch_description
          FROM goods g JOIN merchants m ON m.id = g.merchant_id
@@ -84,12 +84,11 @@ interface SkuRow {
 
 function isCollected(db: Db, memberId: number | undefined, goodsId: number): boolean {
   if (memberId === undefined) return false
-  return db.prepare('SELECT 1 FROM favourites WHERE member_id = ? AND goods_id = ?').get(memberId, goodsId) !== undefined
+  return stmt(db, 'SELECT 1 FROM favourites WHERE member_id = ? AND goods_id = ?').get(memberId, goodsId) !== undefined
 }
 
 function comments(db: Db, goodsId: number, pageNo: number, baseUrl: string, size = PAGE_SIZE) {
-  const rows = db
-    .prepare(
+  const rows = stmt(db,
       `SELECT username, avatar, comment, img_arr, created_at FROM goods_comments
         WHERE goods_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     )
@@ -115,17 +114,16 @@ function goodDetail(ctx: ActionContext) {
   const id = pathId(ctx, 'id', '商品')
   const g = findGoods(ctx.db, id)
   const base = ctx.baseUrl
-  const swipers = (ctx.db.prepare('SELECT img_url FROM goods_pictures WHERE goods_id = ? ORDER BY position, id').all(id) as { img_url: string }[]).map(
+  const swipers = (stmt(ctx.db, 'SELECT img_url FROM goods_pictures WHERE goods_id = ? ORDER BY position, id').all(id) as { img_url: string }[]).map(
     (p) => ({ img_url: absolute(base, p.img_url) }),
   )
-  const groups = ctx.db.prepare('SELECT id, group_name FROM spec_groups WHERE goods_id = ? ORDER BY position').all(id) as { id: number; group_name: string }[]
-  const values = ctx.db.prepare('SELECT attr_name FROM spec_values WHERE group_id = ? ORDER BY position, id')
+  const groups = stmt(ctx.db, 'SELECT id, group_name FROM spec_groups WHERE goods_id = ? ORDER BY position').all(id) as { id: number; group_name: string }[]
+  const values = stmt(ctx.db, 'SELECT attr_name FROM spec_values WHERE group_id = ? ORDER BY position, id')
   const attrGroup = groups.map((grp) => ({
     group_name: grp.group_name,
     attrValue: (values.all(grp.id) as { attr_name: string }[]).map((v) => ({ attr_name: v.attr_name, checked: false })),
   }))
-  const skus = ctx.db
-    .prepare('SELECT attr_index, price_cents, ori_price_cents, other_price_cents, stock, image FROM goods_skus WHERE goods_id = ? ORDER BY id')
+  const skus = stmt(ctx.db, 'SELECT attr_index, price_cents, ori_price_cents, other_price_cents, stock, image FROM goods_skus WHERE goods_id = ? ORDER BY id')
     .all(id) as SkuRow[]
   const image = absolute(base, g.image)
   const attrDetail = attrGroup.length === 0 ? [] : skus.filter((s) => s.attr_index !== '').map((s) => ({
@@ -135,7 +133,7 @@ function goodDetail(ctx: ActionContext) {
     image: s.image ? absolute(base, s.image) : image,
     stock: s.stock,
   }))
-  const total = ctx.db.prepare('SELECT COUNT(*) AS n FROM goods_comments WHERE goods_id = ?').get(id) as { n: number }
+  const total = stmt(ctx.db, 'SELECT COUNT(*) AS n FROM goods_comments WHERE goods_id = ?').get(id) as { n: number }
   return {
     good_info: {
       id: g.id,
@@ -169,7 +167,7 @@ function goodsList(ctx: ActionContext, common: boolean) {
   if (common) filter.ordinary = true
   else if (String(f.is_index ?? '') === '1') {
     const pos = nonNegInt(f, 'good_type_index', { label: '分类', fallback: 0, max: 100 })
-    const tab = ctx.db.prepare('SELECT rule FROM goods_tabs WHERE position = ?').get(pos) as { rule: string } | undefined
+    const tab = stmt(ctx.db, 'SELECT rule FROM goods_tabs WHERE position = ?').get(pos) as { rule: string } | undefined
     if (!tab) return { data: [] }
     filter.tabRule = tab.rule
   } else {
@@ -189,9 +187,9 @@ const HISTORY_KEEP = 12
 function recordSearch(db: Db, memberId: number, keyword: string, nowS: number): void {
   tx(db, () => {
     // Written anew, so the row order is the search order even within one second.
-    db.prepare('DELETE FROM search_history WHERE member_id = ? AND keyword = ?').run(memberId, keyword)
-    db.prepare('INSERT INTO search_history (member_id, keyword, searched_at) VALUES (?, ?, ?)').run(memberId, keyword, nowS)
-    db.prepare(
+    stmt(db, 'DELETE FROM search_history WHERE member_id = ? AND keyword = ?').run(memberId, keyword)
+    stmt(db, 'INSERT INTO search_history (member_id, keyword, searched_at) VALUES (?, ?, ?)').run(memberId, keyword, nowS)
+    stmt(db,
       `DELETE FROM search_history WHERE member_id = ? AND id NOT IN
          (SELECT id FROM search_history WHERE member_id = ? ORDER BY searched_at DESC, id DESC LIMIT ?)`,
     ).run(memberId, memberId, HISTORY_KEEP)
@@ -199,8 +197,7 @@ function recordSearch(db: Db, memberId: number, keyword: string, nowS: number): 
 }
 
 function links(ctx: ActionContext, model: number, kind: 'banner' | 'icon') {
-  const rows = ctx.db
-    .prepare('SELECT id, img_url, description, link_type, link_url FROM home_links WHERE model = ? AND kind = ? ORDER BY position, id')
+  const rows = stmt(ctx.db, 'SELECT id, img_url, description, link_type, link_url FROM home_links WHERE model = ? AND kind = ? ORDER BY position, id')
     .all(model, kind) as { id: number; img_url: string; description: string; link_type: number; link_url: string }[]
   return rows.map((r) => ({
     id: r.id,
@@ -217,8 +214,8 @@ export const actions: ActionTable = {
     handler: (ctx) => {
       const raw = Number(String(ctx.fields.model ?? 1))
       const model = [1, 2, 3].includes(raw) ? raw : 1
-      const notices = ctx.db.prepare('SELECT title FROM notices ORDER BY created_at DESC, id DESC LIMIT 5').all() as { title: string }[]
-      const tabs = ctx.db.prepare('SELECT name, sec_title FROM goods_tabs ORDER BY position').all() as { name: string; sec_title: string }[]
+      const notices = stmt(ctx.db, 'SELECT title FROM notices ORDER BY created_at DESC, id DESC LIMIT 5').all() as { title: string }[]
+      const tabs = stmt(ctx.db, 'SELECT name, sec_title FROM goods_tabs ORDER BY position').all() as { name: string; sec_title: string }[]
       return {
         swiper: links(ctx, model, 'banner'),
         cate_list: links(ctx, model, 'icon'),
@@ -236,7 +233,7 @@ export const actions: ActionTable = {
   cate_list: {
     method: 'GET',
     handler: (ctx) => {
-      const all = ctx.db.prepare('SELECT id, parent_id, title, img_url FROM categories ORDER BY position, id').all() as {
+      const all = stmt(ctx.db, 'SELECT id, parent_id, title, img_url FROM categories ORDER BY position, id').all() as {
         id: number
         parent_id: number | null
         title: string
@@ -257,8 +254,7 @@ export const actions: ActionTable = {
     auth: 'member',
     handler: (ctx) => {
       const m = (ctx as MemberContext).member
-      const rows = ctx.db
-        .prepare('SELECT keyword FROM search_history WHERE member_id = ? ORDER BY searched_at DESC, id DESC LIMIT ?')
+      const rows = stmt(ctx.db, 'SELECT keyword FROM search_history WHERE member_id = ? ORDER BY searched_at DESC, id DESC LIMIT ?')
         .all(m.id, HISTORY_KEEP) as { keyword: string }[]
       return rows.map((r) => r.keyword)
     },
@@ -273,9 +269,9 @@ export const actions: ActionTable = {
       const id = pathId(ctx, 'id', '商品')
       findGoods(ctx.db, id)
       const now = tx(ctx.db, () => {
-        const gone = ctx.db.prepare('DELETE FROM favourites WHERE member_id = ? AND goods_id = ?').run(m.id, id)
+        const gone = stmt(ctx.db, 'DELETE FROM favourites WHERE member_id = ? AND goods_id = ?').run(m.id, id)
         if (gone.changes > 0) return false
-        ctx.db.prepare('INSERT INTO favourites (member_id, goods_id, created_at) VALUES (?, ?, ?)').run(m.id, id, ctx.nowS())
+        stmt(ctx.db, 'INSERT INTO favourites (member_id, goods_id, created_at) VALUES (?, ?, ?)').run(m.id, id, ctx.nowS())
         return true
       })
       return answer({ msg: now ? '收藏成功' : '已取消收藏', data: { is_collect: now } })
@@ -290,24 +286,22 @@ export const actions: ActionTable = {
       const goodsId = posInt(f, 'good_id', { label: '商品' })
       const num = posInt(f, 'num', { label: '数量', max: 9999 })
       const key = text(f, 'attr_index', { fallback: '', max: 200 })
-      const g = ctx.db.prepare('SELECT id FROM goods WHERE id = ? AND on_sale = 1').get(goodsId)
+      const g = stmt(ctx.db, 'SELECT id FROM goods WHERE id = ? AND on_sale = 1').get(goodsId)
       if (!g) throw new Refusal(1, '商品不存在或已下架')
-      const groups = (ctx.db.prepare('SELECT COUNT(*) AS n FROM spec_groups WHERE goods_id = ?').get(goodsId) as { n: number }).n
+      const groups = (stmt(ctx.db, 'SELECT COUNT(*) AS n FROM spec_groups WHERE goods_id = ?').get(goodsId) as { n: number }).n
       if (groups > 0 && key === '') throw new Refusal(1, '请选择规格')
-      const sku = ctx.db.prepare('SELECT stock FROM goods_skus WHERE goods_id = ? AND attr_index = ?').get(goodsId, groups > 0 ? key : '') as
+      const sku = stmt(ctx.db, 'SELECT stock FROM goods_skus WHERE goods_id = ? AND attr_index = ?').get(goodsId, groups > 0 ? key : '') as
         | { stock: number }
         | undefined
       if (!sku) throw new Refusal(1, '该规格已售罄或不存在')
       tx(ctx.db, () => {
-        const line = ctx.db
-          .prepare('SELECT id, num FROM cart_lines WHERE member_id = ? AND goods_id = ? AND attr_index = ?')
+        const line = stmt(ctx.db, 'SELECT id, num FROM cart_lines WHERE member_id = ? AND goods_id = ? AND attr_index = ?')
           .get(m.id, goodsId, groups > 0 ? key : '') as { id: number; num: number } | undefined
         const want = (line?.num ?? 0) + num
         if (want > sku.stock) throw new Refusal(1, line ? '库存不足（购物车中已有该商品）' : '库存不足')
-        if (line) ctx.db.prepare('UPDATE cart_lines SET num = ? WHERE id = ?').run(want, line.id)
+        if (line) stmt(ctx.db, 'UPDATE cart_lines SET num = ? WHERE id = ?').run(want, line.id)
         else
-          ctx.db
-            .prepare('INSERT INTO cart_lines (member_id, goods_id, attr_index, num, created_at) VALUES (?, ?, ?, ?, ?)')
+          stmt(ctx.db, 'INSERT INTO cart_lines (member_id, goods_id, attr_index, num, created_at) VALUES (?, ?, ?, ?, ?)')
             .run(m.id, goodsId, groups > 0 ? key : '', num, ctx.nowS())
       })
       return answer({ msg: '加入成功', data: {} })
@@ -324,8 +318,7 @@ export const actions: ActionTable = {
     handler: (ctx) => {
       const m = (ctx as MemberContext).member
       const p = page(ctx.fields)
-      const rows = ctx.db
-        .prepare(
+      const rows = stmt(ctx.db,
           `SELECT f.id, g.image, g.title, g.price_cents, g.other_price_cents,
                   (SELECT COUNT(*) FROM favourites o WHERE o.goods_id = g.id) AS collect_num
              FROM favourites f JOIN goods g ON g.id = f.goods_id
@@ -350,7 +343,7 @@ export const actions: ActionTable = {
     handler: (ctx) => {
       const m = (ctx as MemberContext).member
       const id = posInt(ctx.fields, 'id', { label: '收藏' })
-      const gone = ctx.db.prepare('DELETE FROM favourites WHERE id = ? AND member_id = ?').run(id, m.id)
+      const gone = stmt(ctx.db, 'DELETE FROM favourites WHERE id = ? AND member_id = ?').run(id, m.id)
       if (gone.changes === 0) throw new Refusal(1, '收藏不存在')
       return answer({ msg: '取消成功', data: {} })
     },
@@ -360,8 +353,7 @@ export const actions: ActionTable = {
     handler: (ctx) => {
       const p = page(ctx.fields)
       const size = 20
-      const rows = ctx.db
-        .prepare('SELECT id, title, content, created_at FROM notices ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+      const rows = stmt(ctx.db, 'SELECT id, title, content, created_at FROM notices ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
         .all(size, (p - 1) * size) as { id: number; title: string; content: string; created_at: number }[]
       return rows.map((r) => ({ id: r.id, title: r.title, content: r.content, create_time: dateTime(r.created_at) }))
     },
@@ -370,7 +362,7 @@ export const actions: ActionTable = {
   notice_detail: {
     handler: (ctx) => {
       const id = posInt(ctx.fields, 'id', { label: '消息' })
-      const r = ctx.db.prepare('SELECT id, title, content, created_at FROM notices WHERE id = ?').get(id) as
+      const r = stmt(ctx.db, 'SELECT id, title, content, created_at FROM notices WHERE id = ?').get(id) as
         | { id: number; title: string; content: string; created_at: number }
         | undefined
       if (!r) throw new Refusal(500, '消息不存在')
@@ -381,7 +373,7 @@ export const actions: ActionTable = {
   'content/:type': {
     method: 'GET',
     handler: (ctx) => {
-      const r = ctx.db.prepare('SELECT title, detail FROM contents WHERE type = ?').get(ctx.params.type ?? '') as
+      const r = stmt(ctx.db, 'SELECT title, detail FROM contents WHERE type = ?').get(ctx.params.type ?? '') as
         | { title: string; detail: string }
         | undefined
       if (!r) throw new Refusal(500, '内容不存在')

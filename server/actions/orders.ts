@@ -8,6 +8,7 @@ import { absolute } from '../mall/format.js'
 import { priceText, yuan } from '../money-text.js'
 import { nonNegInt, oneOf, page, posInt, text } from './input.js'
 import type { ActionContext, ActionTable, MemberContext } from './types.js'
+import { stmt } from '../db/statements.js'
 
 const member = (ctx: ActionContext) => (ctx as MemberContext).member
 
@@ -22,7 +23,7 @@ interface LineRow {
 }
 
 function lines(db: Db, orderId: number): LineRow[] {
-  return db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as LineRow[]
+  return stmt(db, 'SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as LineRow[]
 }
 
 function theOrder(ctx: ActionContext, code: number): OrderRow {
@@ -60,8 +61,7 @@ export const actions: ActionTable = {
       const status = oneOf(ctx.fields, 'status', [0, 1, 2, 3, 4, -1] as const, { fallback: 0, label: '订单状态' })
       const size = nonNegInt(ctx.fields, 'page_size', { fallback: 10, max: 50 }) || 10
       const p = page(ctx.fields)
-      const rows = ctx.db
-        .prepare(
+      const rows = stmt(ctx.db,
           `SELECT o.*, mc.title AS merch_title, mc.logo AS merch_logo FROM orders o JOIN merchants mc ON mc.id = o.merchant_id
             WHERE o.member_id = ? AND o.deleted = 0 AND (? = 0 OR o.status = ?) ORDER BY o.id DESC LIMIT ? OFFSET ?`,
         )
@@ -139,7 +139,7 @@ export const actions: ActionTable = {
     handler: (ctx) => {
       const o = theOrder(ctx, 1)
       if (o.status !== 3) throw new Refusal(1, o.status === 2 ? '订单尚未发货' : '订单无法确认收货')
-      const r = ctx.db.prepare('UPDATE orders SET status = 4, receive_time = ?, eval_status = 1 WHERE id = ? AND status = 3').run(ctx.nowS(), o.id)
+      const r = stmt(ctx.db, 'UPDATE orders SET status = 4, receive_time = ?, eval_status = 1 WHERE id = ? AND status = 3').run(ctx.nowS(), o.id)
       if (r.changes !== 1) throw new Refusal(1, '订单状态已变更')
       return answer({ msg: '收货成功', data: {} })
     },
@@ -164,9 +164,9 @@ export const actions: ActionTable = {
       const imgs = storedPictures(ctx, text(ctx.fields, 'img', { fallback: '', max: 2000, label: '图片' }))
       const nowS = ctx.nowS()
       return tx(ctx.db, () => {
-        const r = ctx.db.prepare('UPDATE orders SET eval_status = 2, eval_time = ? WHERE id = ? AND eval_status = 1').run(nowS, o.id)
+        const r = stmt(ctx.db, 'UPDATE orders SET eval_status = 2, eval_time = ? WHERE id = ? AND eval_status = 1').run(nowS, o.id)
         if (r.changes !== 1) throw new Refusal(1, '订单已评价')
-        const add = ctx.db.prepare(
+        const add = stmt(ctx.db,
           `INSERT INTO goods_comments (goods_id, member_id, order_id, attr_index, username, avatar, comment, img_arr, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
@@ -182,8 +182,7 @@ export const actions: ActionTable = {
     auth: 'member',
     handler: (ctx) => {
       const o = theOrder(ctx, 1)
-      const rows = ctx.db
-        .prepare(
+      const rows = stmt(ctx.db,
           `SELECT c.comment, c.attr_index, c.img_arr, g.title FROM goods_comments c JOIN goods g ON g.id = c.goods_id
             WHERE c.order_id = ? AND c.member_id = ? ORDER BY c.id`,
         )
@@ -208,7 +207,7 @@ export const actions: ActionTable = {
       if (o.status !== 2) throw new Refusal(1, '订单发货后不能退款')
       const nowS = ctx.nowS()
       return tx(ctx.db, () => {
-        const r = ctx.db.prepare('UPDATE orders SET status = -1, cancel_time = ?, send_refuse = ? WHERE id = ? AND status = 2').run(nowS, '', o.id)
+        const r = stmt(ctx.db, 'UPDATE orders SET status = -1, cancel_time = ?, send_refuse = ? WHERE id = ? AND status = 2').run(nowS, '', o.id)
         if (r.changes !== 1) throw new Refusal(1, '订单状态已变更')
         // Card payments go back outside; what the platform holds goes back to its balances.
         if (o.pay_type === 1 && o.pay_cents > 0) post(ctx.db, m.id, Kind.voucher, o.pay_cents, '订单退款', 'order:' + o.order_sn, nowS)
@@ -223,7 +222,7 @@ export const actions: ActionTable = {
     handler: (ctx) => {
       const o = theOrder(ctx, 1)
       if (o.status !== -1 && o.status !== 4) throw new Refusal(1, '只能删除已取消或已完成的订单')
-      ctx.db.prepare('UPDATE orders SET deleted = 1 WHERE id = ?').run(o.id)
+      stmt(ctx.db, 'UPDATE orders SET deleted = 1 WHERE id = ?').run(o.id)
       return answer({ msg: '删除成功', data: {} })
     },
   },

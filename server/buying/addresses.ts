@@ -2,6 +2,7 @@
 import type { Db } from '../db/types.js'
 import { Refusal } from '../refusal.js'
 import { isChain, regionName } from './regions.js'
+import { stmt } from '../db/statements.js'
 
 export interface AddressRow {
   id: number
@@ -37,12 +38,12 @@ export function addressRecord(a: AddressRow) {
 }
 
 export function ownAddress(db: Db, memberId: number, id: number): AddressRow | undefined {
-  return db.prepare('SELECT * FROM addresses WHERE id = ? AND member_id = ?').get(id, memberId) as AddressRow | undefined
+  return stmt(db, 'SELECT * FROM addresses WHERE id = ? AND member_id = ?').get(id, memberId) as AddressRow | undefined
 }
 
 /** The address a new confirmation proposes: the default one, else the newest. */
 export function proposedAddress(db: Db, memberId: number): AddressRow | undefined {
-  return db.prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC LIMIT 1').get(memberId) as
+  return stmt(db, 'SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC LIMIT 1').get(memberId) as
     | AddressRow
     | undefined
 }

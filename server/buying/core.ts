@@ -4,6 +4,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import { Kind, post, tx } from '../db/money.js'
 import type { Db } from '../db/types.js'
 import type { Settings } from '../settings.js'
+import { stmt } from '../db/statements.js'
 
 /** How long an unpaid order may be paid. */
 export const PAY_LIMIT_S = 15 * 60
@@ -72,10 +73,10 @@ export interface OrderRow {
  * False when the order was no longer unpaid (nothing is changed then).
  */
 export function cancelUnpaid(db: Db, order: OrderRow, nowS: number, reason: string): boolean {
-  const r = db.prepare('UPDATE orders SET status = -1, cancel_time = ? WHERE id = ? AND status = 1').run(nowS, order.id)
+  const r = stmt(db, 'UPDATE orders SET status = -1, cancel_time = ? WHERE id = ? AND status = 1').run(nowS, order.id)
   if (r.changes !== 1) return false
   giveBack(db, order, nowS, reason)
-  db.prepare("UPDATE pay_intents SET status = 'void', settled_at = ? WHERE order_id = ? AND status = 'pending'").run(nowS, order.id)
+  stmt(db, "UPDATE pay_intents SET status = 'void', settled_at = ? WHERE order_id = ? AND status = 'pending'").run(nowS, order.id)
   return true
 }
 
@@ -88,18 +89,18 @@ export function giveBack(db: Db, order: OrderRow, nowS: number, reason: string):
   if (order.points_cents > 0) post(db, order.member_id, Kind.points, order.points_cents, reason + '退回积分', ref, nowS)
   if (order.deduct_points_cents > 0) post(db, order.member_id, Kind.points, order.deduct_points_cents, reason + '退回积分抵扣', ref, nowS)
   if (order.deduct_red_cents > 0) post(db, order.member_id, Kind.redpacket, order.deduct_red_cents, reason + '退回红包抵扣', ref, nowS)
-  const lines = db.prepare('SELECT goods_id, attr_index, num FROM order_lines WHERE order_id = ?').all(order.id) as {
+  const lines = stmt(db, 'SELECT goods_id, attr_index, num FROM order_lines WHERE order_id = ?').all(order.id) as {
     goods_id: number
     attr_index: string
     num: number
   }[]
-  const restock = db.prepare('UPDATE goods_skus SET stock = stock + ? WHERE goods_id = ? AND attr_index = ?')
+  const restock = stmt(db, 'UPDATE goods_skus SET stock = stock + ? WHERE goods_id = ? AND attr_index = ?')
   for (const l of lines) restock.run(l.num, l.goods_id, l.attr_index)
 }
 
 /** Marks an unpaid order paid; false when it was no longer unpaid. Must run inside `tx`. */
 export function markPaid(db: Db, orderId: number, payType: number, nowS: number): boolean {
-  const r = db.prepare('UPDATE orders SET status = 2, pay_type = ?, pay_time = ? WHERE id = ? AND status = 1').run(payType, nowS, orderId)
+  const r = stmt(db, 'UPDATE orders SET status = 2, pay_type = ?, pay_time = ? WHERE id = ? AND status = 1').run(payType, nowS, orderId)
   return r.changes === 1
 }
 
@@ -109,8 +110,7 @@ function parcelNo(id: number): string {
 
 /** Dispatches one paid order now (the sandbox tool, or the clock). Must run inside `tx`. */
 export function ship(db: Db, order: Pick<OrderRow, 'id'>, atS: number): boolean {
-  const r = db
-    .prepare('UPDATE orders SET status = 3, send_time = ?, send_no = ? WHERE id = ? AND status = 2')
+  const r = stmt(db, 'UPDATE orders SET status = 3, send_time = ?, send_no = ? WHERE id = ? AND status = 2')
     .run(atS, parcelNo(order.id), order.id)
   return r.changes === 1
 }
@@ -122,9 +122,9 @@ export function ship(db: Db, order: Pick<OrderRow, 'id'>, atS: number): boolean 
 export function sweep(db: Db, settings: Settings, memberId: number | null, nowS: number): void {
   const who = memberId === null ? '' : ' AND member_id = ?'
   const args = memberId === null ? [] : [memberId]
-  const expired = db.prepare(`SELECT * FROM orders WHERE status = 1 AND expires_at <= ?${who}`).all(nowS, ...args) as OrderRow[]
+  const expired = stmt(db, `SELECT * FROM orders WHERE status = 1 AND expires_at <= ?${who}`).all(nowS, ...args) as OrderRow[]
   const delay = shipAfterS(settings)
-  const due = db.prepare(`SELECT id, pay_time FROM orders WHERE status = 2 AND pay_time <= ?${who}`).all(nowS - delay, ...args) as {
+  const due = stmt(db, `SELECT id, pay_time FROM orders WHERE status = 2 AND pay_time <= ?${who}`).all(nowS - delay, ...args) as {
     id: number
     pay_time: number
   }[]
@@ -141,7 +141,7 @@ export function remainS(order: Pick<OrderRow, 'status' | 'expires_at'>, nowS: nu
 
 export function ownOrder(db: Db, memberId: number, where: { id?: number; sn?: string }): OrderRow | undefined {
   if (where.id !== undefined) {
-    return db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ? AND deleted = 0').get(where.id, memberId) as OrderRow | undefined
+    return stmt(db, 'SELECT * FROM orders WHERE id = ? AND member_id = ? AND deleted = 0').get(where.id, memberId) as OrderRow | undefined
   }
-  return db.prepare('SELECT * FROM orders WHERE order_sn = ? AND member_id = ? AND deleted = 0').get(where.sn, memberId) as OrderRow | undefined
+  return stmt(db, 'SELECT * FROM orders WHERE order_sn = ? AND member_id = ? AND deleted = 0').get(where.sn, memberId) as OrderRow | undefined
 }

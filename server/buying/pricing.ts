@@ -7,6 +7,7 @@ import type { Db } from '../db/types.js'
 import { Refusal } from '../refusal.js'
 import { priceText, yuan } from '../money-text.js'
 import { absolute } from '../mall/format.js'
+import { stmt } from '../db/statements.js'
 
 /** Freight per store when its goods come to less than the free-delivery threshold. */
 export const FREIGHT_CENTS = 800
@@ -94,14 +95,14 @@ export function parseGoodArr(raw: unknown, code: number): HandOff[] {
 
 /** The catalogue's lines for the hand-off; type 2 lines must be the member's own cart lines. */
 export function resolveLines(db: Db, memberId: number, baseUrl: string, items: HandOff[], type: number, code: number): Line[] {
-  const sku = db.prepare(
+  const sku = stmt(db,
     `SELECT g.id AS goods_id, g.title, g.image, g.on_sale, g.merchant_id, m.title AS merchant_title, m.logo AS merchant_logo,
             s.attr_index, s.price_cents, s.other_price_cents AS points_cents, s.stock, s.image AS sku_image
        FROM goods g JOIN merchants m ON m.id = g.merchant_id
        JOIN goods_skus s ON s.goods_id = g.id AND s.attr_index = ?
       WHERE g.id = ?`,
   )
-  const cart = db.prepare('SELECT goods_id, attr_index FROM cart_lines WHERE id = ? AND member_id = ?')
+  const cart = stmt(db, 'SELECT goods_id, attr_index FROM cart_lines WHERE id = ? AND member_id = ?')
   const seen = new Set<string>()
   return items.map((it) => {
     const row = sku.get(it.attr_index, it.id) as

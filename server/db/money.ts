@@ -2,6 +2,7 @@
 // ledger always adds up to the balances.
 import { Refusal } from '../refusal.js'
 import type { Db } from './types.js'
+import { stmt } from './statements.js'
 
 /** The balance kinds every area shares. Amounts of every kind are integer hundredths. */
 export const Kind = {
@@ -45,7 +46,7 @@ export function tx<T>(db: Db, fn: () => T): T {
 
 /** The member's balance of `kind` in cents (0 when never posted). */
 export function balance(db: Db, memberId: number, kind: BalanceKind): number {
-  const row = db.prepare('SELECT cents FROM balances WHERE member_id = ? AND kind = ?').get(memberId, kind) as
+  const row = stmt(db, 'SELECT cents FROM balances WHERE member_id = ? AND kind = ?').get(memberId, kind) as
     | { cents: number }
     | undefined
   return row?.cents ?? 0
@@ -76,12 +77,11 @@ export function post(
   const after = balance(db, memberId, kind) + deltaCents
   if (!Number.isSafeInteger(after)) throw new Error('post(): balance out of range')
   if (after < 0) throw new Refusal(500, '余额不足')
-  db.prepare(
+  stmt(db,
     `INSERT INTO balances (member_id, kind, cents) VALUES (?, ?, ?)
      ON CONFLICT (member_id, kind) DO UPDATE SET cents = excluded.cents`,
   ).run(memberId, kind, after)
-  const r = db
-    .prepare(
+  const r = stmt(db,
       `INSERT INTO ledger (member_id, kind, delta_cents, balance_after, reason, ref, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )

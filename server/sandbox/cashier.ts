@@ -6,6 +6,7 @@ import { Refusal, answer } from '../refusal.js'
 import { markPaid, sweep, type OrderRow } from '../buying/core.js'
 import { yuan } from '../money-text.js'
 import type { SandboxContext, SandboxTool } from './index.js'
+import { stmt } from '../db/statements.js'
 
 interface IntentRow {
   id: string
@@ -18,13 +19,13 @@ interface IntentRow {
 function intentOf(ctx: SandboxContext): IntentRow {
   const id = ctx.params.intent ?? ''
   if (!/^[0-9a-f]{24}$/.test(id)) throw new Refusal(1, '支付单不存在')
-  const row = ctx.db.prepare('SELECT * FROM pay_intents WHERE id = ?').get(id) as IntentRow | undefined
+  const row = stmt(ctx.db, 'SELECT * FROM pay_intents WHERE id = ?').get(id) as IntentRow | undefined
   if (!row) throw new Refusal(1, '支付单不存在')
   return row
 }
 
 function view(ctx: SandboxContext, i: IntentRow) {
-  const o = ctx.db.prepare('SELECT order_sn, status FROM orders WHERE id = ?').get(i.order_id) as Pick<OrderRow, 'order_sn' | 'status'>
+  const o = stmt(ctx.db, 'SELECT order_sn, status FROM orders WHERE id = ?').get(i.order_id) as Pick<OrderRow, 'order_sn' | 'status'>
   return { intent: i.id, provider: i.provider, amount: yuan(i.amount_cents), status: i.status, order_sn: o.order_sn, title: `Qivaro商城订单 ${o.order_sn}` }
 }
 
@@ -39,7 +40,7 @@ export const tools: SandboxTool[] = [
     path: 'cashier/:intent/confirm',
     handler: (ctx) => {
       const first = intentOf(ctx)
-      const owner = ctx.db.prepare('SELECT member_id FROM orders WHERE id = ?').get(first.order_id) as { member_id: number }
+      const owner = stmt(ctx.db, 'SELECT member_id FROM orders WHERE id = ?').get(first.order_id) as { member_id: number }
       // An order past its time limit is cancelled first, so its intent cannot pay it.
       sweep(ctx.db, ctx.settings, owner.member_id, ctx.nowS())
       return tx(ctx.db, () => {
@@ -49,12 +50,12 @@ export const tools: SandboxTool[] = [
         const nowS = ctx.nowS()
         const way = i.provider === 'wxpay' ? 2 : 3
         if (!markPaid(ctx.db, i.order_id, way, nowS)) {
-          ctx.db.prepare("UPDATE pay_intents SET status = 'void', settled_at = ? WHERE id = ?").run(nowS, i.id)
+          stmt(ctx.db, "UPDATE pay_intents SET status = 'void', settled_at = ? WHERE id = ?").run(nowS, i.id)
           throw new Refusal(1, '订单已关闭或已支付')
         }
-        ctx.db.prepare("UPDATE pay_intents SET status = 'confirmed', settled_at = ? WHERE id = ?").run(nowS, i.id)
+        stmt(ctx.db, "UPDATE pay_intents SET status = 'confirmed', settled_at = ? WHERE id = ?").run(nowS, i.id)
         // The other open intents of this order can no longer pay it.
-        ctx.db.prepare("UPDATE pay_intents SET status = 'void', settled_at = ? WHERE order_id = ? AND status = 'pending'").run(nowS, i.order_id)
+        stmt(ctx.db, "UPDATE pay_intents SET status = 'void', settled_at = ? WHERE order_id = ? AND status = 'pending'").run(nowS, i.order_id)
         return answer({ msg: '支付成功', data: view(ctx, { ...i, status: 'confirmed' }) })
       })
     },
@@ -66,7 +67,7 @@ export const tools: SandboxTool[] = [
       tx(ctx.db, () => {
         const i = intentOf(ctx)
         if (i.status === 'confirmed') throw new Refusal(1, '已支付，无法取消')
-        if (i.status === 'pending') ctx.db.prepare("UPDATE pay_intents SET status = 'cancelled', settled_at = ? WHERE id = ?").run(ctx.nowS(), i.id)
+        if (i.status === 'pending') stmt(ctx.db, "UPDATE pay_intents SET status = 'cancelled', settled_at = ? WHERE id = ?").run(ctx.nowS(), i.id)
         return answer({ msg: '已取消支付', data: view(ctx, { ...i, status: i.status === 'pending' ? 'cancelled' : i.status }) })
       }),
   },

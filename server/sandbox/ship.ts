@@ -4,6 +4,7 @@ import { Kind, post, tx } from '../db/money.js'
 import { Refusal, answer } from '../refusal.js'
 import { ship } from '../buying/core.js'
 import type { SandboxTool } from './index.js'
+import { stmt } from '../db/statements.js'
 
 const KINDS: Record<string, string> = { voucher: Kind.voucher, points: Kind.points, redpacket: Kind.redpacket }
 
@@ -13,7 +14,7 @@ export const tools: SandboxTool[] = [
     path: 'ship/:order_sn',
     handler: (ctx) =>
       tx(ctx.db, () => {
-        const o = ctx.db.prepare('SELECT id, status FROM orders WHERE order_sn = ?').get(ctx.params.order_sn ?? '') as
+        const o = stmt(ctx.db, 'SELECT id, status FROM orders WHERE order_sn = ?').get(ctx.params.order_sn ?? '') as
           | { id: number; status: number }
           | undefined
         if (!o) throw new Refusal(1, '订单不存在')
@@ -29,7 +30,7 @@ export const tools: SandboxTool[] = [
       const kind = KINDS[String(ctx.body.kind ?? '')]
       const cents = Number(ctx.body.cents)
       if (!kind || !Number.isSafeInteger(cents) || cents <= 0 || cents > 100_000_000) throw new Refusal(1, '参数错误')
-      const m = ctx.db.prepare('SELECT id FROM members WHERE mobile = ?').get(ctx.params.mobile ?? '') as { id: number } | undefined
+      const m = stmt(ctx.db, 'SELECT id FROM members WHERE mobile = ?').get(ctx.params.mobile ?? '') as { id: number } | undefined
       if (!m) throw new Refusal(1, '会员不存在')
       return tx(ctx.db, () => ({ balance_after: post(ctx.db, m.id, kind as typeof Kind.points, cents, '沙盒赠送', 'sandbox', ctx.nowS()).balanceAfter }))
     },

@@ -62,6 +62,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   const app = Fastify({
     logger: opts.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
+    // A log line per request costs a good share of the API's throughput; errors and warnings
+    // are logged either way.
+    disableRequestLogging: !settings.logRequests,
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { maxParamLength: 2048 },
   })

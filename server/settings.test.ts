@@ -18,15 +18,16 @@ describe('loadSettings', () => {
       dataDir: './data',
       timeWindowS: 300,
       shipAfterS: 60,
+      logRequests: false,
     })
   })
 
   it('reads every variable', () => {
     const s = loadSettings({}, {
       VITE_SIGN_KEY: KEY, VITE_SIGN_IV: IV, QIVARO_CHECK_STATUS: '0', QIVARO_SANDBOX_TOOLS: '0',
-      PORT: '9090', QIVARO_DATA_DIR: '/tmp/q', QIVARO_TIME_WINDOW_S: '60',
+      PORT: '9090', QIVARO_DATA_DIR: '/tmp/q', QIVARO_TIME_WINDOW_S: '60', QIVARO_LOG_REQUESTS: '1',
     })
-    expect(s).toMatchObject({ checkStatus: 0, sandboxTools: false, port: 9090, dataDir: '/tmp/q', timeWindowS: 60 })
+    expect(s).toMatchObject({ checkStatus: 0, sandboxTools: false, port: 9090, dataDir: '/tmp/q', timeWindowS: 60, logRequests: true })
   })
 
   it('lets given settings win over the environment', () => {

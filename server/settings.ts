@@ -16,6 +16,8 @@ export interface Settings {
   timeWindowS: number
   /** How long a paid order waits before the sandbox dispatches it, in seconds. */
   shipAfterS: number
+  /** Whether every request is logged (QIVARO_LOG_REQUESTS=1); errors and warnings always are. */
+  logRequests: boolean
 }
 
 export class SettingsError extends Error {
@@ -54,6 +56,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
     dataDir: overrides.dataDir ?? (env.QIVARO_DATA_DIR?.trim() || './data'),
     timeWindowS: overrides.timeWindowS ?? intFrom(env, 'QIVARO_TIME_WINDOW_S', 300, 1, 7 * 24 * 3600),
     shipAfterS: overrides.shipAfterS ?? intFrom(env, 'QIVARO_SHIP_AFTER_S', 60, 0, 365 * 24 * 3600),
+    logRequests: overrides.logRequests ?? (env.QIVARO_LOG_REQUESTS ?? '0').trim() === '1',
   }
   checkSecret('VITE_SIGN_KEY', s.signKey, 32)
   checkSecret('VITE_SIGN_IV', s.signIv, 16)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, phonePage, shot, startSandbox, type Sandbox } from './support'
+import { launchBrowser, phonePage, shot, signIn, startSandbox, type Sandbox } from './support'
 
 let browser: Browser
 beforeAll(async () => {
@@ -74,6 +74,34 @@ describe('the app in Chromium', () => {
       const canonical = '{' + Object.keys(rest).sort().map((k) => JSON.stringify(k) + ':' + JSON.stringify(rest[k])).join(',') + '}'
       expect(text).toBe(canonical)
       expect(errors).toEqual([])
+    } finally {
+      await context.close()
+      await sandbox.stop()
+    }
+  })
+})
+
+describe('every route in Chromium', () => {
+  it('opens by its address without an uncaught error and shows its title', async () => {
+    const { ROUTES } = await import('../src/core/routes')
+    const sandbox = await startSandbox()
+    const { page, context, errors } = await phonePage(browser)
+    try {
+      // Signed in, so that screens which need a session show themselves rather than sign-in.
+      const token = await signIn(sandbox)
+      await context.addInitScript((t) => window.localStorage.setItem('token', JSON.stringify(t)), token)
+      await page.goto(sandbox.url)
+      await page.locator('.tabbar-item').first().waitFor()
+      for (const route of ROUTES) {
+        await page.evaluate((p) => (location.hash = '#' + p), route.path)
+        const screen = page.locator(`section.screen[data-route="${route.path}"]:visible`)
+        await screen.waitFor({ timeout: 10000 })
+        if (route.title) await screen.getByText(route.title).first().waitFor({ timeout: 10000 })
+        expect(errors, route.path).toEqual([])
+        // Back to the home tab, which closes every screen above the tabs (a 401 may have opened sign-in).
+        await page.evaluate(() => (location.hash = '#/pages/index/index'))
+        await page.locator('section.screen[data-route="/pages/index/index"]:visible').waitFor({ timeout: 10000 })
+      }
     } finally {
       await context.close()
       await sandbox.stop()

@@ -79,6 +79,20 @@ export async function startSandbox(env: Record<string, string> = {}): Promise<Sa
   }
 }
 
+/** Signs in through the sandbox's own `login` action, as the app would; returns the session token. */
+export async function signIn(sandbox: Sandbox, mobile = process.env.QIVARO_DEMO_MOBILE!, password = process.env.QIVARO_DEMO_PASSWORD!): Promise<string> {
+  const { signBody } = await import('../server/sign')
+  const body = signBody(
+    { mobile, password, version: '2.2.7', channel: 'e2e', plate: 'web', timestamp: Math.floor(Date.now() / 1000) },
+    process.env.VITE_SIGN_KEY!,
+    process.env.VITE_SIGN_IV!,
+  )
+  const res = await fetch(new URL('/api/login', sandbox.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const answer = (await res.json()) as { code: number; msg: string; data?: { token?: string } }
+  if (answer.code !== 0 || !answer.data?.token) throw new Error('sign-in refused: ' + answer.msg)
+  return answer.data.token
+}
+
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('Chromium not found: set CHROME_PATH or install chromium')

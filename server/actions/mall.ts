@@ -10,7 +10,7 @@ import { LOGO_PATH } from '../media/index.js'
 import { answer, Refusal } from '../refusal.js'
 import { nonNegInt, page, posInt, text } from './input.js'
 import type { ActionContext, ActionTable, MemberContext } from './types.js'
-import { stmt } from '../db/statements.js'
+import { limitText, stmt } from '../db/statements.js'
 
 /** The version the update check compares with; only a newer one asks the phone to update. */
 export function latestVersion(): string {
@@ -90,9 +90,9 @@ function isCollected(db: Db, memberId: number | undefined, goodsId: number): boo
 function comments(db: Db, goodsId: number, pageNo: number, baseUrl: string, size = PAGE_SIZE) {
   const rows = stmt(db,
       `SELECT username, avatar, comment, img_arr, created_at FROM goods_comments
-        WHERE goods_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+        WHERE goods_id = ? ORDER BY created_at DESC, id DESC LIMIT ${limitText(size)} OFFSET ?`,
     )
-    .all(goodsId, size, (pageNo - 1) * size) as { username: string; avatar: string; comment: string; img_arr: string; created_at: number }[]
+    .all(goodsId, (pageNo - 1) * size) as { username: string; avatar: string; comment: string; img_arr: string; created_at: number }[]
   return rows.map((r) => {
     let imgs: unknown = []
     try {
@@ -191,8 +191,8 @@ function recordSearch(db: Db, memberId: number, keyword: string, nowS: number): 
     stmt(db, 'INSERT INTO search_history (member_id, keyword, searched_at) VALUES (?, ?, ?)').run(memberId, keyword, nowS)
     stmt(db,
       `DELETE FROM search_history WHERE member_id = ? AND id NOT IN
-         (SELECT id FROM search_history WHERE member_id = ? ORDER BY searched_at DESC, id DESC LIMIT ?)`,
-    ).run(memberId, memberId, HISTORY_KEEP)
+         (SELECT id FROM search_history WHERE member_id = ? ORDER BY searched_at DESC, id DESC LIMIT ${limitText(HISTORY_KEEP)})`,
+    ).run(memberId, memberId)
   })
 }
 
@@ -254,8 +254,8 @@ export const actions: ActionTable = {
     auth: 'member',
     handler: (ctx) => {
       const m = (ctx as MemberContext).member
-      const rows = stmt(ctx.db, 'SELECT keyword FROM search_history WHERE member_id = ? ORDER BY searched_at DESC, id DESC LIMIT ?')
-        .all(m.id, HISTORY_KEEP) as { keyword: string }[]
+      const rows = stmt(ctx.db, `SELECT keyword FROM search_history WHERE member_id = ? ORDER BY searched_at DESC, id DESC LIMIT ${limitText(HISTORY_KEEP)}`)
+        .all(m.id) as { keyword: string }[]
       return rows.map((r) => r.keyword)
     },
   },
@@ -322,9 +322,9 @@ export const actions: ActionTable = {
           `SELECT f.id, g.image, g.title, g.price_cents, g.other_price_cents,
                   (SELECT COUNT(*) FROM favourites o WHERE o.goods_id = g.id) AS collect_num
              FROM favourites f JOIN goods g ON g.id = f.goods_id
-            WHERE f.member_id = ? ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`,
+            WHERE f.member_id = ? ORDER BY f.created_at DESC, f.id DESC LIMIT ${limitText(PAGE_SIZE)} OFFSET ?`,
         )
-        .all(m.id, PAGE_SIZE, (p - 1) * PAGE_SIZE) as { id: number; image: string; title: string; price_cents: number; other_price_cents: number; collect_num: number }[]
+        .all(m.id, (p - 1) * PAGE_SIZE) as { id: number; image: string; title: string; price_cents: number; other_price_cents: number; collect_num: number }[]
       return {
         list: rows.map((r) => ({
           id: r.id,
@@ -353,8 +353,8 @@ export const actions: ActionTable = {
     handler: (ctx) => {
       const p = page(ctx.fields)
       const size = 20
-      const rows = stmt(ctx.db, 'SELECT id, title, content, created_at FROM notices ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-        .all(size, (p - 1) * size) as { id: number; title: string; content: string; created_at: number }[]
+      const rows = stmt(ctx.db, `SELECT id, title, content, created_at FROM notices ORDER BY created_at DESC, id DESC LIMIT ${limitText(size)} OFFSET ?`)
+        .all((p - 1) * size) as { id: number; title: string; content: string; created_at: number }[]
       return rows.map((r) => ({ id: r.id, title: r.title, content: r.content, create_time: dateTime(r.created_at) }))
     },
   },

@@ -32,3 +32,13 @@ export function stmt(db: Db, sql: string): Statement {
 export function cachedCount(db: Db): number {
   return caches.get(db)?.size ?? 0
 }
+
+/**
+ * A LIMIT count to write into the SQL text. SQLite re-prepares a statement on every run when its
+ * LIMIT is a bound parameter (the value may change the plan), which undoes the cache above; so
+ * fixed page sizes go in as text. Only whole numbers are accepted.
+ */
+export function limitText(n: number): string {
+  if (!Number.isSafeInteger(n) || n < 0) throw new Error(`limitText(): not a whole number: ${n}`)
+  return String(n)
+}

@@ -3,7 +3,7 @@
 // value goes in as a parameter.
 import type { Db } from '../db/types.js'
 import { absolute, priceMarkup } from './format.js'
-import { stmt } from '../db/statements.js'
+import { limitText, stmt } from '../db/statements.js'
 
 export const PAGE_SIZE = 10
 
@@ -129,14 +129,14 @@ export function listGoods(db: Db, f: ListFilter, page: number, baseUrl: string, 
     where.push("(g.title LIKE ? ESCAPE '\\' OR m.title LIKE ? ESCAPE '\\')")
     args.push(likePattern(f.keyword), likePattern(f.keyword))
   }
-  args.push(pageSize, (page - 1) * pageSize)
+  args.push((page - 1) * pageSize)
   const rows = stmt(db,
       `SELECT g.id, g.image, g.title, g.award, g.price_cents, g.ori_price_cents, g.other_price_cents,
               m.title AS merch_title, g.sales_num
          FROM goods g JOIN merchants m ON m.id = g.merchant_id
         WHERE ${where.join(' AND ')}
         ORDER BY ${order}, g.id ASC
-        LIMIT ? OFFSET ?`,
+        LIMIT ${limitText(pageSize)} OFFSET ?`,
     )
     .all(...args) as CardRow[]
   return rows.map((r) => toCard(r, baseUrl))

@@ -1,5 +1,6 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, relative, resolve } from 'node:path'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, resolve } from 'node:path'
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -30,11 +31,48 @@ function iconFontAsFile(): Plugin {
   }
 }
 
+/**
+ * Writes a Brotli (.br) and a gzip (.gz) copy beside every text file of the client build, so the
+ * sandbox serves them compressed without compressing on each request. Files that would not shrink
+ * by much keep only their plain form. Server-side (SSR) builds are left alone.
+ */
+function preCompress(): Plugin {
+  const textFile = /\.(js|mjs|css|svg|html|json|txt)$/
+  const MIN_BYTES = 1024
+  let ssr = false
+  return {
+    name: 'qivaro-pre-compress',
+    apply: 'build',
+    configResolved(config) {
+      ssr = !!config.build.ssr
+    },
+    writeBundle(options, bundle) {
+      if (ssr || !options.dir) return
+      for (const name of Object.keys(bundle)) {
+        if (!textFile.test(name)) continue
+        const file = join(options.dir, name)
+        const plain = readFileSync(file)
+        if (plain.length < MIN_BYTES) continue
+        const br = brotliCompressSync(plain, {
+          params: {
+            [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+            [zlibConstants.BROTLI_PARAM_SIZE_HINT]: plain.length,
+            [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
+          },
+        })
+        const gz = gzipSync(plain, { level: 9 })
+        if (gz.length < plain.length * 0.9) writeFileSync(file + '.gz', gz)
+        if (br.length < plain.length * 0.9) writeFileSync(file + '.br', br)
+      }
+    },
+  }
+}
+
 // Vant components are imported per component (with their own styles) wherever a template uses them.
 export const plugins = [iconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] })]
 
 export default defineConfig({
-  plugins,
+  plugins: [...plugins, preCompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Relative asset paths so the same build runs inside the Capacitor shells.
   base: './',

@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join, resolve, sep } from 'node:path'
 import { buildMatcher } from './actions/index.js'
 import type { ActionTable } from './actions/types.js'
 import { prepare } from './db/index.js'
@@ -46,6 +46,7 @@ export interface BuildOptions {
 }
 
 export const JSON_BODY_LIMIT = 1024 * 1024
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
 
 const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
 
@@ -116,7 +117,22 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   const distDir = opts.distDir !== undefined && existsSync(join(opts.distDir, 'index.html')) ? resolve(opts.distDir) : null
   if (distDir) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true, index: ['index.html'] })
+    const hashed = join(distDir, 'assets') + sep
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      // The build writes .br and .gz copies beside its text files; the client's encoding picks one.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        // Names under assets/ carry their content hash, so they never change; anything else
+        // (index.html above all) is checked again on each use so a new build is picked up.
+        reply.header('Cache-Control', path.startsWith(hashed) ? IMMUTABLE : 'no-cache')
+        reply.header('X-Content-Type-Options', 'nosniff')
+      },
+    })
   }
 
   app.setNotFoundHandler(async (request, reply) => {

@@ -1,6 +1,6 @@
 // Builds the sandbox platform server: the API under /api/, stored pictures under /uploads/,
 // drawn pictures under /media/, helper routes under /sandbox/, and the built app at "/".
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
@@ -35,6 +35,8 @@ export interface BuildOptions {
   /** The server clock in milliseconds. */
   now?: () => number
   logger?: boolean
+  /** Where the log lines go instead of standard output (tests). */
+  logStream?: { write(line: string): void }
   /** The built client to serve at "/" (main passes `dist/`). */
   distDir?: string
   /** Further action tables, e.g. a test's own. */
@@ -47,6 +49,19 @@ export interface BuildOptions {
 
 export const JSON_BODY_LIMIT = 1024 * 1024
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+/**
+ * Leaves out the two info lines of every request (they cost a good share of the API's
+ * throughput) and the info line of an unknown address; a request that ends in an error, and
+ * every warning and error Fastify writes elsewhere, are still logged.
+ */
+class QuietRequests extends LogController {
+  override incomingRequest(): void {}
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply, metadata?: Record<string, unknown>): void {
+    if (error) super.requestCompleted(error, request, reply, metadata)
+  }
+  override routeNotFound(): void {}
+}
 
 const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')
 
@@ -62,10 +77,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const pictures = new PictureStore(uploadsDir)
 
   const app = Fastify({
-    logger: opts.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
-    // A log line per request costs a good share of the API's throughput; errors and warnings
-    // are logged either way.
-    disableRequestLogging: !settings.logRequests,
+    logger: opts.logger
+      ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'], ...(opts.logStream ? { stream: opts.logStream } : {}) }
+      : false,
+    ...(settings.logRequests ? {} : { logController: new QuietRequests() }),
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { maxParamLength: 2048 },
   })

@@ -107,10 +107,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   })
 
   // The phone shells call from their own origin; nothing rides on cookies, so any origin may.
-  app.addHook('onRequest', async (request, reply) => {
+  // A callback hook rather than an async one: it runs on every request and has nothing to await.
+  app.addHook('onRequest', (request, reply, done) => {
     if (isApi(request.url) || request.url.startsWith('/uploads/') || request.url.startsWith('/media/')) {
       reply.header('Access-Control-Allow-Origin', '*')
     }
+    done()
   })
 
   app.setErrorHandler((err: FastifyError, request, reply) => {

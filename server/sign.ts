@@ -19,9 +19,22 @@ export function canonicalJson(record: Record<string, unknown>): string {
   return `{${parts.join(',')}}`
 }
 
+// The key and IV texts are the same on every request; their bytes are made once. Keyed by the
+// text itself, so other keys (tests, a changed setting) get their own bytes.
+const byteCache = new Map<string, Buffer>()
+function bytesOf(text: string): Buffer {
+  let b = byteCache.get(text)
+  if (!b) {
+    if (byteCache.size >= 16) byteCache.clear()
+    b = Buffer.from(text, 'utf8')
+    byteCache.set(text, b)
+  }
+  return b
+}
+
 /** Standard Base64 of AES-256-CBC/PKCS#7 of the UTF-8 text under the key and IV texts' bytes. */
 export function setAES(text: string, key: string, iv: string): string {
-  const cipher = createCipheriv('aes-256-cbc', Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'))
+  const cipher = createCipheriv('aes-256-cbc', bytesOf(key), bytesOf(iv))
   return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64')
 }
 

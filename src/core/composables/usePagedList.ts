@@ -94,3 +94,11 @@ export function usePagedList<S extends { page: number }, K extends keyof S>(stat
     },
   }
 }
+
+/**
+ * The goods of a list answer: its `data` is a record whose `data` is the list. It lives here, in
+ * the code the mall home loads anyway, so the home needs no further file for it.
+ */
+export function goodsOf(data: unknown): unknown {
+  return data && typeof data === 'object' && !Array.isArray(data) ? (data as { data?: unknown }).data : undefined
+}

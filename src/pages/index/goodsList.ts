@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { GoodsItem } from '@/components/Goods.vue'
 import type { SortOrder } from '@/components/Screen.vue'
-import { usePagedList } from '@/core/composables/usePagedList'
+import { goodsOf, usePagedList } from '@/core/composables/usePagedList'
 import { onLoad, onPullDownRefresh, onReachBottom, useScreen } from '@/core/screen'
 import { ajaxpost } from '@/core/utils'
 
@@ -27,10 +27,7 @@ export interface GoodsListOptions {
   pull: boolean
 }
 
-/** The goods of a list answer: its `data` is a record whose `data` is the list. */
-export function goodsOf(data: unknown): unknown {
-  return data && typeof data === 'object' && !Array.isArray(data) ? (data as { data?: unknown }).data : undefined
-}
+export { goodsOf } from '@/core/composables/usePagedList'
 
 export function useGoodsList(options: GoodsListOptions) {
   const { action, filter } = options

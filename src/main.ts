@@ -5,6 +5,8 @@ import './styles.css'
 import { installPlatform, platform } from './platform'
 import { loadStorage, webPlatform } from './platform/web'
 import { launchCheck, openInitial, handleBackKey } from './core/launch'
+import { top } from './core/navigator'
+import { preloadScreen } from './core/pages'
 import { followAddress, routeInAddress } from './core/address'
 import { reportError } from './core/errors'
 import { warmFeedback } from './shell/FeedbackLayer.vue'
@@ -14,6 +16,9 @@ async function boot(): Promise<void> {
   await loadStorage()
   const wanted = routeInAddress()
   openInitial(wanted)
+  // The first screen's code is fetched now rather than once the app has mounted and rendered it.
+  const first = top()
+  if (first) preloadScreen(first.route.path)
   if (platform().system.os() === 'web') followAddress()
   platform().onBack(handleBackKey)
   launchCheck()

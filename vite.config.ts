@@ -74,6 +74,8 @@ export const plugins = [iconFontAsFile(), vue(), Components({ resolvers: [VantRe
 export default defineConfig({
   plugins: [...plugins, preCompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // Every component is written with <script setup>: the Options API's code need not ship.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   // Relative asset paths so the same build runs inside the Capacitor shells.
   base: './',
   build: {

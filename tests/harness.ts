@@ -12,6 +12,7 @@ import { resetShell, shell } from '../src/core/shell'
 import { answerActionSheet, answerDialog, feedback, resetFeedback } from '../src/core/utils/feedback'
 import { reportError, setErrorReporter } from '../src/core/errors'
 import { gopage } from '../src/core/utils/nav'
+import { loadSanitizer } from '../src/core/richtext/markup'
 import { FakePlatform, type Transport } from './fake-platform'
 import { ScriptedServer } from './scripted-server'
 import type { SandboxTransport } from './sandbox-transport'
@@ -217,6 +218,8 @@ export async function mountApp(opts: MountOptions = {}): Promise<Harness> {
     errors.push({ err, where })
     opts.onError?.(err, where)
   })
+  // Rich text waits for the sanitiser's code; have it ready so tests see what a member would.
+  await loadSanitizer()
   openInitial(opts.route)
   if (opts.launch) launchCheck()
   document.body.innerHTML = '<div id="app"></div>'

@@ -1,5 +1,5 @@
 // Screen open at CPU 4×: from a tap on a Goods card to the details screen showing its title
-// and price, and from "立即购买" (the specification popup's button that opens the order) to
+// and price, and from "立即购买" (the options popup's button that opens the order) to
 // the order confirmation showing its amounts. Signed in as the demo member, since the
 // confirmation prices for a member.
 import { MOBILE_CPU, phone } from '../lib/browser.mjs'
@@ -85,7 +85,7 @@ export async function measureScreenOpen(browser, sandbox, sel, runs = 7) {
     const errors = p.errors.length ? `page errors: ${p.errors.join(' | ')}` : undefined
     return {
       details: { runs: details, note: errors },
-      affirm: affirm.length ? { runs: affirm, note: 'from the tap on the specification popup’s 立即购买' } : { na: affirmMissing },
+      affirm: affirm.length ? { runs: affirm, note: 'from the tap on the options popup’s 立即购买' } : { na: affirmMissing },
     }
   } finally {
     await p.context.close()

@@ -9,7 +9,7 @@ export const SEL = {
   card: '.goods-card',
   cardPrice: '.goods-price',
   cardTitle: '.goods-title',
-  /** Details: price and title in the head card; the bar's buttons; the specification popup. */
+  /** Details: price and title in the head card; the bar's buttons; the options popup. */
   detailsPrice: '.head .price',
   detailsTitle: '.head .title',
   detailsBuy: '.bar-btn.buy',

@@ -53,7 +53,7 @@ describe('signature', () => {
     expect(sign).toMatch(/^[A-Za-z0-9+/]+=*$/)
   })
 
-  it.each([0, 1, 2, 3, 4, 5, 31, 32, 33])('base64 of %i bytes matches Buffer', (n) => {
+  it.each([0, 1, 2, 3, 4, 5, 31, 32, 33, 8191, 8192, 8193, 20000])('base64 of %i bytes matches Buffer', (n) => {
     const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 37 + 11) & 255)
     expect(base64(bytes)).toBe(Buffer.from(bytes).toString('base64'))
   })

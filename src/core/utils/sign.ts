@@ -27,22 +27,13 @@ export function canonicalJson(record: Fields): string {
   return out + '}'
 }
 
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
-
+/** Standard Base64 through the engine's own encoder, fed in slices to keep the argument list short. */
 export function base64(bytes: Uint8Array): string {
-  let out = ''
-  const n = bytes.length
-  let i = 0
-  for (; i + 2 < n; i += 3) {
-    const v = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!
-    out += B64[v >> 18]! + B64[(v >> 12) & 63]! + B64[(v >> 6) & 63]! + B64[v & 63]!
+  let binary = ''
+  for (let i = 0; i < bytes.length; i += 8192) {
+    binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 8192) as unknown as number[])
   }
-  if (i < n) {
-    const v = (bytes[i]! << 16) | ((i + 1 < n ? bytes[i + 1]! : 0) << 8)
-    out += B64[v >> 18]! + B64[(v >> 12) & 63]!
-    out += i + 1 < n ? B64[(v >> 6) & 63]! + '=' : '=='
-  }
-  return out
+  return btoa(binary)
 }
 
 /** AES-256-CBC/PKCS#7 of the UTF-8 text under the signing key and IV, as standard Base64. */

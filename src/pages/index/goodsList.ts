@@ -1,8 +1,8 @@
 // What the four sorted goods lists share: the state, the load from the route, the paged request
 // with the filter and sort order, the sort bar's handler, pull-down and reach-bottom.
 import { reactive } from 'vue'
-import type { GoodsItem } from '@/components/Goods.vue'
-import type { SortOrder } from '@/components/Screen.vue'
+import type { GoodsItem } from '@/components/goods/Goods.vue'
+import type { SortOrder } from '@/components/goods/Screen.vue'
 import { goodsOf, usePagedList } from '@/core/composables/usePagedList'
 import { onLoad, onPullDownRefresh, onReachBottom, useScreen } from '@/core/screen'
 import { ajaxpost } from '@/core/utils'

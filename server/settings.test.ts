@@ -19,6 +19,11 @@ describe('loadSettings', () => {
       timeWindowS: 300,
       shipAfterS: 60,
       logRequests: false,
+      roundEveryS: 600,
+      roundOpenS: 1800,
+      redpacketRewardBp: 500,
+      lotteryDrawsPerDay: 3,
+      prizeExpireS: 604800,
     })
   })
 

@@ -18,6 +18,16 @@ export interface Settings {
   shipAfterS: number
   /** Whether every request is logged (QIVARO_LOG_REQUESTS=1); errors and warnings always are. */
   logRequests: boolean
+  /** How often the two everyday red-packet tiers start a round, in seconds. */
+  roundEveryS: number
+  /** How long an everyday round stays open, in seconds. */
+  roundOpenS: number
+  /** What a successful red-packet round adds on top, in hundredths of a percent (500 = 5 %). */
+  redpacketRewardBp: number
+  /** Prize-wheel draws a member has per day (UTC+8). */
+  lotteryDrawsPerDay: number
+  /** How long a won goods prize waits for its exchange, in seconds. */
+  prizeExpireS: number
 }
 
 export class SettingsError extends Error {
@@ -57,6 +67,11 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
     timeWindowS: overrides.timeWindowS ?? intFrom(env, 'QIVARO_TIME_WINDOW_S', 300, 1, 7 * 24 * 3600),
     shipAfterS: overrides.shipAfterS ?? intFrom(env, 'QIVARO_SHIP_AFTER_S', 60, 0, 365 * 24 * 3600),
     logRequests: overrides.logRequests ?? (env.QIVARO_LOG_REQUESTS ?? '0').trim() === '1',
+    roundEveryS: overrides.roundEveryS ?? intFrom(env, 'QIVARO_ROUND_EVERY_S', 600, 60, 7 * 24 * 3600),
+    roundOpenS: overrides.roundOpenS ?? intFrom(env, 'QIVARO_ROUND_OPEN_S', 1800, 60, 7 * 24 * 3600),
+    redpacketRewardBp: overrides.redpacketRewardBp ?? intFrom(env, 'QIVARO_REDPACKET_REWARD_BP', 500, 0, 100_000),
+    lotteryDrawsPerDay: overrides.lotteryDrawsPerDay ?? intFrom(env, 'QIVARO_LOTTERY_DRAWS_PER_DAY', 3, 0, 1000),
+    prizeExpireS: overrides.prizeExpireS ?? intFrom(env, 'QIVARO_PRIZE_EXPIRE_S', 604800, 60, 365 * 24 * 3600),
   }
   checkSecret('VITE_SIGN_KEY', s.signKey, 32)
   checkSecret('VITE_SIGN_IV', s.signIv, 16)

@@ -8,12 +8,15 @@ import { actions as orders } from './orders.js'
 import { actions as wallet } from './wallet.js'
 import { actions as mall } from './mall.js'
 import { actions as account } from './account.js'
+import { actions as redpacket } from './redpacket.js'
+import { actions as lottery } from './lottery.js'
 
 export const areaTables: readonly ActionTable[] = [
   core,
   buying, orders, wallet,
   mall,
   account,
+  redpacket, lottery,
 ]
 
 /** The matcher over all areas, plus any extra tables (tests register their own). */

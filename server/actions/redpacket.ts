@@ -69,7 +69,9 @@ export const actions: ActionTable = {
       settleDue(ctx.db, ctx.settings, nowS)
       const r = store.round(ctx.db, roundId)
       if (!r) throw new Refusal(500, '本期红包不存在')
-      if (roundView(r, nowS).status !== 1) throw new Refusal(500, '本期红包不可参与')
+      const status = roundView(r, nowS).status
+      if (status === 2) throw new Refusal(500, '剩余红包不足')
+      if (status !== 1) throw new Refusal(500, '本期红包不可参与')
       verifyPayPassword(ctx.db, m, ctx.fields.pass, nowS)
       return tx(ctx.db, () => {
         const t = store.tier(ctx.db, r.tier_id)

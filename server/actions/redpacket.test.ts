@@ -217,7 +217,7 @@ describe('the prize wheel', () => {
     const m = member()
     const awards = (await call(m, 'awards')).data
     expect(awards.data).toHaveLength(8)
-    expect(awards.data[0]).toMatchObject({ name: '100积分', content: '即时到账', backgroundColor: '#FFE7A8', color: '#A0522D' })
+    expect(awards.data[0]).toMatchObject({ name: '100积分', content: '', backgroundColor: '#FFE7A8', color: '#A0522D' })
     expect(awards.data[0].src).toMatch(/^http.*\/media\/prize-points\.png$/)
     expect([awards.tips1, awards.tips2].every((t: string) => t.length > 0)).toBe(true)
     expect((await draw(m, '100积分')).data.award_id).toBe(prizeId('100积分'))
@@ -230,7 +230,7 @@ describe('the prize wheel', () => {
     expect((await draw(m, '5购物券')).code).toBe(0)
     expect(balance(app.db, m.id, Kind.voucher)).toBeGreaterThanOrEqual(500)
     const log = (await call(m, 'award_log', { page: 1 })).data.list
-    expect(log[0]).toMatchObject({ title: '5购物券 即时到账', status: 1 })
+    expect(log[0]).toMatchObject({ title: '5购物券', status: 1 })
     expect(log.some((w: any) => w.title.startsWith('谢谢参与'))).toBe(false)
     expect(balance(app.db, m.id, Kind.points)).toBeGreaterThanOrEqual(100_00)
     ledgerMatchesBalances()
@@ -241,7 +241,7 @@ describe('the prize wheel', () => {
     const other = member()
     await draw(m, '精选好物')
     const win = (await call(m, 'award_log', { page: 1 })).data.list[0]
-    expect(win).toMatchObject({ title: '精选好物 实物奖品', status: 0 })
+    expect(win).toMatchObject({ title: '精选好物', status: 0 })
     expect(await call(other, '/award_pre_order', { award_id: win.id, address_id: 0 })).toMatchObject({ code: 1, msg: '奖品不存在' })
     // No address yet: the preview proposes none.
     const pre = await call(m, '/award_pre_order', { award_id: win.id, address_id: 0 })

@@ -81,6 +81,8 @@ describe('red packets, a donation and the prize wheel', () => {
       expect((await (await joinReq.response())!.json()).code).toBe(0)
       const bought = screen(page).locator('.round', { hasText: title })
       await expect.poll(() => bought.locator('.round-rate').textContent()).toBe('完成3%')
+      await page.locator('.gate-pass').waitFor({ state: 'hidden' })
+      await page.locator('.join-pop').waitFor({ state: 'hidden' })
       await shot(page, 'redpacket-bought')
 
       await visible(page, '红包记录').tap()
@@ -151,7 +153,7 @@ describe('red packets, a donation and the prize wheel', () => {
       await onRoute(page, '/pages/my/lottery/record')
       await visible(page, '待兑换').tap()
       await onRoute(page, '/pages/my/lottery/exchange')
-      await screen(page).getByText('0.00', { exact: false }).first().waitFor()
+      await visible(page, '￥0.00').waitFor()
       await screen(page).locator('.address').tap()
       await onRoute(page, '/pages/my/select_address')
       await screen(page).getByText('林晓：13812345678').tap()

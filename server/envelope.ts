@@ -222,7 +222,7 @@ export async function handleApi(request: FastifyRequest, deps: ApiDeps): Promise
     }
     return toEnvelope(await def.handler(ctx))
   } catch (e) {
-    if (e instanceof Refusal) return refusalEnvelope(e.code, e.message, e.data)
+    if (e instanceof Refusal) return refusalEnvelope(e.codeFor(def.refuse), e.message, e.data)
     request.log.error({ err: e, action: hit.pattern }, 'action failed')
     return refusalEnvelope(500, MSG.busy)
   }

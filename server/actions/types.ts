@@ -67,6 +67,12 @@ export interface ActionDef {
    * Only signed POST actions carry a token, so GET and UPLOAD actions must stay 'none'.
    */
   auth?: 'none' | 'member' | 'bound'
+  /**
+   * The code of this action's refusals, as its screen reads codes: 1 where the screen tests the
+   * code (shows the `msg` beside a form, stays on the page), 500 (default) where any refusal is a
+   * toast. `new Refusal(msg)` anywhere below the handler answers with it.
+   */
+  refuse?: 1 | 500
   /** Returns the answer's `data` (or an `answer(...)`), or throws a `Refusal`. May be async. */
   handler(ctx: ActionContext): unknown
 }

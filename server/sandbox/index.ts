@@ -32,6 +32,8 @@ export interface SandboxTool {
   handler(ctx: SandboxContext): unknown
   /** Answer the handler's record as it stands (no envelope); a refusal is a 404 with its `msg`. */
   bare?: boolean
+  /** The code of `new Refusal(msg)` thrown below the handler (default 500), as for actions. */
+  refuse?: 1 | 500
 }
 
 const coreTools: SandboxTool[] = [
@@ -96,7 +98,7 @@ export function registerSandboxTools(app: FastifyInstance, deps: SandboxDeps, to
         } catch (e) {
           if (e instanceof Refusal) {
             if (tool.bare) return reply.code(404).send({ msg: e.message })
-            return refusalEnvelope(e.code, e.message, e.data)
+            return refusalEnvelope(e.codeFor(tool.refuse), e.message, e.data)
           }
           request.log.error({ err: e, tool: key }, 'sandbox tool failed')
           return refusalEnvelope(500, MSG.busy)

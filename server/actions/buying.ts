@@ -5,7 +5,7 @@ import { balance, Kind, post, tx } from '../db/money.js'
 import type { Db } from '../db/types.js'
 import { answer, Refusal } from '../refusal.js'
 import { addressRecord, oneLine, ownAddress, proposedAddress, readForm, type AddressRow } from '../buying/addresses.js'
-import { markPaid, newIntentId, newOrderSn, ownOrder, PAY_LIMIT_S, remainS, sweep, type OrderRow } from '../buying/core.js'
+import { markPaid, newOrderSn, ORDER_PAYABLE, ownOrder, PAY_LIMIT_S, remainS, sweep, type OrderRow } from '../buying/core.js'
 import { coinList, goodList, orderInfo, parseCoinList, parseGoodArr, price, resolveLines } from '../buying/pricing.js'
 import { childrenOf, TOP_PARENT } from '../buying/regions.js'
 import { nonNegInt, oneOf, posInt, text } from './input.js'
@@ -13,6 +13,7 @@ import type { ActionContext, ActionTable, MemberContext } from './types.js'
 import { absolute, priceMarkup } from '../mall/format.js'
 import { priceText, yuan } from '../money-text.js'
 import { stmt } from '../db/statements.js'
+import { createIntent } from '../payables.js'
 
 const member = (ctx: ActionContext) => (ctx as MemberContext).member
 
@@ -144,18 +145,6 @@ function unpaidOrder(ctx: ActionContext): OrderRow {
   if (o.status === -1) throw new Refusal('订单已取消')
   if (o.status !== 1) throw new Refusal('订单已支付，请勿重复支付')
   return o
-}
-
-function wxOrderString(intent: string, o: OrderRow, nowS: number): string {
-  return JSON.stringify({
-    appid: 'qivaro-sandbox', partnerid: 'qivaro', prepayid: intent, package: 'Sign=WXPay',
-    noncestr: intent.slice(0, 16), timestamp: String(nowS), total_fee: yuan(o.pay_cents), sign: 'sandbox',
-  })
-}
-
-function aliOrderString(intent: string, o: OrderRow): string {
-  const p = new URLSearchParams({ app_id: 'qivaro-sandbox', method: 'alipay.trade.app.pay', out_trade_no: o.order_sn, total_amount: yuan(o.pay_cents), intent })
-  return p.toString()
 }
 
 export const actions: ActionTable = {
@@ -376,13 +365,13 @@ export const actions: ActionTable = {
           if (!markPaid(ctx.db, o.id, way, nowS)) throw new Refusal('订单已支付，请勿重复支付')
           return answer({ msg: '支付成功', data: { need_pay: 0, wx: '', ali: '' } })
         }
-        const intent = newIntentId()
         const provider = way === 2 ? 'wxpay' : 'alipay'
-        stmt(ctx.db, 'INSERT INTO pay_intents (id, order_id, provider, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)')
-          .run(intent, o.id, provider, o.pay_cents, nowS)
+        const { orderString } = createIntent(ctx.db, {
+          kind: ORDER_PAYABLE, id: o.id, provider, amount_cents: o.pay_cents, member_id: m.id, nowS, trade_no: o.order_sn,
+        })
         return answer({
           msg: '请完成支付',
-          data: { need_pay: 1, wx: way === 2 ? wxOrderString(intent, o, nowS) : '', ali: way === 3 ? aliOrderString(intent, o) : '' },
+          data: { need_pay: 1, wx: way === 2 ? orderString : '', ali: way === 3 ? orderString : '' },
         })
       })
     },

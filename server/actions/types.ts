@@ -43,9 +43,9 @@ export interface ActionContext {
   savePicture(pic: UploadedPicture): string
   db: Db
   settings: Settings
-  /** The server clock in milliseconds (tests fix it). */
+  /** The business clock in milliseconds: real time (tests fix it) plus the sandbox's offset. */
   now(): number
-  /** The server clock in whole Unix seconds, the unit of every `created_at`. */
+  /** The business clock in whole Unix seconds, the unit of every `created_at` and time rule. */
   nowS(): number
   /** Scheme, host and port the request came to, e.g. "http://127.0.0.1:8080", for absolute picture addresses. */
   baseUrl: string

@@ -7,7 +7,9 @@ import type { Db } from '../db/types.js'
 import { Refusal, refusalEnvelope, toEnvelope } from '../refusal.js'
 import type { Settings } from '../settings.js'
 import { MSG } from '../envelope.js'
+import type { BusinessClock } from '../clock.js'
 import { tools as cashierTools } from './cashier.js'
+import { tools as clockTools } from './clock.js'
 import { tools as shipTools } from './ship.js'
 import { tools as smsTools } from './sms.js'
 
@@ -18,8 +20,10 @@ export interface SandboxContext {
   body: Record<string, unknown>
   db: Db
   settings: Settings
+  /** The business clock, as actions see it. */
   now(): number
   nowS(): number
+  clock: BusinessClock
   matcher: ActionMatcher
   log: FastifyBaseLogger
 }
@@ -43,14 +47,9 @@ const coreTools: SandboxTool[] = [
     path: 'actions',
     handler: (ctx) => ctx.matcher.list(),
   },
-  {
-    method: 'GET',
-    path: 'clock',
-    handler: (ctx) => ({ now: ctx.nowS() }),
-  },
 ]
 
-export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...cashierTools, ...shipTools, ...smsTools]
+export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...shipTools, ...smsTools]
 
 function firstValues(q: unknown): Record<string, string> {
   const out: Record<string, string> = {}
@@ -65,7 +64,7 @@ function firstValues(q: unknown): Record<string, string> {
 export interface SandboxDeps {
   db: Db
   settings: Settings
-  now: () => number
+  clock: BusinessClock
   matcher: ActionMatcher
 }
 
@@ -89,8 +88,9 @@ export function registerSandboxTools(app: FastifyInstance, deps: SandboxDeps, to
               body,
               db: deps.db,
               settings: deps.settings,
-              now: deps.now,
-              nowS: () => Math.floor(deps.now() / 1000),
+              now: () => deps.clock.now(),
+              nowS: () => deps.clock.nowS(),
+              clock: deps.clock,
               matcher: deps.matcher,
               log: request.log,
             })

@@ -7,15 +7,6 @@ import { Refusal } from '../refusal.js'
 import { hashPassword, verifyPassword } from './passwords.js'
 import { stmt } from '../db/statements.js'
 
-/** QIVARO_WELCOME_VOUCHERS ("1000.00") in cents; a bad value stops the start. */
-export function welcomeCents(env: Record<string, string | undefined> = process.env): number {
-  const raw = (env.QIVARO_WELCOME_VOUCHERS ?? '').trim()
-  if (raw === '') return 100_000
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(raw)
-  if (!m) throw new Error(`QIVARO_WELCOME_VOUCHERS must be an amount like 1000.00, got "${raw}"`)
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
-
 export function memberByMobile(db: Db, mobile: string): MemberRow | null {
   return (stmt(db, 'SELECT * FROM members WHERE mobile = ?').get(mobile) as MemberRow | undefined) ?? null
 }
@@ -54,7 +45,7 @@ export interface NewMember {
 }
 
 /** Creates a member with the welcome vouchers on the ledger. Must run inside `tx`. */
-export function createMember(db: Db, m: NewMember, nowS: number, welcome = welcomeCents()): MemberRow {
+export function createMember(db: Db, m: NewMember, nowS: number, welcome: number): MemberRow {
   const username = m.username ?? (m.mobile ? `会员${m.mobile.slice(-4)}` : '新会员')
   const r = stmt(db,
       `INSERT INTO members (mobile, username, login_hash, pay_hash, invite_code, inviter_id, created_at)

@@ -2,7 +2,7 @@
 // payment passwords and the mobile number of a signed-in member.
 import { checkCode, codeRefusal, issueCode, Purpose, type PurposeCode } from '../account/codes.js'
 import {
-  createMember, memberByMobile, newSession, resolveInviter, welcomeCents,
+  createMember, memberByMobile, newSession, resolveInviter,
 } from '../account/members.js'
 import {
   hashPassword, isLoginPassword, isMobile, isPayPassword, LOGIN_RULE_MSG, PAY_RULE_MSG, verifyPassword,
@@ -64,7 +64,7 @@ function requiredCode(ctx: ActionContext, name = 'code'): string {
 }
 
 function sent(ctx: ActionContext, mobile: string, purpose: PurposeCode, extra: Record<string, unknown> = {}) {
-  issueCode(ctx.db, mobile, purpose, ctx.nowS(), ctx.log)
+  issueCode(ctx.db, mobile, purpose, ctx.nowS(), ctx.log, ctx.settings.smsResendS)
   const msg = '验证码已发送'
   return answer({ msg, data: { msg, ...extra } })
 }
@@ -116,7 +116,7 @@ export const actions: ActionTable = {
       const pass = loginPassword(field(ctx, 'password'))
       const pay = payPassword(field(ctx, 'pay_password'))
       const inviter = resolveInviter(ctx.db, field(ctx, 'invite_code').trim())
-      const welcome = welcomeCents()
+      const welcome = ctx.settings.welcomeCents
       const token = withCode(ctx, mobile, Purpose.signUp, code, () => {
         // The number may have been taken by a request that raced this one.
         if (memberByMobile(ctx.db, mobile)) throw new Refusal('该手机号已注册，请重新登录')

@@ -12,12 +12,6 @@ import { nonNegInt, page, posInt, text } from './input.js'
 import type { ActionContext, ActionTable, MemberContext } from './types.js'
 import { limitText, stmt } from '../db/statements.js'
 
-/** The version the update check compares with; only a newer one asks the phone to update. */
-export function latestVersion(): string {
-  const v = process.env.QIVARO_LATEST_VERSION?.trim()
-  return v && /^\d+(\.\d+){0,3}$/.test(v) ? v : '2.2.7'
-}
-
 const APK_PATH = '/media/qivaro-latest.apk'
 
 function pathId(ctx: ActionContext, name: string, label: string): number {
@@ -387,7 +381,7 @@ export const actions: ActionTable = {
     method: 'GET',
     handler: (ctx) => {
       const installed = (ctx.query.version ?? '').trim()
-      const latest = latestVersion()
+      const latest = ctx.settings.latestVersion
       const must = installed !== '' && newerVersion(latest, installed)
       return {
         logo: ctx.baseUrl + LOGO_PATH,

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { hashPassword } from '../account/passwords.js'
-import { balance, held, Kind, post, release, tx } from '../db/money.js'
+import { balance, held, hold, Kind, post, release, tx } from '../db/money.js'
 import { stmt } from '../db/statements.js'
 import { createIntent, registerPayable } from '../payables.js'
 import { PAY_LIMIT_S } from '../buying/core.js'
@@ -336,10 +336,9 @@ describe('ledger kinds', () => {
 
   it('holds, pays out and releases through the held sub-kind, refusing more than there is', () => {
     const m = member({ vouchers: 1_000 })
-    tx(app.db, () => {
-      post(app.db, m.id, Kind.voucher, -600, '提现冻结', 'w:1', 0)
-      post(app.db, m.id, held(Kind.voucher), 600, '提现冻结', 'w:1', 0)
-    })
+    tx(app.db, () => hold(app.db, m.id, Kind.voucher, 600, '提现冻结', 'w:1', 0))
+    expect([balance(app.db, m.id, Kind.voucher), balance(app.db, m.id, 'voucher:held')]).toEqual([400, 600])
+    expect(() => tx(app.db, () => hold(app.db, m.id, Kind.voucher, 401, '提现冻结', 'w:2', 0))).toThrow('余额不足')
     tx(app.db, () => release(app.db, m.id, Kind.voucher, 200, '提现驳回', 'w:1', 1))
     tx(app.db, () => post(app.db, m.id, held(Kind.voucher), -400, '提现到账', 'w:1', 2))
     expect([balance(app.db, m.id, Kind.voucher), balance(app.db, m.id, 'voucher:held')]).toEqual([600, 0])

@@ -79,20 +79,20 @@ function sameText(a: string, b: string): boolean {
  * against the code, so call this outside any transaction (a rollback would forget it).
  */
 export function checkCode(db: Db, mobile: string, purpose: PurposeCode, typed: string, nowS: number): () => void {
-  if (typed === '') throw new Refusal(1, '请输入验证码')
+  if (typed === '') throw new Refusal('请输入验证码')
   const row = stmt(db, 'SELECT * FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1')
     .get(mobile, purpose) as CodeRow | undefined
-  if (!row) throw new Refusal(1, '请先获取验证码')
-  if (row.used_at !== null) throw new Refusal(1, '验证码已使用，请重新获取')
-  if (row.expires_at <= nowS) throw new Refusal(1, '验证码已过期，请重新获取')
-  if (row.wrong_tries >= MAX_WRONG_TRIES) throw new Refusal(1, '验证码错误次数过多，请重新获取')
+  if (!row) throw new Refusal('请先获取验证码')
+  if (row.used_at !== null) throw new Refusal('验证码已使用，请重新获取')
+  if (row.expires_at <= nowS) throw new Refusal('验证码已过期，请重新获取')
+  if (row.wrong_tries >= MAX_WRONG_TRIES) throw new Refusal('验证码错误次数过多，请重新获取')
   if (!sameText(typed, row.code)) {
     stmt(db, 'UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id)
-    throw new Refusal(1, '验证码错误')
+    throw new Refusal('验证码错误')
   }
   return () => {
     const r = stmt(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(nowS, row.id)
     // Two requests raced with one code: only the first may use it.
-    if (r.changes !== 1) throw new Refusal(1, '验证码已使用，请重新获取')
+    if (r.changes !== 1) throw new Refusal('验证码已使用，请重新获取')
   }
 }

@@ -21,7 +21,7 @@ export function resolveInviter(db: Db, typed: string): MemberRow | null {
   const row = stmt(db, 'SELECT * FROM members WHERE invite_code = ? OR mobile = ? ORDER BY id LIMIT 1').get(typed.toUpperCase(), typed) as
     | MemberRow
     | undefined
-  if (!row) throw new Refusal(1, '邀请码不存在')
+  if (!row) throw new Refusal('邀请码不存在')
   return row
 }
 

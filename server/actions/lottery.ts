@@ -20,16 +20,16 @@ const CREDIT: Partial<Record<store.PrizeKind, typeof Kind.points | typeof Kind.v
   redpacket: Kind.redpacket,
 }
 
-function waitingWin(ctx: ActionContext, code: number): { win: store.WinRow; goods: store.PrizeGoods; prize: store.PrizeRow } {
+function waitingWin(ctx: ActionContext): { win: store.WinRow; goods: store.PrizeGoods; prize: store.PrizeRow } {
   const m = member(ctx)
   store.expireWins(ctx.db, ctx.nowS())
   const win = store.ownWin(ctx.db, m.id, posInt(ctx.fields, 'award_id', { label: '奖品' }))
-  if (!win) throw new Refusal(code, '奖品不存在')
-  if (win.status === 1) throw new Refusal(code, '该奖品已兑换')
-  if (win.status === 2) throw new Refusal(code, '该奖品已过期')
+  if (!win) throw new Refusal('奖品不存在')
+  if (win.status === 1) throw new Refusal('该奖品已兑换')
+  if (win.status === 2) throw new Refusal('该奖品已过期')
   const prize = store.prize(ctx.db, win.prize_id)
   const goods = prize?.goods_id ? store.prizeGoods(ctx.db, prize.goods_id) : undefined
-  if (!prize || !goods) throw new Refusal(code, '该奖品不可兑换')
+  if (!prize || !goods) throw new Refusal('该奖品不可兑换')
   return { win, goods, prize }
 }
 
@@ -57,11 +57,12 @@ export const actions: ActionTable = {
 
   get_award: {
     auth: 'member',
+    refuse: 1,
     handler: (ctx) => {
       const m = member(ctx)
       const nowS = ctx.nowS()
       return tx(ctx.db, () => {
-        if (store.drawsSince(ctx.db, m.id, dayStartS(nowS)) >= ctx.settings.lotteryDrawsPerDay) throw new Refusal(1, '今日抽奖次数已用完')
+        if (store.drawsSince(ctx.db, m.id, dayStartS(nowS)) >= ctx.settings.lotteryDrawsPerDay) throw new Refusal('今日抽奖次数已用完')
         const list = store.prizes(ctx.db)
         const fixed = store.takeNext(ctx.db)
         let prize = fixed === null ? undefined : list.find((p) => p.id === fixed)
@@ -70,7 +71,7 @@ export const actions: ActionTable = {
           const sum = weights.reduce((a, b) => a + b, 0)
           prize = sum > 0 ? list[pickWeighted(weights, randomInt(sum))] : undefined
         }
-        if (!prize) throw new Refusal(1, '暂无可抽奖品')
+        if (!prize) throw new Refusal('暂无可抽奖品')
         store.addDraw(ctx.db, m.id, prize.id, nowS)
         const title = prize.content ? `${prize.name} ${prize.content}` : prize.name
         const kind = CREDIT[prize.kind]
@@ -97,9 +98,10 @@ export const actions: ActionTable = {
 
   award_pre_order: {
     auth: 'member',
+    refuse: 1,
     handler: (ctx) => {
       const m = member(ctx)
-      const { goods, prize } = waitingWin(ctx, 1)
+      const { goods, prize } = waitingWin(ctx)
       const a = chosenAddress(ctx.db, m.id, ctx.fields) ?? proposedAddress(ctx.db, m.id)
       const address = a ? (({ province, ...rest }) => ({ ...rest, provice: province }))(addressRecord(a)) : {}
       return {
@@ -115,18 +117,19 @@ export const actions: ActionTable = {
 
   award_add_order: {
     auth: 'member',
+    refuse: 500,
     handler: (ctx) => {
       const m = member(ctx)
       const nowS = ctx.nowS()
       return tx(ctx.db, () => {
-        const { win, goods, prize } = waitingWin(ctx, 500)
+        const { win, goods, prize } = waitingWin(ctx)
         const a = chosenAddress(ctx.db, m.id, ctx.fields)
-        if (!a) throw new Refusal(500, '请选择收货地址')
+        if (!a) throw new Refusal('请选择收货地址')
         const orderId = store.addPrizeOrder(ctx.db,
           { order_sn: newOrderSn(nowS), member_id: m.id, merchant_id: goods.merchant_id, address_id: a.id, user_name: a.user_name, telephone: a.telephone, address_text: oneLine(a), nowS },
           { goods_id: goods.goods_id, attr_index: prize.attr_index, title: goods.title, image: goods.image },
         )
-        if (!store.markExchanged(ctx.db, win.id, m.id, orderId, nowS)) throw new Refusal(500, '该奖品已兑换')
+        if (!store.markExchanged(ctx.db, win.id, m.id, orderId, nowS)) throw new Refusal('该奖品已兑换')
         return answer({ msg: '兑换成功', data: {} })
       })
     },

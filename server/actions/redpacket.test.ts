@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { balance, Kind, post, tx } from '../db/money.js'
 import { seed } from '../db/seed/redpacket.js'
-import { addMember, signed, testApp, TEST_NOW_MS } from '../testing.js'
+import { addMember, ledgerMismatches, signed, testApp, TEST_NOW_MS } from '../testing.js'
 
 let app: FastifyInstance
 let clock = TEST_NOW_MS
@@ -48,11 +48,7 @@ async function tool(path: string, body: Record<string, unknown> = {}) {
 }
 
 function ledgerMatchesBalances(): void {
-  const sums = app.db.prepare('SELECT member_id, kind, SUM(delta_cents) AS s FROM ledger GROUP BY member_id, kind').all() as { member_id: number; kind: string; s: number }[]
-  const held = app.db.prepare('SELECT member_id, kind, cents FROM balances').all() as { member_id: number; kind: string; cents: number }[]
-  expect(held.filter((b) => b.cents !== 0).map((b) => [b.member_id, b.kind, b.cents]).sort()).toEqual(
-    sums.filter((s) => s.s !== 0).map((s) => [s.member_id, s.kind, s.s]).sort(),
-  )
+  expect(ledgerMismatches(app.db)).toEqual([])
 }
 
 const tierId = (name: string) => (app.db.prepare('SELECT id FROM rp_tiers WHERE name = ?').get(name) as { id: number }).id

@@ -39,6 +39,7 @@ const LOG_STATUS: Record<number, string> = { 0: '进行中', 1: '已成功', 2: 
 export const actions: ActionTable = {
   'crowdfunding/index': {
     auth: 'member',
+    refuse: 500,
     handler: (ctx) => ({
       ship_list: store.tiers(ctx.db).map((t) => ({ id: t.id, name: t.name, sec_title: t.sec_title })),
     }),
@@ -46,10 +47,11 @@ export const actions: ActionTable = {
 
   'crowdfunding/item_list': {
     auth: 'member',
+    refuse: 500,
     handler: (ctx) => {
       const m = member(ctx)
       const t = store.tier(ctx.db, posInt(ctx.fields, 'ship_id', { label: '红包类型' }))
-      if (!t) throw new Refusal(500, '红包类型不存在')
+      if (!t) throw new Refusal('红包类型不存在')
       const p = page(ctx.fields)
       const nowS = ctx.nowS()
       ensureRounds(ctx.db, ctx.settings, t, nowS)
@@ -61,6 +63,7 @@ export const actions: ActionTable = {
 
   'crowdfunding/join': {
     auth: 'member',
+    refuse: 500,
     handler: (ctx) => {
       const m = member(ctx)
       const n = posInt(ctx.fields, 'join_money', { label: '购买数量', max: 1_000_000 })
@@ -68,18 +71,18 @@ export const actions: ActionTable = {
       const nowS = ctx.nowS()
       settleDue(ctx.db, ctx.settings, nowS)
       const r = store.round(ctx.db, roundId)
-      if (!r) throw new Refusal(500, '本期红包不存在')
+      if (!r) throw new Refusal('本期红包不存在')
       const status = roundView(r, nowS).status
-      if (status === 2) throw new Refusal(500, '剩余红包不足')
-      if (status !== 1) throw new Refusal(500, '本期红包不可参与')
+      if (status === 2) throw new Refusal('剩余红包不足')
+      if (status !== 1) throw new Refusal('本期红包不可参与')
       verifyPayPassword(ctx.db, m, ctx.fields.pass, nowS)
       return tx(ctx.db, () => {
         const t = store.tier(ctx.db, r.tier_id)
-        if (!t) throw new Refusal(500, '红包类型不存在')
+        if (!t) throw new Refusal('红包类型不存在')
         const cost = n * t.face_cents
-        if (store.boughtBy(ctx.db, r.id, m.id) + n > PER_MEMBER_LIMIT) throw new Refusal(500, `每人每期限购${PER_MEMBER_LIMIT}个`)
-        if (!store.takePackets(ctx.db, r.id, n, nowS)) throw new Refusal(500, '剩余红包不足')
-        if (balance(ctx.db, m.id, Kind.voucher) < cost) throw new Refusal(500, '购物券不足')
+        if (store.boughtBy(ctx.db, r.id, m.id) + n > PER_MEMBER_LIMIT) throw new Refusal(`每人每期限购${PER_MEMBER_LIMIT}个`)
+        if (!store.takePackets(ctx.db, r.id, n, nowS)) throw new Refusal('剩余红包不足')
+        if (balance(ctx.db, m.id, Kind.voucher) < cost) throw new Refusal('购物券不足')
         const id = store.addPurchase(ctx.db, r.id, m.id, n, cost, nowS)
         post(ctx.db, m.id, Kind.voucher, -cost, '购买红包', 'rp:' + id, nowS)
         return answer({ msg: '购买成功', data: {} })
@@ -89,6 +92,7 @@ export const actions: ActionTable = {
 
   'crowdfunding/log': {
     auth: 'member',
+    refuse: 500,
     handler: (ctx) => {
       const m = member(ctx)
       const type = oneOf(ctx.fields, 'type', [0, 1, 2] as const, { fallback: 0, label: '类型' })
@@ -109,6 +113,7 @@ export const actions: ActionTable = {
 
   benefit_list: {
     auth: 'member',
+    refuse: 500,
     handler: (ctx) =>
       store.activities(ctx.db, page(ctx.fields)).map((a) => ({
         id: a.id,
@@ -122,29 +127,31 @@ export const actions: ActionTable = {
 
   benefit_detail: {
     auth: 'member',
+    refuse: 500,
     handler: (ctx) => {
       const a = store.activity(ctx.db, posInt(ctx.fields, 'id', { label: '活动' }))
-      if (!a) throw new Refusal(500, '活动不存在')
+      if (!a) throw new Refusal('活动不存在')
       return { id: a.id, title: a.title, detail: a.detail, create_time: localTime(a.created_at).slice(0, 10), amount: a.amount_cents / 100, already: a.already_cents / 100 }
     },
   },
 
   sub_junkuan: {
     auth: 'member',
+    refuse: 500,
     handler: (ctx) => {
       const m = member(ctx)
       const id = posInt(ctx.fields, 'id', { label: '活动' })
       const c = cents(ctx.fields, 'money', { label: '捐赠金额' })
       const a = store.activity(ctx.db, id)
-      if (!a) throw new Refusal(500, '活动不存在')
+      if (!a) throw new Refusal('活动不存在')
       const nowS = ctx.nowS()
       verifyPayPassword(ctx.db, m, ctx.fields.pass, nowS)
       return tx(ctx.db, () => {
         if (!store.raiseAlready(ctx.db, id, c)) {
           const rest = (store.activity(ctx.db, id)?.amount_cents ?? 0) - (store.activity(ctx.db, id)?.already_cents ?? 0)
-          throw new Refusal(500, rest > 0 ? `最多还可捐赠${yuan(rest)}` : '该活动已完成捐赠')
+          throw new Refusal(rest > 0 ? `最多还可捐赠${yuan(rest)}` : '该活动已完成捐赠')
         }
-        if (balance(ctx.db, m.id, Kind.voucher) < c) throw new Refusal(500, '购物券不足')
+        if (balance(ctx.db, m.id, Kind.voucher) < c) throw new Refusal('购物券不足')
         post(ctx.db, m.id, Kind.voucher, -c, '公益捐赠', 'benefit:' + id, nowS)
         store.addDonation(ctx.db, id, m.id, c, nowS)
         return answer({ msg: '捐赠成功', data: {} })
@@ -154,6 +161,7 @@ export const actions: ActionTable = {
 
   benefit_record: {
     auth: 'member',
+    refuse: 500,
     handler: (ctx) =>
       store.donations(ctx.db, member(ctx).id, page(ctx.fields)).map((d) => ({ title: d.title, create_time: localTime(d.created_at), money: yuan(d.cents) })),
   },

@@ -95,6 +95,14 @@ describe('red packets, a donation and the prize wheel', () => {
       await expect.poll(() => screen(page).locator('.card').first().textContent()).toContain('已成功')
       await shot(page, 'redpacket-record')
 
+      // Rounds follow the business clock: ten minutes on, the next round is open.
+      await page.goto(sandbox.url + '?v=4#/pages/zengzhi/index')
+      const upcoming = screen(page).locator('.round', { has: page.locator('.round-btn', { hasText: /^\d\d:\d\d:\d\d$/ }) }).first()
+      const nextTitle = (await upcoming.locator('.round-title').textContent())!.trim()
+      expect((await post('/sandbox/clock', { advance_s: 600 })).code).toBe(0)
+      await page.goto(sandbox.url + '?v=5#/pages/zengzhi/index')
+      await expect.poll(() => screen(page).locator('.round', { hasText: nextTitle }).locator('.round-btn').textContent()).toBe('立即抢购')
+
       // A donation of 30.00 to the activity that still needs 30.00.
       await page.goto(sandbox.url + '?v=2#/pages/my/benefit/index')
       await screen(page).getByText('山区儿童助学计划').tap()
@@ -122,11 +130,22 @@ describe('red packets, a donation and the prize wheel', () => {
       const drawn = await answerOf(page, 'get_award', () => visible(page, '立即抽奖').tap())
       const since = Date.now()
       expect(drawn.data.award_id).toBe(goods.id)
-      // Just before the dialog: the wheel has all but stopped.
-      await page.waitForTimeout(4700)
+      // The spin is the canvas's CSS transition; brought to its end at once (the machine may
+      // be busy), the wheel rests where it stops, well before the dialog comes.
+      const timing = await page.evaluate(() => {
+        const spin = document.getAnimations().find((a) => (a.effect as KeyframeEffect | null)?.target instanceof HTMLCanvasElement)
+        if (!spin) return null
+        const t = spin.effect!.getTiming()
+        spin.finish()
+        return { duration: t.duration, easing: t.easing }
+      })
+      expect(timing).toEqual({ duration: 5000, easing: 'cubic-bezier(0.42, 0, 0.58, 1)' })
+      await page.waitForTimeout(100)
       expect(await page.locator('.van-dialog').isVisible()).toBe(false)
-      const box = (await screen(page).locator('canvas.turntable').boundingBox())!
-      const png = await page.screenshot({ clip: { x: box.x + box.width / 2 - 1, y: box.y + 10, width: 2, height: 2 }, scale: 'css' })
+      // The ring does not turn: its box gives the centre; the pixel sits 10 px inside the rim.
+      const ring = (await screen(page).locator('.ring').boundingBox())!
+      const side = 225
+      const png = await page.screenshot({ clip: { x: ring.x + ring.width / 2 - 1, y: ring.y + ring.height / 2 - side / 2 + 10, width: 2, height: 2 }, scale: 'css' })
       const rgb = await page.evaluate(async (b64) => {
         const img = new Image()
         img.src = 'data:image/png;base64,' + b64

@@ -154,8 +154,8 @@ describe('settling a round at its end', () => {
     const log = async (type: number) => (await call(m, 'crowdfunding/log', { type, page: 1 })).data.map((p: any) => [p.status_text, p.money, p.order_status])
     expect(await log(0)).toEqual([['进行中', '200.00', 0], ['进行中', '300.00', 0]])
     await tool(`rounds/${a.id}/fill`)
-    // The clock ends both rounds (b ends 600 s after a); reads settle them.
-    clock += 1_200_000
+    // The business clock ends both rounds (b ends 600 s after a); reads settle them.
+    expect((await tool('clock', { advance_s: 1200 })).code).toBe(0)
     expect(await log(1)).toEqual([['已成功', '315.00', 1]])
     expect(await log(2)).toEqual([['已退款', '200.00', 2]])
     expect(await log(0)).toEqual([])

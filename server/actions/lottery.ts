@@ -1,7 +1,7 @@
 // The prize wheel: the prize list, the draw (the server picks; the wheel only shows it), the
 // won prizes and the exchange of a goods prize for an order that costs nothing.
 import { randomInt } from 'node:crypto'
-import { addressRecord, oneLine, ownAddress, proposedAddress, type AddressRow } from '../buying/addresses.js'
+import { addressRecord, oneLine, ownAddress, type AddressRow } from '../buying/addresses.js'
 import { localTime, newOrderSn } from '../buying/core.js'
 import { Kind, post, tx } from '../db/money.js'
 import type { Db } from '../db/types.js'
@@ -102,7 +102,7 @@ export const actions: ActionTable = {
     handler: (ctx) => {
       const m = member(ctx)
       const { goods, prize } = waitingWin(ctx)
-      const a = chosenAddress(ctx.db, m.id, ctx.fields) ?? proposedAddress(ctx.db, m.id)
+      const a = chosenAddress(ctx.db, m.id, ctx.fields) ?? store.defaultAddress(ctx.db, m.id)
       const address = a ? (({ province, ...rest }) => ({ ...rest, provice: province }))(addressRecord(a)) : {}
       return {
         address,

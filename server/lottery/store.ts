@@ -1,6 +1,7 @@
 // The SQL of the prize wheel: prizes, draws, won prizes and their exchange orders.
 import type { Db } from '../db/types.js'
 import { stmt } from '../db/statements.js'
+import type { AddressRow } from '../buying/addresses.js'
 
 export type PrizeKind = 'points' | 'voucher' | 'redpacket' | 'goods' | 'none'
 
@@ -115,3 +116,7 @@ export function addPrizeOrder(db: Db, o: PrizeOrder, line: { goods_id: number; a
   ).run(id, line.goods_id, o.merchant_id, line.attr_index, line.title, line.image)
   return id
 }
+
+/** The member's default address, if there is one. */
+export const defaultAddress = (db: Db, memberId: number) =>
+  stmt(db, 'SELECT * FROM addresses WHERE member_id = ? AND is_default = 1').get(memberId) as AddressRow | undefined

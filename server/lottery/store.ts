@@ -2,6 +2,7 @@
 import type { Db } from '../db/types.js'
 import { stmt } from '../db/statements.js'
 import type { AddressRow } from '../buying/addresses.js'
+import * as orders from '../buying/store.js'
 
 export type PrizeKind = 'points' | 'voucher' | 'redpacket' | 'goods' | 'none'
 
@@ -103,17 +104,15 @@ export interface PrizeOrder {
   nowS: number
 }
 
-/** A paid order of nothing to pay: the order clock dispatches it like any other. */
+/** An order of nothing to pay, paid at once: the order clock dispatches it like any other. */
 export function addPrizeOrder(db: Db, o: PrizeOrder, line: { goods_id: number; attr_index: string; title: string; image: string }): number {
-  const id = Number(stmt(db,
-    `INSERT INTO orders (order_sn, member_id, merchant_id, status, address_id, user_name, telephone, address_text,
-       good_cents, send_fee_cents, pay_cents, pay_type, created_at, expires_at, pay_time)
-     VALUES (?, ?, ?, 2, ?, ?, ?, ?, 0, 0, 0, 0, ?, ?, ?)`,
-  ).run(o.order_sn, o.member_id, o.merchant_id, o.address_id, o.user_name, o.telephone, o.address_text, o.nowS, o.nowS, o.nowS).lastInsertRowid)
-  stmt(db,
-    `INSERT INTO order_lines (order_id, goods_id, merchant_id, attr_index, title, image, price_cents, points_cents, num)
-     VALUES (?, ?, ?, ?, ?, ?, 0, 0, 1)`,
-  ).run(id, line.goods_id, o.merchant_id, line.attr_index, line.title, line.image)
+  const id = orders.insertOrder(db, {
+    order_sn: o.order_sn, member_id: o.member_id, merchant_id: o.merchant_id, dispatch_type: 0, address_id: o.address_id,
+    user_name: o.user_name, telephone: o.telephone, address_text: o.address_text, good_cents: 0, send_fee_cents: 0, points_cents: 0,
+    deduct_points_cents: 0, deduct_red_cents: 0, pay_cents: 0, from_cart: 0, created_at: o.nowS, expires_at: o.nowS,
+  })
+  orders.insertOrderLine(db, id, { ...line, merchant_id: o.merchant_id, price_cents: 0, points_cents: 0, num: 1 })
+  orders.markPaid(db, id, 0, o.nowS)
   return id
 }
 

@@ -84,6 +84,16 @@ export function addPurchase(db: Db, roundId: number, memberId: number, n: number
     .run(roundId, memberId, n, paidCents, nowS).lastInsertRowid)
 }
 
+/** The sandbox's fill: the packets nobody bought are sold, so the round is sold out. */
+export function fillRound(db: Db, roundId: number): void {
+  stmt(db, 'UPDATE rp_rounds SET sold = total WHERE id = ? AND settled = 0').run(roundId)
+}
+
+/** The sandbox's end: the round's end moves to now (it is settled next). */
+export function endRoundAt(db: Db, roundId: number, nowS: number): void {
+  stmt(db, 'UPDATE rp_rounds SET end_at = ? WHERE id = ? AND settled = 0').run(nowS, roundId)
+}
+
 export const dueRounds = (db: Db, nowS: number) =>
   stmt(db, 'SELECT * FROM rp_rounds WHERE settled = 0 AND end_at <= ? ORDER BY end_at, id').all(nowS) as RoundRow[]
 

@@ -1,7 +1,6 @@
 // Moving red-packet rounds and the prize wheel along by hand: fill a round, end it now (it is
 // settled at once), and fix the prize of the next draw.
 import { tx } from '../db/money.js'
-import { stmt } from '../db/statements.js'
 import * as lottery from '../lottery/store.js'
 import { Refusal, answer } from '../refusal.js'
 import { settleRound } from '../redpacket/rounds.js'
@@ -23,7 +22,7 @@ export const tools: SandboxTool[] = [
     path: 'rounds/:id/fill',
     handler: (ctx) => {
       const r = startedRound(ctx)
-      stmt(ctx.db, 'UPDATE rp_rounds SET sold = total WHERE id = ? AND settled = 0').run(r.id)
+      store.fillRound(ctx.db, r.id)
       return answer({ msg: '已抢完', data: { sold: r.total, total: r.total } })
     },
   },
@@ -33,7 +32,7 @@ export const tools: SandboxTool[] = [
     handler: (ctx) => {
       const r = startedRound(ctx)
       const nowS = ctx.nowS()
-      tx(ctx.db, () => stmt(ctx.db, 'UPDATE rp_rounds SET end_at = ? WHERE id = ? AND settled = 0').run(nowS, r.id))
+      tx(ctx.db, () => store.endRoundAt(ctx.db, r.id, nowS))
       settleRound(ctx.db, ctx.settings, { ...r, end_at: nowS }, nowS)
       const after = store.round(ctx.db, r.id)
       return answer({ msg: after?.settled === 1 ? '已成功' : '未成团', data: { settled: after?.settled ?? 0 } })

@@ -3,7 +3,8 @@
 import { reactive } from 'vue'
 import type { GoodsItem } from '@/components/goods/Goods.vue'
 import type { SortOrder } from '@/components/goods/Screen.vue'
-import { goodsOf, usePagedList } from '@/core/composables/usePagedList'
+import { usePagedList } from '@/core/composables/usePagedList'
+import { goodsOf } from '@/core/utils/read'
 import { onLoad, onPullDownRefresh, onReachBottom, useScreen } from '@/core/screen'
 import { ajaxpost } from '@/core/utils'
 
@@ -27,7 +28,7 @@ export interface GoodsListOptions {
   pull: boolean
 }
 
-export { goodsOf } from '@/core/composables/usePagedList'
+export { goodsOf } from '@/core/utils/read'
 
 export function useGoodsList(options: GoodsListOptions) {
   const { action, filter } = options

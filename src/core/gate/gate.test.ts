@@ -21,7 +21,7 @@ function gateScreen(h: Harness, options: GateOptions = {}, line?: string) {
   const state = reactive({ [flag]: undefined, show_pass: false, shows: false, coin_num: '' } as any)
   const Host = defineComponent({
     setup() {
-      gate = usePasswordGate(state, { ...options, onStatus: (res) => (state.coin_num = res?.data?.coin_num ?? '') })
+      gate = usePasswordGate(state, { ...options, onStatus: (res) => (state.coin_num = res.data.coin_num) })
       return () => render('div', { class: 'host' }, [render(PasswordGate, { state, line, onComplete: (p: string) => sent.push(p) })])
     },
   })

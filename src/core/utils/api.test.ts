@@ -13,9 +13,9 @@ describe('the signed POST', () => {
     const h = await mountApp({ token: 'tok-1' })
     vi.setSystemTime(new Date('2026-12-24T08:00:00.900Z'))
     const fields: Record<string, unknown> = { mobile: '13800138000', page: 2 }
-    await ajaxpost('login', fields, () => undefined)
-    await ajaxpost('login', fields, () => undefined)
-    const [first, second] = h.scripted.sent('login')
+    await ajaxpost('probe', fields, () => undefined)
+    await ajaxpost('probe', fields, () => undefined)
+    const [first, second] = h.scripted.sent('probe')
     expect(Object.keys(first!.body)).toEqual(['mobile', 'page', 'version', 'channel', 'plate', 'token', 'timestamp', 'sign'])
     expect(first!.body).toMatchObject({ version: '2.2.7', channel: 'test-channel', plate: 'android', token: 'tok-1', timestamp: 1798099200 })
     expect(first!.signValid).toBe(true)
@@ -34,7 +34,7 @@ describe('the signed POST', () => {
 
   it('appends the action to the base as written: a leading slash doubles it', async () => {
     const h = await mountApp()
-    await ajaxpost('/pre_order', {}, () => undefined)
+    await ajaxpost('/pre_order', { type: '1', good_arr: '[]', address_id: 0, dispatch_type: 0 }, () => undefined)
     expect(h.scripted.last('pre_order')!.url).toBe('/api//pre_order')
   })
 

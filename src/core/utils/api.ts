@@ -9,15 +9,36 @@ import { getCache } from './cache'
 import { hideToast, isLoadingShown, showToast } from './feedback'
 import { confirm, hideloading, showerror } from './nav'
 import { signRecord, type Fields } from './sign'
+import { asText, readAny } from './read'
+import { contract, type Contract } from '../../../contract'
+import type { AreaContract, Infer } from '../../../contract/shape'
 
-export interface Answer<T = any> {
+export interface Answer<T = unknown> {
   code: number
   msg: string
   data: T
   [extra: string]: unknown
 }
 
-export type AnswerCallback<T = any> = (res: Answer<T>) => void
+export type AnswerCallback<T = unknown> = (res: Answer<T>) => void
+
+/** The action as the contract names it: leading slashes dropped ("/pre_order" → "pre_order"). */
+type Bare<A extends string> = A extends `/${infer R}` ? Bare<R> : A
+
+/** A contract action's `data` type; `unknown` for any other action. */
+export type DataOf<A extends string> = Bare<A> extends keyof Contract ? ReadData<Contract[Bare<A>]> : unknown
+/** The fields a contract action sends; any fields for other actions. */
+export type FieldsOf<A extends string> = Bare<A> extends keyof Contract ? Contract[Bare<A>]['fields'] & Fields : Fields
+
+type ReadData<S> = S extends { data: infer D } ? Infer<D> : unknown
+
+/** The answer with its `data` read by the action's contract shape, when it has one. */
+function readAnswer(action: string, res: Answer): Answer {
+  const name = action.replace(/^\/+/, '').replace(/\?.*$/, '')
+  const table: AreaContract = contract
+  const spec = Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined
+  return spec ? { ...res, msg: asText(res.msg), data: readAny(spec.data, res.data) } : res
+}
 
 const LOGIN_ROUTE = '/pages/login/index'
 const BIND_ROUTE = '/pages/index/bind'
@@ -72,35 +93,36 @@ function isCentral(code: unknown): boolean {
  * central ones; the returned promise settles once the answer has been handled (or the request
  * failed), so a screen can keep a spending button busy until then.
  */
-export function ajaxpost<T = any>(action: string, fields: Fields, callback?: AnswerCallback<T>): Promise<Answer<T> | undefined> {
+export function ajaxpost<A extends string>(action: A, fields: FieldsOf<A>, callback?: AnswerCallback<DataOf<A>>): Promise<Answer<DataOf<A>> | undefined> {
   const record = envelope(fields)
   const body = JSON.stringify(record)
   return platform()
     .request({ url: API_BASE + action, method: 'POST', headers: { 'content-type': 'application/json' }, body }, REQUEST_TIMEOUT_MS)
     .then(
       (http) => {
-        const res = parseAnswer(http)
+        const parsed = parseAnswer(http)
         if (isLoadingShown()) hideToast()
-        if (!res) {
+        if (!parsed) {
           hideloading(1500)
           showerror('网络错误')
           return undefined
         }
-        const code = res.code
+        const code = parsed.code
         if (code === 403) {
           openBinding()
           return undefined
         }
+        const res = isCentral(code) ? parsed : readAnswer(action, parsed)
         if (code === 401) {
           showToast(res.msg, { icon: 'none', duration: 2000, mask: true })
           openScreen(LOGIN_ROUTE)
         } else if (code === 402 || code === 500) {
           showToast(res.msg, { icon: 'none', duration: 2500, mask: true })
         } else if (callback) {
-          guarded(`answer of ${action}`, callback, res as Answer<T>)
+          guarded(`answer of ${action}`, callback, res as Answer<DataOf<A>>)
         }
         hideloading(1500)
-        return isCentral(code) ? undefined : (res as Answer<T>)
+        return isCentral(code) ? undefined : (res as Answer<DataOf<A>>)
       },
       () => {
         hideloading(1500)
@@ -111,30 +133,31 @@ export function ajaxpost<T = any>(action: string, fields: Fields, callback?: Ans
 }
 
 /** Sends an unsigned GET; the failure callback runs on a transport failure. */
-export function ajaxget<T = any>(path: string, callback?: AnswerCallback<T>, fail?: (err: unknown) => void): Promise<Answer<T> | undefined> {
+export function ajaxget<A extends string>(path: A, callback?: AnswerCallback<DataOf<A>>, fail?: (err: unknown) => void): Promise<Answer<DataOf<A>> | undefined> {
   return platform()
     .request({ url: API_BASE + path, method: 'GET', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, REQUEST_TIMEOUT_MS)
     .then(
       (http) => {
-        const res = parseAnswer(http)
-        if (!res) {
+        const parsed = parseAnswer(http)
+        if (!parsed) {
           if (fail) guarded(`failure of ${path}`, fail, new Error('malformed answer'))
           return undefined
         }
-        switch (res.code) {
+        switch (parsed.code) {
           case 401:
             replaceScreen(LOGIN_ROUTE) || openScreen(LOGIN_ROUTE)
             return undefined
           case 402:
           case 500:
-            showToast(res.msg, { icon: 'none', duration: 2000, mask: true })
+            showToast(parsed.msg, { icon: 'none', duration: 2000, mask: true })
             return undefined
           case 403:
             openBinding()
             return undefined
         }
-        if (callback) guarded(`answer of ${path}`, callback, res as Answer<T>)
-        return res as Answer<T>
+        const res = readAnswer(path, parsed)
+        if (callback) guarded(`answer of ${path}`, callback, res as Answer<DataOf<A>>)
+        return res as Answer<DataOf<A>>
       },
       (err) => {
         if (fail) guarded(`failure of ${path}`, fail, err)

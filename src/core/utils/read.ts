@@ -1,6 +1,7 @@
 // Tolerant readers for what the server answers: the client twin of the server's input readers.
 // The server refuses bad input; a screen cannot refuse an answer, so each reader turns whatever
 // came into the value the screen expects, falling back instead of throwing.
+import type { Infer, Shape } from '../../../contract/shape'
 
 /** Any record (a plain object, not a list). */
 export type Rec = Record<string, unknown>
@@ -95,4 +96,56 @@ export function field(value: unknown, name: string): unknown {
  */
 export function goodsOf(data: unknown): unknown {
   return field(data, 'data')
+}
+
+/** Whether a list row is worth reading by the row shape (rows that are not are left out). */
+function fits(shape: Shape, value: unknown): boolean {
+  switch (shape.k) {
+    case 'text':
+      return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
+    case 'num':
+      return !Number.isNaN(asNumber(value, Number.NaN))
+    case 'list':
+      return Array.isArray(value)
+    case 'rec':
+      return isRecord(value)
+    case 'opt':
+      return true
+    default:
+      return true
+  }
+}
+
+/**
+ * Reads a value by a contract shape, never throwing: missing or mistyped values get the shape's
+ * fallback, a record's unnamed fields pass through, list rows that do not fit are left out.
+ */
+export function readShape<S extends Shape>(shape: S, value: unknown): Infer<S> {
+  return readAny(shape, value) as Infer<S>
+}
+
+/** `readShape` for a shape known only as some shape (the API client's table). */
+export function readAny(shape: Shape, value: unknown): unknown {
+  switch (shape.k) {
+    case 'text':
+      return asText(value, shape.d)
+    case 'num':
+      return asNumber(value, shape.d)
+    case 'flag':
+      return asFlag(value)
+    case 'raw':
+      return value
+    case 'opt':
+      return fits(shape.of, value) ? readAny(shape.of, value) : undefined
+    case 'list':
+      return asList(value)
+        .filter((row) => fits(shape.of, row))
+        .map((row) => readAny(shape.of, row))
+    case 'rec': {
+      const src = asRecord(value)
+      const out: Rec = { ...src }
+      for (const name of Object.keys(shape.of)) out[name] = readAny(shape.of[name]!, field(src, name))
+      return out
+    }
+  }
 }

@@ -23,15 +23,15 @@ export const mall = {
       good_type: list(rec({ name: opt(text()), sec_title: opt(text()) })),
     })),
   },
-  /** GET. */
-  cate_list: { fields: sends(), data: list(rec({ ...category.of, children: list(category) })) },
-  search_history: { fields: sends(), data: list(text()) },
+  /** GET. Lists here are missing when no list came: those screens keep what they show. */
+  cate_list: { fields: sends(), data: opt(list(rec({ ...category.of, children: list(category) }))) },
+  search_history: { fields: sends(), data: opt(list(text())) },
   add_cart: { fields: sends<{ good_id: number | string; num: number; attr_index: string }>(), data: rec({}) },
   user_collect: {
     fields: sends<{ page: number }>(),
     data: rec({ list: list(rec({ id: num(), image: text(), title: text(), collect_num: num(), price: text() })) }),
   },
   cancel_collect: { fields: sends<{ id: number | string }>(), data: rec({}) },
-  notice_log: { fields: sends<{ page: number }>(), data: list(notice) },
+  notice_log: { fields: sends<{ page: number }>(), data: opt(list(notice)) },
   notice_detail: { fields: sends<{ id: number | string }>(), data: notice },
 } satisfies AreaContract

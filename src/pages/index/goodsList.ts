@@ -28,7 +28,6 @@ export interface GoodsListOptions {
   pull: boolean
 }
 
-export { goodsOf } from '@/core/utils/read'
 
 export function useGoodsList(options: GoodsListOptions) {
   const { action, filter } = options
@@ -41,7 +40,7 @@ export function useGoodsList(options: GoodsListOptions) {
     const t = list.ticket()
     const fields: Record<string, unknown> = filter ? { [filter.field]: state[filter.field] } : {}
     void ajaxpost(action + t.page, { ...fields, sort_key: state.sort_key, sort_status: state.sort_status }, (res) => {
-      t.takeList(goodsOf(res?.data))
+      t.takeList(goodsOf(res.data))
     })
   }
 

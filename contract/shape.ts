@@ -44,6 +44,27 @@ export type Infer<S> = S extends TextShape
             ? Infer<I> | undefined
             : unknown
 
+/**
+ * The type of what the server sends for a shape: `Infer` before the client's reading. It differs
+ * where the wire is looser than what the screen reads: a yes/no goes as true/false or 1/0, and an
+ * optional value may come as null.
+ */
+export type Sent<S> = S extends TextShape
+  ? string
+  : S extends NumShape
+    ? number
+    : S extends FlagShape
+      ? boolean | 0 | 1
+      : S extends ListShape<infer I>
+        ? Sent<I>[]
+        : S extends RecShape<infer R>
+          ? { -readonly [K in keyof R as R[K] extends OptShape ? never : K]: Sent<R[K]> } & {
+              -readonly [K in keyof R as R[K] extends OptShape ? K : never]?: Sent<R[K]>
+            }
+          : S extends OptShape<infer I>
+            ? Sent<I> | null
+            : unknown
+
 /** One action: the fields the screen sends (a type only) and the shape of the `data` answered. */
 export interface ActionSpec<F extends object = object, S extends Shape = Shape> {
   readonly fields: F

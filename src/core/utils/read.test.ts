@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { asCents, asCentsText, asFlag, asInt, asList, asNumber, asRecord, asRecords, asText, asTexts, field, goodsOf } from './read'
+import { flag, list, num, opt, raw, rec, text } from '../../../contract/shape'
+import { asCents, asCentsText, asFlag, asInt, asList, asNumber, asRecord, asRecords, asText, asTexts, field, goodsOf, readShape } from './read'
 
 // The shapes a broken or hostile server may send where a screen expects something else.
 const nested = { a: { b: [1, { c: null }] } }
@@ -69,5 +70,32 @@ describe('lists', () => {
     ['goods of null', goodsOf(null), undefined],
   ])('%s', (_name, got, want) => {
     expect(got).toEqual(want)
+  })
+})
+
+describe('reading by a contract shape', () => {
+  const row = rec({ id: num(), title: text(), on: flag, tags: list(text()), note: opt(text()) })
+  const shape = rec({ rows: list(row), total: num(-1), sub: opt(rec({ n: num() })), any: raw })
+
+  it.each<[string, unknown, unknown]>([
+    ['null', null, { rows: [], total: -1, sub: undefined, any: undefined }],
+    ['a list where a record belongs', [1, 'x'], { rows: [], total: -1, sub: undefined, any: undefined }],
+    ['numbers as text, junk rows left out', { rows: [{ id: '7', title: 3, on: '1', tags: ['a', 2, null] }, null, 'x', [1]], total: '12' }, {
+      rows: [{ id: 7, title: '3', on: true, tags: ['a', '2'], note: undefined }], total: 12, sub: undefined, any: undefined,
+    }],
+    ['nested junk gets fallbacks', { rows: [{ id: {}, title: [], on: 'yes', tags: 'x', note: 5 }], total: 'abc', sub: [] }, {
+      rows: [{ id: 0, title: '', on: false, tags: [], note: '5' }], total: -1, sub: undefined, any: undefined,
+    }],
+    ['an optional record that came', { sub: { n: '2', extra: true } }, { rows: [], total: -1, sub: { n: 2, extra: true }, any: undefined }],
+    ['raw stays as sent', { any: { deep: [1] } }, { rows: [], total: -1, sub: undefined, any: { deep: [1] } }],
+  ])('%s', (_name, value, want) => {
+    expect(readShape(shape, value)).toEqual(want)
+  })
+
+  it('keeps fields it does not name and leaves the answer untouched', () => {
+    const sent = { title: 5, more: { x: 1 } }
+    const got = readShape(rec({ title: text() }), sent)
+    expect(got).toEqual({ title: '5', more: { x: 1 } })
+    expect(sent.title).toBe(5)
   })
 })

@@ -9,7 +9,7 @@ import { getCache } from './cache'
 import { hideToast, isLoadingShown, showToast } from './feedback'
 import { confirm, hideloading, showerror } from './nav'
 import { signRecord, type Fields } from './sign'
-import { asText, readAny } from './read'
+import { asRecord, asText, readAny, type Rec } from './read'
 import { contract, type Contract } from '../../../contract'
 import type { AreaContract, Infer } from '../../../contract/shape'
 
@@ -169,7 +169,7 @@ export function ajaxget<A extends string>(path: A, callback?: AnswerCallback<Dat
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined)
 
 /** Uploads one file; completes with the parsed answer on HTTP 200, otherwise never. */
-export function uploadFile(action: string, filePath: string, fieldName: string, formData?: Record<string, string>): Promise<any> {
+export function uploadFile(action: string, filePath: string, fieldName: string, formData?: Record<string, string>): Promise<unknown> {
   return platform()
     .upload({ url: API_BASE + action, filePath, fieldName, formData }, REQUEST_TIMEOUT_MS)
     .then(
@@ -199,7 +199,7 @@ export function uploadimg(
   url: string,
   formData: Record<string, string>,
   onPicked: (a: unknown, b: unknown, paths: string[]) => void,
-  onDone: (a: unknown, b: unknown, res: any) => void,
+  onDone: (a: unknown, b: unknown, res: Rec) => void,
   a?: unknown,
   b?: unknown,
 ): void {
@@ -212,20 +212,21 @@ export function uploadimg(
         void platform()
           .upload({ url, filePath: paths[0], fieldName: 'avatar', formData }, REQUEST_TIMEOUT_MS)
           .then((http) => {
-            let res: any
+            let parsed: unknown
             try {
-              res = JSON.parse(http.text)
+              parsed = JSON.parse(http.text)
             } catch {
-              res = {}
+              parsed = {}
             }
-            if (res && res.code === 1) {
+            const res = asRecord(parsed)
+            if (res.code === 1) {
               guarded('upload done', onDone, a, b, res)
-            } else if (res && res.info === '用户已失效，请重新登录') {
+            } else if (res.info === '用户已失效，请重新登录') {
               hideloading(1500)
               restart(LOGIN_ROUTE)
             } else {
               hideloading(1500)
-              confirm(String(res?.info ?? ''), () => undefined)
+              confirm(asText(res.info), () => undefined)
             }
           }, () => showerror('网络错误'))
       },
@@ -239,7 +240,7 @@ export function batchUploadImg(
   paths: string[],
   index: number,
   fieldName: string,
-  onEach: (res: any) => void,
+  onEach: (res: unknown) => void,
   onFail: (err: unknown) => void,
 ): void {
   if (index >= paths.length) return

@@ -11,7 +11,7 @@ const notices = [
 
 describe('notice list', () => {
   it('asks page 1 under a loading indicator that lets touches through, and opens a notice by its id', async () => {
-    const server = new ScriptedServer().on('notice_detail', ok<'notice_detail'>(notices[1]))
+    const server = new ScriptedServer().on('notice_detail', ok<'notice_detail'>(notices[1]!))
     const answer = held()
     server.once('notice_log', answer.reply)
     const h = await mountApp({ server })

@@ -54,7 +54,7 @@ export type Sent<S> = S extends TextShape
   : S extends NumShape
     ? number
     : S extends FlagShape
-      ? boolean | 0 | 1
+      ? boolean | number
       : S extends ListShape<infer I>
         ? Sent<I>[]
         : S extends RecShape<infer R>

@@ -9,6 +9,7 @@ import { markPaid, newOrderSn, ORDER_PAYABLE, ownOrder, PAY_LIMIT_S, remainS, sw
 import { coinList, goodList, orderInfo, parseCoinList, parseGoodArr, price, resolveLines } from '../buying/pricing.js'
 import { childrenOf, TOP_PARENT } from '../buying/regions.js'
 import { nonNegInt, oneOf, posInt, text } from './input.js'
+import type { Wire } from '../../contract/index.js'
 import type { ActionContext, ActionTable, MemberContext } from './types.js'
 import { absolute, priceMarkup } from '../mall/format.js'
 import { priceText, yuan } from '../money-text.js'
@@ -95,7 +96,7 @@ function cartAnswer(ctx: ActionContext) {
     id: number; goods_id: number; attr_index: string; num: number; title: string; image: string; merchant_id: number
     merchant_title: string; merchant_logo: string; price_cents: number; other_price_cents: number; stock: number; sku_image: string
   }[]
-  const groups: { merch_id: number; merch_logo: string; merch_title: string; children: unknown[] }[] = []
+  const groups: Wire<'cart'>['list'] = []
   for (const r of rows) {
     let g = groups.find((x) => x.merch_id === r.merchant_id)
     if (!g) groups.push((g = { merch_id: r.merchant_id, merch_logo: absolute(ctx.baseUrl, r.merchant_logo), merch_title: r.merchant_title, children: [] }))
@@ -147,7 +148,7 @@ function unpaidOrder(ctx: ActionContext): OrderRow {
   return o
 }
 
-export const actions: ActionTable = {
+export const actions = {
   // ---- addresses and regions
   address: { auth: 'member', handler: (ctx) => addressList(ctx.db, member(ctx).id) },
 
@@ -414,4 +415,4 @@ export const actions: ActionTable = {
       }
     },
   },
-}
+} satisfies ActionTable

@@ -28,7 +28,6 @@ export interface GoodsListOptions {
   pull: boolean
 }
 
-
 export function useGoodsList(options: GoodsListOptions) {
   const { action, filter } = options
   const state = reactive<ListState>({ goods_list: [], page: 1, sort_key: 'sort_num', sort_status: 'desc' })

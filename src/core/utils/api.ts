@@ -10,7 +10,7 @@ import { hideToast, isLoadingShown, showToast } from './feedback'
 import { confirm, hideloading, showerror } from './nav'
 import { signRecord, type Fields } from './sign'
 import { asRecord, asText, readAny, type Rec } from './read'
-import { contract, type Contract } from '../../../contract'
+import type { Contract } from '../../../contract'
 import type { AreaContract, Infer } from '../../../contract/shape'
 
 export interface Answer<T = unknown> {
@@ -32,11 +32,23 @@ export type FieldsOf<A extends string> = Bare<A> extends keyof Contract ? Contra
 
 type ReadData<S> = S extends { data: infer D } ? Infer<D> : unknown
 
+// The shapes load beside the start, not on its path: an answer that arrives before them waits.
+let table: AreaContract | undefined
+/** Settles once the contract's shapes are in (tests wait for it before the first screen). */
+export const contractReady: Promise<void> = import('../../../contract').then(
+  (m) => void (table = m.contract),
+  () => undefined,
+)
+
+/** Runs `fn` now when the shapes are in, else once they are (or failed to load). */
+function withShapes<R>(fn: () => R): R | Promise<R> {
+  return table ? fn() : contractReady.then(fn)
+}
+
 /** The answer with its `data` read by the action's contract shape, when it has one. */
 function readAnswer(action: string, res: Answer): Answer {
   const name = action.replace(/^\/+/, '').replace(/\?.*$/, '')
-  const table: AreaContract = contract
-  const spec = Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined
+  const spec = table && Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined
   return spec ? { ...res, msg: asText(res.msg), data: readAny(spec.data, res.data) } : res
 }
 
@@ -99,7 +111,7 @@ export function ajaxpost<A extends string>(action: A, fields: FieldsOf<A>, callb
   return platform()
     .request({ url: API_BASE + action, method: 'POST', headers: { 'content-type': 'application/json' }, body }, REQUEST_TIMEOUT_MS)
     .then(
-      (http) => {
+      (http) => withShapes(() => {
         const parsed = parseAnswer(http)
         if (isLoadingShown()) hideToast()
         if (!parsed) {
@@ -123,7 +135,7 @@ export function ajaxpost<A extends string>(action: A, fields: FieldsOf<A>, callb
         }
         hideloading(1500)
         return isCentral(code) ? undefined : (res as Answer<DataOf<A>>)
-      },
+      }),
       () => {
         hideloading(1500)
         showerror('网络错误')
@@ -137,7 +149,7 @@ export function ajaxget<A extends string>(path: A, callback?: AnswerCallback<Dat
   return platform()
     .request({ url: API_BASE + path, method: 'GET', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, REQUEST_TIMEOUT_MS)
     .then(
-      (http) => {
+      (http) => withShapes(() => {
         const parsed = parseAnswer(http)
         if (!parsed) {
           if (fail) guarded(`failure of ${path}`, fail, new Error('malformed answer'))
@@ -158,7 +170,7 @@ export function ajaxget<A extends string>(path: A, callback?: AnswerCallback<Dat
         const res = readAnswer(path, parsed)
         if (callback) guarded(`answer of ${path}`, callback, res as Answer<DataOf<A>>)
         return res as Answer<DataOf<A>>
-      },
+      }),
       (err) => {
         if (fail) guarded(`failure of ${path}`, fail, err)
         return undefined

@@ -71,8 +71,24 @@ type Buying = { type: string; good_arr: string; address_id: number | string; dis
 /** A payment: `need_pay` 0 when nothing is left to hand over, else the provider's order string in `wx` or `ali`. */
 const paid = rec({ need_pay: opt(num()), wx: raw, ali: raw })
 
+/** The address form as sent: the regions by id, the default switch as true/false. */
+type AddressForm = {
+  user_name: string
+  telephone: string
+  pid: number
+  cid: number
+  aid: number
+  address: string
+  is_default: boolean
+  id?: number | string
+}
+
 export const buying = {
   address: { fields: sends(), data: list(address) },
+  /** `column_index` 0: all three columns (provinces, the first one's cities, its first city's areas); else one column under `pid`. A column that is no list stays in its place as undefined. */
+  region: { fields: sends<{ column_index: number; pid: number }>(), data: list(opt(list(rec({ id: num(), name: text() })))) },
+  add_address: { fields: sends<AddressForm>(), data: rec({}) },
+  edit_address: { fields: sends<AddressForm>(), data: rec({}) },
   /** Missing when the answer carries no address record. */
   address_info: { fields: sends<{ id: number | string }>(), data: opt(address) },
   del_address: { fields: sends<{ address_id: number | string }>(), data: rec({}) },

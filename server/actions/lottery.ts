@@ -38,7 +38,7 @@ function chosenAddress(db: Db, memberId: number, fields: Record<string, unknown>
   return id > 0 ? ownAddress(db, memberId, id) : undefined
 }
 
-export const actions: ActionTable = {
+export const actions = {
   awards: {
     auth: 'member',
     handler: (ctx) => ({
@@ -134,4 +134,4 @@ export const actions: ActionTable = {
       })
     },
   },
-}
+} satisfies ActionTable

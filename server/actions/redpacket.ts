@@ -36,7 +36,7 @@ function roundRecord(ctx: ActionContext, t: store.TierRow, r: store.RoundRow, me
 
 const LOG_STATUS: Record<number, string> = { 0: '进行中', 1: '已成功', 2: '已退款' }
 
-export const actions: ActionTable = {
+export const actions = {
   'crowdfunding/index': {
     auth: 'member',
     refuse: 500,
@@ -165,4 +165,4 @@ export const actions: ActionTable = {
     handler: (ctx) =>
       store.donations(ctx.db, member(ctx).id, page(ctx.fields)).map((d) => ({ title: d.title, create_time: localTime(d.created_at), money: yuan(d.cents) })),
   },
-}
+} satisfies ActionTable

@@ -8,7 +8,6 @@ export function hhmmss(seconds: number): string {
 }
 
 /** Whole seconds of a `time_remain` in milliseconds, a started second counting as one. */
-export function remainSeconds(ms: unknown): number {
-  const n = Number(ms)
-  return Number.isFinite(n) && n > 0 ? Math.ceil(n / 1000) : 0
+export function remainSeconds(ms: number): number {
+  return ms > 0 ? Math.ceil(ms / 1000) : 0
 }

@@ -13,7 +13,7 @@ const round = (id: number, o: Record<string, unknown> = {}) => ({
 
 async function tab(rounds: unknown[], o: { pay?: number } = {}): Promise<Harness> {
   const h = await mountApp({ token: 't' })
-  h.scripted.on('crowdfunding/index', ok({ ship_list: TIERS }))
+  h.scripted.on('crowdfunding/index', ok<'crowdfunding/index'>({ ship_list: TIERS }))
   h.scripted.on('crowdfunding/item_list', ok({ list_data: rounds }))
   h.scripted.on('index', ok({ swiper: [] }))
   h.scripted.on('get_password', ok({ pay_password: o.pay ?? 1 }))

@@ -7,7 +7,7 @@ afterEach(unmountAll)
 
 async function detail(amount: number, already: number): Promise<Harness> {
   const h = await mountApp({ token: 't' })
-  h.scripted.on('benefit_detail', ok({ title: '助学', detail: '<p>为孩子们</p><script>alert(1)</script>', create_time: '2024-05-01', amount, already }))
+  h.scripted.on('benefit_detail', ok<'benefit_detail'>({ title: '助学', detail: '<p>为孩子们</p><script>alert(1)</script>', create_time: '2024-05-01', amount, already }))
   await h.open('/pages/my/benefit/detail?id=4')
   return h
 }

@@ -1,16 +1,5 @@
-// What the charity actions answer.
+// The charity records as the screens read them (from the contract).
+import type { DataOf } from '@/core/utils'
 
-export interface Activity {
-  id: number | string
-  thumb?: string
-  title?: string
-  already?: number | string
-  amount?: number | string
-  create_time?: string
-}
-
-export interface Donation {
-  title?: string
-  create_time?: string
-  money?: string
-}
+export type Activity = DataOf<'benefit_list'>[number]
+export type Donation = DataOf<'benefit_record'>[number]

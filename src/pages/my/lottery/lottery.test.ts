@@ -81,7 +81,7 @@ const AWARDS = { data: PRIZES, tips1: '每天3次', tips2: '实物7天内兑换'
 
 async function wheel(): Promise<Harness> {
   const h = await mountApp({ token: 't' })
-  h.scripted.on('awards', ok(AWARDS))
+  h.scripted.on('awards', ok<'awards'>(AWARDS))
   await h.open('/pages/my/lottery/lottery')
   return h
 }
@@ -167,7 +167,7 @@ describe('won prizes and their exchange', () => {
 
   it('sends the chosen address, busy until answered, then replaces itself with the orders at 待发货', async () => {
     const h = await mountApp({ token: 't' })
-    h.scripted.on('award_pre_order', ok({ ...PRE, address: {} }))
+    h.scripted.on('award_pre_order', ok<'award_pre_order'>({ ...PRE, address: {} }))
     await h.open('/pages/my/index')
     await h.open('/pages/my/lottery/exchange?award_id=3')
     expect(h.scripted.last('award_pre_order')!.fields).toEqual({ award_id: '3', address_id: 0 })

@@ -23,7 +23,7 @@ export interface WheelContext {
 }
 
 export interface Prize {
-  id: number | string
+  id: number
   name?: string
   content?: string
   src?: string

@@ -1,8 +1,7 @@
 // The add and edit address forms: the form record, the three-column region picker that asks
 // "/region" for the column below whatever column the member turned, and sending the form.
-import { useScreen } from '@/core/screen'
-import { ajaxpost, backpage, showToast } from '@/core/utils'
-import { useBusy } from '@/core/composables/useBusy'
+import { ajaxpost } from '@/core/utils'
+import { useSubmit } from '@/core/composables/useSubmit'
 import { asList } from '@/core/composables/usePagedList'
 
 export interface Region {
@@ -122,21 +121,16 @@ export function useAddressForm(state: AddressFormState) {
     state.show = false
   }
 
-  const screen = useScreen()
-  const busy = useBusy()
+  let action = ''
+  const saving = useSubmit({ action: () => action, fields: () => ({ ...state.form }), done: 'back' })
 
   /**
    * "确认": the form goes as it stands (the server says what is missing); the answer's message
    * is shown, with the success icon only when it is a success, and a success goes back.
    */
-  function save(action: '/add_address' | 'edit_address'): void {
-    busy.run(() =>
-      ajaxpost(action, { ...state.form }, (res) => {
-        const done = res?.code === 0
-        showToast(String(res?.msg ?? ''), { icon: done ? 'success' : 'none' })
-        if (done) screen.later(666, () => backpage())
-      }),
-    )
+  function save(to: '/add_address' | 'edit_address'): void {
+    action = to
+    saving.submit()
   }
 
   return { getRegion, columnchange, confirmRegion, cancelRegion, save }

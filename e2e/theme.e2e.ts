@@ -66,6 +66,13 @@ describe('theme', () => {
     // past the icon's colour transition
     await expect.poll(() => checked.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(RED)
     expect(await afterBox(page, '.mode')).toMatchObject({ h: 44 })
+    // a tap 20 px below the middle of "管理" still reaches it
+    const hit = await screen(page).locator('.mode').evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const at = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2 + 20)
+      return at === el || el.contains(at)
+    })
+    expect(hit).toBe(true)
     expect(errors).toEqual([])
   })
 

@@ -5,6 +5,7 @@ import { ref, type Ref } from 'vue'
 import { platform } from '../../platform'
 import { ajaxget } from '../utils/api'
 import { showToast } from '../utils/feedback'
+import { isRecord } from '../utils/read'
 
 export interface UpdateInfo {
   logo?: string
@@ -37,9 +38,8 @@ export function useAppUpdate(state: UpdateState, progressed: Ref<boolean> = ref(
   function check(): Promise<UpdateInfo | null> {
     let got: UpdateInfo | null = null
     return ajaxget('app_update?version=' + platform().system.versionName(), (res) => {
-      const data: unknown = res?.data
-      if (!data || typeof data !== 'object' || Array.isArray(data)) return
-      got = data as UpdateInfo
+      if (!isRecord(res.data)) return
+      got = res.data as UpdateInfo
       state.info = got
     }).then(() => got)
   }

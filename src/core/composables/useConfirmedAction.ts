@@ -24,9 +24,9 @@ export function useConfirmedAction<T>(options: ConfirmedActionOptions<T>): (item
       text,
       () => {
         void ajaxpost(options.action, options.fields(item), (res) => {
-          const accepted = res?.code === 0
+          const accepted = res.code === 0
           if (accepted && options.successToast) showToast(options.successToast, { icon: 'success' })
-          else showToast(String(res?.msg ?? ''), { icon: 'none' })
+          else showToast(res.msg, { icon: 'none' })
           if (accepted || options.reloadOn !== 'success') options.reload(res)
         })
       },

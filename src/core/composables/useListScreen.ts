@@ -4,21 +4,20 @@
 import { ref, type Ref } from 'vue'
 import type { Query } from '../navigator'
 import { onLoad, onPullDownRefresh, onReachBottom, useScreen } from '../screen'
-import { ajaxget, ajaxpost, type Answer } from '../utils/api'
-import type { Fields } from '../utils/sign'
+import { ajaxget, ajaxpost, type Answer, type DataOf, type FieldsOf } from '../utils/api'
 import { usePagedList, type PagingForm } from './usePagedList'
 
-export interface ListScreenOptions {
-  /** The signed POST action, or for `method: 'get'` the path of the page asked for. */
-  action: string | ((page: number) => string)
+export interface ListScreenOptions<A extends string = string> {
+  /** The signed POST action (a contract action types `fields` and `pick`), or the path of the page asked for. */
+  action: A | ((page: number) => string)
   method?: 'post' | 'get'
   /** The fields of a POST for the page asked for; `{ page }` when left out. */
-  fields?: (page: number) => Fields
+  fields?: (page: number) => FieldsOf<A>
   /**
    * The rows of an answer's `data`. A list returned is taken as the page (its records only);
    * anything else keeps the rows shown (it still counts as an answer for the 'every' form).
    */
-  pick?: (data: unknown, res: Answer<unknown>) => unknown
+  pick?: (data: DataOf<A>, res: Answer<DataOf<A>>) => unknown
   form: PagingForm
   /** With a page size, 'nonempty' only moves on after a full page and a short page ends the list. */
   pageSize?: number
@@ -40,7 +39,11 @@ export interface ListScreen {
   ended: Ref<boolean>
 }
 
-export function useListScreen<S extends { page: number }, K extends keyof S>(state: S, key: K, options: ListScreenOptions): ListScreen {
+export function useListScreen<S extends { page: number }, K extends keyof S, A extends string = string>(
+  state: S,
+  key: K,
+  options: ListScreenOptions<A>,
+): ListScreen {
   const paged = usePagedList(state, key, { form: options.form, pageSize: options.pageSize })
   const screen = useScreen()
   const ended = ref(false)
@@ -49,8 +52,8 @@ export function useListScreen<S extends { page: number }, K extends keyof S>(sta
     const ticket = paged.ticket()
     const page = ticket.page
     const path = typeof options.action === 'function' ? options.action(page) : options.action
-    const handle = (res: Answer<unknown>) => {
-      const picked = options.pick ? options.pick(res?.data, res) : res?.data
+    const handle = (res: Answer<DataOf<A>>) => {
+      const picked: unknown = options.pick ? options.pick(res.data, res) : res.data
       const rows = Array.isArray(picked) ? picked : undefined
       if (!ticket.takeList(picked)) return
       if (options.ends && rows) {
@@ -58,7 +61,9 @@ export function useListScreen<S extends { page: number }, K extends keyof S>(sta
         if (short) ended.value = true
       }
     }
-    const request = options.method === 'get' ? ajaxget(path, handle) : ajaxpost(path, options.fields ? options.fields(page) : { page }, handle)
+    const fields = (options.fields ? options.fields(page) : { page }) as FieldsOf<A>
+    const request: Promise<unknown> =
+      options.method === 'get' ? ajaxget(path as A, handle) : ajaxpost(path as A, fields, handle)
     // A refused or failed page 1 must not leave the pull-down indicator spinning.
     return request.then(() => {
       if (page === 1 && !ticket.stale()) screen.stopPullDownRefresh()

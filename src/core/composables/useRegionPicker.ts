@@ -2,6 +2,7 @@
 // whichever column the member turned; by default the server's "/region". Only the newest answer
 // for a column may fill it, so a slow answer for an earlier turn cannot overwrite a newer one.
 import { ajaxpost } from '../utils/api'
+import { asList, isRecord } from '../utils/read'
 
 export interface Region {
   id: number
@@ -30,8 +31,7 @@ export type RegionSource = (column_index: number, pid: number) => Promise<unknow
 export const serverRegions: RegionSource = (column_index, pid) => {
   let got: unknown[] | null = null
   return ajaxpost('/region', { column_index, pid }, (res) => {
-    const data: unknown = res?.data
-    got = Array.isArray(data) ? data : []
+    got = res.data
   }).then(() => got)
 }
 
@@ -40,9 +40,7 @@ export function regionPickerState(): RegionPickerState {
 }
 
 function regions(value: unknown): Region[] {
-  return (Array.isArray(value) ? value : []).filter(
-    (r): r is Region => !!r && typeof r === 'object' && typeof (r as { name?: unknown }).name === 'string',
-  )
+  return asList(value).filter((r): r is Region => isRecord(r) && typeof r.name === 'string')
 }
 
 export interface PickedRegion {

@@ -38,8 +38,8 @@ export function useSubmit(options: SubmitOptions) {
   }
 
   function answered(res: Answer<unknown>): void {
-    const msg = typeof res?.msg === 'string' ? res.msg : String(res?.msg ?? '')
-    if (res?.code !== 0) {
+    const msg = res.msg
+    if (res.code !== 0) {
       if (msg) showToast(msg, { icon: 'none' })
       options.refused?.(res)
       return

@@ -44,7 +44,7 @@ describe('donating', () => {
     expect(button.disabled).toBe(true)
   })
 
-  it('the sixth digit sends id, amount and password once; any answer reads as success and opens the record', async () => {
+  it('the sixth digit sends id, amount and password once; success opens the record', async () => {
     const h = await detail(100, 70)
     await donate(h, '30')
     const answer = held()
@@ -55,7 +55,7 @@ describe('donating', () => {
     expect(h.scripted.sent('sub_junkuan').map((r) => r.fields)).toEqual([{ id: '4', money: '30', pass: '123456' }])
     h.scripted.on('benefit_record', ok([{ title: '助学', create_time: '2024-05-01 10:00:00', money: '30.00' }]))
     answer.release(ok({}, '捐赠成功'))
-    await h.settle()
+    await h.advance(1)
     expect(h.toast()).toMatchObject({ text: '捐赠成功', icon: 'success' })
     expect(h.path()).toBe('/pages/my/benefit/record')
     expect(h.text()).toContain('30.00 元')

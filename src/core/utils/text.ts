@@ -59,3 +59,14 @@ export function getrandom2(count = 1, random: () => number = Math.random): strin
   }
   return String(Date.now()) + words.join('')
 }
+
+/** A typed amount read as a decimal from its leading characters ("2abc" → 2); null when none. */
+export function readDecimal(text: unknown): number | null {
+  const n = Number.parseFloat(String(text ?? ''))
+  return Number.isNaN(n) ? null : n
+}
+
+/** Exactly two decimals, rounded by the number's exact stored value (0.1 × 3 → "0.30", 1.005 → "1.00"). */
+export function twoDecimals(n: number): string {
+  return n.toFixed(2)
+}

@@ -114,6 +114,7 @@ describe('the token market', () => {
       await onRoute(page, '/pages/tongzheng/pubsell')
       await screen(page).locator('.plate').tap()
       await page.locator('.plates .plate-row').first().click()
+      await page.locator('.plates').waitFor({ state: 'hidden' })
       await screen(page).locator('.field.num').fill('10')
       await screen(page).locator('.field.price').fill('1.05')
       await expect.poll(() => screen(page).locator('.money').textContent()).toBe('10.50')
@@ -184,6 +185,7 @@ describe('the token market', () => {
       await card.getByText('撤单', { exact: true }).tap()
       await page.locator('.cancel-pop').getByText('确定', { exact: true }).click()
       await card.locator('.stamp-cancelled').waitFor()
+      await page.locator('.cancel-pop').waitFor({ state: 'hidden' })
       await shot(page, 'market-cancelled')
     })
 

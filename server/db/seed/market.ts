@@ -38,10 +38,11 @@ export function seed(db: Db): void {
 
     // 90 daily closes, a random walk kept inside the band; the last one is today's.
     let c = t.guide_cents
+    let last = c
     for (let d = 89; d >= 0; d--) {
-      const step = Math.round((rnd() - 0.5) * t.guide_cents * 0.04)
-      c = Math.min(max, Math.max(min, c + step))
-      setClose(db, id, dayOf(now - d * DAY_S), c)
+      c = Math.min(max, Math.max(min, c + (rnd() - 0.5) * t.guide_cents * 0.06))
+      last = Math.round(c)
+      setClose(db, id, dayOf(now - d * DAY_S), last)
     }
 
     // Asks at or above the guide price, bids at or below it.
@@ -59,7 +60,8 @@ export function seed(db: Db): void {
 
     for (let k = 0; k < 12; k++) {
       const type = rnd() < 0.5 ? 1 : 2
-      insertDeal(db, { token_id: id, posting_id: null, type, num: between(1, 40) * 5, price_cents: between(min, max), created_at: now - (12 - k) * 3 * 3600 })
+      const price = Math.min(max, Math.max(min, last + between(-3, 3)))
+      insertDeal(db, { token_id: id, posting_id: null, type, num: between(1, 40) * 5, price_cents: price, created_at: now - (12 - k) * 3 * 3600 })
     }
   })
 

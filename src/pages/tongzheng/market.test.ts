@@ -66,10 +66,9 @@ describe('token tab', () => {
     expect(badges()).toEqual([true, false, false, false, true])
     expect(h.el().querySelector('.banners')).toBeNull()
 
-    await h.type('.van-search input', '乙')
+    await h.type('.search-input', '乙')
     expect(h.scripted.sent('token_list')).toHaveLength(4)
-    h.screen().get_seach()
-    await h.settle()
+    await h.tap('搜索')
     expect(h.scripted.last('token_list')!.fields).toEqual({ page: 1, search_key: '乙' })
     expect(h.state().token_list).toHaveLength(4)
 

@@ -6,7 +6,7 @@ import { balance, Kind, post, tx } from '../db/money.js'
 import { seeded } from '../market/rules.js'
 import { postingView } from '../market/store.js'
 import { takePosting } from '../market/trades.js'
-import { addMember, signed, testApp, TEST_NOW_MS } from '../testing.js'
+import { addMember, ledgerMismatches, signed, testApp, TEST_NOW_MS } from '../testing.js'
 
 let app: FastifyInstance
 const nowS = Math.floor(TEST_NOW_MS / 1000)
@@ -53,13 +53,7 @@ const count = (sql: string) => (app.db.prepare(sql).get() as { n: number }).n
 
 /** Every member's ledger rows add up to their balance of each kind. */
 function ledgerMatchesBalances(): void {
-  const sums = app.db.prepare('SELECT member_id, kind, SUM(delta_cents) AS s FROM ledger GROUP BY member_id, kind HAVING s <> 0').all() as {
-    member_id: number
-    kind: string
-    s: number
-  }[]
-  const held = app.db.prepare('SELECT member_id, kind, cents FROM balances WHERE cents <> 0').all() as { member_id: number; kind: string; cents: number }[]
-  expect(held.map((b) => [b.member_id, b.kind, b.cents]).sort()).toEqual(sums.map((s) => [s.member_id, s.kind, s.s]).sort())
+  expect(ledgerMismatches(app.db)).toEqual([])
 }
 
 /** The sum over all members of each base kind, held sub-kinds counted with their kind. */
@@ -348,9 +342,7 @@ describe('the seeded market', () => {
       expect(kinds).toEqual(['token:1', 'token:2', 'token:3'])
       const banners = db.prepare("SELECT model, description FROM home_links WHERE kind = 'banner' AND model = 3 ORDER BY position").all()
       expect(banners).toEqual([{ model: 3, description: '通证交易指南' }, { model: 3, description: '积分商城' }])
-      const sums = db.prepare('SELECT member_id, kind, SUM(delta_cents) AS s FROM ledger GROUP BY member_id, kind HAVING s <> 0').all() as object[]
-      expect(sums).toHaveLength(one('SELECT COUNT(*) AS n FROM balances WHERE cents <> 0'))
-      expect(one('SELECT COUNT(*) AS n FROM balances b WHERE cents <> (SELECT SUM(delta_cents) FROM ledger l WHERE l.member_id = b.member_id AND l.kind = b.kind)')).toBe(0)
+      expect(ledgerMismatches(db)).toEqual([])
     } finally {
       await full.close()
     }

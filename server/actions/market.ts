@@ -46,11 +46,11 @@ function card(ctx: ActionContext, t: TokenRow) {
 }
 
 /** "buy" names the sell postings (the taker buys), "sell" the buy requests. */
-function side(ctx: ActionContext, name: string, code: number): 1 | 2 {
+function side(ctx: ActionContext, name: string): 1 | 2 {
   const s = text(ctx.fields, name, { fallback: '', max: 10 })
   if (s === 'buy') return 1
   if (s === 'sell') return 2
-  throw new Refusal(code, '参数错误')
+  throw new Refusal('参数错误')
 }
 
 function postingRow(ctx: ActionContext, p: PostingView) {
@@ -64,12 +64,12 @@ function postingRow(ctx: ActionContext, p: PostingView) {
   }
 }
 
-/** The open posting of that side that the member may take; refuses with `code` otherwise. */
-function takeable(ctx: ActionContext, id: number, type: 1 | 2, code: number): PostingView {
+/** The open posting of that side that the member may take; refuses otherwise. */
+function takeable(ctx: ActionContext, id: number, type: 1 | 2): PostingView {
   const p = postingView(ctx.db, id)
-  if (!p || p.type !== type) throw new Refusal(code, '订单不存在')
-  if (p.pay_status !== 0) throw new Refusal(code, '该订单已成交或已撤销')
-  if (p.member_id === me(ctx).id) throw new Refusal(code, '不能交易自己发布的订单')
+  if (!p || p.type !== type) throw new Refusal('订单不存在')
+  if (p.pay_status !== 0) throw new Refusal('该订单已成交或已撤销')
+  if (p.member_id === me(ctx).id) throw new Refusal('不能交易自己发布的订单')
   return p
 }
 
@@ -78,7 +78,7 @@ function orderId(ctx: ActionContext): number {
   try {
     return posInt(ctx.fields, 'id')
   } catch {
-    throw new Refusal(1, '订单不存在')
+    throw new Refusal('订单不存在')
   }
 }
 
@@ -99,7 +99,7 @@ export const actions: ActionTable = {
   get_price_line: {
     handler: (ctx) => {
       const t = tokenById(ctx.db, nonNegInt(ctx.fields, 'token_id', { fallback: 0 }))
-      if (!t) throw new Refusal(500, '通证不存在')
+      if (!t) throw new Refusal('通证不存在')
       return priceLine(latestCloses(ctx.db, t.id, 30).reverse())
     },
   },
@@ -108,7 +108,7 @@ export const actions: ActionTable = {
     auth: 'member',
     handler: (ctx) => {
       const t = tokenById(ctx.db, nonNegInt(ctx.fields, 'token_id', { fallback: 0 }))
-      if (!t) throw new Refusal(500, '通证不存在')
+      if (!t) throw new Refusal('通证不存在')
       const q = quote(ctx, t)
       const h = holdingOf(ctx.db, me(ctx).id, t.id)
       const held = h.free + h.held
@@ -129,7 +129,7 @@ export const actions: ActionTable = {
 
   get_trade_list: {
     handler: (ctx) => {
-      const type = side(ctx, 'status', 500)
+      const type = side(ctx, 'status')
       const tokenId = nonNegInt(ctx.fields, 'token_id', { fallback: 0 })
       return { list_data: openPostings(ctx.db, tokenId, type, page(ctx.fields)).map((p) => postingRow(ctx, p)) }
     },
@@ -183,19 +183,20 @@ export const actions: ActionTable = {
 
   sub_trade_order: {
     auth: 'member',
+    refuse: 1,
     handler: (ctx) => {
       if (isCoinTradeOrder(ctx.fields)) return coinTradeOrder(ctx)
       const m = me(ctx)
       const type = oneOf(ctx.fields, 'type', [1, 2] as const, { label: '交易类型' })
       const t = tokenById(ctx.db, nonNegInt(ctx.fields, 'token_id', { fallback: 0 }))
-      if (!t) throw new Refusal(1, type === 1 ? '您还未选择挂卖的通证' : '您还未选择求购的通证')
+      if (!t) throw new Refusal(type === 1 ? '您还未选择挂卖的通证' : '您还未选择求购的通证')
       const num = readNum(ctx.fields.num)
-      if (num === null) throw new Refusal(1, '请输入正确的数量')
+      if (num === null) throw new Refusal('请输入正确的数量')
       const priceCents = readPrice(ctx.fields.price)
-      if (priceCents === null || priceCents < t.min_cents || priceCents > t.max_cents) throw new Refusal(1, bandRefusal(t.min_cents, t.max_cents))
+      if (priceCents === null || priceCents < t.min_cents || priceCents > t.max_cents) throw new Refusal(bandRefusal(t.min_cents, t.max_cents))
       const nowS = ctx.nowS()
       // Before the posting's transaction: a wrong guess must be remembered.
-      verifyPayPassword(ctx.db, m, ctx.fields.pass, nowS, { code: 1 })
+      verifyPayPassword(ctx.db, m, ctx.fields.pass, nowS)
       const id = tx(ctx.db, () => placePosting(ctx.db, { memberId: m.id, tokenId: t.id, type, num, priceCents, nowS }))
       return answer({ msg: type === 1 ? '挂卖成功' : '发布求购成功', data: { id } })
     },
@@ -203,9 +204,11 @@ export const actions: ActionTable = {
 
   trade_detail: {
     auth: 'member',
+    // The detail goes back on any refusal it reads.
+    refuse: 1,
     handler: (ctx) => {
-      const type = side(ctx, 'status', 1)
-      const p = takeable(ctx, orderId(ctx), type, 1)
+      const type = side(ctx, 'status')
+      const p = takeable(ctx, orderId(ctx), type)
       return {
         info: {
           user_mobile: maskMobile(p.mobile),
@@ -221,14 +224,17 @@ export const actions: ActionTable = {
 
   trade_over: {
     auth: 'member',
+    // The detail takes any answer it reads as done: refusals must be the ones shown centrally.
+    refuse: 500,
     handler: (ctx) => {
       const m = me(ctx)
-      const type = side(ctx, 'status', 500)
+      const type = side(ctx, 'status')
       const id = posInt(ctx.fields, 'trade_order_id', { label: '订单' })
-      takeable(ctx, id, type, 500)
+      takeable(ctx, id, type)
       const nowS = ctx.nowS()
-      verifyPayPassword(ctx.db, m, ctx.fields.password, nowS, { code: 500 })
-      tx(ctx.db, () => takePosting(ctx.db, takeable(ctx, id, type, 500), m.id, nowS))
+      verifyPayPassword(ctx.db, m, ctx.fields.password, nowS)
+      // Checked again inside: another take or a cancel may have come in between.
+      tx(ctx.db, () => takePosting(ctx.db, takeable(ctx, id, type), m.id, nowS))
       return answer({ msg: '交易成功' })
     },
   },
@@ -252,6 +258,7 @@ export const actions: ActionTable = {
 
   cancel_trade_order: {
     auth: 'member',
+    refuse: 500,
     handler: (ctx) => {
       const id = posInt(ctx.fields, 'id', { label: '订单' })
       const type = oneOf(ctx.fields, 'type', [1, 2] as const, { label: '类型' })
@@ -260,7 +267,7 @@ export const actions: ActionTable = {
         const p = postingView(ctx.db, id)
         // Only the poster's own open posting of that tab.
         if (!p || p.member_id !== me(ctx).id || p.type !== type || !cancelPosting(ctx.db, p, nowS)) {
-          throw new Refusal(500, '该订单不可撤销')
+          throw new Refusal('该订单不可撤销')
         }
       })
       return answer({ msg: '撤单成功' })

@@ -18,6 +18,6 @@ export function isCoinTradeOrder(fields: Record<string, unknown>): boolean {
 }
 
 export function coinTradeOrder(ctx: ActionContext): unknown {
-  if (!coinHandler) throw new Refusal(1, '该交易暂未开放')
+  if (!coinHandler) throw new Refusal('该交易暂未开放')
   return coinHandler(ctx)
 }

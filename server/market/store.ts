@@ -1,4 +1,5 @@
 // The market's SQL: tokens and their closes, postings, deals, holdings and token movements.
+import { held } from '../db/money.js'
 import { stmt } from '../db/statements.js'
 import type { Db } from '../db/types.js'
 
@@ -44,14 +45,10 @@ export interface DealRow {
   created_at: number
 }
 
-/** Ledger kinds of one token: the free tokens and those held for open sell postings. */
+/** The ledger kind of one token's free balance; `held()` of it keeps those of open sell postings. */
 export function tokenKind(tokenId: number): `token:${number}` {
   return `token:${tokenId}`
 }
-export function heldTokenKind(tokenId: number): `token:${number}:held` {
-  return `token:${tokenId}:held`
-}
-export const HELD_VOUCHER = 'voucher:held'
 
 const offset = (page: number) => (page - 1) * PAGE_SIZE
 
@@ -150,7 +147,7 @@ export function holdingOf(db: Db, memberId: number, tokenId: number): { free: nu
   return stmt(db,
     `SELECT COALESCE((SELECT cents FROM balances WHERE member_id = ? AND kind = ?), 0) AS free,
             COALESCE((SELECT cents FROM balances WHERE member_id = ? AND kind = ?), 0) AS held`,
-  ).get(memberId, tokenKind(tokenId), memberId, heldTokenKind(tokenId)) as { free: number; held: number }
+  ).get(memberId, tokenKind(tokenId), memberId, held(tokenKind(tokenId))) as { free: number; held: number }
 }
 
 const HOLDINGS = `SELECT t.*,

@@ -9,19 +9,19 @@ import { band, dayOf, seeded } from '../../market/rules.js'
 import { insertDeal, setClose, tokenKind } from '../../market/store.js'
 import { placePosting } from '../../market/trades.js'
 import { pic } from '../../mall/catalogue.js'
-import { demoSettings } from './account.js'
+import type { Settings } from '../../settings.js'
 
 const DAY_S = 86400
 /** Tokens the demo member holds of each of the first three. */
 const DEMO_HOLDING = 1000
 
-export function seed(db: Db): void {
+export function seed(db: Db, settings: Settings): void {
   const now = Math.floor(Date.now() / 1000)
   const rnd = seeded(20240501)
   const between = (lo: number, hi: number) => lo + Math.floor(rnd() * (hi - lo + 1))
 
   const traders = TRADERS.map((t, i) => {
-    const m = memberByMobile(db, t.mobile) ?? createMember(db, { mobile: t.mobile, username: t.username }, now - 300 * DAY_S)
+    const m = memberByMobile(db, t.mobile) ?? createMember(db, { mobile: t.mobile, username: t.username }, now - 300 * DAY_S, settings.welcomeCents)
     db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(pic.avatar(i + 1), m.id)
     // Enough vouchers behind every trader's buy requests.
     post(db, m.id, Kind.voucher, 2_000_000, '通证市场备用金', 'seed:market', now - 200 * DAY_S)
@@ -65,7 +65,7 @@ export function seed(db: Db): void {
     }
   })
 
-  const demo = memberByMobile(db, demoSettings().mobile)
+  const demo = memberByMobile(db, settings.demoMobile)
   if (demo) {
     for (let id = 1; id <= 3; id++) post(db, demo.id, tokenKind(id), DEMO_HOLDING * 100, '通证发放', 'seed:market', now - 30 * DAY_S)
   }

@@ -40,9 +40,13 @@ export function seed(db: Db, settings: Settings): void {
     let c = t.guide_cents
     let last = c
     for (let d = 89; d >= 0; d--) {
-      c = Math.min(max, Math.max(min, c + (rnd() - 0.5) * t.guide_cents * 0.06))
-      last = Math.round(c)
-      setClose(db, id, dayOf(now - d * DAY_S), last)
+      // A little pull back to the guide price keeps the walk from sitting on the band's edges.
+      c = Math.min(max, Math.max(min, c + (rnd() - 0.5) * t.guide_cents * 0.08 + (t.guide_cents - c) * 0.05))
+      let close = Math.round(c)
+      // No flat day: a day's close always moves by at least a cent.
+      if (close === last && d < 89) close = close < max ? close + 1 : close - 1
+      last = close
+      setClose(db, id, dayOf(now - d * DAY_S), close)
     }
 
     // Asks at or above the guide price, bids at or below it.

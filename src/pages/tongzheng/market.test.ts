@@ -167,8 +167,12 @@ describe('token detail', () => {
     expect(charts.made[0]!.disposed).toBe(true)
   })
 
-  it('an option the chart cannot draw leaves the area empty', async () => {
+  it('an option the chart cannot draw leaves the area empty; without one no chart code is fetched', async () => {
     const h = await mountApp({ token: 't' })
+    h.scripted.once('get_price_line', ok([]))
+    await h.open('/pages/tongzheng/token_detail?token_id=1&title=甲')
+    expect(charts.made).toHaveLength(0)
+    await h.back()
     charts.fail = true
     h.scripted.on('get_price_line', ok({ series: 'nonsense' }))
     await h.open('/pages/tongzheng/token_detail?token_id=1&title=甲')

@@ -52,6 +52,22 @@ export function tokenKind(tokenId: number): `token:${number}` {
 
 const offset = (page: number) => (page - 1) * PAGE_SIZE
 
+export function insertToken(db: Db, t: TokenRow): void {
+  stmt(db,
+    'INSERT INTO tokens (id, title, business_title, business_logo, guide_cents, min_cents, max_cents, tips, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(t.id, t.title, t.business_title, t.business_logo, t.guide_cents, t.min_cents, t.max_cents, t.tips, t.position)
+}
+
+/** The seeded traders' pictures. */
+export function setAvatar(db: Db, memberId: number, avatar: string): void {
+  stmt(db, 'UPDATE members SET avatar = ? WHERE id = ?').run(avatar, memberId)
+}
+
+/** The market tab shows the `index` banners of model 3 and the red-packet tab those of model 2: the mall's seed had them the other way round. */
+export function swapTabBanners(db: Db): void {
+  stmt(db, "UPDATE home_links SET model = CASE model WHEN 2 THEN 3 ELSE 2 END WHERE kind = 'banner' AND model IN (2, 3)").run()
+}
+
 export function allTokens(db: Db): TokenRow[] {
   return stmt(db, 'SELECT * FROM tokens ORDER BY position, id').all() as TokenRow[]
 }

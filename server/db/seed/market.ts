@@ -6,7 +6,7 @@ import { Kind, post } from '../money.js'
 import type { Db } from '../types.js'
 import { TOKENS, TRADERS } from '../../market/catalogue.js'
 import { band, dayOf, seeded } from '../../market/rules.js'
-import { insertDeal, setClose, tokenKind } from '../../market/store.js'
+import { insertDeal, insertToken, setAvatar, setClose, swapTabBanners, tokenKind } from '../../market/store.js'
 import { placePosting } from '../../market/trades.js'
 import { pic } from '../../mall/catalogue.js'
 import type { Settings } from '../../settings.js'
@@ -22,19 +22,16 @@ export function seed(db: Db, settings: Settings): void {
 
   const traders = TRADERS.map((t, i) => {
     const m = memberByMobile(db, t.mobile) ?? createMember(db, { mobile: t.mobile, username: t.username }, now - 300 * DAY_S, settings.welcomeCents)
-    db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(pic.avatar(i + 1), m.id)
+    setAvatar(db, m.id, pic.avatar(i + 1))
     // Enough vouchers behind every trader's buy requests.
     post(db, m.id, Kind.voucher, 2_000_000, '通证市场备用金', 'seed:market', now - 200 * DAY_S)
     return m.id
   })
 
-  const insToken = db.prepare(
-    'INSERT INTO tokens (id, title, business_title, business_logo, guide_cents, min_cents, max_cents, tips, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  )
   TOKENS.forEach((t, i) => {
     const id = i + 1
     const { min, max } = band(t.guide_cents)
-    insToken.run(id, t.title, t.business_title, t.business_logo, t.guide_cents, min, max, t.tips, i)
+    insertToken(db, { id, ...t, min_cents: min, max_cents: max, position: i })
 
     // 90 daily closes, a random walk kept inside the band; the last one is today's.
     let c = t.guide_cents
@@ -74,6 +71,5 @@ export function seed(db: Db, settings: Settings): void {
     for (let id = 1; id <= 3; id++) post(db, demo.id, tokenKind(id), DEMO_HOLDING * 100, '通证发放', 'seed:market', now - 30 * DAY_S)
   }
 
-  // The market tab shows the banners of model 3, the red-packet tab those of model 2.
-  db.prepare("UPDATE home_links SET model = CASE model WHEN 2 THEN 3 ELSE 2 END WHERE kind = 'banner' AND model IN (2, 3)").run()
+  swapTabBanners(db)
 }

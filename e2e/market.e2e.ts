@@ -30,8 +30,14 @@ async function answerOf(page: Page, part: string, act: () => Promise<unknown>): 
 
 async function signedPost(action: string, fields: Record<string, unknown>): Promise<any> {
   const { signBody } = await import('../server/sign')
-  const body = signBody({ ...fields, version: '2.2.7', channel: 'e2e', plate: 'web', timestamp: Math.floor(Date.now() / 1000) }, process.env.VITE_SIGN_KEY!, process.env.VITE_SIGN_IV!)
-  return (await fetch(new URL('/api/' + action, sandbox.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()
+  const body = signBody(
+    { ...fields, version: '2.2.7', channel: 'e2e', plate: 'web', timestamp: Math.floor(Date.now() / 1000) },
+    process.env.VITE_SIGN_KEY!,
+    process.env.VITE_SIGN_IV!,
+  )
+  return (
+    await fetch(new URL('/api/' + action, sandbox.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  ).json()
 }
 
 /** A member signed up with an SMS code, as the sign-up screen does it; returns the session. */
@@ -44,7 +50,14 @@ async function signUp(m: typeof NEWCOMER): Promise<string> {
 }
 
 const balanceOf = (mobile: string, kind: string) =>
-  sandbox.readDb((db) => (db.prepare('SELECT COALESCE(SUM(b.cents), 0) AS c FROM balances b JOIN members m ON m.id = b.member_id WHERE m.mobile = ? AND b.kind = ?').get(mobile, kind) as { c: number }).c)
+  sandbox.readDb(
+    (db) =>
+      (
+        db
+          .prepare('SELECT COALESCE(SUM(b.cents), 0) AS c FROM balances b JOIN members m ON m.id = b.member_id WHERE m.mobile = ? AND b.kind = ?')
+          .get(mobile, kind) as { c: number }
+      ).c,
+  )
 const kindTotals = () =>
   sandbox.readDb((db) => {
     const out: Record<string, number> = {}
@@ -72,12 +85,19 @@ async function typeDigits(page: Page, digits: string): Promise<void> {
   for (const d of digits) await page.locator('.van-key').getByText(d, { exact: true }).click()
 }
 
-const scrollDown = (page: Page) => screen(page).locator('.screen-body').evaluate((e) => e.scrollTo(0, e.scrollHeight))
+const scrollDown = (page: Page) =>
+  screen(page)
+    .locator('.screen-body')
+    .evaluate((e) => e.scrollTo(0, e.scrollHeight))
 
 describe('the token market', () => {
   it('posts, takes whole, lands in the wallet, cancels a buy request; the ledger stays whole', async () => {
     const demoToken = await signIn(sandbox, DEMO.mobile, DEMO.password)
-    const before = { demoVoucher: balanceOf(DEMO.mobile, 'voucher'), demoTokens: balanceOf(DEMO.mobile, 'token:1'), deals: count('SELECT COUNT(*) AS n FROM token_deals') }
+    const before = {
+      demoVoucher: balanceOf(DEMO.mobile, 'voucher'),
+      demoTokens: balanceOf(DEMO.mobile, 'token:1'),
+      deals: count('SELECT COUNT(*) AS n FROM token_deals'),
+    }
     let postingId = 0
 
     await asMember(demoToken, async (page) => {
@@ -198,6 +218,10 @@ describe('the token market', () => {
     expect(count(`SELECT pay_status AS n FROM trade_postings WHERE id = ${postingId}`)).toBe(1)
     expect(count('SELECT pay_status AS n FROM trade_postings ORDER BY id DESC LIMIT 1')).toBe(-1)
     expect(kindTotals()).toEqual(totals)
-    expect(count('SELECT COUNT(*) AS n FROM balances b WHERE cents <> (SELECT COALESCE(SUM(delta_cents), 0) FROM ledger l WHERE l.member_id = b.member_id AND l.kind = b.kind)')).toBe(0)
+    expect(
+      count(
+        'SELECT COUNT(*) AS n FROM balances b WHERE cents <> (SELECT COALESCE(SUM(delta_cents), 0) FROM ledger l WHERE l.member_id = b.member_id AND l.kind = b.kind)',
+      ),
+    ).toBe(0)
   })
 })

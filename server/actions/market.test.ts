@@ -20,11 +20,13 @@ interface Who {
 beforeEach(async () => {
   app = await testApp({ seeds: [] })
   // Two tokens: the first at 1.00 (band 0.80-1.20), the second at 2.50 (band 2.00-3.00).
-  app.db.prepare(
-    `INSERT INTO tokens (id, title, business_title, business_logo, guide_cents, min_cents, max_cents, tips, position) VALUES
+  app.db
+    .prepare(
+      `INSERT INTO tokens (id, title, business_title, business_logo, guide_cents, min_cents, max_cents, tips, position) VALUES
      (1, '优选通证', '优选数码旗舰店', '/media/merchant-1.svg', 100, 80, 120, '', 0),
      (2, '茗香通证', '茗香茶行', '', 250, 200, 300, '可抵扣', 1)`,
-  ).run()
+    )
+    .run()
   const close = app.db.prepare('INSERT INTO token_closes (token_id, day, close_cents) VALUES (?, ?, ?)')
   close.run(1, '2024-04-30', 100)
   close.run(1, '2024-05-01', 102)
@@ -133,7 +135,11 @@ describe('postings hold their escrow; takes and cancels move it', () => {
     expect(bal(poster, c.back)).toBe(c.amount)
 
     const log = await call(poster, 'user_token_log', { page: 1, token_id: 1 })
-    if (c.type === 1) expect(log.data.list_data.slice(0, 2)).toMatchObject([{ extra: '撤单退回', type: 1, num: '10' }, { extra: '挂卖冻结', type: 2, num: '10' }])
+    if (c.type === 1)
+      expect(log.data.list_data.slice(0, 2)).toMatchObject([
+        { extra: '撤单退回', type: 1, num: '10' },
+        { extra: '挂卖冻结', type: 2, num: '10' },
+      ])
     ledgerMatchesBalances()
   })
 })
@@ -256,7 +262,7 @@ describe('one posting is taken once', () => {
     expect(done).toBeGreaterThan(10)
     expect(kindTotals()).toEqual(totals)
     // Every open posting's escrow is exactly what is held.
-    const heldTokens = count("SELECT COALESCE(SUM(num * 100), 0) AS n FROM trade_postings WHERE type = 1 AND pay_status = 0")
+    const heldTokens = count('SELECT COALESCE(SUM(num * 100), 0) AS n FROM trade_postings WHERE type = 1 AND pay_status = 0')
     const heldVouchers = count('SELECT COALESCE(SUM(num * price_cents), 0) AS n FROM trade_postings WHERE type = 2 AND pay_status = 0')
     expect(count("SELECT COALESCE(SUM(cents), 0) AS n FROM balances WHERE kind LIKE 'token:%:held'")).toBe(heldTokens)
     expect(count("SELECT COALESCE(SUM(cents), 0) AS n FROM balances WHERE kind = 'voucher:held'")).toBe(heldVouchers)
@@ -290,9 +296,20 @@ describe('lists and figures', () => {
     expect((await call(null, 'token_list', { page: 1, search_key: '茗香' })).data.list_data.map((t: { id: number }) => t.id)).toEqual([2])
     expect((await call(null, 'token_list', { page: 1, search_key: "%' OR 1=1 --" })).data.list_data).toEqual([])
     expect((await call(null, 'token_list', { page: 2, search_key: '' })).data.list_data).toEqual([])
-    for (const [asked, id, current] of [[0, 1, 0], [2, 2, 1], [77, 1, 0]]) {
+    for (const [asked, id, current] of [
+      [0, 1, 0],
+      [2, 2, 1],
+      [77, 1, 0],
+    ]) {
       const tabs = await call(null, 'token_list', { total: 1, token_id: asked })
-      expect(tabs.data).toEqual({ list_data: [{ id: 1, title: '优选通证' }, { id: 2, title: '茗香通证' }], token_id: id, current })
+      expect(tabs.data).toEqual({
+        list_data: [
+          { id: 1, title: '优选通证' },
+          { id: 2, title: '茗香通证' },
+        ],
+        token_id: id,
+        current,
+      })
     }
   })
 
@@ -302,7 +319,9 @@ describe('lists and figures', () => {
     const wallet = await call(m, 'user_token_list', { page: 1 })
     expect(wallet.data.list_data).toEqual([{ token_id: 2, token_title: '茗香通证', num: '30', business_logo: '', business_title: '茗香茶行' }])
     const sellable = await call(m, 'user_token_list', { page: 1, total: 1, status: 'sell' })
-    expect(sellable.data.list_data).toEqual([{ token_id: 2, token_title: '茗香通证', tips: '单价须在2.00-3.00购物券之间，可抵扣', min_price: '2.00', max_price: '3.00' }])
+    expect(sellable.data.list_data).toEqual([
+      { token_id: 2, token_title: '茗香通证', tips: '单价须在2.00-3.00购物券之间，可抵扣', min_price: '2.00', max_price: '3.00' },
+    ])
     const buyable = await call(m, 'user_token_list', { page: 1, total: 1, status: 'buy' })
     expect(buyable.data.list_data.map((t: { token_id: number }) => t.token_id)).toEqual([1, 2])
   })
@@ -332,16 +351,23 @@ describe('the seeded market', () => {
       expect(one('SELECT COUNT(*) AS n FROM tokens')).toBe(12)
       expect(one('SELECT guide_cents AS n FROM tokens WHERE id = 1')).toBe(100)
       expect(one('SELECT MIN(c) AS n FROM (SELECT COUNT(*) AS c FROM token_closes GROUP BY token_id)')).toBe(90)
-      expect(one('SELECT COUNT(*) AS n FROM token_closes c JOIN tokens t ON t.id = c.token_id WHERE c.close_cents NOT BETWEEN t.min_cents AND t.max_cents')).toBe(0)
+      expect(
+        one('SELECT COUNT(*) AS n FROM token_closes c JOIN tokens t ON t.id = c.token_id WHERE c.close_cents NOT BETWEEN t.min_cents AND t.max_cents'),
+      ).toBe(0)
       const sides = db.prepare('SELECT COUNT(*) AS c FROM trade_postings WHERE pay_status = 0 GROUP BY token_id, type').all() as { c: number }[]
       expect(sides).toHaveLength(24)
       for (const s of sides) expect(s.c).toBeGreaterThanOrEqual(10)
       for (const s of sides) expect(s.c).toBeLessThanOrEqual(30)
       const demo = db.prepare("SELECT id FROM members WHERE mobile = '13800138000'").get() as { id: number }
-      const kinds = (db.prepare("SELECT kind FROM balances WHERE member_id = ? AND kind LIKE 'token:%' AND cents > 0 ORDER BY kind").all(demo.id) as { kind: string }[]).map((r) => r.kind)
+      const kinds = (
+        db.prepare("SELECT kind FROM balances WHERE member_id = ? AND kind LIKE 'token:%' AND cents > 0 ORDER BY kind").all(demo.id) as { kind: string }[]
+      ).map((r) => r.kind)
       expect(kinds).toEqual(['token:1', 'token:2', 'token:3'])
       const banners = db.prepare("SELECT model, description FROM home_links WHERE kind = 'banner' AND model = 3 ORDER BY position").all()
-      expect(banners).toEqual([{ model: 3, description: '通证交易指南' }, { model: 3, description: '积分商城' }])
+      expect(banners).toEqual([
+        { model: 3, description: '通证交易指南' },
+        { model: 3, description: '积分商城' },
+      ])
       expect(ledgerMismatches(db)).toEqual([])
     } finally {
       await full.close()

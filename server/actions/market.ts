@@ -94,7 +94,10 @@ export const actions: ActionTable = {
       if (has(ctx.fields, 'total')) {
         const list = allTokens(ctx.db)
         const wanted = nonNegInt(ctx.fields, 'token_id', { fallback: 0 })
-        const at = Math.max(0, list.findIndex((t) => t.id === wanted))
+        const at = Math.max(
+          0,
+          list.findIndex((t) => t.id === wanted),
+        )
         return { list_data: list.map((t) => ({ id: t.id, title: t.title })), token_id: list[at]?.id ?? 0, current: at }
       }
       const key = text(ctx.fields, 'search_key', { fallback: '', max: 50 })

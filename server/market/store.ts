@@ -53,7 +53,8 @@ export function tokenKind(tokenId: number): `token:${number}` {
 const offset = (page: number) => (page - 1) * PAGE_SIZE
 
 export function insertToken(db: Db, t: TokenRow): void {
-  stmt(db,
+  stmt(
+    db,
     'INSERT INTO tokens (id, title, business_title, business_logo, guide_cents, min_cents, max_cents, tips, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   ).run(t.id, t.title, t.business_title, t.business_logo, t.guide_cents, t.min_cents, t.max_cents, t.tips, t.position)
 }
@@ -79,10 +80,7 @@ export function tokenById(db: Db, id: number): TokenRow | undefined {
 /** One page of tokens whose name contains `key` (taken literally: % and _ match only themselves). */
 export function searchTokens(db: Db, key: string, page: number): TokenRow[] {
   const like = '%' + key.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
-  return stmt(db, `SELECT * FROM tokens WHERE title LIKE ? ESCAPE '\\' ORDER BY position, id LIMIT ${PAGE_SIZE} OFFSET ?`).all(
-    like,
-    offset(page),
-  ) as TokenRow[]
+  return stmt(db, `SELECT * FROM tokens WHERE title LIKE ? ESCAPE '\\' ORDER BY position, id LIMIT ${PAGE_SIZE} OFFSET ?`).all(like, offset(page)) as TokenRow[]
 }
 
 /** The latest `n` closes, newest first. */
@@ -94,7 +92,8 @@ export function latestCloses(db: Db, tokenId: number, n: number): { day: string;
 }
 
 export function setClose(db: Db, tokenId: number, day: string, cents: number): void {
-  stmt(db,
+  stmt(
+    db,
     `INSERT INTO token_closes (token_id, day, close_cents) VALUES (?, ?, ?)
      ON CONFLICT (token_id, day) DO UPDATE SET close_cents = excluded.close_cents`,
   ).run(tokenId, day, cents)
@@ -126,19 +125,28 @@ export function memberPostings(db: Db, memberId: number, type: 1 | 2, page: numb
 }
 
 export function insertPosting(db: Db, p: { token_id: number; member_id: number; type: 1 | 2; num: number; price_cents: number; created_at: number }): number {
-  const r = stmt(db,
-    'INSERT INTO trade_postings (token_id, member_id, type, num, price_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(p.token_id, p.member_id, p.type, p.num, p.price_cents, p.created_at)
+  const r = stmt(db, 'INSERT INTO trade_postings (token_id, member_id, type, num, price_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    p.token_id,
+    p.member_id,
+    p.type,
+    p.num,
+    p.price_cents,
+    p.created_at,
+  )
   return Number(r.lastInsertRowid)
 }
 
 /** Moves an open posting to `to` (1 taken, -1 cancelled); false when it was no longer open. */
 export function closePosting(db: Db, id: number, to: 1 | -1, takerId: number | null, atS: number): boolean {
-  return stmt(db, 'UPDATE trade_postings SET pay_status = ?, taker_id = ?, closed_at = ? WHERE id = ? AND pay_status = 0').run(to, takerId, atS, id)
-    .changes === 1
+  return (
+    stmt(db, 'UPDATE trade_postings SET pay_status = ?, taker_id = ?, closed_at = ? WHERE id = ? AND pay_status = 0').run(to, takerId, atS, id).changes === 1
+  )
 }
 
-export function insertDeal(db: Db, d: { token_id: number; posting_id: number | null; type: 1 | 2; num: number; price_cents: number; created_at: number }): void {
+export function insertDeal(
+  db: Db,
+  d: { token_id: number; posting_id: number | null; type: 1 | 2; num: number; price_cents: number; created_at: number },
+): void {
   stmt(db, 'INSERT INTO token_deals (token_id, posting_id, type, num, price_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
     d.token_id,
     d.posting_id,
@@ -160,7 +168,8 @@ export interface HoldingRow extends TokenRow {
 
 /** The member's free and held hundredths of one token. */
 export function holdingOf(db: Db, memberId: number, tokenId: number): { free: number; held: number } {
-  return stmt(db,
+  return stmt(
+    db,
     `SELECT COALESCE((SELECT cents FROM balances WHERE member_id = ? AND kind = ?), 0) AS free,
             COALESCE((SELECT cents FROM balances WHERE member_id = ? AND kind = ?), 0) AS held`,
   ).get(memberId, tokenKind(tokenId), memberId, held(tokenKind(tokenId))) as { free: number; held: number }
@@ -193,7 +202,9 @@ export interface MovementRow {
 
 /** One page of the member's movements of one token's free balance, newest first. */
 export function tokenMovements(db: Db, memberId: number, tokenId: number, page: number): MovementRow[] {
-  return stmt(db,
-    `SELECT delta_cents, reason, created_at FROM ledger WHERE member_id = ? AND kind = ? ORDER BY id DESC LIMIT ${PAGE_SIZE} OFFSET ?`,
-  ).all(memberId, tokenKind(tokenId), offset(page)) as MovementRow[]
+  return stmt(db, `SELECT delta_cents, reason, created_at FROM ledger WHERE member_id = ? AND kind = ? ORDER BY id DESC LIMIT ${PAGE_SIZE} OFFSET ?`).all(
+    memberId,
+    tokenKind(tokenId),
+    offset(page),
+  ) as MovementRow[]
 }

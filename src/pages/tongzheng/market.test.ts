@@ -26,7 +26,8 @@ afterEach(async () => {
   charts.fail = false
 })
 
-const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, user_avatar: '', user_mobile: '138****0000', sell_num: 10, pay_money: '10.00' }))
+const rows = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, user_avatar: '', user_mobile: '138****0000', sell_num: 10, pay_money: '10.00' }))
 
 async function press(h: Harness, digits: string): Promise<void> {
   for (const d of digits) {
@@ -96,7 +97,18 @@ describe('buy and sell lists', () => {
     { url: '/pages/tongzheng/sell_list', sent: 0, status: 'sell' },
   ])('$url asks the tabs with token_id $sent and lists the token the answer names', async (c) => {
     const h = await mountApp({ token: 't' })
-    h.scripted.on('token_list', ok({ list_data: [{ id: 1, title: '甲' }, { id: 2, title: '乙' }, { id: 3, title: '丙' }], token_id: 2, current: 1 }))
+    h.scripted.on(
+      'token_list',
+      ok({
+        list_data: [
+          { id: 1, title: '甲' },
+          { id: 2, title: '乙' },
+          { id: 3, title: '丙' },
+        ],
+        token_id: 2,
+        current: 1,
+      }),
+    )
     h.scripted.on('get_trade_list', (req) => ok({ list_data: req.fields.page === 1 ? rows(10) : [] }))
     await h.open(c.url)
     expect(h.scripted.last('token_list')!.fields).toEqual({ total: 1, token_id: c.sent })
@@ -107,7 +119,17 @@ describe('buy and sell lists', () => {
 
   it('pages after every answer; pull-down and a tab change start at page 1; late answers are dropped', async () => {
     const h = await mountApp({ token: 't' })
-    h.scripted.on('token_list', ok({ list_data: [{ id: 1, title: '甲' }, { id: 2, title: '乙' }], token_id: 1, current: 0 }))
+    h.scripted.on(
+      'token_list',
+      ok({
+        list_data: [
+          { id: 1, title: '甲' },
+          { id: 2, title: '乙' },
+        ],
+        token_id: 1,
+        current: 0,
+      }),
+    )
     h.scripted.on('get_trade_list', (req) => ok({ list_data: req.fields.page === 1 ? rows(10) : req.fields.page === 2 ? rows(3, 11) : [] }))
     await h.open('/pages/tongzheng/buy_list')
     await h.reachBottom()
@@ -148,15 +170,36 @@ describe('buy and sell lists', () => {
 describe('token detail', () => {
   it('draws the price line once, with its tooltip kept off HTML; figures on every show', async () => {
     const h = await mountApp({ token: 't' })
-    const option = { xAxis: { data: ['05-01'] }, yAxis: {}, series: [{ type: 'line', data: [1] }], tooltip: { trigger: 'axis', formatter: '<img src=x onerror=alert(1)>' } }
+    const option = {
+      xAxis: { data: ['05-01'] },
+      yAxis: {},
+      series: [{ type: 'line', data: [1] }],
+      tooltip: { trigger: 'axis', formatter: '<img src=x onerror=alert(1)>' },
+    }
     h.scripted.on('get_price_line', ok(option))
-    h.scripted.on('token_detail', ok({ token: { current_price: '1.00' }, user_num: '10', user_money: '10.50', token_rate: '+5.00%', list_data: [{ pay_time: '05-01 10:00:00', price: '1.05', sell_num: 10, type: 1 }, { pay_time: '05-01 09:00:00', price: '0.99', sell_num: 5, type: 2 }] }))
+    h.scripted.on(
+      'token_detail',
+      ok({
+        token: { current_price: '1.00' },
+        user_num: '10',
+        user_money: '10.50',
+        token_rate: '+5.00%',
+        list_data: [
+          { pay_time: '05-01 10:00:00', price: '1.05', sell_num: 10, type: 1 },
+          { pay_time: '05-01 09:00:00', price: '0.99', sell_num: 5, type: 2 },
+        ],
+      }),
+    )
     await h.open('/pages/tongzheng/token_detail?token_id=1&title=甲通证')
     expect(h.top().title).toBe('甲通证')
     expect(charts.made).toHaveLength(1)
     expect(charts.made[0]!.options).toEqual([{ ...option, tooltip: { ...option.tooltip, renderMode: 'richText' } }])
     expect(h.text()).toContain('平台指导价：1.00')
-    expect(Array.from(h.el().querySelectorAll('.tr span:nth-child(2)')).slice(1).map((e) => e.className)).toEqual(['from-buy', 'from-sell'])
+    expect(
+      Array.from(h.el().querySelectorAll('.tr span:nth-child(2)'))
+        .slice(1)
+        .map((e) => e.className),
+    ).toEqual(['from-buy', 'from-sell'])
 
     await h.tap('购买')
     expect(h.url()).toBe('/pages/tongzheng/buy_list?token_id=1')
@@ -183,7 +226,10 @@ describe('token detail', () => {
 describe('posting forms', () => {
   async function form(h: Harness, url = '/pages/tongzheng/pubsell', pay = 1): Promise<void> {
     h.scripted.on('get_password', ok({ pay_password: pay, coin_num: '0' }))
-    h.scripted.on('user_token_list', ok({ list_data: [{ token_id: 3, token_title: '丙通证', tips: '单价须在0.80-1.20购物券之间', min_price: '0.80', max_price: '1.20' }] }))
+    h.scripted.on(
+      'user_token_list',
+      ok({ list_data: [{ token_id: 3, token_title: '丙通证', tips: '单价须在0.80-1.20购物券之间', min_price: '0.80', max_price: '1.20' }] }),
+    )
     await h.open(url)
   }
 
@@ -296,7 +342,10 @@ describe('posting details', () => {
     const h = await mountApp({ token: 't' })
     await h.open('/pages/tongzheng/sell_list')
     h.scripted.on('get_password', ok({ pay_password: 1 }))
-    h.scripted.on('trade_detail', ok({ info: { user_mobile: '137****0001', sell_num: 10, token_title: '甲通证', price: '1.05', pay_money: '10.50', user_avatar: '' } }))
+    h.scripted.on(
+      'trade_detail',
+      ok({ info: { user_mobile: '137****0001', sell_num: 10, token_title: '甲通证', price: '1.05', pay_money: '10.50', user_avatar: '' } }),
+    )
     await h.open(c.url)
     for (const w of [...c.words, '137****0001', '单价：1.05购物券/个', '10.50']) expect(h.text()).toContain(w)
     await h.tap(c.button)
@@ -358,13 +407,24 @@ describe('my postings and the wallet', () => {
   it('wallet rows lead to the movements; "+" in red for received, "-" in orange otherwise; title from the name', async () => {
     const h = await mountApp({ token: 't' })
     h.scripted.on('user_token_list', ok({ list_data: [{ token_id: 1, token_title: '甲通证', num: '10', business_logo: '', business_title: '甲店' }] }))
-    h.scripted.on('user_token_log', ok({ list_data: [{ extra: '买入通证', create_time: '2024-05-01 16:00', type: 1, num: '5' }, { extra: '挂卖冻结', create_time: '2024-05-01 15:00', type: 2, num: '5' }] }))
+    h.scripted.on(
+      'user_token_log',
+      ok({
+        list_data: [
+          { extra: '买入通证', create_time: '2024-05-01 16:00', type: 1, num: '5' },
+          { extra: '挂卖冻结', create_time: '2024-05-01 15:00', type: 2, num: '5' },
+        ],
+      }),
+    )
     await h.open('/pages/tongzheng/wallet')
     expect(h.scripted.last('user_token_list')!.fields).toEqual({ page: 1 })
     await h.tap('查看明细')
     expect(h.url()).toBe('/pages/tongzheng/wallet_detail?token_id=1&title=甲通证')
     expect(h.top().title).toBe('甲通证明细')
-    expect(Array.from(h.el().querySelectorAll('.num')).map((e) => [e.textContent, e.className])).toEqual([['+5', 'num in'], ['-5', 'num out']])
+    expect(Array.from(h.el().querySelectorAll('.num')).map((e) => [e.textContent, e.className])).toEqual([
+      ['+5', 'num in'],
+      ['-5', 'num out'],
+    ])
     await h.back()
     expect(h.scripted.sent('user_token_list')).toHaveLength(1)
     await h.open('/pages/tongzheng/wallet_detail?token_id=1&title=')

@@ -150,6 +150,7 @@ describe('refusals write nothing', () => {
     { fields: { num: '1.5', price: '1.00' }, msg: '请输入正确的数量' },
     { fields: { num: 'abc', price: '1.00' }, msg: '请输入正确的数量' },
     { fields: { num: '', price: '1.00' }, msg: '请输入正确的数量' },
+    { fields: { num: '1000001', price: '1.00' }, msg: '请输入正确的数量' },
     { fields: { num: '1', price: '0.79' }, msg: '单价须在0.80-1.20购物券之间' },
     { fields: { num: '1', price: '1.21' }, msg: '单价须在0.80-1.20购物券之间' },
     { fields: { num: '1', price: '' }, msg: '单价须在0.80-1.20购物券之间' },

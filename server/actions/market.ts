@@ -88,7 +88,7 @@ function orderId(ctx: ActionContext): number {
   }
 }
 
-export const actions: ActionTable = {
+export const actions = {
   token_list: {
     handler: (ctx) => {
       if (has(ctx.fields, 'total')) {
@@ -244,7 +244,7 @@ export const actions: ActionTable = {
       verifyPayPassword(ctx.db, m, ctx.fields.password, nowS)
       // Checked again inside: another take or a cancel may have come in between.
       tx(ctx.db, () => takePosting(ctx.db, takeable(ctx, id, type), m.id, nowS))
-      return answer({ msg: '交易成功' })
+      return answer({ msg: '交易成功', data: {} })
     },
   },
 
@@ -279,7 +279,7 @@ export const actions: ActionTable = {
           throw new Refusal('该订单不可撤销')
         }
       })
-      return answer({ msg: '撤单成功' })
+      return answer({ msg: '撤单成功', data: {} })
     },
   },
-}
+} satisfies ActionTable

@@ -1,10 +1,13 @@
 // `sub_trade_order` serves two screens: token postings (here) and the coin trade, whose requests
 // carry `coin_type` / `order_type`. The coin trade registers its handler; until then those
 // requests are refused plainly.
-import { Refusal } from '../refusal.js'
+import { Refusal, type Answer } from '../refusal.js'
 import type { ActionContext } from '../actions/types.js'
 
-type Handler = (ctx: ActionContext) => unknown
+/** What `sub_trade_order` answers either way (the contract's `data`). */
+export type TradeOrderData = { id?: number }
+
+type Handler = (ctx: ActionContext) => Answer<TradeOrderData> | TradeOrderData
 
 let coinHandler: Handler | null = null
 
@@ -17,7 +20,7 @@ export function isCoinTradeOrder(fields: Record<string, unknown>): boolean {
   return has('coin_type') || has('order_type')
 }
 
-export function coinTradeOrder(ctx: ActionContext): unknown {
+export function coinTradeOrder(ctx: ActionContext): Answer<TradeOrderData> | TradeOrderData {
   if (!coinHandler) throw new Refusal('该交易暂未开放')
   return coinHandler(ctx)
 }

@@ -5,7 +5,6 @@ import { useBusy, useTapGuard } from '@/core/composables/useBusy'
 import { usePasswordGate } from '@/core/gate'
 import { onLoad, useScreen } from '@/core/screen'
 import { ajaxpost, backpage, gotopage, showToast } from '@/core/utils'
-import { rec, shown, type PostingInfo } from './answers'
 
 export type DetailKind = 'sell' | 'buy'
 
@@ -36,20 +35,20 @@ export function usePostingDetail(kind: DetailKind) {
   let leaving = false
 
   function tradeOrderDetail(): void {
-    void ajaxpost<unknown>('trade_detail', { id: state.trade_order_id, status: words.status }, (res) => {
+    void ajaxpost('trade_detail', { id: state.trade_order_id, status: words.status }, (res) => {
       if (res?.code !== 0) {
         showToast(String(res?.msg ?? ''))
         screen.later(1666, () => backpage())
         return
       }
-      const info = rec(rec(res.data)?.info) as Partial<PostingInfo> | null
+      const info = res.data.info
       if (!info) return
-      state.mobile = shown(info.user_mobile)
-      state.token_num = shown(info.sell_num)
-      state.token_title = shown(info.token_title)
-      state.token_price = shown(info.price)
-      state.pay_money = shown(info.pay_money)
-      state.user_avatar = shown(info.user_avatar)
+      state.mobile = info.user_mobile
+      state.token_num = String(info.sell_num)
+      state.token_title = info.token_title
+      state.token_price = info.price
+      state.pay_money = info.pay_money
+      state.user_avatar = info.user_avatar
     })
   }
 

@@ -4,7 +4,7 @@ import { useBusy, useTapGuard } from '@/core/composables/useBusy'
 import { usePasswordGate } from '@/core/gate'
 import { onLoad, useScreen } from '@/core/screen'
 import { ajaxpost, gotopage, readDecimal, showToast, twoDecimals } from '@/core/utils'
-import { listData, type Postable } from './answers'
+import type { MemberToken } from './answers'
 
 export type FormKind = 'sell' | 'buy'
 
@@ -48,7 +48,7 @@ export function usePostingForm(kind: FormKind) {
     money: '',
     token_id: 0 as number | string,
     plate_name: '选择通证',
-    plate_list: [] as Postable[],
+    plate_list: [] as MemberToken[],
     tips: '',
     min_price: 0 as number | string,
     max_price: 0 as number | string,
@@ -71,7 +71,7 @@ export function usePostingForm(kind: FormKind) {
 
   function plateList(): void {
     void ajaxpost('user_token_list', { page: 1, total: 1, status: words.status }, (res) => {
-      const rows = listData<Postable>(res?.data)
+      const rows = res.data.list_data
       if (rows) state.plate_list = rows
     })
   }
@@ -80,12 +80,12 @@ export function usePostingForm(kind: FormKind) {
     state.show_list = true
   }
 
-  function selectPlate(p: Postable): void {
+  function selectPlate(p: MemberToken): void {
     state.plate_name = p.token_title
     state.token_id = p.token_id
     state.tips = p.tips ?? ''
-    state.min_price = p.min_price
-    state.max_price = p.max_price
+    state.min_price = p.min_price ?? 0
+    state.max_price = p.max_price ?? 0
     state.show_list = false
   }
 

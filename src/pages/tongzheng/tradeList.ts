@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { usePagedList } from '@/core/composables/usePagedList'
 import { onLoad, onPullDownRefresh, onReachBottom } from '@/core/screen'
 import { ajaxpost, gopage } from '@/core/utils'
-import { listData, rec, type TabEntry, type TradeRow } from './answers'
+import type { TabEntry, TradeRow } from './answers'
 
 export type Side = 'buy' | 'sell'
 
@@ -22,13 +22,11 @@ export function useTradeList(side: Side) {
   function tokenList(): void {
     const mine = ++tabsRound
     void ajaxpost('token_list', { total: 1, token_id: state.select_token_id }, (res) => {
-      const data = rec(res?.data)
-      const tabs = listData<TabEntry>(data)
-      if (mine !== tabsRound || !data || !tabs) return
+      const { list_data: tabs, token_id, current } = res.data
+      if (mine !== tabsRound || !tabs) return
       state.list = tabs
-      const id = data.token_id
-      if (typeof id === 'number' || typeof id === 'string') state.select_token_id = id
-      state.current = Number(data.current) || 0
+      if (token_id !== undefined) state.select_token_id = token_id
+      state.current = current ?? 0
       paged.restart()
       tradeList()
     })
@@ -37,7 +35,7 @@ export function useTradeList(side: Side) {
   function tradeList(): void {
     const t = paged.ticket()
     void ajaxpost('get_trade_list', { page: t.page, token_id: state.select_token_id, status: side }, (res) => {
-      const rows = listData<TradeRow>(res?.data)
+      const rows = res.data.list_data
       if (rows) t.take(rows)
     })
   }

@@ -56,7 +56,7 @@ describe('token tab', () => {
               : [],
       }),
     )
-    h.scripted.on('index', ok({ swiper: [] }))
+    h.scripted.on('index', ok<'index'>({ swiper: [] }))
     await h.pullDown()
     const badges = () => Array.from(h.el().querySelectorAll('.badge')).map((b) => b.className.includes('badge-up'))
     expect(badges()).toEqual([true, false, false, false])
@@ -79,8 +79,8 @@ describe('token tab', () => {
 
   it('loads the banners of model 3 once and turns them; a malformed answer changes nothing', async () => {
     const h = await mountApp({ token: 't' })
-    h.scripted.on('index', ok({ swiper: [{ id: 1, img_url: '/b1.png', link_type: 9, link_url: '指南', description: '通证交易指南' }] }))
-    h.scripted.on('token_list', ok({ list_data: [{ id: 1, title: '甲通证', current_price: '1.00', rate: '+0.00%', rate_type: 1 }] }))
+    h.scripted.on('index', ok<'index'>({ swiper: [{ id: 1, img_url: '/b1.png', link_type: 9, link_url: '指南', description: '通证交易指南' }] }))
+    h.scripted.on('token_list', ok<'token_list'>({ list_data: [{ id: 1, title: '甲通证', current_price: '1.00', rate: '+0.00%', rate_type: 1 }] }))
     await h.open('/pages/tongzheng/index')
     expect(h.scripted.last('index')!.fields).toEqual({ model: 3 })
     expect(h.el().querySelectorAll('.banners img')).toHaveLength(1)
@@ -109,7 +109,7 @@ describe('buy and sell lists', () => {
         current: 1,
       }),
     )
-    h.scripted.on('get_trade_list', (req) => ok({ list_data: req.fields.page === 1 ? rows(10) : [] }))
+    h.scripted.on('get_trade_list', (req) => ok<'get_trade_list'>({ list_data: req.fields.page === 1 ? rows(10) : [] }))
     await h.open(c.url)
     expect(h.scripted.last('token_list')!.fields).toEqual({ total: 1, token_id: c.sent })
     expect(h.scripted.last('get_trade_list')!.fields).toEqual({ page: 1, token_id: 2, status: c.status })
@@ -130,7 +130,7 @@ describe('buy and sell lists', () => {
         current: 0,
       }),
     )
-    h.scripted.on('get_trade_list', (req) => ok({ list_data: req.fields.page === 1 ? rows(10) : req.fields.page === 2 ? rows(3, 11) : [] }))
+    h.scripted.on('get_trade_list', (req) => ok<'get_trade_list'>({ list_data: req.fields.page === 1 ? rows(10) : req.fields.page === 2 ? rows(3, 11) : [] }))
     await h.open('/pages/tongzheng/buy_list')
     await h.reachBottom()
     await h.reachBottom()
@@ -143,7 +143,7 @@ describe('buy and sell lists', () => {
     const slow = held()
     h.scripted.once('get_trade_list', slow.reply)
     await h.reachBottom()
-    h.scripted.on('get_trade_list', ok({ list_data: rows(1, 90) }))
+    h.scripted.on('get_trade_list', ok<'get_trade_list'>({ list_data: rows(1, 90) }))
     await h.tap('乙')
     expect(h.scripted.last('get_trade_list')!.fields).toEqual({ page: 1, token_id: 2, status: 'buy' })
     slow.release(ok({ list_data: rows(5, 50) }))
@@ -156,8 +156,8 @@ describe('buy and sell lists', () => {
 
   it('the header text leads to the posting form of its side; the row button to the detail', async () => {
     const h = await mountApp({ token: 't' })
-    h.scripted.on('token_list', ok({ list_data: [{ id: 1, title: '甲' }], token_id: 1, current: 0 }))
-    h.scripted.on('get_trade_list', ok({ list_data: rows(1, 7) }))
+    h.scripted.on('token_list', ok<'token_list'>({ list_data: [{ id: 1, title: '甲' }], token_id: 1, current: 0 }))
+    h.scripted.on('get_trade_list', ok<'get_trade_list'>({ list_data: rows(1, 7) }))
     await h.open('/pages/tongzheng/sell_list')
     await h.tap('卖出')
     expect(h.url()).toBe('/pages/tongzheng/buy_detail?id=7')
@@ -176,7 +176,7 @@ describe('token detail', () => {
       series: [{ type: 'line', data: [1] }],
       tooltip: { trigger: 'axis', formatter: '<img src=x onerror=alert(1)>' },
     }
-    h.scripted.on('get_price_line', ok(option))
+    h.scripted.on('get_price_line', ok<'get_price_line'>(option))
     h.scripted.on(
       'token_detail',
       ok({
@@ -212,12 +212,12 @@ describe('token detail', () => {
 
   it('an option the chart cannot draw leaves the area empty; without one no chart code is fetched', async () => {
     const h = await mountApp({ token: 't' })
-    h.scripted.once('get_price_line', ok([]))
+    h.scripted.once('get_price_line', ok<'get_price_line'>([]))
     await h.open('/pages/tongzheng/token_detail?token_id=1&title=甲')
     expect(charts.made).toHaveLength(0)
     await h.back()
     charts.fail = true
-    h.scripted.on('get_price_line', ok({ series: 'nonsense' }))
+    h.scripted.on('get_price_line', ok<'get_price_line'>({ series: 'nonsense' }))
     await h.open('/pages/tongzheng/token_detail?token_id=1&title=甲')
     expect(charts.made[0]!.cleared).toBe(1)
   })
@@ -225,7 +225,7 @@ describe('token detail', () => {
 
 describe('posting forms', () => {
   async function form(h: Harness, url = '/pages/tongzheng/pubsell', pay = 1): Promise<void> {
-    h.scripted.on('get_password', ok({ pay_password: pay, coin_num: '0' }))
+    h.scripted.on('get_password', ok<'get_password'>({ pay_password: pay, coin_num: '0' }))
     h.scripted.on(
       'user_token_list',
       ok({ list_data: [{ token_id: 3, token_title: '丙通证', tips: '单价须在0.80-1.20购物券之间', min_price: '0.80', max_price: '1.20' }] }),
@@ -307,7 +307,7 @@ describe('posting forms', () => {
     await h.tap('发布求购')
     expect(h.state().show_pass).toBe(true)
     expect(document.body.textContent).toContain('您还未设置支付密码')
-    h.scripted.on('get_password', ok({ pay_password: 1 }))
+    h.scripted.on('get_password', ok<'get_password'>({ pay_password: 1 }))
     await h.open('/pages/my/pay_pass')
     await h.back()
     expect(h.state().show_pass).toBe(false)
@@ -341,7 +341,7 @@ describe('posting details', () => {
   ])('$button: six digits take the posting, "交易成功", the wallet replaces the detail', async (c) => {
     const h = await mountApp({ token: 't' })
     await h.open('/pages/tongzheng/sell_list')
-    h.scripted.on('get_password', ok({ pay_password: 1 }))
+    h.scripted.on('get_password', ok<'get_password'>({ pay_password: 1 }))
     h.scripted.on(
       'trade_detail',
       ok({ info: { user_mobile: '137****0001', sell_num: 10, token_title: '甲通证', price: '1.05', pay_money: '10.50', user_avatar: '' } }),
@@ -366,8 +366,8 @@ describe('posting details', () => {
   it('the move to the wallet does not run once the member has left the detail', async () => {
     const h = await mountApp({ token: 't' })
     await h.open('/pages/tongzheng/buy_list')
-    h.scripted.on('get_password', ok({ pay_password: 1 }))
-    h.scripted.on('trade_detail', ok({ info: {} }))
+    h.scripted.on('get_password', ok<'get_password'>({ pay_password: 1 }))
+    h.scripted.on('trade_detail', ok<'trade_detail'>({ info: {} }))
     await h.open('/pages/tongzheng/sell_detail?id=4')
     await h.tap('买入')
     await press(h, '135790')
@@ -385,7 +385,7 @@ describe('my postings and the wallet', () => {
       { id: 2, sell_num: 5, token_title: '甲通证', price: '0.99', pay_money: '4.95', pay_status: 1 },
       { id: 3, sell_num: 5, token_title: '甲通证', price: '0.99', pay_money: '4.95', pay_status: -1 },
     ]
-    h.scripted.on('user_trade_publish', (req) => ok({ list_data: req.fields.page === 1 ? list : [] }))
+    h.scripted.on('user_trade_publish', (req) => ok<'user_trade_publish'>({ list_data: req.fields.page === 1 ? list : [] }))
     await h.open('/pages/tongzheng/publish?type=2')
     expect(h.scripted.last('user_trade_publish')!.fields).toEqual({ page: 1, type: 2 })
     expect(h.text()).toContain('求购：5甲通证')
@@ -406,7 +406,7 @@ describe('my postings and the wallet', () => {
 
   it('wallet rows lead to the movements; "+" in red for received, "-" in orange otherwise; title from the name', async () => {
     const h = await mountApp({ token: 't' })
-    h.scripted.on('user_token_list', ok({ list_data: [{ token_id: 1, token_title: '甲通证', num: '10', business_logo: '', business_title: '甲店' }] }))
+    h.scripted.on('user_token_list', ok<'user_token_list'>({ list_data: [{ token_id: 1, token_title: '甲通证', num: '10', business_logo: '', business_title: '甲店' }] }))
     h.scripted.on(
       'user_token_log',
       ok({

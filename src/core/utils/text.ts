@@ -1,4 +1,4 @@
-// Small text helpers: durations, local times, display widths and random texts.
+// Small text helpers: durations, local times, display widths, two-decimal amounts and random texts.
 
 /** "1小时1分1秒"-style duration; seconds only up to 60, minutes up to 60, hours up to 24. */
 export function formatSeconds(value: number): string {
@@ -60,13 +60,30 @@ export function getrandom2(count = 1, random: () => number = Math.random): strin
   return String(Date.now()) + words.join('')
 }
 
+/**
+ * An amount with two decimals for display ("12" → "12.00", 0.125 → "0.13", "3.5元" → fallback).
+ * Rounds half away from zero on the decimal digits, so 1.005 reads "1.01", not "1.00".
+ */
+export function twoDecimals(value: unknown, fallback = '0.00'): string {
+  const text = typeof value === 'string' ? value.trim() : value
+  if (typeof text !== 'number' && (typeof text !== 'string' || !/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(text))) return fallback
+  const n = Number(text)
+  if (!Number.isFinite(n)) return fallback
+  const rounded = Math.sign(n) * Math.round(Number(Math.abs(n) + 'e2'))
+  const out = (rounded / 100).toFixed(2)
+  return out === '-0.00' ? '0.00' : out
+}
+
 /** A typed amount read as a decimal from its leading characters ("2abc" → 2); null when none. */
 export function readDecimal(text: unknown): number | null {
   const n = Number.parseFloat(String(text ?? ''))
   return Number.isNaN(n) ? null : n
 }
 
-/** Exactly two decimals, rounded by the number's exact stored value (0.1 × 3 → "0.30", 1.005 → "1.00"). */
-export function twoDecimals(n: number): string {
+/**
+ * A computed figure with exactly two decimals, rounded by the number's exact stored value
+ * (0.1 × 3 → "0.30", 1.005 → "1.00"): what a form shows for a total of typed amounts.
+ */
+export function twoDecimalsExact(n: number): string {
   return n.toFixed(2)
 }

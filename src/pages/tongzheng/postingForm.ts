@@ -3,7 +3,7 @@ import { reactive, watch } from 'vue'
 import { useBusy, useTapGuard } from '@/core/composables/useBusy'
 import { usePasswordGate } from '@/core/gate'
 import { onLoad, useScreen } from '@/core/screen'
-import { ajaxpost, gotopage, readDecimal, showToast, twoDecimals } from '@/core/utils'
+import { ajaxpost, gotopage, readDecimal, showToast, twoDecimalsExact } from '@/core/utils'
 import type { MemberToken } from './answers'
 
 export type FormKind = 'sell' | 'buy'
@@ -37,7 +37,7 @@ export const FORM_WORDS = {
 export function totalText(num: string, price: string): string {
   const a = readDecimal(num)
   const b = readDecimal(price)
-  return a === null || b === null ? '' : twoDecimals(a * b)
+  return a === null || b === null ? '' : twoDecimalsExact(a * b)
 }
 
 export function usePostingForm(kind: FormKind) {

@@ -3,7 +3,6 @@
 import { verifyPayPassword } from '../account/members.js'
 import { tx } from '../db/money.js'
 import { absolute, dateTime } from '../mall/format.js'
-import { DEFAULT_AVATAR } from '../market/catalogue.js'
 import { yuan } from '../money-text.js'
 import { answer, Refusal } from '../refusal.js'
 import { coinTradeOrder, isCoinTradeOrder } from '../market/coin-orders.js'
@@ -54,15 +53,10 @@ function side(ctx: ActionContext, name: string): 1 | 2 {
   throw new Refusal('参数错误')
 }
 
-/** The poster's picture; members who never chose one show the drawn default. */
-function avatarOf(ctx: ActionContext, p: PostingView): string {
-  return absolute(ctx.baseUrl, p.avatar || DEFAULT_AVATAR)
-}
-
 function postingRow(ctx: ActionContext, p: PostingView) {
   return {
     id: p.id,
-    user_avatar: avatarOf(ctx, p),
+    user_avatar: absolute(ctx.baseUrl, p.avatar),
     user_mobile: maskMobile(p.mobile),
     sell_num: p.num,
     price: yuan(p.price_cents),
@@ -221,7 +215,7 @@ export const actions = {
       return {
         info: {
           user_mobile: maskMobile(p.mobile),
-          user_avatar: avatarOf(ctx, p),
+          user_avatar: absolute(ctx.baseUrl, p.avatar),
           sell_num: p.num,
           token_title: p.token_title,
           price: yuan(p.price_cents),

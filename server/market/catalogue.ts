@@ -20,9 +20,6 @@ export const PARTNERS = [
   { title: '满园花艺', hue: 310 },
 ] as const
 
-/** Shown for a poster who has no picture of their own. */
-export const DEFAULT_AVATAR = pic.avatar(8)
-
 export const partnerLogo = (i: number) => `/media/partner-${i + 1}.svg`
 
 const GUIDES = [100, 250, 180, 320, 90, 150, 120, 500, 60, 210, 280, 75]

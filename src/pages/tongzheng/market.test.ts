@@ -406,7 +406,10 @@ describe('my postings and the wallet', () => {
 
   it('wallet rows lead to the movements; "+" in red for received, "-" in orange otherwise; title from the name', async () => {
     const h = await mountApp({ token: 't' })
-    h.scripted.on('user_token_list', ok<'user_token_list'>({ list_data: [{ token_id: 1, token_title: '甲通证', num: '10', business_logo: '', business_title: '甲店' }] }))
+    h.scripted.on(
+      'user_token_list',
+      ok<'user_token_list'>({ list_data: [{ token_id: 1, token_title: '甲通证', num: '10', business_logo: '', business_title: '甲店' }] }),
+    )
     h.scripted.on(
       'user_token_log',
       ok({

@@ -1,7 +1,8 @@
 // The detail of a sell posting (the member buys it) and of a buy request (the member sells into
 // it): one screen, these differences. A posting is taken whole.
 import { reactive } from 'vue'
-import { useBusy, useTapGuard } from '@/core/composables/useBusy'
+import { useBusy } from '@/core/composables/useBusy'
+import { useTapGuard } from '@/core/composables/useTapGuard'
 import { usePasswordGate } from '@/core/gate'
 import { onLoad, useScreen } from '@/core/screen'
 import { ajaxpost, backpage, gotopage, showToast } from '@/core/utils'

@@ -1,6 +1,7 @@
 // The sell-posting form and the buy-request form: one form, these differences.
 import { reactive, watch } from 'vue'
-import { useBusy, useTapGuard } from '@/core/composables/useBusy'
+import { useBusy } from '@/core/composables/useBusy'
+import { useTapGuard } from '@/core/composables/useTapGuard'
 import { usePasswordGate } from '@/core/gate'
 import { onLoad, useScreen } from '@/core/screen'
 import { ajaxpost, gotopage, readDecimal, showToast, twoDecimalsExact } from '@/core/utils'

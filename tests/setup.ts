@@ -5,3 +5,4 @@ if (typeof window !== 'undefined') {
   const { contractReady } = await import('../src/core/utils/api')
   await contractReady
 }
+export {}

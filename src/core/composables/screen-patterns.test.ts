@@ -1,6 +1,6 @@
 // The list and submit patterns inside a screen of their own: what goes over the wire on load,
 // pull-down and reach-bottom, what an answer does to the rows, and where a form goes after it.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h as render, markRaw, provide, reactive } from 'vue'
 import { installPlatform } from '../../platform'
@@ -9,7 +9,6 @@ import { ScriptedServer, held, ok, refuse, type Reply } from '../../../tests/scr
 import type { ScreenEntry } from '../navigator'
 import { SCREEN_ENTRY } from '../screen'
 import { answerDialog, feedback, resetFeedback } from '../utils/feedback'
-import { contractReady } from '../utils/api'
 import { useListScreen, type ListScreenOptions } from './useListScreen'
 import { useSubmit, type SubmitOptions } from './useSubmit'
 import { useConfirmedAction } from './useConfirmedAction'
@@ -65,8 +64,6 @@ function asScreen<T>(setup: () => T) {
 
 let platform: FakePlatform
 let server: ScriptedServer
-// Answers wait for the contract's shapes; loading them takes longer than the few flushes below.
-beforeAll(() => contractReady)
 beforeEach(() => {
   resetFeedback()
   went.length = 0

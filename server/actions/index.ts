@@ -8,6 +8,7 @@ import { actions as orders } from './orders.js'
 import { actions as wallet } from './wallet.js'
 import { actions as mall } from './mall.js'
 import { actions as account } from './account.js'
+import { actions as market } from './market.js'
 import { actions as redpacket } from './redpacket.js'
 import { actions as lottery } from './lottery.js'
 
@@ -16,6 +17,7 @@ export const areaTables: readonly ActionTable[] = [
   buying, orders, wallet,
   mall,
   account,
+  market,
   redpacket, lottery,
 ]
 

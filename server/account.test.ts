@@ -5,7 +5,7 @@ import type { ActionTable } from './actions/types.js'
 import { verifyPayPassword } from './account/members.js'
 import { verifyPassword } from './account/passwords.js'
 import { demoSettings } from './db/seed/account.js'
-import { addMember, signed, testApp, TEST_NOW_MS } from './testing.js'
+import { addMember, signed, testApp, TEST_NOW_MS, freshStamp } from './testing.js'
 
 // A spending action of a test's own, to reach the payment-password check the way areas do.
 const spend: ActionTable = {
@@ -35,7 +35,7 @@ type Res = { code: number; msg: string; data: any }
 async function post(action: string, fields: Record<string, unknown>, token?: string): Promise<Res> {
   const res = await app.inject({
     method: 'POST', url: '/api/' + action, headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify(signed(fields, { token, timestampS: Math.floor(clock / 1000) })),
+    payload: JSON.stringify(signed(fields, { token, timestampS: freshStamp(Math.floor(clock / 1000)) })),
   })
   return res.json()
 }

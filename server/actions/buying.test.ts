@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest'
 import { hashPassword } from '../account/passwords.js'
 import { balance, Kind, post, tx } from '../db/money.js'
-import { addMember, ledgerMismatches, signed, testApp, TEST_NOW_MS } from '../testing.js'
+import { addMember, ledgerMismatches, signed, testApp, TEST_NOW_MS, freshStamp } from '../testing.js'
 
 let app: FastifyInstance
 let clock = TEST_NOW_MS
@@ -53,7 +53,7 @@ async function call(who: Who | null, action: string, fields: Record<string, unkn
   const res = await app.inject({
     method: 'POST',
     url: '/api/' + action,
-    payload: signed(fields, { token: who?.token, timestampS: nowS() }),
+    payload: signed(fields, { token: who?.token, timestampS: freshStamp(nowS()) }),
   })
   return JSON.parse(res.body) as { code: number; msg: string; data: any }
 }

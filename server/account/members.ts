@@ -7,7 +7,7 @@ import { Refusal } from '../refusal.js'
 import { hashPassword, verifyPassword, verifyPasswordAsync } from './passwords.js'
 import {
   addLoginFailure, addPayFailure, clearLoginFailures, clearPayFailures, insertMember, insertSession, inviteCodeTaken, loginFailuresOfClient,
-  loginFailuresOfMobile, memberById, memberByInviteOrMobile, memberByMobile, payFailuresSince, removeLoginFailure, removePayFailure,
+  loginFailuresOfMobile, memberById, memberByInviteOrMobile, memberByMobile, payFailuresSince, payFailuresUpTo, removeLoginFailure, removePayFailure,
 } from './store.js'
 
 // Other areas look members up through here.
@@ -102,7 +102,7 @@ export async function checkPayPassword(db: Db, member: MemberRow, typed: unknown
     removePayFailure(db, slot)
     throw new Refusal('支付密码已修改，请重新输入')
   }
-  const left = PAY_MAX_WRONG - payFailuresSince(db, member.id, since)
+  const left = PAY_MAX_WRONG - payFailuresUpTo(db, member.id, since, slot)
   throw new Refusal(left > 0 ? `支付密码错误，还可尝试${left}次` : LOCKED_MSG)
 }
 

@@ -92,6 +92,11 @@ export function addPayFailure(db: Db, memberId: number, atS: number): number {
   return Number(stmt(db, 'INSERT INTO pay_password_failures (member_id, at) VALUES (?, ?)').run(memberId, atS).lastInsertRowid)
 }
 
+/** Wrong payment passwords since `sinceS` counted up to (and with) the row `id`: a guess's place in line. */
+export function payFailuresUpTo(db: Db, memberId: number, sinceS: number, id: number): number {
+  return (stmt(db, 'SELECT COUNT(*) AS n FROM pay_password_failures WHERE member_id = ? AND at > ? AND id <= ?').get(memberId, sinceS, id) as { n: number }).n
+}
+
 export function removePayFailure(db: Db, id: number): void {
   stmt(db, 'DELETE FROM pay_password_failures WHERE id = ?').run(id)
 }

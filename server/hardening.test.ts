@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The sandbox under abuse: parallel password guesses, hoarded stock, replayed requests, old
 // sessions, foreign hosts and sites, and bodies built to break the envelope.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -10,7 +10,7 @@ import { hashPassword } from './account/passwords.js'
 import { balance, Kind, post, tx } from './db/money.js'
 import { encodePng } from './media/png.js'
 import { addMember, freshStamp, ledgerMismatches, multipart, signed, testApp, TEST_NOW_MS } from './testing.js'
-import { storedPicturePath } from './uploads.js'
+import { PictureStore, referencedUploads, storedPicturePath } from './uploads.js'
 
 let app: FastifyInstance
 let clock = TEST_NOW_MS
@@ -261,6 +261,56 @@ describe('the app page', () => {
       expect(gone.statusCode).toBe(404)
     } finally {
       rmSync(dist, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('SMS codes', () => {
+  const getCode = (mobile: string, ip = '10.0.0.1') =>
+    app.inject({ method: 'GET', url: `/api/get_code/${mobile}/1`, remoteAddress: ip }).then((r) => r.json() as Res)
+
+  it('one client asks codes for only so many numbers an hour; others are not held up', async () => {
+    await app.close()
+    await fixture({ smsNumbersPerHour: 2 })
+    expect((await getCode('13900000001')).code).toBe(0)
+    expect((await getCode('13900000002')).code).toBe(0)
+    expect(await getCode('13900000003')).toMatchObject({ code: 1, msg: '验证码发送过于频繁，请稍后再试' })
+    expect((await getCode('13900000003', '10.0.0.2')).code).toBe(0)
+    clock += 3600 * 1000 + 1000
+    expect((await getCode('13900000004')).code).toBe(0)
+  })
+
+  it('wrong guesses count per number per day, across fresh codes', async () => {
+    const mobile = '13900000005'
+    for (let round = 0; round < 4; round++) {
+      expect((await getCode(mobile)).code).toBe(0)
+      const code = (app.db.prepare('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY id DESC').get(mobile) as { code: string }).code
+      const wrong = code === '000000' ? '111111' : '000000'
+      for (let i = 0; i < 5; i++) await call(null, 'login_code', { mobile, code: wrong, password: 'abcdef', pay_password: '123456' })
+      clock += 61 * 1000
+    }
+    expect(await getCode(mobile)).toMatchObject({ code: 1, msg: '验证码错误次数过多，请明天再试' })
+    clock += 24 * 3600 * 1000
+    expect((await getCode(mobile)).code).toBe(0)
+  })
+})
+
+describe('pictures nobody names', () => {
+  it('go once a day old; named ones stay', async () => {
+    const store = new PictureStore(mkdtempSync(join(tmpdir(), 'qivaro-pics-')))
+    try {
+      const png = encodePng(1, 1, () => [0, 0, 0, 255])
+      const kept = store.save({ bytes: png, kind: 'png', fieldName: 'file' })
+      const dropped = store.save({ bytes: png, kind: 'png', fieldName: 'file' })
+      const m = addMember(app.db)
+      app.db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(`/uploads/${kept}`, m.id)
+      const named = referencedUploads(app.db)
+      expect(store.sweep(Date.now(), 3600_000, named)).toBe(0)
+      expect(store.sweep(Date.now() + 2 * 24 * 3600_000, 24 * 3600_000, named)).toBe(1)
+      expect(readdirSync(store.dir)).toEqual([kept])
+      expect(dropped).not.toBe(kept)
+    } finally {
+      rmSync(store.dir, { recursive: true, force: true })
     }
   })
 })

@@ -167,8 +167,18 @@ export function lastCodeSentAt(db: Db, mobile: string): number | null {
   return row?.created_at ?? null
 }
 
-export function insertCode(db: Db, mobile: string, purpose: number, code: string, nowS: number, expiresS: number): void {
-  stmt(db, 'INSERT INTO sms_codes (mobile, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(mobile, purpose, code, nowS, expiresS)
+export function insertCode(db: Db, mobile: string, purpose: number, code: string, nowS: number, expiresS: number, client = ''): void {
+  stmt(db, 'INSERT INTO sms_codes (mobile, purpose, code, created_at, expires_at, client) VALUES (?, ?, ?, ?, ?, ?)').run(mobile, purpose, code, nowS, expiresS, client)
+}
+
+/** Wrong guesses against every code sent to a number since `sinceS`. */
+export function wrongTriesSince(db: Db, mobile: string, sinceS: number): number {
+  return (stmt(db, 'SELECT COALESCE(SUM(wrong_tries), 0) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?').get(mobile, sinceS) as { n: number }).n
+}
+
+/** The numbers a client asked codes for since `sinceS`. */
+export function numbersAskedBy(db: Db, client: string, sinceS: number): string[] {
+  return (stmt(db, 'SELECT DISTINCT mobile FROM sms_codes WHERE client = ? AND created_at > ?').all(client, sinceS) as { mobile: string }[]).map((r) => r.mobile)
 }
 
 /** The latest code sent to a number, for the sandbox tool; null when none was. */

@@ -64,7 +64,9 @@ function requiredCode(ctx: ActionContext, name = 'code'): string {
 }
 
 function sent(ctx: ActionContext, mobile: string, purpose: PurposeCode, extra: Record<string, unknown> = {}) {
-  issueCode(ctx.db, mobile, purpose, ctx.nowS(), ctx.log, ctx.settings.smsResendS)
+  issueCode(ctx.db, mobile, purpose, ctx.nowS(), ctx.log, ctx.settings.smsResendS, {
+    client: ctx.client, numbersPerHour: ctx.settings.smsNumbersPerHour, showCode: ctx.settings.sandboxTools,
+  })
   const msg = '验证码已发送'
   return answer({ msg, data: { msg, ...extra } })
 }

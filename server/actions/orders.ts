@@ -39,7 +39,7 @@ function storedPictures(ctx: ActionContext, raw: string): string[] {
   })
 }
 
-export const actions: ActionTable = {
+export const actions = {
   order_list: {
     auth: 'member',
     handler: (ctx) => {
@@ -207,4 +207,4 @@ export const actions: ActionTable = {
       return answer({ msg: '删除成功', data: {} })
     },
   },
-}
+} satisfies ActionTable

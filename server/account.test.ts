@@ -241,7 +241,7 @@ describe('credentials of a signed-in member', () => {
     const { token } = addMember(app.db, { mobile: '13900000031' })
     const other = (app.db.prepare('SELECT member_id FROM sessions WHERE token = ?').get(token) as any).member_id
     const second = 'ab'.repeat(32)
-    app.db.prepare('INSERT INTO sessions (token, member_id, created_at) VALUES (?, ?, 0)').run(second, other)
+    app.db.prepare('INSERT INTO sessions (token, member_id, created_at) VALUES (?, ?, ?)').run(second, other, Math.floor(clock / 1000))
     await post('modify_code', {}, token)
     const code = await outbox('13900000031')
     expect((await post('password', { code, pass: 'fresh-pass', again_pass: 'fresh-pass' }, token)).code).toBe(0)

@@ -16,6 +16,8 @@ import { handleApi, isOwnHost, MSG } from './envelope.js'
 import { Refusal } from './refusal.js'
 import { ReplayCache } from './replay.js'
 import { expireOverdue } from './buying/core.js'
+import { LOGIN_LOCK_WINDOW_S } from './account/members.js'
+import { pruneFailures } from './account/store.js'
 import { registerMedia } from './media/index.js'
 import { refusalEnvelope } from './refusal.js'
 import { registerSandboxTools, type SandboxTool } from './sandbox/index.js'
@@ -127,6 +129,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     ...(settings.logRequests ? {} : { logController: new QuietRequests() }),
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { maxParamLength: 2048 },
+    trustProxy: settings.trustProxy,
     requestTimeout: REQUEST_TIMEOUT_MS,
     connectionTimeout: REQUEST_TIMEOUT_MS * 2,
     keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
@@ -201,6 +204,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     setInterval(() => {
       try {
         expireOverdue(db, clock.nowS())
+        pruneFailures(db, clock.nowS() - LOGIN_LOCK_WINDOW_S)
       } catch (err) {
         app.log.error({ err }, 'order expiry failed')
       }

@@ -33,6 +33,7 @@ describe('loadSettings', () => {
       uploadsPerHour: 30,
       uploadBytesPerHour: 100 * 1024 * 1024,
       smsNumbersPerHour: 20,
+      trustProxy: false,
       pageOrigins: { api: '', map: 'https://uri.amap.com' },
     })
   })

@@ -50,6 +50,11 @@ export interface Settings {
   uploadBytesPerHour: number
   /** Numbers one client may ask SMS codes for in an hour (QIVARO_SMS_NUMBERS_PER_HOUR). */
   smsNumbersPerHour: number
+  /**
+   * Whether the server sits behind a reverse proxy whose X-Forwarded-For names the client
+   * (QIVARO_TRUST_PROXY=1); per-client limits would otherwise count the proxy as one client.
+   */
+  trustProxy: boolean
   /** Origins the app page may load from beyond its own: the client build's API base and map page (VITE_API_BASE, VITE_MAP_MARKER_URL). */
   pageOrigins: { api: string; map: string }
 }
@@ -147,6 +152,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
     uploadsPerHour: overrides.uploadsPerHour ?? intFrom(env, 'QIVARO_UPLOADS_PER_HOUR', 30, 1, 1_000_000),
     uploadBytesPerHour: overrides.uploadBytesPerHour ?? intFrom(env, 'QIVARO_UPLOAD_BYTES_PER_HOUR', 100 * 1024 * 1024, 1, 2 ** 40),
     smsNumbersPerHour: overrides.smsNumbersPerHour ?? intFrom(env, 'QIVARO_SMS_NUMBERS_PER_HOUR', 20, 1, 1_000_000),
+    trustProxy: overrides.trustProxy ?? (env.QIVARO_TRUST_PROXY ?? '0').trim() === '1',
     pageOrigins: overrides.pageOrigins ?? { api: originOf(env.VITE_API_BASE, ''), map: originOf(env.VITE_MAP_MARKER_URL, 'https://uri.amap.com') },
   }
   if (s.publicUrl !== '' && !PUBLIC_URL_SHAPE.test(s.publicUrl)) throw new SettingsError('QIVARO_PUBLIC_URL must look like https://shop.example.com')

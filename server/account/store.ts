@@ -128,6 +128,12 @@ export function clearLoginFailures(db: Db, mobile: string): void {
   stmt(db, 'DELETE FROM login_failures WHERE mobile = ?').run(mobile)
 }
 
+/** Drops wrong sign-in and payment passwords older than `beforeS` (they no longer count). */
+export function pruneFailures(db: Db, beforeS: number): void {
+  stmt(db, 'DELETE FROM login_failures WHERE at <= ?').run(beforeS)
+  stmt(db, 'DELETE FROM pay_password_failures WHERE at <= ?').run(beforeS)
+}
+
 // ---- session limits
 
 export interface SessionRow {

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { hashPassword } from '../account/passwords.js'
-import { addMember, ledgerMismatches, signed, testApp, TEST_NOW_MS } from '../testing.js'
+import { addMember, ledgerMismatches, signed, testApp } from '../testing.js'
 
 const draws = vi.hoisted(() => ({ ints: [] as number[], bytes: [] as Buffer[] }))
 vi.mock('node:crypto', async (importOriginal) => {

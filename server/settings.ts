@@ -57,14 +57,6 @@ export interface Settings {
   trustProxy: boolean
   /** Origins the app page may load from beyond its own: the client build's API base and map page (VITE_API_BASE, VITE_MAP_MARKER_URL). */
   pageOrigins: { api: string; map: string }
-}
-
-function originOf(url: string | undefined, fallback: string): string {
-  try {
-    return url && /^https?:\/\//.test(url) ? new URL(url).origin : fallback
-  } catch {
-    return fallback
-  }
   /** How often the two everyday red-packet tiers start a round, in seconds. */
   roundEveryS: number
   /** How long an everyday round stays open, in seconds. */
@@ -75,6 +67,14 @@ function originOf(url: string | undefined, fallback: string): string {
   lotteryDrawsPerDay: number
   /** How long a won goods prize waits for its exchange, in seconds. */
   prizeExpireS: number
+}
+
+function originOf(url: string | undefined, fallback: string): string {
+  try {
+    return url && /^https?:\/\//.test(url) ? new URL(url).origin : fallback
+  } catch {
+    return fallback
+  }
 }
 
 export class SettingsError extends Error {

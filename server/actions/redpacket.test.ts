@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { balance, Kind, post, tx } from '../db/money.js'
 import { seed } from '../db/seed/redpacket.js'
-import { addMember, ledgerMismatches, signed, testApp, TEST_NOW_MS } from '../testing.js'
+import { addMember, freshStamp, ledgerMismatches, signed, testApp, TEST_NOW_MS } from '../testing.js'
 
 let app: FastifyInstance
 let clock = TEST_NOW_MS
@@ -38,7 +38,7 @@ function member(vouchers = 0): Who {
 }
 
 async function call(who: Who, action: string, fields: Record<string, unknown> = {}) {
-  const res = await app.inject({ method: 'POST', url: '/api/' + action, payload: signed(fields, { token: who.token, timestampS: nowS() }) })
+  const res = await app.inject({ method: 'POST', url: '/api/' + action, payload: signed(fields, { token: who.token, timestampS: freshStamp(nowS()) }) })
   return JSON.parse(res.body) as { code: number; msg: string; data: any }
 }
 

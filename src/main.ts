@@ -5,22 +5,26 @@ import './styles.css'
 import { installPlatform, platform } from './platform'
 import { loadStorage, webPlatform } from './platform/web'
 import { launchCheck, openInitial, handleBackKey } from './core/launch'
-import { top } from './core/navigator'
+import { appActive, top } from './core/navigator'
 import { preloadScreen } from './core/pages'
-import { followAddress, routeInAddress } from './core/address'
+import { followAddress, followLinks, routeInAddress, routeInLink } from './core/address'
 import { reportError } from './core/errors'
 import { warmFeedback } from './shell/FeedbackLayer.vue'
 
 async function boot(): Promise<void> {
   installPlatform(webPlatform)
   await loadStorage()
-  const wanted = routeInAddress()
+  // A phone shell started by a link opens the link's route, as a browser opens its address.
+  const launchedBy = await platform().launchLink()
+  const wanted = routeInAddress() ?? routeInLink(launchedBy)
   openInitial(wanted)
   // The first screen's code is fetched now rather than once the app has mounted and rendered it.
   const first = top()
   if (first) preloadScreen(first.route.path)
   if (platform().system.os() === 'web') followAddress()
   platform().onBack(handleBackKey)
+  followLinks(launchedBy)
+  platform().onAppState(appActive)
   launchCheck()
   const app = createApp(App)
   // A broken screen is reported; the rest of the app goes on.

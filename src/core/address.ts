@@ -4,6 +4,7 @@
 import { depth, goBack, onNavigate, openScreen, splitUrl, switchTab } from './navigator'
 import { findRoute } from './routes'
 import { outerBack } from './shell'
+import { platform } from '../platform'
 
 const MARK = 'qivaro'
 
@@ -38,6 +39,33 @@ export function routeInAddress(): string | undefined {
   return undoBrowserEncoding(hash.slice(1))
 }
 
+/**
+ * The route in a link into the phone app, "qivaro://app/pages/<area>/<screen>?query", read by
+ * the address bar's rules (a session token in it is the target screen's to take).
+ */
+export function routeInLink(link: string | undefined): string | undefined {
+  const m = /^qivaro:\/\/[^/?#]*(\/pages\/[^#]*)/i.exec(link ?? '')
+  return m ? undoBrowserEncoding(m[1]!) : undefined
+}
+
+/** Links reaching the running phone app open their routes; `launchedBy` was opened at start. */
+export function followLinks(launchedBy: string | undefined): void {
+  let pending = launchedBy
+  platform().onLink((link) => {
+    // The starting link may be delivered once more as a new one.
+    if (link !== pending) openFromOutside(routeInLink(link))
+    pending = undefined
+  })
+}
+
+/** A route from outside the app (a typed address, a link): a tab as its tab, any other on top. */
+export function openFromOutside(url: string | undefined): void {
+  const route = url ? findRoute(splitUrl(url).path) : undefined
+  if (!url || !route) return
+  if (route.tab !== undefined) switchTab(url)
+  else openScreen(url)
+}
+
 export function followAddress(): void {
   let written = window.location.hash
   const mark = (): unknown => (history.state as Record<string, unknown> | null)?.[MARK]
@@ -69,12 +97,7 @@ export function followAddress(): void {
   })
   // An address typed into the bar opens its route: a tab as its tab, any other on top.
   window.addEventListener('hashchange', () => {
-    if (window.location.hash === written) return
-    const url = routeInAddress()
-    const route = url ? findRoute(splitUrl(url).path) : undefined
-    if (!url || !route) return
-    if (route.tab !== undefined) switchTab(url)
-    else openScreen(url)
+    if (window.location.hash !== written) openFromOutside(routeInAddress())
   })
   outerBack.fn = () => history.back()
 }

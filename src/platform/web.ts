@@ -2,7 +2,7 @@
 // when a service is first used, so none of them weighs on the app's start.
 import { Capacitor } from '@capacitor/core'
 import { download, installPackage, markerPageUrl } from './package'
-import type { HttpAnswer, HttpRequest, MapPlace, OsName, Platform, PayProvider, Position, UploadRequest } from './index'
+import type { DownloadTask, HttpAnswer, HttpRequest, MapPlace, OsName, Platform, PayProvider, Position, UploadRequest } from './index'
 
 const native = Capacitor.isNativePlatform()
 
@@ -41,37 +41,39 @@ async function upload(req: UploadRequest, timeoutMs: number): Promise<HttpAnswer
   }
 }
 
-const mirror = new Map<string, string>()
+/** The phone's store, read into memory before start (see phone-storage.ts). */
+let phoneStore: Platform['storage'] | null = null
 
-/** Inside the phone shells the store is asynchronous; it is read into a mirror before start. */
 export async function loadStorage(): Promise<void> {
-  if (!native) return
-  const { Preferences } = await import('@capacitor/preferences')
-  const { keys } = await Preferences.keys()
-  for (const key of keys) {
-    const { value } = await Preferences.get({ key })
-    if (value !== null) mirror.set(key, value)
-  }
+  if (native) phoneStore = await (await import('./phone')).openStorage()
 }
 
 const storage: Platform['storage'] = native
   ? {
-      get: (key) => mirror.get(key) ?? null,
-      set: (key, value) => {
-        mirror.set(key, value)
-        void import('@capacitor/preferences').then(({ Preferences }) => Preferences.set({ key, value }))
-      },
-      remove: async (key) => {
-        mirror.delete(key)
-        const { Preferences } = await import('@capacitor/preferences')
-        await Preferences.remove({ key })
-      },
+      get: (key) => phoneStore!.get(key),
+      set: (key, value) => phoneStore!.set(key, value),
+      remove: (key) => phoneStore!.remove(key),
     }
   : {
       get: (key) => window.localStorage.getItem(key),
       set: (key, value) => window.localStorage.setItem(key, value),
       remove: async (key) => window.localStorage.removeItem(key),
     }
+
+const phone = () => import('./phone')
+
+/** Android downloads the update through its installer plugin, which checks the signer later. */
+function phoneDownload(url: string, onProgress: (percent: number) => void, timeoutMs: number): DownloadTask {
+  let abort: (() => void) | null = null
+  let aborted = false
+  const done = phone().then((m) => {
+    const task = m.hasInstaller() ? m.downloadPackage(url, onProgress, timeoutMs) : download(url, onProgress, timeoutMs)
+    abort = task.abort
+    if (aborted) task.abort()
+    return task.done
+  })
+  return { done, abort: () => ((aborted = true), abort?.()) }
+}
 
 function os(): OsName {
   const p = Capacitor.getPlatform()
@@ -160,7 +162,7 @@ if (!native) setCashier((provider, orderString) => import('./cashier').then((m) 
 export const webPlatform: Platform = {
   request,
   upload,
-  download,
+  download: native ? phoneDownload : download,
   storage,
   system: {
     os,
@@ -200,7 +202,7 @@ export const webPlatform: Platform = {
   openExternal: (url) => {
     if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener')
   },
-  installPackage,
+  installPackage: (path) => (native ? phone().then((m) => (m.hasInstaller() ? m.installDownloaded(path) : installPackage(path))) : installPackage(path)),
   restartApp: () => window.location.reload(),
   exitApp: () => {
     if (native) void import('@capacitor/app').then(({ App }) => App.exitApp())
@@ -212,5 +214,13 @@ export const webPlatform: Platform = {
   },
   hideLaunchPicture: () => {
     document.getElementById('launch')?.remove()
+    if (native) void phone().then((m) => m.hideLaunchPicture())
+  },
+  launchLink: async () => (native ? (await phone()).launchLink() : undefined),
+  onLink: (handler) => {
+    if (native) void phone().then((m) => m.onLink(handler))
+  },
+  onAppState: (handler) => {
+    if (native) void phone().then((m) => m.onAppState(handler))
   },
 }

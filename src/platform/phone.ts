@@ -1,0 +1,101 @@
+// The services only the phone shells have, loaded on first use inside them (never in a browser):
+// the storage with its secure part, the launch picture and status bar, the app's links and
+// foreground state, the sandbox cashier page and the update installer.
+import { Capacitor, registerPlugin } from '@capacitor/core'
+import type { PluginListenerHandle } from '@capacitor/core'
+import { App } from '@capacitor/app'
+import { Browser } from '@capacitor/browser'
+import { Preferences } from '@capacitor/preferences'
+import { SplashScreen } from '@capacitor/splash-screen'
+import { StatusBar, Style } from '@capacitor/status-bar'
+import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { toolsBase } from './cashier-intent'
+import { openPhoneStorage } from './phone-storage'
+import { payInBrowser, type InAppBrowser } from './phone-cashier'
+import type { DownloadTask, PayProvider, Platform } from './index'
+
+export function openStorage(): Promise<Platform['storage']> {
+  return openPhoneStorage(Preferences, SecureStorage)
+}
+
+export function hideLaunchPicture(): void {
+  // Dark text on the title bars' light grey, drawn under the immersive bar.
+  void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined)
+  void StatusBar.setStyle({ style: Style.Light }).catch(() => undefined)
+  void SplashScreen.hide({ fadeOutDuration: 0 })
+}
+
+export async function launchLink(): Promise<string | undefined> {
+  return (await App.getLaunchUrl())?.url
+}
+
+export function onLink(handler: (link: string) => void): void {
+  void App.addListener('appUrlOpen', ({ url }) => handler(url))
+}
+
+export function onAppState(handler: (active: boolean) => void): void {
+  void App.addListener('appStateChange', ({ isActive }) => handler(isActive))
+}
+
+const inAppBrowser: InAppBrowser = {
+  open: (o) => Browser.open({ url: o.url, presentationStyle: 'fullscreen', toolbarColor: '#FE4C4C' }),
+  close: () => Browser.close(),
+  finished: () =>
+    new Promise<void>((resolve) => {
+      const handles: Promise<PluginListenerHandle>[] = []
+      const done = () => {
+        for (const h of handles) void h.then((x) => x.remove())
+        resolve()
+      }
+      handles.push(Browser.addListener('browserFinished', done))
+      // The cashier page sends the member back through the app's link when it is done.
+      handles.push(
+        App.addListener('appUrlOpen', ({ url }) => {
+          if (/^qivaro:\/\/[^/]*\/cashier\b/i.test(url)) void Browser.close().catch(() => undefined).then(done)
+        }),
+      )
+    }),
+}
+
+export function payAtCashierPage(provider: PayProvider, orderString: string): Promise<boolean> {
+  return payInBrowser(provider, orderString, inAppBrowser, {
+    base: toolsBase(),
+    call: async (path, method) => {
+      const res = await fetch(toolsBase() + path, {
+        method,
+        headers: method === 'POST' ? { 'content-type': 'application/json' } : undefined,
+        body: method === 'POST' ? '{}' : undefined,
+      })
+      return (await res.json()) as { code: number; data: { status?: unknown } }
+    },
+  })
+}
+
+interface UpdatePackagePlugin {
+  download(o: { url: string; timeoutMs: number }): Promise<{ path: string }>
+  cancel(): Promise<void>
+  install(o: { path: string }): Promise<void>
+  addListener(event: 'progress', fn: (p: { percent: number }) => void): Promise<PluginListenerHandle>
+}
+
+/** The Android shell's own installer plugin (android/app/.../UpdatePackagePlugin.java). */
+const UpdatePackage = registerPlugin<UpdatePackagePlugin>('UpdatePackage')
+
+export function hasInstaller(): boolean {
+  return Capacitor.getPlatform() === 'android' && Capacitor.isPluginAvailable('UpdatePackage')
+}
+
+export function downloadPackage(url: string, onProgress: (percent: number) => void, timeoutMs: number): DownloadTask {
+  const listening = UpdatePackage.addListener('progress', (p) => onProgress(p.percent))
+  const done = UpdatePackage.download({ url, timeoutMs }).then(
+    (r) => r.path,
+    (e: unknown) => Promise.reject(e instanceof Error ? e : new Error(String(e))),
+  )
+  void done.finally(() => listening.then((h) => h.remove())).catch(() => undefined)
+  return { done, abort: () => void UpdatePackage.cancel() }
+}
+
+/** Refused by the plugin unless the package is this app signed by the same key. */
+export function installDownloaded(path: string): Promise<void> {
+  return UpdatePackage.install({ path })
+}

@@ -12,10 +12,14 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { toolsBase } from './cashier-intent'
 import { openPhoneStorage } from './phone-storage'
 import { payInBrowser, type InAppBrowser } from './phone-cashier'
+import { download as webDownload, installPackage as webInstall } from './package'
 import type { DownloadTask, PayProvider, Platform } from './index'
 
-export function openStorage(): Promise<Platform['storage']> {
-  return openPhoneStorage(Preferences, SecureStorage)
+/** Filled by openStorage() before the app starts. */
+export let storage: Platform['storage']
+
+export async function openStorage(): Promise<void> {
+  storage = await openPhoneStorage(Preferences, SecureStorage)
 }
 
 export function hideLaunchPicture(): void {
@@ -81,21 +85,18 @@ interface UpdatePackagePlugin {
 /** The Android shell's own installer plugin (android/app/.../UpdatePackagePlugin.java). */
 const UpdatePackage = registerPlugin<UpdatePackagePlugin>('UpdatePackage')
 
-export function hasInstaller(): boolean {
-  return Capacitor.getPlatform() === 'android' && Capacitor.isPluginAvailable('UpdatePackage')
-}
+/** Android installs updates through its own plugin; elsewhere the package address is opened. */
+const hasInstaller = () => Capacitor.getPlatform() === 'android' && Capacitor.isPluginAvailable('UpdatePackage')
 
-export function downloadPackage(url: string, onProgress: (percent: number) => void, timeoutMs: number): DownloadTask {
+export function download(url: string, onProgress: (percent: number) => void, timeoutMs: number): DownloadTask {
+  if (!hasInstaller()) return webDownload(url, onProgress, timeoutMs)
   const listening = UpdatePackage.addListener('progress', (p) => onProgress(p.percent))
-  const done = UpdatePackage.download({ url, timeoutMs }).then(
-    (r) => r.path,
-    (e: unknown) => Promise.reject(e instanceof Error ? e : new Error(String(e))),
-  )
+  const done = UpdatePackage.download({ url, timeoutMs }).then((r) => r.path)
   void done.finally(() => listening.then((h) => h.remove())).catch(() => undefined)
   return { done, abort: () => void UpdatePackage.cancel() }
 }
 
 /** Refused by the plugin unless the package is this app signed by the same key. */
-export function installDownloaded(path: string): Promise<void> {
-  return UpdatePackage.install({ path })
+export function installPackage(path: string): Promise<void> {
+  return hasInstaller() ? UpdatePackage.install({ path }) : webInstall(path)
 }

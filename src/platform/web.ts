@@ -2,7 +2,7 @@
 // when a service is first used, so none of them weighs on the app's start.
 import { Capacitor } from '@capacitor/core'
 import { download, installPackage, markerPageUrl } from './package'
-import type { DownloadTask, HttpAnswer, HttpRequest, MapPlace, OsName, Platform, PayProvider, Position, UploadRequest } from './index'
+import type { HttpAnswer, HttpRequest, MapPlace, OsName, Platform, PayProvider, Position, UploadRequest } from './index'
 
 const native = Capacitor.isNativePlatform()
 
@@ -41,39 +41,24 @@ async function upload(req: UploadRequest, timeoutMs: number): Promise<HttpAnswer
   }
 }
 
-/** The phone's store, read into memory before start (see phone-storage.ts). */
-let phoneStore: Platform['storage'] | null = null
+/** The shells' own services (phone.ts), loaded with the store before start; none in a browser. */
+let phone: typeof import('./phone') | undefined
 
 export async function loadStorage(): Promise<void> {
-  if (native) phoneStore = await (await import('./phone')).openStorage()
+  if (native) await (phone = await import('./phone')).openStorage()
 }
 
 const storage: Platform['storage'] = native
   ? {
-      get: (key) => phoneStore!.get(key),
-      set: (key, value) => phoneStore!.set(key, value),
-      remove: (key) => phoneStore!.remove(key),
+      get: (key) => phone!.storage.get(key),
+      set: (key, value) => phone!.storage.set(key, value),
+      remove: (key) => phone!.storage.remove(key),
     }
   : {
       get: (key) => window.localStorage.getItem(key),
       set: (key, value) => window.localStorage.setItem(key, value),
       remove: async (key) => window.localStorage.removeItem(key),
     }
-
-const phone = () => import('./phone')
-
-/** Android downloads the update through its installer plugin, which checks the signer later. */
-function phoneDownload(url: string, onProgress: (percent: number) => void, timeoutMs: number): DownloadTask {
-  let abort: (() => void) | null = null
-  let aborted = false
-  const done = phone().then((m) => {
-    const task = m.hasInstaller() ? m.downloadPackage(url, onProgress, timeoutMs) : download(url, onProgress, timeoutMs)
-    abort = task.abort
-    if (aborted) task.abort()
-    return task.done
-  })
-  return { done, abort: () => ((aborted = true), abort?.()) }
-}
 
 function os(): OsName {
   const p = Capacitor.getPlatform()
@@ -162,7 +147,7 @@ if (!native) setCashier((provider, orderString) => import('./cashier').then((m) 
 export const webPlatform: Platform = {
   request,
   upload,
-  download: native ? phoneDownload : download,
+  download: native ? (url, onProgress, timeoutMs) => phone!.download(url, onProgress, timeoutMs) : download,
   storage,
   system: {
     os,
@@ -202,7 +187,7 @@ export const webPlatform: Platform = {
   openExternal: (url) => {
     if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener')
   },
-  installPackage: (path) => (native ? phone().then((m) => (m.hasInstaller() ? m.installDownloaded(path) : installPackage(path))) : installPackage(path)),
+  installPackage: native ? (path) => phone!.installPackage(path) : installPackage,
   restartApp: () => window.location.reload(),
   exitApp: () => {
     if (native) void import('@capacitor/app').then(({ App }) => App.exitApp())
@@ -214,13 +199,9 @@ export const webPlatform: Platform = {
   },
   hideLaunchPicture: () => {
     document.getElementById('launch')?.remove()
-    if (native) void phone().then((m) => m.hideLaunchPicture())
+    phone?.hideLaunchPicture()
   },
-  launchLink: async () => (native ? (await phone()).launchLink() : undefined),
-  onLink: (handler) => {
-    if (native) void phone().then((m) => m.onLink(handler))
-  },
-  onAppState: (handler) => {
-    if (native) void phone().then((m) => m.onAppState(handler))
-  },
+  launchLink: async () => phone?.launchLink(),
+  onLink: (handler) => phone?.onLink(handler),
+  onAppState: (handler) => phone?.onAppState(handler),
 }

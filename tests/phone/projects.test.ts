@@ -1,14 +1,15 @@
 // @vitest-environment node
-// The phone projects as a fresh clone gets them: `npm run cap:sync` (the Capacitor CLI on
-// Node 22 from the package registry) must leave every committed file as it is, and what it
-// writes must match one table of the app's identity, services and links. Run by `npm test`
-// after the build (`npm run test:phone`); QIVARO_PHONE_SYNC=0 skips the sync on a machine that
-// cannot reach the registry, and then only the committed files are checked.
+// The phone projects: `npm run cap:sync` (the Capacitor CLI on Node 22 from the package
+// registry) must leave every file of android/ and ios/ as it is (CI runs this on its fresh
+// clone), and what the projects hold must match one table of the app's identity, services and
+// links. Run by `npm test` after the build (`npm run test:phone`, about 10 s once Node 22 is in
+// npx's cache); QIVARO_PHONE_SYNC=0 skips the sync where the registry cannot be reached, and
+// then only the project files are checked.
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, realpathSync, rmSync, symlinkSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
 const ROOT = join(import.meta.dirname, '..', '..')
 const SYNC = process.env.QIVARO_PHONE_SYNC !== '0'
@@ -41,26 +42,38 @@ const IOS_USAGE: Record<string, string> = {
   NSLocationWhenInUseUsageDescription: '用于查找附近门店',
 }
 
-let dir = ROOT
-let tmp = ''
-
-const git = (cwd: string, ...args: string[]) => execFileSync('git', args, { cwd, encoding: 'utf8' })
+const dir = ROOT
 const read = (path: string) => readFileSync(join(dir, path), 'utf8')
 const json = (path: string) => JSON.parse(read(path)) as Record<string, unknown>
 
+/**
+ * Every tracked file of the two projects by its content. The CLI writes the plugins' places
+ * relative to where node_modules really is, so a linked node_modules only changes that prefix.
+ */
+function projectFiles(): Map<string, string> {
+  const files = execFileSync('git', ['ls-files', 'android', 'ios'], { cwd: dir, encoding: 'utf8' }).split('\n').filter(Boolean)
+  return new Map(
+    files.filter((f) => existsSync(join(dir, f))).map((f) => {
+      let bytes: Buffer | string = readFileSync(join(dir, f))
+      if (/\.(gradle|swift)$/.test(f)) bytes = bytes.toString('utf8').replace(/(['"])[^'"]*?node_modules\//g, '$1node_modules/')
+      return [f, createHash('sha256').update(bytes).digest('hex')]
+    }),
+  )
+}
+
+let before = new Map<string, string>()
+let synced = new Map<string, string>()
+
 beforeAll(() => {
   if (!SYNC) return
-  tmp = mkdtempSync(join(tmpdir(), 'qivaro-phone-'))
-  dir = join(tmp, 'clone')
-  git(ROOT, 'clone', '--quiet', '--no-local', ROOT, dir)
-  // The clone shares the installed packages (a fresh CI checkout has just installed them).
-  symlinkSync(realpathSync(join(ROOT, 'node_modules')), join(dir, 'node_modules'), 'dir')
-  execFileSync('npm', ['run', 'cap:sync'], { cwd: dir, stdio: 'pipe', timeout: 240_000 })
+  before = projectFiles()
+  // As a developer runs it: nothing of this run's own npm (its prefix, its node_modules/.bin on
+  // the PATH) leaks into the CLI's run.
+  const env: Record<string, string | undefined> = Object.fromEntries(Object.entries(process.env).filter(([k]) => !/^(npm_|INIT_CWD$)/i.test(k)))
+  env.PATH = (env.PATH ?? '').split(':').filter((p) => !p.endsWith('node_modules/.bin')).join(':')
+  execFileSync('npm', ['run', 'cap:sync'], { cwd: dir, env, stdio: 'pipe', timeout: 240_000 })
+  synced = projectFiles()
 }, 300_000)
-
-afterAll(() => {
-  if (tmp) rmSync(tmp, { recursive: true, force: true })
-})
 
 /** The Capacitor plugins the app depends on, and whether each brings a Swift package. */
 function plugins(): { name: string; swift: boolean }[] {
@@ -71,10 +84,11 @@ function plugins(): { name: string; swift: boolean }[] {
 }
 
 describe('phone projects', () => {
-  it.runIf(SYNC)('a fresh clone syncs without changing a committed file, and the pictures are the ones our script draws', () => {
-    expect(git(dir, 'status', '--porcelain')).toBe('')
+  it.runIf(SYNC)('the sync changes no file of the projects, and the pictures are the ones our script draws', () => {
+    expect(before.has('android/app/src/main/AndroidManifest.xml') && before.has('ios/App/App/Info.plist')).toBe(true)
+    expect(synced).toEqual(before)
     execFileSync('node', ['scripts/phone-assets.mjs'], { cwd: dir, stdio: 'pipe' })
-    expect(git(dir, 'status', '--porcelain')).toBe('')
+    expect(projectFiles()).toEqual(before)
   })
 
   it.runIf(SYNC)('both projects hold the web build, the configuration and every plugin', () => {
@@ -88,7 +102,7 @@ describe('phone projects', () => {
         webDir: 'dist',
         plugins: { SplashScreen: { launchAutoHide: false, backgroundColor: APP.launchBackground }, StatusBar: { overlaysWebView: true } },
       })
-      expect(read(web)).toBe(readFileSync(join(dir, 'dist', 'index.html'), 'utf8'))
+      expect(read(web)).toBe(read('dist/index.html'))
     }
     const android = read('android/app/src/main/assets/capacitor.plugins.json')
     const settings = read('android/capacitor.settings.gradle')

@@ -5,7 +5,7 @@ import './styles.css'
 import { installPlatform, platform } from './platform'
 import { loadStorage, webPlatform } from './platform/web'
 import { launchCheck, openInitial, handleBackKey } from './core/launch'
-import { appActive, top } from './core/navigator'
+import { appActive, onNavigate, top } from './core/navigator'
 import { preloadScreen } from './core/pages'
 import { followAddress, followLinks, routeInAddress, routeInLink } from './core/address'
 import { reportError } from './core/errors'
@@ -25,6 +25,7 @@ async function boot(): Promise<void> {
   platform().onBack(handleBackKey)
   followLinks(launchedBy)
   platform().onAppState(appActive)
+  onNavigate(() => platform().matchStatusBar())
   launchCheck()
   const app = createApp(App)
   // A broken screen is reported; the rest of the app goes on.

@@ -164,6 +164,9 @@ export class FakePlatform implements Platform {
   hideLaunchPicture(): void {
     this.record('hideLaunchPicture')
   }
+  matchStatusBar(): void {
+    this.record('matchStatusBar')
+  }
   launchLink(): Promise<string | undefined> {
     return Promise.resolve(this.startLink)
   }

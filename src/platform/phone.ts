@@ -23,10 +23,42 @@ export async function openStorage(): Promise<void> {
 }
 
 export function hideLaunchPicture(): void {
-  // Dark text on the title bars' light grey, drawn under the immersive bar.
   void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined)
-  void StatusBar.setStyle({ style: Style.Light }).catch(() => undefined)
+  matchStatusBar()
   void SplashScreen.hide({ fadeOutDuration: 0 })
+}
+
+/** "rgb(254, 76, 76)" / "rgba(0, 0, 0, 0)" → [r, g, b, alpha]. */
+function rgba(text: string | undefined): number[] | null {
+  const m = text ? /rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)/.exec(text) : null
+  return m ? [Number(m[1]), Number(m[2]), Number(m[3]), m[4] === undefined ? 1 : Number(m[4])] : null
+}
+
+/** The colour the top screen paints under the immersive status bar (its title bar or head). */
+function colourUnderBar(): number[] | null {
+  for (let el = document.elementFromPoint(window.innerWidth / 2, 2); el; el = el.parentElement) {
+    const style = getComputedStyle(el)
+    const c = rgba(/rgba?\([^)]*\)/.exec(style.backgroundImage)?.[0]) ?? rgba(style.backgroundColor)
+    if (c && (c[3] ?? 0) >= 0.5) return c
+  }
+  return null
+}
+
+let lightText: boolean | null = null
+
+function setStatusBarText(): void {
+  const c = colourUnderBar() ?? [248, 248, 248]
+  const light = 0.299 * c[0]! + 0.587 * c[1]! + 0.114 * c[2]! < 160
+  if (light === lightText) return
+  lightText = light
+  // Style.Dark is the light text for dark backgrounds.
+  void StatusBar.setStyle({ style: light ? Style.Dark : Style.Light }).catch(() => undefined)
+}
+
+/** After the next frames, and again once a lazily loaded screen has had time to draw. */
+export function matchStatusBar(): void {
+  requestAnimationFrame(() => requestAnimationFrame(setStatusBarText))
+  setTimeout(setStatusBarText, 400)
 }
 
 export async function launchLink(): Promise<string | undefined> {

@@ -201,6 +201,7 @@ export const webPlatform: Platform = {
     document.getElementById('launch')?.remove()
     phone?.hideLaunchPicture()
   },
+  matchStatusBar: () => phone?.matchStatusBar(),
   launchLink: async () => phone?.launchLink(),
   onLink: (handler) => phone?.onLink(handler),
   onAppState: (handler) => phone?.onAppState(handler),

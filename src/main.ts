@@ -5,9 +5,9 @@ import './styles.css'
 import { installPlatform, platform } from './platform'
 import { loadStorage, webPlatform } from './platform/web'
 import { launchCheck, openInitial, handleBackKey } from './core/launch'
-import { appActive, onNavigate, top } from './core/navigator'
+import { top } from './core/navigator'
 import { preloadScreen } from './core/pages'
-import { followAddress, followLinks, routeInAddress, routeInLink } from './core/address'
+import { followAddress, routeInAddress } from './core/address'
 import { reportError } from './core/errors'
 import { warmFeedback } from './shell/FeedbackLayer.vue'
 
@@ -15,17 +15,14 @@ async function boot(): Promise<void> {
   installPlatform(webPlatform)
   await loadStorage()
   // A phone shell started by a link opens the link's route, as a browser opens its address.
-  const launchedBy = await platform().launchLink()
-  const wanted = routeInAddress() ?? routeInLink(launchedBy)
+  const web = platform().system.os() === 'web'
+  const wanted = web ? routeInAddress() : await (await import('./core/shells')).startInShell()
   openInitial(wanted)
   // The first screen's code is fetched now rather than once the app has mounted and rendered it.
   const first = top()
   if (first) preloadScreen(first.route.path)
-  if (platform().system.os() === 'web') followAddress()
+  if (web) followAddress()
   platform().onBack(handleBackKey)
-  followLinks(launchedBy)
-  platform().onAppState(appActive)
-  onNavigate(() => platform().matchStatusBar())
   launchCheck()
   const app = createApp(App)
   // A broken screen is reported; the rest of the app goes on.

@@ -4,7 +4,6 @@
 import { depth, goBack, onNavigate, openScreen, splitUrl, switchTab } from './navigator'
 import { findRoute } from './routes'
 import { outerBack } from './shell'
-import { platform } from '../platform'
 
 const MARK = 'qivaro'
 
@@ -12,7 +11,7 @@ const MARK = 'qivaro'
  * Undoes what a browser does to a typed address: non-ASCII characters, spaces, quotes and angle
  * brackets come back as themselves; every other escape is left as the link wrote it.
  */
-function undoBrowserEncoding(text: string): string {
+export function undoBrowserEncoding(text: string): string {
   return text.replace(/%(?:20|22|3[CEce]|60)|(?:%[C-Fc-f][0-9A-Fa-f](?:%[89ABab][0-9A-Fa-f]){1,3})+/g, (seq) => {
     try {
       return decodeURIComponent(seq)
@@ -37,25 +36,6 @@ export function routeInAddress(): string | undefined {
   const kept = (history.state as Record<string, unknown> | null)?.url
   if (typeof kept === 'string' && browserForm('#' + kept) === hash) return kept
   return undoBrowserEncoding(hash.slice(1))
-}
-
-/**
- * The route in a link into the phone app, "qivaro://app/pages/<area>/<screen>?query", read by
- * the address bar's rules (a session token in it is the target screen's to take).
- */
-export function routeInLink(link: string | undefined): string | undefined {
-  const m = /^qivaro:\/\/[^/?#]*(\/pages\/[^#]*)/i.exec(link ?? '')
-  return m ? undoBrowserEncoding(m[1]!) : undefined
-}
-
-/** Links reaching the running phone app open their routes; `launchedBy` was opened at start. */
-export function followLinks(launchedBy: string | undefined): void {
-  let pending = launchedBy
-  platform().onLink((link) => {
-    // The starting link may be delivered once more as a new one.
-    if (link !== pending) openFromOutside(routeInLink(link))
-    pending = undefined
-  })
 }
 
 /** A route from outside the app (a typed address, a link): a tab as its tab, any other on top. */

@@ -1,8 +1,9 @@
 // Links into the phone app open routes by the address bar's rules; the app's foreground state
 // reaches the top screen's show and hide hooks.
 import { afterEach, describe, expect, it } from 'vitest'
-import { followLinks, routeInAddress, routeInLink } from './address'
-import { appActive, depth, openScreen, renderedEntries, resetNavigator, screenReady, top } from './navigator'
+import { routeInAddress } from './address'
+import { followLinks, routeInLink, startInShell } from './shells'
+import { depth, openScreen, renderedEntries, resetNavigator, screenReady, top } from './navigator'
 import { openInitial } from './launch'
 import { installPlatform } from '../platform'
 import { FakePlatform } from '../../tests/fake-platform'
@@ -53,12 +54,13 @@ describe('links into the app', () => {
     expect(top()?.url).toBe('/pages/my/index')
   })
 
-  it('the link that started the app is not opened a second time when it is delivered again', () => {
+  it('the link that started the app opens its route, and not a second time when it is delivered again', async () => {
     const phone = new FakePlatform()
     installPlatform(phone)
     const start = 'qivaro://app/pages/merch/detail?id=7'
-    openInitial(routeInLink(start))
-    followLinks(start)
+    phone.startLink = start
+    openInitial(await startInShell())
+    expect(top()?.url).toBe('/pages/merch/detail?id=7')
     expect(depth()).toBe(2)
     phone.openLink(start)
     expect(depth()).toBe(2)
@@ -69,9 +71,11 @@ describe('links into the app', () => {
 })
 
 describe('app state', () => {
-  it('coming back to the front runs the top screen show hooks, going away its hide hooks', () => {
+  it('coming back to the front runs the top screen show hooks, going away its hide hooks', async () => {
     const log: string[] = []
-    openInitial(undefined)
+    const phone = new FakePlatform()
+    installPlatform(phone)
+    openInitial(await startInShell())
     openScreen('/pages/my/set')
     for (const e of renderedEntries()) {
       e.hooks.show.push(() => log.push('show ' + e.route.path))
@@ -79,10 +83,14 @@ describe('app state', () => {
       screenReady(e)
     }
     log.length = 0
-    appActive(false)
-    appActive(true)
+    phone.setActive(false)
+    phone.setActive(true)
     // A second "active" without leaving first is no new showing.
-    appActive(true)
+    phone.setActive(true)
     expect(log).toEqual(['hide /pages/my/set', 'show /pages/my/set'])
+    // The status bar is matched to each new top screen.
+    const before = phone.callsOf('matchStatusBar').length
+    openScreen('/pages/my/about')
+    expect(phone.callsOf('matchStatusBar').length).toBe(before + 1)
   })
 })

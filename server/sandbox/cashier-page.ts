@@ -49,7 +49,7 @@ button{display:block;width:100%;height:44px;border:0;border-radius:22px;font-siz
     if (busy || !id) return
     busy = true
     note.textContent = '处理中…'
-    tool(path, 'POST').then(function (r) { note.textContent = r.msg || ''; setTimeout(back, 600) }, function () { note.textContent = '网络错误'; busy = false })
+    tool(path, 'POST').then(function (r) { note.style.color = r.code === 0 ? '#333' : '#f23c3c'; note.textContent = r.msg || ''; setTimeout(back, 600) }, function () { note.textContent = '网络错误'; busy = false })
   }
   tool('', 'GET').then(function (r) {
     if (r.code !== 0 || r.data.status !== 'pending') { note.textContent = r.code !== 0 ? r.msg : '订单已关闭或已支付'; busy = true; return }

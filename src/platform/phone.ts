@@ -1,7 +1,7 @@
 // The services only the phone shells have, loaded on first use inside them (never in a browser):
 // the storage with its secure part, the launch picture and status bar, the app's links and
 // foreground state, the sandbox cashier page and the update installer.
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core'
 import type { PluginListenerHandle } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
@@ -96,13 +96,17 @@ const inAppBrowser: InAppBrowser = {
 export function payAtCashierPage(provider: PayProvider, orderString: string): Promise<boolean> {
   return payInBrowser(provider, orderString, inAppBrowser, {
     base: toolsBase(),
+    // Through the native HTTP client: the sandbox's tools answer no cross-origin requests, and
+    // the shell's pages are of another origin than the sandbox.
     call: async (path, method) => {
-      const res = await fetch(toolsBase() + path, {
+      const res = await CapacitorHttp.request({
+        url: toolsBase() + path,
         method,
-        headers: method === 'POST' ? { 'content-type': 'application/json' } : undefined,
-        body: method === 'POST' ? '{}' : undefined,
+        headers: { 'content-type': 'application/json' },
+        data: method === 'POST' ? {} : undefined,
+        responseType: 'json',
       })
-      return (await res.json()) as { code: number; data: { status?: unknown } }
+      return res.data as { code: number; data: { status?: unknown } }
     },
   })
 }

@@ -141,7 +141,7 @@ describe('phone projects', () => {
     expect(manifest).not.toContain('usesCleartextTraffic="true"')
     expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"')
     expect(read('android/app/src/main/res/xml/network_security_config.xml')).not.toContain('cleartextTrafficPermitted="true"')
-    expect(read('android/app/src/debug/res/xml/network_security_config.xml')).toMatch(/cleartextTrafficPermitted="true">\s*<domain includeSubdomains="false">10\.0\.2\.2<\/domain>/)
+    expect(read('android/app/src/debug/res/xml/network_security_config.xml')).toMatch(/cleartextTrafficPermitted="true">\s*<domain includeSubdomains="false">localhost<\/domain>\s*<domain includeSubdomains="false">127\.0\.0\.1<\/domain>\s*<\/domain-config>/)
   })
 
   it('iOS: identity, portrait, the usage texts in Chinese and the link scheme', () => {

@@ -136,3 +136,26 @@ export function download(url: string, onProgress: (percent: number) => void, tim
 export function installPackage(path: string): Promise<void> {
   return hasInstaller() ? UpdatePackage.install({ path }) : webInstall(path)
 }
+
+/** The Android shell's album plugin (android/app/.../AlbumPlugin.java). */
+const Album = registerPlugin<{ save(o: { url?: string; data?: string }): Promise<void> }>('Album')
+
+function base64Of(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(String(reader.result).replace(/^[^,]*,/, ''))
+    reader.onerror = () => reject(reader.error ?? new Error('unreadable picture'))
+    reader.readAsDataURL(blob)
+  })
+}
+
+/**
+ * Android saves into the album itself (a web address is fetched there, a drawn picture is
+ * handed over as its bytes); iOS shows the picture in the in-app browser, where a long press
+ * saves it.
+ */
+export async function saveImageToAlbum(url: string): Promise<void> {
+  if (!Capacitor.isPluginAvailable('Album')) return Browser.open({ url })
+  if (/^https?:\/\//i.test(url)) return Album.save({ url })
+  return Album.save({ data: await base64Of(await (await fetch(url)).blob()) })
+}

@@ -174,7 +174,7 @@ export const webPlatform: Platform = {
     window.location.href = 'tel:' + encodeURIComponent(phoneNumber)
   },
   copyText,
-  saveImageToAlbum: async (url) => {
+  saveImageToAlbum: native ? (url) => phone!.saveImageToAlbum(url) : async (url) => {
     // A browser has no album: the picture is offered as a download.
     const a = document.createElement('a')
     a.href = url

@@ -136,7 +136,11 @@ describe('phone projects', () => {
     expect(read('android/app/src/main/res/xml/file_paths.xml')).toContain('<cache-path name="updates" path="updates/" />')
     const installer = read('android/app/src/main/java/app/qivaro/client/UpdatePackagePlugin.java')
     expect(installer).toContain('signers(archive)')
-    expect(read('android/app/src/main/java/app/qivaro/client/MainActivity.java')).toContain('registerPlugin(UpdatePackagePlugin.class)')
+    const activity = read('android/app/src/main/java/app/qivaro/client/MainActivity.java')
+    for (const plugin of ['UpdatePackagePlugin', 'AlbumPlugin']) {
+      expect(activity).toContain(`registerPlugin(${plugin}.class)`)
+      expect(existsSync(join(dir, `android/app/src/main/java/app/qivaro/client/${plugin}.java`))).toBe(true)
+    }
 
     expect(manifest).not.toContain('usesCleartextTraffic="true"')
     expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"')

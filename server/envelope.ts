@@ -213,6 +213,10 @@ export async function handleApi(request: FastifyRequest, deps: ApiDeps): Promise
       member,
       upload,
       savePicture: (pic) => `${baseUrl}/uploads/${deps.pictures.save(pic)}`,
+      storedPicture: (address) => {
+        const name = deps.pictures.storedName(address)
+        return name === null ? null : `${baseUrl}/uploads/${name}`
+      },
       db: deps.db,
       settings: deps.settings,
       now: deps.now,

@@ -18,6 +18,12 @@ export interface Settings {
   shipAfterS: number
   /** Whether every request is logged (QIVARO_LOG_REQUESTS=1); errors and warnings always are. */
   logRequests: boolean
+  /** `show_vip` of `user_info`: 1 shows the membership and invitation banners on "我的". */
+  showVip: number
+  /** The service number "我的" dials. */
+  serviceTel: string
+  /** Seconds after which a waiting identity check is approved by itself; 0 = only the review tool. */
+  certReviewS: number
 }
 
 export class SettingsError extends Error {
@@ -57,10 +63,14 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
     timeWindowS: overrides.timeWindowS ?? intFrom(env, 'QIVARO_TIME_WINDOW_S', 300, 1, 7 * 24 * 3600),
     shipAfterS: overrides.shipAfterS ?? intFrom(env, 'QIVARO_SHIP_AFTER_S', 60, 0, 365 * 24 * 3600),
     logRequests: overrides.logRequests ?? (env.QIVARO_LOG_REQUESTS ?? '0').trim() === '1',
+    showVip: overrides.showVip ?? intFrom(env, 'QIVARO_SHOW_VIP', 1, 0, 1),
+    serviceTel: overrides.serviceTel ?? (env.QIVARO_SERVICE_TEL?.trim() || '4008001234'),
+    certReviewS: overrides.certReviewS ?? intFrom(env, 'QIVARO_CERT_REVIEW_S', 60, 0, 365 * 24 * 3600),
   }
   checkSecret('VITE_SIGN_KEY', s.signKey, 32)
   checkSecret('VITE_SIGN_IV', s.signIv, 16)
   if (!Number.isInteger(s.checkStatus)) throw new SettingsError('checkStatus must be a whole number')
+  if (!/^[0-9-]{3,20}$/.test(s.serviceTel)) throw new SettingsError('QIVARO_SERVICE_TEL must be a telephone number (digits and "-")')
   if (!Number.isInteger(s.timeWindowS) || s.timeWindowS <= 0) throw new SettingsError('timeWindowS must be a positive whole number')
   return s
 }

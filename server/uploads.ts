@@ -44,6 +44,19 @@ export class PictureStore {
     return name
   }
 
+  /** The stored file an address names (its path /uploads/<name>), or null when there is none. */
+  storedName(address: string): string | null {
+    let path: string
+    try {
+      path = new URL(address, 'http://local.invalid').pathname
+    } catch {
+      return null
+    }
+    const m = /^\/uploads\/([^/]+)$/.exec(path)
+    const name = m ? m[1]! : ''
+    return STORED_NAME.test(name) && existsSync(join(this.dir, name)) ? name : null
+  }
+
   /** Registers GET /uploads/<name>. */
   register(app: FastifyInstance): void {
     app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {

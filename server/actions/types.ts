@@ -41,6 +41,11 @@ export interface ActionContext {
   upload: UploadedPicture | null
   /** Stores a picture under a fresh server-made name; returns its absolute address under /uploads/. */
   savePicture(pic: UploadedPicture): string
+  /**
+   * When `address` names a picture this sandbox stored (any origin, path /uploads/<name>), its
+   * address on this server; null for anything else. Screens send back what upimage gave them.
+   */
+  storedPicture(address: string): string | null
   db: Db
   settings: Settings
   /** The server clock in milliseconds (tests fix it). */

@@ -1,0 +1,48 @@
+// The payout-account screens' shared steps: load the account of one type, and save it back
+// whole. A save goes back 666 ms later only when the server took it; a refusal keeps the form.
+import { useScreen } from '@/core/screen'
+import { ajaxpost, alert2, backpage } from '@/core/utils'
+import type { UploadEntry } from '@/core/composables/useUploadList'
+import { readPayout, readText } from './centre'
+
+export type PayoutForm = ReturnType<typeof readPayout>
+
+export interface PayoutState {
+  form: PayoutForm
+  fileList: UploadEntry[]
+  saving: boolean
+}
+
+export function usePayout(state: PayoutState, type: 1 | 2 | 3) {
+  const screen = useScreen()
+
+  function getInfo(): void {
+    void ajaxpost('bank_info', { type }, (res) => {
+      if (res.code !== 0) return alert2(readText(res.msg))
+      state.form = readPayout(res.data)
+      state.fileList = state.form.bank_name !== '' ? [{ url: state.form.bank_name, status: 'success', message: '' }] : []
+    })
+  }
+
+  function send(): void {
+    if (state.saving) return
+    state.saving = true
+    void ajaxpost('save_bank', { ...state.form }, (res) => {
+      alert2(readText(res.msg))
+      if (res.code === 0) screen.later(666, () => backpage())
+    }).finally(() => (state.saving = false))
+  }
+
+  return { getInfo, send }
+}
+
+/**
+ * The payment QR picture as a stored address, or the toast that stops the save: a picture still
+ * uploading is waited for, a failed one counts as none.
+ */
+export function storedQr(list: UploadEntry[]): { url: string } | { stop: string } {
+  const entry = list[0]
+  if (entry?.status === 'uploading') return { stop: '图片上传中，请稍候' }
+  if (!entry || entry.status !== 'success' || entry.url === '') return { stop: '您还未上传收款码' }
+  return { url: entry.url }
+}

@@ -174,12 +174,13 @@ describe('identity verification', () => {
     expect(await call(who, 'cert_update', { cert_status: 0, name: '李四', id_card: VALID })).toMatchObject({ code: 500, msg: '实名认证审核中' })
     expect((await tool('GET', 'review')).data.cert).toEqual([expect.objectContaining({ id: who.mobile, name: '张三' })])
 
-    expect((await tool('POST', `review/cert/${who.mobile}`, { verdict: 'reject', reason: '照片不清晰' })).data).toEqual({ cert_status: -2 })
-    expect((await tool('POST', `review/cert/${who.mobile}`, { verdict: 'approve' })).code).toBe(1)
+    expect((await tool('POST', `review/cert/${who.mobile}`, { verdict: 'reject', reason: '照片不清晰' })).code).toBe(0)
+    expect(await tool('POST', `review/cert/${who.mobile}`, { verdict: 'approve' })).toMatchObject({ code: 1, msg: '该项已审核，不能再次审核' })
     expect((await call(who, 'cert_info')).data.cert_status).toBe(-2)
 
     expect((await call(who, 'cert_update', { name: '张三', id_card: VALID })).code).toBe(0)
-    expect((await tool('POST', `review/cert/${who.mobile}`, { verdict: 'approve' })).data).toEqual({ cert_status: 1 })
+    // A new submission is a new item under the same number.
+    expect((await tool('POST', `review/cert/${who.mobile}`, { verdict: 'approve' })).code).toBe(0)
     expect((await tool('GET', 'review')).data.cert).toEqual([])
     expect((await call(who, 'cert_info')).data).toMatchObject({ cert_status: 1, name: '张三' })
     expect((await call(who, 'user_info')).data.user_info.cert_status).toBe(1)

@@ -6,7 +6,7 @@ import { ORDER_SHORTCUTS, SERVICES, SERVICE_TEL_NAME, SETTINGS, icon } from '../
 import { AVATAR_PATH } from '../centre/media.js'
 import { isLegalName, isNickname, normalCardNo, normalIdCard } from '../centre/rules.js'
 import {
-  certOf, closeMember, helpCategories, helpQuestion, helpQuestions, openOrderCount, orderCounts, payoutOf,
+  certOf, certReviewId, closeMember, helpCategories, helpQuestion, helpQuestions, openOrderCount, orderCounts, payoutOf,
   platformDays, platformSums, rankOf, savePayout, setAvatar, setNickname, submitCert,
 } from '../centre/store.js'
 import { balance, Kind, tx } from '../db/money.js'
@@ -134,7 +134,7 @@ function certUpdate(ctx: ActionContext) {
     // A verdict may have come between the read above and this write.
     const again = certOf(ctx.db, m.id)
     if (again && (again.status === 1 || again.status === -1)) throw new Refusal(500, again.status === 1 ? '已完成实名认证' : '实名认证审核中')
-    submitCert(ctx.db, m.id, name, id, ctx.nowS())
+    submitCert(ctx.db, m.id, certReviewId(m.mobile, m.id), name, id, ctx.nowS())
   })
   return answer({ msg: '提交成功，请等待审核', data: {} })
 }

@@ -35,7 +35,9 @@ export function certOf(db: Db, memberId: number): CertRow | null {
   return (stmt(db, 'SELECT * FROM certs WHERE member_id = ?').get(memberId) as CertRow | undefined) ?? null
 }
 
-export function submitCert(db: Db, memberId: number, name: string, idCard: string, nowS: number): void {
+/** A new submission; it is a new item of the review queue, so an earlier verdict on the member's number is cleared. */
+export function submitCert(db: Db, memberId: number, reviewId: string, name: string, idCard: string, nowS: number): void {
+  stmt(db, "DELETE FROM review_verdicts WHERE kind = 'cert' AND item_id = ?").run(reviewId)
   stmt(db,
     `INSERT INTO certs (member_id, status, name, id_card, submitted_at, reviewed_at, reason) VALUES (?, -1, ?, ?, ?, NULL, '')
      ON CONFLICT (member_id) DO UPDATE SET status = -1, name = excluded.name, id_card = excluded.id_card,
@@ -47,6 +49,17 @@ export function submitCert(db: Db, memberId: number, name: string, idCard: strin
 export function decideCert(db: Db, memberId: number, status: 1 | -2, reason: string, nowS: number): boolean {
   return stmt(db, 'UPDATE certs SET status = ?, reason = ?, reviewed_at = ? WHERE member_id = ? AND status = -1')
     .run(status, reason, nowS, memberId).changes === 1
+}
+
+/** How the review queue names a member's check: the number, or "m<id>" for a member without one. */
+export function certReviewId(mobile: string | null, memberId: number): string {
+  return mobile ?? `m${memberId}`
+}
+
+export function memberOfReviewId(db: Db, id: string): number | null {
+  const own = /^m(\d{1,15})$/.exec(id)
+  if (own) return Number(own[1])
+  return (stmt(db, 'SELECT id FROM members WHERE mobile = ?').get(id) as { id: number } | undefined)?.id ?? null
 }
 
 export interface WaitingCert {

@@ -1,31 +1,21 @@
-// The review of identity checks: what waits, and a verdict on one member's check by number.
-// These stand until the shared review queue takes the kind `cert` over.
-import { memberByMobile } from '../account/members.js'
+// The personal centre's review kind: identity checks, one item per member named by the number.
 import { approveCert, rejectCert } from '../centre/cert.js'
-import { waitingCerts } from '../centre/store.js'
+import { certReviewId, memberOfReviewId, waitingCerts } from '../centre/store.js'
 import { Refusal } from '../refusal.js'
-import type { SandboxTool } from './index.js'
+import type { SandboxContext, SandboxTool } from './index.js'
+import { registerReview } from './review.js'
 
-export const tools: SandboxTool[] = [
-  {
-    method: 'GET',
-    path: 'review',
-    handler: (ctx) => ({
-      cert: waitingCerts(ctx.db).map((c) => ({ id: c.mobile ?? String(c.member_id), name: c.name, submitted_at: c.submitted_at })),
-    }),
-  },
-  {
-    method: 'POST',
-    path: 'review/cert/:mobile',
-    handler: (ctx) => {
-      const m = memberByMobile(ctx.db, ctx.params.mobile ?? '')
-      if (!m) throw new Refusal(1, '没有这个会员')
-      const verdict = ctx.body.verdict
-      const reason = typeof ctx.body.reason === 'string' ? ctx.body.reason : ''
-      if (verdict !== 'approve' && verdict !== 'reject') throw new Refusal(1, 'verdict 须为 approve 或 reject')
-      const done = verdict === 'approve' ? approveCert(ctx.db, m.id, ctx.nowS()) : rejectCert(ctx.db, m.id, reason, ctx.nowS())
-      if (!done) throw new Refusal(1, '该会员没有待审核的实名认证')
-      return { cert_status: verdict === 'approve' ? 1 : -2 }
-    },
-  },
-]
+function decide(ctx: SandboxContext, id: string, ok: boolean, reason?: string): void {
+  const member = memberOfReviewId(ctx.db, id)
+  const done = member !== null && (ok ? approveCert(ctx.db, member, ctx.nowS()) : rejectCert(ctx.db, member, reason ?? '', ctx.nowS()))
+  if (!done) throw new Refusal('审核项不存在')
+}
+
+registerReview('cert', {
+  // Only the name: the identity number stays out of tool answers and logs.
+  list: (db) => waitingCerts(db).map((c) => ({ id: certReviewId(c.mobile, c.member_id), name: c.name, submitted_at: c.submitted_at })),
+  approve: (ctx, id) => decide(ctx, id, true),
+  reject: (ctx, id, reason) => decide(ctx, id, false, reason),
+})
+
+export const tools: SandboxTool[] = []

@@ -3,7 +3,6 @@
 import { memberByMobile } from '../../account/members.js'
 import type { Db } from '../types.js'
 import type { Settings } from '../../settings.js'
-import { demoSettings } from './account.js'
 import { icon } from '../../centre/links.js'
 
 export const LEVELS = ['普通会员', '金卡会员', '钻石会员']
@@ -76,11 +75,11 @@ function day(ms: number): string {
   return new Date(ms).toISOString().slice(0, 10)
 }
 
-export function seed(db: Db, _settings: Settings, nowMs = Date.now()): void {
+export function seed(db: Db, settings: Settings, nowMs = Date.now()): void {
   const insLevel = db.prepare('INSERT INTO member_levels (id, name) VALUES (?, ?)')
   LEVELS.forEach((name, i) => insLevel.run(i + 1, name))
 
-  const demo = memberByMobile(db, demoSettings().mobile)
+  const demo = memberByMobile(db, settings.demoMobile)
   if (demo) {
     db.prepare('INSERT INTO member_ranks (member_id, level_id, agent_status, agent_name, agent_area) VALUES (?, 2, 1, ?, ?)')
       .run(demo.id, DEMO_AGENCY.name, DEMO_AGENCY.area)

@@ -2,9 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Kind, post, tx } from '../db/money.js'
-import { demoSettings } from '../db/seed/account.js'
 import { OPENING_CENTS, PLATFORM_DAYS } from '../db/seed/centre.js'
-import { addMember, multipart, signed, testApp, TEST_NOW_MS } from '../testing.js'
+import { addMember, ledgerMismatches, multipart, signed, testApp, TEST_NOW_MS } from '../testing.js'
 
 let app: FastifyInstance
 let clock = TEST_NOW_MS
@@ -54,14 +53,6 @@ function fresh(): Who {
   return { ...addMember(app.db, { mobile }), mobile }
 }
 
-function ledgerMatchesBalances(): void {
-  const sums = app.db.prepare('SELECT member_id, kind, SUM(delta_cents) AS s FROM ledger GROUP BY member_id, kind').all() as { member_id: number; kind: string; s: number }[]
-  const held = app.db.prepare('SELECT member_id, kind, cents FROM balances').all() as { member_id: number; kind: string; cents: number }[]
-  expect(held.filter((b) => b.cents !== 0).map((b) => [b.member_id, b.kind, b.cents]).sort()).toEqual(
-    sums.filter((s) => s.s !== 0).map((s) => [s.member_id, s.kind, s.s]).sort(),
-  )
-}
-
 function order(who: Who, status: number, evalStatus = 1): void {
   const sn = `T${Math.random().toString().slice(2, 14)}`
   app.db.prepare(
@@ -72,7 +63,7 @@ function order(who: Who, status: number, evalStatus = 1): void {
 
 describe('user_info', () => {
   it('answers the demo member from real data: level, agency, balances and order counts', async () => {
-    const demo = await signIn(demoSettings().mobile, demoSettings().password)
+    const demo = await signIn(app.settings.demoMobile, app.settings.demoPassword)
     tx(app.db, () => post(app.db, demo.id, Kind.points, 12_345, '赠送', 't', nowS()))
     order(demo, 1)
     order(demo, 1)
@@ -95,7 +86,7 @@ describe('user_info', () => {
     const dial = r.data.handle_li.filter((h: { type: number }) => h.type === 11)
     expect(dial).toEqual([expect.objectContaining({ url: '4008001234' })])
     expect(r.data.handle_li.length).toBeGreaterThanOrEqual(15)
-    ledgerMatchesBalances()
+    expect(ledgerMismatches(app.db)).toEqual([])
   })
 
   it('gives a new member neither level nor agency, and follows the banner and number settings', async () => {
@@ -265,7 +256,7 @@ describe('account deletion', () => {
     const rows = app.db.prepare('SELECT id FROM members WHERE mobile = ?').all(who.mobile) as { id: number }[]
     expect(rows).toHaveLength(1)
     expect(rows[0]!.id).not.toBe(who.id)
-    ledgerMatchesBalances()
+    expect(ledgerMismatches(app.db)).toEqual([])
   })
 })
 

@@ -126,6 +126,7 @@ describe('the personal centre in the browser', () => {
       await visible(page, '提交').tap()
       await answerOf(page, 'cert_update', () => page.locator('.van-dialog__confirm').tap())
       await visible(page, '审核中。。。').waitFor()
+      await page.locator('.van-dialog').waitFor({ state: 'hidden' })
       await shot(page, 'centre-cert-waiting')
       const waiting = await sandbox.tool('/sandbox/review')
       expect(waiting.data.cert).toEqual([expect.objectContaining({ id: DEMO.mobile, name: '林小满' })])
@@ -165,11 +166,13 @@ describe('the personal centre in the browser', () => {
       // A help answer.
       await page.goto(sandbox.url + '?visit=' + Date.now() + '#/pages/service/index')
       await screen(page).locator('.cate').first().waitFor()
+      await page.locator('.feedback-toast').waitFor({ state: 'hidden' })
       await shot(page, 'centre-help')
       await screen(page).locator('.van-cell').first().tap()
       await onRoute(page, '/pages/service/detail')
       await screen(page).getByText('答：').waitFor()
       await expect.poll(() => screen(page).locator('.rich-text').textContent()).not.toBe('')
+      await page.locator('.feedback-toast').waitFor({ state: 'hidden' })
       await shot(page, 'centre-help-answer')
 
       // Sign out.

@@ -269,7 +269,7 @@ describe('review queue', () => {
       expect(app.db.prepare('SELECT status, note FROM test_names WHERE id = ?').get(b)).toEqual({ status: 'rejected', note: '含有敏感词' })
       expect(await tool('POST', `review/test_name/${b}`, { verdict: 'approve' })).toMatchObject({ code: 1, msg: '该项已审核，不能再次审核' })
       expect(username(m.id)).toBe('晓林')
-      expect((await tool('GET', 'review')).data.test_name).toEqual([] })
+      expect((await tool('GET', 'review')).data.test_name).toEqual([])
     } finally {
       off()
     }

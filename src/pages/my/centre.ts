@@ -135,3 +135,21 @@ export function readPlatformBase(data: unknown): { total_nongbei: string; nongbe
 }
 
 export { text as readText }
+
+/**
+ * The package address the download screen may use: https anywhere, plain http only on the API's
+ * own origin (the sandbox and a LAN test server); anything else is refused.
+ */
+export function safePackageUrl(raw: string, apiBase: string, here: string): string | null {
+  let url: URL
+  let api: URL
+  try {
+    url = new URL(raw)
+    api = new URL(apiBase, here)
+  } catch {
+    return null
+  }
+  if (url.protocol === 'https:') return url.href
+  if (url.protocol === 'http:' && url.origin === api.origin) return url.href
+  return null
+}

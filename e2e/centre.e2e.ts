@@ -40,8 +40,16 @@ async function answerOf(page: Page, part: string, act: () => Promise<unknown>): 
 }
 
 async function post(action: string, fields: Record<string, unknown>): Promise<any> {
-  const body = signBody({ ...fields, version: '2.2.7', channel: 'e2e', plate: 'web', timestamp: Math.floor(Date.now() / 1000) }, process.env.VITE_SIGN_KEY!, process.env.VITE_SIGN_IV!)
-  const res = await fetch(new URL('/api/' + action, sandbox.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const body = signBody(
+    { ...fields, version: '2.2.7', channel: 'e2e', plate: 'web', timestamp: Math.floor(Date.now() / 1000) },
+    process.env.VITE_SIGN_KEY!,
+    process.env.VITE_SIGN_IV!,
+  )
+  const res = await fetch(new URL('/api/' + action, sandbox.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
   return res.json()
 }
 
@@ -82,7 +90,8 @@ describe('the personal centre in the browser', () => {
       await openSignedIn(page, await signIn(sandbox, DEMO.mobile, DEMO.password), '/pages/index/index')
       const info = await answerOf(page, 'user_info', () => page.locator('.tabbar-item', { hasText: '我的' }).tap())
       await visible(page, '体验会员').waitFor()
-      for (const t of ['等级：金卡会员', '区县代理', '1000.00', '购物券', '我的订单', '待付款']) await expect.poll(() => visible(page, t).isVisible()).toBe(true)
+      for (const t of ['等级：金卡会员', '区县代理', '1000.00', '购物券', '我的订单', '待付款'])
+        await expect.poll(() => visible(page, t).isVisible()).toBe(true)
       expect(info.data.order_li.map((o: { num: number }) => o.num)).toEqual([0, 0, 0, 0, 0])
       await shot(page, 'centre-my')
 
@@ -131,7 +140,9 @@ describe('the personal centre in the browser', () => {
       const waiting = await sandbox.tool('/sandbox/review')
       expect(waiting.data.cert).toEqual([expect.objectContaining({ id: DEMO.mobile, name: '林小满' })])
       const verdict = await fetch(new URL('/sandbox/review/cert/' + DEMO.mobile, sandbox.url), {
-        method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ verdict: 'approve' }),
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ verdict: 'approve' }),
       }).then((r) => r.json())
       expect(verdict.code).toBe(0)
       await page.goBack()
@@ -183,12 +194,20 @@ describe('the personal centre in the browser', () => {
       expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
       expect(errors).toEqual([])
 
-      expect(demoRow("SELECT m.username, m.avatar FROM members m WHERE m.mobile = ?")).toMatchObject({ username: '林间小满', avatar: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\.png$/) })
+      expect(demoRow('SELECT m.username, m.avatar FROM members m WHERE m.mobile = ?')).toMatchObject({
+        username: '林间小满',
+        avatar: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\.png$/),
+      })
       expect(demoRow('SELECT c.status FROM certs c JOIN members m ON m.id = c.member_id WHERE m.mobile = ?')).toEqual({ status: 1 })
       const payouts = sandbox.readDb((db) =>
-        db.prepare('SELECT p.type, p.bank_name FROM payout_accounts p JOIN members m ON m.id = p.member_id WHERE m.mobile = ? ORDER BY p.type').all(DEMO.mobile),
+        db
+          .prepare('SELECT p.type, p.bank_name FROM payout_accounts p JOIN members m ON m.id = p.member_id WHERE m.mobile = ? ORDER BY p.type')
+          .all(DEMO.mobile),
       )
-      expect(payouts).toEqual([{ type: 1, bank_name: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\.png$/) }, { type: 3, bank_name: '建设银行' }])
+      expect(payouts).toEqual([
+        { type: 1, bank_name: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\.png$/) },
+        { type: 3, bank_name: '建设银行' },
+      ])
     } finally {
       await context.close()
     }

@@ -28,7 +28,15 @@ async function served(token: string): Promise<{ url: string; type: number; from:
 
 describe('served links', () => {
   it('name routes of the route table (a dialled number and the deletion row aside)', async () => {
-    const demo = JSON.parse((await app.inject({ method: 'POST', url: '/api/login', payload: signed({ mobile: app.settings.demoMobile, password: app.settings.demoPassword }, { timestampS: TEST_NOW_MS / 1000 }) })).body).data.token as string
+    const demo = JSON.parse(
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/api/login',
+          payload: signed({ mobile: app.settings.demoMobile, password: app.settings.demoPassword }, { timestampS: TEST_NOW_MS / 1000 }),
+        })
+      ).body,
+    ).data.token as string
     for (const token of [demo, addMember(app.db).token]) {
       const links = await served(token)
       expect(links.length).toBeGreaterThan(25)

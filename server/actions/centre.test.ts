@@ -55,10 +55,12 @@ function fresh(): Who {
 
 function order(who: Who, status: number, evalStatus = 1): void {
   const sn = `T${Math.random().toString().slice(2, 14)}`
-  app.db.prepare(
-    `INSERT INTO orders (order_sn, member_id, merchant_id, status, good_cents, send_fee_cents, pay_cents, eval_status, created_at, expires_at, pay_time)
+  app.db
+    .prepare(
+      `INSERT INTO orders (order_sn, member_id, merchant_id, status, good_cents, send_fee_cents, pay_cents, eval_status, created_at, expires_at, pay_time)
      VALUES (?, ?, 1, ?, 100, 0, 100, ?, ?, ?, ?)`,
-  ).run(sn, who.id, status, evalStatus, nowS(), nowS() + 3600, status >= 2 ? nowS() : null)
+    )
+    .run(sn, who.id, status, evalStatus, nowS(), nowS() + 3600, status >= 2 ? nowS() : null)
 }
 
 describe('user_info', () => {
@@ -72,7 +74,14 @@ describe('user_info', () => {
     order(demo, 4, 2)
     const r = await call(demo, 'user_info')
     expect(r.code).toBe(0)
-    expect(r.data.user_info).toMatchObject({ username: '体验会员', extension_level_id: 2, extension_level: '金卡会员', agent_status: 1, cert_status: 0, commission_status: 0 })
+    expect(r.data.user_info).toMatchObject({
+      username: '体验会员',
+      extension_level_id: 2,
+      extension_level: '金卡会员',
+      agent_status: 1,
+      cert_status: 0,
+      commission_status: 0,
+    })
     expect(r.data).toMatchObject({ agent_name: '区县代理', agent_area: '浙江省杭州市西湖区', show_vip: 1, tel: '4008001234' })
     expect(r.data.wallet_li).toContainEqual({ money: '1000.00', title: '购物券' })
     expect(r.data.wallet_li).toContainEqual({ money: '123.45', title: '积分' })
@@ -183,7 +192,9 @@ describe('identity verification', () => {
     try {
       const who = addMember(timed.db)
       const ask = async (action: string, fields: object = {}) =>
-        JSON.parse((await timed.inject({ method: 'POST', url: '/api/' + action, payload: signed({ ...fields }, { token: who.token, timestampS: nowS() }) })).body) as Res
+        JSON.parse(
+          (await timed.inject({ method: 'POST', url: '/api/' + action, payload: signed({ ...fields }, { token: who.token, timestampS: nowS() }) })).body,
+        ) as Res
       await ask('cert_update', { name: '张三', id_card: VALID })
       advance(59)
       expect((await ask('cert_info')).data.cert_status).toBe(-1)
@@ -289,7 +300,11 @@ describe('help centre and platform data', () => {
     expect(days).toEqual([...days].sort().reverse())
     expect(new Set(days).size).toBe(20)
     expect(await call(who, 'yunbao_price_log', { page: 0 })).toMatchObject({ code: 1 })
-    const sums = app.db.prepare('SELECT SUM(release_cents) AS r, SUM(destroy_cents) AS d, COUNT(*) AS n FROM platform_days').get() as { r: number; d: number; n: number }
+    const sums = app.db.prepare('SELECT SUM(release_cents) AS r, SUM(destroy_cents) AS d, COUNT(*) AS n FROM platform_days').get() as {
+      r: number
+      d: number
+      n: number
+    }
     expect(sums.n).toBe(PLATFORM_DAYS)
     const total = ((OPENING_CENTS + sums.r - sums.d) / 100).toFixed(2)
     expect((await call(who, 'yunbao_base_info')).data.total_nongbei).toBe(total)

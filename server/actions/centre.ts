@@ -6,8 +6,22 @@ import { ORDER_SHORTCUTS, SERVICES, SERVICE_TEL_NAME, SETTINGS, icon } from '../
 import { AVATAR_PATH } from '../centre/media.js'
 import { isLegalName, isNickname, normalCardNo, normalIdCard } from '../centre/rules.js'
 import {
-  certOf, certReviewId, closeMember, helpCategories, helpQuestion, helpQuestions, openOrderCount, orderCounts, payoutOf,
-  platformDays, platformSums, rankOf, savePayout, setAvatar, setNickname, submitCert,
+  certOf,
+  certReviewId,
+  closeMember,
+  helpCategories,
+  helpQuestion,
+  helpQuestions,
+  openOrderCount,
+  orderCounts,
+  payoutOf,
+  platformDays,
+  platformSums,
+  rankOf,
+  savePayout,
+  setAvatar,
+  setNickname,
+  submitCert,
 } from '../centre/store.js'
 import { balance, Kind, tx } from '../db/money.js'
 import { dateTime } from '../mall/format.js'
@@ -75,10 +89,7 @@ function userInfo(ctx: ActionContext) {
       { money: yuan(balance(ctx.db, m.id, Kind.gold)), title: '金币' },
     ],
     order_li: ORDER_SHORTCUTS.map((o) => ({ name: o.name, img: abs(o.img), num: o.count ? counts[o.count] : 0, url: o.url })),
-    handle_li: [
-      ...SERVICES.map((s) => ({ ...s, img: abs(s.img) })),
-      { name: SERVICE_TEL_NAME, img: abs(icon('tel')), url: ctx.settings.serviceTel, type: 11 },
-    ],
+    handle_li: [...SERVICES.map((s) => ({ ...s, img: abs(s.img) })), { name: SERVICE_TEL_NAME, img: abs(icon('tel')), url: ctx.settings.serviceTel, type: 11 }],
   }
 }
 

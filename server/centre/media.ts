@@ -14,11 +14,32 @@ function tile(glyph: string, hue: number): MediaItem {
 }
 
 const TILES: Record<string, [string, number]> = {
-  wallet: ['钱', 18], team: ['团', 205], invite: ['邀', 330], address: ['址', 160], cert: ['实', 220],
-  card: ['卡', 40], wechat: ['微', 130], alipay: ['支', 210], token: ['证', 265], lottery: ['奖', 0],
-  store: ['店', 28], charge: ['充', 190], collect: ['藏', 345], data: ['数', 250], help: ['助', 175],
-  tel: ['话', 120], unpaid: ['付', 10], paid: ['发', 30], sent: ['收', 200], evaluate: ['评', 280], after: ['售', 150],
-  'help-1': ['账', 210], 'help-2': ['购', 12], 'help-3': ['付', 36], 'help-4': ['物', 160], 'help-5': ['售', 280],
+  wallet: ['钱', 18],
+  team: ['团', 205],
+  invite: ['邀', 330],
+  address: ['址', 160],
+  cert: ['实', 220],
+  card: ['卡', 40],
+  wechat: ['微', 130],
+  alipay: ['支', 210],
+  token: ['证', 265],
+  lottery: ['奖', 0],
+  store: ['店', 28],
+  charge: ['充', 190],
+  collect: ['藏', 345],
+  data: ['数', 250],
+  help: ['助', 175],
+  tel: ['话', 120],
+  unpaid: ['付', 10],
+  paid: ['发', 30],
+  sent: ['收', 200],
+  evaluate: ['评', 280],
+  after: ['售', 150],
+  'help-1': ['账', 210],
+  'help-2': ['购', 12],
+  'help-3': ['付', 36],
+  'help-4': ['物', 160],
+  'help-5': ['售', 280],
 }
 
 const avatar: MediaItem = {

@@ -14,7 +14,8 @@ export interface RankRow {
 
 export function rankOf(db: Db, memberId: number): RankRow | null {
   return (
-    (stmt(db,
+    (stmt(
+      db,
       `SELECT r.level_id, COALESCE(l.name, '') AS level_name, r.agent_status, r.agent_name, r.agent_area, r.commission_until
          FROM member_ranks r LEFT JOIN member_levels l ON l.id = r.level_id WHERE r.member_id = ?`,
     ).get(memberId) as RankRow | undefined) ?? null
@@ -38,7 +39,8 @@ export function certOf(db: Db, memberId: number): CertRow | null {
 /** A new submission; it is a new item of the review queue, so an earlier verdict on the member's number is cleared. */
 export function submitCert(db: Db, memberId: number, reviewId: string, name: string, idCard: string, nowS: number): void {
   stmt(db, "DELETE FROM review_verdicts WHERE kind = 'cert' AND item_id = ?").run(reviewId)
-  stmt(db,
+  stmt(
+    db,
     `INSERT INTO certs (member_id, status, name, id_card, submitted_at, reviewed_at, reason) VALUES (?, -1, ?, ?, ?, NULL, '')
      ON CONFLICT (member_id) DO UPDATE SET status = -1, name = excluded.name, id_card = excluded.id_card,
        submitted_at = excluded.submitted_at, reviewed_at = NULL, reason = ''`,
@@ -47,8 +49,9 @@ export function submitCert(db: Db, memberId: number, reviewId: string, name: str
 
 /** Ends a waiting check with a verdict; false when the member's check is not waiting. */
 export function decideCert(db: Db, memberId: number, status: 1 | -2, reason: string, nowS: number): boolean {
-  return stmt(db, 'UPDATE certs SET status = ?, reason = ?, reviewed_at = ? WHERE member_id = ? AND status = -1')
-    .run(status, reason, nowS, memberId).changes === 1
+  return (
+    stmt(db, 'UPDATE certs SET status = ?, reason = ?, reviewed_at = ? WHERE member_id = ? AND status = -1').run(status, reason, nowS, memberId).changes === 1
+  )
 }
 
 /** How the review queue names a member's check: the number, or "m<id>" for a member without one. */
@@ -70,7 +73,8 @@ export interface WaitingCert {
 }
 
 export function waitingCerts(db: Db): WaitingCert[] {
-  return stmt(db,
+  return stmt(
+    db,
     `SELECT c.member_id, m.mobile, c.name, c.submitted_at FROM certs c JOIN members m ON m.id = c.member_id
       WHERE c.status = -1 ORDER BY c.submitted_at, c.member_id`,
   ).all() as WaitingCert[]
@@ -78,8 +82,7 @@ export function waitingCerts(db: Db): WaitingCert[] {
 
 /** Members whose check has waited since `dueS` or longer. */
 export function dueCerts(db: Db, dueS: number): number[] {
-  return (stmt(db, 'SELECT member_id FROM certs WHERE status = -1 AND submitted_at <= ?').all(dueS) as { member_id: number }[])
-    .map((r) => r.member_id)
+  return (stmt(db, 'SELECT member_id FROM certs WHERE status = -1 AND submitted_at <= ?').all(dueS) as { member_id: number }[]).map((r) => r.member_id)
 }
 
 export interface PayoutRow {
@@ -97,7 +100,8 @@ export function payoutOf(db: Db, memberId: number, type: number): PayoutRow | nu
 }
 
 export function savePayout(db: Db, row: Omit<PayoutRow, 'updated_at'>, nowS: number): void {
-  stmt(db,
+  stmt(
+    db,
     `INSERT INTO payout_accounts (member_id, type, user_name, bank_no, bank_name, bank_site, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (member_id, type) DO UPDATE SET user_name = excluded.user_name, bank_no = excluded.bank_no,
        bank_name = excluded.bank_name, bank_site = excluded.bank_site, updated_at = excluded.updated_at`,
@@ -106,7 +110,8 @@ export function savePayout(db: Db, row: Omit<PayoutRow, 'updated_at'>, nowS: num
 
 /** Order counts by state for the member: unpaid, paid, dispatched, and received but not evaluated. */
 export function orderCounts(db: Db, memberId: number): { unpaid: number; paid: number; sent: number; toEvaluate: number } {
-  const r = stmt(db,
+  const r = stmt(
+    db,
     `SELECT COALESCE(SUM(status = 1), 0) AS unpaid, COALESCE(SUM(status = 2), 0) AS paid, COALESCE(SUM(status = 3), 0) AS sent,
             COALESCE(SUM(status = 4 AND eval_status = 1), 0) AS toEvaluate
        FROM orders WHERE member_id = ? AND deleted = 0`,
@@ -167,8 +172,10 @@ export function platformDays(db: Db, page: number): DayRow[] {
 }
 
 export function platformSums(db: Db): { opening: number; released: number; destroyed: number; latestPrice: number } {
-  const sums = stmt(db, 'SELECT COALESCE(SUM(release_cents), 0) AS released, COALESCE(SUM(destroy_cents), 0) AS destroyed FROM platform_days')
-    .get() as { released: number; destroyed: number }
+  const sums = stmt(db, 'SELECT COALESCE(SUM(release_cents), 0) AS released, COALESCE(SUM(destroy_cents), 0) AS destroyed FROM platform_days').get() as {
+    released: number
+    destroyed: number
+  }
   const opening = (stmt(db, "SELECT cents FROM platform_totals WHERE name = 'opening'").get() as { cents: number } | undefined)?.cents ?? 0
   const latest = (stmt(db, 'SELECT price_cents FROM platform_days ORDER BY day DESC LIMIT 1').get() as { price_cents: number } | undefined)?.price_cents ?? 0
   return { opening, ...sums, latestPrice: latest }

@@ -15,16 +15,31 @@ export const HELP: { title: string; questions: { title: string; answer: string; 
   {
     title: '账户安全',
     questions: [
-      { title: '如何修改登录密码？', common: true, answer: p('进入“我的”—“设置”—“修改登录密码”，获取短信验证码后输入新密码即可。', '新密码为6-20位，修改后其他设备上的登录会失效。') },
+      {
+        title: '如何修改登录密码？',
+        common: true,
+        answer: p('进入“我的”—“设置”—“修改登录密码”，获取短信验证码后输入新密码即可。', '新密码为6-20位，修改后其他设备上的登录会失效。'),
+      },
       { title: '忘记支付密码怎么办？', answer: p('进入“设置”—“支付密码”，通过绑定手机号接收验证码后即可重新设置6位数字支付密码。') },
-      { title: '如何进行实名认证？', common: true, answer: p('进入“设置”—“实名认证”，填写本人真实姓名与18位身份证号码并提交。', '审核通常在1分钟内完成，审核期间不能修改信息。') },
-      { title: '如何注销账号？', answer: p('进入“设置”—“注销账号”。注销前请确认没有待付款、待发货或待收货的订单。', '<b>注销后账号不可恢复</b>，该手机号可重新注册为新账号。') },
+      {
+        title: '如何进行实名认证？',
+        common: true,
+        answer: p('进入“设置”—“实名认证”，填写本人真实姓名与18位身份证号码并提交。', '审核通常在1分钟内完成，审核期间不能修改信息。'),
+      },
+      {
+        title: '如何注销账号？',
+        answer: p('进入“设置”—“注销账号”。注销前请确认没有待付款、待发货或待收货的订单。', '<b>注销后账号不可恢复</b>，该手机号可重新注册为新账号。'),
+      },
     ],
   },
   {
     title: '购物指南',
     questions: [
-      { title: '如何下单购买商品？', common: true, answer: p('在商品详情页选择规格与数量，点击“立即购买”或加入购物车后结算，确认收货地址后提交订单并完成支付。') },
+      {
+        title: '如何下单购买商品？',
+        common: true,
+        answer: p('在商品详情页选择规格与数量，点击“立即购买”或加入购物车后结算，确认收货地址后提交订单并完成支付。'),
+      },
       { title: '购物券可以做什么？', answer: p('购物券是平台的主要余额，可用于支付商城订单，也可参与通证交易。购物券不可兑换现金。') },
       { title: '积分如何获得与使用？', answer: p('积分可通过购物券转化、活动奖励等方式获得，下单时可按商品规则抵扣部分金额。') },
       { title: '如何收藏商品？', answer: p('在商品详情页点击“收藏”，之后可在“我的”—“我的收藏”中查看。') },
@@ -81,8 +96,11 @@ export function seed(db: Db, settings: Settings, nowMs = Date.now()): void {
 
   const demo = memberByMobile(db, settings.demoMobile)
   if (demo) {
-    db.prepare('INSERT INTO member_ranks (member_id, level_id, agent_status, agent_name, agent_area) VALUES (?, 2, 1, ?, ?)')
-      .run(demo.id, DEMO_AGENCY.name, DEMO_AGENCY.area)
+    db.prepare('INSERT INTO member_ranks (member_id, level_id, agent_status, agent_name, agent_area) VALUES (?, 2, 1, ?, ?)').run(
+      demo.id,
+      DEMO_AGENCY.name,
+      DEMO_AGENCY.area,
+    )
   }
 
   const insCat = db.prepare('INSERT INTO help_categories (id, title, icon, sort) VALUES (?, ?, ?, ?)')

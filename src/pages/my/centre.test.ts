@@ -7,11 +7,23 @@ afterEach(unmountAll)
 function centre(o: { show_vip?: number; commission_status?: number; nums?: number[]; handle?: object[] } = {}) {
   return ok({
     user_info: {
-      avatar: '/a.png', username: '林小满', cert_status: 1, commission_status: o.commission_status ?? 0,
-      extension_level_id: 2, extension_level: '金卡会员', agent_status: 1,
+      avatar: '/a.png',
+      username: '林小满',
+      cert_status: 1,
+      commission_status: o.commission_status ?? 0,
+      extension_level_id: 2,
+      extension_level: '金卡会员',
+      agent_status: 1,
     },
-    agent_name: '区县代理', agent_area: '西湖区', commission_time: '2027-01-01', show_vip: o.show_vip ?? 1, tel: '400',
-    wallet_li: [{ money: '1000.00', title: '购物券' }, { money: '12.50', title: '积分' }],
+    agent_name: '区县代理',
+    agent_area: '西湖区',
+    commission_time: '2027-01-01',
+    show_vip: o.show_vip ?? 1,
+    tel: '400',
+    wallet_li: [
+      { money: '1000.00', title: '购物券' },
+      { money: '12.50', title: '积分' },
+    ],
     order_li: (o.nums ?? [0, 5, 120]).map((num, i) => ({ name: `单${i}`, img: '', num, url: `/pages/my/order?tab=${i + 1}` })),
     handle_li: o.handle ?? [
       { name: '我的钱包', img: '', url: '/pages/my/wallet', type: 1 },
@@ -323,7 +335,13 @@ describe('platform data and help', () => {
 
   it('help: the common questions, a category tap, "暂无记录", and a question opens its answer', async () => {
     const h = await mountApp({ token: 'tok' })
-    h.scripted.on('question_cate', ok([{ id: 1, title: '账户安全', img_url: '' }, { id: 2, title: '空分类', img_url: '' }]))
+    h.scripted.on(
+      'question_cate',
+      ok([
+        { id: 1, title: '账户安全', img_url: '' },
+        { id: 2, title: '空分类', img_url: '' },
+      ]),
+    )
     h.scripted.on('question_list', (r) => ok(r.fields.cid === 2 ? [] : [{ id: 9, title: '如何修改登录密码？' }]))
     h.scripted.on('question_detail', ok({ title: '如何修改登录密码？', answer: '<p>进入<b>设置</b></p>' }))
     await h.open('/pages/service/index')

@@ -3,9 +3,7 @@
 import { useScreen } from '@/core/screen'
 import { ajaxpost, alert2, backpage } from '@/core/utils'
 import type { UploadEntry } from '@/core/composables/useUploadList'
-import { readPayout, readText } from './centre'
-
-export type PayoutForm = ReturnType<typeof readPayout>
+import type { PayoutForm } from './centre'
 
 export interface PayoutState {
   form: PayoutForm
@@ -18,8 +16,8 @@ export function usePayout(state: PayoutState, type: 1 | 2 | 3) {
 
   function getInfo(): void {
     void ajaxpost('bank_info', { type }, (res) => {
-      if (res.code !== 0) return alert2(readText(res.msg))
-      state.form = readPayout(res.data)
+      if (res.code !== 0) return alert2(res.msg)
+      state.form = res.data
       state.fileList = state.form.bank_name !== '' ? [{ url: state.form.bank_name, status: 'success', message: '' }] : []
     })
   }
@@ -28,7 +26,7 @@ export function usePayout(state: PayoutState, type: 1 | 2 | 3) {
     if (state.saving) return
     state.saving = true
     void ajaxpost('save_bank', { ...state.form }, (res) => {
-      alert2(readText(res.msg))
+      alert2(res.msg)
       if (res.code === 0) screen.later(666, () => backpage())
     }).finally(() => (state.saving = false))
   }

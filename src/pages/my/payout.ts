@@ -1,19 +1,16 @@
 // The payout-account screens' shared steps: load the account of one type, and save it back
 // whole. A save goes back 666 ms later only when the server took it; a refusal keeps the form.
-import { useScreen } from '@/core/screen'
-import { ajaxpost, alert2, backpage } from '@/core/utils'
+import { useSubmit } from '@/core/composables/useSubmit'
+import { ajaxpost, alert2 } from '@/core/utils'
 import type { UploadEntry } from '@/core/composables/useUploadList'
 import type { PayoutForm } from './centre'
 
 export interface PayoutState {
   form: PayoutForm
   fileList: UploadEntry[]
-  saving: boolean
 }
 
 export function usePayout(state: PayoutState, type: 1 | 2 | 3) {
-  const screen = useScreen()
-
   function getInfo(): void {
     void ajaxpost('bank_info', { type }, (res) => {
       if (res.code !== 0) return alert2(res.msg)
@@ -22,16 +19,10 @@ export function usePayout(state: PayoutState, type: 1 | 2 | 3) {
     })
   }
 
-  function send(): void {
-    if (state.saving) return
-    state.saving = true
-    void ajaxpost('save_bank', { ...state.form }, (res) => {
-      alert2(res.msg)
-      if (res.code === 0) screen.later(666, () => backpage())
-    }).finally(() => (state.saving = false))
-  }
+  // Back 666 ms later only when the server took it; a refusal shows why and keeps the form.
+  const saving = useSubmit({ action: 'save_bank', fields: () => ({ ...state.form }), done: 'back', delay: 666 })
 
-  return { getInfo, send }
+  return { getInfo, send: () => void saving.submit(), busy: saving.busy }
 }
 
 /**

@@ -1,6 +1,6 @@
 // The personal centre's SQL: ranks, identity checks, payout accounts, help, platform figures and
 // closing an account.
-import { stmt } from '../db/statements.js'
+import { limitText, stmt } from '../db/statements.js'
 import type { Db } from '../db/types.js'
 
 export interface RankRow {
@@ -168,7 +168,7 @@ export interface DayRow {
 export const DAYS_PAGE = 10
 
 export function platformDays(db: Db, page: number): DayRow[] {
-  return stmt(db, `SELECT * FROM platform_days ORDER BY day DESC LIMIT ${DAYS_PAGE} OFFSET ?`).all((page - 1) * DAYS_PAGE) as DayRow[]
+  return stmt(db, `SELECT * FROM platform_days ORDER BY day DESC LIMIT ${limitText(DAYS_PAGE)} OFFSET ?`).all((page - 1) * DAYS_PAGE) as DayRow[]
 }
 
 export function platformSums(db: Db): { opening: number; released: number; destroyed: number; latestPrice: number } {

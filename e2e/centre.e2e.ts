@@ -240,4 +240,21 @@ describe('the personal centre in the browser', () => {
       await context.close()
     }
   })
+
+  it('a help answer carrying script shows sanitised', async () => {
+    const { page, context, errors } = await phonePage(browser)
+    try {
+      const answer = '<p>答案</p><img src="x" onerror="window.__hacked=1"><script>window.__hacked=2</script>'
+      await page.route('**/api/question_detail', (r) =>
+        r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', data: { title: '问题', answer } }) }),
+      )
+      await openSignedIn(page, await signIn(sandbox, DEMO.mobile, DEMO.password), '/pages/service/detail?qid=1')
+      await screen(page).getByText('答案').waitFor()
+      expect(await screen(page).locator('.answer').innerHTML()).toBe('<p>答案</p><img src="x">')
+      expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined()
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
 })

@@ -118,14 +118,23 @@ describe('user_info', () => {
 })
 
 describe('avatar and nickname', () => {
-  it('takes only an address this sandbox stored, rebuilt on its own origin', async () => {
+  it('takes only a picture this sandbox stored, kept as its path', async () => {
     const who = fresh()
     const url = await upload()
-    const name = url.split('/uploads/')[1]
-    for (const bad of ['', 'https://evil.example/x.png', 'http://localhost/uploads/' + '0'.repeat(32) + '.png', '/uploads/../qivaro.sqlite']) {
+    const path = '/uploads/' + url.split('/uploads/')[1]
+    const base = url.slice(0, url.indexOf('/uploads/'))
+    const refused = [
+      '',
+      'https://evil.example/x.png',
+      'https://other.example' + path,
+      base + '/uploads/' + '0'.repeat(32) + '.png',
+      '/uploads/../qivaro.sqlite',
+    ]
+    for (const bad of refused) {
       expect(await call(who, 'modify_avatar', { avatar: bad })).toMatchObject({ code: 1, msg: '头像地址无效' })
     }
-    expect(await call(who, 'modify_avatar', { avatar: 'https://other.example/uploads/' + name })).toMatchObject({ code: 0, msg: '修改成功' })
+    expect(await call(who, 'modify_avatar', { avatar: url })).toMatchObject({ code: 0, msg: '修改成功' })
+    expect(app.db.prepare('SELECT avatar FROM members WHERE id = ?').get(who.id)).toEqual({ avatar: path })
     expect((await call(who, 'user_info')).data.user_info.avatar).toBe(url)
   })
 

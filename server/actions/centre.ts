@@ -24,7 +24,7 @@ import {
   submitCert,
 } from '../centre/store.js'
 import { balance, Kind, tx } from '../db/money.js'
-import { dateTime } from '../mall/format.js'
+import { absolute, dateTime } from '../mall/format.js'
 import { yuan } from '../money-text.js'
 import { answer, Refusal } from '../refusal.js'
 import { nonNegInt, posInt } from './input.js'
@@ -69,7 +69,7 @@ function userInfo(ctx: ActionContext) {
   const abs = (path: string) => ctx.baseUrl + path
   return {
     user_info: {
-      avatar: m.avatar || abs(AVATAR_PATH),
+      avatar: absolute(ctx.baseUrl, m.avatar || AVATAR_PATH),
       username: m.username,
       cert_status: cert.status === 1 ? 1 : 0,
       commission_status: member ? 1 : 0,
@@ -95,7 +95,9 @@ function userInfo(ctx: ActionContext) {
 
 function payoutRecord(ctx: ActionContext, memberId: number, type: PayoutType) {
   const row = payoutOf(ctx.db, memberId, type)
-  if (row) return { type, user_name: row.user_name, bank_no: row.bank_no, bank_name: row.bank_name, bank_site: row.bank_site }
+  // The QR pictures are kept as paths; the answer names them on the address it was asked at.
+  const bankName = (r: { bank_name: string }) => (type === 3 ? r.bank_name : absolute(ctx.baseUrl, r.bank_name))
+  if (row) return { type, user_name: row.user_name, bank_no: row.bank_no, bank_name: bankName(row), bank_site: row.bank_site }
   // A first card is offered the verified name, which it must carry anyway.
   const cert = type === 3 ? certOf(ctx.db, memberId) : null
   return { type, user_name: cert?.status === 1 ? cert.name : '', bank_no: '', bank_name: '', bank_site: '' }

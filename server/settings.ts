@@ -16,6 +16,12 @@ export interface Settings {
   timeWindowS: number
   /** How long a paid order waits before the sandbox dispatches it, in seconds. */
   shipAfterS: number
+  /** The share of a top-up's price that points may pay, in percent (QIVARO_TOPUP_POINTS_SHARE). */
+  topupPointsShare: number
+  /** How long an unpaid top-up may be paid, in seconds (QIVARO_TOPUP_PAY_LIMIT_S). */
+  topupPayLimitS: number
+  /** How long a paid top-up takes to succeed by itself; 0 = only the settle tool (QIVARO_TOPUP_SETTLE_S). */
+  topupSettleS: number
   /** Whether every request is logged (QIVARO_LOG_REQUESTS=1); errors and warnings always are. */
   logRequests: boolean
 }
@@ -56,6 +62,9 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
     dataDir: overrides.dataDir ?? (env.QIVARO_DATA_DIR?.trim() || './data'),
     timeWindowS: overrides.timeWindowS ?? intFrom(env, 'QIVARO_TIME_WINDOW_S', 300, 1, 7 * 24 * 3600),
     shipAfterS: overrides.shipAfterS ?? intFrom(env, 'QIVARO_SHIP_AFTER_S', 60, 0, 365 * 24 * 3600),
+    topupPointsShare: overrides.topupPointsShare ?? intFrom(env, 'QIVARO_TOPUP_POINTS_SHARE', 10, 0, 100),
+    topupPayLimitS: overrides.topupPayLimitS ?? intFrom(env, 'QIVARO_TOPUP_PAY_LIMIT_S', 900, 1, 7 * 24 * 3600),
+    topupSettleS: overrides.topupSettleS ?? intFrom(env, 'QIVARO_TOPUP_SETTLE_S', 20, 0, 365 * 24 * 3600),
     logRequests: overrides.logRequests ?? (env.QIVARO_LOG_REQUESTS ?? '0').trim() === '1',
   }
   checkSecret('VITE_SIGN_KEY', s.signKey, 32)

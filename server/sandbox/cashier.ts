@@ -7,6 +7,7 @@ import { markPaid, sweep, type OrderRow } from '../buying/core.js'
 import { yuan } from '../money-text.js'
 import type { SandboxContext, SandboxTool } from './index.js'
 import { stmt } from '../db/statements.js'
+import { isTopupIntent, topupCashier } from '../topup/payable.js'
 
 interface IntentRow {
   id: string
@@ -33,12 +34,13 @@ export const tools: SandboxTool[] = [
   {
     method: 'GET',
     path: 'cashier/:intent',
-    handler: (ctx) => view(ctx, intentOf(ctx)),
+    handler: (ctx) => (isTopupIntent(ctx.db, ctx.params.intent ?? '') ? topupCashier.describe(ctx.db, ctx.params.intent!) : view(ctx, intentOf(ctx))),
   },
   {
     method: 'POST',
     path: 'cashier/:intent/confirm',
     handler: (ctx) => {
+      if (isTopupIntent(ctx.db, ctx.params.intent ?? '')) return topupCashier.confirm(ctx.db, ctx.settings, ctx.params.intent!, ctx.nowS())
       const first = intentOf(ctx)
       const owner = stmt(ctx.db, 'SELECT member_id FROM orders WHERE id = ?').get(first.order_id) as { member_id: number }
       // An order past its time limit is cancelled first, so its intent cannot pay it.
@@ -64,7 +66,7 @@ export const tools: SandboxTool[] = [
     method: 'POST',
     path: 'cashier/:intent/cancel',
     handler: (ctx) =>
-      tx(ctx.db, () => {
+      isTopupIntent(ctx.db, ctx.params.intent ?? '') ? topupCashier.cancel(ctx.db, ctx.params.intent!, ctx.nowS()) : tx(ctx.db, () => {
         const i = intentOf(ctx)
         if (i.status === 'confirmed') throw new Refusal(1, '已支付，无法取消')
         if (i.status === 'pending') stmt(ctx.db, "UPDATE pay_intents SET status = 'cancelled', settled_at = ? WHERE id = ?").run(ctx.nowS(), i.id)

@@ -10,6 +10,7 @@ import { MSG } from '../envelope.js'
 import { tools as cashierTools } from './cashier.js'
 import { tools as shipTools } from './ship.js'
 import { tools as smsTools } from './sms.js'
+import { tools as topupTools } from './topup.js'
 
 export interface SandboxContext {
   params: Record<string, string>
@@ -48,7 +49,7 @@ const coreTools: SandboxTool[] = [
   },
 ]
 
-export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...cashierTools, ...shipTools, ...smsTools]
+export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...cashierTools, ...shipTools, ...smsTools, ...topupTools]
 
 function firstValues(q: unknown): Record<string, string> {
   const out: Record<string, string> = {}

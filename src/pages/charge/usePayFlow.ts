@@ -66,11 +66,12 @@ export function usePayFlow<S extends PayFlowState>(state: S, o: PayFlowOptions) 
   })
   const gate = usePasswordGate(gateState, { source: 'own', check: false })
 
-  function payInfo(): Promise<unknown> {
+  /** Loads the amount and the ways; `quiet` keeps a failure toast in view instead of the indicator. */
+  function payInfo(quiet = false): Promise<unknown> {
     gate.closepop()
     state.use_jifen = false
     o.reset?.()
-    showToast('加载中...', { icon: 'loading', duration: 0, mask: true })
+    if (!quiet) showToast('加载中...', { icon: 'loading', duration: 0, mask: true })
     return ajaxpost(o.info.action, o.info.fields(), (res) => {
       const d = record(res.data)
       state.pay_type = ways(d.pay_list)
@@ -160,7 +161,7 @@ export function usePayFlow<S extends PayFlowState>(state: S, o: PayFlowOptions) 
           if (isLoadingShown()) hideToast()
           if (paid) return showResult()
           showToast('支付失败', { icon: 'error' })
-          return cancelOrder()
+          return cancelOrder(true)
         })
       }
     })
@@ -168,12 +169,12 @@ export function usePayFlow<S extends PayFlowState>(state: S, o: PayFlowOptions) 
   }
 
   /** Cancels the open order and starts over with a fresh amount. */
-  function cancelOrder(): Promise<void> {
+  function cancelOrder(quiet = false): Promise<void> {
     const sn = state.order_sn
     if (!sn) return Promise.resolve()
     return ajaxpost(o.cancel, { order_sn: sn }, () => {
       state.order_sn = ''
-      void payInfo()
+      void payInfo(quiet)
     }).then(() => undefined)
   }
 

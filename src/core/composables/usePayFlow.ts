@@ -3,13 +3,20 @@
 // hand it to WeChat Pay / Alipay, and cancel it when the hand-off fails or the popup is closed.
 // The top-up payment uses it; the membership payment is the same flow with other actions.
 import { reactive } from 'vue'
-import type { PayWay } from '@/components/order/PayWays.vue'
-import { usePasswordGate } from '@/core/gate'
-import { useBusy } from '@/core/composables/useBusy'
-import { ajaxpost, showDialog, showToast } from '@/core/utils'
-import { hideToast, isLoadingShown } from '@/core/utils/feedback'
-import { handOff } from '@/pages/order/payment'
-import { num, record, records, text } from './types'
+import type { PayWay } from '../../components/order/PayWays.vue'
+import { usePasswordGate } from '../gate'
+import { useBusy } from './useBusy'
+import { asRecords } from './usePagedList'
+import { ajaxpost, showDialog, showToast } from '../utils'
+import { hideToast, isLoadingShown } from '../utils/feedback'
+
+type Rec = Record<string, unknown>
+const record = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {})
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+const num = (v: unknown, fallback = 0): number => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : fallback
+}
 
 export interface PayFlowState {
   origin_money: string
@@ -36,6 +43,8 @@ export interface PayFlowOptions {
   reset?: () => void
   /** After the result dialog's confirmation. */
   done: () => void
+  /** The phone's payment service for ways 2 (WeChat Pay) and 3 (Alipay); true only on success. */
+  handOff: (type: number, data: { wx: string; ali: string }) => Promise<boolean>
 }
 
 export function payFlowState(): PayFlowState {
@@ -48,7 +57,7 @@ export function payFlowState(): PayFlowState {
 const cents = (v: string) => Math.round(num(v) * 100)
 
 function ways(v: unknown): PayWay[] {
-  return records(v).map((w) => ({ type: typeof w.type === 'number' ? w.type : text(w.type), icon: text(w.icon), title: text(w.title), money: text(w.money) }))
+  return asRecords<Rec>(v).map((w) => ({ type: typeof w.type === 'number' ? w.type : text(w.type), icon: text(w.icon), title: text(w.title), money: text(w.money) }))
 }
 
 export function usePayFlow<S extends PayFlowState>(state: S, o: PayFlowOptions) {
@@ -157,7 +166,7 @@ export function usePayFlow<S extends PayFlowState>(state: S, o: PayFlowOptions) 
         state.show_password = false
         showResult()
       } else if (type === 2 || type === 3) {
-        next = handOff(type, { wx: text(d.wx), ali: text(d.ali) }).then((paid) => {
+        next = o.handOff(type, { wx: text(d.wx), ali: text(d.ali) }).then((paid) => {
           if (isLoadingShown()) hideToast()
           if (paid) return showResult()
           showToast('支付失败', { icon: 'error' })

@@ -21,6 +21,7 @@ describe('loadSettings', () => {
       topupPointsShare: 10,
       topupPayLimitS: 900,
       topupSettleS: 20,
+      demoPointsCents: 200_00,
       logRequests: false,
     })
   })
@@ -29,10 +30,10 @@ describe('loadSettings', () => {
     const s = loadSettings({}, {
       VITE_SIGN_KEY: KEY, VITE_SIGN_IV: IV, QIVARO_CHECK_STATUS: '0', QIVARO_SANDBOX_TOOLS: '0',
       PORT: '9090', QIVARO_DATA_DIR: '/tmp/q', QIVARO_TIME_WINDOW_S: '60', QIVARO_LOG_REQUESTS: '1',
-      QIVARO_TOPUP_POINTS_SHARE: '25', QIVARO_TOPUP_PAY_LIMIT_S: '60', QIVARO_TOPUP_SETTLE_S: '0',
+      QIVARO_TOPUP_POINTS_SHARE: '25', QIVARO_TOPUP_PAY_LIMIT_S: '60', QIVARO_TOPUP_SETTLE_S: '0', QIVARO_DEMO_POINTS: '12.5',
     })
     expect(s).toMatchObject({ checkStatus: 0, sandboxTools: false, port: 9090, dataDir: '/tmp/q', timeWindowS: 60, logRequests: true })
-    expect(s).toMatchObject({ topupPointsShare: 25, topupPayLimitS: 60, topupSettleS: 0 })
+    expect(s).toMatchObject({ topupPointsShare: 25, topupPayLimitS: 60, topupSettleS: 0, demoPointsCents: 12_50 })
   })
 
   it('lets given settings win over the environment', () => {

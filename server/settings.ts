@@ -22,6 +22,8 @@ export interface Settings {
   topupPayLimitS: number
   /** How long a paid top-up takes to succeed by itself; 0 = only the settle tool (QIVARO_TOPUP_SETTLE_S). */
   topupSettleS: number
+  /** The points the demo member is seeded with, in cents (QIVARO_DEMO_POINTS, "200.00"). */
+  demoPointsCents: number
   /** Whether every request is logged (QIVARO_LOG_REQUESTS=1); errors and warnings always are. */
   logRequests: boolean
 }
@@ -39,6 +41,15 @@ function intFrom(env: Env, name: string, fallback: number, min: number, max: num
   const n = Number(raw.trim())
   if (n < min || n > max) throw new SettingsError(`${name} must lie between ${min} and ${max}, got ${n}`)
   return n
+}
+
+/** An amount like "200.00" in cents. */
+function amountFrom(env: Env, name: string, fallback: number): number {
+  const raw = (env[name] ?? '').trim()
+  if (raw === '') return fallback
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(raw)
+  if (!m) throw new SettingsError(`${name} must be an amount like 200.00, got "${raw}"`)
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }
 
 function checkSecret(name: string, value: string | undefined, bytes: number): string {
@@ -65,6 +76,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
     topupPointsShare: overrides.topupPointsShare ?? intFrom(env, 'QIVARO_TOPUP_POINTS_SHARE', 10, 0, 100),
     topupPayLimitS: overrides.topupPayLimitS ?? intFrom(env, 'QIVARO_TOPUP_PAY_LIMIT_S', 900, 1, 7 * 24 * 3600),
     topupSettleS: overrides.topupSettleS ?? intFrom(env, 'QIVARO_TOPUP_SETTLE_S', 20, 0, 365 * 24 * 3600),
+    demoPointsCents: overrides.demoPointsCents ?? amountFrom(env, 'QIVARO_DEMO_POINTS', 200_00),
     logRequests: overrides.logRequests ?? (env.QIVARO_LOG_REQUESTS ?? '0').trim() === '1',
   }
   checkSecret('VITE_SIGN_KEY', s.signKey, 32)

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { hashPassword } from '../account/passwords.js'
 import { balance, Kind, post, tx } from '../db/money.js'
-import { addMember, signed, testApp, TEST_NOW_MS } from '../testing.js'
+import { addMember, ledgerMismatches, signed, testApp, TEST_NOW_MS } from '../testing.js'
 
 let app: FastifyInstance
 let clock = TEST_NOW_MS
@@ -13,7 +13,10 @@ beforeEach(async () => {
   clock = TEST_NOW_MS
   app = await testApp({ seeds: [], now: () => clock, settings: { timeWindowS: 7 * 24 * 3600, topupSettleS: 20 } })
 })
-afterEach(() => app.close())
+afterEach(() => {
+  expect(ledgerMismatches(app.db)).toEqual([])
+  return app.close()
+})
 
 interface Who {
   id: number
@@ -55,13 +58,7 @@ async function order(who: Who, fields: Record<string, unknown>): Promise<string>
 const rowsOf = (who: Who, ref: string) =>
   app.db.prepare('SELECT kind, delta_cents, reason FROM ledger WHERE member_id = ? AND ref = ? ORDER BY id').all(who.id, ref)
 
-function ledgerMatchesBalances(): void {
-  const sums = app.db.prepare('SELECT member_id, kind, SUM(delta_cents) AS s FROM ledger GROUP BY member_id, kind').all() as { member_id: number; kind: string; s: number }[]
-  const held = app.db.prepare('SELECT member_id, kind, cents FROM balances').all() as { member_id: number; kind: string; cents: number }[]
-  expect(held.filter((b) => b.cents !== 0).map((b) => [b.member_id, b.kind, b.cents]).sort()).toEqual(
-    sums.filter((s) => s.s !== 0).map((s) => [s.member_id, s.kind, s.s]).sort(),
-  )
-}
+const ledgerMatchesBalances = () => expect(ledgerMismatches(app.db)).toEqual([])
 
 describe('the forms’ settings and regions', () => {
   it('offers the own number and discounted phone tiles; the companies and the last account for the others', async () => {
@@ -240,6 +237,18 @@ describe('paying', () => {
     expect(await call(m, 'service/cancel_order', { order_sn: again })).toMatchObject({ code: 500, msg: '订单已支付' })
   })
 
+  it('a cashier confirmation after the time limit pays nothing and the points come back', async () => {
+    const m = member({ points: 100_00 })
+    const sn = await order(m, { ...FUEL, use_jifen: true })
+    const ali = await call(m, 'service/pay_order', { order_sn: sn, pay_type: 3, password: '' })
+    const intent = new URLSearchParams(ali.data.ali).get('intent')!
+    clock += 900_000
+    expect(await tool(`cashier/${intent}/confirm`)).toMatchObject({ code: 1, msg: '订单已关闭或已支付' })
+    expect(app.db.prepare('SELECT status FROM topup_orders WHERE order_sn = ?').get(sn)).toEqual({ status: -1 })
+    expect(app.db.prepare('SELECT status FROM pay_intents WHERE id = ?').get(intent)).toEqual({ status: 'void' })
+    expect(balance(app.db, m.id, Kind.points)).toBe(100_00)
+  })
+
   it('a top-up the points paid in full needs no cashier', async () => {
     // At a 100 % share the points cover the whole price.
     await app.close()
@@ -247,7 +256,7 @@ describe('paying', () => {
     const m = member({ points: 29_85 })
     const sn = await order(m, { ...PHONE, money_id: 1, use_jifen: true })
     expect(await call(m, 'service/pay_order', { order_sn: sn, pay_type: 3, password: '' })).toMatchObject({ code: 0, data: { need_pay: 0, ali: '' } })
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM topup_intents').get()).toEqual({ n: 0 })
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM pay_intents').get()).toEqual({ n: 0 })
     expect(app.db.prepare('SELECT status FROM topup_orders WHERE order_sn = ?').get(sn)).toEqual({ status: 1 })
   })
 })
@@ -285,7 +294,8 @@ describe('fulfilment and the log', () => {
     const intent = new URLSearchParams((await call(m, 'service/pay_order', { order_sn: byCashier, pay_type: 3, password: '' })).data.ali).get('intent')!
     await tool(`cashier/${intent}/confirm`)
     expect(await tool(`topup/${byCashier}/settle`, 'POST', { result: 'fail' })).toMatchObject({ code: 0 })
-    expect(app.db.prepare('SELECT status FROM topup_intents WHERE id = ?').get(intent)).toEqual({ status: 'refunded' })
+    expect(app.db.prepare('SELECT refund_intent FROM topup_orders WHERE order_sn = ?').get(byCashier)).toEqual({ refund_intent: intent })
+    expect(app.db.prepare('SELECT status FROM pay_intents WHERE id = ?').get(intent)).toEqual({ status: 'confirmed' })
     expect(rowsOf(m, 'topup:' + byCashier)).toEqual([])
     expect(balance(app.db, m.id, Kind.voucher)).toBe(1000_00)
     expect(balance(app.db, m.id, Kind.points)).toBe(100_00)

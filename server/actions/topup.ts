@@ -4,7 +4,8 @@
 import { verifyPayPassword } from '../account/members.js'
 import { balance, Kind, post, tx } from '../db/money.js'
 import { Refusal, answer } from '../refusal.js'
-import { newIntentId, newOrderSn, localTime } from '../buying/core.js'
+import { newOrderSn, localTime } from '../buying/core.js'
+import { createIntent } from '../payables.js'
 import { childrenOf, regionName, TOP_PARENT, type Region } from '../buying/regions.js'
 import { yuan } from '../money-text.js'
 import { stmt } from '../db/statements.js'
@@ -16,7 +17,7 @@ import {
   type TopupType,
 } from '../topup/rules.js'
 import {
-  addIntent, cancelUnpaid, createTopup, lastAccount, logPage, markPaid, ownTopup, product, products, ref, sweep, type TopupRow,
+  cancelUnpaid, createTopup, lastAccount, logPage, markPaid, ownTopup, product, products, ref, sweep, TOPUP_PAYABLE, type TopupRow,
 } from '../topup/store.js'
 
 const member = (ctx: ActionContext) => (ctx as MemberContext).member
@@ -89,14 +90,14 @@ interface Priced {
 function priced(ctx: ActionContext, type: TopupType): Priced {
   if (type === 1) {
     const p = product(ctx.db, 1, nonNegInt(ctx.fields, 'money_id', { fallback: 0, label: '充值面额' }))
-    if (!p) throw new Refusal(500, '充值面额不存在')
+    if (!p) throw new Refusal('充值面额不存在')
     return { productId: p.id, face: p.face_cents, price: p.price_cents }
   }
   let c: number
   try {
     c = cents(ctx.fields, 'money', { min: MIN_AMOUNT_CENTS, max: MAX_AMOUNT_CENTS })
   } catch {
-    throw new Refusal(500, '请输入有效的充值金额')
+    throw new Refusal('请输入有效的充值金额')
   }
   return { productId: null, face: c, price: c }
 }
@@ -110,21 +111,10 @@ function unpaid(ctx: ActionContext): TopupRow {
   const sn = text(ctx.fields, 'order_sn', { label: '订单号', max: 40 })
   sweep(ctx.db, ctx.settings, m.id, ctx.nowS())
   const o = ownTopup(ctx.db, m.id, sn)
-  if (!o) throw new Refusal(500, '订单不存在')
-  if (o.status === -1) throw new Refusal(500, '订单已取消')
-  if (o.status !== 0) throw new Refusal(500, '订单已支付')
+  if (!o) throw new Refusal('订单不存在')
+  if (o.status === -1) throw new Refusal('订单已取消')
+  if (o.status !== 0) throw new Refusal('订单已支付')
   return o
-}
-
-function wxOrderString(intent: string, o: TopupRow, nowS: number): string {
-  return JSON.stringify({
-    appid: 'qivaro-sandbox', partnerid: 'qivaro', prepayid: intent, package: 'Sign=WXPay',
-    noncestr: intent.slice(0, 16), timestamp: String(nowS), total_fee: yuan(o.pay_cents), sign: 'sandbox',
-  })
-}
-
-function aliOrderString(intent: string, o: TopupRow): string {
-  return new URLSearchParams({ app_id: 'qivaro-sandbox', method: 'alipay.trade.app.pay', out_trade_no: o.order_sn, total_amount: yuan(o.pay_cents), intent }).toString()
 }
 
 const PAID = { need_pay: 0, wx: '', ali: '' }
@@ -132,6 +122,7 @@ const PAID = { need_pay: 0, wx: '', ali: '' }
 export const actions: ActionTable = {
   'service/setting': {
     auth: 'member',
+    refuse: 500,
     handler: (ctx) => {
       const m = member(ctx)
       const type = typeOf(ctx)
@@ -145,16 +136,18 @@ export const actions: ActionTable = {
 
   region_children: {
     auth: 'member',
+    refuse: 500,
     handler: (ctx) => {
       const pid = nonNegInt(ctx.fields, 'pid', { label: '地区' })
       const known = pid === TOP_PARENT || regionName(pid, 0) !== null || regionName(pid, 1) !== null || regionName(pid, 2) !== null
-      if (!known) throw new Refusal(500, '地区不存在')
+      if (!known) throw new Refusal('地区不存在')
       return childrenOf(pid)
     },
   },
 
   'service/pay_info': {
     auth: 'member',
+    refuse: 500,
     handler: (ctx) => {
       const m = member(ctx)
       const type = typeOf(ctx)
@@ -173,18 +166,19 @@ export const actions: ActionTable = {
 
   'service/add_order': {
     auth: 'member',
+    refuse: 500,
     handler: (ctx) => {
       const m = member(ctx)
       const type = typeOf(ctx)
       const nowS = ctx.nowS()
       const company = type === 1 ? '' : text(ctx.fields, 'company', { fallback: '', max: 20 })
-      if (type !== 1 && !knownCompany(type, company)) throw new Refusal(500, type === 2 ? '请选择电力公司' : '请选择加油公司')
+      if (type !== 1 && !knownCompany(type, company)) throw new Refusal(type === 2 ? '请选择电力公司' : '请选择加油公司')
       const areaInfo = type === 2 ? text(ctx.fields, 'area_info', { fallback: '', max: 60 }) : ''
-      if (type === 2 && !isRegionChain(areaInfo)) throw new Refusal(500, '请选择所在地区')
+      if (type === 2 && !isRegionChain(areaInfo)) throw new Refusal('请选择所在地区')
       const p = priced(ctx, type)
       const account = text(ctx.fields, 'account', { fallback: '', max: 32 })
       const problem = accountProblem(type, company, account)
-      if (problem) throw new Refusal(500, problem)
+      if (problem) throw new Refusal(problem)
       const useJifen = flag(ctx.fields.use_jifen)
       sweep(ctx.db, ctx.settings, m.id, nowS)
       return tx(ctx.db, () => {
@@ -203,6 +197,7 @@ export const actions: ActionTable = {
 
   'service/pay_order': {
     auth: 'member',
+    refuse: 500,
     handler: (ctx) => {
       const m = member(ctx)
       const nowS = ctx.nowS()
@@ -210,14 +205,14 @@ export const actions: ActionTable = {
       const o = unpaid(ctx)
       if (way === 1) {
         // Checked before the payment's transaction: a wrong guess must be remembered.
-        verifyPayPassword(ctx.db, m, ctx.fields.password, nowS, { code: 500 })
+        verifyPayPassword(ctx.db, m, ctx.fields.password, nowS)
         return tx(ctx.db, () => {
-          if (!markPaid(ctx.db, o, 1, nowS)) throw new Refusal(500, '订单已支付')
+          if (!markPaid(ctx.db, o, 1, nowS)) throw new Refusal('订单已支付')
           if (o.pay_cents > 0) {
             try {
               post(ctx.db, m.id, Kind.voucher, -o.pay_cents, logTitle(o.type, o.account, o.company), ref(o), nowS)
             } catch (e) {
-              if (e instanceof Refusal) throw new Refusal(500, '购物券余额不足')
+              if (e instanceof Refusal) throw new Refusal('购物券余额不足')
               throw e
             }
           }
@@ -227,33 +222,33 @@ export const actions: ActionTable = {
       return tx(ctx.db, () => {
         if (o.pay_cents === 0) {
           // Points paid it all: nothing is left for the cashier.
-          if (!markPaid(ctx.db, o, way, nowS)) throw new Refusal(500, '订单已支付')
+          if (!markPaid(ctx.db, o, way, nowS)) throw new Refusal('订单已支付')
           return answer({ msg: '支付成功', data: PAID })
         }
-        const id = newIntentId()
-        addIntent(ctx.db, id, o, way === 2 ? 'wxpay' : 'alipay', nowS)
-        return answer({
-          msg: '请完成支付',
-          data: { need_pay: 1, wx: way === 2 ? wxOrderString(id, o, nowS) : '', ali: way === 3 ? aliOrderString(id, o) : '' },
+        const provider = way === 2 ? 'wxpay' : 'alipay'
+        const { orderString } = createIntent(ctx.db, {
+          kind: TOPUP_PAYABLE, id: o.id, provider, amount_cents: o.pay_cents, member_id: m.id, nowS, trade_no: o.order_sn,
         })
+        return answer({ msg: '请完成支付', data: { need_pay: 1, wx: way === 2 ? orderString : '', ali: way === 3 ? orderString : '' } })
       })
     },
   },
 
   'service/cancel_order': {
     auth: 'member',
+    refuse: 500,
     handler: (ctx) => {
       const m = member(ctx)
       const sn = text(ctx.fields, 'order_sn', { label: '订单号', max: 40 })
       const nowS = ctx.nowS()
       sweep(ctx.db, ctx.settings, m.id, nowS)
       const o = ownTopup(ctx.db, m.id, sn)
-      if (!o) throw new Refusal(500, '订单不存在')
+      if (!o) throw new Refusal('订单不存在')
       // Cancelling twice (or after the time limit did it) changes nothing and is no error.
       if (o.status === -1) return answer({ msg: '订单已取消', data: {} })
-      if (o.status !== 0) throw new Refusal(500, '订单已支付')
+      if (o.status !== 0) throw new Refusal('订单已支付')
       return tx(ctx.db, () => {
-        if (!cancelUnpaid(ctx.db, o, nowS, '充值取消')) throw new Refusal(500, '订单已支付')
+        if (!cancelUnpaid(ctx.db, o, nowS, '充值取消')) throw new Refusal('订单已支付')
         return answer({ msg: '取消成功', data: {} })
       })
     },
@@ -261,6 +256,7 @@ export const actions: ActionTable = {
 
   'service/charge_log': {
     auth: 'member',
+    refuse: 500,
     handler: (ctx) => {
       const m = member(ctx)
       const type = typeOf(ctx)

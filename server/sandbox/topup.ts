@@ -3,8 +3,12 @@
 import { tx } from '../db/money.js'
 import { Refusal, answer } from '../refusal.js'
 import { STATUS_TEXT } from '../topup/rules.js'
-import { settle, sweep, topupBySn } from '../topup/store.js'
+import { settle, sweep, topupBySn, TOPUP_PAYABLE } from '../topup/store.js'
+import { topupPayable } from '../topup/payable.js'
+import { registerPayable } from '../payables.js'
 import type { SandboxTool } from './index.js'
+
+registerPayable(TOPUP_PAYABLE, topupPayable)
 
 export const tools: SandboxTool[] = [
   {

@@ -1,53 +1,22 @@
-// Top-ups as something the sandbox cashier can pay: how an intent of a top-up is shown,
-// confirmed and cancelled. The cashier tools hand a top-up's intent here.
-import { tx } from '../db/money.js'
-import type { Db } from '../db/types.js'
-import { Refusal, answer } from '../refusal.js'
-import { yuan } from '../money-text.js'
-import type { Settings } from '../settings.js'
-import { intent, markPaid, setIntent, sweep, topupById, voidOtherIntents, type IntentRow } from './store.js'
+// A top-up as a payable of the sandbox cashier: a confirmation marks the unpaid top-up paid with
+// the provider's pay type; one past its payment limit is cancelled first, so it cannot be paid.
+import type { Payable } from '../payables.js'
 import { logTitle } from './rules.js'
+import { markPaid, sweep, topupById } from './store.js'
 
-export function isTopupIntent(db: Db, id: string): boolean {
-  return /^[0-9a-f]{24}$/.test(id) && intent(db, id) !== undefined
-}
-
-function view(db: Db, i: IntentRow, status = i.status) {
-  const o = topupById(db, i.order_id)!
-  return { intent: i.id, provider: i.provider, amount: yuan(i.amount_cents), status, order_sn: o.order_sn, title: `${logTitle(o.type, o.account, o.company)} ${o.order_sn}` }
-}
-
-export const topupCashier = {
-  describe(db: Db, id: string) {
-    return view(db, intent(db, id)!)
+export const topupPayable: Payable = {
+  describe: (db, id) => {
+    const o = topupById(db, Number(id))
+    if (!o) return null
+    return { title: `${logTitle(o.type, o.account, o.company)} ${o.order_sn}`, amount_cents: o.pay_cents, member_id: o.member_id, extra: { order_sn: o.order_sn } }
   },
-
-  /** Pays the top-up once; a second confirmation answers as paid, a stale one is refused. */
-  confirm(db: Db, settings: Settings, id: string, nowS: number) {
-    const first = intent(db, id)!
-    const owner = topupById(db, first.order_id)!
-    // A top-up past its time limit is cancelled first, so its intent cannot pay it.
-    sweep(db, settings, owner.member_id, nowS)
-    return tx(db, () => {
-      const i = intent(db, id)!
-      if (i.status === 'confirmed' || i.status === 'refunded') return answer({ msg: '已支付', data: view(db, i) })
-      if (i.status !== 'pending') throw new Refusal(1, i.status === 'cancelled' ? '支付已取消' : '订单已关闭或已支付')
-      if (!markPaid(db, topupById(db, i.order_id)!, i.provider === 'wxpay' ? 2 : 3, nowS)) {
-        setIntent(db, i.id, 'void', nowS)
-        throw new Refusal(1, '订单已关闭或已支付')
-      }
-      setIntent(db, i.id, 'confirmed', nowS)
-      voidOtherIntents(db, i.order_id, nowS)
-      return answer({ msg: '支付成功', data: view(db, i, 'confirmed') })
-    })
+  confirm: (ctx, id, intent) => {
+    const nowS = ctx.nowS()
+    // Kept even when the confirmation fails: the cashier answers a refusal without rolling back.
+    sweep(ctx.db, ctx.settings, intent.member_id, nowS)
+    const o = topupById(ctx.db, Number(id))
+    return !!o && markPaid(ctx.db, o, intent.provider === 'wxpay' ? 2 : 3, nowS)
   },
-
-  cancel(db: Db, id: string, nowS: number) {
-    return tx(db, () => {
-      const i = intent(db, id)!
-      if (i.status === 'confirmed' || i.status === 'refunded') throw new Refusal(1, '已支付，无法取消')
-      if (i.status === 'pending') setIntent(db, i.id, 'cancelled', nowS)
-      return answer({ msg: '已取消支付', data: view(db, i, i.status === 'pending' ? 'cancelled' : i.status) })
-    })
-  },
+  // The top-up stays unpaid: the pay screen cancels it (service/cancel_order) after a failed hand-off.
+  cancel: () => {},
 }

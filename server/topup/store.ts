@@ -4,7 +4,11 @@ import { Kind, post, tx } from '../db/money.js'
 import type { Db } from '../db/types.js'
 import { stmt } from '../db/statements.js'
 import type { Settings } from '../settings.js'
+import { voidIntents } from '../payables.js'
 import type { TopupType } from './rules.js'
+
+/** The payable kind of a top-up's cashier payments. */
+export const TOPUP_PAYABLE = 'topup'
 
 export interface ProductRow {
   id: number
@@ -34,14 +38,8 @@ export interface TopupRow {
   pay_time: number | null
   settle_time: number | null
   cancel_time: number | null
-}
-
-export interface IntentRow {
-  id: string
-  order_id: number
-  provider: 'wxpay' | 'alipay'
-  amount_cents: number
-  status: string
+  refund_intent: string | null
+  refund_time: number | null
 }
 
 export const ref = (o: Pick<TopupRow, 'order_sn'>) => 'topup:' + o.order_sn
@@ -74,7 +72,7 @@ export function topupById(db: Db, id: number): TopupRow | undefined {
   return stmt(db, 'SELECT * FROM topup_orders WHERE id = ?').get(id) as TopupRow | undefined
 }
 
-export type NewTopup = Omit<TopupRow, 'id' | 'pay_type' | 'status' | 'fail_reason' | 'pay_time' | 'settle_time' | 'cancel_time'>
+export type NewTopup = Omit<TopupRow, 'id' | 'pay_type' | 'status' | 'fail_reason' | 'pay_time' | 'settle_time' | 'cancel_time' | 'refund_intent' | 'refund_time'>
 
 /** Stores an unpaid top-up and takes its points part at once. */
 export function createTopup(db: Db, t: NewTopup): void {
@@ -97,15 +95,15 @@ export function cancelUnpaid(db: Db, o: TopupRow, nowS: number, reason: string):
   const r = stmt(db, 'UPDATE topup_orders SET status = -1, cancel_time = ? WHERE id = ? AND status = 0').run(nowS, o.id)
   if (r.changes !== 1) return false
   if (o.points_cents > 0) post(db, o.member_id, Kind.points, o.points_cents, reason + '退回积分', ref(o), nowS)
-  stmt(db, "UPDATE topup_intents SET status = 'void', settled_at = ? WHERE order_id = ? AND status = 'pending'").run(nowS, o.id)
+  voidIntents(db, TOPUP_PAYABLE, o.id, nowS)
   return true
 }
 
 export type Outcome = { result: 'success' } | { result: 'fail'; reason: string }
 
 /**
- * Paid → done or failed, once. A failure gives back the vouchers and the points it took and marks
- * its cashier payment refunded. False when the top-up was not waiting for its result.
+ * Paid → done or failed, once. A failure gives back the vouchers and the points it took and records
+ * its confirmed cashier payment as refunded. False when the top-up was not waiting for its result.
  */
 export function settle(db: Db, o: TopupRow, outcome: Outcome, atS: number): boolean {
   if (outcome.result === 'success') {
@@ -116,7 +114,12 @@ export function settle(db: Db, o: TopupRow, outcome: Outcome, atS: number): bool
   if (r.changes !== 1) return false
   if (o.pay_type === 1 && o.pay_cents > 0) post(db, o.member_id, Kind.voucher, o.pay_cents, '充值失败退款', ref(o), atS)
   if (o.points_cents > 0) post(db, o.member_id, Kind.points, o.points_cents, '充值失败退回积分', ref(o), atS)
-  stmt(db, "UPDATE topup_intents SET status = 'refunded', settled_at = ? WHERE order_id = ? AND status = 'confirmed'").run(atS, o.id)
+  if (o.pay_type !== 1 && o.pay_cents > 0) {
+    const paid = stmt(db, "SELECT id FROM pay_intents WHERE payable_kind = ? AND payable_id = ? AND status = 'confirmed'").get(TOPUP_PAYABLE, String(o.id)) as
+      | { id: string }
+      | undefined
+    stmt(db, 'UPDATE topup_orders SET refund_intent = ?, refund_time = ? WHERE id = ?').run(paid?.id ?? null, atS, o.id)
+  }
   return true
 }
 
@@ -137,23 +140,6 @@ export function sweep(db: Db, settings: Settings, memberId: number | null, nowS:
     for (const o of expired) cancelUnpaid(db, o, nowS, '充值超时')
     for (const o of due) settle(db, o, { result: 'success' }, (o.pay_time ?? nowS) + delay)
   })
-}
-
-export function addIntent(db: Db, id: string, o: TopupRow, provider: IntentRow['provider'], nowS: number): void {
-  stmt(db, 'INSERT INTO topup_intents (id, order_id, provider, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(id, o.id, provider, o.pay_cents, nowS)
-}
-
-export function intent(db: Db, id: string): IntentRow | undefined {
-  return stmt(db, 'SELECT * FROM topup_intents WHERE id = ?').get(id) as IntentRow | undefined
-}
-
-export function setIntent(db: Db, id: string, status: string, nowS: number): void {
-  stmt(db, 'UPDATE topup_intents SET status = ?, settled_at = ? WHERE id = ?').run(status, nowS, id)
-}
-
-export function voidOtherIntents(db: Db, orderId: number, nowS: number): void {
-  stmt(db, "UPDATE topup_intents SET status = 'void', settled_at = ? WHERE order_id = ? AND status = 'pending'").run(nowS, orderId)
 }
 
 const PAGE_SIZE = 10

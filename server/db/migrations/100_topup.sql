@@ -1,5 +1,5 @@
--- Top-ups: the amounts offered per kind, the members' top-up orders and their payments through
--- the sandbox cashier. Money is integer hundredths; times are Unix seconds.
+-- Top-ups: the amounts offered per kind and the members' top-up orders (their cashier payments
+-- are payment intents of the kind 'topup'). Money is integer hundredths; times are Unix seconds.
 
 -- type: 1 phone credit, 2 electricity, 3 fuel card. A phone tile is sold at its own price; an
 -- electricity or fuel tile only fills the amount input (any amount may be typed).
@@ -40,20 +40,10 @@ CREATE TABLE topup_orders (
   pay_time      INTEGER,
   settle_time   INTEGER,
   cancel_time   INTEGER,
+  -- A failed top-up paid at the cashier: the intent whose amount went back, and when.
+  refund_intent TEXT,
+  refund_time   INTEGER,
   CHECK (points_cents + pay_cents = price_cents)
 );
 CREATE INDEX topup_orders_member ON topup_orders(member_id, type, status, id);
 CREATE INDEX topup_orders_clock ON topup_orders(status, expires_at);
-
--- A cashier payment of a top-up. Only its confirmation marks the top-up paid, and only once;
--- a failed top-up marks its confirmed intent refunded.
-CREATE TABLE topup_intents (
-  id           TEXT PRIMARY KEY,
-  order_id     INTEGER NOT NULL REFERENCES topup_orders(id) ON DELETE CASCADE,
-  provider     TEXT NOT NULL CHECK (provider IN ('wxpay', 'alipay')),
-  amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
-  status       TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'confirmed', 'cancelled', 'void', 'refunded')),
-  created_at   INTEGER NOT NULL,
-  settled_at   INTEGER
-);
-CREATE INDEX topup_intents_order ON topup_intents(order_id);

@@ -357,3 +357,28 @@ describe('top-up log', () => {
     expect(h.text()).toContain('暂无充值记录')
   })
 })
+
+describe('against the real sandbox', () => {
+  it('a phone top-up from the form to the log: what the client sends is what the sandbox takes', async () => {
+    const { SandboxTransport } = await import('../../../tests/sandbox-transport')
+    const { memberByMobile, newSession } = await import('../../../server/account/members')
+    const server = await SandboxTransport.start()
+    const db = server.app.db
+    const demo = memberByMobile(db, server.app.settings.demoMobile)!
+    const h = await mountApp({ server, token: newSession(db, demo.id, Math.floor(Date.now() / 1000)) })
+    await h.open('/pages/charge/telephone_charge')
+    await h.tap('充值')
+    expect(h.url()).toBe(`/pages/charge/pay?type=1&account=${demo.mobile}&money_id=1`)
+    expect(h.text()).toContain('￥29.85')
+    await h.tap('积分抵扣')
+    expect(h.text()).toContain('￥26.87')
+    await h.tap('支付')
+    await press(h, server.app.settings.demoPayPassword)
+    expect(h.dialog()).toMatchObject({ visible: true, text: '支付成功' })
+    await h.answerDialog(true)
+    expect(h.path()).toBe('/pages/charge/charge_log')
+    expect(h.text()).toContain('话费充值-中国移动')
+    expect(h.text()).toContain('充值中')
+    expect(h.toasts().filter((t) => t !== '加载中...' && t !== '请求中。。。' && t !== '支付中。。。')).toEqual([])
+  })
+})

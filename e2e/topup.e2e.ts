@@ -13,7 +13,10 @@ beforeAll(async () => {
   browser = await launchBrowser()
   // Results come only from the settle tool, so the journey sees "充值中" for as long as it needs.
   sandbox = await startSandbox({
-    QIVARO_DEMO_MOBILE: DEMO.mobile, QIVARO_DEMO_PASSWORD: DEMO.password, QIVARO_DEMO_PAY_PASSWORD: DEMO.pay, QIVARO_TOPUP_SETTLE_S: '0',
+    QIVARO_DEMO_MOBILE: DEMO.mobile,
+    QIVARO_DEMO_PASSWORD: DEMO.password,
+    QIVARO_DEMO_PAY_PASSWORD: DEMO.pay,
+    QIVARO_TOPUP_SETTLE_S: '0',
   })
 })
 afterAll(async () => {
@@ -33,7 +36,11 @@ async function answerOf(page: Page, part: string, act: () => Promise<unknown>): 
 }
 
 async function settle(sn: string, body: object): Promise<any> {
-  const res = await fetch(new URL(`/sandbox/topup/${sn}/settle`, sandbox.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const res = await fetch(new URL(`/sandbox/topup/${sn}/settle`, sandbox.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
   return res.json()
 }
 
@@ -148,7 +155,10 @@ describe('top-ups', () => {
         { order_sn: fuelSn, status: 2 },
       ])
       const ledger = (sn: string) => sandbox.readDb((db) => db.prepare('SELECT kind, delta_cents FROM ledger WHERE ref = ? ORDER BY id').all('topup:' + sn))
-      expect(ledger(phoneSn)).toEqual([{ kind: 'points', delta_cents: -298 }, { kind: 'voucher', delta_cents: -2687 }])
+      expect(ledger(phoneSn)).toEqual([
+        { kind: 'points', delta_cents: -298 },
+        { kind: 'voucher', delta_cents: -2687 },
+      ])
       expect(ledger(powerSn)).toEqual([])
       expect(ledger(fuelSn)).toEqual([
         { kind: 'points', delta_cents: -1000 },
@@ -157,11 +167,13 @@ describe('top-ups', () => {
         { kind: 'points', delta_cents: 1000 },
       ])
       const unbalanced = sandbox.readDb((db) =>
-        db.prepare(
-          `SELECT b.member_id, b.kind FROM balances b
+        db
+          .prepare(
+            `SELECT b.member_id, b.kind FROM balances b
             LEFT JOIN (SELECT member_id, kind, SUM(delta_cents) AS s FROM ledger GROUP BY member_id, kind) l ON l.member_id = b.member_id AND l.kind = b.kind
            WHERE b.cents != COALESCE(l.s, 0)`,
-        ).all(),
+          )
+          .all(),
       )
       expect(unbalanced).toEqual([])
       expect(errors).toEqual([])

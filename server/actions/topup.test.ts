@@ -66,8 +66,12 @@ describe('the forms’ settings and regions', () => {
     const phone = (await call(m, 'service/setting', { type: 1 })).data
     expect(phone.account).toBe('13800138000')
     expect(phone.money_list.map((t: any) => [t.money_text, t.deduct_text])).toEqual([
-      ['30元', '售价29.85元'], ['50元', '售价49.75元'], ['100元', '售价99.50元'],
-      ['200元', '售价199.00元'], ['300元', '售价298.50元'], ['500元', '售价497.50元'],
+      ['30元', '售价29.85元'],
+      ['50元', '售价49.75元'],
+      ['100元', '售价99.50元'],
+      ['200元', '售价199.00元'],
+      ['300元', '售价298.50元'],
+      ['500元', '售价497.50元'],
     ])
     expect(phone.remarks).toContain('<p>')
     const fuel = (await call(m, 'service/setting', { type: 3 })).data
@@ -84,7 +88,15 @@ describe('the forms’ settings and regions', () => {
     const bare = (await call(m, 'service/setting', { type: 2 })).data
     expect(bare).toMatchObject({ company: ['国家电网', '南方电网', '内蒙古电力'], pca_value: '', pcas_selected: [0, 0, 0] })
     expect(bare.pcas.map((c: any[]) => c[0].name)).toEqual(['北京市', '北京市', '东城区'])
-    await call(m, '/add_address', { user_name: '周舟', telephone: '13912345678', address: '深南大道1号', is_default: true, pid: 440000, cid: 440300, aid: 440305 })
+    await call(m, '/add_address', {
+      user_name: '周舟',
+      telephone: '13912345678',
+      address: '深南大道1号',
+      is_default: true,
+      pid: 440000,
+      cid: 440300,
+      aid: 440305,
+    })
     const at = (await call(m, 'service/setting', { type: 2 })).data
     expect(at.pca_value).toBe('广东省-深圳市-南山区')
     const [p, c, a] = at.pcas_selected
@@ -103,12 +115,19 @@ describe('pricing', () => {
   it('prices a phone tile at its own price and caps the points deduction at the share and the points held', async () => {
     const rich = member({ points: 50_00, vouchers: 1000_00 })
     expect((await call(rich, 'service/pay_info', { type: 1, money_id: 3, money: 0 })).data).toMatchObject({
-      money: '99.50', money_id: 3, coin_remain: '50.00', coin_deduct: '9.95',
+      money: '99.50',
+      money_id: 3,
+      coin_remain: '50.00',
+      coin_deduct: '9.95',
     })
     const poor = member({ points: 3_21, mobile: '13900000001' })
     const info = (await call(poor, 'service/pay_info', { type: 2, money: '88.5', money_id: 0 })).data
     expect(info).toMatchObject({ money: '88.50', money_id: 0, coin_deduct: '3.21' })
-    expect(info.pay_list.map((w: any) => [w.type, w.title])).toEqual([[1, '购物券支付'], [2, '微信支付'], [3, '支付宝支付']])
+    expect(info.pay_list.map((w: any) => [w.type, w.title])).toEqual([
+      [1, '购物券支付'],
+      [2, '微信支付'],
+      [3, '支付宝支付'],
+    ])
     expect(info.pay_list[0].money).toContain('0.00')
     expect(await call(rich, 'service/pay_info', { type: 1, money_id: 11 })).toMatchObject({ code: 500, msg: '充值面额不存在' })
   })
@@ -199,7 +218,10 @@ describe('paying', () => {
     const sn = await order(m, PHONE)
     expect(await call(m, 'service/pay_order', { order_sn: sn, pay_type: 1, password: '000000' })).toMatchObject({ code: 500, msg: '支付密码错误，还可尝试4次' })
     for (let i = 0; i < 4; i++) await call(m, 'service/pay_order', { order_sn: sn, pay_type: 1, password: '000000' })
-    expect(await call(m, 'service/pay_order', { order_sn: sn, pay_type: 1, password: PAY })).toMatchObject({ code: 500, msg: '支付密码错误次数过多，请15分钟后再试' })
+    expect(await call(m, 'service/pay_order', { order_sn: sn, pay_type: 1, password: PAY })).toMatchObject({
+      code: 500,
+      msg: '支付密码错误次数过多，请15分钟后再试',
+    })
     expect(balance(app.db, m.id, Kind.voucher)).toBe(1000_00)
     clock += 15 * 60_000 + 1000
     const fresh = await order(m, PHONE)
@@ -221,7 +243,10 @@ describe('paying', () => {
     const wx = await call(m, 'service/pay_order', { order_sn: sn, pay_type: 2, password: '' })
     expect(wx.data.need_pay).toBe(1)
     const wxIntent = JSON.parse(wx.data.wx).prepayid
-    expect(await tool('cashier/' + wxIntent, 'GET')).toMatchObject({ code: 0, data: { amount: '180.00', order_sn: sn, title: expect.stringContaining('油卡充值-中国石化') } })
+    expect(await tool('cashier/' + wxIntent, 'GET')).toMatchObject({
+      code: 0,
+      data: { amount: '180.00', order_sn: sn, title: expect.stringContaining('油卡充值-中国石化') },
+    })
     expect(await tool(`cashier/${wxIntent}/cancel`)).toMatchObject({ code: 0 })
     expect(await tool(`cashier/${wxIntent}/confirm`)).toMatchObject({ code: 1, msg: '支付已取消' })
     await call(m, 'service/cancel_order', { order_sn: sn })
@@ -318,7 +343,18 @@ describe('fulfilment and the log', () => {
     await call(other, 'service/pay_order', { order_sn: await order(other, POWER), pay_type: 1, password: PAY })
     await call(m, 'service/pay_order', { order_sn: await order(m, FUEL), pay_type: 1, password: PAY })
     const first = (await call(m, 'service/charge_log', { type: 2, page: 1 })).data
-    expect(first.map((e: any) => e.money)).toEqual(['￥20.00', '￥19.00', '￥18.00', '￥17.00', '￥16.00', '￥15.00', '￥14.00', '￥13.00', '￥12.00', '￥11.00'])
+    expect(first.map((e: any) => e.money)).toEqual([
+      '￥20.00',
+      '￥19.00',
+      '￥18.00',
+      '￥17.00',
+      '￥16.00',
+      '￥15.00',
+      '￥14.00',
+      '￥13.00',
+      '￥12.00',
+      '￥11.00',
+    ])
     expect(first[0]).toMatchObject({ title: '电费充值-南方电网', status_text: '充值中' })
     expect((await call(m, 'service/charge_log', { type: 2, page: 2 })).data.map((e: any) => e.money)).toEqual(['￥10.00'])
     expect((await call(m, 'service/charge_log', { type: 2, page: 3 })).data).toEqual([])

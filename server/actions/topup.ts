@@ -13,11 +13,30 @@ import { cents, nonNegInt, oneOf, page, text } from './input.js'
 import { payWays } from './buying.js'
 import type { ActionContext, ActionTable, MemberContext } from './types.js'
 import {
-  COMPANIES, MAX_AMOUNT_CENTS, MIN_AMOUNT_CENTS, STATUS_TEXT, TOPUP_TYPES, accountProblem, knownCompany, logTitle, pointsDeduct,
+  COMPANIES,
+  MAX_AMOUNT_CENTS,
+  MIN_AMOUNT_CENTS,
+  STATUS_TEXT,
+  TOPUP_TYPES,
+  accountProblem,
+  knownCompany,
+  logTitle,
+  pointsDeduct,
   type TopupType,
 } from '../topup/rules.js'
 import {
-  cancelUnpaid, createTopup, lastAccount, logPage, markPaid, ownTopup, product, products, ref, sweep, TOPUP_PAYABLE, type TopupRow,
+  cancelUnpaid,
+  createTopup,
+  lastAccount,
+  logPage,
+  markPaid,
+  ownTopup,
+  product,
+  products,
+  ref,
+  sweep,
+  TOPUP_PAYABLE,
+  type TopupRow,
 } from '../topup/store.js'
 
 const member = (ctx: ActionContext) => (ctx as MemberContext).member
@@ -49,10 +68,13 @@ function tiles(ctx: ActionContext, type: TopupType) {
 /** The three region columns at the member's default address, else at each column's first. */
 function regionColumns(ctx: ActionContext) {
   const a = stmt(ctx.db, 'SELECT pid, cid, aid FROM addresses WHERE member_id = ? AND is_default = 1').get(member(ctx).id) as
-    | { pid: number; cid: number; aid: number }
-    | undefined
+    { pid: number; cid: number; aid: number } | undefined
   const provinces = childrenOf(TOP_PARENT)
-  const at = (list: Region[], id: number | undefined) => Math.max(0, list.findIndex((r) => r.id === id))
+  const at = (list: Region[], id: number | undefined) =>
+    Math.max(
+      0,
+      list.findIndex((r) => r.id === id),
+    )
   const p = at(provinces, a?.pid)
   const cities = childrenOf(provinces[p]?.id ?? -1)
   const c = a ? at(cities, a.cid) : 0
@@ -186,9 +208,19 @@ export const actions: ActionTable = {
         const points = useJifen ? pointsDeduct(p.price, balance(ctx.db, m.id, Kind.points), ctx.settings.topupPointsShare) : 0
         const sn = 'T' + newOrderSn(nowS)
         createTopup(ctx.db, {
-          order_sn: sn, member_id: m.id, type, account, company, area_info: areaInfo, product_id: p.productId,
-          face_cents: p.face, price_cents: p.price, points_cents: points, pay_cents: p.price - points,
-          created_at: nowS, expires_at: nowS + ctx.settings.topupPayLimitS,
+          order_sn: sn,
+          member_id: m.id,
+          type,
+          account,
+          company,
+          area_info: areaInfo,
+          product_id: p.productId,
+          face_cents: p.face,
+          price_cents: p.price,
+          points_cents: points,
+          pay_cents: p.price - points,
+          created_at: nowS,
+          expires_at: nowS + ctx.settings.topupPayLimitS,
         })
         return answer({ msg: '下单成功', data: { order_sn: sn } })
       })
@@ -227,7 +259,13 @@ export const actions: ActionTable = {
         }
         const provider = way === 2 ? 'wxpay' : 'alipay'
         const { orderString } = createIntent(ctx.db, {
-          kind: TOPUP_PAYABLE, id: o.id, provider, amount_cents: o.pay_cents, member_id: m.id, nowS, trade_no: o.order_sn,
+          kind: TOPUP_PAYABLE,
+          id: o.id,
+          provider,
+          amount_cents: o.pay_cents,
+          member_id: m.id,
+          nowS,
+          trade_no: o.order_sn,
         })
         return answer({ msg: '请完成支付', data: { need_pay: 1, wx: way === 2 ? orderString : '', ali: way === 3 ? orderString : '' } })
       })

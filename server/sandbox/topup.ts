@@ -23,7 +23,7 @@ export const tools: SandboxTool[] = [
       sweep(ctx.db, ctx.settings, found.member_id, ctx.nowS())
       return tx(ctx.db, () => {
         const o = topupBySn(ctx.db, found.order_sn)!
-        const outcome = result === 'success' ? { result } as const : { result, reason: rawReason || '充值失败，已退款' } as const
+        const outcome = result === 'success' ? ({ result } as const) : ({ result, reason: rawReason || '充值失败，已退款' } as const)
         if (!settle(ctx.db, o, outcome, ctx.nowS())) throw new Refusal(1, o.status === 0 || o.status === -1 ? '订单未支付' : '订单已处理')
         const status = result === 'success' ? 3 : 2
         return answer({ msg: STATUS_TEXT[status], data: { status, status_text: STATUS_TEXT[status] } })

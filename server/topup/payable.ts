@@ -8,7 +8,12 @@ export const topupPayable: Payable = {
   describe: (db, id) => {
     const o = topupById(db, Number(id))
     if (!o) return null
-    return { title: `${logTitle(o.type, o.account, o.company)} ${o.order_sn}`, amount_cents: o.pay_cents, member_id: o.member_id, extra: { order_sn: o.order_sn } }
+    return {
+      title: `${logTitle(o.type, o.account, o.company)} ${o.order_sn}`,
+      amount_cents: o.pay_cents,
+      member_id: o.member_id,
+      extra: { order_sn: o.order_sn },
+    }
   },
   confirm: (ctx, id, intent) => {
     const nowS = ctx.nowS()

@@ -55,8 +55,7 @@ export function product(db: Db, type: TopupType, id: number): ProductRow | undef
 /** The account of the member's last top-up of this type ('' when none). */
 export function lastAccount(db: Db, memberId: number, type: TopupType): string {
   const r = stmt(db, 'SELECT account FROM topup_orders WHERE member_id = ? AND type = ? ORDER BY id DESC LIMIT 1').get(memberId, type) as
-    | { account: string }
-    | undefined
+    { account: string } | undefined
   return r?.account ?? ''
 }
 
@@ -72,15 +71,32 @@ export function topupById(db: Db, id: number): TopupRow | undefined {
   return stmt(db, 'SELECT * FROM topup_orders WHERE id = ?').get(id) as TopupRow | undefined
 }
 
-export type NewTopup = Omit<TopupRow, 'id' | 'pay_type' | 'status' | 'fail_reason' | 'pay_time' | 'settle_time' | 'cancel_time' | 'refund_intent' | 'refund_time'>
+export type NewTopup = Omit<
+  TopupRow,
+  'id' | 'pay_type' | 'status' | 'fail_reason' | 'pay_time' | 'settle_time' | 'cancel_time' | 'refund_intent' | 'refund_time'
+>
 
 /** Stores an unpaid top-up and takes its points part at once. */
 export function createTopup(db: Db, t: NewTopup): void {
-  stmt(db,
+  stmt(
+    db,
     `INSERT INTO topup_orders (order_sn, member_id, type, account, company, area_info, product_id, face_cents, price_cents,
        points_cents, pay_cents, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(t.order_sn, t.member_id, t.type, t.account, t.company, t.area_info, t.product_id, t.face_cents, t.price_cents,
-    t.points_cents, t.pay_cents, t.created_at, t.expires_at)
+  ).run(
+    t.order_sn,
+    t.member_id,
+    t.type,
+    t.account,
+    t.company,
+    t.area_info,
+    t.product_id,
+    t.face_cents,
+    t.price_cents,
+    t.points_cents,
+    t.pay_cents,
+    t.created_at,
+    t.expires_at,
+  )
   if (t.points_cents > 0) post(db, t.member_id, Kind.points, -t.points_cents, '充值积分抵扣', ref(t), t.created_at)
 }
 
@@ -109,15 +125,13 @@ export function settle(db: Db, o: TopupRow, outcome: Outcome, atS: number): bool
   if (outcome.result === 'success') {
     return stmt(db, 'UPDATE topup_orders SET status = 3, settle_time = ? WHERE id = ? AND status = 1').run(atS, o.id).changes === 1
   }
-  const r = stmt(db, 'UPDATE topup_orders SET status = 2, settle_time = ?, fail_reason = ? WHERE id = ? AND status = 1')
-    .run(atS, outcome.reason, o.id)
+  const r = stmt(db, 'UPDATE topup_orders SET status = 2, settle_time = ?, fail_reason = ? WHERE id = ? AND status = 1').run(atS, outcome.reason, o.id)
   if (r.changes !== 1) return false
   if (o.pay_type === 1 && o.pay_cents > 0) post(db, o.member_id, Kind.voucher, o.pay_cents, '充值失败退款', ref(o), atS)
   if (o.points_cents > 0) post(db, o.member_id, Kind.points, o.points_cents, '充值失败退回积分', ref(o), atS)
   if (o.pay_type !== 1 && o.pay_cents > 0) {
     const paid = stmt(db, "SELECT id FROM pay_intents WHERE payable_kind = ? AND payable_id = ? AND status = 'confirmed'").get(TOPUP_PAYABLE, String(o.id)) as
-      | { id: string }
-      | undefined
+      { id: string } | undefined
     stmt(db, 'UPDATE topup_orders SET refund_intent = ?, refund_time = ? WHERE id = ?').run(paid?.id ?? null, atS, o.id)
   }
   return true
@@ -132,9 +146,7 @@ export function sweep(db: Db, settings: Settings, memberId: number | null, nowS:
   const args = memberId === null ? [] : [memberId]
   const expired = stmt(db, `SELECT * FROM topup_orders WHERE status = 0 AND expires_at <= ?${who}`).all(nowS, ...args) as TopupRow[]
   const delay = settings.topupSettleS
-  const due = delay > 0
-    ? (stmt(db, `SELECT * FROM topup_orders WHERE status = 1 AND pay_time <= ?${who}`).all(nowS - delay, ...args) as TopupRow[])
-    : []
+  const due = delay > 0 ? (stmt(db, `SELECT * FROM topup_orders WHERE status = 1 AND pay_time <= ?${who}`).all(nowS - delay, ...args) as TopupRow[]) : []
   if (!expired.length && !due.length) return
   tx(db, () => {
     for (const o of expired) cancelUnpaid(db, o, nowS, '充值超时')
@@ -146,7 +158,8 @@ const PAGE_SIZE = 10
 
 /** Paid top-ups of one type, newest first. */
 export function logPage(db: Db, memberId: number, type: TopupType, page: number): TopupRow[] {
-  return stmt(db,
+  return stmt(
+    db,
     `SELECT * FROM topup_orders WHERE member_id = ? AND type = ? AND status IN (1, 2, 3)
       ORDER BY pay_time DESC, id DESC LIMIT ${PAGE_SIZE} OFFSET ?`,
   ).all(memberId, type, (page - 1) * PAGE_SIZE) as TopupRow[]

@@ -49,15 +49,28 @@ export interface PayFlowOptions {
 
 export function payFlowState(): PayFlowState {
   return {
-    origin_money: '', money: '', coin_remain: '', coin_deduct: '', use_jifen: false,
-    pay_type: [], pay_index: 0, order_sn: '', show_password: false, showAlert: false,
+    origin_money: '',
+    money: '',
+    coin_remain: '',
+    coin_deduct: '',
+    use_jifen: false,
+    pay_type: [],
+    pay_index: 0,
+    order_sn: '',
+    show_password: false,
+    showAlert: false,
   }
 }
 
 const cents = (v: string) => Math.round(num(v) * 100)
 
 function ways(v: unknown): PayWay[] {
-  return asRecords<Rec>(v).map((w) => ({ type: typeof w.type === 'number' ? w.type : text(w.type), icon: text(w.icon), title: text(w.title), money: text(w.money) }))
+  return asRecords<Rec>(v).map((w) => ({
+    type: typeof w.type === 'number' ? w.type : text(w.type),
+    icon: text(w.icon),
+    title: text(w.title),
+    money: text(w.money),
+  }))
 }
 
 export function usePayFlow<S extends PayFlowState>(state: S, o: PayFlowOptions) {
@@ -105,9 +118,11 @@ export function usePayFlow<S extends PayFlowState>(state: S, o: PayFlowOptions) 
     state.money = state.use_jifen ? ((cents(state.origin_money) - cents(state.coin_deduct)) / 100).toFixed(2) : state.origin_money
     if (state.order_sn) {
       const sn = state.order_sn
-      busy.run(() => ajaxpost(o.cancel, { order_sn: sn }, () => {
-        if (state.order_sn === sn) state.order_sn = ''
-      }))
+      busy.run(() =>
+        ajaxpost(o.cancel, { order_sn: sn }, () => {
+          if (state.order_sn === sn) state.order_sn = ''
+        }),
+      )
     }
   }
 

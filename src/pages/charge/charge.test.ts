@@ -15,8 +15,12 @@ const PCAS = [col([110000, '北京市'], [440000, '广东省']), col([110100, '�
 function setting(type: number, extra: object = {}) {
   if (type === 1) {
     return ok({
-      account: '13800138000', remarks: '<p>到账<b>快</b></p>',
-      money_list: [{ id: 3, money_text: '30元', deduct_text: '售价29.85元', money: '30' }, { id: 4, money_text: '50元', deduct_text: '售价49.75元', money: '50' }],
+      account: '13800138000',
+      remarks: '<p>到账<b>快</b></p>',
+      money_list: [
+        { id: 3, money_text: '30元', deduct_text: '售价29.85元', money: '30' },
+        { id: 4, money_text: '50元', deduct_text: '售价49.75元', money: '50' },
+      ],
       ...extra,
     })
   }
@@ -191,7 +195,13 @@ describe('top-up payment', () => {
     h.scripted.on('service/pay_order', ok({ need_pay: 0, wx: '', ali: '' }))
     await h.tap('支付')
     expect(h.scripted.last('service/add_order')!.fields).toEqual({
-      use_jifen: false, money_id: 0, money: '88.50', type: 2, company: '国家电网', account: '1234567890', area_info: '北京市-北京市-东城区',
+      use_jifen: false,
+      money_id: 0,
+      money: '88.50',
+      type: 2,
+      company: '国家电网',
+      account: '1234567890',
+      area_info: '北京市-北京市-东城区',
     })
     expect(h.state().show_password).toBe(true)
     await press(h, '12345')
@@ -331,7 +341,14 @@ describe('top-up payment', () => {
 })
 
 describe('top-up log', () => {
-  const entry = (n: number, status = 1) => ({ title: '话费充值-中国移动', reason: '充值号码：13800138000', time: '2024-05-01 16:00:0' + n, status, status_text: '充值中', money: '￥' + n })
+  const entry = (n: number, status = 1) => ({
+    title: '话费充值-中国移动',
+    reason: '充值号码：13800138000',
+    time: '2024-05-01 16:00:0' + n,
+    status,
+    status_text: '充值中',
+    money: '￥' + n,
+  })
 
   it('titles by type, asks only for that type, pages on and refreshes', async () => {
     const h = await mountApp({ token: 't' })
@@ -349,7 +366,10 @@ describe('top-up log', () => {
     expect(h.el().querySelectorAll('.entry')).toHaveLength(1)
   })
 
-  it.each([[1, '话费充值记录'], [2, '电费充值记录']])('type %i is titled %s; an empty log says so', async (type, title) => {
+  it.each([
+    [1, '话费充值记录'],
+    [2, '电费充值记录'],
+  ])('type %i is titled %s; an empty log says so', async (type, title) => {
     const h = await mountApp({ token: 't' })
     h.scripted.on('service/charge_log', ok([]))
     await h.open('/pages/charge/charge_log?type=' + type)

@@ -18,12 +18,24 @@ export interface TopupKind {
 export const KINDS: Record<TopupType, TopupKind> = {
   1: { type: 1, title: '话费充值', banner: null, accountLabel: '', placeholder: '请输入充值手机号', company: null, region: false, noAccount: '' },
   2: {
-    type: 2, title: '电费充值', banner: { label: '电费', icon: 'power' }, accountLabel: '户号', placeholder: '请输入户号',
-    company: { label: '电力公司', title: '选择电力公司' }, region: true, noAccount: '您还未输入户号',
+    type: 2,
+    title: '电费充值',
+    banner: { label: '电费', icon: 'power' },
+    accountLabel: '户号',
+    placeholder: '请输入户号',
+    company: { label: '电力公司', title: '选择电力公司' },
+    region: true,
+    noAccount: '您还未输入户号',
   },
   3: {
-    type: 3, title: '加油卡充值', banner: { label: '加油卡', icon: 'fuel' }, accountLabel: '卡号', placeholder: '请输入卡号',
-    company: { label: '加油公司', title: '选择加油公司' }, region: false, noAccount: '您还未输入卡号',
+    type: 3,
+    title: '加油卡充值',
+    banner: { label: '加油卡', icon: 'fuel' },
+    accountLabel: '卡号',
+    placeholder: '请输入卡号',
+    company: { label: '加油公司', title: '选择加油公司' },
+    region: false,
+    noAccount: '您还未输入卡号',
   },
 }
 

@@ -45,11 +45,21 @@ export function regions(v: unknown): Region[] {
 }
 
 export function tiles(v: unknown): Tile[] {
-  return records(v).map((r) => ({ id: typeof r.id === 'number' ? r.id : text(r.id), money_text: text(r.money_text), deduct_text: text(r.deduct_text), money: text(r.money) }))
+  return records(v).map((r) => ({
+    id: typeof r.id === 'number' ? r.id : text(r.id),
+    money_text: text(r.money_text),
+    deduct_text: text(r.deduct_text),
+    money: text(r.money),
+  }))
 }
 
 export function logEntries(v: unknown): LogEntry[] {
   return records(v).map((r) => ({
-    title: text(r.title), reason: text(r.reason), time: text(r.time), status: num(r.status), status_text: text(r.status_text), money: text(r.money),
+    title: text(r.title),
+    reason: text(r.reason),
+    time: text(r.time),
+    status: num(r.status),
+    status_text: text(r.status_text),
+    money: text(r.money),
   }))
 }

@@ -8,7 +8,7 @@ import { newOrderSn, localTime } from '../buying/core.js'
 import { createIntent } from '../payables.js'
 import { childrenOf, regionName, TOP_PARENT, type Region } from '../buying/regions.js'
 import { yuan } from '../money-text.js'
-import { stmt } from '../db/statements.js'
+import { addressesOf } from '../buying/store.js'
 import { cents, nonNegInt, oneOf, page, text } from './input.js'
 import { payWays } from './buying.js'
 import type { ActionContext, ActionTable, MemberContext } from './types.js'
@@ -67,8 +67,7 @@ function tiles(ctx: ActionContext, type: TopupType) {
 
 /** The three region columns at the member's default address, else at each column's first. */
 function regionColumns(ctx: ActionContext) {
-  const a = stmt(ctx.db, 'SELECT pid, cid, aid FROM addresses WHERE member_id = ? AND is_default = 1').get(member(ctx).id) as
-    { pid: number; cid: number; aid: number } | undefined
+  const a = addressesOf(ctx.db, member(ctx).id).find((x) => x.is_default === 1)
   const provinces = childrenOf(TOP_PARENT)
   const at = (list: Region[], id: number | undefined) =>
     Math.max(

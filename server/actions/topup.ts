@@ -140,7 +140,7 @@ function unpaid(ctx: ActionContext): TopupRow {
 
 const PAID = { need_pay: 0, wx: '', ali: '' }
 
-export const actions: ActionTable = {
+export const actions = {
   'service/setting': {
     auth: 'member',
     refuse: 500,
@@ -309,4 +309,4 @@ export const actions: ActionTable = {
       }))
     },
   },
-}
+} satisfies ActionTable

@@ -6,17 +6,10 @@ import { reactive } from 'vue'
 import type { PayWay } from '../../components/order/PayWays.vue'
 import { usePasswordGate } from '../gate'
 import { useBusy } from './useBusy'
-import { asRecords } from './usePagedList'
 import { ajaxpost, showDialog, showToast } from '../utils'
 import { hideToast, isLoadingShown } from '../utils/feedback'
 
-type Rec = Record<string, unknown>
-const record = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {})
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-const num = (v: unknown, fallback = 0): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : fallback
-}
+import { asNumber as num, asRecord as record, asRecords, asText as text, type Rec } from '../utils/read'
 
 export interface PayFlowState {
   origin_money: string

@@ -139,7 +139,7 @@ describe('top-up forms', () => {
     await h.settle()
     expect(h.state().loading).toBe(true)
     expect(h.scripted.sent('region_children').map((r) => r.fields)).toEqual([{ pid: 440000 }])
-    cities.release(ok(col([440100, '广州市'], [440300, '深圳市'])))
+    cities.release(ok<'region_children'>(col([440100, '广州市'], [440300, '深圳市'])))
     await h.settle()
     expect(h.state().loading).toBe(false)
     expect(h.scripted.sent('region_children').map((r) => r.fields.pid)).toEqual([440000, 440100])
@@ -171,7 +171,7 @@ async function payScreen(url = PHONE_PAY, info: object = {}): Promise<Harness> {
   const h = await mountApp({ token: 't' })
   h.scripted.on('service/pay_info', ok({ pay_list: WAYS, money: '99.50', money_id: 3, coin_remain: '50.00', coin_deduct: '9.95', ...info }))
   let n = 0
-  h.scripted.on('service/add_order', () => ok({ order_sn: 'T' + ++n }))
+  h.scripted.on('service/add_order', () => ok<'service/add_order'>({ order_sn: 'T' + ++n }))
   h.scripted.on('service/cancel_order', ok({}))
   await h.open('/pages/my/index')
   await h.open(url)
@@ -192,7 +192,7 @@ describe('top-up payment', () => {
     expect(h.scripted.last('service/pay_info')!.fields).toEqual({ type: 2, money_id: 0, money: '88.5' })
     expect(h.text()).toContain('￥88.50')
     expect(h.text()).toContain('余额：50.00，可抵扣￥9.95')
-    h.scripted.on('service/pay_order', ok({ need_pay: 0, wx: '', ali: '' }))
+    h.scripted.on('service/pay_order', ok<'service/pay_order'>({ need_pay: 0, wx: '', ali: '' }))
     await h.tap('支付')
     expect(h.scripted.last('service/add_order')!.fields).toEqual({
       use_jifen: false,
@@ -244,7 +244,7 @@ describe('top-up payment', () => {
   ] as const)('%s', async (_n, index, payments, handed, toast) => {
     const h = await payScreen()
     h.platform.payments.push(...payments)
-    h.scripted.on('service/pay_order', ok({ need_pay: 1, wx: 'WX', ali: 'AL' }))
+    h.scripted.on('service/pay_order', ok<'service/pay_order'>({ need_pay: 1, wx: 'WX', ali: 'AL' }))
     await h.tap(WAYS[index]!.title)
     await h.tap('支付')
     expect(h.scripted.last('service/pay_order')!.fields).toEqual({ password: '', pay_type: index + 1, order_sn: 'T1' })
@@ -282,7 +282,7 @@ describe('top-up payment', () => {
     await h.tap('支付')
     h.screen().createOrder()
     await h.settle()
-    answer.release(ok({ order_sn: 'T9' }))
+    answer.release(ok<'service/add_order'>({ order_sn: 'T9' }))
     await h.settle()
     h.screen().createOrder()
     await h.settle()

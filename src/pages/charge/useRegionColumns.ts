@@ -2,7 +2,7 @@
 // and then for the first city's areas, turning the city asks for its areas. An answer applies
 // only while the choice above its column is still the one it was asked for.
 import { ajaxpost } from '@/core/utils'
-import { regions, type Region } from './types'
+import type { Region } from './types'
 
 export interface RegionState {
   pcas: Region[][]
@@ -12,11 +12,11 @@ export interface RegionState {
   loading: boolean
 }
 
-export function useRegionColumns(state: RegionState, source = 'region_children') {
+export function useRegionColumns(state: RegionState) {
   const at = (col: number) => state.pcas[col]?.[state.pcas_selected[col] ?? 0]
 
   function ask(pid: number, take: (list: Region[]) => void): Promise<unknown> {
-    return ajaxpost(source, { pid }, (res) => take(regions(res.data)))
+    return ajaxpost('region_children', { pid }, (res) => take(res.data))
   }
 
   function setColumn(col: number, list: Region[]): void {

@@ -5,7 +5,7 @@ import { onLoad } from '@/core/screen'
 import { ajaxpost, gopage, showToast } from '@/core/utils'
 import { useTapGuard } from '@/core/composables/useBusy'
 import { digitsOnly, handOffRoute, type TopupKind } from './forms'
-import { num, record, regions, text, tiles, type Region, type Tile } from './types'
+import type { Region, Tile } from './types'
 import { useRegionColumns } from './useRegionColumns'
 
 export function useTopupForm(kind: TopupKind) {
@@ -30,19 +30,19 @@ export function useTopupForm(kind: TopupKind) {
 
   function getSetting(): Promise<unknown> {
     return ajaxpost('service/setting', { type: kind.type }, (res) => {
-      const d = record(res.data)
-      state.mobile = digitsOnly(text(d.account))
-      state.charge_list = tiles(d.money_list)
-      state.remarks = text(d.remarks)
+      const d = res.data
+      state.mobile = digitsOnly(d.account)
+      state.charge_list = d.money_list
+      state.remarks = d.remarks
       if (kind.type === 1) return
-      state.list = Array.isArray(d.company) ? d.company.map(text) : []
-      state.company_selected = num(d.company_selected)
+      state.list = d.company ?? []
+      state.company_selected = d.company_selected ?? 0
       if (kind.type === 2) {
-        const cols = Array.isArray(d.pcas) ? d.pcas : []
-        state.pcas = [0, 1, 2].map((i) => regions(cols[i]))
-        state.pca_value = text(d.pca_value)
-        const sel = Array.isArray(d.pcas_selected) ? d.pcas_selected : []
-        state.pcas_selected = [0, 1, 2].map((i) => num(sel[i]))
+        const cols = d.pcas ?? []
+        state.pcas = [0, 1, 2].map((i) => cols[i] ?? [])
+        state.pca_value = d.pca_value ?? ''
+        const sel = d.pcas_selected ?? []
+        state.pcas_selected = [0, 1, 2].map((i) => sel[i] ?? 0)
       }
     })
   }

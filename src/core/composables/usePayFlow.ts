@@ -1,13 +1,15 @@
 // Paying a server-priced offer with an optional points deduction: load the amount and the ways,
 // create the order on the first "支付", pay it from a balance behind the six-digit password or
 // hand it to WeChat Pay / Alipay, and cancel it when the hand-off fails or the popup is closed.
-// The top-up payment uses it; the membership payment is the same flow with other actions.
+// The top-up payment uses it; the membership payment is the same flow with other actions, and
+// both number their ways 1 balance, 2 WeChat Pay, 3 Alipay.
 import { reactive } from 'vue'
 import type { PayWay } from '../../components/order/PayWays.vue'
 import { usePasswordGate } from '../gate'
 import { useBusy } from './useBusy'
 import { ajaxpost, showDialog, showToast } from '../utils'
 import { hideToast, isLoadingShown } from '../utils/feedback'
+import { handOff, orderStringOf } from '../payment'
 
 import { asNumber as num, asRecord as record, asRecords, asText as text, type Rec } from '../utils/read'
 
@@ -36,8 +38,6 @@ export interface PayFlowOptions {
   reset?: () => void
   /** After the result dialog's confirmation. */
   done: () => void
-  /** The phone's payment service for ways 2 (WeChat Pay) and 3 (Alipay); true only on success. */
-  handOff: (type: number, data: { wx: string; ali: string }) => Promise<boolean>
 }
 
 export function payFlowState(): PayFlowState {
@@ -174,7 +174,9 @@ export function usePayFlow<S extends PayFlowState>(state: S, o: PayFlowOptions) 
         state.show_password = false
         showResult()
       } else if (type === 2 || type === 3) {
-        next = o.handOff(type, { wx: text(d.wx), ali: text(d.ali) }).then((paid) => {
+        // Way 2 is WeChat Pay, way 3 Alipay.
+        const provider = type === 2 ? 'wxpay' : 'alipay'
+        next = handOff(provider, orderStringOf(provider, d)).then((paid) => {
           if (isLoadingShown()) hideToast()
           if (paid) return showResult()
           showToast('支付失败', { icon: 'error' })

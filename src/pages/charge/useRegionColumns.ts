@@ -1,7 +1,10 @@
-// The electricity form's three-column region picker: turning the province asks for its cities
-// and then for the first city's areas, turning the city asks for its areas. An answer applies
-// only while the choice above its column is still the one it was asked for.
+// The electricity form's three-column region picker on the shared one, with "region_children"
+// (one column under a region) as its source. The form keeps the columns under its own names
+// (`pcas`, `pcas_selected`, `pca_show`); turning the province marks the picker as loading until
+// the first answer arrives.
+import { reactive } from 'vue'
 import { ajaxpost } from '@/core/utils'
+import { regionPickerState, useRegionPicker, type RegionSource } from '@/core/composables/useRegionPicker'
 import type { Region } from './types'
 
 export interface RegionState {
@@ -12,47 +15,58 @@ export interface RegionState {
   loading: boolean
 }
 
-export function useRegionColumns(state: RegionState) {
-  const at = (col: number) => state.pcas[col]?.[state.pcas_selected[col] ?? 0]
-
-  function ask(pid: number, take: (list: Region[]) => void): Promise<unknown> {
-    return ajaxpost('region_children', { pid }, (res) => take(res.data))
+/** The picker's state, to be spread into the form's state, which then reads it as its own fields. */
+export function regionFields() {
+  const picker = reactive(regionPickerState())
+  return {
+    picker,
+    fields: {
+      get pcas(): Region[][] {
+        return picker.list
+      },
+      set pcas(cols: Region[][]) {
+        picker.list = cols
+        picker.list1 = cols[1] ?? []
+      },
+      get pcas_selected(): number[] {
+        return picker.picked
+      },
+      set pcas_selected(at: number[]) {
+        picker.picked = at
+      },
+      get pca_show(): boolean {
+        return picker.show
+      },
+      set pca_show(open: boolean) {
+        picker.show = open
+      },
+      pca_value: '',
+      loading: false,
+    },
   }
+}
 
-  function setColumn(col: number, list: Region[]): void {
-    const next = [...state.pcas]
-    while (next.length < col) next.push([])
-    next[col] = list
-    state.pcas = next
-    state.pcas_selected = state.pcas_selected.map((p, i) => (i >= col ? 0 : p))
-  }
-
-  function areasOf(city: Region | undefined, province: Region | undefined): void {
-    if (!city) return setColumn(2, [])
-    void ask(city.id, (list) => {
-      if (at(0)?.id === province?.id && at(1)?.id === city.id) setColumn(2, list)
+export function useRegionColumns(state: RegionState, picker: ReturnType<typeof regionPickerState>) {
+  const source: RegionSource = (column_index, pid) => {
+    let got: unknown[] | null = null
+    return ajaxpost('region_children', { pid }, (res) => {
+      got = [res.data]
+    }).then(() => {
+      if (column_index === 1) state.loading = false
+      return got
     })
   }
+  const regions = useRegionPicker(picker, source)
 
   /** The member turned column `col` to position `index`. */
   function columnchange(col: number, index: number): void {
-    state.pcas_selected = state.pcas_selected.map((p, i) => (i === col ? index : p))
-    const province = at(0)
-    if (col === 0 && province) {
-      state.loading = true
-      void ask(province.id, (cities) => {
-        if (at(0)?.id !== province.id) return
-        state.loading = false
-        setColumn(1, cities)
-        areasOf(cities[0], province)
-      })
-    } else if (col === 1) {
-      areasOf(at(1), province)
-    }
+    if (col === 0) state.loading = true
+    regions.change(col, index)
   }
 
   function confirmRegion(): void {
-    state.pca_value = [0, 1, 2].map((c) => at(c)?.name ?? '').join('-')
+    const p = regions.picked()
+    if (p) state.pca_value = [p.province.name, p.city.name, p.area.name].join('-')
     state.pca_show = false
   }
 

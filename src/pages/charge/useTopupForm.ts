@@ -3,13 +3,14 @@
 import { reactive } from 'vue'
 import { onLoad } from '@/core/screen'
 import { ajaxpost, gopage, showToast } from '@/core/utils'
-import { useTapGuard } from '@/core/composables/useBusy'
+import { useTapGuard } from '@/core/composables/useTapGuard'
 import { digitsOnly, handOffRoute, type TopupKind } from './forms'
-import type { Region, Tile } from './types'
-import { useRegionColumns } from './useRegionColumns'
+import type { Tile } from './types'
+import { regionFields, useRegionColumns } from './useRegionColumns'
 
 export function useTopupForm(kind: TopupKind) {
-  const state = reactive({
+  const region = regionFields()
+  const own = {
     mobile: '',
     charge_list: [] as Tile[],
     selected: kind.type === 1 ? 0 : -1,
@@ -19,13 +20,10 @@ export function useTopupForm(kind: TopupKind) {
     list: [''] as string[],
     company_selected: 0,
     showCompany: false,
-    pcas: [[], [], []] as Region[][],
-    pca_value: '',
-    pcas_selected: [0, 0, 0],
-    pca_show: false,
-    loading: false,
-  })
-  const region = useRegionColumns(state)
+  }
+  // The region fields stay accessors onto the shared picker's state (a spread would copy them).
+  const state = reactive(Object.defineProperties(own, Object.getOwnPropertyDescriptors(region.fields)) as typeof own & typeof region.fields)
+  const regions = useRegionColumns(state, region.picker)
   const guard = useTapGuard(1000)
 
   function getSetting(): Promise<unknown> {
@@ -87,7 +85,7 @@ export function useTopupForm(kind: TopupKind) {
     gopage(`/pages/charge/charge_log?type=${kind.type}`)
   }
 
-  return { kind, state, getSetting, setAccount, chooseTile, companyName, confirmCompany, recharge, openLog, ...region }
+  return { kind, state, getSetting, setAccount, chooseTile, companyName, confirmCompany, recharge, openLog, ...regions }
 }
 
 export type TopupForm = ReturnType<typeof useTopupForm>

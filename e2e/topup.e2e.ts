@@ -110,6 +110,7 @@ describe('top-ups', () => {
       await screen(page).locator('.company-row').getByText('南方电网').waitFor()
       await screen(page).locator('.account').fill('1234567890')
       await screen(page).locator('.amount').fill('88.50')
+      await page.waitForTimeout(600)
       await shot(page, 'topup-electric')
       await visible(page, '充值').tap()
       await onRoute(page, '/pages/charge/pay')

@@ -6,10 +6,11 @@ import { mall } from './mall'
 import { buying } from './buying'
 import { orders } from './orders'
 import { wallet } from './wallet'
+import { market } from './market'
 import { topup } from './topup'
 import type { AreaContract, Infer, Sent } from './shape'
 
-export const contract = { ...core, ...account, ...mall, ...buying, ...orders, ...wallet, ...topup } satisfies AreaContract
+export const contract = { ...core, ...account, ...mall, ...buying, ...orders, ...wallet, ...market, ...topup } satisfies AreaContract
 
 export type Contract = typeof contract
 export type ActionName = keyof Contract

@@ -3,10 +3,9 @@ import type { Db } from '../types.js'
 import type { Settings } from '../../settings.js'
 import { Kind, post } from '../money.js'
 import { memberByMobile } from '../../account/members.js'
-import { demoSettings } from './account.js'
 
 export function seed(db: Db, settings: Settings): void {
-  const demo = memberByMobile(db, demoSettings().mobile)
+  const demo = memberByMobile(db, settings.demoMobile)
   if (!demo || settings.demoPointsCents <= 0) return
   // Seeds run inside one transaction already.
   post(db, demo.id, Kind.points, settings.demoPointsCents, '体验积分', 'seed:topup', Math.floor(Date.now() / 1000))

@@ -135,6 +135,7 @@ describe('top-ups', () => {
       await screen(page).locator('.account').fill('1000113200000000001')
       await screen(page).locator('.tile').getByText('100', { exact: true }).tap()
       await expect.poll(() => screen(page).locator('.amount').inputValue()).toBe('100')
+      await shot(page, 'topup-fuel')
       await visible(page, '充值').tap()
       await onRoute(page, '/pages/charge/pay?type=3')
       await screen(page).getByText('￥100.00').waitFor()

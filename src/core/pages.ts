@@ -1,26 +1,43 @@
 // Each route's screen component, loaded when first opened.
 import { defineAsyncComponent, markRaw, type Component } from 'vue'
+import { ENTRY_ROUTE } from './routes'
 
-const modules = import.meta.glob('../pages/**/*.vue')
+type Loader = () => Promise<unknown>
+
+let table: Record<string, Loader> | undefined
+const tableReady: Promise<Record<string, Loader>> = import('./pageTable').then((m) => (table = m.modules))
+
+/** The mall home is the usual first screen: its loader is here so it never waits for the table. */
+const entryLoader: Loader = () => import('../pages/index/index.vue')
+
+function keyOf(path: string): string {
+  return `../pages${path.replace(/^\/pages/, '')}.vue`
+}
+
+function loaderOf(path: string): Loader | Promise<Loader | undefined> | undefined {
+  if (path === ENTRY_ROUTE) return entryLoader
+  if (table) return table[keyOf(path)]
+  return tableReady.then((t) => t[keyOf(path)])
+}
 
 const cache = new Map<string, Component>()
 
-export function screenComponent(path: string): Component | undefined {
+/** Every route of the route table has its screen file (a test holds them together). */
+export function screenComponent(path: string): Component {
   let c = cache.get(path)
   if (c) return c
-  const loader = modules[`../pages${path.replace(/^\/pages/, '')}.vue`]
-  if (!loader) return undefined
-  c = markRaw(defineAsyncComponent(loader as () => Promise<Component>))
+  c = markRaw(
+    defineAsyncComponent(async () => {
+      const loader = await loaderOf(path)
+      if (!loader) throw new Error(`no screen for ${path}`)
+      return (await loader()) as Component
+    }),
+  )
   cache.set(path, c)
   return c
 }
 
 /** Starts loading a screen's code ahead of a likely tap. */
 export function preloadScreen(path: string): void {
-  const loader = modules[`../pages${path.replace(/^\/pages/, '')}.vue`]
-  void loader?.()
-}
-
-export function screenPaths(): string[] {
-  return Object.keys(modules).map((k) => '/pages' + k.slice('../pages'.length, -'.vue'.length))
+  void Promise.resolve(loaderOf(path)).then((loader) => loader?.())
 }

@@ -178,8 +178,9 @@ describe('ordering', () => {
     const m = member({ points: 50_00, vouchers: 100_00 })
     const sn = await order(m, { ...PHONE, use_jifen: true })
     expect(balance(app.db, m.id, Kind.points)).toBe(50_00 - 9_95)
-    expect(await call(m, 'service/cancel_order', { order_sn: sn })).toMatchObject({ code: 0 })
-    expect(await call(m, 'service/cancel_order', { order_sn: sn })).toMatchObject({ code: 0 })
+    expect(await call(m, 'service/cancel_order', { order_sn: sn })).toMatchObject({ code: 0, msg: '取消成功' })
+    clock += 1000
+    expect(await call(m, 'service/cancel_order', { order_sn: sn })).toMatchObject({ code: 0, msg: '订单已取消' })
     expect(rowsOf(m, 'topup:' + sn)).toEqual([
       { kind: 'points', delta_cents: -9_95, reason: '充值积分抵扣' },
       { kind: 'points', delta_cents: 9_95, reason: '充值取消退回积分' },
@@ -217,7 +218,11 @@ describe('paying', () => {
     const m = member({ vouchers: 1000_00 })
     const sn = await order(m, PHONE)
     expect(await call(m, 'service/pay_order', { order_sn: sn, pay_type: 1, password: '000000' })).toMatchObject({ code: 500, msg: '支付密码错误，还可尝试4次' })
-    for (let i = 0; i < 4; i++) await call(m, 'service/pay_order', { order_sn: sn, pay_type: 1, password: '000000' })
+    // A second each, so that no two guesses are the same signed request (a repeat is answered once).
+    for (let i = 0; i < 4; i++) {
+      clock += 1000
+      await call(m, 'service/pay_order', { order_sn: sn, pay_type: 1, password: '000000' })
+    }
     expect(await call(m, 'service/pay_order', { order_sn: sn, pay_type: 1, password: PAY })).toMatchObject({
       code: 500,
       msg: '支付密码错误次数过多，请15分钟后再试',
@@ -227,7 +232,9 @@ describe('paying', () => {
     const fresh = await order(m, PHONE)
     expect(await call(m, 'service/pay_order', { order_sn: fresh, pay_type: 1, password: PAY })).toMatchObject({ code: 0, data: { need_pay: 0 } })
     expect(balance(app.db, m.id, Kind.voucher)).toBe(1000_00 - 99_50)
+    clock += 1000
     expect(await call(m, 'service/pay_order', { order_sn: fresh, pay_type: 1, password: PAY })).toMatchObject({ code: 500, msg: '订单已支付' })
+    expect(balance(app.db, m.id, Kind.voucher)).toBe(1000_00 - 99_50)
   })
 
   it('refuses a voucher payment the balance cannot cover, leaving the top-up unpaid', async () => {

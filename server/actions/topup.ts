@@ -1,7 +1,7 @@
 // Top-ups: the three forms' settings and regions, pricing, ordering, payment, cancellation and
 // the log. Every screen here reads only `data`, so refusals go out with code 500 (shown by the
 // client's API layer). Every read first brings the member's top-ups up to the clock.
-import { verifyPayPassword } from '../account/members.js'
+import { checkPayPassword } from '../account/members.js'
 import { balance, Kind, post, tx } from '../db/money.js'
 import { Refusal, answer } from '../refusal.js'
 import { newOrderSn, localTime } from '../buying/core.js'
@@ -229,14 +229,14 @@ export const actions = {
   'service/pay_order': {
     auth: 'member',
     refuse: 500,
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const m = member(ctx)
       const nowS = ctx.nowS()
       const way = oneOf(ctx.fields, 'pay_type', [1, 2, 3] as const, { label: '支付方式' })
       const o = unpaid(ctx)
       if (way === 1) {
-        // Checked before the payment's transaction: a wrong guess must be remembered.
-        verifyPayPassword(ctx.db, m, ctx.fields.password, nowS)
+        // Checked on the thread pool before the payment's transaction: a wrong guess must be remembered.
+        await checkPayPassword(ctx.db, m, ctx.fields.password, nowS)
         return tx(ctx.db, () => {
           if (!markPaid(ctx.db, o, 1, nowS)) throw new Refusal('订单已支付')
           if (o.pay_cents > 0) {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, unmountAll, type Harness } from '../../../tests/harness'
+import { setTimeout as realTimeout } from 'node:timers'
 import { held, ok, refuse } from '../../../tests/scripted-server'
 
 afterEach(unmountAll)
@@ -394,6 +395,11 @@ describe('against the real sandbox', () => {
     expect(h.text()).toContain('￥26.87')
     await h.tap('支付')
     await press(h, server.app.settings.demoPayPassword)
+    // The sandbox checks the password on its thread pool: real time passes until its answer arrives.
+    for (let i = 0; i < 100 && !h.dialog().visible; i++) {
+      await new Promise<void>((r) => realTimeout(r, 20))
+      await h.settle(1)
+    }
     expect(h.dialog()).toMatchObject({ visible: true, text: '支付成功' })
     await h.answerDialog(true)
     expect(h.path()).toBe('/pages/charge/charge_log')

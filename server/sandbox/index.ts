@@ -39,6 +39,8 @@ export interface SandboxTool {
   handler(ctx: SandboxContext): unknown
   /** Answer the handler's record as it stands (no envelope); a refusal is a 404 with its `msg`. */
   bare?: boolean
+  /** The handler returns a whole HTML page, sent as it is (no envelope). */
+  page?: boolean
   /** The code of `new Refusal(msg)` thrown below the handler (default 500), as for actions. */
   refuse?: 1 | 500
 }
@@ -97,6 +99,13 @@ export function registerSandboxTools(app: FastifyInstance, deps: SandboxDeps, to
               matcher: deps.matcher,
               log: request.log,
             })
+          if (tool.page) {
+            // The page's own script only talks to this server.
+            return reply
+              .type('text/html; charset=utf-8')
+              .header('Content-Security-Policy', "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; connect-src 'self'")
+              .send(result)
+          }
           return tool.bare ? result : toEnvelope(result)
         } catch (e) {
           if (e instanceof Refusal) {

@@ -49,7 +49,7 @@ function plain(c: number): string {
 }
 
 const REMARKS: Record<TopupType, string> = {
-  1: '<p>1. 支持中国移动、中国联通、中国电信号码，充值后一般10分钟内到账。</p><p>2. 高峰期可能延迟，请勿重复充值；充值失败将原路退款。</p><p>3. 积分最多可抵扣售价的<b>10%</b>。</p>',
+  1: '<p>1. 支持中国移动、中国联通、中国电信号码，充值后一般10分钟内到账。</p><p>2. 高峰期可能延迟，请勿重复充值；充值失败将原路退款。</p><p>3. 积分最多可抵扣售价的<b>{share}%</b>。</p>',
   2: '<p>1. 请仔细核对户号与所在地区，充值成功后不可撤销。</p><p>2. 电费一般2小时内到账，以电力公司入账为准。</p><p>3. 充值失败将原路退款。</p>',
   3: '<p>1. 中国石化卡号为19位，以100011开头；中国石油卡号为16位，以9开头。</p><p>2. 充值后需到加油站圈存后使用。</p><p>3. 充值失败将原路退款。</p>',
 }
@@ -147,7 +147,7 @@ export const actions = {
     handler: (ctx) => {
       const m = member(ctx)
       const type = typeOf(ctx)
-      const common = { money_list: tiles(ctx, type), remarks: REMARKS[type] }
+      const common = { money_list: tiles(ctx, type), remarks: REMARKS[type].replace('{share}', String(ctx.settings.topupPointsShare)) }
       if (type === 1) return { ...common, account: m.mobile ?? '' }
       const account = lastAccount(ctx.db, m.id, type)
       const companies = { company: [...COMPANIES[type]], company_selected: 0 }

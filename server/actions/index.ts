@@ -10,6 +10,7 @@ import { actions as mall } from './mall.js'
 import { actions as account } from './account.js'
 import { actions as market } from './market.js'
 import { actions as centre } from './centre.js'
+import { actions as topup } from './topup.js'
 import { actions as redpacket } from './redpacket.js'
 import { actions as lottery } from './lottery.js'
 
@@ -20,6 +21,7 @@ export const areaTables: readonly ActionTable[] = [
   account,
   market,
   centre,
+  topup,
   redpacket, lottery,
 ]
 

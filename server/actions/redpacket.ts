@@ -1,6 +1,6 @@
 // Red packets in timed rounds and charity donations. The screens take any answer of a join or
 // a donation that reaches them as success, so every refusal here is a 500 the client shows.
-import { verifyPayPassword } from '../account/members.js'
+import { checkPayPassword } from '../account/members.js'
 import { localTime } from '../buying/core.js'
 import { balance, Kind, post, tx } from '../db/money.js'
 import { absolute } from '../mall/format.js'
@@ -64,7 +64,7 @@ export const actions = {
   'crowdfunding/join': {
     auth: 'member',
     refuse: 500,
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const m = member(ctx)
       const n = posInt(ctx.fields, 'join_money', { label: '购买数量', max: 1_000_000 })
       const roundId = posInt(ctx.fields, 'qishu', { label: '期数' })
@@ -75,7 +75,8 @@ export const actions = {
       const status = roundView(r, nowS).status
       if (status === 2) throw new Refusal('剩余红包不足')
       if (status !== 1) throw new Refusal('本期红包不可参与')
-      verifyPayPassword(ctx.db, m, ctx.fields.pass, nowS)
+      // Other requests may run while the hash is checked: the transaction reads everything again.
+      await checkPayPassword(ctx.db, m, ctx.fields.pass, nowS)
       return tx(ctx.db, () => {
         const t = store.tier(ctx.db, r.tier_id)
         if (!t) throw new Refusal('红包类型不存在')
@@ -138,14 +139,15 @@ export const actions = {
   sub_junkuan: {
     auth: 'member',
     refuse: 500,
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const m = member(ctx)
       const id = posInt(ctx.fields, 'id', { label: '活动' })
       const c = cents(ctx.fields, 'money', { label: '捐赠金额' })
       const a = store.activity(ctx.db, id)
       if (!a) throw new Refusal('活动不存在')
       const nowS = ctx.nowS()
-      verifyPayPassword(ctx.db, m, ctx.fields.pass, nowS)
+      // Other requests may run while the hash is checked: the transaction reads everything again.
+      await checkPayPassword(ctx.db, m, ctx.fields.pass, nowS)
       return tx(ctx.db, () => {
         if (!store.raiseAlready(ctx.db, id, c)) {
           const rest = (store.activity(ctx.db, id)?.amount_cents ?? 0) - (store.activity(ctx.db, id)?.already_cents ?? 0)

@@ -10,7 +10,12 @@ export function screenComponent(path: string): Component | undefined {
   if (c) return c
   const loader = modules[`../pages${path.replace(/^\/pages/, '')}.vue`]
   if (!loader) return undefined
-  c = markRaw(defineAsyncComponent(loader as () => Promise<Component>))
+  // A screen still marked unbuilt (see the build's unbuilt-screens step) shows the notice instead.
+  const load = () =>
+    (loader() as Promise<{ default: Component; unbuilt?: boolean }>).then((m) =>
+      m.unbuilt ? import('../components/common/ComingSoon.vue').then((n) => n.default as Component) : m.default,
+    )
+  c = markRaw(defineAsyncComponent(load))
   cache.set(path, c)
   return c
 }

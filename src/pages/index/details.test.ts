@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, unmountAll } from '../../../tests/harness'
 import { held, ok, refuse, ScriptedServer } from '../../../tests/scripted-server'
+import { DEFAULT_AVATAR } from '../../components/common/avatar'
 
 afterEach(unmountAll)
 
@@ -217,6 +218,14 @@ describe('comments', () => {
     expect(h.scripted.sent('comment_list/5/1')).toHaveLength(2)
     expect(h.top().refreshing).toBe(false)
     expect(h.state().list).toHaveLength(1)
+  })
+
+  it('a comment without an avatar shows the default one; a row that is no record is left out', async () => {
+    const s = new ScriptedServer().on(/^comment_list/, ok([{ username: '林**', comment: '不错', avatar: '' }, 'junk', { username: '周**', comment: '好', avatar: '/b.png' }]))
+    const h = await mountApp({ server: s })
+    await h.open('/pages/index/comments?good_id=5')
+    const avatars = Array.from(h.el().querySelectorAll('.avatar')).map((i) => i.getAttribute('src'))
+    expect(avatars).toEqual([DEFAULT_AVATAR, '/b.png'])
   })
 
   it('an empty list says 当前商品没有评论', async () => {

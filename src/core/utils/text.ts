@@ -68,3 +68,18 @@ export function getrandom2(count = 1, random: () => number = Math.random): strin
 export function twoDecimals(value: unknown, fallback = '0.00'): string {
   return asCentsText(value, fallback)
 }
+
+/**
+ * The regions of an address as shown. A municipality is its own city ("北京市", "北京市", "东城区"),
+ * so a city equal to its province is left out: "北京市东城区", not "北京市北京市东城区".
+ */
+export function regionParts(province: unknown, city: unknown, area: unknown): string[] {
+  const [p, c, a] = [province, city, area].map((v) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''))
+  return c !== '' && c === p ? [p!, a!] : [p!, c!, a!]
+}
+
+/** An address already written as one text: a region written twice at its start reads once. */
+export function undoubledAddress(text: unknown): string {
+  const t = typeof text === 'string' ? text : ''
+  return t.replace(/^(.{2,}?市)\1/u, '$1')
+}

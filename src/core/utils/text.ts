@@ -83,3 +83,17 @@ export function undoubledAddress(text: unknown): string {
   const t = typeof text === 'string' ? text : ''
   return t.replace(/^(.{2,}?市)\1/u, '$1')
 }
+
+/** A typed amount read as a decimal from its leading characters ("2abc" → 2); null when none. */
+export function readDecimal(text: unknown): number | null {
+  const n = Number.parseFloat(String(text ?? ''))
+  return Number.isNaN(n) ? null : n
+}
+
+/**
+ * A computed figure with exactly two decimals, rounded by the number's exact stored value
+ * (0.1 × 3 → "0.30", 1.005 → "1.00"): what a form shows for a total of typed amounts.
+ */
+export function twoDecimalsExact(n: number): string {
+  return n.toFixed(2)
+}

@@ -6,6 +6,7 @@ import { mountApp, unmountAll } from '../../tests/harness'
 import { ok, ScriptedServer } from '../../tests/scripted-server'
 import { ROUTES } from './routes'
 import { openScreen } from './navigator'
+import { modules } from './pageTable'
 
 afterEach(unmountAll)
 
@@ -41,6 +42,8 @@ describe('launch', () => {
   })
 
   it('every route has a screen file that renders its title', async () => {
+    const missing = ROUTES.map((r) => r.path).filter((p) => !modules[`../pages${p.slice('/pages'.length)}.vue`])
+    expect(missing).toEqual([])
     const h = await mountApp()
     for (const r of ROUTES) {
       if (r.tab !== undefined) continue
@@ -50,7 +53,8 @@ describe('launch', () => {
       if (r.title) expect(h.text()).toContain(r.title)
       await h.back()
     }
-  })
+    // Opens every screen, compiling each on first use.
+  }, 120_000)
 })
 
 const SRC = join(dirname(fileURLToPath(import.meta.url)), '..')

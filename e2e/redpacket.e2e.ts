@@ -177,7 +177,7 @@ describe('red packets, a donation and the prize wheel', () => {
       await onRoute(page, '/pages/my/select_address')
       await screen(page).getByText('林晓：13812345678').tap()
       await onRoute(page, '/pages/my/lottery/exchange')
-      await screen(page).getByText('北京市北京市东城区景山前街4号').waitFor()
+      await screen(page).getByText('北京市东城区景山前街4号').waitFor()
       await shot(page, 'lottery-exchange')
       await answerOf(page, 'award_add_order', () => visible(page, '确认兑换').tap())
       await page.getByText('兑换成功').first().waitFor()

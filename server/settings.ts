@@ -18,6 +18,8 @@ export interface Settings {
   shipAfterS: number
   /** Whether every request is logged (QIVARO_LOG_REQUESTS=1); errors and warnings always are. */
   logRequests: boolean
+  /** The farm-shell price in cents that a store owner's tip is converted at (QIVARO_SHELL_PRICE, "2.50"). */
+  shellPriceCents: number
 }
 
 export class SettingsError extends Error {
@@ -33,6 +35,15 @@ function intFrom(env: Env, name: string, fallback: number, min: number, max: num
   const n = Number(raw.trim())
   if (n < min || n > max) throw new SettingsError(`${name} must lie between ${min} and ${max}, got ${n}`)
   return n
+}
+
+function centsFrom(env: Env, name: string, fallback: number): number {
+  const raw = (env[name] ?? '').trim()
+  if (raw === '') return fallback
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(raw)
+  const c = m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : 0
+  if (c <= 0) throw new SettingsError(`${name} must be a positive amount like 2.50, got "${raw}"`)
+  return c
 }
 
 function checkSecret(name: string, value: string | undefined, bytes: number): string {
@@ -57,6 +68,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
     timeWindowS: overrides.timeWindowS ?? intFrom(env, 'QIVARO_TIME_WINDOW_S', 300, 1, 7 * 24 * 3600),
     shipAfterS: overrides.shipAfterS ?? intFrom(env, 'QIVARO_SHIP_AFTER_S', 60, 0, 365 * 24 * 3600),
     logRequests: overrides.logRequests ?? (env.QIVARO_LOG_REQUESTS ?? '0').trim() === '1',
+    shellPriceCents: overrides.shellPriceCents ?? centsFrom(env, 'QIVARO_SHELL_PRICE', 250),
   }
   checkSecret('VITE_SIGN_KEY', s.signKey, 32)
   checkSecret('VITE_SIGN_IV', s.signIv, 16)

@@ -8,12 +8,14 @@ import { actions as orders } from './orders.js'
 import { actions as wallet } from './wallet.js'
 import { actions as mall } from './mall.js'
 import { actions as account } from './account.js'
+import { actions as stores } from './stores.js'
 
 export const areaTables: readonly ActionTable[] = [
   core,
   buying, orders, wallet,
   mall,
   account,
+  stores,
 ]
 
 /** The matcher over all areas, plus any extra tables (tests register their own). */

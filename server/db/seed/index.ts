@@ -4,6 +4,7 @@ import type { Db } from '../types.js'
 import type { Settings } from '../../settings.js'
 import { seed as accountSeed } from './account.js'
 import { seed as mallSeed } from './mall.js'
+import { seed as storesSeed } from './stores.js'
 
 export interface SeedModule {
   /** Recorded in `seed_runs`; never rename one that has shipped, or it runs again. */
@@ -15,4 +16,5 @@ export const seeds: readonly SeedModule[] = [
   // e.g. { name: 'account', seed: accountSeed },
   { name: 'account', seed: accountSeed },
   { name: 'mall', seed: mallSeed },
+  { name: 'stores', seed: storesSeed },
 ]

@@ -27,7 +27,7 @@ async function chooseSpecs(page, sel, attempt) {
   }
 }
 
-async function backTo(page, route, sel) {
+async function backTo(page, route) {
   for (let i = 0; i < 5 && !(await visible(page, route).count()); i++) {
     await page.evaluate(() => history.back())
     await page.waitForTimeout(150)
@@ -80,7 +80,7 @@ export async function measureScreenOpen(browser, sandbox, sel, runs = 7) {
         if (t === null) affirmMissing ??= 'the order confirmation did not open after 立即购买'
         else affirm.push(t)
       }
-      await backTo(page, sel.homeRoute, sel)
+      await backTo(page, sel.homeRoute)
     }
     const errors = p.errors.length ? `page errors: ${p.errors.join(' | ')}` : undefined
     return {

@@ -58,7 +58,7 @@ export function splitUrl(url: string): { path: string; queryText: string } {
 
 let nextId = 1
 
-function makeEntry(route: RouteDef, url: string, queryText: string): ScreenEntry {
+function makeEntry(route: RouteDef, queryText: string): ScreenEntry {
   return reactive({
     id: nextId++,
     route: markRaw(route),
@@ -167,7 +167,7 @@ export function openScreen(url: string): boolean {
   const r = resolve(url)
   if (!r || r.route.tab !== undefined) return false
   hide(top())
-  const entry = makeEntry(r.route, url, r.queryText)
+  const entry = makeEntry(r.route, r.queryText)
   nav.stack.push(entry)
   show(entry)
   notify('open')
@@ -183,7 +183,7 @@ export function replaceScreen(url: string): boolean {
     if (old.route.tab !== undefined && nav.tabs[old.route.tab] === old) hide(old)
     else unload(old)
   }
-  const entry = makeEntry(r.route, url, r.queryText)
+  const entry = makeEntry(r.route, r.queryText)
   nav.stack.push(entry)
   show(entry)
   notify('replace')
@@ -201,7 +201,7 @@ export function switchTab(url: string): boolean {
   }
   let entry = nav.tabs[index]
   if (!entry) {
-    entry = makeEntry(r.route, url, r.queryText)
+    entry = makeEntry(r.route, r.queryText)
     nav.tabs[index] = entry
   }
   nav.stack.push(entry)
@@ -218,7 +218,7 @@ export function restart(url: string): boolean {
   for (const entry of old) unload(entry)
   nav.stack.splice(0)
   for (const k of Object.keys(nav.tabs)) delete nav.tabs[Number(k)]
-  const entry = makeEntry(r.route, url, r.queryText)
+  const entry = makeEntry(r.route, r.queryText)
   if (r.route.tab !== undefined) nav.tabs[r.route.tab] = entry
   nav.stack.push(entry)
   show(entry)

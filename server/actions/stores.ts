@@ -3,7 +3,6 @@
 // code, tips paid in farm shells, rebate rates of the store's goods).
 import { memberByMobile, verifyPayPassword } from '../account/members.js'
 import { balance, Kind, post, tx } from '../db/money.js'
-import type { Db } from '../db/types.js'
 import { newOrderSn } from '../buying/core.js'
 import { absolute, dateTime } from '../mall/format.js'
 import { yuan } from '../money-text.js'
@@ -358,10 +357,4 @@ export const actions: ActionTable = {
       })
     },
   },
-}
-
-/** For tests and tools: a store's account balance as its owner holds it. */
-export function storeAccount(db: Db, storeId: number): number {
-  const s = storeById(db, storeId)
-  return s?.owner_id ? balance(db, s.owner_id, `${Kind.store}:${storeId}`) : 0
 }

@@ -7,6 +7,7 @@ import { markPaid, sweep, type OrderRow } from '../buying/core.js'
 import { yuan } from '../money-text.js'
 import type { SandboxContext, SandboxTool } from './index.js'
 import { stmt } from '../db/statements.js'
+import { cancelIntent, confirmIntent, describeIntent, intentById, type StoreIntentRow } from '../stores/payments.js'
 
 interface IntentRow {
   id: string
@@ -24,6 +25,31 @@ function intentOf(ctx: SandboxContext): IntentRow {
   return row
 }
 
+// Store orders keep their intents beside the mall's until each intent names what it pays.
+function storeIntentOf(ctx: SandboxContext): StoreIntentRow | undefined {
+  const id = ctx.params.intent ?? ''
+  return /^[0-9a-f]{24}$/.test(id) ? intentById(ctx.db, id) : undefined
+}
+
+function confirmStore(ctx: SandboxContext) {
+  return tx(ctx.db, () => {
+    const i = storeIntentOf(ctx)!
+    const r = confirmIntent(ctx.db, i, ctx.nowS())
+    if (r === 'already') return answer({ msg: '已支付', data: describeIntent(ctx.db, i) })
+    if (r !== 'paid') throw new Refusal(1, r === 'cancelled' ? '支付已取消' : '订单已关闭或已支付')
+    return answer({ msg: '支付成功', data: describeIntent(ctx.db, { ...i, status: 'confirmed' }) })
+  })
+}
+
+function cancelStore(ctx: SandboxContext) {
+  return tx(ctx.db, () => {
+    const i = storeIntentOf(ctx)!
+    if (i.status === 'confirmed') throw new Refusal(1, '已支付，无法取消')
+    cancelIntent(ctx.db, i, ctx.nowS())
+    return answer({ msg: '已取消支付', data: describeIntent(ctx.db, { ...i, status: i.status === 'pending' ? 'cancelled' : i.status }) })
+  })
+}
+
 function view(ctx: SandboxContext, i: IntentRow) {
   const o = stmt(ctx.db, 'SELECT order_sn, status FROM orders WHERE id = ?').get(i.order_id) as Pick<OrderRow, 'order_sn' | 'status'>
   return { intent: i.id, provider: i.provider, amount: yuan(i.amount_cents), status: i.status, order_sn: o.order_sn, title: `Qivaro商城订单 ${o.order_sn}` }
@@ -33,12 +59,16 @@ export const tools: SandboxTool[] = [
   {
     method: 'GET',
     path: 'cashier/:intent',
-    handler: (ctx) => view(ctx, intentOf(ctx)),
+    handler: (ctx) => {
+      const store = storeIntentOf(ctx)
+      return store ? describeIntent(ctx.db, store) : view(ctx, intentOf(ctx))
+    },
   },
   {
     method: 'POST',
     path: 'cashier/:intent/confirm',
     handler: (ctx) => {
+      if (storeIntentOf(ctx)) return confirmStore(ctx)
       const first = intentOf(ctx)
       const owner = stmt(ctx.db, 'SELECT member_id FROM orders WHERE id = ?').get(first.order_id) as { member_id: number }
       // An order past its time limit is cancelled first, so its intent cannot pay it.
@@ -64,7 +94,7 @@ export const tools: SandboxTool[] = [
     method: 'POST',
     path: 'cashier/:intent/cancel',
     handler: (ctx) =>
-      tx(ctx.db, () => {
+      storeIntentOf(ctx) ? cancelStore(ctx) : tx(ctx.db, () => {
         const i = intentOf(ctx)
         if (i.status === 'confirmed') throw new Refusal(1, '已支付，无法取消')
         if (i.status === 'pending') stmt(ctx.db, "UPDATE pay_intents SET status = 'cancelled', settled_at = ? WHERE id = ?").run(ctx.nowS(), i.id)

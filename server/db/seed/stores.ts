@@ -1,6 +1,7 @@
 // Seeds the stores: the directory's categories, the mall merchants that are partner stores, 30
 // stores of their own in six cities, the demo member's Shanghai store with its goods, points,
-// farm shells and a few sales, and a second member with a number to tip.
+// farm shells and a few sales, a second member with a number to tip, and the owner of the store
+// by People's Square.
 import { createMember, memberByMobile } from '../../account/members.js'
 import { demoSettings } from './account.js'
 import { newOrderSn } from '../../buying/core.js'
@@ -13,6 +14,8 @@ import { storePic } from '../../media/stores.js'
 
 /** The second member: a number the demo owner can tip. */
 export const REGULAR_MOBILE = '13900139001'
+/** The owner of the store by People's Square, so payments there show in a store account. */
+export const CAFE_OWNER_MOBILE = '13900139002'
 
 export function seed(db: Db, _settings: Settings): void {
   const now = Math.floor(Date.now() / 1000)
@@ -44,6 +47,8 @@ export function seed(db: Db, _settings: Settings): void {
   post(db, demo.id, Kind.shell, 100_000, '门店体验农贝', 'seed:stores', now)
 
   const regular = memberByMobile(db, REGULAR_MOBILE) ?? createMember(db, { mobile: REGULAR_MOBILE, username: '门店常客' }, now)
+  const cafeOwner = memberByMobile(db, CAFE_OWNER_MOBILE) ?? createMember(db, { mobile: CAFE_OWNER_MOBILE, username: '咖啡馆店主' }, now)
+  db.prepare('UPDATE merchants SET owner_id = ? WHERE id = ?').run(cafeOwner.id, ids[1]!)
   // Earlier sales of the demo store, paid at the cashier, credited to the store account.
   const rangli = STORES[0]!.rangli
   const sale = db.prepare(

@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve, sep } from 'node:path'
 import { buildMatcher } from './actions/index.js'
+import { BusinessClock } from './clock.js'
 import type { ActionTable } from './actions/types.js'
 import { prepare } from './db/index.js'
 import type { SeedModule } from './db/seed/index.js'
@@ -32,7 +33,7 @@ export interface BuildOptions {
   memory?: boolean
   /** Settings given here win over the environment. */
   settings?: Partial<Settings>
-  /** The server clock in milliseconds. */
+  /** Real time in milliseconds; the business clock runs from it plus its stored offset. */
   now?: () => number
   logger?: boolean
   /** Where the log lines go instead of standard output (tests). */
@@ -75,6 +76,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   mkdirSync(uploadsDir, { recursive: true })
   const db = prepare(memory ? ':memory:' : resolve(settings.dataDir), settings, opts.seeds)
   const pictures = new PictureStore(uploadsDir)
+  const clock = new BusinessClock(now, db)
 
   const app = Fastify({
     logger: opts.logger
@@ -124,13 +126,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     return reply.code(status).type('text/plain; charset=utf-8').send(status < 500 ? 'bad request' : 'server error')
   })
 
-  const apiDeps = { matcher, db, settings, now, pictures }
+  const apiDeps = { matcher, db, settings, clock, pictures }
   const api = async (request: FastifyRequest, reply: FastifyReply) => reply.send(await handleApi(request, apiDeps))
   app.route({ method: ['GET', 'POST'], url: '/api/*', handler: api })
 
   pictures.register(app)
   registerMedia(app)
-  if (settings.sandboxTools) registerSandboxTools(app, { db, settings, now, matcher }, opts.sandboxTools)
+  if (settings.sandboxTools) registerSandboxTools(app, { db, settings, clock, matcher }, opts.sandboxTools)
 
   const distDir = opts.distDir !== undefined && existsSync(join(opts.distDir, 'index.html')) ? resolve(opts.distDir) : null
   if (distDir) {

@@ -196,7 +196,7 @@ describe('sandbox tools', () => {
     const a = await testApp({ settings: { sandboxTools } })
     const res = await a.inject({ method: 'GET', url: '/sandbox/clock' })
     expect(res.statusCode).toBe(status)
-    if (sandboxTools) expect(res.json()).toEqual({ code: 0, msg: expect.any(String), data: { now: NOW_S } })
+    if (sandboxTools) expect(res.json()).toEqual({ code: 0, msg: expect.any(String), data: { now: NOW_S, offset_s: 0 } })
     await a.close()
   })
 

@@ -10,6 +10,7 @@ import type { Settings } from './settings.js'
 import { signMatches, signOf } from './sign.js'
 import { detectPicture, type PictureStore } from './uploads.js'
 import { stmt } from './db/statements.js'
+import type { BusinessClock } from './clock.js'
 
 export { Refusal } from './refusal.js'
 
@@ -161,7 +162,7 @@ export interface ApiDeps {
   matcher: ActionMatcher
   db: Db
   settings: Settings
-  now: () => number
+  clock: BusinessClock
   pictures: PictureStore
 }
 
@@ -191,7 +192,7 @@ export async function handleApi(request: FastifyRequest, deps: ApiDeps): Promise
     let upload: UploadedPicture | null = null
     let member: MemberRow | null = null
     if (kind === 'POST') {
-      const v = verifyEnvelope(request.body, deps.settings, deps.now())
+      const v = verifyEnvelope(request.body, deps.settings, deps.clock.real())
       ;({ env, fields, body } = v)
       member = memberByToken(deps.db, env.token)
     } else if (kind === 'UPLOAD') {
@@ -215,14 +216,14 @@ export async function handleApi(request: FastifyRequest, deps: ApiDeps): Promise
       savePicture: (pic) => `${baseUrl}/uploads/${deps.pictures.save(pic)}`,
       db: deps.db,
       settings: deps.settings,
-      now: deps.now,
-      nowS: () => Math.floor(deps.now() / 1000),
+      now: () => deps.clock.now(),
+      nowS: () => deps.clock.nowS(),
       baseUrl,
       log: request.log,
     }
     return toEnvelope(await def.handler(ctx))
   } catch (e) {
-    if (e instanceof Refusal) return refusalEnvelope(e.code, e.message, e.data)
+    if (e instanceof Refusal) return refusalEnvelope(e.codeFor(def.refuse), e.message, e.data)
     request.log.error({ err: e, action: hit.pattern }, 'action failed')
     return refusalEnvelope(500, MSG.busy)
   }

@@ -1,14 +1,32 @@
 // How a handler says no, and how it shapes an answer other than the plain `{code:0, data}`.
 
-/** Thrown by handlers (and helpers) to refuse; answered as `{code, msg, data}` with HTTP 200. */
+/** The code a refusal gets when neither it nor its action names one: every screen toasts it. */
+export const DEFAULT_REFUSE_CODE = 500
+
+/**
+ * Thrown by handlers (and the domain code below them) to refuse; answered as `{code, msg, data}`
+ * with HTTP 200. `new Refusal(msg)` takes the code the running action declares (`refuse` of its
+ * ActionDef, else 500); `new Refusal(code, msg, data?)` names one where a specific code is needed.
+ */
 export class Refusal extends Error {
   override name = 'Refusal'
-  constructor(
-    readonly code: number,
-    msg: string,
-    readonly data: unknown = {},
-  ) {
-    super(msg)
+  /** The code named at the throw; undefined when the action's own code applies. */
+  readonly ownCode: number | undefined
+  readonly data: unknown
+  constructor(msg: string)
+  constructor(code: number, msg: string, data?: unknown)
+  constructor(codeOrMsg: number | string, msg?: string, data: unknown = {}) {
+    super(typeof codeOrMsg === 'string' ? codeOrMsg : (msg ?? ''))
+    this.ownCode = typeof codeOrMsg === 'number' ? codeOrMsg : undefined
+    this.data = data
+  }
+  /** The code answered: the one named at the throw, else the action's `fallback`. */
+  codeFor(fallback: number | undefined): number {
+    return this.ownCode ?? fallback ?? DEFAULT_REFUSE_CODE
+  }
+  /** The code as answered outside any action. */
+  get code(): number {
+    return this.codeFor(undefined)
   }
 }
 

@@ -19,6 +19,12 @@ describe('loadSettings', () => {
       timeWindowS: 300,
       shipAfterS: 60,
       logRequests: false,
+      latestVersion: '2.2.7',
+      smsResendS: 60,
+      welcomeCents: 100_000,
+      demoMobile: '13800138000',
+      demoPassword: 'qivaro123',
+      demoPayPassword: '123456',
     })
   })
 
@@ -26,12 +32,28 @@ describe('loadSettings', () => {
     const s = loadSettings({}, {
       VITE_SIGN_KEY: KEY, VITE_SIGN_IV: IV, QIVARO_CHECK_STATUS: '0', QIVARO_SANDBOX_TOOLS: '0',
       PORT: '9090', QIVARO_DATA_DIR: '/tmp/q', QIVARO_TIME_WINDOW_S: '60', QIVARO_LOG_REQUESTS: '1',
+      QIVARO_SHIP_AFTER_S: '5', QIVARO_LATEST_VERSION: '2.3.0', QIVARO_SMS_RESEND_S: '0', QIVARO_WELCOME_VOUCHERS: '12.5',
+      QIVARO_DEMO_MOBILE: '13900139000', QIVARO_DEMO_PASSWORD: 'demo-pass', QIVARO_DEMO_PAY_PASSWORD: '654321',
     })
-    expect(s).toMatchObject({ checkStatus: 0, sandboxTools: false, port: 9090, dataDir: '/tmp/q', timeWindowS: 60, logRequests: true })
+    expect(s).toMatchObject({
+      checkStatus: 0, sandboxTools: false, port: 9090, dataDir: '/tmp/q', timeWindowS: 60, logRequests: true, shipAfterS: 5,
+      latestVersion: '2.3.0', smsResendS: 0, welcomeCents: 1250, demoMobile: '13900139000', demoPassword: 'demo-pass', demoPayPassword: '654321',
+    })
   })
 
   it('lets given settings win over the environment', () => {
     expect(loadSettings({ signKey: 'c'.repeat(32), port: 1 }, { VITE_SIGN_KEY: KEY, VITE_SIGN_IV: IV, PORT: '9090' })).toMatchObject({ signKey: 'c'.repeat(32), port: 1 })
+  })
+
+  it('lets every setting be given, and the environment then changes nothing', () => {
+    const given = loadSettings({}, { VITE_SIGN_KEY: KEY, VITE_SIGN_IV: IV, QIVARO_WELCOME_VOUCHERS: '3', QIVARO_SMS_RESEND_S: '9' })
+    const env = {
+      VITE_SIGN_KEY: 'x'.repeat(32), VITE_SIGN_IV: 'y'.repeat(16), QIVARO_CHECK_STATUS: '7', QIVARO_SANDBOX_TOOLS: '0', PORT: '1',
+      QIVARO_DATA_DIR: '/elsewhere', QIVARO_TIME_WINDOW_S: '1', QIVARO_SHIP_AFTER_S: '1', QIVARO_LOG_REQUESTS: '1',
+      QIVARO_LATEST_VERSION: '9.9.9', QIVARO_SMS_RESEND_S: '1', QIVARO_WELCOME_VOUCHERS: '1', QIVARO_DEMO_MOBILE: '13700137000',
+      QIVARO_DEMO_PASSWORD: 'other-pass', QIVARO_DEMO_PAY_PASSWORD: '111111',
+    }
+    expect(loadSettings(given, env)).toEqual(given)
   })
 
   it.each([
@@ -42,6 +64,9 @@ describe('loadSettings', () => {
     ['a key of 32 characters but more bytes', { VITE_SIGN_KEY: '钥'.repeat(32), VITE_SIGN_IV: IV }, /VITE_SIGN_KEY must be exactly 32/],
     ['a port that is not a number', { VITE_SIGN_KEY: KEY, VITE_SIGN_IV: IV, PORT: 'eighty' }, /PORT must be a whole number/],
     ['a zero time window', { VITE_SIGN_KEY: KEY, VITE_SIGN_IV: IV, QIVARO_TIME_WINDOW_S: '0' }, /QIVARO_TIME_WINDOW_S/],
+    ['welcome vouchers that are no amount', { VITE_SIGN_KEY: KEY, VITE_SIGN_IV: IV, QIVARO_WELCOME_VOUCHERS: '-5' }, /QIVARO_WELCOME_VOUCHERS/],
+    ['a demo mobile that is no number', { VITE_SIGN_KEY: KEY, VITE_SIGN_IV: IV, QIVARO_DEMO_MOBILE: '123' }, /QIVARO_DEMO_MOBILE/],
+    ['a demo payment password of letters', { VITE_SIGN_KEY: KEY, VITE_SIGN_IV: IV, QIVARO_DEMO_PAY_PASSWORD: 'abcdef' }, /QIVARO_DEMO_PAY_PASSWORD/],
   ])('fails loudly on %s', (_n, env, message) => {
     expect(() => loadSettings({}, env)).toThrow(SettingsError)
     expect(() => loadSettings({}, env)).toThrow(message)

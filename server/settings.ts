@@ -1,5 +1,8 @@
-// Settings of the sandbox server. The signing key and IV carry the same names as the client
-// build's, so one `.env` keeps both sides in step.
+// Settings of the sandbox server: the one place that reads the environment. The signing key and
+// IV carry the same names as the client build's, so one `.env` keeps both sides in step. An area
+// adds its settings here (env name QIVARO_..., a default) and reads them from `ctx.settings`.
+import { RESEND_S } from './account/codes.js'
+import { isLoginPassword, isMobile, isPayPassword } from './account/passwords.js'
 
 export interface Settings {
   /** 32-character request-signing key; its UTF-8 bytes are the AES-256 key. */
@@ -18,6 +21,16 @@ export interface Settings {
   shipAfterS: number
   /** Whether every request is logged (QIVARO_LOG_REQUESTS=1); errors and warnings always are. */
   logRequests: boolean
+  /** The version the update check compares with (QIVARO_LATEST_VERSION); only a newer one asks the phone to update. */
+  latestVersion: string
+  /** The SMS code resend window in seconds (QIVARO_SMS_RESEND_S; browser tests shorten it). */
+  smsResendS: number
+  /** The vouchers a new member is given, in cents (QIVARO_WELCOME_VOUCHERS, e.g. "1000.00"). */
+  welcomeCents: number
+  /** The seeded demo member's sign-in (QIVARO_DEMO_MOBILE, _PASSWORD, _PAY_PASSWORD). */
+  demoMobile: string
+  demoPassword: string
+  demoPayPassword: string
   /** The farm-shell price in cents that a store owner's tip is converted at (QIVARO_SHELL_PRICE, "2.50"). */
   shellPriceCents: number
 }
@@ -56,6 +69,32 @@ function checkSecret(name: string, value: string | undefined, bytes: number): st
   return value
 }
 
+const VERSION_SHAPE = /^\d+(\.\d+){0,3}$/
+
+/** QIVARO_WELCOME_VOUCHERS ("1000.00") in cents. */
+function welcomeFrom(env: Env): number {
+  const raw = (env.QIVARO_WELCOME_VOUCHERS ?? '').trim()
+  if (raw === '') return 100_000
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(raw)
+  if (!m) throw new SettingsError(`QIVARO_WELCOME_VOUCHERS must be an amount like 1000.00, got "${raw}"`)
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+
+export interface DemoSignIn {
+  mobile: string
+  password: string
+  payPassword: string
+}
+
+/** The demo sign-in from QIVARO_DEMO_*; development defaults when unset. */
+export function demoFrom(env: Env = process.env): DemoSignIn {
+  return {
+    mobile: (env.QIVARO_DEMO_MOBILE ?? '').trim() || '13800138000',
+    password: env.QIVARO_DEMO_PASSWORD || 'qivaro123',
+    payPassword: (env.QIVARO_DEMO_PAY_PASSWORD ?? '').trim() || '123456',
+  }
+}
+
 /** Settings from the environment, with `overrides` taking precedence; throws on bad values. */
 export function loadSettings(overrides: Partial<Settings> = {}, env: Env = process.env): Settings {
   const s: Settings = {
@@ -68,11 +107,23 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
     timeWindowS: overrides.timeWindowS ?? intFrom(env, 'QIVARO_TIME_WINDOW_S', 300, 1, 7 * 24 * 3600),
     shipAfterS: overrides.shipAfterS ?? intFrom(env, 'QIVARO_SHIP_AFTER_S', 60, 0, 365 * 24 * 3600),
     logRequests: overrides.logRequests ?? (env.QIVARO_LOG_REQUESTS ?? '0').trim() === '1',
+    latestVersion: overrides.latestVersion ?? (VERSION_SHAPE.test(env.QIVARO_LATEST_VERSION?.trim() ?? '') ? env.QIVARO_LATEST_VERSION!.trim() : '2.2.7'),
+    // Kept as it was: a value that is not 1-4 digits falls back to the default minute.
+    smsResendS: overrides.smsResendS ?? (/^\d{1,4}$/.test((env.QIVARO_SMS_RESEND_S ?? '').trim()) ? Number((env.QIVARO_SMS_RESEND_S ?? '').trim()) : RESEND_S),
+    welcomeCents: overrides.welcomeCents ?? welcomeFrom(env),
+    demoMobile: overrides.demoMobile ?? demoFrom(env).mobile,
+    demoPassword: overrides.demoPassword ?? demoFrom(env).password,
+    demoPayPassword: overrides.demoPayPassword ?? demoFrom(env).payPassword,
     shellPriceCents: overrides.shellPriceCents ?? centsFrom(env, 'QIVARO_SHELL_PRICE', 250),
   }
   checkSecret('VITE_SIGN_KEY', s.signKey, 32)
   checkSecret('VITE_SIGN_IV', s.signIv, 16)
   if (!Number.isInteger(s.checkStatus)) throw new SettingsError('checkStatus must be a whole number')
   if (!Number.isInteger(s.timeWindowS) || s.timeWindowS <= 0) throw new SettingsError('timeWindowS must be a positive whole number')
+  if (!VERSION_SHAPE.test(s.latestVersion)) throw new SettingsError('latestVersion must look like 2.2.7')
+  if (!Number.isSafeInteger(s.welcomeCents) || s.welcomeCents < 0) throw new SettingsError('welcomeCents must be whole cents, 0 or more')
+  if (!isMobile(s.demoMobile)) throw new SettingsError('QIVARO_DEMO_MOBILE must be an 11-digit mobile number')
+  if (!isLoginPassword(s.demoPassword)) throw new SettingsError('QIVARO_DEMO_PASSWORD must have 6 to 20 characters')
+  if (!isPayPassword(s.demoPayPassword)) throw new SettingsError('QIVARO_DEMO_PAY_PASSWORD must be 6 digits')
   return s
 }

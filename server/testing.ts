@@ -76,3 +76,41 @@ export function multipart(files: FilePart[], fields: Record<string, string> = {}
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
+
+/**
+ * Where the ledger and the balances disagree, one line each: a balance that is not the sum of its
+ * ledger rows, a ledger row with no balance, or a last `balance_after` other than the balance.
+ */
+export function ledgerMismatches(db: Db): string[] {
+  const out: string[] = []
+  const sums = db
+    .prepare(
+      `SELECT b.member_id, b.kind, b.cents, COALESCE(SUM(l.delta_cents), 0) AS total
+         FROM balances b LEFT JOIN ledger l ON l.member_id = b.member_id AND l.kind = b.kind
+        GROUP BY b.member_id, b.kind HAVING total != b.cents`,
+    )
+    .all() as { member_id: number; kind: string; cents: number; total: number }[]
+  for (const r of sums) out.push(`member ${r.member_id} ${r.kind}: balance ${r.cents}, ledger sum ${r.total}`)
+  const orphans = db
+    .prepare(
+      `SELECT l.member_id, l.kind, SUM(l.delta_cents) AS total FROM ledger l
+        WHERE NOT EXISTS (SELECT 1 FROM balances b WHERE b.member_id = l.member_id AND b.kind = l.kind)
+        GROUP BY l.member_id, l.kind`,
+    )
+    .all() as { member_id: number; kind: string; total: number }[]
+  for (const r of orphans) out.push(`member ${r.member_id} ${r.kind}: ledger rows (sum ${r.total}) without a balance`)
+  const last = db
+    .prepare(
+      `SELECT b.member_id, b.kind, b.cents, l.balance_after FROM balances b
+         JOIN ledger l ON l.id = (SELECT MAX(id) FROM ledger WHERE member_id = b.member_id AND kind = b.kind)
+        WHERE l.balance_after != b.cents`,
+    )
+    .all() as { member_id: number; kind: string; cents: number; balance_after: number }[]
+  for (const r of last) out.push(`member ${r.member_id} ${r.kind}: balance ${r.cents}, last balance_after ${r.balance_after}`)
+  return out
+}
+
+/** True when every balance is the sum of its ledger rows (end every area's money tests with it). */
+export function ledgerMatchesBalances(db: Db): boolean {
+  return ledgerMismatches(db).length === 0
+}

@@ -18,11 +18,6 @@ export type PurposeCode = (typeof Purpose)[keyof typeof Purpose]
 export const CODE_TTL_S = 300
 export const RESEND_S = 60
 
-/** The resend window; QIVARO_SMS_RESEND_S may shorten it for browser tests. */
-export function resendSeconds(env: Record<string, string | undefined> = process.env): number {
-  const raw = (env.QIVARO_SMS_RESEND_S ?? '').trim()
-  return /^\d{1,4}$/.test(raw) ? Number(raw) : RESEND_S
-}
 /** Wrong guesses after which a code is void, so six digits cannot be tried through. */
 export const MAX_WRONG_TRIES = 5
 
@@ -45,13 +40,13 @@ export function codeRefusal(msg: string): Refusal {
   return new Refusal(1, msg, { msg })
 }
 
-/** Makes and "sends" a code; refuses a second one to the same number within a minute. */
-export function issueCode(db: Db, mobile: string, purpose: PurposeCode, nowS: number, log?: FastifyBaseLogger): string {
+/** Makes and "sends" a code; refuses a second one to the same number within `resendS` (a minute by default). */
+export function issueCode(db: Db, mobile: string, purpose: PurposeCode, nowS: number, log?: FastifyBaseLogger, resendS = RESEND_S): string {
   return db.transaction(() => {
     const last = stmt(db, 'SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
       | { created_at: number }
       | undefined
-    const wait = resendSeconds()
+    const wait = resendS
     if (last && nowS - last.created_at < wait) {
       throw codeRefusal(`验证码发送过于频繁，请${wait - (nowS - last.created_at)}秒后再试`)
     }
@@ -84,20 +79,20 @@ function sameText(a: string, b: string): boolean {
  * against the code, so call this outside any transaction (a rollback would forget it).
  */
 export function checkCode(db: Db, mobile: string, purpose: PurposeCode, typed: string, nowS: number): () => void {
-  if (typed === '') throw new Refusal(1, '请输入验证码')
+  if (typed === '') throw new Refusal('请输入验证码')
   const row = stmt(db, 'SELECT * FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1')
     .get(mobile, purpose) as CodeRow | undefined
-  if (!row) throw new Refusal(1, '请先获取验证码')
-  if (row.used_at !== null) throw new Refusal(1, '验证码已使用，请重新获取')
-  if (row.expires_at <= nowS) throw new Refusal(1, '验证码已过期，请重新获取')
-  if (row.wrong_tries >= MAX_WRONG_TRIES) throw new Refusal(1, '验证码错误次数过多，请重新获取')
+  if (!row) throw new Refusal('请先获取验证码')
+  if (row.used_at !== null) throw new Refusal('验证码已使用，请重新获取')
+  if (row.expires_at <= nowS) throw new Refusal('验证码已过期，请重新获取')
+  if (row.wrong_tries >= MAX_WRONG_TRIES) throw new Refusal('验证码错误次数过多，请重新获取')
   if (!sameText(typed, row.code)) {
     stmt(db, 'UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id)
-    throw new Refusal(1, '验证码错误')
+    throw new Refusal('验证码错误')
   }
   return () => {
     const r = stmt(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(nowS, row.id)
     // Two requests raced with one code: only the first may use it.
-    if (r.changes !== 1) throw new Refusal(1, '验证码已使用，请重新获取')
+    if (r.changes !== 1) throw new Refusal('验证码已使用，请重新获取')
   }
 }

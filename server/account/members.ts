@@ -7,15 +7,6 @@ import { Refusal } from '../refusal.js'
 import { hashPassword, verifyPassword } from './passwords.js'
 import { stmt } from '../db/statements.js'
 
-/** QIVARO_WELCOME_VOUCHERS ("1000.00") in cents; a bad value stops the start. */
-export function welcomeCents(env: Record<string, string | undefined> = process.env): number {
-  const raw = (env.QIVARO_WELCOME_VOUCHERS ?? '').trim()
-  if (raw === '') return 100_000
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(raw)
-  if (!m) throw new Error(`QIVARO_WELCOME_VOUCHERS must be an amount like 1000.00, got "${raw}"`)
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
-
 export function memberByMobile(db: Db, mobile: string): MemberRow | null {
   return (stmt(db, 'SELECT * FROM members WHERE mobile = ?').get(mobile) as MemberRow | undefined) ?? null
 }
@@ -30,7 +21,7 @@ export function resolveInviter(db: Db, typed: string): MemberRow | null {
   const row = stmt(db, 'SELECT * FROM members WHERE invite_code = ? OR mobile = ? ORDER BY id LIMIT 1').get(typed.toUpperCase(), typed) as
     | MemberRow
     | undefined
-  if (!row) throw new Refusal(1, '邀请码不存在')
+  if (!row) throw new Refusal('邀请码不存在')
   return row
 }
 
@@ -54,7 +45,7 @@ export interface NewMember {
 }
 
 /** Creates a member with the welcome vouchers on the ledger. Must run inside `tx`. */
-export function createMember(db: Db, m: NewMember, nowS: number, welcome = welcomeCents()): MemberRow {
+export function createMember(db: Db, m: NewMember, nowS: number, welcome: number): MemberRow {
   const username = m.username ?? (m.mobile ? `会员${m.mobile.slice(-4)}` : '新会员')
   const r = stmt(db,
       `INSERT INTO members (mobile, username, login_hash, pay_hash, invite_code, inviter_id, created_at)
@@ -84,31 +75,25 @@ export function newSession(db: Db, memberId: number, nowS: number): string {
 export const PAY_LOCK_WINDOW_S = 15 * 60
 export const PAY_MAX_WRONG = 5
 
-export interface PayCheckOptions {
-  /** The refusal code; 500 reaches every screen as a toast, 1 reaches the screens that test it. */
-  code?: number
-}
-
 /**
  * Checks a member's payment password. At most five wrong ones in fifteen minutes; then the
  * member is locked out, also for the right one, until the oldest of them is old enough.
  * A wrong guess must be remembered even though the action then fails, so this refuses to run
- * inside a transaction: call it before `tx()`.
+ * inside a transaction: call it before `tx()`. Refusals carry the calling action's code.
  */
-export function verifyPayPassword(db: Db, member: MemberRow, typed: unknown, nowS: number, opts: PayCheckOptions = {}): void {
+export function verifyPayPassword(db: Db, member: MemberRow, typed: unknown, nowS: number): void {
   if (db.inTransaction) throw new Error('verifyPayPassword() must run before tx(), not inside it')
-  const code = opts.code ?? 500
   const current = memberById(db, member.id)
-  if (!current?.pay_hash) throw new Refusal(code, '请先设置支付密码')
+  if (!current?.pay_hash) throw new Refusal('请先设置支付密码')
   const since = nowS - PAY_LOCK_WINDOW_S
   const wrong = (stmt(db, 'SELECT COUNT(*) AS n FROM pay_password_failures WHERE member_id = ? AND at > ?').get(member.id, since) as { n: number }).n
-  if (wrong >= PAY_MAX_WRONG) throw new Refusal(code, '支付密码错误次数过多，请15分钟后再试')
+  if (wrong >= PAY_MAX_WRONG) throw new Refusal('支付密码错误次数过多，请15分钟后再试')
   const text = typeof typed === 'string' ? typed : typeof typed === 'number' ? String(typed) : ''
-  if (text === '') throw new Refusal(code, '请输入支付密码')
+  if (text === '') throw new Refusal('请输入支付密码')
   if (!verifyPassword(text, current.pay_hash)) {
     stmt(db, 'INSERT INTO pay_password_failures (member_id, at) VALUES (?, ?)').run(member.id, nowS)
     const left = PAY_MAX_WRONG - wrong - 1
-    throw new Refusal(code, left > 0 ? `支付密码错误，还可尝试${left}次` : '支付密码错误次数过多，请15分钟后再试')
+    throw new Refusal(left > 0 ? `支付密码错误，还可尝试${left}次` : '支付密码错误次数过多，请15分钟后再试')
   }
   stmt(db, 'DELETE FROM pay_password_failures WHERE member_id = ?').run(member.id)
 }

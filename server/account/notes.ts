@@ -1,11 +1,10 @@
 // The demo sign-in printed when the sandbox starts.
 import type { StartupNote } from '../notes.js'
-import { demoSettings, UNBOUND_USERNAME } from '../db/seed/account.js'
+import { UNBOUND_USERNAME } from '../db/seed/account.js'
 import { stmt } from '../db/statements.js'
 
 export const demoSignIn: StartupNote = ({ db, settings, url }) => {
-  const d = demoSettings()
-  const lines = [`Demo member: ${d.mobile} / login password ${d.password} / payment password ${d.payPassword}`]
+  const lines = [`Demo member: ${settings.demoMobile} / login password ${settings.demoPassword} / payment password ${settings.demoPayPassword}`]
   const row = stmt(db, 'SELECT s.token FROM sessions s JOIN members m ON m.id = s.member_id WHERE m.mobile IS NULL AND m.username = ? ORDER BY s.created_at LIMIT 1')
     .get(UNBOUND_USERNAME) as { token: string } | undefined
   if (!settings.sandboxTools) return lines.join('\n')

@@ -2,7 +2,7 @@
 // payment passwords and the mobile number of a signed-in member.
 import { checkCode, codeRefusal, issueCode, Purpose, type PurposeCode } from '../account/codes.js'
 import {
-  createMember, memberByMobile, newSession, resolveInviter, welcomeCents,
+  createMember, memberByMobile, newSession, resolveInviter,
 } from '../account/members.js'
 import {
   hashPassword, isLoginPassword, isMobile, isPayPassword, LOGIN_RULE_MSG, PAY_RULE_MSG, verifyPassword,
@@ -22,8 +22,8 @@ function field(ctx: ActionContext, name: string): string {
 
 function mobileField(ctx: ActionContext, name: string): string {
   const m = field(ctx, name).trim()
-  if (m === '') throw new Refusal(1, '请输入手机号')
-  if (!isMobile(m)) throw new Refusal(1, '手机号格式错误')
+  if (m === '') throw new Refusal('请输入手机号')
+  if (!isMobile(m)) throw new Refusal('手机号格式错误')
   return m
 }
 
@@ -33,14 +33,14 @@ function member(ctx: ActionContext): MemberContext['member'] {
 }
 
 function loginPassword(value: string, again?: string): string {
-  if (!isLoginPassword(value)) throw new Refusal(1, LOGIN_RULE_MSG)
-  if (again !== undefined && again !== value) throw new Refusal(1, '两次输入的登录密码不一致')
+  if (!isLoginPassword(value)) throw new Refusal(LOGIN_RULE_MSG)
+  if (again !== undefined && again !== value) throw new Refusal('两次输入的登录密码不一致')
   return value
 }
 
 function payPassword(value: string, again?: string): string {
-  if (!isPayPassword(value)) throw new Refusal(1, PAY_RULE_MSG)
-  if (again !== undefined && again !== value) throw new Refusal(1, '两次输入的支付密码不一致')
+  if (!isPayPassword(value)) throw new Refusal(PAY_RULE_MSG)
+  if (again !== undefined && again !== value) throw new Refusal('两次输入的支付密码不一致')
   return value
 }
 
@@ -59,12 +59,12 @@ function withCode<T>(ctx: ActionContext, mobile: string, purpose: PurposeCode, t
 /** The typed SMS code, asked for before any other field is judged. */
 function requiredCode(ctx: ActionContext, name = 'code'): string {
   const code = field(ctx, name).trim()
-  if (code === '') throw new Refusal(1, '请输入验证码')
+  if (code === '') throw new Refusal('请输入验证码')
   return code
 }
 
 function sent(ctx: ActionContext, mobile: string, purpose: PurposeCode, extra: Record<string, unknown> = {}) {
-  issueCode(ctx.db, mobile, purpose, ctx.nowS(), ctx.log)
+  issueCode(ctx.db, mobile, purpose, ctx.nowS(), ctx.log, ctx.settings.smsResendS)
   const msg = '验证码已发送'
   return answer({ msg, data: { msg, ...extra } })
 }
@@ -74,6 +74,7 @@ const GET_CODE_PURPOSES: readonly number[] = [Purpose.signUp, Purpose.reset, Pur
 export const actions: ActionTable = {
   'get_code/:mobile/:purpose': {
     method: 'GET',
+    refuse: 1,
     handler: (ctx) => {
       const mobile = ctx.params.mobile!.trim()
       const purpose = Number(ctx.params.purpose)
@@ -87,19 +88,21 @@ export const actions: ActionTable = {
   },
 
   login: {
+    refuse: 1,
     handler: (ctx) => {
       const mobile = mobileField(ctx, 'mobile')
       const password = field(ctx, 'password')
-      if (password === '') throw new Refusal(1, '请输入登录密码')
+      if (password === '') throw new Refusal('请输入登录密码')
       const m = memberByMobile(ctx.db, mobile)
       // One answer for an unknown number and a wrong password: nobody learns which numbers exist.
-      if (!m || !verifyPassword(password, m.login_hash)) throw new Refusal(1, '手机号或密码错误')
+      if (!m || !verifyPassword(password, m.login_hash)) throw new Refusal('手机号或密码错误')
       const token = tx(ctx.db, () => newSession(ctx.db, m.id, ctx.nowS()))
       return answer({ msg: '登录成功', data: { token } })
     },
   },
 
   login_code: {
+    refuse: 1,
     handler: (ctx) => {
       const mobile = mobileField(ctx, 'mobile')
       const now = ctx.nowS()
@@ -109,14 +112,14 @@ export const actions: ActionTable = {
         const token = withCode(ctx, mobile, Purpose.signUp, code, () => newSession(ctx.db, existing.id, now))
         return answer({ msg: '登录成功', data: { token } })
       }
-      if (code === '') throw new Refusal(1, '请输入验证码')
+      if (code === '') throw new Refusal('请输入验证码')
       const pass = loginPassword(field(ctx, 'password'))
       const pay = payPassword(field(ctx, 'pay_password'))
       const inviter = resolveInviter(ctx.db, field(ctx, 'invite_code').trim())
-      const welcome = welcomeCents()
+      const welcome = ctx.settings.welcomeCents
       const token = withCode(ctx, mobile, Purpose.signUp, code, () => {
         // The number may have been taken by a request that raced this one.
-        if (memberByMobile(ctx.db, mobile)) throw new Refusal(1, '该手机号已注册，请重新登录')
+        if (memberByMobile(ctx.db, mobile)) throw new Refusal('该手机号已注册，请重新登录')
         const m = createMember(ctx.db, { mobile, loginPassword: pass, payPassword: pay, inviterId: inviter?.id ?? null }, now, welcome)
         return newSession(ctx.db, m.id, now)
       })
@@ -125,10 +128,11 @@ export const actions: ActionTable = {
   },
 
   modify_password: {
+    refuse: 1,
     handler: (ctx) => {
       const mobile = mobileField(ctx, 'mobile')
       const m = memberByMobile(ctx.db, mobile)
-      if (!m) throw new Refusal(1, '该手机号未注册')
+      if (!m) throw new Refusal('该手机号未注册')
       const code = requiredCode(ctx)
       const pass = loginPassword(field(ctx, 'new_password'), field(ctx, 'new_password1'))
       withCode(ctx, mobile, Purpose.reset, code, () => {
@@ -142,9 +146,10 @@ export const actions: ActionTable = {
 
   '/bind': {
     auth: 'member',
+    refuse: 1,
     handler: (ctx) => {
       const me = member(ctx)
-      if (me.mobile) throw new Refusal(1, '您已绑定手机号')
+      if (me.mobile) throw new Refusal('您已绑定手机号')
       const phone = mobileField(ctx, 'phone')
       const code = requiredCode(ctx, 'yzm')
       const pass = field(ctx, 'pass')
@@ -157,7 +162,7 @@ export const actions: ActionTable = {
       const owner = memberByMobile(ctx.db, phone)
       const inviteTyped = field(ctx, 'invite_code').trim()
       const inviter = owner ? null : resolveInviter(ctx.db, inviteTyped)
-      if (inviter && inviter.id === me.id) throw new Refusal(1, '不能填写自己的邀请码')
+      if (inviter && inviter.id === me.id) throw new Refusal('不能填写自己的邀请码')
       const token = withCode(ctx, phone, Purpose.bind, code, () => {
         const target = memberByMobile(ctx.db, phone)
         const id = target ? target.id : me.id
@@ -182,11 +187,13 @@ export const actions: ActionTable = {
 
   modify_code: {
     auth: 'bound',
+    refuse: 1,
     handler: (ctx) => sent(ctx, member(ctx).mobile!, Purpose.credentials),
   },
 
   set_password: {
     auth: 'bound',
+    refuse: 1,
     handler: (ctx) => {
       const me = member(ctx)
       const code = requiredCode(ctx)
@@ -201,6 +208,7 @@ export const actions: ActionTable = {
 
   password: {
     auth: 'bound',
+    refuse: 1,
     handler: (ctx) => {
       const me = member(ctx)
       const code = requiredCode(ctx)
@@ -216,6 +224,7 @@ export const actions: ActionTable = {
 
   modify_mobile_code: {
     auth: 'bound',
+    refuse: 1,
     handler: (ctx) => {
       const me = member(ctx)
       const raw = field(ctx, 'mobile').trim()
@@ -229,15 +238,16 @@ export const actions: ActionTable = {
 
   modify_mobile: {
     auth: 'bound',
+    refuse: 1,
     handler: (ctx) => {
       const me = member(ctx)
       const mobile = field(ctx, 'mobile').trim()
-      if (mobile === '') throw new Refusal(1, '请输入新手机号')
-      if (!isMobile(mobile)) throw new Refusal(1, '手机号格式错误')
-      if (mobile === me.mobile) throw new Refusal(1, '新手机号与原手机号相同')
-      if (memberByMobile(ctx.db, mobile)) throw new Refusal(1, '该手机号已被其他账号使用')
+      if (mobile === '') throw new Refusal('请输入新手机号')
+      if (!isMobile(mobile)) throw new Refusal('手机号格式错误')
+      if (mobile === me.mobile) throw new Refusal('新手机号与原手机号相同')
+      if (memberByMobile(ctx.db, mobile)) throw new Refusal('该手机号已被其他账号使用')
       withCode(ctx, mobile, Purpose.changeMobile, field(ctx, 'code').trim(), () => {
-        if (memberByMobile(ctx.db, mobile)) throw new Refusal(1, '该手机号已被其他账号使用')
+        if (memberByMobile(ctx.db, mobile)) throw new Refusal('该手机号已被其他账号使用')
         stmt(ctx.db, 'UPDATE members SET mobile = ? WHERE id = ?').run(mobile, me.id)
       })
       return answer({ msg: '修改成功', data: {} })

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest'
 import { hashPassword } from '../account/passwords.js'
 import { balance, Kind, post, tx } from '../db/money.js'
-import { addMember, signed, testApp, TEST_NOW_MS } from '../testing.js'
+import { addMember, ledgerMismatches, signed, testApp, TEST_NOW_MS } from '../testing.js'
 
 let app: FastifyInstance
 let clock = TEST_NOW_MS
@@ -27,7 +27,11 @@ beforeEach(async () => {
   sku.run(12, '5斤,大果', 4500, 0, 3)
   sku.run(12, '10斤,大果', 8800, 0, 3)
 })
-afterEach(() => app.close())
+afterEach(() => {
+  // Whatever a test did, every balance is still the sum of its ledger rows.
+  expect(ledgerMismatches(app.db)).toEqual([])
+  return app.close()
+})
 
 interface Who {
   id: number
@@ -66,18 +70,6 @@ async function withAddress(who: Who, extra: Record<string, unknown> = {}): Promi
 const arr = (...lines: object[]) => JSON.stringify(lines)
 const tea = (num = 3) => ({ id: 10, merch_id: 1, num, attr_index: '' })
 const cup = (num = 2) => ({ id: 11, merch_id: 1, num, attr_index: '' })
-
-function ledgerMatchesBalances(): void {
-  const sums = app.db.prepare('SELECT member_id, kind, SUM(delta_cents) AS s FROM ledger GROUP BY member_id, kind').all() as {
-    member_id: number
-    kind: string
-    s: number
-  }[]
-  const held = app.db.prepare('SELECT member_id, kind, cents FROM balances').all() as { member_id: number; kind: string; cents: number }[]
-  expect(held.filter((b) => b.cents !== 0).map((b) => [b.member_id, b.kind, b.cents]).sort()).toEqual(
-    sums.filter((s) => s.s !== 0).map((s) => [s.member_id, s.kind, s.s]).sort(),
-  )
-}
 
 describe('regions and addresses', () => {
   it('answers three columns at the top level and one column below', async () => {
@@ -350,7 +342,7 @@ describe('balance conservation', () => {
     clock += 20 * 60 * 1000
     await call(a, 'order_list', { status: 0, page: 1 })
     await call(b, 'order_list', { status: 0, page: 1 })
-    ledgerMatchesBalances()
+    expect(ledgerMismatches(app.db)).toEqual([])
     const count = app.db.prepare('SELECT COUNT(*) AS n FROM ledger').get() as { n: number }
     expect(count.n).toBeGreaterThan(10)
   })

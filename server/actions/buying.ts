@@ -1,11 +1,11 @@
 // Buying: delivery addresses and regions, the cart, order confirmation and creation, payment.
-// Refusals the screens test come with code 1; those of screens that read no code with 500.
+// Actions whose screens test the code declare `refuse: 1`; the others refuse with 500.
 import { verifyPayPassword } from '../account/members.js'
 import { balance, Kind, post, tx } from '../db/money.js'
 import type { Db } from '../db/types.js'
 import { answer, Refusal } from '../refusal.js'
 import { addressRecord, oneLine, ownAddress, proposedAddress, readForm, type AddressRow } from '../buying/addresses.js'
-import { markPaid, newIntentId, newOrderSn, ownOrder, PAY_LIMIT_S, remainS, sweep, type OrderRow } from '../buying/core.js'
+import { markPaid, newOrderSn, ORDER_PAYABLE, ownOrder, PAY_LIMIT_S, remainS, sweep, type OrderRow } from '../buying/core.js'
 import { coinList, goodList, orderInfo, parseCoinList, parseGoodArr, price, resolveLines } from '../buying/pricing.js'
 import { childrenOf, TOP_PARENT } from '../buying/regions.js'
 import { nonNegInt, oneOf, posInt, text } from './input.js'
@@ -13,6 +13,7 @@ import type { ActionContext, ActionTable, MemberContext } from './types.js'
 import { absolute, priceMarkup } from '../mall/format.js'
 import { priceText, yuan } from '../money-text.js'
 import { stmt } from '../db/statements.js'
+import { createIntent } from '../payables.js'
 
 const member = (ctx: ActionContext) => (ctx as MemberContext).member
 
@@ -47,11 +48,11 @@ function saveAddress(ctx: ActionContext, existing: AddressRow | null) {
   })
 }
 
-function addressIdOf(ctx: ActionContext, code: number): AddressRow | null {
+function addressIdOf(ctx: ActionContext): AddressRow | null {
   const id = nonNegInt(ctx.fields, 'address_id', { fallback: 0, label: '收货地址' })
   if (id === 0) return null
   const a = ownAddress(ctx.db, member(ctx).id, id)
-  if (!a) throw new Refusal(code, '收货地址不存在，请重新选择')
+  if (!a) throw new Refusal('收货地址不存在，请重新选择')
   return a
 }
 
@@ -70,13 +71,13 @@ function payWays(db: Db, memberId: number, baseUrl: string) {
   ]
 }
 
-function pricedFromFields(ctx: ActionContext, code: number, needType: boolean) {
+function pricedFromFields(ctx: ActionContext, needType: boolean) {
   const m = member(ctx)
   const type = needType ? oneOf(ctx.fields, 'type', [1, 2] as const, { label: '下单方式' }) : ctx.fields.type === 2 || ctx.fields.type === '2' ? 2 : 1
-  const items = parseGoodArr(ctx.fields.good_arr, code)
+  const items = parseGoodArr(ctx.fields.good_arr)
   // Type is not sent to "/fresh_order"; lines with cart ids are checked as the cart's.
   const effectiveType = needType ? type : items.every((i) => i.cart_id !== undefined) ? 2 : 1
-  const lines = resolveLines(ctx.db, m.id, ctx.baseUrl, items, effectiveType, code)
+  const lines = resolveLines(ctx.db, m.id, ctx.baseUrl, items, effectiveType)
   return { type: effectiveType, lines }
 }
 
@@ -135,27 +136,15 @@ function cartAnswer(ctx: ActionContext) {
   return { list: groups, tj_good: tj }
 }
 
-function unpaidOrder(ctx: ActionContext, code: number): OrderRow {
+function unpaidOrder(ctx: ActionContext): OrderRow {
   const m = member(ctx)
   const sn = text(ctx.fields, 'order_sn', { label: '订单号', max: 40 })
   sweep(ctx.db, ctx.settings, m.id, ctx.nowS())
   const o = ownOrder(ctx.db, m.id, { sn })
-  if (!o) throw new Refusal(code, '订单不存在')
-  if (o.status === -1) throw new Refusal(code, '订单已取消')
-  if (o.status !== 1) throw new Refusal(code, '订单已支付，请勿重复支付')
+  if (!o) throw new Refusal('订单不存在')
+  if (o.status === -1) throw new Refusal('订单已取消')
+  if (o.status !== 1) throw new Refusal('订单已支付，请勿重复支付')
   return o
-}
-
-function wxOrderString(intent: string, o: OrderRow, nowS: number): string {
-  return JSON.stringify({
-    appid: 'qivaro-sandbox', partnerid: 'qivaro', prepayid: intent, package: 'Sign=WXPay',
-    noncestr: intent.slice(0, 16), timestamp: String(nowS), total_fee: yuan(o.pay_cents), sign: 'sandbox',
-  })
-}
-
-function aliOrderString(intent: string, o: OrderRow): string {
-  const p = new URLSearchParams({ app_id: 'qivaro-sandbox', method: 'alipay.trade.app.pay', out_trade_no: o.order_sn, total_amount: yuan(o.pay_cents), intent })
-  return p.toString()
 }
 
 export const actions: ActionTable = {
@@ -175,33 +164,36 @@ export const actions: ActionTable = {
     },
   },
 
-  '/add_address': { auth: 'member', handler: (ctx) => saveAddress(ctx, null) },
+  '/add_address': { auth: 'member', refuse: 1, handler: (ctx) => saveAddress(ctx, null) },
 
   address_info: {
     auth: 'member',
+    refuse: 1,
     handler: (ctx) => {
       const a = ownAddress(ctx.db, member(ctx).id, posInt(ctx.fields, 'id', { label: '地址' }))
-      if (!a) throw new Refusal(1, '地址不存在')
+      if (!a) throw new Refusal('地址不存在')
       return addressRecord(a)
     },
   },
 
   edit_address: {
     auth: 'member',
+    refuse: 1,
     handler: (ctx) => {
       const id = nonNegInt(ctx.fields, 'id', { fallback: 0 })
       const a = id ? ownAddress(ctx.db, member(ctx).id, id) : undefined
-      if (!a) throw new Refusal(1, '地址不存在')
+      if (!a) throw new Refusal('地址不存在')
       return saveAddress(ctx, a)
     },
   },
 
   del_address: {
     auth: 'member',
+    refuse: 1,
     handler: (ctx) => {
       const id = posInt(ctx.fields, 'address_id', { label: '地址' })
       const r = stmt(ctx.db, 'DELETE FROM addresses WHERE id = ? AND member_id = ?').run(id, member(ctx).id)
-      if (r.changes !== 1) throw new Refusal(1, '删除失败')
+      if (r.changes !== 1) throw new Refusal('删除失败')
       return answer({ msg: '删除成功', data: {} })
     },
   },
@@ -211,6 +203,7 @@ export const actions: ActionTable = {
 
   cart_num: {
     auth: 'member',
+    refuse: 1,
     handler: (ctx) => {
       const m = member(ctx)
       const id = posInt(ctx.fields, 'id', { label: '购物车' })
@@ -218,8 +211,8 @@ export const actions: ActionTable = {
       return tx(ctx.db, () => {
         const line = stmt(ctx.db, 'SELECT s.stock FROM cart_lines c JOIN goods_skus s ON s.goods_id = c.goods_id AND s.attr_index = c.attr_index WHERE c.id = ? AND c.member_id = ?')
           .get(id, m.id) as { stock: number } | undefined
-        if (!line) throw new Refusal(1, '购物车商品不存在')
-        if (num > line.stock) throw new Refusal(1, '库存不足')
+        if (!line) throw new Refusal('购物车商品不存在')
+        if (num > line.stock) throw new Refusal('库存不足')
         stmt(ctx.db, 'UPDATE cart_lines SET num = ? WHERE id = ? AND member_id = ?').run(num, id, m.id)
         return answer({ msg: '修改成功', data: {} })
       })
@@ -228,15 +221,16 @@ export const actions: ActionTable = {
 
   cart_del: {
     auth: 'member',
+    refuse: 1,
     handler: (ctx) => {
       const raw = text(ctx.fields, 'ids', { label: '购物车', max: 2000 })
       const ids = raw.split(',').map((s) => s.trim())
-      if (!ids.every((s) => /^\d{1,15}$/.test(s))) throw new Refusal(1, '删除失败')
+      if (!ids.every((s) => /^\d{1,15}$/.test(s))) throw new Refusal('删除失败')
       return tx(ctx.db, () => {
         const del = stmt(ctx.db, 'DELETE FROM cart_lines WHERE id = ? AND member_id = ?')
         let n = 0
         for (const s of new Set(ids)) n += del.run(Number(s), member(ctx).id).changes
-        if (n === 0) throw new Refusal(1, '删除失败')
+        if (n === 0) throw new Refusal('删除失败')
         return answer({ msg: '删除成功', data: {} })
       })
     },
@@ -245,10 +239,11 @@ export const actions: ActionTable = {
   // ---- confirmation and order creation
   '/pre_order': {
     auth: 'member',
+    refuse: 1,
     handler: (ctx) => {
       const m = member(ctx)
-      const { lines } = pricedFromFields(ctx, 1, true)
-      const addr = addressIdOf(ctx, 1) ?? proposedAddress(ctx.db, m.id)
+      const { lines } = pricedFromFields(ctx, true)
+      const addr = addressIdOf(ctx) ?? proposedAddress(ctx.db, m.id)
       const p = price(ctx.db, m.id, lines, new Set())
       return {
         address: confirmAddress(addr),
@@ -264,8 +259,8 @@ export const actions: ActionTable = {
     auth: 'member',
     handler: (ctx) => {
       const m = member(ctx)
-      const { lines } = pricedFromFields(ctx, 500, false)
-      addressIdOf(ctx, 500)
+      const { lines } = pricedFromFields(ctx, false)
+      addressIdOf(ctx)
       const p = price(ctx.db, m.id, lines, parseCoinList(ctx.fields.coin_list))
       return { order_info: orderInfo(p), coin_list: coinList(p) }
     },
@@ -273,17 +268,18 @@ export const actions: ActionTable = {
 
   add_order: {
     auth: 'member',
+    refuse: 1,
     handler: (ctx) => {
       const m = member(ctx)
       const nowS = ctx.nowS()
       const dispatch = oneOf(ctx.fields, 'dispatch_type', [0] as const, { fallback: 0, label: '配送方式' })
-      const addr = addressIdOf(ctx, 1)
-      if (!addr) throw new Refusal(1, '请选择收货地址')
+      const addr = addressIdOf(ctx)
+      if (!addr) throw new Refusal('请选择收货地址')
       const chosen = parseCoinList(ctx.fields.coin_list)
       sweep(ctx.db, ctx.settings, m.id, nowS)
       return tx(ctx.db, () => {
         // Priced inside the transaction so that the balances and stock read are the ones spent.
-        const { type, lines } = pricedFromFields(ctx, 1, true)
+        const { type, lines } = pricedFromFields(ctx, true)
         const p = price(ctx.db, m.id, lines, chosen)
         const sn = newOrderSn(nowS)
         const ref = 'order:' + sn
@@ -306,7 +302,7 @@ export const actions: ActionTable = {
         const takeStock = stmt(ctx.db, 'UPDATE goods_skus SET stock = stock - ? WHERE goods_id = ? AND attr_index = ? AND stock >= ?')
         for (const l of lines) {
           addLine.run(orderId, l.goods_id, l.merchant_id, l.attr_index, l.title, l.image, l.price_cents, l.points_cents, l.num)
-          if (takeStock.run(l.num, l.goods_id, l.attr_index, l.num).changes !== 1) throw new Refusal(1, `${l.title}库存不足`)
+          if (takeStock.run(l.num, l.goods_id, l.attr_index, l.num).changes !== 1) throw new Refusal(`${l.title}库存不足`)
           if (l.cart_id !== null) stmt(ctx.db, 'DELETE FROM cart_lines WHERE id = ? AND member_id = ?').run(l.cart_id, m.id)
         }
         try {
@@ -314,7 +310,7 @@ export const actions: ActionTable = {
           if (used('points') > 0) post(ctx.db, m.id, Kind.points, -used('points'), '订单积分抵扣', ref, nowS)
           if (used('redpacket') > 0) post(ctx.db, m.id, Kind.redpacket, -used('redpacket'), '订单红包抵扣', ref, nowS)
         } catch (e) {
-          if (e instanceof Refusal) throw new Refusal(1, '积分不足')
+          if (e instanceof Refusal) throw new Refusal('积分不足')
           throw e
         }
         return answer({ msg: '下单成功', data: { order: { order_sn: sn, id: orderId } } })
@@ -330,7 +326,7 @@ export const actions: ActionTable = {
       const sn = text(ctx.fields, 'order_sn', { label: '订单号', max: 40 })
       sweep(ctx.db, ctx.settings, m.id, ctx.nowS())
       const o = ownOrder(ctx.db, m.id, { sn })
-      if (!o) throw new Refusal(500, '订单不存在')
+      if (!o) throw new Refusal('订单不存在')
       return {
         pay_list: payWays(ctx.db, m.id, ctx.baseUrl),
         order_info: { order_sn: o.order_sn, pay_money: yuan(o.pay_cents), status: o.status },
@@ -341,21 +337,22 @@ export const actions: ActionTable = {
 
   pay_order: {
     auth: 'member',
+    refuse: 1,
     handler: (ctx) => {
       const m = member(ctx)
       const nowS = ctx.nowS()
       const way = oneOf(ctx.fields, 'pay_type', [1, 2, 3] as const, { label: '支付方式' })
-      const o = unpaidOrder(ctx, 1)
+      const o = unpaidOrder(ctx)
       if (way === 1) {
         // Checked before the payment's transaction: a wrong guess must be remembered.
-        verifyPayPassword(ctx.db, m, ctx.fields.pay_password, nowS, { code: 1 })
+        verifyPayPassword(ctx.db, m, ctx.fields.pay_password, nowS)
         return tx(ctx.db, () => {
-          if (!markPaid(ctx.db, o.id, 1, nowS)) throw new Refusal(1, '订单已支付，请勿重复支付')
+          if (!markPaid(ctx.db, o.id, 1, nowS)) throw new Refusal('订单已支付，请勿重复支付')
           if (o.pay_cents > 0) {
             try {
               post(ctx.db, m.id, Kind.voucher, -o.pay_cents, '订单支付', 'order:' + o.order_sn, nowS)
             } catch (e) {
-              if (e instanceof Refusal) throw new Refusal(1, '购物券余额不足')
+              if (e instanceof Refusal) throw new Refusal('购物券余额不足')
               throw e
             }
           }
@@ -365,16 +362,16 @@ export const actions: ActionTable = {
       return tx(ctx.db, () => {
         if (o.pay_cents === 0) {
           // Nothing is left to pay: the deductions covered the order.
-          if (!markPaid(ctx.db, o.id, way, nowS)) throw new Refusal(1, '订单已支付，请勿重复支付')
+          if (!markPaid(ctx.db, o.id, way, nowS)) throw new Refusal('订单已支付，请勿重复支付')
           return answer({ msg: '支付成功', data: { need_pay: 0, wx: '', ali: '' } })
         }
-        const intent = newIntentId()
         const provider = way === 2 ? 'wxpay' : 'alipay'
-        stmt(ctx.db, 'INSERT INTO pay_intents (id, order_id, provider, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)')
-          .run(intent, o.id, provider, o.pay_cents, nowS)
+        const { orderString } = createIntent(ctx.db, {
+          kind: ORDER_PAYABLE, id: o.id, provider, amount_cents: o.pay_cents, member_id: m.id, nowS, trade_no: o.order_sn,
+        })
         return answer({
           msg: '请完成支付',
-          data: { need_pay: 1, wx: way === 2 ? wxOrderString(intent, o, nowS) : '', ali: way === 3 ? aliOrderString(intent, o) : '' },
+          data: { need_pay: 1, wx: way === 2 ? orderString : '', ali: way === 3 ? orderString : '' },
         })
       })
     },
@@ -387,7 +384,7 @@ export const actions: ActionTable = {
       const nowS = ctx.nowS()
       sweep(ctx.db, ctx.settings, m.id, nowS)
       const o = ownOrder(ctx.db, m.id, { id: posInt(ctx.fields, 'order_id', { label: '订单' }) })
-      if (!o) throw new Refusal(500, '订单不存在')
+      if (!o) throw new Refusal('订单不存在')
       const lines = stmt(ctx.db, 'SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(o.id) as {
         title: string; image: string; attr_index: string; price_cents: number; points_cents: number; num: number
       }[]

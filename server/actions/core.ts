@@ -17,7 +17,7 @@ export const actions: ActionTable = {
   upimage: {
     method: 'UPLOAD',
     handler: (ctx) => {
-      if (!ctx.upload) throw new Refusal(500, '只能上传图片')
+      if (!ctx.upload) throw new Refusal('只能上传图片')
       return answer({ msg: '上传成功', data: { url: ctx.savePicture(ctx.upload) } })
     },
   },

@@ -193,13 +193,14 @@ describe('notices, contents and the update check', () => {
 
   it('asks for an update only when the setting names a newer version', async () => {
     expect((await get('app_update?version=2.2.7')).data.update_status).toBe(0)
-    process.env.QIVARO_LATEST_VERSION = '2.3.0'
+    const newer = await testApp({ seeds: [], settings: { latestVersion: '2.3.0' } })
     try {
-      const r = (await get('app_update?version=2.2.7')).data
+      const ask = async (path: string) => (await newer.inject({ method: 'GET', url: '/api/' + path, headers: HOST })).json().data
+      const r = await ask('app_update?version=2.2.7')
       expect(r).toMatchObject({ update_status: 1, version_name: '2.3.0', apk_url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8080\//) })
-      expect((await get('app_update?version=2.10.0')).data.update_status).toBe(0)
+      expect((await ask('app_update?version=2.10.0')).update_status).toBe(0)
     } finally {
-      delete process.env.QIVARO_LATEST_VERSION
+      await newer.close()
     }
   })
 })

@@ -12,12 +12,6 @@ import { nonNegInt, page, posInt, text } from './input.js'
 import type { ActionContext, ActionTable, MemberContext } from './types.js'
 import { limitText, stmt } from '../db/statements.js'
 
-/** The version the update check compares with; only a newer one asks the phone to update. */
-export function latestVersion(): string {
-  const v = process.env.QIVARO_LATEST_VERSION?.trim()
-  return v && /^\d+(\.\d+){0,3}$/.test(v) ? v : '2.2.7'
-}
-
 const APK_PATH = '/media/qivaro-latest.apk'
 
 function pathId(ctx: ActionContext, name: string, label: string): number {
@@ -280,6 +274,7 @@ export const actions: ActionTable = {
 
   add_cart: {
     auth: 'member',
+    refuse: 1,
     handler: (ctx) => {
       const m = (ctx as MemberContext).member
       const f = ctx.fields
@@ -287,18 +282,18 @@ export const actions: ActionTable = {
       const num = posInt(f, 'num', { label: '数量', max: 9999 })
       const key = text(f, 'attr_index', { fallback: '', max: 200 })
       const g = stmt(ctx.db, 'SELECT id FROM goods WHERE id = ? AND on_sale = 1').get(goodsId)
-      if (!g) throw new Refusal(1, '商品不存在或已下架')
+      if (!g) throw new Refusal('商品不存在或已下架')
       const groups = (stmt(ctx.db, 'SELECT COUNT(*) AS n FROM spec_groups WHERE goods_id = ?').get(goodsId) as { n: number }).n
-      if (groups > 0 && key === '') throw new Refusal(1, '请选择规格')
+      if (groups > 0 && key === '') throw new Refusal('请选择规格')
       const sku = stmt(ctx.db, 'SELECT stock FROM goods_skus WHERE goods_id = ? AND attr_index = ?').get(goodsId, groups > 0 ? key : '') as
         | { stock: number }
         | undefined
-      if (!sku) throw new Refusal(1, '该规格已售罄或不存在')
+      if (!sku) throw new Refusal('该规格已售罄或不存在')
       tx(ctx.db, () => {
         const line = stmt(ctx.db, 'SELECT id, num FROM cart_lines WHERE member_id = ? AND goods_id = ? AND attr_index = ?')
           .get(m.id, goodsId, groups > 0 ? key : '') as { id: number; num: number } | undefined
         const want = (line?.num ?? 0) + num
-        if (want > sku.stock) throw new Refusal(1, line ? '库存不足（购物车中已有该商品）' : '库存不足')
+        if (want > sku.stock) throw new Refusal(line ? '库存不足（购物车中已有该商品）' : '库存不足')
         if (line) stmt(ctx.db, 'UPDATE cart_lines SET num = ? WHERE id = ?').run(want, line.id)
         else
           stmt(ctx.db, 'INSERT INTO cart_lines (member_id, goods_id, attr_index, num, created_at) VALUES (?, ?, ?, ?, ?)')
@@ -340,11 +335,12 @@ export const actions: ActionTable = {
 
   cancel_collect: {
     auth: 'member',
+    refuse: 1,
     handler: (ctx) => {
       const m = (ctx as MemberContext).member
       const id = posInt(ctx.fields, 'id', { label: '收藏' })
       const gone = stmt(ctx.db, 'DELETE FROM favourites WHERE id = ? AND member_id = ?').run(id, m.id)
-      if (gone.changes === 0) throw new Refusal(1, '收藏不存在')
+      if (gone.changes === 0) throw new Refusal('收藏不存在')
       return answer({ msg: '取消成功', data: {} })
     },
   },
@@ -365,7 +361,7 @@ export const actions: ActionTable = {
       const r = stmt(ctx.db, 'SELECT id, title, content, created_at FROM notices WHERE id = ?').get(id) as
         | { id: number; title: string; content: string; created_at: number }
         | undefined
-      if (!r) throw new Refusal(500, '消息不存在')
+      if (!r) throw new Refusal('消息不存在')
       return { id: r.id, title: r.title, content: r.content, create_time: dateTime(r.created_at) }
     },
   },
@@ -376,7 +372,7 @@ export const actions: ActionTable = {
       const r = stmt(ctx.db, 'SELECT title, detail FROM contents WHERE type = ?').get(ctx.params.type ?? '') as
         | { title: string; detail: string }
         | undefined
-      if (!r) throw new Refusal(500, '内容不存在')
+      if (!r) throw new Refusal('内容不存在')
       return { title: r.title, detail: r.detail, img_base_url: ctx.baseUrl }
     },
   },
@@ -385,7 +381,7 @@ export const actions: ActionTable = {
     method: 'GET',
     handler: (ctx) => {
       const installed = (ctx.query.version ?? '').trim()
-      const latest = latestVersion()
+      const latest = ctx.settings.latestVersion
       const must = installed !== '' && newerVersion(latest, installed)
       return {
         logo: ctx.baseUrl + LOGO_PATH,

@@ -26,11 +26,11 @@ function lines(db: Db, orderId: number): LineRow[] {
   return stmt(db, 'SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as LineRow[]
 }
 
-function theOrder(ctx: ActionContext, code: number): OrderRow {
+function theOrder(ctx: ActionContext): OrderRow {
   const m = member(ctx)
   sweep(ctx.db, ctx.settings, m.id, ctx.nowS())
   const o = ownOrder(ctx.db, m.id, { id: posInt(ctx.fields, 'order_id', { label: '订单' }) })
-  if (!o) throw new Refusal(code, '订单不存在')
+  if (!o) throw new Refusal('订单不存在')
   return o
 }
 
@@ -42,10 +42,10 @@ const REASONS = ['不想要了', '信息填写错误，重新下单', '商品降
 function storedPictures(ctx: ActionContext, raw: string): string[] {
   if (raw === '') return []
   const urls = raw.split(',').map((s) => s.trim()).filter(Boolean)
-  if (urls.length > 3) throw new Refusal(1, '最多上传3张图片')
+  if (urls.length > 3) throw new Refusal('最多上传3张图片')
   for (const u of urls) {
     if (!/^\/uploads\/[A-Za-z0-9._-]+$/.test(u.startsWith(ctx.baseUrl) ? u.slice(ctx.baseUrl.length) : u)) {
-      throw new Refusal(1, '图片未上传完成，请重新上传')
+      throw new Refusal('图片未上传完成，请重新上传')
     }
   }
   return urls
@@ -91,7 +91,7 @@ export const actions: ActionTable = {
   order_info: {
     auth: 'member',
     handler: (ctx) => {
-      const o = theOrder(ctx, 500)
+      const o = theOrder(ctx)
       return {
         order_info: {
           id: o.id,
@@ -124,11 +124,12 @@ export const actions: ActionTable = {
 
   cancel_order: {
     auth: 'member',
+    refuse: 1,
     handler: (ctx) => {
-      const o = theOrder(ctx, 1)
-      if (o.status !== 1) throw new Refusal(1, o.status === -1 ? '订单已取消' : '订单已支付，无法取消')
+      const o = theOrder(ctx)
+      if (o.status !== 1) throw new Refusal(o.status === -1 ? '订单已取消' : '订单已支付，无法取消')
       return tx(ctx.db, () => {
-        if (!cancelUnpaid(ctx.db, o, ctx.nowS(), '取消订单')) throw new Refusal(1, '订单状态已变更')
+        if (!cancelUnpaid(ctx.db, o, ctx.nowS(), '取消订单')) throw new Refusal('订单状态已变更')
         return answer({ msg: '取消成功', data: {} })
       })
     },
@@ -136,11 +137,12 @@ export const actions: ActionTable = {
 
   receive_order: {
     auth: 'member',
+    refuse: 1,
     handler: (ctx) => {
-      const o = theOrder(ctx, 1)
-      if (o.status !== 3) throw new Refusal(1, o.status === 2 ? '订单尚未发货' : '订单无法确认收货')
+      const o = theOrder(ctx)
+      if (o.status !== 3) throw new Refusal(o.status === 2 ? '订单尚未发货' : '订单无法确认收货')
       const r = stmt(ctx.db, 'UPDATE orders SET status = 4, receive_time = ?, eval_status = 1 WHERE id = ? AND status = 3').run(ctx.nowS(), o.id)
-      if (r.changes !== 1) throw new Refusal(1, '订单状态已变更')
+      if (r.changes !== 1) throw new Refusal('订单状态已变更')
       return answer({ msg: '收货成功', data: {} })
     },
   },
@@ -148,24 +150,25 @@ export const actions: ActionTable = {
   eval_goods: {
     auth: 'member',
     handler: (ctx) => {
-      const o = theOrder(ctx, 500)
+      const o = theOrder(ctx)
       return lines(ctx.db, o.id).map((l) => ({ good_img: l.image, good_name: l.title, attr_index: l.attr_index, good_id: l.goods_id }))
     },
   },
 
   eval_order: {
     auth: 'member',
+    refuse: 1,
     handler: (ctx) => {
       const m = member(ctx)
-      const o = theOrder(ctx, 1)
-      if (o.status !== 4) throw new Refusal(1, '订单完成后才能评价')
-      if (o.eval_status === 2) throw new Refusal(1, '订单已评价')
+      const o = theOrder(ctx)
+      if (o.status !== 4) throw new Refusal('订单完成后才能评价')
+      if (o.eval_status === 2) throw new Refusal('订单已评价')
       const comment = text(ctx.fields, 'comment', { fallback: '', max: 500, label: '评价内容' })
       const imgs = storedPictures(ctx, text(ctx.fields, 'img', { fallback: '', max: 2000, label: '图片' }))
       const nowS = ctx.nowS()
       return tx(ctx.db, () => {
         const r = stmt(ctx.db, 'UPDATE orders SET eval_status = 2, eval_time = ? WHERE id = ? AND eval_status = 1').run(nowS, o.id)
-        if (r.changes !== 1) throw new Refusal(1, '订单已评价')
+        if (r.changes !== 1) throw new Refusal('订单已评价')
         const add = stmt(ctx.db,
           `INSERT INTO goods_comments (goods_id, member_id, order_id, attr_index, username, avatar, comment, img_arr, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -180,8 +183,9 @@ export const actions: ActionTable = {
 
   order_comments: {
     auth: 'member',
+    refuse: 1,
     handler: (ctx) => {
-      const o = theOrder(ctx, 1)
+      const o = theOrder(ctx)
       const rows = stmt(ctx.db,
           `SELECT c.comment, c.attr_index, c.img_arr, g.title FROM goods_comments c JOIN goods g ON g.id = c.goods_id
             WHERE c.order_id = ? AND c.member_id = ? ORDER BY c.id`,
@@ -201,14 +205,15 @@ export const actions: ActionTable = {
 
   refund: {
     auth: 'member',
+    refuse: 1,
     handler: (ctx) => {
       const m = member(ctx)
-      const o = theOrder(ctx, 1)
-      if (o.status !== 2) throw new Refusal(1, '订单发货后不能退款')
+      const o = theOrder(ctx)
+      if (o.status !== 2) throw new Refusal('订单发货后不能退款')
       const nowS = ctx.nowS()
       return tx(ctx.db, () => {
         const r = stmt(ctx.db, 'UPDATE orders SET status = -1, cancel_time = ?, send_refuse = ? WHERE id = ? AND status = 2').run(nowS, '', o.id)
-        if (r.changes !== 1) throw new Refusal(1, '订单状态已变更')
+        if (r.changes !== 1) throw new Refusal('订单状态已变更')
         // Card payments go back outside; what the platform holds goes back to its balances.
         if (o.pay_type === 1 && o.pay_cents > 0) post(ctx.db, m.id, Kind.voucher, o.pay_cents, '订单退款', 'order:' + o.order_sn, nowS)
         giveBack(ctx.db, o, nowS, '订单退款')
@@ -219,9 +224,10 @@ export const actions: ActionTable = {
 
   del_order: {
     auth: 'member',
+    refuse: 1,
     handler: (ctx) => {
-      const o = theOrder(ctx, 1)
-      if (o.status !== -1 && o.status !== 4) throw new Refusal(1, '只能删除已取消或已完成的订单')
+      const o = theOrder(ctx)
+      if (o.status !== -1 && o.status !== 4) throw new Refusal('只能删除已取消或已完成的订单')
       stmt(ctx.db, 'UPDATE orders SET deleted = 1 WHERE id = ?').run(o.id)
       return answer({ msg: '删除成功', data: {} })
     },

@@ -5,7 +5,7 @@ import jsQR from 'jsqr'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { hashPassword } from '../account/passwords.js'
 import { balance, Kind, post, tx } from '../db/money.js'
-import { addMember, signed, testApp, TEST_NOW_MS } from '../testing.js'
+import { addMember, ledgerMismatches, signed, testApp, TEST_NOW_MS } from '../testing.js'
 import { SPLIT_CASES } from '../../tests/store-split-cases.js'
 import { readMerchCode } from '../../src/pages/index/merchCode.js'
 
@@ -19,12 +19,6 @@ function caller(get: () => FastifyInstance) {
     const res = await get().inject({ method: 'POST', url: '/api/' + action, payload: signed(fields, { token: who?.token }) })
     return JSON.parse(res.body) as { code: number; msg: string; data: any }
   }
-}
-
-function ledgerMatchesBalances(app: FastifyInstance): void {
-  const sums = app.db.prepare('SELECT member_id, kind, SUM(delta_cents) AS s FROM ledger GROUP BY member_id, kind HAVING s != 0').all() as { member_id: number; kind: string; s: number }[]
-  const held = app.db.prepare('SELECT member_id, kind, cents FROM balances WHERE cents != 0').all() as { member_id: number; kind: string; cents: number }[]
-  expect(held.map((b) => [b.member_id, b.kind, b.cents]).sort()).toEqual(sums.map((s) => [s.member_id, s.kind, s.s]).sort())
 }
 
 /** The PNG's pixels as RGBA (the sandbox writes 8-bit RGBA rows without filtering). */
@@ -149,7 +143,7 @@ describe('paying a store', () => {
     app.db.prepare("INSERT INTO store_goods (id, store_id, title, price_cents, give_rate_bp) VALUES (1, 11, '红烧肉', 6800, 1000), (2, 12, '别家菜', 100, 0)").run()
   })
   afterEach(() => {
-    ledgerMatchesBalances(app)
+    expect(ledgerMismatches(app.db)).toEqual([])
     return app.close()
   })
 
@@ -353,7 +347,7 @@ describe('paying a store', () => {
 
 it('keeps the seeded stores and their sales on the ledger', async () => {
   const app = await testApp()
-  ledgerMatchesBalances(app)
+  expect(ledgerMismatches(app.db)).toEqual([])
   const counts = app.db.prepare('SELECT city, COUNT(*) AS n FROM merchants WHERE store_type IS NOT NULL GROUP BY city').all() as { city: string; n: number }[]
   expect(Object.fromEntries(counts.map((c) => [c.city, c.n]))).toMatchObject({ 上海市: 15 })
   expect(counts).toHaveLength(6)

@@ -166,6 +166,7 @@ export const actions: ActionTable = {
 
   merch_pay_cash: {
     auth: 'member',
+    refuse: 1,
     handler: (ctx) => {
       const m = member(ctx)
       const nowS = ctx.nowS()
@@ -182,7 +183,7 @@ export const actions: ActionTable = {
       const payType = oneOf(ctx.fields, 'pay_type', [1, 2] as const, { label: '支付方式' })
       // Spending vouchers asks the payment password; a wrong guess is remembered, so it is checked
       // before the payment's own transaction.
-      if (useVouchers) verifyPayPassword(ctx.db, m, ctx.fields.password, nowS, { code: 1 })
+      if (useVouchers) verifyPayPassword(ctx.db, m, ctx.fields.password, nowS)
       return tx(ctx.db, () => {
         const split = splitPayment({
           amount, rateBp: store.merch_rate_bp, usePoints, useVouchers,
@@ -210,6 +211,7 @@ export const actions: ActionTable = {
 
   merch_pay_order: {
     auth: 'member',
+    refuse: 1,
     handler: (ctx) => {
       const m = member(ctx)
       const id = orderIdOf(ctx, 1)
@@ -316,6 +318,7 @@ export const actions: ActionTable = {
 
   dashang_log: {
     auth: 'member',
+    refuse: 1,
     handler: (ctx) => {
       const store = ownerStore(ctx, 1)
       return tipLog(ctx.db, store.owner_id!, page(ctx.fields), PAGE_SIZE).map((t) => ({

@@ -43,9 +43,9 @@ export interface ActionContext {
   savePicture(pic: UploadedPicture): string
   db: Db
   settings: Settings
-  /** The server clock in milliseconds (tests fix it). */
+  /** The business clock in milliseconds: real time (tests fix it) plus the sandbox's offset. */
   now(): number
-  /** The server clock in whole Unix seconds, the unit of every `created_at`. */
+  /** The business clock in whole Unix seconds, the unit of every `created_at` and time rule. */
   nowS(): number
   /** Scheme, host and port the request came to, e.g. "http://127.0.0.1:8080", for absolute picture addresses. */
   baseUrl: string
@@ -67,6 +67,12 @@ export interface ActionDef {
    * Only signed POST actions carry a token, so GET and UPLOAD actions must stay 'none'.
    */
   auth?: 'none' | 'member' | 'bound'
+  /**
+   * The code of this action's refusals, as its screen reads codes: 1 where the screen tests the
+   * code (shows the `msg` beside a form, stays on the page), 500 (default) where any refusal is a
+   * toast. `new Refusal(msg)` anywhere below the handler answers with it.
+   */
+  refuse?: 1 | 500
   /** Returns the answer's `data` (or an `answer(...)`), or throws a `Refusal`. May be async. */
   handler(ctx: ActionContext): unknown
 }

@@ -64,17 +64,17 @@ const id = (v: unknown) => {
 /** Reads the form as the screens send it; the region names are the tree's, not the client's. */
 export function readForm(f: Record<string, unknown>): AddressForm {
   const user_name = str(f.user_name)
-  if (user_name === '') throw new Refusal(1, '请输入收货人姓名')
-  if ([...user_name].length > 10) throw new Refusal(1, '收货人姓名最多10个字')
+  if (user_name === '') throw new Refusal('请输入收货人姓名')
+  if ([...user_name].length > 10) throw new Refusal('收货人姓名最多10个字')
   const telephone = str(f.telephone)
-  if (!/^1[3-9]\d{9}$/.test(telephone)) throw new Refusal(1, '请输入正确的手机号')
+  if (!/^1[3-9]\d{9}$/.test(telephone)) throw new Refusal('请输入正确的手机号')
   const pid = id(f.pid)
   const cid = id(f.cid)
   const aid = id(f.aid)
-  if (!isChain(pid, cid, aid)) throw new Refusal(1, '请选择所在地区')
+  if (!isChain(pid, cid, aid)) throw new Refusal('请选择所在地区')
   const address = str(f.address)
-  if (address === '') throw new Refusal(1, '请输入详细地址')
-  if ([...address].length > 100) throw new Refusal(1, '详细地址最多100个字')
+  if (address === '') throw new Refusal('请输入详细地址')
+  if ([...address].length > 100) throw new Refusal('详细地址最多100个字')
   const d = f.is_default
   return {
     user_name,

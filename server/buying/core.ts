@@ -1,10 +1,14 @@
 // What every buying action shares: the order clock (unpaid orders
 // expire, paid ones are dispatched after a delay) and the one way an order is cancelled.
-import { randomBytes, randomInt } from 'node:crypto'
+import { randomInt } from 'node:crypto'
 import { Kind, post, tx } from '../db/money.js'
 import type { Db } from '../db/types.js'
 import type { Settings } from '../settings.js'
 import { stmt } from '../db/statements.js'
+import { voidIntents } from '../payables.js'
+
+/** The payable kind of a mall order at the cashier. */
+export const ORDER_PAYABLE = 'order'
 
 /** How long an unpaid order may be paid. */
 export const PAY_LIMIT_S = 15 * 60
@@ -24,10 +28,6 @@ export function localTime(s: number | null | undefined): string {
 export function newOrderSn(nowS: number): string {
   const stamp = localTime(nowS).replace(/\D/g, '')
   return stamp + String(randomInt(0, 1_000_000)).padStart(6, '0')
-}
-
-export function newIntentId(): string {
-  return randomBytes(12).toString('hex')
 }
 
 /** The delay between payment and dispatch, from QIVARO_SHIP_AFTER_S (default 60 seconds). */
@@ -76,7 +76,7 @@ export function cancelUnpaid(db: Db, order: OrderRow, nowS: number, reason: stri
   const r = stmt(db, 'UPDATE orders SET status = -1, cancel_time = ? WHERE id = ? AND status = 1').run(nowS, order.id)
   if (r.changes !== 1) return false
   giveBack(db, order, nowS, reason)
-  stmt(db, "UPDATE pay_intents SET status = 'void', settled_at = ? WHERE order_id = ? AND status = 'pending'").run(nowS, order.id)
+  voidIntents(db, ORDER_PAYABLE, order.id, nowS)
   return true
 }
 

@@ -55,8 +55,8 @@ export interface Priced {
   pay_cents: number
 }
 
-function refuse(msg: string, code: number): never {
-  throw new Refusal(code, msg)
+function refuse(msg: string): never {
+  throw new Refusal(msg)
 }
 
 const wholeIn = (v: unknown, min: number, max: number): number | null => {
@@ -64,29 +64,29 @@ const wholeIn = (v: unknown, min: number, max: number): number | null => {
   return Number.isSafeInteger(n) && n >= min && n <= max ? n : null
 }
 
-/** Reads the goods hand-off text; `code` is the refusal code the calling screen tests. */
-export function parseGoodArr(raw: unknown, code: number): HandOff[] {
+/** Reads the goods hand-off text; refusals carry the calling action's code. */
+export function parseGoodArr(raw: unknown): HandOff[] {
   let list: unknown
   try {
     list = typeof raw === 'string' ? JSON.parse(raw) : raw
   } catch {
-    refuse('商品参数错误', code)
+    refuse('商品参数错误')
   }
-  if (!Array.isArray(list) || list.length === 0) refuse('请选择商品', code)
-  if (list.length > MAX_LINES) refuse('一次最多购买50种商品', code)
+  if (!Array.isArray(list) || list.length === 0) refuse('请选择商品')
+  if (list.length > MAX_LINES) refuse('一次最多购买50种商品')
   return list.map((item): HandOff => {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) refuse('商品参数错误', code)
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) refuse('商品参数错误')
     const r = item as Record<string, unknown>
     const id = wholeIn(r.id, 1, Number.MAX_SAFE_INTEGER)
     const num = wholeIn(r.num, 1, MAX_NUM)
     const merch = wholeIn(r.merch_id, 0, Number.MAX_SAFE_INTEGER)
     const attr = r.attr_index === undefined || r.attr_index === null ? '' : r.attr_index
-    if (id === null || merch === null || typeof attr !== 'string') refuse('商品参数错误', code)
-    if (num === null) refuse('购买数量有误', code)
+    if (id === null || merch === null || typeof attr !== 'string') refuse('商品参数错误')
+    if (num === null) refuse('购买数量有误')
     const out: HandOff = { id, merch_id: merch, num, attr_index: attr.trim() }
     if (r.cart_id !== undefined) {
       const c = wholeIn(r.cart_id, 1, Number.MAX_SAFE_INTEGER)
-      if (c === null) refuse('商品参数错误', code)
+      if (c === null) refuse('商品参数错误')
       out.cart_id = c
     }
     return out
@@ -94,7 +94,7 @@ export function parseGoodArr(raw: unknown, code: number): HandOff[] {
 }
 
 /** The catalogue's lines for the hand-off; type 2 lines must be the member's own cart lines. */
-export function resolveLines(db: Db, memberId: number, baseUrl: string, items: HandOff[], type: number, code: number): Line[] {
+export function resolveLines(db: Db, memberId: number, baseUrl: string, items: HandOff[], type: number): Line[] {
   const sku = stmt(db,
     `SELECT g.id AS goods_id, g.title, g.image, g.on_sale, g.merchant_id, m.title AS merchant_title, m.logo AS merchant_logo,
             s.attr_index, s.price_cents, s.other_price_cents AS points_cents, s.stock, s.image AS sku_image
@@ -108,17 +108,17 @@ export function resolveLines(db: Db, memberId: number, baseUrl: string, items: H
     const row = sku.get(it.attr_index, it.id) as
       | (Omit<Line, 'cart_id' | 'num' | 'image'> & { on_sale: number; image: string; sku_image: string })
       | undefined
-    if (!row) refuse('商品不存在或规格已变更', code)
-    if (!row.on_sale) refuse(`${row.title}已下架`, code)
+    if (!row) refuse('商品不存在或规格已变更')
+    if (!row.on_sale) refuse(`${row.title}已下架`)
     if (type === 2) {
-      if (it.cart_id === undefined) refuse('购物车商品参数错误', code)
+      if (it.cart_id === undefined) refuse('购物车商品参数错误')
       const c = cart.get(it.cart_id, memberId) as { goods_id: number; attr_index: string } | undefined
-      if (!c || c.goods_id !== it.id || c.attr_index !== it.attr_index) refuse('购物车商品已变更，请刷新后重试', code)
+      if (!c || c.goods_id !== it.id || c.attr_index !== it.attr_index) refuse('购物车商品已变更，请刷新后重试')
     }
     const key = `${it.id}\u0000${it.attr_index}`
-    if (seen.has(key)) refuse('商品重复', code)
+    if (seen.has(key)) refuse('商品重复')
     seen.add(key)
-    if (it.num > row.stock) refuse(`${row.title}库存不足`, code)
+    if (it.num > row.stock) refuse(`${row.title}库存不足`)
     return {
       goods_id: row.goods_id,
       cart_id: type === 2 ? it.cart_id ?? null : null,

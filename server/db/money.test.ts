@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Refusal } from '../refusal.js'
-import { addMember } from '../testing.js'
+import { addMember, ledgerMatchesBalances, ledgerMismatches } from '../testing.js'
 import { loadMigrations, migrate, open, runSeeds } from './index.js'
 import { balance, centsToText, Kind, post, tx } from './money.js'
 import type { Db } from './types.js'
@@ -105,19 +105,8 @@ describe('post', () => {
       }
     }
     expect(refused).toBeGreaterThan(0)
-    const mismatches = db
-      .prepare(
-        `SELECT b.member_id, b.kind, b.cents, COALESCE(SUM(l.delta_cents), 0) AS total
-         FROM balances b LEFT JOIN ledger l ON l.member_id = b.member_id AND l.kind = b.kind
-         GROUP BY b.member_id, b.kind HAVING total != b.cents`,
-      )
-      .all()
-    expect(mismatches).toEqual([])
-    const orphans = db.prepare('SELECT COUNT(*) AS n FROM ledger l WHERE NOT EXISTS (SELECT 1 FROM balances b WHERE b.member_id = l.member_id AND b.kind = l.kind)').get()
-    expect(orphans).toEqual({ n: 0 })
-    const last = db.prepare('SELECT l.balance_after, b.cents FROM balances b JOIN ledger l ON l.id = (SELECT MAX(id) FROM ledger WHERE member_id = b.member_id AND kind = b.kind)').all() as { balance_after: number; cents: number }[]
-    expect(last.length).toBeGreaterThan(0)
-    for (const r of last) expect(r.balance_after).toBe(r.cents)
+    expect(ledgerMismatches(db)).toEqual([])
+    expect(ledgerMatchesBalances(db)).toBe(true)
   })
 })
 

@@ -30,11 +30,49 @@ export const Kind = {
   store: 'store',
 } as const
 
+const BASE_KINDS = new Set<string>(Object.values(Kind))
+
 export type BaseKind = (typeof Kind)[keyof typeof Kind]
-/** A base kind, or a base kind narrowed to one thing (e.g. `token:3`). */
+/** A base kind, or a base kind narrowed to one thing (e.g. `token:3`, `voucher:held`). */
 export type BalanceKind = BaseKind | `${BaseKind}:${string}`
 
-const BASE_KINDS = new Set<string>(Object.values(Kind))
+/** The sub-kind that keeps what is held back (a withdrawal under review, a bid) apart from what can be spent. */
+export const HELD = 'held'
+export type HeldKind = `${BaseKind}:held` | `${BaseKind}:${string}:held`
+
+/** The held twin of a kind: `voucher` → `voucher:held`, `token:3` → `token:3:held`. */
+export function held(kind: BalanceKind): HeldKind {
+  if (kind.endsWith(':' + HELD)) throw new Error(`held(): ${kind} is already held`)
+  return `${kind}:${HELD}` as HeldKind
+}
+
+/**
+ * Moves `cents` from the member's `kind` to its held twin (refuses with "余额不足" when short).
+ * What is held is later given back with `release`, or paid out by posting `-cents` to `held(kind)`.
+ * Must run inside `tx`.
+ */
+export function hold(db: Db, memberId: number, kind: BalanceKind, cents: number, reason: string, ref: string, atS: number): void {
+  if (!Number.isSafeInteger(cents) || cents <= 0) throw new Error(`hold(): not a positive number of cents: ${cents}`)
+  post(db, memberId, kind, -cents, reason, ref, atS)
+  post(db, memberId, held(kind), cents, reason, ref, atS)
+}
+
+/** Gives held cents back to the spendable kind. Must run inside `tx`. */
+export function release(db: Db, memberId: number, kind: BalanceKind, cents: number, reason: string, ref: string, atS: number): void {
+  if (!Number.isSafeInteger(cents) || cents <= 0) throw new Error(`release(): not a positive number of cents: ${cents}`)
+  post(db, memberId, held(kind), -cents, reason, ref, atS)
+  post(db, memberId, kind, cents, reason, ref, atS)
+}
+
+const SUB_KIND = /^[A-Za-z0-9_-]{1,32}$/
+
+/** A kind as text (e.g. from a sandbox tool), or null when it is no kind: a base kind and at most two sub-parts. */
+export function kindFrom(text: string): BalanceKind | null {
+  const parts = text.split(':')
+  if (!BASE_KINDS.has(parts[0] ?? '') || parts.length > 3) return null
+  if (!parts.slice(1).every((p) => SUB_KIND.test(p))) return null
+  return text as BalanceKind
+}
 
 function checkKind(kind: string): void {
   const base = kind.split(':', 1)[0]!

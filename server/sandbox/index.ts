@@ -7,9 +7,13 @@ import type { Db } from '../db/types.js'
 import { Refusal, refusalEnvelope, toEnvelope } from '../refusal.js'
 import type { Settings } from '../settings.js'
 import { MSG } from '../envelope.js'
+import type { BusinessClock } from '../clock.js'
 import { tools as cashierTools } from './cashier.js'
+import { tools as clockTools } from './clock.js'
+import { tools as reviewTools } from './review.js'
 import { tools as shipTools } from './ship.js'
 import { tools as smsTools } from './sms.js'
+import { tools as storeTools } from './stores.js'
 
 export interface SandboxContext {
   params: Record<string, string>
@@ -18,8 +22,10 @@ export interface SandboxContext {
   body: Record<string, unknown>
   db: Db
   settings: Settings
+  /** The business clock, as actions see it. */
   now(): number
   nowS(): number
+  clock: BusinessClock
   matcher: ActionMatcher
   log: FastifyBaseLogger
 }
@@ -32,6 +38,8 @@ export interface SandboxTool {
   handler(ctx: SandboxContext): unknown
   /** Answer the handler's record as it stands (no envelope); a refusal is a 404 with its `msg`. */
   bare?: boolean
+  /** The code of `new Refusal(msg)` thrown below the handler (default 500), as for actions. */
+  refuse?: 1 | 500
 }
 
 const coreTools: SandboxTool[] = [
@@ -41,14 +49,9 @@ const coreTools: SandboxTool[] = [
     path: 'actions',
     handler: (ctx) => ctx.matcher.list(),
   },
-  {
-    method: 'GET',
-    path: 'clock',
-    handler: (ctx) => ({ now: ctx.nowS() }),
-  },
 ]
 
-export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...cashierTools, ...shipTools, ...smsTools]
+export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...reviewTools, ...shipTools, ...smsTools, ...storeTools]
 
 function firstValues(q: unknown): Record<string, string> {
   const out: Record<string, string> = {}
@@ -63,7 +66,7 @@ function firstValues(q: unknown): Record<string, string> {
 export interface SandboxDeps {
   db: Db
   settings: Settings
-  now: () => number
+  clock: BusinessClock
   matcher: ActionMatcher
 }
 
@@ -87,8 +90,9 @@ export function registerSandboxTools(app: FastifyInstance, deps: SandboxDeps, to
               body,
               db: deps.db,
               settings: deps.settings,
-              now: deps.now,
-              nowS: () => Math.floor(deps.now() / 1000),
+              now: () => deps.clock.now(),
+              nowS: () => deps.clock.nowS(),
+              clock: deps.clock,
               matcher: deps.matcher,
               log: request.log,
             })
@@ -96,7 +100,7 @@ export function registerSandboxTools(app: FastifyInstance, deps: SandboxDeps, to
         } catch (e) {
           if (e instanceof Refusal) {
             if (tool.bare) return reply.code(404).send({ msg: e.message })
-            return refusalEnvelope(e.code, e.message, e.data)
+            return refusalEnvelope(e.codeFor(tool.refuse), e.message, e.data)
           }
           request.log.error({ err: e, tool: key }, 'sandbox tool failed')
           return refusalEnvelope(500, MSG.busy)

@@ -1,12 +1,10 @@
 // Dispatch in the sandbox: paid orders move to "待收货" by themselves after QIVARO_SHIP_AFTER_S
 // (see the order clock); this tool does it at once, so a person can follow an order to the end.
-import { Kind, post, tx } from '../db/money.js'
+import { kindFrom, post, tx } from '../db/money.js'
 import { Refusal, answer } from '../refusal.js'
 import { ship } from '../buying/core.js'
 import type { SandboxTool } from './index.js'
 import { stmt } from '../db/statements.js'
-
-const KINDS: Record<string, string> = { voucher: Kind.voucher, points: Kind.points, redpacket: Kind.redpacket }
 
 export const tools: SandboxTool[] = [
   {
@@ -23,16 +21,17 @@ export const tools: SandboxTool[] = [
       }),
   },
   {
-    // Gives a member some of a balance, through the ledger like every other movement.
+    // Gives a member some of any balance kind (`unreceive`, `token:3`, `voucher:held`…), through
+    // the ledger like every other movement.
     method: 'POST',
     path: 'grant/:mobile',
     handler: (ctx) => {
-      const kind = KINDS[String(ctx.body.kind ?? '')]
+      const kind = typeof ctx.body.kind === 'string' ? kindFrom(ctx.body.kind) : null
       const cents = Number(ctx.body.cents)
       if (!kind || !Number.isSafeInteger(cents) || cents <= 0 || cents > 100_000_000) throw new Refusal(1, '参数错误')
       const m = stmt(ctx.db, 'SELECT id FROM members WHERE mobile = ?').get(ctx.params.mobile ?? '') as { id: number } | undefined
       if (!m) throw new Refusal(1, '会员不存在')
-      return tx(ctx.db, () => ({ balance_after: post(ctx.db, m.id, kind as typeof Kind.points, cents, '沙盒赠送', 'sandbox', ctx.nowS()).balanceAfter }))
+      return tx(ctx.db, () => ({ balance_after: post(ctx.db, m.id, kind, cents, '沙盒赠送', 'sandbox', ctx.nowS()).balanceAfter }))
     },
   },
 ]

@@ -1,17 +1,15 @@
 // How a store order is settled: its cash part through the sandbox cashier (an intent per try,
-// only a confirmation pays), the store account credited once paid, and the points and vouchers
-// given back when it closes. Every function here runs inside `tx`.
-import { randomBytes } from 'node:crypto'
+// payable 'store_order'; only a confirmation pays), the store account credited once paid, and the
+// points and vouchers given back when it closes. Every function here runs inside `tx`.
 import { Kind, post, type BalanceKind } from '../db/money.js'
 import type { Db } from '../db/types.js'
-import { stmt } from '../db/statements.js'
-import { yuan } from '../money-text.js'
+import { createIntent, voidIntents, type Payable, type PayProvider } from '../payables.js'
 import { markClosed, markPaid, orderById, storeById, type StoreOrderRow } from './store.js'
 import { storeShare } from './rules.js'
 
-export type Provider = 'wxpay' | 'alipay'
+export const STORE_PAYABLE = 'store_order'
 
-export const providerOf = (payType: number): Provider => (payType === 2 ? 'alipay' : 'wxpay')
+export const providerOf = (payType: number): PayProvider => (payType === 2 ? 'alipay' : 'wxpay')
 
 export function storeKind(storeId: number): BalanceKind {
   return `${Kind.store}:${storeId}`
@@ -31,68 +29,33 @@ export function closeOrder(db: Db, o: StoreOrderRow, nowS: number): boolean {
   if (!markClosed(db, o.id, nowS)) return false
   if (o.points_cents > 0) post(db, o.member_id, Kind.points, o.points_cents, '门店订单取消退回积分', orderRef(o), nowS)
   if (o.voucher_cents > 0) post(db, o.member_id, Kind.voucher, o.voucher_cents, '门店订单取消退回购物券', orderRef(o), nowS)
-  voidIntents(db, o.id, nowS)
+  voidIntents(db, STORE_PAYABLE, o.id, nowS)
   return true
 }
 
-export function voidIntents(db: Db, orderId: number, nowS: number): void {
-  stmt(db, "UPDATE store_pay_intents SET status = 'void', settled_at = ? WHERE order_id = ? AND status = 'pending'").run(nowS, orderId)
-}
-
 /** A fresh intent for the cash part (older ones can no longer pay) and its order strings. */
-export function openIntent(db: Db, o: StoreOrderRow, provider: Provider, nowS: number): { wx: string; ali: string } {
-  voidIntents(db, o.id, nowS)
-  const id = randomBytes(12).toString('hex')
-  stmt(db, 'INSERT INTO store_pay_intents (id, order_id, provider, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(id, o.id, provider, o.cash_cents, nowS)
-  if (provider === 'wxpay') {
-    const wx = JSON.stringify({
-      appid: 'qivaro-sandbox', partnerid: 'qivaro', prepayid: id, package: 'Sign=WXPay',
-      noncestr: id.slice(0, 16), timestamp: String(nowS), total_fee: yuan(o.cash_cents), sign: 'sandbox',
-    })
-    return { wx, ali: '' }
-  }
-  const ali = new URLSearchParams({ app_id: 'qivaro-sandbox', method: 'alipay.trade.app.pay', out_trade_no: o.order_sn, total_amount: yuan(o.cash_cents), intent: id }).toString()
-  return { wx: '', ali }
+export function openIntent(db: Db, o: StoreOrderRow, provider: PayProvider, nowS: number): { wx: string; ali: string } {
+  voidIntents(db, STORE_PAYABLE, o.id, nowS)
+  const { orderString } = createIntent(db, {
+    kind: STORE_PAYABLE, id: o.id, provider, amount_cents: o.cash_cents, member_id: o.member_id, nowS, trade_no: o.order_sn,
+  })
+  return provider === 'wxpay' ? { wx: orderString, ali: '' } : { wx: '', ali: orderString }
 }
 
-export interface StoreIntentRow {
-  id: string
-  order_id: number
-  provider: Provider
-  amount_cents: number
-  status: string
-}
-
-export function intentById(db: Db, id: string): StoreIntentRow | undefined {
-  return stmt(db, 'SELECT id, order_id, provider, amount_cents, status FROM store_pay_intents WHERE id = ?').get(id) as StoreIntentRow | undefined
-}
-
-/** What the cashier sheet shows of a store intent. */
-export function describeIntent(db: Db, i: StoreIntentRow) {
-  const o = orderById(db, i.order_id)!
-  const store = storeById(db, o.store_id)
-  return { intent: i.id, provider: i.provider, amount: yuan(i.amount_cents), status: i.status, order_sn: o.order_sn, title: `${store?.title ?? '门店'} 门店付款` }
-}
-
-export type ConfirmResult = 'paid' | 'already' | 'closed' | 'cancelled'
-
-/** The cashier's confirmation: pays the order once, or voids the intent when the order moved on. */
-export function confirmIntent(db: Db, i: StoreIntentRow, nowS: number): ConfirmResult {
-  if (i.status === 'confirmed') return 'already'
-  if (i.status !== 'pending') return i.status === 'cancelled' ? 'cancelled' : 'closed'
-  const o = orderById(db, i.order_id)!
-  if (!markPaid(db, o.id, i.provider === 'alipay' ? 2 : 1, nowS)) {
-    stmt(db, "UPDATE store_pay_intents SET status = 'void', settled_at = ? WHERE id = ?").run(nowS, i.id)
-    return 'closed'
-  }
-  stmt(db, "UPDATE store_pay_intents SET status = 'confirmed', settled_at = ? WHERE id = ?").run(nowS, i.id)
-  voidIntents(db, o.id, nowS)
-  creditStore(db, o, nowS)
-  return 'paid'
-}
-
-/** The member cancelled at the cashier: the intent stops; the order stays unpaid. */
-export function cancelIntent(db: Db, i: StoreIntentRow, nowS: number): void {
-  if (i.status === 'pending') stmt(db, "UPDATE store_pay_intents SET status = 'cancelled', settled_at = ? WHERE id = ?").run(nowS, i.id)
+/** The store order as the cashier's payable: a confirmation pays an unpaid order once. */
+export const storePayable: Payable = {
+  describe: (db, id) => {
+    const o = orderById(db, Number(id))
+    if (!o) return null
+    const store = storeById(db, o.store_id)
+    return { title: `${store?.title ?? '门店'} 门店付款`, amount_cents: o.cash_cents, member_id: o.member_id, extra: { order_sn: o.order_sn } }
+  },
+  confirm: (ctx, id, intent) => {
+    const o = orderById(ctx.db, Number(id))
+    if (!o || !markPaid(ctx.db, o.id, intent.provider === 'alipay' ? 2 : 1, ctx.nowS())) return false
+    creditStore(ctx.db, o, ctx.nowS())
+    return true
+  },
+  // Leaving the cashier leaves the order unpaid: the store page cancels it, the log may pay it later.
+  cancel: () => {},
 }

@@ -1,7 +1,7 @@
 -- Stores: partner stores are merchants with a place. The mall's merchants gain the store columns
 -- (those left without a category are online shops only), store orders paid from points,
--- vouchers and a cash remainder, the cashier intents of store orders, the stores' own goods with
--- their rebate rates, and owners' tips. Money and balances are integer hundredths.
+-- vouchers and a cash remainder (the cash part through the cashier's intents, payable
+-- 'store_order'), the stores' own goods with their rebate rates, and owners' tips. Money and balances are integer hundredths.
 
 -- Category position 1..6 in the store directory; NULL: not a partner store.
 ALTER TABLE merchants ADD COLUMN store_type INTEGER CHECK (store_type BETWEEN 1 AND 6);
@@ -47,18 +47,6 @@ CREATE TABLE store_orders (
 );
 CREATE INDEX store_orders_member ON store_orders(member_id, id);
 CREATE INDEX store_orders_store ON store_orders(store_id, status);
-
--- A cash payment of a store order through the sandbox cashier; only its confirmation pays.
-CREATE TABLE store_pay_intents (
-  id           TEXT PRIMARY KEY,
-  order_id     INTEGER NOT NULL REFERENCES store_orders(id) ON DELETE CASCADE,
-  provider     TEXT NOT NULL CHECK (provider IN ('wxpay', 'alipay')),
-  amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
-  status       TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'confirmed', 'cancelled', 'void')),
-  created_at   INTEGER NOT NULL,
-  settled_at   INTEGER
-);
-CREATE INDEX store_pay_intents_order ON store_pay_intents(order_id);
 
 -- A store's own goods; the rebate is in hundredths of a percent (1250 = 12.50 %).
 CREATE TABLE store_goods (

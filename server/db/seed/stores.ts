@@ -3,7 +3,6 @@
 // farm shells and a few sales, a second member with a number to tip, and the owner of the store
 // by People's Square.
 import { createMember, memberByMobile } from '../../account/members.js'
-import { demoSettings } from './account.js'
 import { newOrderSn } from '../../buying/core.js'
 import { Kind, post } from '../money.js'
 import type { Db } from '../types.js'
@@ -17,7 +16,7 @@ export const REGULAR_MOBILE = '13900139001'
 /** The owner of the store by People's Square, so payments there show in a store account. */
 export const CAFE_OWNER_MOBILE = '13900139002'
 
-export function seed(db: Db, _settings: Settings): void {
+export function seed(db: Db, settings: Settings): void {
   const now = Math.floor(Date.now() / 1000)
   const insCat = db.prepare('INSERT INTO store_categories (id, title) VALUES (?, ?)')
   STORE_CATEGORIES.forEach((title, id) => insCat.run(id, title))
@@ -36,7 +35,7 @@ export function seed(db: Db, _settings: Settings): void {
     Number(ins.run(s.title, storePic.logo(k), s.mobile, s.address, s.type, s.city, s.latitude, s.longitude, s.rangli, s.rate, k, now - 86400 * 90).lastInsertRowid),
   )
 
-  const demo = memberByMobile(db, demoSettings().mobile)
+  const demo = memberByMobile(db, settings.demoMobile)
   if (!demo) return
   const own = ids[0]!
   db.prepare('UPDATE merchants SET owner_id = ? WHERE id = ?').run(demo.id, own)
@@ -46,8 +45,8 @@ export function seed(db: Db, _settings: Settings): void {
   post(db, demo.id, Kind.points, 50_000, '门店体验积分', 'seed:stores', now)
   post(db, demo.id, Kind.shell, 100_000, '门店体验农贝', 'seed:stores', now)
 
-  const regular = memberByMobile(db, REGULAR_MOBILE) ?? createMember(db, { mobile: REGULAR_MOBILE, username: '门店常客' }, now)
-  const cafeOwner = memberByMobile(db, CAFE_OWNER_MOBILE) ?? createMember(db, { mobile: CAFE_OWNER_MOBILE, username: '咖啡馆店主' }, now)
+  const regular = memberByMobile(db, REGULAR_MOBILE) ?? createMember(db, { mobile: REGULAR_MOBILE, username: '门店常客' }, now, settings.welcomeCents)
+  const cafeOwner = memberByMobile(db, CAFE_OWNER_MOBILE) ?? createMember(db, { mobile: CAFE_OWNER_MOBILE, username: '咖啡馆店主' }, now, settings.welcomeCents)
   db.prepare('UPDATE merchants SET owner_id = ? WHERE id = ?').run(cafeOwner.id, ids[1]!)
   // Earlier sales of the demo store, paid at the cashier, credited to the store account.
   const rangli = STORES[0]!.rangli

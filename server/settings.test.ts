@@ -25,6 +25,7 @@ describe('loadSettings', () => {
       demoMobile: '13800138000',
       demoPassword: 'qivaro123',
       demoPayPassword: '123456',
+      shellPriceCents: 250,
     })
   })
 
@@ -34,8 +35,10 @@ describe('loadSettings', () => {
       PORT: '9090', QIVARO_DATA_DIR: '/tmp/q', QIVARO_TIME_WINDOW_S: '60', QIVARO_LOG_REQUESTS: '1',
       QIVARO_SHIP_AFTER_S: '5', QIVARO_LATEST_VERSION: '2.3.0', QIVARO_SMS_RESEND_S: '0', QIVARO_WELCOME_VOUCHERS: '12.5',
       QIVARO_DEMO_MOBILE: '13900139000', QIVARO_DEMO_PASSWORD: 'demo-pass', QIVARO_DEMO_PAY_PASSWORD: '654321',
+      QIVARO_SHELL_PRICE: '3.1',
     })
     expect(s).toMatchObject({
+      shellPriceCents: 310,
       checkStatus: 0, sandboxTools: false, port: 9090, dataDir: '/tmp/q', timeWindowS: 60, logRequests: true, shipAfterS: 5,
       latestVersion: '2.3.0', smsResendS: 0, welcomeCents: 1250, demoMobile: '13900139000', demoPassword: 'demo-pass', demoPayPassword: '654321',
     })
@@ -67,6 +70,7 @@ describe('loadSettings', () => {
     ['welcome vouchers that are no amount', { VITE_SIGN_KEY: KEY, VITE_SIGN_IV: IV, QIVARO_WELCOME_VOUCHERS: '-5' }, /QIVARO_WELCOME_VOUCHERS/],
     ['a demo mobile that is no number', { VITE_SIGN_KEY: KEY, VITE_SIGN_IV: IV, QIVARO_DEMO_MOBILE: '123' }, /QIVARO_DEMO_MOBILE/],
     ['a demo payment password of letters', { VITE_SIGN_KEY: KEY, VITE_SIGN_IV: IV, QIVARO_DEMO_PAY_PASSWORD: 'abcdef' }, /QIVARO_DEMO_PAY_PASSWORD/],
+    ['a shell price of nothing', { VITE_SIGN_KEY: KEY, VITE_SIGN_IV: IV, QIVARO_SHELL_PRICE: '0' }, /QIVARO_SHELL_PRICE/],
   ])('fails loudly on %s', (_n, env, message) => {
     expect(() => loadSettings({}, env)).toThrow(SettingsError)
     expect(() => loadSettings({}, env)).toThrow(message)

@@ -134,26 +134,34 @@ describe('the store page', () => {
     await h.open(url)
   }
 
-  it.each([
-    ['vouchers off: no password, flags as first sent', false, 1, 'pay', { jifen_status: 1, use_duifen: 0, password: '' }],
-    ['vouchers on with a password: the popup, then the digits', true, 1, 'popup', { jifen_status: 1, use_duifen: true, password: '135790' }],
-    ['vouchers on without a password: the prompt, nothing sent', true, 0, 'prompt', null],
-  ] as const)('%s', async (_name, vouchers, password_status, shown, sent) => {
+  // Every combination of the two toggles and the password flag.
+  const GATE_CASES = [true, false].flatMap((points) =>
+    [true, false].flatMap((vouchers) => [1, 0].map((password_status) => ({ points, vouchers, password_status }))),
+  )
+  it.each(GATE_CASES)('points $points, vouchers $vouchers, password_status $password_status', async ({ points, vouchers, password_status }) => {
     const h = await mountApp({ token: 't' })
     h.scripted.on('merch_pay_cash', ok({ need_pay: 0, order_id: 3 }))
     await page(h, { password_status })
     expect(h.scripted.last('merch_detail')!.fields).toMatchObject({ merch_id: 7 })
     h.screen().setMoney('100')
+    if (!points) h.screen().selectCoin()
     if (vouchers) h.screen().selectDui()
     await h.settle()
     h.screen().showPassword()
     await h.settle()
+    const shown = !vouchers ? 'none' : password_status === 1 ? 'popup' : 'prompt'
     expect(h.state().shows).toBe(shown === 'popup')
     expect(h.state().show_pass).toBe(shown === 'prompt')
-    if (shown === 'popup') h.screen().payOrder('135790')
-    await h.settle()
-    if (sent) expect(h.scripted.last('merch_pay_cash')!.fields).toEqual({ merch_id: 7, money: '100', pay_type: 1, ...sent })
-    else expect(h.scripted.sent('merch_pay_cash')).toEqual([])
+    if (shown === 'popup') {
+      expect(h.scripted.sent('merch_pay_cash')).toEqual([])
+      h.screen().payOrder('135790')
+      await h.settle()
+    }
+    if (shown === 'prompt') return expect(h.scripted.sent('merch_pay_cash')).toEqual([])
+    // The flags go as first sent (1 and 0) until toggled, then as true or false.
+    expect(h.scripted.last('merch_pay_cash')!.fields).toEqual({
+      merch_id: 7, money: '100', pay_type: 1, jifen_status: points ? 1 : false, use_duifen: vouchers ? true : 0, password: vouchers ? '135790' : '',
+    })
   })
 
   it('shows the summary, asks for an amount first, and is paid from the balances', async () => {

@@ -122,6 +122,11 @@ export function voidIntents(db: Db, kind: string, id: string | number, nowS: num
     .run(nowS, kind, String(id))
 }
 
+/** Closes one intent as the cashier settled it. */
+export function settleIntent(db: Db, id: string, status: 'confirmed' | 'cancelled' | 'void', nowS: number): void {
+  stmt(db, 'UPDATE pay_intents SET status = ?, settled_at = ? WHERE id = ?').run(status, nowS, id)
+}
+
 export function intentById(db: Db, id: string): IntentRow | undefined {
   return stmt(db, 'SELECT * FROM pay_intents WHERE id = ?').get(id) as IntentRow | undefined
 }

@@ -5,22 +5,17 @@ import type { Db, MemberRow } from '../db/types.js'
 import { Kind, post } from '../db/money.js'
 import { Refusal } from '../refusal.js'
 import { hashPassword, verifyPassword } from './passwords.js'
-import { stmt } from '../db/statements.js'
+import {
+  addPayFailure, clearPayFailures, insertMember, insertSession, inviteCodeTaken, memberById, memberByInviteOrMobile, payFailuresSince,
+} from './store.js'
 
-export function memberByMobile(db: Db, mobile: string): MemberRow | null {
-  return (stmt(db, 'SELECT * FROM members WHERE mobile = ?').get(mobile) as MemberRow | undefined) ?? null
-}
-
-export function memberById(db: Db, id: number): MemberRow | null {
-  return (stmt(db, 'SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined) ?? null
-}
+// Other areas look members up through here.
+export { memberById, memberByMobile } from './store.js'
 
 /** The inviter named by an invitation code or a mobile number; null for an empty field. */
 export function resolveInviter(db: Db, typed: string): MemberRow | null {
   if (typed === '') return null
-  const row = stmt(db, 'SELECT * FROM members WHERE invite_code = ? OR mobile = ? ORDER BY id LIMIT 1').get(typed.toUpperCase(), typed) as
-    | MemberRow
-    | undefined
+  const row = memberByInviteOrMobile(db, typed.toUpperCase(), typed)
   if (!row) throw new Refusal('邀请码不存在')
   return row
 }
@@ -28,11 +23,10 @@ export function resolveInviter(db: Db, typed: string): MemberRow | null {
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
 function freshInviteCode(db: Db): string {
-  const taken = stmt(db, 'SELECT 1 FROM members WHERE invite_code = ?')
   for (;;) {
     let code = ''
     for (let i = 0; i < 6; i++) code += INVITE_ALPHABET[randomInt(0, INVITE_ALPHABET.length)]
-    if (!taken.get(code)) return code
+    if (!inviteCodeTaken(db, code)) return code
   }
 }
 
@@ -47,20 +41,15 @@ export interface NewMember {
 /** Creates a member with the welcome vouchers on the ledger. Must run inside `tx`. */
 export function createMember(db: Db, m: NewMember, nowS: number, welcome: number): MemberRow {
   const username = m.username ?? (m.mobile ? `会员${m.mobile.slice(-4)}` : '新会员')
-  const r = stmt(db,
-      `INSERT INTO members (mobile, username, login_hash, pay_hash, invite_code, inviter_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      m.mobile,
-      username,
-      m.loginPassword ? hashPassword(m.loginPassword) : '',
-      m.payPassword ? hashPassword(m.payPassword) : null,
-      freshInviteCode(db),
-      m.inviterId ?? null,
-      nowS,
-    )
-  const id = Number(r.lastInsertRowid)
+  const id = insertMember(db, {
+    mobile: m.mobile,
+    username,
+    login_hash: m.loginPassword ? hashPassword(m.loginPassword) : '',
+    pay_hash: m.payPassword ? hashPassword(m.payPassword) : null,
+    invite_code: freshInviteCode(db),
+    inviter_id: m.inviterId ?? null,
+    created_at: nowS,
+  })
   if (welcome > 0) post(db, id, Kind.voucher, welcome, '新人礼券', 'welcome', nowS)
   return memberById(db, id)!
 }
@@ -68,7 +57,7 @@ export function createMember(db: Db, m: NewMember, nowS: number, welcome: number
 /** A new session: 32 random bytes as hex. */
 export function newSession(db: Db, memberId: number, nowS: number): string {
   const token = randomBytes(32).toString('hex')
-  stmt(db, 'INSERT INTO sessions (token, member_id, created_at) VALUES (?, ?, ?)').run(token, memberId, nowS)
+  insertSession(db, token, memberId, nowS)
   return token
 }
 
@@ -86,14 +75,14 @@ export function verifyPayPassword(db: Db, member: MemberRow, typed: unknown, now
   const current = memberById(db, member.id)
   if (!current?.pay_hash) throw new Refusal('请先设置支付密码')
   const since = nowS - PAY_LOCK_WINDOW_S
-  const wrong = (stmt(db, 'SELECT COUNT(*) AS n FROM pay_password_failures WHERE member_id = ? AND at > ?').get(member.id, since) as { n: number }).n
+  const wrong = payFailuresSince(db, member.id, since)
   if (wrong >= PAY_MAX_WRONG) throw new Refusal('支付密码错误次数过多，请15分钟后再试')
   const text = typeof typed === 'string' ? typed : typeof typed === 'number' ? String(typed) : ''
   if (text === '') throw new Refusal('请输入支付密码')
   if (!verifyPassword(text, current.pay_hash)) {
-    stmt(db, 'INSERT INTO pay_password_failures (member_id, at) VALUES (?, ?)').run(member.id, nowS)
+    addPayFailure(db, member.id, nowS)
     const left = PAY_MAX_WRONG - wrong - 1
     throw new Refusal(left > 0 ? `支付密码错误，还可尝试${left}次` : '支付密码错误次数过多，请15分钟后再试')
   }
-  stmt(db, 'DELETE FROM pay_password_failures WHERE member_id = ?').run(member.id)
+  clearPayFailures(db, member.id)
 }

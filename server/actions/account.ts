@@ -1,16 +1,16 @@
 // Accounts: SMS codes, sign-in and sign-up, password reset, phone binding, the login and
 // payment passwords and the mobile number of a signed-in member.
 import { checkCode, codeRefusal, issueCode, Purpose, type PurposeCode } from '../account/codes.js'
+import { createMember, newSession, resolveInviter } from '../account/members.js'
 import {
-  createMember, memberByMobile, newSession, resolveInviter,
-} from '../account/members.js'
+  bindMobile, clearPayFailures, endOtherSessions, endSessions, memberByMobile, setLoginHash, setMobile, setPayHash,
+} from '../account/store.js'
 import {
   hashPassword, isLoginPassword, isMobile, isPayPassword, LOGIN_RULE_MSG, PAY_RULE_MSG, verifyPassword,
 } from '../account/passwords.js'
 import { balance, centsToText, Kind, tx } from '../db/money.js'
 import { answer, Refusal } from '../refusal.js'
 import type { ActionContext, ActionTable, MemberContext } from './types.js'
-import { stmt } from '../db/statements.js'
 
 /** A typed field as text; absent or of another kind counts as empty. Never trimmed: passwords. */
 function field(ctx: ActionContext, name: string): string {
@@ -136,9 +136,9 @@ export const actions: ActionTable = {
       const code = requiredCode(ctx)
       const pass = loginPassword(field(ctx, 'new_password'), field(ctx, 'new_password1'))
       withCode(ctx, mobile, Purpose.reset, code, () => {
-        stmt(ctx.db, 'UPDATE members SET login_hash = ? WHERE id = ?').run(hashPassword(pass), m.id)
+        setLoginHash(ctx.db, m.id, hashPassword(pass))
         // A reset password ends every session, wherever it was opened.
-        stmt(ctx.db, 'DELETE FROM sessions WHERE member_id = ?').run(m.id)
+        endSessions(ctx.db, m.id)
       })
       return answer({ msg: '修改成功', data: {} })
     },
@@ -167,12 +167,12 @@ export const actions: ActionTable = {
         const target = memberByMobile(ctx.db, phone)
         const id = target ? target.id : me.id
         if (!target) {
-          stmt(ctx.db, 'UPDATE members SET mobile = ?, inviter_id = COALESCE(inviter_id, ?) WHERE id = ?').run(phone, inviter?.id ?? null, me.id)
+          bindMobile(ctx.db, me.id, phone, inviter?.id ?? null)
         }
-        if (newLogin) stmt(ctx.db, 'UPDATE members SET login_hash = ? WHERE id = ?').run(hashPassword(newLogin), id)
+        if (newLogin) setLoginHash(ctx.db, id, hashPassword(newLogin))
         if (newPay) {
-          stmt(ctx.db, 'UPDATE members SET pay_hash = ? WHERE id = ?').run(hashPassword(newPay), id)
-          stmt(ctx.db, 'DELETE FROM pay_password_failures WHERE member_id = ?').run(id)
+          setPayHash(ctx.db, id, hashPassword(newPay))
+          clearPayFailures(ctx.db, id)
         }
         return newSession(ctx.db, id, ctx.nowS())
       })
@@ -199,8 +199,8 @@ export const actions: ActionTable = {
       const code = requiredCode(ctx)
       const pay = payPassword(field(ctx, 'pass'), field(ctx, 'again_pass'))
       withCode(ctx, me.mobile!, Purpose.credentials, code, () => {
-        stmt(ctx.db, 'UPDATE members SET pay_hash = ? WHERE id = ?').run(hashPassword(pay), me.id)
-        stmt(ctx.db, 'DELETE FROM pay_password_failures WHERE member_id = ?').run(me.id)
+        setPayHash(ctx.db, me.id, hashPassword(pay))
+        clearPayFailures(ctx.db, me.id)
       })
       return answer({ msg: '设置成功', data: {} })
     },
@@ -214,9 +214,9 @@ export const actions: ActionTable = {
       const code = requiredCode(ctx)
       const pass = loginPassword(field(ctx, 'pass'), field(ctx, 'again_pass'))
       withCode(ctx, me.mobile!, Purpose.credentials, code, () => {
-        stmt(ctx.db, 'UPDATE members SET login_hash = ? WHERE id = ?').run(hashPassword(pass), me.id)
+        setLoginHash(ctx.db, me.id, hashPassword(pass))
         // Other sessions end; this one stays so the member is not thrown out mid-step.
-        stmt(ctx.db, 'DELETE FROM sessions WHERE member_id = ? AND token <> ?').run(me.id, ctx.env?.token ?? '')
+        endOtherSessions(ctx.db, me.id, ctx.env?.token ?? '')
       })
       return answer({ msg: '修改成功', data: {} })
     },
@@ -248,7 +248,7 @@ export const actions: ActionTable = {
       if (memberByMobile(ctx.db, mobile)) throw new Refusal('该手机号已被其他账号使用')
       withCode(ctx, mobile, Purpose.changeMobile, field(ctx, 'code').trim(), () => {
         if (memberByMobile(ctx.db, mobile)) throw new Refusal('该手机号已被其他账号使用')
-        stmt(ctx.db, 'UPDATE members SET mobile = ? WHERE id = ?').run(mobile, me.id)
+        setMobile(ctx.db, me.id, mobile)
       })
       return answer({ msg: '修改成功', data: {} })
     },

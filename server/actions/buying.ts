@@ -4,46 +4,41 @@ import { verifyPayPassword } from '../account/members.js'
 import { balance, Kind, post, tx } from '../db/money.js'
 import type { Db } from '../db/types.js'
 import { answer, Refusal } from '../refusal.js'
-import { addressRecord, oneLine, ownAddress, proposedAddress, readForm, type AddressRow } from '../buying/addresses.js'
-import { markPaid, newOrderSn, ORDER_PAYABLE, ownOrder, PAY_LIMIT_S, remainS, sweep, type OrderRow } from '../buying/core.js'
+import { addressRecord, oneLine, readForm } from '../buying/addresses.js'
+import { newOrderSn, ORDER_PAYABLE, PAY_LIMIT_S, remainS, sweep } from '../buying/core.js'
 import { coinList, goodList, orderInfo, parseCoinList, parseGoodArr, price, resolveLines } from '../buying/pricing.js'
 import { childrenOf, TOP_PARENT } from '../buying/regions.js'
 import { nonNegInt, oneOf, posInt, text } from './input.js'
 import type { ActionContext, ActionTable, MemberContext } from './types.js'
-import { absolute, priceMarkup } from '../mall/format.js'
+import { absolute } from '../mall/format.js'
+import { toCard } from '../mall/goods.js'
 import { priceText, yuan } from '../money-text.js'
-import { stmt } from '../db/statements.js'
+import {
+  addressCount, addressesOf, cartLineStock, cartRows, clearDefaultAddress, deleteAddress, deleteCartLine, insertAddress, insertOrder,
+  insertOrderLine, markPaid, orderLines, ownAddress, ownOrder, proposedAddress, recommendedCards, setCartNum, takeStock, updateAddress,
+  type AddressRow, type OrderRow,
+} from '../buying/store.js'
 import { createIntent } from '../payables.js'
 
 const member = (ctx: ActionContext) => (ctx as MemberContext).member
 
 function addressList(db: Db, memberId: number) {
-  const rows = stmt(db, 'SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC').all(memberId) as AddressRow[]
-  return rows.map(addressRecord)
+  return addressesOf(db, memberId).map(addressRecord)
 }
 
 function saveAddress(ctx: ActionContext, existing: AddressRow | null) {
   const m = member(ctx)
   const f = readForm(ctx.fields)
   return tx(ctx.db, () => {
-    const count = (stmt(ctx.db, 'SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?').get(m.id) as { n: number }).n
     // A member's first address is the default one.
-    const makeDefault = f.is_default || (existing === null && count === 0)
-    if (makeDefault) stmt(ctx.db, 'UPDATE addresses SET is_default = 0 WHERE member_id = ? AND is_default = 1').run(m.id)
-    const values = [f.user_name, f.telephone, f.pid, f.cid, f.aid, f.province, f.city, f.area, f.address, makeDefault ? 1 : 0]
+    const makeDefault = f.is_default || (existing === null && addressCount(ctx.db, m.id) === 0)
+    if (makeDefault) clearDefaultAddress(ctx.db, m.id)
+    const fields = { ...f, is_default: makeDefault ? 1 : 0 }
     if (existing) {
-      stmt(ctx.db,
-          `UPDATE addresses SET user_name = ?, telephone = ?, pid = ?, cid = ?, aid = ?, province = ?, city = ?, area = ?,
-             address = ?, is_default = ? WHERE id = ? AND member_id = ?`,
-        )
-        .run(...values, existing.id, m.id)
+      updateAddress(ctx.db, existing.id, m.id, fields)
       return answer({ msg: '修改成功', data: {} })
     }
-    stmt(ctx.db,
-        `INSERT INTO addresses (user_name, telephone, pid, cid, aid, province, city, area, address, is_default, member_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(...values, m.id, ctx.nowS())
+    insertAddress(ctx.db, m.id, fields, ctx.nowS())
     return answer({ msg: '添加成功', data: {} })
   })
 }
@@ -83,18 +78,7 @@ function pricedFromFields(ctx: ActionContext, needType: boolean) {
 
 function cartAnswer(ctx: ActionContext) {
   const m = member(ctx)
-  const rows = stmt(ctx.db,
-      `SELECT c.id, c.goods_id, c.attr_index, c.num, g.title, g.image, g.merchant_id, m.title AS merchant_title, m.logo AS merchant_logo,
-              s.price_cents, s.other_price_cents, s.stock, s.image AS sku_image
-         FROM cart_lines c JOIN goods g ON g.id = c.goods_id AND g.on_sale = 1
-         JOIN merchants m ON m.id = g.merchant_id
-         JOIN goods_skus s ON s.goods_id = c.goods_id AND s.attr_index = c.attr_index
-        WHERE c.member_id = ? ORDER BY c.id DESC`,
-    )
-    .all(m.id) as {
-    id: number; goods_id: number; attr_index: string; num: number; title: string; image: string; merchant_id: number
-    merchant_title: string; merchant_logo: string; price_cents: number; other_price_cents: number; stock: number; sku_image: string
-  }[]
+  const rows = cartRows(ctx.db, m.id)
   const groups: { merch_id: number; merch_logo: string; merch_title: string; children: unknown[] }[] = []
   for (const r of rows) {
     let g = groups.find((x) => x.merch_id === r.merchant_id)
@@ -114,25 +98,10 @@ function cartAnswer(ctx: ActionContext) {
     })
   }
   const inCart = new Set(rows.map((r) => r.goods_id))
-  const tj = (
-    stmt(ctx.db,
-        `SELECT g.id, g.title, g.image, g.award, g.price_cents, g.ori_price_cents, g.other_price_cents, g.sales_num, m.title AS merch_title
-           FROM goods g JOIN merchants m ON m.id = g.merchant_id
-          WHERE g.on_sale = 1 AND g.level_id = 0 ORDER BY g.sort_num DESC, g.sales_num DESC, g.id LIMIT 12`,
-      )
-      .all() as { id: number; title: string; image: string; award: string; price_cents: number; ori_price_cents: number; other_price_cents: number; sales_num: number; merch_title: string }[]
-  )
+  const tj = recommendedCards(ctx.db)
     .filter((g) => !inCart.has(g.id))
     .slice(0, 6)
-    .map((g) => ({
-      id: g.id,
-      image: absolute(ctx.baseUrl, g.image),
-      title: g.title,
-      award: g.award,
-      price: priceMarkup(g.price_cents, g.ori_price_cents, g.other_price_cents),
-      merch_title: g.merch_title,
-      sales_num: g.sales_num,
-    }))
+    .map((g) => toCard(g, ctx.baseUrl))
   return { list: groups, tj_good: tj }
 }
 
@@ -192,8 +161,7 @@ export const actions: ActionTable = {
     refuse: 1,
     handler: (ctx) => {
       const id = posInt(ctx.fields, 'address_id', { label: '地址' })
-      const r = stmt(ctx.db, 'DELETE FROM addresses WHERE id = ? AND member_id = ?').run(id, member(ctx).id)
-      if (r.changes !== 1) throw new Refusal('删除失败')
+      if (!deleteAddress(ctx.db, id, member(ctx).id)) throw new Refusal('删除失败')
       return answer({ msg: '删除成功', data: {} })
     },
   },
@@ -209,11 +177,10 @@ export const actions: ActionTable = {
       const id = posInt(ctx.fields, 'id', { label: '购物车' })
       const num = posInt(ctx.fields, 'num', { label: '数量', max: 999 })
       return tx(ctx.db, () => {
-        const line = stmt(ctx.db, 'SELECT s.stock FROM cart_lines c JOIN goods_skus s ON s.goods_id = c.goods_id AND s.attr_index = c.attr_index WHERE c.id = ? AND c.member_id = ?')
-          .get(id, m.id) as { stock: number } | undefined
-        if (!line) throw new Refusal('购物车商品不存在')
-        if (num > line.stock) throw new Refusal('库存不足')
-        stmt(ctx.db, 'UPDATE cart_lines SET num = ? WHERE id = ? AND member_id = ?').run(num, id, m.id)
+        const stock = cartLineStock(ctx.db, id, m.id)
+        if (stock === undefined) throw new Refusal('购物车商品不存在')
+        if (num > stock) throw new Refusal('库存不足')
+        setCartNum(ctx.db, id, m.id, num)
         return answer({ msg: '修改成功', data: {} })
       })
     },
@@ -227,9 +194,8 @@ export const actions: ActionTable = {
       const ids = raw.split(',').map((s) => s.trim())
       if (!ids.every((s) => /^\d{1,15}$/.test(s))) throw new Refusal('删除失败')
       return tx(ctx.db, () => {
-        const del = stmt(ctx.db, 'DELETE FROM cart_lines WHERE id = ? AND member_id = ?')
         let n = 0
-        for (const s of new Set(ids)) n += del.run(Number(s), member(ctx).id).changes
+        for (const s of new Set(ids)) if (deleteCartLine(ctx.db, Number(s), member(ctx).id)) n++
         if (n === 0) throw new Refusal('删除失败')
         return answer({ msg: '删除成功', data: {} })
       })
@@ -284,26 +250,29 @@ export const actions: ActionTable = {
         const sn = newOrderSn(nowS)
         const ref = 'order:' + sn
         const used = (t: string) => p.deductions.find((d) => d.type === t)?.used ?? 0
-        const r = stmt(ctx.db,
-            `INSERT INTO orders (order_sn, member_id, merchant_id, status, dispatch_type, address_id, user_name, telephone, address_text,
-               good_cents, send_fee_cents, points_cents, deduct_points_cents, deduct_red_cents, pay_cents, from_cart, created_at, expires_at)
-             VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            sn, m.id, p.groups[0]!.merchant_id, dispatch, addr.id, addr.user_name, addr.telephone, oneLine(addr),
-            p.good_cents, p.send_fee_cents, p.points_cents, used('points'), used('redpacket'), p.pay_cents,
-            type === 2 ? 1 : 0, nowS, nowS + PAY_LIMIT_S,
-          )
-        const orderId = Number(r.lastInsertRowid)
-        const addLine = stmt(ctx.db,
-          `INSERT INTO order_lines (order_id, goods_id, merchant_id, attr_index, title, image, price_cents, points_cents, num)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        const takeStock = stmt(ctx.db, 'UPDATE goods_skus SET stock = stock - ? WHERE goods_id = ? AND attr_index = ? AND stock >= ?')
+        const orderId = insertOrder(ctx.db, {
+          order_sn: sn,
+          member_id: m.id,
+          merchant_id: p.groups[0]!.merchant_id,
+          dispatch_type: dispatch,
+          address_id: addr.id,
+          user_name: addr.user_name,
+          telephone: addr.telephone,
+          address_text: oneLine(addr),
+          good_cents: p.good_cents,
+          send_fee_cents: p.send_fee_cents,
+          points_cents: p.points_cents,
+          deduct_points_cents: used('points'),
+          deduct_red_cents: used('redpacket'),
+          pay_cents: p.pay_cents,
+          from_cart: type === 2 ? 1 : 0,
+          created_at: nowS,
+          expires_at: nowS + PAY_LIMIT_S,
+        })
         for (const l of lines) {
-          addLine.run(orderId, l.goods_id, l.merchant_id, l.attr_index, l.title, l.image, l.price_cents, l.points_cents, l.num)
-          if (takeStock.run(l.num, l.goods_id, l.attr_index, l.num).changes !== 1) throw new Refusal(`${l.title}库存不足`)
-          if (l.cart_id !== null) stmt(ctx.db, 'DELETE FROM cart_lines WHERE id = ? AND member_id = ?').run(l.cart_id, m.id)
+          insertOrderLine(ctx.db, orderId, l)
+          if (!takeStock(ctx.db, l.goods_id, l.attr_index, l.num)) throw new Refusal(`${l.title}库存不足`)
+          if (l.cart_id !== null) deleteCartLine(ctx.db, l.cart_id, m.id)
         }
         try {
           if (p.points_cents > 0) post(ctx.db, m.id, Kind.points, -p.points_cents, '订单积分', ref, nowS)
@@ -385,9 +354,7 @@ export const actions: ActionTable = {
       sweep(ctx.db, ctx.settings, m.id, nowS)
       const o = ownOrder(ctx.db, m.id, { id: posInt(ctx.fields, 'order_id', { label: '订单' }) })
       if (!o) throw new Refusal('订单不存在')
-      const lines = stmt(ctx.db, 'SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(o.id) as {
-        title: string; image: string; attr_index: string; price_cents: number; points_cents: number; num: number
-      }[]
+      const lines = orderLines(ctx.db, o.id)
       const addr = o.address_id ? ownAddress(ctx.db, m.id, o.address_id) : undefined
       const snapshot = addr
         ? { ...confirmAddress(addr), user_name: o.user_name, telephone: o.telephone }

@@ -10,7 +10,11 @@ import { LOGO_PATH } from '../media/index.js'
 import { answer, Refusal } from '../refusal.js'
 import { nonNegInt, page, posInt, text } from './input.js'
 import type { ActionContext, ActionTable, MemberContext } from './types.js'
-import { limitText, stmt } from '../db/statements.js'
+import {
+  addCartLine, addFavourite, cartLineOf, categories, commentCount, commentPage, contentByType, favouritePage, goodsOnSale, goodsPictures,
+  goodsSkus, goodsTabs, homeLinks, isFavourite, isOnSale, latestNoticeTitles, noticeById, noticePage, rememberSearch, removeFavourite,
+  removeFavouriteById, searchKeywords, setCartLineNum, skuStock, specGroupCount, specGroups, specValues, tabRuleAt, type GoodsRow,
+} from '../mall/store.js'
 
 const APK_PATH = '/media/qivaro-latest.apk'
 
@@ -39,55 +43,19 @@ function levelOf(fields: Record<string, unknown>): number {
   throw new Refusal(500, '等级参数错误')
 }
 
-interface GoodsRow {
-  id: number
-  merchant_id: number
-  title: string
-  image: string
-  price_cents: number
-  ori_price_cents: number
-  other_price_cents: number
-  award: string
-  sales_num: number
-  detail: string
-  merch_title: string
-  merch_logo: string
-  merch_description: string
-}
-
 function findGoods(db: Db, id: number): GoodsRow {
-  const row = stmt(db,
-      `SELECT g.id, g.merchant_id, g.title, g.image, g.price_cents, g.ori_price_cents, g.other_price_cents, g.award,
-              g.sales_num, g.detail, m.title AS merch_title, m.logo AS merch_logo, m.description AS merch_description
-         FROM goods g JOIN merchants m ON m.id = g.merchant_id
-        WHERE g.id = ? AND g.on_sale = 1`,
-    )
-    .get(id) as GoodsRow | undefined
+  const row = goodsOnSale(db, id)
   if (!row) throw new Refusal(500, '商品不存在或已下架')
   return row
 }
 
-interface SkuRow {
-  attr_index: string
-  price_cents: number
-  ori_price_cents: number
-  other_price_cents: number
-  stock: number
-  image: string
-}
-
 function isCollected(db: Db, memberId: number | undefined, goodsId: number): boolean {
   if (memberId === undefined) return false
-  return stmt(db, 'SELECT 1 FROM favourites WHERE member_id = ? AND goods_id = ?').get(memberId, goodsId) !== undefined
+  return isFavourite(db, memberId, goodsId)
 }
 
 function comments(db: Db, goodsId: number, pageNo: number, baseUrl: string, size = PAGE_SIZE) {
-  const rows = stmt(db,
-      `SELECT username, avatar, comment, img_arr, created_at FROM goods_comments
-        WHERE goods_id = ? ORDER BY created_at DESC, id DESC LIMIT ${limitText(size)} OFFSET ?`,
-    )
-    .all(goodsId, (pageNo - 1) * size) as { username: string; avatar: string; comment: string; img_arr: string; created_at: number }[]
-  return rows.map((r) => {
+  return commentPage(db, goodsId, (pageNo - 1) * size, size).map((r) => {
     let imgs: unknown = []
     try {
       imgs = JSON.parse(r.img_arr)
@@ -108,17 +76,12 @@ function goodDetail(ctx: ActionContext) {
   const id = pathId(ctx, 'id', '商品')
   const g = findGoods(ctx.db, id)
   const base = ctx.baseUrl
-  const swipers = (stmt(ctx.db, 'SELECT img_url FROM goods_pictures WHERE goods_id = ? ORDER BY position, id').all(id) as { img_url: string }[]).map(
-    (p) => ({ img_url: absolute(base, p.img_url) }),
-  )
-  const groups = stmt(ctx.db, 'SELECT id, group_name FROM spec_groups WHERE goods_id = ? ORDER BY position').all(id) as { id: number; group_name: string }[]
-  const values = stmt(ctx.db, 'SELECT attr_name FROM spec_values WHERE group_id = ? ORDER BY position, id')
-  const attrGroup = groups.map((grp) => ({
+  const swipers = goodsPictures(ctx.db, id).map((p) => ({ img_url: absolute(base, p.img_url) }))
+  const attrGroup = specGroups(ctx.db, id).map((grp) => ({
     group_name: grp.group_name,
-    attrValue: (values.all(grp.id) as { attr_name: string }[]).map((v) => ({ attr_name: v.attr_name, checked: false })),
+    attrValue: specValues(ctx.db, grp.id).map((v) => ({ attr_name: v.attr_name, checked: false })),
   }))
-  const skus = stmt(ctx.db, 'SELECT attr_index, price_cents, ori_price_cents, other_price_cents, stock, image FROM goods_skus WHERE goods_id = ? ORDER BY id')
-    .all(id) as SkuRow[]
+  const skus = goodsSkus(ctx.db, id)
   const image = absolute(base, g.image)
   const attrDetail = attrGroup.length === 0 ? [] : skus.filter((s) => s.attr_index !== '').map((s) => ({
     attr_index: s.attr_index,
@@ -127,7 +90,6 @@ function goodDetail(ctx: ActionContext) {
     image: s.image ? absolute(base, s.image) : image,
     stock: s.stock,
   }))
-  const total = stmt(ctx.db, 'SELECT COUNT(*) AS n FROM goods_comments WHERE goods_id = ?').get(id) as { n: number }
   return {
     good_info: {
       id: g.id,
@@ -149,7 +111,7 @@ function goodDetail(ctx: ActionContext) {
       attrDetail,
     },
     img_base_url: base,
-    comment_info: { count: total.n, list: comments(ctx.db, id, 1, base, 2) },
+    comment_info: { count: commentCount(ctx.db, id), list: comments(ctx.db, id, 1, base, 2) },
     is_collect: isCollected(ctx.db, ctx.member?.id, id),
   }
 }
@@ -161,9 +123,9 @@ function goodsList(ctx: ActionContext, common: boolean) {
   if (common) filter.ordinary = true
   else if (String(f.is_index ?? '') === '1') {
     const pos = nonNegInt(f, 'good_type_index', { label: '分类', fallback: 0, max: 100 })
-    const tab = stmt(ctx.db, 'SELECT rule FROM goods_tabs WHERE position = ?').get(pos) as { rule: string } | undefined
-    if (!tab) return { data: [] }
-    filter.tabRule = tab.rule
+    const rule = tabRuleAt(ctx.db, pos)
+    if (rule === undefined) return { data: [] }
+    filter.tabRule = rule
   } else {
     if (has(f, 'cate_id')) filter.cateId = posInt(f, 'cate_id', { label: '分类' })
     if (has(f, 'level_id')) filter.levelId = levelOf(f)
@@ -179,21 +141,11 @@ function goodsList(ctx: ActionContext, common: boolean) {
 const HISTORY_KEEP = 12
 
 function recordSearch(db: Db, memberId: number, keyword: string, nowS: number): void {
-  tx(db, () => {
-    // Written anew, so the row order is the search order even within one second.
-    stmt(db, 'DELETE FROM search_history WHERE member_id = ? AND keyword = ?').run(memberId, keyword)
-    stmt(db, 'INSERT INTO search_history (member_id, keyword, searched_at) VALUES (?, ?, ?)').run(memberId, keyword, nowS)
-    stmt(db,
-      `DELETE FROM search_history WHERE member_id = ? AND id NOT IN
-         (SELECT id FROM search_history WHERE member_id = ? ORDER BY searched_at DESC, id DESC LIMIT ${limitText(HISTORY_KEEP)})`,
-    ).run(memberId, memberId)
-  })
+  tx(db, () => rememberSearch(db, memberId, keyword, nowS, HISTORY_KEEP))
 }
 
 function links(ctx: ActionContext, model: number, kind: 'banner' | 'icon') {
-  const rows = stmt(ctx.db, 'SELECT id, img_url, description, link_type, link_url FROM home_links WHERE model = ? AND kind = ? ORDER BY position, id')
-    .all(model, kind) as { id: number; img_url: string; description: string; link_type: number; link_url: string }[]
-  return rows.map((r) => ({
+  return homeLinks(ctx.db, model, kind).map((r) => ({
     id: r.id,
     img_url: absolute(ctx.baseUrl, r.img_url),
     description: r.description,
@@ -208,15 +160,13 @@ export const actions: ActionTable = {
     handler: (ctx) => {
       const raw = Number(String(ctx.fields.model ?? 1))
       const model = [1, 2, 3].includes(raw) ? raw : 1
-      const notices = stmt(ctx.db, 'SELECT title FROM notices ORDER BY created_at DESC, id DESC LIMIT 5').all() as { title: string }[]
-      const tabs = stmt(ctx.db, 'SELECT name, sec_title FROM goods_tabs ORDER BY position').all() as { name: string; sec_title: string }[]
       return {
         swiper: links(ctx, model, 'banner'),
         cate_list: links(ctx, model, 'icon'),
-        notice: notices.map((n) => n.title),
+        notice: latestNoticeTitles(ctx.db, 5),
         // Only a signed-in member without a payment password is asked to set one.
         show_pass: ctx.member !== null && ctx.member.pay_hash === null,
-        good_type: tabs,
+        good_type: goodsTabs(ctx.db),
       }
     },
   },
@@ -227,12 +177,7 @@ export const actions: ActionTable = {
   cate_list: {
     method: 'GET',
     handler: (ctx) => {
-      const all = stmt(ctx.db, 'SELECT id, parent_id, title, img_url FROM categories ORDER BY position, id').all() as {
-        id: number
-        parent_id: number | null
-        title: string
-        img_url: string
-      }[]
+      const all = categories(ctx.db)
       return all
         .filter((c) => c.parent_id === null)
         .map((c) => ({
@@ -248,9 +193,7 @@ export const actions: ActionTable = {
     auth: 'member',
     handler: (ctx) => {
       const m = (ctx as MemberContext).member
-      const rows = stmt(ctx.db, `SELECT keyword FROM search_history WHERE member_id = ? ORDER BY searched_at DESC, id DESC LIMIT ${limitText(HISTORY_KEEP)}`)
-        .all(m.id) as { keyword: string }[]
-      return rows.map((r) => r.keyword)
+      return searchKeywords(ctx.db, m.id, HISTORY_KEEP)
     },
   },
 
@@ -263,9 +206,8 @@ export const actions: ActionTable = {
       const id = pathId(ctx, 'id', '商品')
       findGoods(ctx.db, id)
       const now = tx(ctx.db, () => {
-        const gone = stmt(ctx.db, 'DELETE FROM favourites WHERE member_id = ? AND goods_id = ?').run(m.id, id)
-        if (gone.changes > 0) return false
-        stmt(ctx.db, 'INSERT INTO favourites (member_id, goods_id, created_at) VALUES (?, ?, ?)').run(m.id, id, ctx.nowS())
+        if (removeFavourite(ctx.db, m.id, id)) return false
+        addFavourite(ctx.db, m.id, id, ctx.nowS())
         return true
       })
       return answer({ msg: now ? '收藏成功' : '已取消收藏', data: { is_collect: now } })
@@ -281,23 +223,18 @@ export const actions: ActionTable = {
       const goodsId = posInt(f, 'good_id', { label: '商品' })
       const num = posInt(f, 'num', { label: '数量', max: 9999 })
       const key = text(f, 'attr_index', { fallback: '', max: 200 })
-      const g = stmt(ctx.db, 'SELECT id FROM goods WHERE id = ? AND on_sale = 1').get(goodsId)
-      if (!g) throw new Refusal('商品不存在或已下架')
-      const groups = (stmt(ctx.db, 'SELECT COUNT(*) AS n FROM spec_groups WHERE goods_id = ?').get(goodsId) as { n: number }).n
-      if (groups > 0 && key === '') throw new Refusal('请选择规格')
-      const sku = stmt(ctx.db, 'SELECT stock FROM goods_skus WHERE goods_id = ? AND attr_index = ?').get(goodsId, groups > 0 ? key : '') as
-        | { stock: number }
-        | undefined
-      if (!sku) throw new Refusal('该规格已售罄或不存在')
+      if (!isOnSale(ctx.db, goodsId)) throw new Refusal('商品不存在或已下架')
+      const hasSpecs = specGroupCount(ctx.db, goodsId) > 0
+      if (hasSpecs && key === '') throw new Refusal('请选择规格')
+      const attrIndex = hasSpecs ? key : ''
+      const stock = skuStock(ctx.db, goodsId, attrIndex)
+      if (stock === undefined) throw new Refusal('该规格已售罄或不存在')
       tx(ctx.db, () => {
-        const line = stmt(ctx.db, 'SELECT id, num FROM cart_lines WHERE member_id = ? AND goods_id = ? AND attr_index = ?')
-          .get(m.id, goodsId, groups > 0 ? key : '') as { id: number; num: number } | undefined
+        const line = cartLineOf(ctx.db, m.id, goodsId, attrIndex)
         const want = (line?.num ?? 0) + num
-        if (want > sku.stock) throw new Refusal(line ? '库存不足（购物车中已有该商品）' : '库存不足')
-        if (line) stmt(ctx.db, 'UPDATE cart_lines SET num = ? WHERE id = ?').run(want, line.id)
-        else
-          stmt(ctx.db, 'INSERT INTO cart_lines (member_id, goods_id, attr_index, num, created_at) VALUES (?, ?, ?, ?, ?)')
-            .run(m.id, goodsId, groups > 0 ? key : '', num, ctx.nowS())
+        if (want > stock) throw new Refusal(line ? '库存不足（购物车中已有该商品）' : '库存不足')
+        if (line) setCartLineNum(ctx.db, line.id, want)
+        else addCartLine(ctx.db, m.id, goodsId, attrIndex, num, ctx.nowS())
       })
       return answer({ msg: '加入成功', data: {} })
     },
@@ -313,13 +250,7 @@ export const actions: ActionTable = {
     handler: (ctx) => {
       const m = (ctx as MemberContext).member
       const p = page(ctx.fields)
-      const rows = stmt(ctx.db,
-          `SELECT f.id, g.image, g.title, g.price_cents, g.other_price_cents,
-                  (SELECT COUNT(*) FROM favourites o WHERE o.goods_id = g.id) AS collect_num
-             FROM favourites f JOIN goods g ON g.id = f.goods_id
-            WHERE f.member_id = ? ORDER BY f.created_at DESC, f.id DESC LIMIT ${limitText(PAGE_SIZE)} OFFSET ?`,
-        )
-        .all(m.id, (p - 1) * PAGE_SIZE) as { id: number; image: string; title: string; price_cents: number; other_price_cents: number; collect_num: number }[]
+      const rows = favouritePage(ctx.db, m.id, (p - 1) * PAGE_SIZE, PAGE_SIZE)
       return {
         list: rows.map((r) => ({
           id: r.id,
@@ -339,8 +270,7 @@ export const actions: ActionTable = {
     handler: (ctx) => {
       const m = (ctx as MemberContext).member
       const id = posInt(ctx.fields, 'id', { label: '收藏' })
-      const gone = stmt(ctx.db, 'DELETE FROM favourites WHERE id = ? AND member_id = ?').run(id, m.id)
-      if (gone.changes === 0) throw new Refusal('收藏不存在')
+      if (!removeFavouriteById(ctx.db, id, m.id)) throw new Refusal('收藏不存在')
       return answer({ msg: '取消成功', data: {} })
     },
   },
@@ -349,18 +279,14 @@ export const actions: ActionTable = {
     handler: (ctx) => {
       const p = page(ctx.fields)
       const size = 20
-      const rows = stmt(ctx.db, `SELECT id, title, content, created_at FROM notices ORDER BY created_at DESC, id DESC LIMIT ${limitText(size)} OFFSET ?`)
-        .all((p - 1) * size) as { id: number; title: string; content: string; created_at: number }[]
-      return rows.map((r) => ({ id: r.id, title: r.title, content: r.content, create_time: dateTime(r.created_at) }))
+      return noticePage(ctx.db, (p - 1) * size, size).map((r) => ({ id: r.id, title: r.title, content: r.content, create_time: dateTime(r.created_at) }))
     },
   },
 
   notice_detail: {
     handler: (ctx) => {
       const id = posInt(ctx.fields, 'id', { label: '消息' })
-      const r = stmt(ctx.db, 'SELECT id, title, content, created_at FROM notices WHERE id = ?').get(id) as
-        | { id: number; title: string; content: string; created_at: number }
-        | undefined
+      const r = noticeById(ctx.db, id)
       if (!r) throw new Refusal('消息不存在')
       return { id: r.id, title: r.title, content: r.content, create_time: dateTime(r.created_at) }
     },
@@ -369,9 +295,7 @@ export const actions: ActionTable = {
   'content/:type': {
     method: 'GET',
     handler: (ctx) => {
-      const r = stmt(ctx.db, 'SELECT title, detail FROM contents WHERE type = ?').get(ctx.params.type ?? '') as
-        | { title: string; detail: string }
-        | undefined
+      const r = contentByType(ctx.db, ctx.params.type ?? '')
       if (!r) throw new Refusal('内容不存在')
       return { title: r.title, detail: r.detail, img_base_url: ctx.baseUrl }
     },

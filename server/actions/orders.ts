@@ -1,30 +1,17 @@
 // My orders: the list by state, the detail, cancelling, receipt, evaluation, refunds and
 // deletion. Every read first brings the member's orders up to the clock (expiry, dispatch).
 import { Kind, post, tx } from '../db/money.js'
-import type { Db } from '../db/types.js'
 import { answer, Refusal } from '../refusal.js'
-import { cancelUnpaid, giveBack, localTime, ownOrder, remainS, STATUS_TEXT, sweep, type OrderRow } from '../buying/core.js'
+import { cancelUnpaid, giveBack, localTime, remainS, STATUS_TEXT, sweep } from '../buying/core.js'
+import {
+  addComment, hideOrder, markEvaluated, markReceived, markRefunded, orderComments, orderLines, orderPage, ownOrder, type OrderRow,
+} from '../buying/store.js'
 import { absolute } from '../mall/format.js'
 import { priceText, yuan } from '../money-text.js'
 import { nonNegInt, oneOf, page, posInt, text } from './input.js'
 import type { ActionContext, ActionTable, MemberContext } from './types.js'
-import { stmt } from '../db/statements.js'
 
 const member = (ctx: ActionContext) => (ctx as MemberContext).member
-
-interface LineRow {
-  goods_id: number
-  title: string
-  image: string
-  attr_index: string
-  price_cents: number
-  points_cents: number
-  num: number
-}
-
-function lines(db: Db, orderId: number): LineRow[] {
-  return stmt(db, 'SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as LineRow[]
-}
 
 function theOrder(ctx: ActionContext): OrderRow {
   const m = member(ctx)
@@ -61,13 +48,8 @@ export const actions: ActionTable = {
       const status = oneOf(ctx.fields, 'status', [0, 1, 2, 3, 4, -1] as const, { fallback: 0, label: '订单状态' })
       const size = nonNegInt(ctx.fields, 'page_size', { fallback: 10, max: 50 }) || 10
       const p = page(ctx.fields)
-      const rows = stmt(ctx.db,
-          `SELECT o.*, mc.title AS merch_title, mc.logo AS merch_logo FROM orders o JOIN merchants mc ON mc.id = o.merchant_id
-            WHERE o.member_id = ? AND o.deleted = 0 AND (? = 0 OR o.status = ?) ORDER BY o.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(m.id, status, status, size, (p - 1) * size) as (OrderRow & { merch_title: string; merch_logo: string })[]
-      return rows.map((o) => {
-        const ls = lines(ctx.db, o.id)
+      return orderPage(ctx.db, m.id, status, (p - 1) * size, size).map((o) => {
+        const ls = orderLines(ctx.db, o.id)
         return {
           id: o.id,
           order_sn: o.order_sn,
@@ -117,7 +99,7 @@ export const actions: ActionTable = {
           remain_time: remainS(o, ctx.nowS()),
         },
         address: o.address_id ? { id: o.address_id, user_name: o.user_name, telephone: o.telephone } : {},
-        good_list: lines(ctx.db, o.id).map((l) => ({ good_img: l.image, good_name: l.title, attr_index: l.attr_index, num: l.num })),
+        good_list: orderLines(ctx.db, o.id).map((l) => ({ good_img: l.image, good_name: l.title, attr_index: l.attr_index, num: l.num })),
       }
     },
   },
@@ -141,8 +123,7 @@ export const actions: ActionTable = {
     handler: (ctx) => {
       const o = theOrder(ctx)
       if (o.status !== 3) throw new Refusal(o.status === 2 ? '订单尚未发货' : '订单无法确认收货')
-      const r = stmt(ctx.db, 'UPDATE orders SET status = 4, receive_time = ?, eval_status = 1 WHERE id = ? AND status = 3').run(ctx.nowS(), o.id)
-      if (r.changes !== 1) throw new Refusal('订单状态已变更')
+      if (!markReceived(ctx.db, o.id, ctx.nowS())) throw new Refusal('订单状态已变更')
       return answer({ msg: '收货成功', data: {} })
     },
   },
@@ -151,7 +132,7 @@ export const actions: ActionTable = {
     auth: 'member',
     handler: (ctx) => {
       const o = theOrder(ctx)
-      return lines(ctx.db, o.id).map((l) => ({ good_img: l.image, good_name: l.title, attr_index: l.attr_index, good_id: l.goods_id }))
+      return orderLines(ctx.db, o.id).map((l) => ({ good_img: l.image, good_name: l.title, attr_index: l.attr_index, good_id: l.goods_id }))
     },
   },
 
@@ -167,14 +148,12 @@ export const actions: ActionTable = {
       const imgs = storedPictures(ctx, text(ctx.fields, 'img', { fallback: '', max: 2000, label: '图片' }))
       const nowS = ctx.nowS()
       return tx(ctx.db, () => {
-        const r = stmt(ctx.db, 'UPDATE orders SET eval_status = 2, eval_time = ? WHERE id = ? AND eval_status = 1').run(nowS, o.id)
-        if (r.changes !== 1) throw new Refusal('订单已评价')
-        const add = stmt(ctx.db,
-          `INSERT INTO goods_comments (goods_id, member_id, order_id, attr_index, username, avatar, comment, img_arr, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        for (const l of lines(ctx.db, o.id)) {
-          add.run(l.goods_id, m.id, o.id, l.attr_index, m.username || '会员', m.avatar, comment, JSON.stringify(imgs), nowS)
+        if (!markEvaluated(ctx.db, o.id, nowS)) throw new Refusal('订单已评价')
+        for (const l of orderLines(ctx.db, o.id)) {
+          addComment(ctx.db, {
+            goods_id: l.goods_id, member_id: m.id, order_id: o.id, attr_index: l.attr_index, username: m.username || '会员',
+            avatar: m.avatar, comment, img_arr: JSON.stringify(imgs), created_at: nowS,
+          })
         }
         return answer({ msg: '评价成功', data: {} })
       })
@@ -186,12 +165,7 @@ export const actions: ActionTable = {
     refuse: 1,
     handler: (ctx) => {
       const o = theOrder(ctx)
-      const rows = stmt(ctx.db,
-          `SELECT c.comment, c.attr_index, c.img_arr, g.title FROM goods_comments c JOIN goods g ON g.id = c.goods_id
-            WHERE c.order_id = ? AND c.member_id = ? ORDER BY c.id`,
-        )
-        .all(o.id, member(ctx).id) as { comment: string; attr_index: string; img_arr: string; title: string }[]
-      return rows.map((r) => {
+      return orderComments(ctx.db, o.id, member(ctx).id).map((r) => {
         let imgs: unknown
         try {
           imgs = JSON.parse(r.img_arr)
@@ -212,8 +186,7 @@ export const actions: ActionTable = {
       if (o.status !== 2) throw new Refusal('订单发货后不能退款')
       const nowS = ctx.nowS()
       return tx(ctx.db, () => {
-        const r = stmt(ctx.db, 'UPDATE orders SET status = -1, cancel_time = ?, send_refuse = ? WHERE id = ? AND status = 2').run(nowS, '', o.id)
-        if (r.changes !== 1) throw new Refusal('订单状态已变更')
+        if (!markRefunded(ctx.db, o.id, nowS)) throw new Refusal('订单状态已变更')
         // Card payments go back outside; what the platform holds goes back to its balances.
         if (o.pay_type === 1 && o.pay_cents > 0) post(ctx.db, m.id, Kind.voucher, o.pay_cents, '订单退款', 'order:' + o.order_sn, nowS)
         giveBack(ctx.db, o, nowS, '订单退款')
@@ -228,7 +201,7 @@ export const actions: ActionTable = {
     handler: (ctx) => {
       const o = theOrder(ctx)
       if (o.status !== -1 && o.status !== 4) throw new Refusal('只能删除已取消或已完成的订单')
-      stmt(ctx.db, 'UPDATE orders SET deleted = 1 WHERE id = ?').run(o.id)
+      hideOrder(ctx.db, o.id)
       return answer({ msg: '删除成功', data: {} })
     },
   },

@@ -1,24 +1,10 @@
 // Delivery addresses: the record as the screens read it and the checks of the add/edit form.
-import type { Db } from '../db/types.js'
 import { Refusal } from '../refusal.js'
 import { isChain, regionName } from './regions.js'
-import { stmt } from '../db/statements.js'
+import type { AddressRow } from './store.js'
 
-export interface AddressRow {
-  id: number
-  member_id: number
-  user_name: string
-  telephone: string
-  pid: number
-  cid: number
-  aid: number
-  province: string
-  city: string
-  area: string
-  address: string
-  is_default: number
-  created_at: number
-}
+// Other areas read addresses through here.
+export { ownAddress, proposedAddress, type AddressRow } from './store.js'
 
 export function addressRecord(a: AddressRow) {
   return {
@@ -35,17 +21,6 @@ export function addressRecord(a: AddressRow) {
     cid: a.cid,
     aid: a.aid,
   }
-}
-
-export function ownAddress(db: Db, memberId: number, id: number): AddressRow | undefined {
-  return stmt(db, 'SELECT * FROM addresses WHERE id = ? AND member_id = ?').get(id, memberId) as AddressRow | undefined
-}
-
-/** The address a new confirmation proposes: the default one, else the newest. */
-export function proposedAddress(db: Db, memberId: number): AddressRow | undefined {
-  return stmt(db, 'SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC LIMIT 1').get(memberId) as
-    | AddressRow
-    | undefined
 }
 
 export function oneLine(a: Pick<AddressRow, 'province' | 'city' | 'area' | 'address'>): string {

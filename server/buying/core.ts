@@ -4,8 +4,11 @@ import { randomInt } from 'node:crypto'
 import { Kind, post, tx } from '../db/money.js'
 import type { Db } from '../db/types.js'
 import type { Settings } from '../settings.js'
-import { stmt } from '../db/statements.js'
+import { expiredOrders, markCancelled, markShipped, orderLines, ordersPaidBy, restock, type OrderRow } from './store.js'
 import { voidIntents } from '../payables.js'
+
+// Other areas reach the orders through here.
+export { markPaid, ownOrder, type OrderRow } from './store.js'
 
 /** The payable kind of a mall order at the cashier. */
 export const ORDER_PAYABLE = 'order'
@@ -14,8 +17,6 @@ export const ORDER_PAYABLE = 'order'
 export const PAY_LIMIT_S = 15 * 60
 
 export const STATUS_TEXT: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '已完成', [-1]: '已取消' }
-
-/** A stored picture path as an absolute address (seeded pictures are kept as paths). */
 
 export function localTime(s: number | null | undefined): string {
   if (!s) return ''
@@ -35,46 +36,13 @@ export function shipAfterS(settings: Settings): number {
   return settings.shipAfterS
 }
 
-export interface OrderRow {
-  id: number
-  order_sn: string
-  member_id: number
-  merchant_id: number
-  status: number
-  dispatch_type: number
-  address_id: number | null
-  user_name: string
-  telephone: string
-  address_text: string
-  good_cents: number
-  send_fee_cents: number
-  points_cents: number
-  deduct_points_cents: number
-  deduct_red_cents: number
-  pay_cents: number
-  pay_type: number
-  send_no: string
-  send_refuse: string
-  eval_status: number
-  from_cart: number
-  created_at: number
-  expires_at: number
-  pay_time: number | null
-  send_time: number | null
-  receive_time: number | null
-  eval_time: number | null
-  cancel_time: number | null
-  deleted: number
-}
-
 /**
  * Cancels an unpaid order: the points part and the deductions go back to the member, the stock
  * goes back to the shelf, and open payment intents can no longer pay it. Must run inside `tx`.
  * False when the order was no longer unpaid (nothing is changed then).
  */
 export function cancelUnpaid(db: Db, order: OrderRow, nowS: number, reason: string): boolean {
-  const r = stmt(db, 'UPDATE orders SET status = -1, cancel_time = ? WHERE id = ? AND status = 1').run(nowS, order.id)
-  if (r.changes !== 1) return false
+  if (!markCancelled(db, order.id, nowS)) return false
   giveBack(db, order, nowS, reason)
   voidIntents(db, ORDER_PAYABLE, order.id, nowS)
   return true
@@ -89,19 +57,7 @@ export function giveBack(db: Db, order: OrderRow, nowS: number, reason: string):
   if (order.points_cents > 0) post(db, order.member_id, Kind.points, order.points_cents, reason + '退回积分', ref, nowS)
   if (order.deduct_points_cents > 0) post(db, order.member_id, Kind.points, order.deduct_points_cents, reason + '退回积分抵扣', ref, nowS)
   if (order.deduct_red_cents > 0) post(db, order.member_id, Kind.redpacket, order.deduct_red_cents, reason + '退回红包抵扣', ref, nowS)
-  const lines = stmt(db, 'SELECT goods_id, attr_index, num FROM order_lines WHERE order_id = ?').all(order.id) as {
-    goods_id: number
-    attr_index: string
-    num: number
-  }[]
-  const restock = stmt(db, 'UPDATE goods_skus SET stock = stock + ? WHERE goods_id = ? AND attr_index = ?')
-  for (const l of lines) restock.run(l.num, l.goods_id, l.attr_index)
-}
-
-/** Marks an unpaid order paid; false when it was no longer unpaid. Must run inside `tx`. */
-export function markPaid(db: Db, orderId: number, payType: number, nowS: number): boolean {
-  const r = stmt(db, 'UPDATE orders SET status = 2, pay_type = ?, pay_time = ? WHERE id = ? AND status = 1').run(payType, nowS, orderId)
-  return r.changes === 1
+  for (const l of orderLines(db, order.id)) restock(db, l.goods_id, l.attr_index, l.num)
 }
 
 function parcelNo(id: number): string {
@@ -110,9 +66,7 @@ function parcelNo(id: number): string {
 
 /** Dispatches one paid order now (the sandbox tool, or the clock). Must run inside `tx`. */
 export function ship(db: Db, order: Pick<OrderRow, 'id'>, atS: number): boolean {
-  const r = stmt(db, 'UPDATE orders SET status = 3, send_time = ?, send_no = ? WHERE id = ? AND status = 2')
-    .run(atS, parcelNo(order.id), order.id)
-  return r.changes === 1
+  return markShipped(db, order.id, atS, parcelNo(order.id))
 }
 
 /**
@@ -120,14 +74,9 @@ export function ship(db: Db, order: Pick<OrderRow, 'id'>, atS: number): boolean 
  * deductions returned), paid orders older than the dispatch delay are dispatched.
  */
 export function sweep(db: Db, settings: Settings, memberId: number | null, nowS: number): void {
-  const who = memberId === null ? '' : ' AND member_id = ?'
-  const args = memberId === null ? [] : [memberId]
-  const expired = stmt(db, `SELECT * FROM orders WHERE status = 1 AND expires_at <= ?${who}`).all(nowS, ...args) as OrderRow[]
+  const expired = expiredOrders(db, memberId, nowS)
   const delay = shipAfterS(settings)
-  const due = stmt(db, `SELECT id, pay_time FROM orders WHERE status = 2 AND pay_time <= ?${who}`).all(nowS - delay, ...args) as {
-    id: number
-    pay_time: number
-  }[]
+  const due = ordersPaidBy(db, memberId, nowS - delay)
   if (!expired.length && !due.length) return
   tx(db, () => {
     for (const o of expired) cancelUnpaid(db, o, nowS, '订单超时')
@@ -137,11 +86,4 @@ export function sweep(db: Db, settings: Settings, memberId: number | null, nowS:
 
 export function remainS(order: Pick<OrderRow, 'status' | 'expires_at'>, nowS: number): number {
   return order.status === 1 ? Math.max(0, order.expires_at - nowS) : 0
-}
-
-export function ownOrder(db: Db, memberId: number, where: { id?: number; sn?: string }): OrderRow | undefined {
-  if (where.id !== undefined) {
-    return stmt(db, 'SELECT * FROM orders WHERE id = ? AND member_id = ? AND deleted = 0').get(where.id, memberId) as OrderRow | undefined
-  }
-  return stmt(db, 'SELECT * FROM orders WHERE order_sn = ? AND member_id = ? AND deleted = 0').get(where.sn, memberId) as OrderRow | undefined
 }

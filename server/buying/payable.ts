@@ -1,14 +1,12 @@
 // The mall order as a payable of the cashier: a confirmation marks the unpaid order paid with the
 // provider's pay type; an order past its payment limit is cancelled first, so it cannot be paid.
 import type { Payable } from '../payables.js'
-import { stmt } from '../db/statements.js'
-import { markPaid, sweep, type OrderRow } from './core.js'
+import { sweep } from './core.js'
+import { markPaid, orderSummary } from './store.js'
 
 export const orderPayable: Payable = {
   describe: (db, id) => {
-    const o = stmt(db, 'SELECT order_sn, member_id, pay_cents FROM orders WHERE id = ?').get(Number(id)) as
-      | Pick<OrderRow, 'order_sn' | 'member_id' | 'pay_cents'>
-      | undefined
+    const o = orderSummary(db, Number(id))
     if (!o) return null
     return { title: `Qivaro商城订单 ${o.order_sn}`, amount_cents: o.pay_cents, member_id: o.member_id, extra: { order_sn: o.order_sn } }
   },

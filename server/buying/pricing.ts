@@ -7,7 +7,7 @@ import type { Db } from '../db/types.js'
 import { Refusal } from '../refusal.js'
 import { priceText, yuan } from '../money-text.js'
 import { absolute } from '../mall/format.js'
-import { stmt } from '../db/statements.js'
+import { cartLineGoods, skuLine } from './store.js'
 
 /** Freight per store when its goods come to less than the free-delivery threshold. */
 export const FREIGHT_CENTS = 800
@@ -95,24 +95,14 @@ export function parseGoodArr(raw: unknown): HandOff[] {
 
 /** The catalogue's lines for the hand-off; type 2 lines must be the member's own cart lines. */
 export function resolveLines(db: Db, memberId: number, baseUrl: string, items: HandOff[], type: number): Line[] {
-  const sku = stmt(db,
-    `SELECT g.id AS goods_id, g.title, g.image, g.on_sale, g.merchant_id, m.title AS merchant_title, m.logo AS merchant_logo,
-            s.attr_index, s.price_cents, s.other_price_cents AS points_cents, s.stock, s.image AS sku_image
-       FROM goods g JOIN merchants m ON m.id = g.merchant_id
-       JOIN goods_skus s ON s.goods_id = g.id AND s.attr_index = ?
-      WHERE g.id = ?`,
-  )
-  const cart = stmt(db, 'SELECT goods_id, attr_index FROM cart_lines WHERE id = ? AND member_id = ?')
   const seen = new Set<string>()
   return items.map((it) => {
-    const row = sku.get(it.attr_index, it.id) as
-      | (Omit<Line, 'cart_id' | 'num' | 'image'> & { on_sale: number; image: string; sku_image: string })
-      | undefined
+    const row = skuLine(db, it.id, it.attr_index)
     if (!row) refuse('商品不存在或规格已变更')
     if (!row.on_sale) refuse(`${row.title}已下架`)
     if (type === 2) {
       if (it.cart_id === undefined) refuse('购物车商品参数错误')
-      const c = cart.get(it.cart_id, memberId) as { goods_id: number; attr_index: string } | undefined
+      const c = cartLineGoods(db, it.cart_id, memberId)
       if (!c || c.goods_id !== it.id || c.attr_index !== it.attr_index) refuse('购物车商品已变更，请刷新后重试')
     }
     const key = `${it.id}\u0000${it.attr_index}`

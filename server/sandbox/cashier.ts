@@ -6,9 +6,8 @@ import { Refusal, answer } from '../refusal.js'
 import { ORDER_PAYABLE } from '../buying/core.js'
 import { orderPayable } from '../buying/payable.js'
 import { yuan } from '../money-text.js'
-import { intentById, payableOf, registerPayable, voidIntents, type IntentRow, type Payable } from '../payables.js'
+import { intentById, payableOf, registerPayable, settleIntent, voidIntents, type IntentRow, type Payable } from '../payables.js'
 import type { SandboxContext, SandboxTool } from './index.js'
-import { stmt } from '../db/statements.js'
 
 registerPayable(ORDER_PAYABLE, orderPayable)
 
@@ -31,9 +30,6 @@ function view(ctx: SandboxContext, i: IntentRow) {
   return { intent: i.id, payable: i.payable_kind, provider: i.provider, amount: yuan(i.amount_cents), status: i.status, ...d.extra, title: d.title }
 }
 
-const settle = (ctx: SandboxContext, id: string, status: 'confirmed' | 'cancelled' | 'void', nowS: number) =>
-  stmt(ctx.db, 'UPDATE pay_intents SET status = ?, settled_at = ? WHERE id = ?').run(status, nowS, id)
-
 export const tools: SandboxTool[] = [
   {
     method: 'GET',
@@ -51,10 +47,10 @@ export const tools: SandboxTool[] = [
         const nowS = ctx.nowS()
         if (!payableFor(i).confirm(ctx, i.payable_id, i)) {
           // Answered without a throw, so the void mark (and whatever the payable did) is kept.
-          settle(ctx, i.id, 'void', nowS)
+          settleIntent(ctx.db, i.id, 'void', nowS)
           return answer({ code: 1, msg: '订单已关闭或已支付', data: {} })
         }
-        settle(ctx, i.id, 'confirmed', nowS)
+        settleIntent(ctx.db, i.id, 'confirmed', nowS)
         // The other open intents of this payable can no longer pay it.
         voidIntents(ctx.db, i.payable_kind, i.payable_id, nowS)
         return answer({ msg: '支付成功', data: view(ctx, { ...i, status: 'confirmed' }) })
@@ -68,7 +64,7 @@ export const tools: SandboxTool[] = [
         const i = intentOf(ctx)
         if (i.status === 'confirmed') throw new Refusal(1, '已支付，无法取消')
         if (i.status === 'pending') {
-          settle(ctx, i.id, 'cancelled', ctx.nowS())
+          settleIntent(ctx.db, i.id, 'cancelled', ctx.nowS())
           payableFor(i).cancel(ctx, i.payable_id, i)
         }
         return answer({ msg: '已取消支付', data: view(ctx, { ...i, status: i.status === 'pending' ? 'cancelled' : i.status }) })

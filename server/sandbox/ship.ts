@@ -3,8 +3,9 @@
 import { kindFrom, post, tx } from '../db/money.js'
 import { Refusal, answer } from '../refusal.js'
 import { ship } from '../buying/core.js'
+import { orderBySn } from '../buying/store.js'
+import { memberByMobile } from '../account/store.js'
 import type { SandboxTool } from './index.js'
-import { stmt } from '../db/statements.js'
 
 export const tools: SandboxTool[] = [
   {
@@ -12,9 +13,7 @@ export const tools: SandboxTool[] = [
     path: 'ship/:order_sn',
     handler: (ctx) =>
       tx(ctx.db, () => {
-        const o = stmt(ctx.db, 'SELECT id, status FROM orders WHERE order_sn = ?').get(ctx.params.order_sn ?? '') as
-          | { id: number; status: number }
-          | undefined
+        const o = orderBySn(ctx.db, ctx.params.order_sn ?? '')
         if (!o) throw new Refusal(1, '订单不存在')
         if (!ship(ctx.db, o, ctx.nowS())) throw new Refusal(1, '只有待发货的订单可以发货')
         return answer({ msg: '已发货', data: { status: 3 } })
@@ -29,7 +28,7 @@ export const tools: SandboxTool[] = [
       const kind = typeof ctx.body.kind === 'string' ? kindFrom(ctx.body.kind) : null
       const cents = Number(ctx.body.cents)
       if (!kind || !Number.isSafeInteger(cents) || cents <= 0 || cents > 100_000_000) throw new Refusal(1, '参数错误')
-      const m = stmt(ctx.db, 'SELECT id FROM members WHERE mobile = ?').get(ctx.params.mobile ?? '') as { id: number } | undefined
+      const m = memberByMobile(ctx.db, ctx.params.mobile ?? '')
       if (!m) throw new Refusal(1, '会员不存在')
       return tx(ctx.db, () => ({ balance_after: post(ctx.db, m.id, kind, cents, '沙盒赠送', 'sandbox', ctx.nowS()).balanceAfter }))
     },

@@ -1,6 +1,6 @@
 // The outbox of SMS codes: GET /sandbox/sms/<mobile> gives the latest code sent to a number,
 // so tests and a person trying the app can sign up without a phone.
-import { latestCode } from '../account/codes.js'
+import { latestCode } from '../account/store.js'
 import { Refusal } from '../refusal.js'
 import type { SandboxTool } from './index.js'
 

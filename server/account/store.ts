@@ -1,0 +1,141 @@
+// The account's SQL: members, sessions, SMS codes and wrong payment passwords. Rules live in
+// codes.ts, members.ts and passwords.ts; the actions call these inside tx().
+import type { Db, MemberRow } from '../db/types.js'
+import { stmt } from '../db/statements.js'
+
+// ---- members
+
+export function memberByMobile(db: Db, mobile: string): MemberRow | null {
+  return (stmt(db, 'SELECT * FROM members WHERE mobile = ?').get(mobile) as MemberRow | undefined) ?? null
+}
+
+export function memberById(db: Db, id: number): MemberRow | null {
+  return (stmt(db, 'SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined) ?? null
+}
+
+/** The first member whose invitation code is `code` or whose number is `mobile`. */
+export function memberByInviteOrMobile(db: Db, code: string, mobile: string): MemberRow | null {
+  return (stmt(db, 'SELECT * FROM members WHERE invite_code = ? OR mobile = ? ORDER BY id LIMIT 1').get(code, mobile) as MemberRow | undefined) ?? null
+}
+
+export function inviteCodeTaken(db: Db, code: string): boolean {
+  return stmt(db, 'SELECT 1 FROM members WHERE invite_code = ?').get(code) !== undefined
+}
+
+export interface MemberInsert {
+  mobile: string | null
+  username: string
+  login_hash: string
+  pay_hash: string | null
+  invite_code: string
+  inviter_id: number | null
+  created_at: number
+}
+
+/** Adds a member; answers the new id. */
+export function insertMember(db: Db, m: MemberInsert): number {
+  const r = stmt(db,
+    `INSERT INTO members (mobile, username, login_hash, pay_hash, invite_code, inviter_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(m.mobile, m.username, m.login_hash, m.pay_hash, m.invite_code, m.inviter_id, m.created_at)
+  return Number(r.lastInsertRowid)
+}
+
+export function setLoginHash(db: Db, memberId: number, hash: string): void {
+  stmt(db, 'UPDATE members SET login_hash = ? WHERE id = ?').run(hash, memberId)
+}
+
+export function setPayHash(db: Db, memberId: number, hash: string): void {
+  stmt(db, 'UPDATE members SET pay_hash = ? WHERE id = ?').run(hash, memberId)
+}
+
+export function setMobile(db: Db, memberId: number, mobile: string): void {
+  stmt(db, 'UPDATE members SET mobile = ? WHERE id = ?').run(mobile, memberId)
+}
+
+/** Gives a member without a number its number, and its inviter unless it has one already. */
+export function bindMobile(db: Db, memberId: number, mobile: string, inviterId: number | null): void {
+  stmt(db, 'UPDATE members SET mobile = ?, inviter_id = COALESCE(inviter_id, ?) WHERE id = ?').run(mobile, inviterId, memberId)
+}
+
+// ---- sessions
+
+export function insertSession(db: Db, token: string, memberId: number, nowS: number): void {
+  stmt(db, 'INSERT INTO sessions (token, member_id, created_at) VALUES (?, ?, ?)').run(token, memberId, nowS)
+}
+
+export function endSessions(db: Db, memberId: number): void {
+  stmt(db, 'DELETE FROM sessions WHERE member_id = ?').run(memberId)
+}
+
+/** Ends every session of the member but `keepToken`. */
+export function endOtherSessions(db: Db, memberId: number, keepToken: string): void {
+  stmt(db, 'DELETE FROM sessions WHERE member_id = ? AND token <> ?').run(memberId, keepToken)
+}
+
+/** The oldest session of the member without a number called `username` (the startup note). */
+export function firstUnboundSession(db: Db, username: string): string | null {
+  const row = stmt(db,
+    'SELECT s.token FROM sessions s JOIN members m ON m.id = s.member_id WHERE m.mobile IS NULL AND m.username = ? ORDER BY s.created_at LIMIT 1',
+  ).get(username) as { token: string } | undefined
+  return row?.token ?? null
+}
+
+// ---- wrong payment passwords
+
+export function payFailuresSince(db: Db, memberId: number, sinceS: number): number {
+  return (stmt(db, 'SELECT COUNT(*) AS n FROM pay_password_failures WHERE member_id = ? AND at > ?').get(memberId, sinceS) as { n: number }).n
+}
+
+export function addPayFailure(db: Db, memberId: number, atS: number): void {
+  stmt(db, 'INSERT INTO pay_password_failures (member_id, at) VALUES (?, ?)').run(memberId, atS)
+}
+
+export function clearPayFailures(db: Db, memberId: number): void {
+  stmt(db, 'DELETE FROM pay_password_failures WHERE member_id = ?').run(memberId)
+}
+
+// ---- SMS codes
+
+export interface CodeRow {
+  id: number
+  mobile: string
+  purpose: number
+  code: string
+  created_at: number
+  expires_at: number
+  used_at: number | null
+  wrong_tries: number
+}
+
+/** When the last code to a number was sent, whatever its purpose; null when none was. */
+export function lastCodeSentAt(db: Db, mobile: string): number | null {
+  const row = stmt(db, 'SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as { created_at: number } | undefined
+  return row?.created_at ?? null
+}
+
+export function insertCode(db: Db, mobile: string, purpose: number, code: string, nowS: number, expiresS: number): void {
+  stmt(db, 'INSERT INTO sms_codes (mobile, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(mobile, purpose, code, nowS, expiresS)
+}
+
+/** The latest code sent to a number, for the sandbox tool; null when none was. */
+export function latestCode(db: Db, mobile: string): { mobile: string; code: string; purpose: number } | null {
+  const row = stmt(db, 'SELECT mobile, code, purpose FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
+    | { mobile: string; code: string; purpose: number }
+    | undefined
+  return row ?? null
+}
+
+/** The latest code sent to a number for one purpose. */
+export function latestCodeFor(db: Db, mobile: string, purpose: number): CodeRow | undefined {
+  return stmt(db, 'SELECT * FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1').get(mobile, purpose) as CodeRow | undefined
+}
+
+export function countWrongTry(db: Db, codeId: number): void {
+  stmt(db, 'UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(codeId)
+}
+
+/** Marks a code used; false when it already was. */
+export function useCode(db: Db, codeId: number, nowS: number): boolean {
+  return stmt(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(nowS, codeId).changes === 1
+}

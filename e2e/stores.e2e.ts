@@ -143,6 +143,10 @@ describe('stores', () => {
       await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png })
       await page.waitForFunction((id) => location.hash === `#/pages/merch/detail?merch_id=${id}`, cafe)
       await screen(page).locator('.store .title', { hasText: '人民广场咖啡馆' }).waitFor()
+      await visible(page, '收款码').tap()
+      await expect.poll(() => page.locator('.code-popup .code-img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+      await shot(page, 'stores-code')
+      await page.locator('.code-popup .van-popup__close-icon').click()
 
       // As the owner of a store: a tip for the second member, and a rebate.
       await page.goto(sandbox.url + '?v=' + Date.now() + '#/pages/merch/dashang')
@@ -150,6 +154,7 @@ describe('stores', () => {
       await screen(page).getByText('昵称：门店常客').waitFor()
       await answerOf(page, 'calc_yunbao', () => screen(page).locator('input.amount').fill('10'))
       await screen(page).getByText('抵扣农贝：4.00').waitFor()
+      await shot(page, 'stores-tip')
       await visible(page, '确认打赏').tap()
       const tipped = await answerOf(page, 'dashang_yunbao', () => page.locator('.van-dialog').getByText('确定', { exact: true }).click())
       expect(tipped.code).toBe(0)

@@ -42,7 +42,7 @@ export default tseslint.config(
   { files: ['src/**/*.{ts,vue}'], rules: { 'no-restricted-imports': ['error', { patterns: [serverImports] }] } },
   { files: ['src/core/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}', 'src/platform/**/*.ts', 'src/shell/**/*.{ts,vue}'], ignores: ['**/*.test.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [serverImports, pageImports] }] } },
   { files: ['server/**/*.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [clientImports] }] } },
-  { files: ['contract/**/*.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['*', '!./*'], message: 'contract/ imports nothing but itself.' }] }] } },
+  { files: ['contract/**/*.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\\./[\\w-]+$)', message: 'contract/ imports nothing but itself.' }] }] } },
   {
     // Tests and tooling may reach into both sides and use loose types for hostile answers.
     files: ['**/*.test.ts', 'tests/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.{ts,mjs,js}'],

@@ -39,11 +39,12 @@ export interface AnswerShape {
 }
 
 /** A handler's answer with its own `msg`, `code` or extra fields. */
-export class Answer {
-  constructor(readonly shape: AnswerShape) {}
+/** `D`: the type of `data`, so an action's answer can be checked against its contract. */
+export class Answer<D = unknown> {
+  constructor(readonly shape: AnswerShape & { data?: D }) {}
 }
 
-export function answer(shape: AnswerShape): Answer {
+export function answer<D = unknown>(shape: AnswerShape & { data?: D }): Answer<D> {
   return new Answer(shape)
 }
 

@@ -11,6 +11,7 @@ import { openInitial, launchCheck } from '../src/core/launch'
 import { resetShell, shell } from '../src/core/shell'
 import { answerActionSheet, answerDialog, feedback, resetFeedback } from '../src/core/utils/feedback'
 import { reportError, setErrorReporter } from '../src/core/errors'
+import { contractReady } from '../src/core/utils/api'
 import { gopage } from '../src/core/utils/nav'
 import { loadSanitizer } from '../src/core/richtext/markup'
 import { FakePlatform, type Transport } from './fake-platform'
@@ -203,6 +204,8 @@ export class Harness {
 
 /** Mounts the app; call `await h.unmount()` (or `unmountAll()` in afterEach) when done. */
 export async function mountApp(opts: MountOptions = {}): Promise<Harness> {
+  // Answers are read by the contract's shapes, which load beside the start; a test starts with them in.
+  await contractReady
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   resetNavigator()
   resetFeedback()

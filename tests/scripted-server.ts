@@ -3,6 +3,7 @@
 import { createCipheriv } from 'node:crypto'
 import type { HttpAnswer, HttpRequest, UploadRequest } from '../src/platform'
 import type { FakeFile, Transport } from './fake-platform'
+import type { ActionName, Wire } from '../contract'
 
 export const SIGN_KEY = process.env.VITE_SIGN_KEY ?? ''
 export const SIGN_IV = process.env.VITE_SIGN_IV ?? ''
@@ -124,5 +125,16 @@ export function held(): { reply: Reply; release: (r: Reply) => void } {
   return { reply: { $hold: p }, release }
 }
 
-export const ok = (data: unknown = {}, msg = ''): Record<string, unknown> => ({ code: 0, msg, data })
+/** What a fixture may leave out: any field, at any depth (a small fixture shows the fault). */
+type Fixture<T> = T extends (infer R)[] ? Fixture<R>[] : T extends object ? { [K in keyof T]?: Fixture<T[K]> } : T
+type FixtureOf<A extends ActionName> = A extends ActionName ? Fixture<Wire<A>> : never
+
+/**
+ * A code-0 answer. Typed by action (`ok<'pre_order'>({ ... })`), its data must use the contract's
+ * names and types, so a renamed field fails the type-check; untyped it takes any shape (hostile ones).
+ */
+export const ok = ((data: unknown = {}, msg = '') => ({ code: 0, msg, data })) as unknown as {
+  (data?: unknown, msg?: string): Record<string, unknown>
+  <A extends ActionName>(data: FixtureOf<A>, msg?: string): Record<string, unknown>
+}
 export const refuse = (code: number, msg: string, data: unknown = []): Record<string, unknown> => ({ code, msg, data })

@@ -71,7 +71,7 @@ function sent(ctx: ActionContext, mobile: string, purpose: PurposeCode, extra: R
 
 const GET_CODE_PURPOSES: readonly number[] = [Purpose.signUp, Purpose.reset, Purpose.bind]
 
-export const actions: ActionTable = {
+export const actions = {
   'get_code/:mobile/:purpose': {
     method: 'GET',
     refuse: 1,
@@ -261,4 +261,4 @@ export const actions: ActionTable = {
       return { pay_password: me.pay_hash ? 1 : 0, coin_num: centsToText(balance(ctx.db, me.id, Kind.points)) }
     },
   },
-}
+} satisfies ActionTable

@@ -9,6 +9,7 @@ import { newOrderSn, ORDER_PAYABLE, PAY_LIMIT_S, remainS, sweep } from '../buyin
 import { coinList, goodList, orderInfo, parseCoinList, parseGoodArr, price, resolveLines } from '../buying/pricing.js'
 import { childrenOf, TOP_PARENT } from '../buying/regions.js'
 import { nonNegInt, oneOf, posInt, text } from './input.js'
+import type { Wire } from '../../contract/index.js'
 import type { ActionContext, ActionTable, MemberContext } from './types.js'
 import { absolute } from '../mall/format.js'
 import { toCard } from '../mall/goods.js'
@@ -79,7 +80,7 @@ function pricedFromFields(ctx: ActionContext, needType: boolean) {
 function cartAnswer(ctx: ActionContext) {
   const m = member(ctx)
   const rows = cartRows(ctx.db, m.id)
-  const groups: { merch_id: number; merch_logo: string; merch_title: string; children: unknown[] }[] = []
+  const groups: Wire<'cart'>['list'] = []
   for (const r of rows) {
     let g = groups.find((x) => x.merch_id === r.merchant_id)
     if (!g) groups.push((g = { merch_id: r.merchant_id, merch_logo: absolute(ctx.baseUrl, r.merchant_logo), merch_title: r.merchant_title, children: [] }))
@@ -116,7 +117,7 @@ function unpaidOrder(ctx: ActionContext): OrderRow {
   return o
 }
 
-export const actions: ActionTable = {
+export const actions = {
   // ---- addresses and regions
   address: { auth: 'member', handler: (ctx) => addressList(ctx.db, member(ctx).id) },
 
@@ -381,4 +382,4 @@ export const actions: ActionTable = {
       }
     },
   },
-}
+} satisfies ActionTable

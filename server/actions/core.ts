@@ -4,7 +4,7 @@ import { LOGO_PATH } from '../media/index.js'
 import { answer, Refusal } from '../refusal.js'
 import type { ActionTable } from './types.js'
 
-export const actions: ActionTable = {
+export const actions = {
   plate_check: {
     handler: (ctx) => ({ check_status: ctx.settings.checkStatus }),
   },
@@ -21,4 +21,4 @@ export const actions: ActionTable = {
       return answer({ msg: '上传成功', data: { url: ctx.savePicture(ctx.upload) } })
     },
   },
-}
+} satisfies ActionTable

@@ -155,7 +155,7 @@ function links(ctx: ActionContext, model: number, kind: 'banner' | 'icon') {
   }))
 }
 
-export const actions: ActionTable = {
+export const actions = {
   index: {
     handler: (ctx) => {
       const raw = Number(String(ctx.fields.model ?? 1))
@@ -318,4 +318,4 @@ export const actions: ActionTable = {
       }
     },
   },
-}
+} satisfies ActionTable

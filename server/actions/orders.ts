@@ -38,7 +38,7 @@ function storedPictures(ctx: ActionContext, raw: string): string[] {
   return urls
 }
 
-export const actions: ActionTable = {
+export const actions = {
   order_list: {
     auth: 'member',
     handler: (ctx) => {
@@ -205,4 +205,4 @@ export const actions: ActionTable = {
       return answer({ msg: '删除成功', data: {} })
     },
   },
-}
+} satisfies ActionTable

@@ -3,7 +3,7 @@ import { balance, Kind } from '../db/money.js'
 import { yuan } from '../money-text.js'
 import type { ActionTable, MemberContext } from './types.js'
 
-export const actions: ActionTable = {
+export const actions = {
   wallet: {
     auth: 'member',
     handler: (ctx) => {
@@ -20,4 +20,4 @@ export const actions: ActionTable = {
       }
     },
   },
-}
+} satisfies ActionTable

@@ -8,7 +8,7 @@ import { platform } from '../platform'
 /** Hides the token and red-packet tabs when the platform says so; nothing else shows them again. */
 export function launchCheck(): void {
   void ajaxpost('plate_check', {}, (res) => {
-    if (res?.data?.check_status === 0) {
+    if (res.data.check_status === 0) {
       hideTabItem(1)
       hideTabItem(2)
     }

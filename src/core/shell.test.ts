@@ -11,7 +11,7 @@ describe('launch', () => {
     [1, ['商城', '通证', '红包', '门店', '我的']],
     ['0', ['商城', '通证', '红包', '门店', '我的']],
   ])('check_status %j shows tabs %j', async (status, tabs) => {
-    const server = new ScriptedServer().on('plate_check', ok({ check_status: status }))
+    const server = new ScriptedServer().on('plate_check', ok<'plate_check'>({ check_status: status }))
     const h = await mountApp({ launch: true, server })
     const labels = Array.from(document.querySelectorAll('.tabbar-item .tabbar-text')).map((e) => e.textContent)
     expect(labels).toEqual(tabs)

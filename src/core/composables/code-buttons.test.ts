@@ -39,7 +39,7 @@ describe('code countdowns', () => {
   it.each(rows)('$route: the countdown stops when the screen unloads', async ({ route, before, field, afterTwo }) => {
     const h = await mountApp({ token: 't' })
     h.scripted.on(/^\/?get_code\/|^modify_code$|^modify_mobile_code$/, ok({ msg: '验证码已发送', old_status: 1 }))
-    h.scripted.on('mobile_status', ok({ mobile: '13800138000' }))
+    h.scripted.on('mobile_status', ok<'mobile_status'>({ mobile: '13800138000' }))
     await h.open(route)
     await before?.(h)
     await h.tap('获取验证码')

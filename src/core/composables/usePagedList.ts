@@ -4,6 +4,13 @@
 import { top, type ScreenEntry } from '../navigator'
 import { inject } from 'vue'
 import { SCREEN_ENTRY } from '../screen'
+import { asList as readList, asRecords } from '../utils/read'
+
+// The readers lived here first; the screens not yet moved to '@/core/utils/read' (where rows
+// default to unknown) still import them here. Goes once they have moved.
+export { asRecords, goodsOf } from '../utils/read'
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const asList: <Row = any>(value: unknown) => Row[] = readList
 
 /**
  * When the page counter goes up:
@@ -31,16 +38,6 @@ export interface PageTicket<Row> {
   takeList(value: unknown): boolean
   /** The answer is no longer current. */
   stale(): boolean
-}
-
-/** The value as a list, or an empty one when it is anything else. */
-export function asList<Row = any>(value: unknown): Row[] {
-  return Array.isArray(value) ? (value as Row[]) : []
-}
-
-/** The records of a list: anything that is not a list gives none, and rows that are not records are left out. */
-export function asRecords<Row extends object = Record<string, any>>(value: unknown): Row[] {
-  return asList(value).filter((r): r is Row => typeof r === 'object' && r !== null && !Array.isArray(r))
 }
 
 export function usePagedList<S extends { page: number }, K extends keyof S>(state: S, listKey: K, options: PagedOptions) {
@@ -75,7 +72,7 @@ export function usePagedList<S extends { page: number }, K extends keyof S>(stat
         stale: () => mine !== generation,
         take(list: Row[]): boolean {
           if (mine !== generation) return false
-          const got = asList<Row>(list)
+          const got = readList<Row>(list)
           if (page === 1) {
             ;(state as Record<K, unknown>)[listKey] = [...got]
             if (entry) entry.refreshing = false
@@ -100,12 +97,4 @@ export function usePagedList<S extends { page: number }, K extends keyof S>(stat
       }
     },
   }
-}
-
-/**
- * The goods of a list answer: its `data` is a record whose `data` is the list. It lives here, in
- * the code the mall home loads anyway, so the home needs no further file for it.
- */
-export function goodsOf(data: unknown): unknown {
-  return data && typeof data === 'object' && !Array.isArray(data) ? (data as { data?: unknown }).data : undefined
 }

@@ -21,7 +21,7 @@ function gateScreen(h: Harness, options: GateOptions = {}, line?: string) {
   const state = reactive({ [flag]: undefined, show_pass: false, shows: false, coin_num: '' } as any)
   const Host = defineComponent({
     setup() {
-      gate = usePasswordGate(state, { ...options, onStatus: (res) => (state.coin_num = res?.data?.coin_num ?? '') })
+      gate = usePasswordGate(state, { ...options, onStatus: (res) => (state.coin_num = res.data.coin_num) })
       return () => render('div', { class: 'host' }, [render(PasswordGate, { state, line, onComplete: (p: string) => sent.push(p) })])
     },
   })
@@ -45,7 +45,7 @@ function gateScreen(h: Harness, options: GateOptions = {}, line?: string) {
 /** A member with a payment password who has tapped submit: the password popup is open. */
 async function withPopupOpen() {
   const h = await mountApp()
-  h.scripted.on('get_password', ok({ pay_password: 1 }))
+  h.scripted.on('get_password', ok<'get_password'>({ pay_password: 1 }))
   const g = gateScreen(h)
   await g.show()
   g.gate.submit()
@@ -68,7 +68,7 @@ describe('payment-password gate', () => {
 
   it('prompts first, then after a password was set opens the popup and sends on the sixth digit', async () => {
     const h = await mountApp()
-    h.scripted.on('get_password', ok({ pay_password: 0 }))
+    h.scripted.on('get_password', ok<'get_password'>({ pay_password: 0 }))
     const g = gateScreen(h, {}, '购买商品需设置支付密码')
     await g.show()
     g.gate.submit()
@@ -81,7 +81,7 @@ describe('payment-password gate', () => {
     expect(nav.stack.map((e) => e.route.path)).toContain('/pages/my/pay_pass')
 
     // Back from setting it: the next show finds the new status and closes the prompt.
-    h.scripted.on('get_password', ok({ pay_password: 1 }))
+    h.scripted.on('get_password', ok<'get_password'>({ pay_password: 1 }))
     await g.show()
     expect(g.state.show_pass).toBe(false)
     g.gate.submit()

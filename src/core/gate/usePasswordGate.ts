@@ -1,6 +1,6 @@
 // The payment-password gate every spending screen goes through: the member's payment-password
 // status, the set-password prompt and the six-digit password popup.
-import { ajaxpost, type Answer } from '../utils/api'
+import { ajaxpost, type Answer, type DataOf } from '../utils/api'
 import { onShow } from '../screen'
 
 export type GateFlag = 'pay_status' | 'pay_password' | 'password_status'
@@ -25,11 +25,7 @@ export interface GateOptions {
   /** false: the popup opens without looking at the status (the server answers instead). */
   check?: boolean
   /** Every status answer that reached the screen, for the balance fields it shows. */
-  onStatus?: (res: Answer) => void
-}
-
-function hasFlag(value: unknown): boolean {
-  return typeof value === 'number' || (typeof value === 'string' && value !== '')
+  onStatus?: (res: Answer<DataOf<'get_password'>>) => void
 }
 
 export function usePasswordGate<S extends GateState>(state: S, options: GateOptions = {}) {
@@ -39,9 +35,9 @@ export function usePasswordGate<S extends GateState>(state: S, options: GateOpti
   /** Asks the status again; the answer's code is not tested unless the flag is `pay_password`. */
   function refresh(): Promise<unknown> {
     return ajaxpost('get_password', {}, (res) => {
-      if (flag === 'pay_password' && res?.code !== 0) return
-      const value = res?.data?.pay_password
-      if (hasFlag(value)) {
+      if (flag === 'pay_password' && res.code !== 0) return
+      const value = res.data.pay_password
+      if (value !== undefined) {
         ;(state as GateState)[flag] = value
         state.show_pass = false
       }

@@ -5,6 +5,7 @@ import { ajaxget, ajaxpost, envelope } from './api'
 import { getCache, removeCache, setCache } from './cache'
 import { showToast } from './feedback'
 import { loading } from './nav'
+import { field } from './read'
 
 afterEach(unmountAll)
 
@@ -13,9 +14,9 @@ describe('the signed POST', () => {
     const h = await mountApp({ token: 'tok-1' })
     vi.setSystemTime(new Date('2026-12-24T08:00:00.900Z'))
     const fields: Record<string, unknown> = { mobile: '13800138000', page: 2 }
-    await ajaxpost('login', fields, () => undefined)
-    await ajaxpost('login', fields, () => undefined)
-    const [first, second] = h.scripted.sent('login')
+    await ajaxpost('probe', fields, () => undefined)
+    await ajaxpost('probe', fields, () => undefined)
+    const [first, second] = h.scripted.sent('probe')
     expect(Object.keys(first!.body)).toEqual(['mobile', 'page', 'version', 'channel', 'plate', 'token', 'timestamp', 'sign'])
     expect(first!.body).toMatchObject({ version: '2.2.7', channel: 'test-channel', plate: 'android', token: 'tok-1', timestamp: 1798099200 })
     expect(first!.signValid).toBe(true)
@@ -34,7 +35,7 @@ describe('the signed POST', () => {
 
   it('appends the action to the base as written: a leading slash doubles it', async () => {
     const h = await mountApp()
-    await ajaxpost('/pre_order', {}, () => undefined)
+    await ajaxpost('/pre_order', { type: '1', good_arr: '[]', address_id: 0, dispatch_type: 0 }, () => undefined)
     expect(h.scripted.last('pre_order')!.url).toBe('/api//pre_order')
   })
 
@@ -152,6 +153,42 @@ describe('central dispatch', () => {
     hold.release(ok())
     await p
     expect(settled).toBe(true)
+  })
+})
+
+describe('answers read by the contract', () => {
+  it('hands a contract action its data in the contract types, also when the answer is hostile', async () => {
+    const h = await mountApp()
+    h.scripted
+      .once('order_money', ok({ pay_list: [{ type: '2', title: 7 }, null, 'x'], order_info: [], remain_time: 'soon' }, 5 as unknown as string))
+      .once('order_money', refuse(1, '订单不存在', 'x'))
+    const got: unknown[] = []
+    await ajaxpost('order_money', { order_sn: 'SN1' }, (res) => got.push({ msg: res.msg, data: res.data }))
+    await ajaxpost('/order_money', { order_sn: 'SN1' }, (res) => got.push({ msg: res.msg, money: res.data.order_info.pay_money, ways: res.data.pay_list }))
+    expect(got).toEqual([
+      {
+        msg: '5',
+        data: { pay_list: [{ type: 2, icon: '', title: '7', money: '' }], order_info: { order_sn: '', pay_money: undefined, status: 0 }, remain_time: undefined },
+      },
+      { msg: '订单不存在', money: undefined, ways: [] },
+    ])
+  })
+
+  it('leaves the answers of other actions as they came, through GET too', async () => {
+    const h = await mountApp()
+    h.scripted.on('index_goods/2', ok({ data: 'x', n: '1' })).on('get_code/138/1', ok([1]))
+    const got: unknown[] = []
+    await ajaxpost('index_goods/2', {}, (res) => got.push(res.data))
+    await ajaxget('get_code/138/1', (res) => got.push(res.data))
+    expect(got).toEqual([{ data: 'x', n: '1' }, [1]])
+  })
+
+  it('reads a GET action by its name without the query', async () => {
+    const h = await mountApp()
+    h.scripted.on('system_info', ok({ title: 9, logo: null }))
+    let title: string | undefined
+    await ajaxget('/system_info?x=1', (res) => (title = field(res.data, 'title') as string | undefined))
+    expect(title).toBe('9')
   })
 })
 

@@ -9,15 +9,48 @@ import { getCache } from './cache'
 import { hideToast, isLoadingShown, showToast } from './feedback'
 import { confirm, hideloading, showerror } from './nav'
 import { signRecord, type Fields } from './sign'
+import { asRecord, asText, readAny, type Rec } from './read'
+import type { Contract } from '../../../contract'
+import type { AreaContract, Infer } from '../../../contract/shape'
 
-export interface Answer<T = any> {
+export interface Answer<T = unknown> {
   code: number
   msg: string
   data: T
   [extra: string]: unknown
 }
 
-export type AnswerCallback<T = any> = (res: Answer<T>) => void
+export type AnswerCallback<T = unknown> = (res: Answer<T>) => void
+
+/** The action as the contract names it: leading slashes dropped ("/pre_order" → "pre_order"). */
+type Bare<A extends string> = A extends `/${infer R}` ? Bare<R> : A
+
+/** A contract action's `data` type; `unknown` for any other action. */
+export type DataOf<A extends string> = Bare<A> extends keyof Contract ? ReadData<Contract[Bare<A>]> : unknown
+/** The fields a contract action sends; any fields for other actions. */
+export type FieldsOf<A extends string> = Bare<A> extends keyof Contract ? Contract[Bare<A>]['fields'] & Fields : Fields
+
+type ReadData<S> = S extends { data: infer D } ? Infer<D> : unknown
+
+// The shapes load beside the start, not on its path: an answer that arrives before them waits.
+let table: AreaContract | undefined
+/** Settles once the contract's shapes are in (tests wait for it before the first screen). */
+export const contractReady: Promise<void> = import('../../../contract').then(
+  (m) => void (table = m.contract),
+  () => undefined,
+)
+
+/** Runs `fn` now when the shapes are in, else once they are (or failed to load). */
+function withShapes<R>(fn: () => R): R | Promise<R> {
+  return table ? fn() : contractReady.then(fn)
+}
+
+/** The answer with its `data` read by the action's contract shape, when it has one. */
+function readAnswer(action: string, res: Answer): Answer {
+  const name = action.replace(/^\/+/, '').replace(/\?.*$/, '')
+  const spec = table && Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined
+  return spec ? { ...res, msg: asText(res.msg), data: readAny(spec.data, res.data) } : res
+}
 
 const LOGIN_ROUTE = '/pages/login/index'
 const BIND_ROUTE = '/pages/index/bind'
@@ -72,36 +105,37 @@ function isCentral(code: unknown): boolean {
  * central ones; the returned promise settles once the answer has been handled (or the request
  * failed), so a screen can keep a spending button busy until then.
  */
-export function ajaxpost<T = any>(action: string, fields: Fields, callback?: AnswerCallback<T>): Promise<Answer<T> | undefined> {
+export function ajaxpost<A extends string>(action: A, fields: FieldsOf<A>, callback?: AnswerCallback<DataOf<A>>): Promise<Answer<DataOf<A>> | undefined> {
   const record = envelope(fields)
   const body = JSON.stringify(record)
   return platform()
     .request({ url: API_BASE + action, method: 'POST', headers: { 'content-type': 'application/json' }, body }, REQUEST_TIMEOUT_MS)
     .then(
-      (http) => {
-        const res = parseAnswer(http)
+      (http) => withShapes(() => {
+        const parsed = parseAnswer(http)
         if (isLoadingShown()) hideToast()
-        if (!res) {
+        if (!parsed) {
           hideloading(1500)
           showerror('网络错误')
           return undefined
         }
-        const code = res.code
+        const code = parsed.code
         if (code === 403) {
           openBinding()
           return undefined
         }
+        const res = isCentral(code) ? parsed : readAnswer(action, parsed)
         if (code === 401) {
           showToast(res.msg, { icon: 'none', duration: 2000, mask: true })
           openScreen(LOGIN_ROUTE)
         } else if (code === 402 || code === 500) {
           showToast(res.msg, { icon: 'none', duration: 2500, mask: true })
         } else if (callback) {
-          guarded(`answer of ${action}`, callback, res as Answer<T>)
+          guarded(`answer of ${action}`, callback, res as Answer<DataOf<A>>)
         }
         hideloading(1500)
-        return isCentral(code) ? undefined : (res as Answer<T>)
-      },
+        return isCentral(code) ? undefined : (res as Answer<DataOf<A>>)
+      }),
       () => {
         hideloading(1500)
         showerror('网络错误')
@@ -111,31 +145,32 @@ export function ajaxpost<T = any>(action: string, fields: Fields, callback?: Ans
 }
 
 /** Sends an unsigned GET; the failure callback runs on a transport failure. */
-export function ajaxget<T = any>(path: string, callback?: AnswerCallback<T>, fail?: (err: unknown) => void): Promise<Answer<T> | undefined> {
+export function ajaxget<A extends string>(path: A, callback?: AnswerCallback<DataOf<A>>, fail?: (err: unknown) => void): Promise<Answer<DataOf<A>> | undefined> {
   return platform()
     .request({ url: API_BASE + path, method: 'GET', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, REQUEST_TIMEOUT_MS)
     .then(
-      (http) => {
-        const res = parseAnswer(http)
-        if (!res) {
+      (http) => withShapes(() => {
+        const parsed = parseAnswer(http)
+        if (!parsed) {
           if (fail) guarded(`failure of ${path}`, fail, new Error('malformed answer'))
           return undefined
         }
-        switch (res.code) {
+        switch (parsed.code) {
           case 401:
             replaceScreen(LOGIN_ROUTE) || openScreen(LOGIN_ROUTE)
             return undefined
           case 402:
           case 500:
-            showToast(res.msg, { icon: 'none', duration: 2000, mask: true })
+            showToast(parsed.msg, { icon: 'none', duration: 2000, mask: true })
             return undefined
           case 403:
             openBinding()
             return undefined
         }
-        if (callback) guarded(`answer of ${path}`, callback, res as Answer<T>)
-        return res as Answer<T>
-      },
+        const res = readAnswer(path, parsed)
+        if (callback) guarded(`answer of ${path}`, callback, res as Answer<DataOf<A>>)
+        return res as Answer<DataOf<A>>
+      }),
       (err) => {
         if (fail) guarded(`failure of ${path}`, fail, err)
         return undefined
@@ -146,7 +181,7 @@ export function ajaxget<T = any>(path: string, callback?: AnswerCallback<T>, fai
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined)
 
 /** Uploads one file; completes with the parsed answer on HTTP 200, otherwise never. */
-export function uploadFile(action: string, filePath: string, fieldName: string, formData?: Record<string, string>): Promise<any> {
+export function uploadFile(action: string, filePath: string, fieldName: string, formData?: Record<string, string>): Promise<unknown> {
   return platform()
     .upload({ url: API_BASE + action, filePath, fieldName, formData }, REQUEST_TIMEOUT_MS)
     .then(
@@ -176,7 +211,7 @@ export function uploadimg(
   url: string,
   formData: Record<string, string>,
   onPicked: (a: unknown, b: unknown, paths: string[]) => void,
-  onDone: (a: unknown, b: unknown, res: any) => void,
+  onDone: (a: unknown, b: unknown, res: Rec) => void,
   a?: unknown,
   b?: unknown,
 ): void {
@@ -189,20 +224,21 @@ export function uploadimg(
         void platform()
           .upload({ url, filePath: paths[0], fieldName: 'avatar', formData }, REQUEST_TIMEOUT_MS)
           .then((http) => {
-            let res: any
+            let parsed: unknown
             try {
-              res = JSON.parse(http.text)
+              parsed = JSON.parse(http.text)
             } catch {
-              res = {}
+              parsed = {}
             }
-            if (res && res.code === 1) {
+            const res = asRecord(parsed)
+            if (res.code === 1) {
               guarded('upload done', onDone, a, b, res)
-            } else if (res && res.info === '用户已失效，请重新登录') {
+            } else if (res.info === '用户已失效，请重新登录') {
               hideloading(1500)
               restart(LOGIN_ROUTE)
             } else {
               hideloading(1500)
-              confirm(String(res?.info ?? ''), () => undefined)
+              confirm(asText(res.info), () => undefined)
             }
           }, () => showerror('网络错误'))
       },
@@ -216,7 +252,7 @@ export function batchUploadImg(
   paths: string[],
   index: number,
   fieldName: string,
-  onEach: (res: any) => void,
+  onEach: (res: unknown) => void,
   onFail: (err: unknown) => void,
 ): void {
   if (index >= paths.length) return

@@ -19,7 +19,7 @@ const cart = {
 
 async function open(): Promise<Harness> {
   const h = await mountApp({ token: 't0' })
-  h.scripted.on('cart', ok(cart))
+  h.scripted.on('cart', ok<'cart'>(cart))
   await h.open('/pages/cart/index')
   return h
 }
@@ -101,7 +101,7 @@ describe('cart screen', () => {
     const h = await open()
     h.screen().pick(h.state().good_li[0].children[1])
     await h.settle()
-    h.scripted.on('cart_num', ok({}))
+    h.scripted.on('cart_num', ok<'cart_num'>({}))
     const stepper = () => h.el().querySelector('[data-line="2"]')!
     ;(stepper().querySelector('.van-stepper__plus') as HTMLElement).click()
     await h.settle()

@@ -79,7 +79,7 @@ describe('phone binding', () => {
     const loads: Record<string, string>[] = []
     nav.stack[1]!.hooks.load.push((q) => loads.push(q))
     h.scripted.on('bind', { code: 5, msg: '', data: { access_token: 'new-token' } })
-    h.scripted.on('mobile_status', ok({ mobile: '13800138000' }))
+    h.scripted.on('mobile_status', ok<'mobile_status'>({ mobile: '13800138000' }))
     await fill(h, { phone: '13800138000', yzm: '123456' })
     await h.tap('确认绑定')
     expect(h.toast()).toMatchObject({ text: '绑定成功', icon: 'success' })
@@ -97,7 +97,7 @@ describe('phone binding', () => {
     restart('/pages/index/bind')
     await h.settle()
     expect(h.stackPaths()).toEqual(['/pages/index/bind'])
-    h.scripted.on('bind', ok({ access_token: 'x1' }))
+    h.scripted.on('bind', ok<'bind'>({ access_token: 'x1' }))
     await fill(h, { phone: '13800138000', yzm: '123456' })
     await h.tap('确认绑定')
     await h.advance(666)

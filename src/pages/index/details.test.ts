@@ -25,7 +25,7 @@ const plain = { ...phone, attr_status: 0, attrGroup: [], attrDetail: [], stock: 
 function server(info: unknown = phone, more: Record<string, unknown> = {}) {
   return new ScriptedServer()
     .on(/^good_detail\/.*/, ok({ good_info: info, img_base_url: 'http://shop.test', comment_info: {}, is_collect: false, ...more }))
-    .on('add_cart', ok({}, '加入成功'))
+    .on('add_cart', ok<'add_cart'>({}, '加入成功'))
 }
 
 async function details(s = server(), id = '7') {
@@ -222,7 +222,7 @@ describe('favourites', () => {
     await h.reachBottom()
     await h.reachBottom()
     expect(h.scripted.sent('user_collect').map((r) => r.fields.page)).toEqual([1, 2, 3])
-    s.on('cancel_collect', ok())
+    s.on('cancel_collect', ok<'cancel_collect'>({}))
     const third = h.el().querySelectorAll('.fav-cancel')[2] as HTMLElement
     third.click()
     await h.settle()
@@ -234,7 +234,7 @@ describe('favourites', () => {
   })
 
   it('a refused removal says 取消失败 and keeps the entry; a cancelled dialog sends nothing', async () => {
-    const s = new ScriptedServer().on('user_collect', ok({ list: favs([1, 2]) })).on('cancel_collect', refuse(1, 'x'))
+    const s = new ScriptedServer().on('user_collect', ok<'user_collect'>({ list: favs([1, 2]) })).on('cancel_collect', refuse(1, 'x'))
     const h = await mountApp({ server: s })
     await h.open('/pages/my/collect')
     await h.tap(/^取消收藏$/)
@@ -247,7 +247,7 @@ describe('favourites', () => {
   })
 
   it('an empty list says 暂无收藏内容', async () => {
-    const h = await mountApp({ server: new ScriptedServer().on('user_collect', ok({ list: [] })) })
+    const h = await mountApp({ server: new ScriptedServer().on('user_collect', ok<'user_collect'>({ list: [] })) })
     await h.open('/pages/my/collect')
     expect(h.text()).toContain('暂无收藏内容')
   })

@@ -3,7 +3,8 @@
 import { reactive } from 'vue'
 import type { GoodsItem } from '@/components/goods/Goods.vue'
 import type { SortOrder } from '@/components/goods/Screen.vue'
-import { goodsOf, usePagedList } from '@/core/composables/usePagedList'
+import { usePagedList } from '@/core/composables/usePagedList'
+import { goodsOf } from '@/core/utils/read'
 import { onLoad, onPullDownRefresh, onReachBottom, useScreen } from '@/core/screen'
 import { ajaxpost } from '@/core/utils'
 
@@ -27,8 +28,6 @@ export interface GoodsListOptions {
   pull: boolean
 }
 
-export { goodsOf } from '@/core/composables/usePagedList'
-
 export function useGoodsList(options: GoodsListOptions) {
   const { action, filter } = options
   const state = reactive<ListState>({ goods_list: [], page: 1, sort_key: 'sort_num', sort_status: 'desc' })
@@ -40,7 +39,7 @@ export function useGoodsList(options: GoodsListOptions) {
     const t = list.ticket()
     const fields: Record<string, unknown> = filter ? { [filter.field]: state[filter.field] } : {}
     void ajaxpost(action + t.page, { ...fields, sort_key: state.sort_key, sort_status: state.sort_status }, (res) => {
-      t.takeList(goodsOf(res?.data))
+      t.takeList(goodsOf(res.data))
     })
   }
 

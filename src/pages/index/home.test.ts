@@ -14,7 +14,7 @@ const TABS = [{ name: '精选', sec_title: '为你推荐' }, { name: '热销' },
 
 function homeServer(pages: Record<string, unknown[]> = {}) {
   return new ScriptedServer()
-    .on('index', ok({ swiper: [{ id: 1, img_url: '/b.png', link_type: 1, link_url: '5', description: 'x' }], cate_list: [{ img_url: '/i.png', description: '全部分类', link_type: 10, link_url: '' }], notice: ['春季焕新'], show_pass: false, good_type: TABS }))
+    .on('index', ok<'index'>({ swiper: [{ id: 1, img_url: '/b.png', link_type: 1, link_url: '5', description: 'x' }], cate_list: [{ img_url: '/i.png', description: '全部分类', link_type: 10, link_url: '' }], notice: ['春季焕新'], show_pass: false, good_type: TABS }))
     .on(/^index_goods\/\d+$/, (req) => ok({ data: pages[`${req.fields.good_type_index}/${req.action.split('/')[1]}`] ?? [] }))
 }
 
@@ -126,7 +126,7 @@ describe('mall home', () => {
   })
 
   it('the payment-password prompt follows show_pass and leads to the payment-password page', async () => {
-    const server = homeServer().on('index', ok({ show_pass: true, good_type: TABS }))
+    const server = homeServer().on('index', ok<'index'>({ show_pass: true, good_type: TABS }))
     const h = await mountApp({ server })
     expect(document.body.textContent).toContain('您还未设置支付密码')
     await h.click('.pop-link')

@@ -9,8 +9,8 @@ const card = (id: number) => ({ id, image: '/g.png', title: `商品${id}`, award
 function server() {
   return new ScriptedServer()
     .on(/^(index_goods|common_goods)\/\d+$/, (req) => ok({ data: req.action.endsWith('/1') ? [card(1), card(2)] : [] }))
-    .on('search_history', ok(['耳机', '连衣裙']))
-    .on('cate_list', ok([
+    .on('search_history', ok<'search_history'>(['耳机', '连衣裙']))
+    .on('cate_list', ok<'cate_list'>([
       { title: '数码', children: [{ id: 12, title: '手机 & 平板', img_url: '/c.png' }] },
       { title: '空分类', children: [] },
     ]))
@@ -90,7 +90,7 @@ describe('search screen', () => {
   })
 
   it('an empty history says 暂无记录', async () => {
-    const h = await mountApp({ server: server().on('search_history', ok([])) })
+    const h = await mountApp({ server: server().on('search_history', ok<'search_history'>([])) })
     await h.open('/pages/index/seach')
     expect(h.text()).toContain('暂无记录')
   })

@@ -11,7 +11,7 @@ const notices = [
 
 describe('notice list', () => {
   it('asks page 1 under a loading indicator that lets touches through, and opens a notice by its id', async () => {
-    const server = new ScriptedServer().on('notice_detail', ok(notices[1]))
+    const server = new ScriptedServer().on('notice_detail', ok<'notice_detail'>(notices[1]!))
     const answer = held()
     server.once('notice_log', answer.reply)
     const h = await mountApp({ server })
@@ -30,7 +30,7 @@ describe('notice list', () => {
   })
 
   it('loads only the first page: reaching the bottom asks nothing', async () => {
-    const h = await mountApp({ server: new ScriptedServer().on('notice_log', ok(notices)) })
+    const h = await mountApp({ server: new ScriptedServer().on('notice_log', ok<'notice_log'>(notices)) })
     await h.open('/pages/index/notice')
     await h.reachBottom()
     await h.reachBottom()

@@ -19,7 +19,7 @@ describe('sign-in screen', () => {
     expect(h0.text()).toContain('商城欢迎你')
     await h0.unmount()
     const h = await mountApp()
-    h.scripted.on('system_info', ok({ title: '奇瓦罗', logo: 'http://x/logo.png' }))
+    h.scripted.on('system_info', ok<'system_info'>({ title: '奇瓦罗', logo: 'http://x/logo.png' }))
     await h.open('/pages/login/index')
     expect(h.scripted.last('system_info')!.method).toBe('GET')
     expect(h.text()).toContain('欢迎您的到来')
@@ -38,7 +38,7 @@ describe('sign-in screen', () => {
 
   it('password sign-in stores the token and restarts on the mall home 666 ms later', async () => {
     const h = await signIn()
-    h.scripted.on('login', ok({ token: 'tok-1' }, '登录成功'))
+    h.scripted.on('login', ok<'login'>({ token: 'tok-1' }, '登录成功'))
     await h.type('input[name="pass_mobile"]', MOBILE)
     await h.type('input[name="pass_password"]', 'secret12')
     await tick(h)
@@ -108,7 +108,7 @@ describe('sign-in screen', () => {
   it.each(['取消', '确定'])('after old_status 0 "注册" opens the invitation popup; "%s" sends the sign-up', async (button) => {
     const h = await signIn('?invite_code=AB12CD')
     h.scripted.on(/^get_code\//, ok({ msg: '验证码已发送', old_status: 0 }))
-    h.scripted.on('login_code', ok({ token: 'tok-2' }, '注册成功'))
+    h.scripted.on('login_code', ok<'login_code'>({ token: 'tok-2' }, '注册成功'))
     await h.tap('验证码注册')
     await h.type('input[name="code_mobile"]', MOBILE)
     await h.tap('获取验证码')
@@ -145,7 +145,7 @@ describe('sign-in screen', () => {
 
   it('a success answer without a token stores nothing and stays', async () => {
     const h = await signIn()
-    h.scripted.on('login', ok({ token: '' }, '登录成功'))
+    h.scripted.on('login', ok<'login'>({ token: '' }, '登录成功'))
     await tick(h)
     await h.tap('登陆')
     await h.advance(1000)
@@ -163,7 +163,7 @@ describe('sign-in screen', () => {
 describe('forgotten password screen', () => {
   async function forgot(): Promise<Harness> {
     const h = await mountApp({ token: 'old' })
-    h.scripted.on('system_info', ok({ title: '奇瓦罗' }))
+    h.scripted.on('system_info', ok<'system_info'>({ title: '奇瓦罗' }))
     await h.open('/pages/login/login')
     return h
   }
@@ -199,7 +199,7 @@ describe('forgotten password screen', () => {
 
   it('a reset sends the four fields, removes the token and restarts on sign-in 666 ms later', async () => {
     const h = await forgot()
-    h.scripted.on('modify_password', ok({}, 'whatever'))
+    h.scripted.on('modify_password', ok<'modify_password'>({}, 'whatever'))
     await h.type('input[name="phone"]', MOBILE)
     await h.type('input[name="yzm"]', '112233')
     await h.type('input[name="pass"]', 'newpass1')
@@ -227,7 +227,7 @@ describe('forgotten password screen', () => {
 describe('registration screen', () => {
   it('shows the platform name; the first typed character switches "注册" to its second style for good', async () => {
     const h = await mountApp()
-    h.scripted.on('system_info', ok({ title: '奇瓦罗' }))
+    h.scripted.on('system_info', ok<'system_info'>({ title: '奇瓦罗' }))
     await h.open('/pages/login/invite')
     expect(h.text()).toContain('注册奇瓦罗商城')
     expect(h.text()).toContain('点击注册按钮，代表您同意了奇瓦罗APP的')

@@ -6,7 +6,7 @@ afterEach(unmountAll)
 
 async function open(route: string): Promise<Harness> {
   const h = await mountApp({ token: 't' })
-  h.scripted.on('mobile_status', ok({ mobile: '13800138000' }))
+  h.scripted.on('mobile_status', ok<'mobile_status'>({ mobile: '13800138000' }))
   await h.open(route)
   return h
 }
@@ -52,7 +52,7 @@ describe('payment password page', () => {
 
   it('a set password goes back 666 ms later', async () => {
     const h = await open('/pages/my/pay_pass')
-    h.scripted.on('set_password', ok({}, '设置成功'))
+    h.scripted.on('set_password', ok<'set_password'>({}, '设置成功'))
     await h.tap('确定')
     expect(h.toast()).toMatchObject({ text: '设置成功', icon: 'success' })
     await h.advance(665)
@@ -70,7 +70,7 @@ describe('login password page', () => {
     await h.answerDialog(false)
     expect(h.scripted.sent('password')).toEqual([])
 
-    h.scripted.on('password', ok({}, '修改成功'))
+    h.scripted.on('password', ok<'password'>({}, '修改成功'))
     await h.tap('确定')
     await h.answerDialog(true)
     expect(h.scripted.last('password')!.fields).toEqual({})
@@ -102,14 +102,14 @@ describe('mobile number page', () => {
     const h = await open('/pages/my/modify_mobile')
     // Nothing is loaded when it opens.
     expect(h.scripted.requests.filter((r) => /mobile|code/.test(r.action))).toEqual([])
-    h.scripted.on('modify_mobile_code', ok({ msg: '验证码已发送' }))
+    h.scripted.on('modify_mobile_code', ok<'modify_mobile_code'>({ msg: '验证码已发送' }))
     await h.tap('获取验证码')
     expect(h.scripted.last('modify_mobile_code')!.fields).toEqual({ mobile: '', type: 4 })
     await h.type('input[name="mobile"]', '13900000001')
     await h.type('input[name="code"]', '654321')
     await h.tap('确定')
     expect(h.dialog().text).toBe('确定更改手机号，更改后登录账号同步更改')
-    h.scripted.on('modify_mobile', ok({}, '修改成功'))
+    h.scripted.on('modify_mobile', ok<'modify_mobile'>({}, '修改成功'))
     await h.answerDialog(true)
     expect(h.scripted.last('modify_mobile')!.fields).toEqual({ mobile: '13900000001', code: '654321' })
     await h.advance(666)

@@ -16,8 +16,8 @@ export function useNewPasswordForm(state: NewPasswordState) {
 
   onLoad(() => {
     ajaxpost('mobile_status', {}, (res) => {
-      const mobile = res?.data?.mobile
-      if (typeof mobile === 'string' || typeof mobile === 'number') state.mobile = String(mobile)
+      const mobile = res.data.mobile
+      if (mobile !== undefined) state.mobile = mobile
     })
   })
 

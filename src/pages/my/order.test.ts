@@ -25,7 +25,7 @@ describe('my orders', () => {
 
   it('offers the actions of each state', async () => {
     const h = await mountApp({ token: 't' })
-    h.scripted.on('order_list', ok([
+    h.scripted.on('order_list', ok<'order_list'>([
       entry(1, 1, { remain_time: 120 }),
       entry(2, 1, { remain_time: 0 }),
       entry(3, 2),
@@ -54,7 +54,7 @@ describe('my orders', () => {
 
   it('cancels after asking, shows the message whatever the code and reloads from page 1', async () => {
     const h = await mountApp({ token: 't' })
-    h.scripted.on('order_list', ok([entry(1, 1, { remain_time: 100 })]))
+    h.scripted.on('order_list', ok<'order_list'>([entry(1, 1, { remain_time: 100 })]))
     await h.open('/pages/my/order?tab=1')
     await h.reachBottom()
     expect(h.scripted.last('order_list')!.fields.page).toBe(2)
@@ -71,7 +71,7 @@ describe('my orders', () => {
     ['refused', refuse(1, '订单尚未发货'), '订单尚未发货', 'none', false],
   ] as const)('receipt %s: asks, sends the order id, tells the member and reloads only when accepted', async (_n, answer, text, icon, reloads) => {
     const h = await mountApp({ token: 't' })
-    h.scripted.on('order_list', ok([entry(4, 3)]))
+    h.scripted.on('order_list', ok<'order_list'>([entry(4, 3)]))
     await h.open('/pages/my/order?tab=3')
     const loads = h.scripted.sent('order_list').length
     h.scripted.on('receive_order', answer)
@@ -88,7 +88,7 @@ describe('my orders', () => {
 describe('order detail', () => {
   it('shows the dispatched order with its parcel number to copy and the receipt bar', async () => {
     const h = await mountApp({ token: 't' })
-    h.scripted.on('order_info', ok({
+    h.scripted.on('order_info', ok<'order_info'>({
       order_info: { status: 3, eval_status: 1, dispatch_type: 0, order_sn: 'SN1', pay_type: 3, send_no: 'QV1', create_time: 'c', pay_time: 'p', send_time: 's',
         address: '甲省甲市1号', good_money: '19.90', send_fee: '8.00', ymc_coin: '0.00', ymb_coin: '5.00', ymb_money: '0.00', pay_money: '￥22.90', money: '￥27.90' },
       address: { id: 1, user_name: '林晓', telephone: '138' },
@@ -110,7 +110,7 @@ describe('order detail', () => {
 describe('evaluation form', () => {
   it('sends nothing while a picture uploads, then only stored addresses', async () => {
     const h = await mountApp({ token: 't' })
-    h.scripted.on('eval_goods', ok([{ good_img: '', good_name: '明前龙井', attr_index: '' }]))
+    h.scripted.on('eval_goods', ok<'eval_goods'>([{ good_img: '', good_name: '明前龙井', attr_index: '' }]))
     await h.open('/pages/index/evaluate?order_id=3')
     h.platform.images.push([h.platform.addPicture('/local/a.png'), h.platform.addPicture('/local/b.png')])
     let release!: () => void
@@ -126,7 +126,7 @@ describe('evaluation form', () => {
     expect(h.scripted.sent('upimage').map((r) => r.fields)).toEqual([{ user: 'test' }, { user: 'test' }])
     h.screen().remove(0)
     await h.settle()
-    h.scripted.on('eval_order', ok({}, '评价成功'))
+    h.scripted.on('eval_order', ok<'eval_order'>({}, '评价成功'))
     await h.tap('发表评论')
     expect(h.dialog().text).toBe('确定提交评价？')
     await h.answerDialog(true)

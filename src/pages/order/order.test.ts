@@ -16,7 +16,7 @@ const pre = (address: object = { id: 5, user_name: '林晓', telephone: '1381234
 
 async function confirmation(h: Harness, payPassword = 1): Promise<void> {
   h.scripted.on('pre_order', pre())
-  h.scripted.on('get_password', ok({ pay_password: payPassword }))
+  h.scripted.on('get_password', ok<'get_password'>({ pay_password: payPassword }))
   h.scripted.on('fresh_order', (req) => ok({ order_info: { money: `￥${req.fields.address_id}-${JSON.parse(req.fields.coin_list)[0]?.selected}` } }))
   await h.open('/pages/order/affirm_order?type=1&good_arr=' + GOODS)
 }
@@ -108,7 +108,7 @@ const WAYS = [
 
 async function payScreen(ways = WAYS): Promise<Harness> {
   const h = await mountApp({ token: 't' })
-  h.scripted.on('order_money', ok({ pay_list: ways, order_info: { pay_money: '27.90' }, remain_time: 900 }))
+  h.scripted.on('order_money', ok<'order_money'>({ pay_list: ways, order_info: { pay_money: '27.90' }, remain_time: 900 }))
   await h.open('/pages/my/index')
   await h.open('/pages/order/pay_order?order_sn=SN1')
   return h
@@ -127,7 +127,7 @@ describe('order payment', () => {
     const h = await payScreen()
     expect(h.text()).toContain('￥27.90')
     expect(h.text()).toContain('剩余支付时间：15分00秒')
-    h.scripted.on('pay_order', ok({ need_pay: 0, wx: '', ali: '' }))
+    h.scripted.on('pay_order', ok<'pay_order'>({ need_pay: 0, wx: '', ali: '' }))
     await h.tap('支付')
     await press(h, '12345')
     expect(h.scripted.sent('pay_order')).toHaveLength(0)
@@ -202,7 +202,7 @@ describe('order payment', () => {
 describe('older payment screen', () => {
   it('treats need_pay 0 as paid and lands on 待发货; code 1 keeps the member there', async () => {
     const h = await mountApp({ token: 't' })
-    h.scripted.on('order_pay_info', ok({
+    h.scripted.on('order_pay_info', ok<'order_pay_info'>({
       remain_time: 600, address: { id: 3, user_name: '林晓', telephone: '138', provice: '甲省', city: '甲市', area: '甲区', address: '1号' },
       good_list: [{ good_img: '', good_name: '明前龙井', attr_index: '', price: '19.90', num: 1 }],
       order_info: { order_sn: 'SN9', dispatch_type: 0, good_money: '19.90', send_fee: '8.00', ymc_coin: '0.00', money: '27.90' },

@@ -1,0 +1,153 @@
+// Addresses, the cart, the order confirmation and paying an order.
+import { flag, list, num, opt, raw, rec, sends, text, type AreaContract } from './shape'
+
+/** A saved address as lists and the edit form read it. */
+export const address = rec({
+  id: num(),
+  user_name: text(),
+  telephone: text(),
+  province: text(),
+  city: text(),
+  area: text(),
+  address: text(),
+  is_default: flag,
+  pca: text(),
+  pid: num(),
+  cid: num(),
+  aid: num(),
+})
+
+/** The address a confirmation shows: `{}` when there is none, so every field may be missing. */
+const shownAddress = rec({
+  id: opt(num()),
+  user_name: opt(text()),
+  telephone: opt(text()),
+  provice: opt(text()),
+  province: opt(text()),
+  city: opt(text()),
+  area: opt(text()),
+  address: opt(text()),
+  is_default: opt(num()),
+})
+
+/** A way to pay; `type` 1 vouchers, 2 WeChat Pay, 3 Alipay. */
+const payWay = rec({ type: num(), icon: text(), title: text(), money: text() })
+
+const orderLine = rec({ good_img: text(), good_name: text(), attr_index: text(), price: text(), num: num() })
+
+/** A deduction the member may switch on (points, red packets): `money` is the amount available. */
+const coin = rec({ type: text(), title: text(), money: text(), selected: flag })
+
+const priced = rec({ good_money: opt(text()), send_fee: opt(text()), other_price: opt(text()), money: opt(text()) })
+
+const cartLine = rec({
+  id: num(),
+  good_id: num(),
+  merch_id: num(),
+  image: text(),
+  title: text(),
+  attr_index: text(),
+  sale_price: text(),
+  price: num(),
+  other_price: num(),
+  num: num(),
+  stock: num(),
+})
+
+/** A card of the recommended goods grid. */
+export const goodsCard = rec({
+  id: num(),
+  image: opt(text()),
+  title: opt(text()),
+  award: opt(text()),
+  price: opt(text()),
+  merch_title: opt(text()),
+  sales_num: opt(num()),
+})
+
+/** What is being bought: `type` 1 from the goods screen, 2 from the cart; `good_arr` the JSON list of lines. */
+type Buying = { type: string; good_arr: string; address_id: number | string; dispatch_type: number }
+
+/** A payment: `need_pay` 0 when nothing is left to hand over, else the provider's order string in `wx` or `ali`. */
+const paid = rec({ need_pay: opt(num()), wx: raw, ali: raw })
+
+/** The address form as sent: the regions by id, the default switch as true/false. */
+type AddressForm = {
+  user_name: string
+  telephone: string
+  pid: number
+  cid: number
+  aid: number
+  address: string
+  is_default: boolean
+  id?: number | string
+}
+
+export const buying = {
+  address: { fields: sends(), data: list(address) },
+  /** `column_index` 0: all three columns (provinces, the first one's cities, its first city's areas); else one column under `pid`. A column that is no list stays in its place as undefined. */
+  region: { fields: sends<{ column_index: number; pid: number }>(), data: list(opt(list(rec({ id: num(), name: text() })))) },
+  add_address: { fields: sends<AddressForm>(), data: rec({}) },
+  edit_address: { fields: sends<AddressForm>(), data: rec({}) },
+  /** Missing when the answer carries no address record. */
+  address_info: { fields: sends<{ id: number | string }>(), data: opt(address) },
+  del_address: { fields: sends<{ address_id: number | string }>(), data: rec({}) },
+  cart: {
+    fields: sends(),
+    data: rec({ list: list(rec({ merch_id: num(), merch_logo: text(), merch_title: text(), children: list(cartLine) })), tj_good: list(goodsCard) }),
+  },
+  cart_num: { fields: sends<{ id: number; num: number }>(), data: rec({}) },
+  cart_del: { fields: sends<{ ids: string }>(), data: rec({}) },
+  pre_order: {
+    fields: sends<Buying>(),
+    data: rec({
+      /** Missing when the member has no address yet. */
+      address: opt(shownAddress),
+      good_list: list(rec({ logo: text(), title: text(), children: list(orderLine) })),
+      order_info: priced,
+      coin_list: list(coin),
+      pay_list: list(payWay),
+    }),
+  },
+  fresh_order: {
+    fields: sends<Omit<Buying, 'type'> & { coin_list: string }>(),
+    data: rec({ order_info: opt(priced), coin_list: list(coin) }),
+  },
+  add_order: {
+    fields: sends<Buying & { coin_list: string }>(),
+    data: rec({ order: rec({ order_sn: opt(text()), id: num() }) }),
+  },
+  order_money: {
+    fields: sends<{ order_sn: string }>(),
+    data: rec({
+      pay_list: list(payWay),
+      order_info: rec({ order_sn: text(), pay_money: opt(text()), status: num() }),
+      /** Seconds left to pay; missing when unknown. */
+      remain_time: opt(num()),
+    }),
+  },
+  pay_order: {
+    fields: sends<{ order_sn: string; pay_password: string; pay_type: number | string; coin_list?: string; is_weixin?: number }>(),
+    data: paid,
+  },
+  order_pay_info: {
+    fields: sends<{ order_id: number | string }>(),
+    data: rec({
+      /** -1 once the order can no longer be paid. */
+      remain_time: num(),
+      address: shownAddress,
+      good_list: list(orderLine),
+      order_info: rec({
+        order_sn: opt(text()),
+        dispatch_type: opt(num()),
+        good_money: opt(text()),
+        send_fee: opt(text()),
+        ymc_coin: opt(text()),
+        money: opt(text()),
+        status: opt(num()),
+      }),
+      pay_list: list(payWay),
+      coin_list: list(rec({ title: text(), money: text() })),
+    }),
+  },
+} satisfies AreaContract

@@ -1,0 +1,20 @@
+// Every built area's contract, merged into one map: action → { fields, data }. An area adds
+// `contract/<area>.ts` and spreads it here; the type-check refuses an action named twice.
+import { core } from './core'
+import { account } from './account'
+import { mall } from './mall'
+import { buying } from './buying'
+import { orders } from './orders'
+import { wallet } from './wallet'
+import type { AreaContract, Infer, Sent } from './shape'
+
+export const contract = { ...core, ...account, ...mall, ...buying, ...orders, ...wallet } satisfies AreaContract
+
+export type Contract = typeof contract
+export type ActionName = keyof Contract
+/** The `data` an action answers, as both sides type it. */
+export type Data<A extends ActionName> = Infer<Contract[A]['data']>
+/** The `data` an action's handler returns, as it goes over the wire (before the client reads it). */
+export type Wire<A extends ActionName> = Sent<Contract[A]['data']>
+/** The fields an action's screen sends. */
+export type FieldsSent<A extends ActionName> = Contract[A]['fields']

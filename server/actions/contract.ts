@@ -1,0 +1,28 @@
+// Every handler of the built areas checked against its action's contract, by type only: a field
+// renamed or retyped on one side fails the type-check here, naming the action. Patterns carrying
+// values ("collect/:id") have no contract entry and are not checked.
+import type { ActionName, Wire } from '../../contract/index.js'
+import type { Answer } from '../refusal.js'
+import type { actions as core } from './core.js'
+import type { actions as account } from './account.js'
+import type { actions as mall } from './mall.js'
+import type { actions as buying } from './buying.js'
+import type { actions as orders } from './orders.js'
+import type { actions as wallet } from './wallet.js'
+
+type Tables = typeof core & typeof account & typeof mall & typeof buying & typeof orders & typeof wallet
+
+/** The pattern as the contract names the action ("/pre_order" → "pre_order"). */
+type Bare<P> = P extends `/${infer R}` ? Bare<R> : P
+
+/** The `data` a handler answers: what it returns, or the `data` of the `answer(...)` it returns. */
+type Answered<H> = H extends { handler(...args: never[]): infer R } ? (Awaited<R> extends Answer<infer D> ? D : Awaited<R>) : never
+
+type Checked = { [P in keyof Tables as Bare<P> extends ActionName ? Bare<P> : never]: Answered<Tables[P]> }
+
+/** The answer of each action whose handler and contract disagree. */
+type Conforms = { [A in keyof Checked]: A extends ActionName ? ([Checked[A]] extends [Wire<A>] ? true : { answers: Checked[A]; contract: Wire<A> }) : never }
+type Disagreeing = { [A in keyof Conforms]: Conforms[A] extends true ? never : A }[keyof Conforms]
+
+/** Fails the type-check naming the actions that disagree (`{ disagree: "pre_order" }`). */
+export const handlersMatchTheirContract: [Disagreeing] extends [never] ? true : { disagree: Disagreeing } = true

@@ -6,9 +6,10 @@ import { mall } from './mall'
 import { buying } from './buying'
 import { orders } from './orders'
 import { wallet } from './wallet'
+import { stores } from './stores'
 import type { AreaContract, Infer, Sent } from './shape'
 
-export const contract = { ...core, ...account, ...mall, ...buying, ...orders, ...wallet } satisfies AreaContract
+export const contract = { ...core, ...account, ...mall, ...buying, ...orders, ...wallet, ...stores } satisfies AreaContract
 
 export type Contract = typeof contract
 export type ActionName = keyof Contract

@@ -124,7 +124,7 @@ function payAnswer(need: boolean, orderId: number, strings: { wx: string; ali: s
   return answer({ msg, data: { need_pay: need ? 1 : 0, order_id: orderId, ...strings } })
 }
 
-export const actions: ActionTable = {
+export const actions = {
   merch_index: {
     handler: (ctx) => ({ cate_list: categories(ctx.db) }),
   },
@@ -271,7 +271,7 @@ export const actions: ActionTable = {
       const mobile = text(ctx.fields, 'mobile', { fallback: '', max: 11 })
       const who = /^\d{11}$/.test(mobile) ? memberByMobile(ctx.db, mobile) : null
       if (!who) throw new Refusal(1, '该手机号未注册')
-      return { mobile: who.mobile, nickname: who.username }
+      return { mobile: who.mobile ?? '', nickname: who.username }
     },
   },
 
@@ -360,4 +360,4 @@ export const actions: ActionTable = {
       })
     },
   },
-}
+} satisfies ActionTable

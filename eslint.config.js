@@ -46,6 +46,6 @@ export default tseslint.config(
   {
     // Tests and tooling may reach into both sides and use loose types for hostile answers.
     files: ['**/*.test.ts', 'tests/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.{ts,mjs,js}'],
-    rules: { '@typescript-eslint/no-explicit-any': 'off', 'no-restricted-imports': 'off' },
+    rules: { '@typescript-eslint/no-explicit-any': 'off', 'no-restricted-imports': 'off', 'vue/one-component-per-file': 'off' },
   },
 )

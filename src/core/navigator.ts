@@ -34,7 +34,7 @@ export interface ScreenEntry {
   /** The screen is the visible top one. */
   front: boolean
   /** What the screen's component exposes (its state and handlers); tests read it. */
-  exposed?: Record<string, any>
+  exposed?: Record<string, unknown>
 }
 
 /** Splits "a=1&b=x y" into raw text values: nothing is decoded. */

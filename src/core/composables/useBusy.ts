@@ -25,13 +25,5 @@ export function useBusy() {
   }
 }
 
-/** Accepts a tap, then ignores further taps for the given time. */
-export function useTapGuard(ms = 1000) {
-  let until = 0
-  return (): boolean => {
-    const now = Date.now()
-    if (now < until) return false
-    until = now + ms
-    return true
-  }
-}
+// Kept here too for the screens that import it from this file.
+export { useTapGuard } from './useTapGuard'

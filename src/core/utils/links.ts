@@ -1,4 +1,5 @@
-// Follows a link that the server attached to a banner or an entry icon.
+// Links: following one the server attached to a banner or an entry icon, and reading a session
+// token handed over in a link.
 import { showDialog } from './feedback'
 import { gopage } from './nav'
 
@@ -32,4 +33,16 @@ export function goByLinkType(type: unknown, value: unknown, title: unknown): voi
   }
   const route = ROUTE_OF[kind]
   if (route) gopage(route(v, t))
+}
+
+/** A session token taken from a link: URL-decoded, and kept only when it looks like one. */
+export function tokenFromLink(raw: string | undefined): string | null {
+  if (raw === undefined || raw === '') return null
+  let text: string
+  try {
+    text = decodeURIComponent(raw)
+  } catch {
+    return null
+  }
+  return /^[A-Za-z0-9._~+/=-]{16,512}$/.test(text) ? text : null
 }

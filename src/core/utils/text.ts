@@ -1,4 +1,4 @@
-// Small text helpers: durations, local times, display widths and random texts.
+// Small text helpers: durations, local times, display widths, two-decimal amounts and random texts.
 
 /** "1小时1分1秒"-style duration; seconds only up to 60, minutes up to 60, hours up to 24. */
 export function formatSeconds(value: number): string {
@@ -58,4 +58,18 @@ export function getrandom2(count = 1, random: () => number = Math.random): strin
     if (!words.includes(word)) words.push(word)
   }
   return String(Date.now()) + words.join('')
+}
+
+/**
+ * An amount with two decimals for display ("12" → "12.00", 0.125 → "0.13", "3.5元" → fallback).
+ * Rounds half away from zero on the decimal digits, so 1.005 reads "1.01", not "1.00".
+ */
+export function twoDecimals(value: unknown, fallback = '0.00'): string {
+  const text = typeof value === 'string' ? value.trim() : value
+  if (typeof text !== 'number' && (typeof text !== 'string' || !/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(text))) return fallback
+  const n = Number(text)
+  if (!Number.isFinite(n)) return fallback
+  const rounded = Math.sign(n) * Math.round(Number(Math.abs(n) + 'e2'))
+  const out = (rounded / 100).toFixed(2)
+  return out === '-0.00' ? '0.00' : out
 }

@@ -1,14 +1,9 @@
-// The add and edit address forms: the form record, the three-column region picker that asks
-// "/region" for the column below whatever column the member turned, and sending the form.
-import { useScreen } from '@/core/screen'
-import { ajaxpost, backpage, showToast } from '@/core/utils'
-import { useBusy } from '@/core/composables/useBusy'
-import { asList } from '@/core/composables/usePagedList'
+// The add and edit address forms: the form record, the region picker (from "/region") whose
+// choice fills the form's region fields, and sending the form.
+import { useSubmit } from '@/core/composables/useSubmit'
+import { regionPickerState, useRegionPicker, type Region, type RegionPickerState } from '@/core/composables/useRegionPicker'
 
-export interface Region {
-  id: number
-  name: string
-}
+export type { Region }
 
 export interface AddressFormRecord {
   is_default: boolean
@@ -25,15 +20,8 @@ export interface AddressFormRecord {
   [extra: string]: unknown
 }
 
-export interface AddressFormState {
+export interface AddressFormState extends RegionPickerState {
   form: AddressFormRecord
-  show: boolean
-  list: Region[][]
-  list1: Region[]
-  column_index: number
-  pid: number
-  /** Positions chosen in the three columns. */
-  picked: number[]
 }
 
 export function blankForm(): AddressFormRecord {
@@ -41,70 +29,26 @@ export function blankForm(): AddressFormRecord {
 }
 
 export function addressFormState(): AddressFormState {
-  return { form: blankForm(), show: false, list: [[], [], []], list1: [], column_index: 0, pid: 1, picked: [0, 0, 0] }
-}
-
-function regions(value: unknown): Region[] {
-  return asList<Region>(value).filter((r) => r && typeof r === 'object' && typeof r.name === 'string')
+  return { form: blankForm(), ...regionPickerState() }
 }
 
 export function useAddressForm(state: AddressFormState) {
-  // Only the newest request for a column may fill it.
-  const latest = [0, 0, 0]
-
-  function region(column_index: number, pid: number, then: (columns: unknown[]) => void): Promise<unknown> {
-    state.column_index = column_index
-    state.pid = pid
-    const mine = ++latest[column_index]!
-    return ajaxpost('/region', { column_index, pid }, (res) => {
-      if (mine !== latest[column_index]) return
-      then(asList(res?.data))
-    })
-  }
+  const picker = useRegionPicker(state)
 
   /** Step 1: all three columns at once. */
   function getRegion(): Promise<unknown> {
-    return region(0, 1, (cols) => {
-      state.list = [regions(cols[0]), regions(cols[1]), regions(cols[2])]
-      state.list1 = state.list[1]!
-      state.picked = [0, 0, 0]
-    })
-  }
-
-  function setColumn(index: number, list: Region[]): void {
-    const next = [...state.list]
-    next[index] = list
-    state.list = next
-    state.picked = state.picked.map((p, i) => (i >= index ? 0 : p))
+    return picker.load()
   }
 
   /** The member turned `column` to position `index`. */
   function columnchange(column: number, index: number): void {
-    state.picked = state.picked.map((p, i) => (i === column ? index : p))
-    if (column === 0) {
-      const province = state.list[0]?.[index]
-      if (!province) return
-      void region(1, province.id, (cols) => {
-        const cities = regions(cols[0])
-        setColumn(1, cities)
-        state.list1 = cities
-        const first = cities[0]
-        if (first) void region(2, first.id, (c) => setColumn(2, regions(c[0])))
-        else setColumn(2, [])
-      })
-    } else if (column === 1) {
-      const city = state.list1[index]
-      if (!city) return
-      void region(2, city.id, (cols) => setColumn(2, regions(cols[0])))
-    }
+    picker.change(column, index)
   }
 
   function confirmRegion(): void {
-    const [p, c, a] = state.picked
-    const province = state.list[0]?.[p!]
-    const city = state.list[1]?.[c!]
-    const area = state.list[2]?.[a!]
-    if (province && city && area) {
+    const chosen = picker.picked()
+    if (chosen) {
+      const { province, city, area } = chosen
       Object.assign(state.form, {
         pca: `${province.name}-${city.name}-${area.name}`,
         province: province.name,
@@ -115,28 +59,23 @@ export function useAddressForm(state: AddressFormState) {
         aid: area.id,
       })
     }
-    state.show = false
+    picker.close()
   }
 
   function cancelRegion(): void {
-    state.show = false
+    picker.close()
   }
 
-  const screen = useScreen()
-  const busy = useBusy()
+  let action = ''
+  const saving = useSubmit({ action: () => action, fields: () => ({ ...state.form }), done: 'back' })
 
   /**
    * "确认": the form goes as it stands (the server says what is missing); the answer's message
    * is shown, with the success icon only when it is a success, and a success goes back.
    */
-  function save(action: '/add_address' | 'edit_address'): void {
-    busy.run(() =>
-      ajaxpost(action, { ...state.form }, (res) => {
-        const done = res?.code === 0
-        showToast(String(res?.msg ?? ''), { icon: done ? 'success' : 'none' })
-        if (done) screen.later(666, () => backpage())
-      }),
-    )
+  function save(to: '/add_address' | 'edit_address'): void {
+    action = to
+    saving.submit()
   }
 
   return { getRegion, columnchange, confirmRegion, cancelRegion, save }

@@ -41,15 +41,3 @@ export function readMerchCode(scanned: string): MerchCodeResult {
   const id = positiveWhole(code.merch_id)
   return id === null ? { kind: 'bad' } : { kind: 'store', merchId: id }
 }
-
-/** A session token taken from a link: URL-decoded, and kept only when it looks like one. */
-export function tokenFromLink(raw: string | undefined): string | null {
-  if (raw === undefined || raw === '') return null
-  let text: string
-  try {
-    text = decodeURIComponent(raw)
-  } catch {
-    return null
-  }
-  return /^[A-Za-z0-9._~+/=-]{16,512}$/.test(text) ? text : null
-}

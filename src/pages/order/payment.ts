@@ -1,10 +1,10 @@
-// What the two payment screens share: the time-limit text and countdown, and the hand-off of
-// the server's order string to WeChat Pay or Alipay.
+// What the two order payment screens share: the time-limit text and countdown, and their
+// numbering of the ways handed off to a payment service.
 import { ref } from 'vue'
 import { useScreen } from '@/core/screen'
 import { backpage, showToast } from '@/core/utils'
 import { useCountdown } from '@/core/composables/useCountdown'
-import { platform, type PayProvider } from '@/platform'
+import { handOff, orderStringOf, type PayProvider } from '@/core/payment'
 
 /** The remaining payment time as the screens show it ("14分59秒", "59秒"). */
 export function payTimeText(left: number): string {
@@ -30,12 +30,13 @@ export function usePayTimeLimit() {
   return { text, start: (seconds: number) => countdown.start(seconds) }
 }
 
-/** Hands the way's order string to the phone's payment service; true only on its success. */
-export function handOff(type: number, data: { wx?: unknown; ali?: unknown } | undefined): Promise<boolean> {
-  const provider: PayProvider = type === 2 ? 'wxpay' : 'alipay'
-  const orderString = type === 2 ? data?.wx : data?.ali
-  return platform()
-    .pay(provider, String(orderString ?? ''))
-    .then((paid) => paid === true)
-    .catch(() => false)
+/** The order payment's `pay_type`: 2 WeChat Pay, 3 (any other handed off) Alipay. */
+export function orderPayProvider(type: number): PayProvider {
+  return type === 2 ? 'wxpay' : 'alipay'
+}
+
+/** Hands the answer's order string for the way to its payment service; true only on success. */
+export function handOffOrder(type: number, data: unknown): Promise<boolean> {
+  const provider = orderPayProvider(type)
+  return handOff(provider, orderStringOf(provider, data))
 }

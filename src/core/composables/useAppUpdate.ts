@@ -1,0 +1,79 @@
+// The app update flow of the mall home and the download screen: the check for the installed
+// version, then downloading the package with its progress, installing it and restarting. It
+// needs no screen setup, so a screen may load it lazily, off its load path.
+import { ref, type Ref } from 'vue'
+import { platform } from '../../platform'
+import { ajaxget } from '../utils/api'
+import { showToast } from '../utils/feedback'
+import { isRecord } from '../utils/read'
+
+export interface UpdateInfo {
+  logo?: string
+  name?: string
+  /** 1: a newer package is available (the home then insists on installing it). */
+  update_status?: number
+  version_name?: string
+  remarks?: string
+  apk_url?: string
+  old_apk?: { version_name?: string; remarks?: string }
+}
+
+/** The screen's own fields the flow writes. */
+export interface UpdateState {
+  info: UpdateInfo
+  downloading: boolean
+  percent: number
+}
+
+export interface AppUpdate {
+  /** A progress report has arrived for the running download ("下载中..." until then). */
+  progressed: Ref<boolean>
+  /** Asks "app_update?version=" with the installed version; the answer's record goes into `info`. */
+  check(): Promise<UpdateInfo | null>
+  /** "立即更新": downloads `info.apk_url`, installs it and restarts; nothing while one runs. */
+  update(): void
+}
+
+export function useAppUpdate(state: UpdateState, progressed: Ref<boolean> = ref(false)): AppUpdate {
+  function check(): Promise<UpdateInfo | null> {
+    let got: UpdateInfo | null = null
+    return ajaxget('app_update?version=' + platform().system.versionName(), (res) => {
+      if (!isRecord(res.data)) return
+      got = res.data as UpdateInfo
+      state.info = got
+    }).then(() => got)
+  }
+
+  function update(): void {
+    const url = state.info.apk_url
+    if (state.downloading || typeof url !== 'string' || url === '') return
+    state.percent = 0
+    state.downloading = true
+    progressed.value = false
+    const task = platform().download(
+      url,
+      (p) => {
+        progressed.value = true
+        state.percent = Math.max(0, Math.min(100, Math.round(Number(p) || 0)))
+      },
+      60000,
+    )
+    task.done.then(
+      (path) => {
+        state.downloading = false
+        platform()
+          .installPackage(path)
+          .then(
+            () => platform().restartApp(),
+            () => showToast('安装升级包失败', { icon: 'none' }),
+          )
+      },
+      () => {
+        state.downloading = false
+        showToast('下载失败', { icon: 'none' })
+      },
+    )
+  }
+
+  return { progressed, check, update }
+}

@@ -23,8 +23,6 @@ export type PagingForm = 'before' | 'every' | 'nonempty'
 export interface PagedOptions {
   form: PagingForm
   pageSize?: number
-  /** With `pageSize`: a shorter page is the last one; `ended()` holds until the list starts again. */
-  endOnShort?: boolean
 }
 
 export interface PageTicket<Row> {
@@ -43,7 +41,6 @@ export interface PageTicket<Row> {
 export function usePagedList<S extends { page: number }, K extends keyof S>(state: S, listKey: K, options: PagedOptions) {
   const entry: ScreenEntry | undefined = inject(SCREEN_ENTRY, undefined) ?? top()
   let generation = 0
-  let ended = false
   type Row = S[K] extends (infer R)[] ? R : never
 
   function rows(): Row[] {
@@ -54,11 +51,8 @@ export function usePagedList<S extends { page: number }, K extends keyof S>(stat
     /** Starts over at page 1 (new tab, sort, filter or a pull-down); pending answers are dropped. */
     restart(): void {
       generation += 1
-      ended = false
       state.page = 1
     },
-    /** A short page came (with `endOnShort`): nothing more to ask until `restart()`. */
-    ended: (): boolean => ended,
     /** For the 'before' form: raise the counter before asking for the next page. */
     next(): void {
       if (options.form === 'before') state.page += 1
@@ -84,7 +78,6 @@ export function usePagedList<S extends { page: number }, K extends keyof S>(stat
             const full = options.pageSize ? got.length >= options.pageSize : got.length > 0
             if (full) state.page = page + 1
           }
-          if (options.endOnShort && options.pageSize) ended = got.length < options.pageSize
           return true
         },
         takeList(value: unknown): boolean {

@@ -34,7 +34,7 @@ describe('the payment summary', () => {
 
 describe('the store tab', () => {
   async function tab(h: Harness) {
-    h.scripted.on('merch_index', ok({ cate_list: ['全部', '餐饮美食', '超市便利'].map((title) => ({ title })) }))
+    h.scripted.on('merch_index', ok<'merch_index'>({ cate_list: ['全部', '餐饮美食', '超市便利'].map((title) => ({ title })) }))
     await h.open('/pages/merch/index')
   }
 
@@ -140,7 +140,7 @@ describe('the store page', () => {
   )
   it.each(GATE_CASES)('points $points, vouchers $vouchers, password_status $password_status', async ({ points, vouchers, password_status }) => {
     const h = await mountApp({ token: 't' })
-    h.scripted.on('merch_pay_cash', ok({ need_pay: 0, order_id: 3 }))
+    h.scripted.on('merch_pay_cash', ok<'merch_pay_cash'>({ need_pay: 0, order_id: 3 }))
     await page(h, { password_status })
     expect(h.scripted.last('merch_detail')!.fields).toMatchObject({ merch_id: 7 })
     h.screen().setMoney('100')
@@ -176,7 +176,7 @@ describe('the store page', () => {
     h.screen().selectDui()
     await h.settle()
     expect(h.text()).toContain('需要支付：20.00积分+30.00购物券+￥50.00')
-    h.scripted.on('merch_pay_cash', ok({ need_pay: 0, order_id: 3 }))
+    h.scripted.on('merch_pay_cash', ok<'merch_pay_cash'>({ need_pay: 0, order_id: 3 }))
     h.screen().payOrder('135790')
     await h.settle()
     expect(h.dialog()).toMatchObject({ visible: true, text: '支付成功', showCancel: false })
@@ -196,7 +196,7 @@ describe('the store page', () => {
     h.screen().setMoney('100')
     h.screen().changePay(payType)
     h.platform.payments.push(paid)
-    h.scripted.on('merch_pay_cash', ok({ need_pay: 1, order_id: 9, wx: 'WX-STRING', ali: 'ALI-STRING' }))
+    h.scripted.on('merch_pay_cash', ok<'merch_pay_cash'>({ need_pay: 1, order_id: 9, wx: 'WX-STRING', ali: 'ALI-STRING' }))
     h.screen().showPassword()
     h.screen().showPassword()
     await h.settle()
@@ -255,11 +255,11 @@ describe('the payment log', () => {
 
   it('cancels the third order in place, and stays busy when the cancel is refused', async () => {
     const h = await mountApp({ token: 't' })
-    h.scripted.on('merch_pay_log', ok([order(5, 0), order(4, 1), order(3, 0), order(2, 0)]))
+    h.scripted.on('merch_pay_log', ok<'merch_pay_log'>([order(5, 0), order(4, 1), order(3, 0), order(2, 0)]))
     await h.open('/pages/merch/pay_log')
     h.screen().showCancel(2)
     await h.settle()
-    h.scripted.once('merch_cancel_pay', ok({}))
+    h.scripted.once('merch_cancel_pay', ok<'merch_cancel_pay'>({}))
     h.screen().cancelOrder()
     await h.settle()
     expect(h.state().log.map((o: { status: number }) => o.status)).toEqual([0, 1, -1, 0])
@@ -283,8 +283,8 @@ describe('the payment log', () => {
     ['a failed hand-off leaves the order unpaid', { need_pay: 1, wx: 'W', ali: 'A' }, false, 'failed'],
   ] as const)('pays an unpaid order: %s', async (_n, answer, paid, outcome) => {
     const h = await mountApp({ token: 't' })
-    h.scripted.on('merch_pay_log', ok([order(5, 0)]))
-    h.scripted.on('merch_pay_order', ok(answer))
+    h.scripted.on('merch_pay_log', ok<'merch_pay_log'>([order(5, 0)]))
+    h.scripted.on('merch_pay_order', ok<'merch_pay_order'>(answer))
     if (paid !== null) h.platform.payments.push(paid)
     await h.open('/pages/merch/pay_log')
     h.screen().showOrder(0)
@@ -304,7 +304,7 @@ describe('the payment log', () => {
 
   it('shows a refused payment and titles its sheet', async () => {
     const h = await mountApp({ token: 't' })
-    h.scripted.on('merch_pay_log', ok([order(5, 0)]))
+    h.scripted.on('merch_pay_log', ok<'merch_pay_log'>([order(5, 0)]))
     h.scripted.on('merch_pay_order', refuse(1, '订单已关闭'))
     await h.open('/pages/merch/pay_log')
     h.screen().showOrder(0)
@@ -322,7 +322,7 @@ describe("owners' tools", () => {
     await h.open('/pages/merch/dashang')
     const slow = held()
     h.scripted.once('get_transfer_user', slow.reply)
-    h.scripted.on('get_transfer_user', (req) => ok({ mobile: req.fields.mobile, nickname: '新的' }))
+    h.scripted.on('get_transfer_user', (req) => ok<'get_transfer_user'>({ mobile: req.fields.mobile, nickname: '新的' }))
     for (const typed of ['1390013900', '13900139001']) await h.type('.mobile', typed)
     expect(h.scripted.sent('get_transfer_user').map((r) => r.fields)).toEqual([{ mobile: '13900139001', type: 10 }])
     await h.type('.mobile', '1390013900')
@@ -333,7 +333,7 @@ describe("owners' tools", () => {
     expect(h.state().receive_user).toEqual({ mobile: '13900139001', nickname: '新的' })
     const shells = held()
     h.scripted.once('calc_yunbao', shells.reply)
-    h.scripted.on('calc_yunbao', (req) => ok({ yunbao: `${req.fields.yunfen}贝` }))
+    h.scripted.on('calc_yunbao', (req) => ok<'calc_yunbao'>({ yunbao: `${req.fields.yunfen}贝` }))
     await h.type('.amount', '1')
     await h.type('.amount', '10')
     shells.release(ok({ yunbao: 'stale' }))
@@ -350,7 +350,7 @@ describe("owners' tools", () => {
     await h.type('.amount', '10')
     const tip = held()
     h.scripted.once('dashang_yunbao', tip.reply)
-    h.scripted.on('dashang_log', ok([{ extra: '打赏会员139****9001', create_time: 't', num: '10.00' }]))
+    h.scripted.on('dashang_log', ok<'dashang_log'>([{ extra: '打赏会员139****9001', create_time: 't', num: '10.00' }]))
     await h.tap('确认打赏')
     expect(h.dialog()).toMatchObject({ visible: true, text: '确定打赏会员？', title: '提示' })
     await h.answerDialog(true)
@@ -365,8 +365,8 @@ describe("owners' tools", () => {
 
   it('sets a rebate only with text, and shows the server figure', async () => {
     const h = await mountApp({ token: 't' })
-    h.scripted.on('merch_good_list', (req) => ok(req.fields.page === 1 ? [{ id: 4, image: '', title: '红烧肉', merch_give_rate: '10.00' }] : []))
-    h.scripted.on('merch_set_rate', ok({ rate: '12.50' }))
+    h.scripted.on('merch_good_list', (req) => ok<'merch_good_list'>(req.fields.page === 1 ? [{ id: 4, image: '', title: '红烧肉', merch_give_rate: '10.00' }] : []))
+    h.scripted.on('merch_set_rate', ok<'merch_set_rate'>({ rate: '12.50' }))
     await h.open('/pages/merch/give_rate')
     await h.tap('编辑')
     expect(h.dialog()).toMatchObject({ title: '让利比例', placeholder: '10.00', editable: true })

@@ -6,10 +6,11 @@ import { mall } from './mall'
 import { buying } from './buying'
 import { orders } from './orders'
 import { wallet } from './wallet'
+import { market } from './market'
 import { stores } from './stores'
 import type { AreaContract, Infer, Sent } from './shape'
 
-export const contract = { ...core, ...account, ...mall, ...buying, ...orders, ...wallet, ...stores } satisfies AreaContract
+export const contract = { ...core, ...account, ...mall, ...buying, ...orders, ...wallet, ...market, ...stores } satisfies AreaContract
 
 export type Contract = typeof contract
 export type ActionName = keyof Contract

@@ -74,5 +74,6 @@ describe('every route survives hostile answers', () => {
     }
     expect(errors).toEqual([])
     expect(unhandled).toEqual([])
-  })
+    // Each case walks every route, and the first one also compiles every screen.
+  }, 120_000)
 })

@@ -8,6 +8,7 @@ import { actions as orders } from './orders.js'
 import { actions as wallet } from './wallet.js'
 import { actions as mall } from './mall.js'
 import { actions as account } from './account.js'
+import { actions as market } from './market.js'
 import { actions as stores } from './stores.js'
 
 export const areaTables: readonly ActionTable[] = [
@@ -15,6 +16,7 @@ export const areaTables: readonly ActionTable[] = [
   buying, orders, wallet,
   mall,
   account,
+  market,
   stores,
 ]
 

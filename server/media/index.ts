@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { encodePng, type Rgba } from './png.js'
 import { mallMedia } from './mall.js'
 import { payMedia } from '../buying/media.js'
+import { marketMedia } from './market.js'
 import { storeMedia } from './stores.js'
 
 export interface MediaItem {
@@ -63,6 +64,7 @@ export const media: Record<string, MediaItem> = {
   'logo.png': { type: 'image/png', draw: drawLogo },
   ...mallMedia,
   ...payMedia,
+  ...marketMedia,
   ...storeMedia,
 }
 

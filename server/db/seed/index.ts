@@ -4,6 +4,7 @@ import type { Db } from '../types.js'
 import type { Settings } from '../../settings.js'
 import { seed as accountSeed } from './account.js'
 import { seed as mallSeed } from './mall.js'
+import { seed as marketSeed } from './market.js'
 import { seed as storesSeed } from './stores.js'
 
 export interface SeedModule {
@@ -16,5 +17,6 @@ export const seeds: readonly SeedModule[] = [
   // e.g. { name: 'account', seed: accountSeed },
   { name: 'account', seed: accountSeed },
   { name: 'mall', seed: mallSeed },
+  { name: 'market', seed: marketSeed },
   { name: 'stores', seed: storesSeed },
 ]

@@ -73,3 +73,17 @@ export function twoDecimals(value: unknown, fallback = '0.00'): string {
   const out = (rounded / 100).toFixed(2)
   return out === '-0.00' ? '0.00' : out
 }
+
+/** A typed amount read as a decimal from its leading characters ("2abc" → 2); null when none. */
+export function readDecimal(text: unknown): number | null {
+  const n = Number.parseFloat(String(text ?? ''))
+  return Number.isNaN(n) ? null : n
+}
+
+/**
+ * A computed figure with exactly two decimals, rounded by the number's exact stored value
+ * (0.1 × 3 → "0.30", 1.005 → "1.00"): what a form shows for a total of typed amounts.
+ */
+export function twoDecimalsExact(n: number): string {
+  return n.toFixed(2)
+}

@@ -26,7 +26,26 @@ describe('loadSettings', () => {
       demoPassword: 'qivaro123',
       demoPayPassword: '123456',
       shellPriceCents: 250,
+      sessionIdleS: 30 * 24 * 3600,
+      sessionMaxS: 180 * 24 * 3600,
+      publicUrl: '',
+      allowedHosts: [],
+      corsOrigins: [],
+      uploadsPerHour: 30,
+      uploadBytesPerHour: 100 * 1024 * 1024,
+      smsNumbersPerHour: 20,
+      trustProxy: false,
+      pageOrigins: { api: '', map: 'https://uri.amap.com' },
     })
+  })
+
+  it.each([
+    ['development', {}, true],
+    ['production', { NODE_ENV: 'production' }, false],
+    ['production with the tools asked for', { NODE_ENV: 'production', QIVARO_SANDBOX_TOOLS: '1' }, true],
+    ['development with the tools off', { QIVARO_SANDBOX_TOOLS: '0' }, false],
+  ])('sandbox tools in %s: %s', (_n, env, on) => {
+    expect(loadSettings({}, { VITE_SIGN_KEY: KEY, VITE_SIGN_IV: IV, ...env }).sandboxTools).toBe(on)
   })
 
   it('reads every variable', () => {

@@ -110,7 +110,7 @@ describe('the store directory over the seeded stores', () => {
   it('gives the store page a collection code that the home scanner reads back to the store', async () => {
     const demo = app.db.prepare("SELECT id FROM members WHERE mobile = '13800138000'").get() as { id: number }
     const token = 'f'.repeat(64)
-    app.db.prepare('INSERT INTO sessions (token, member_id, created_at) VALUES (?, ?, 0)').run(token, demo.id)
+    app.db.prepare('INSERT INTO sessions (token, member_id, created_at) VALUES (?, ?, ?)').run(token, demo.id, Math.floor(TEST_NOW_MS / 1000))
     const r = await call({ id: demo.id, token }, 'merch_detail', { merch_id: 7, ...PEOPLES_SQUARE })
     expect(r.code).toBe(0)
     const path = new URL(r.data.merch_info.qrcode).pathname

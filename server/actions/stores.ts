@@ -1,7 +1,7 @@
 // Stores: the directory around a position, the store page with its payment from points,
 // vouchers and a cash remainder, the member's payment log, and the owners' tools (collection
 // code, tips paid in farm shells, rebate rates of the store's goods).
-import { memberByMobile, verifyPayPassword } from '../account/members.js'
+import { checkPayPassword, memberByMobile } from '../account/members.js'
 import { balance, Kind, post, tx } from '../db/money.js'
 import { newOrderSn } from '../buying/core.js'
 import { absolute, dateTime } from '../mall/format.js'
@@ -167,7 +167,7 @@ export const actions = {
   merch_pay_cash: {
     auth: 'member',
     refuse: 1,
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const m = member(ctx)
       const nowS = ctx.nowS()
       const store = storeById(ctx.db, storeIdOf(ctx, 1))
@@ -183,7 +183,7 @@ export const actions = {
       const payType = oneOf(ctx.fields, 'pay_type', [1, 2] as const, { label: '支付方式' })
       // Spending vouchers asks the payment password; a wrong guess is remembered, so it is checked
       // before the payment's own transaction.
-      if (useVouchers) verifyPayPassword(ctx.db, m, ctx.fields.password, nowS)
+      if (useVouchers) await checkPayPassword(ctx.db, m, ctx.fields.password, nowS)
       return tx(ctx.db, () => {
         const split = splitPayment({
           amount, rateBp: store.merch_rate_bp, usePoints, useVouchers,

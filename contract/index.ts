@@ -7,10 +7,11 @@ import { buying } from './buying'
 import { orders } from './orders'
 import { wallet } from './wallet'
 import { market } from './market'
+import { centre } from './centre'
 import { stores } from './stores'
 import type { AreaContract, Infer, Sent } from './shape'
 
-export const contract = { ...core, ...account, ...mall, ...buying, ...orders, ...wallet, ...market, ...stores } satisfies AreaContract
+export const contract = { ...core, ...account, ...mall, ...buying, ...orders, ...wallet, ...market, ...centre, ...stores } satisfies AreaContract
 
 export type Contract = typeof contract
 export type ActionName = keyof Contract

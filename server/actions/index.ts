@@ -9,6 +9,7 @@ import { actions as wallet } from './wallet.js'
 import { actions as mall } from './mall.js'
 import { actions as account } from './account.js'
 import { actions as market } from './market.js'
+import { actions as centre } from './centre.js'
 import { actions as stores } from './stores.js'
 
 export const areaTables: readonly ActionTable[] = [
@@ -17,6 +18,7 @@ export const areaTables: readonly ActionTable[] = [
   mall,
   account,
   market,
+  centre,
   stores,
 ]
 

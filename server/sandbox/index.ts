@@ -13,6 +13,7 @@ import { tools as clockTools } from './clock.js'
 import { tools as reviewTools } from './review.js'
 import { tools as shipTools } from './ship.js'
 import { tools as smsTools } from './sms.js'
+import { tools as centreTools } from './centre.js'
 import { tools as storeTools } from './stores.js'
 
 export interface SandboxContext {
@@ -51,7 +52,7 @@ const coreTools: SandboxTool[] = [
   },
 ]
 
-export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...reviewTools, ...shipTools, ...smsTools, ...storeTools]
+export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...reviewTools, ...shipTools, ...smsTools, ...centreTools, ...storeTools]
 
 function firstValues(q: unknown): Record<string, string> {
   const out: Record<string, string> = {}

@@ -14,7 +14,8 @@ const DEMO = { mobile: '13800138000', password: 'qivaro123', pay: '123456' }
 
 beforeAll(async () => {
   browser = await launchBrowser()
-  sandbox = await startSandbox({ QIVARO_DEMO_MOBILE: DEMO.mobile, QIVARO_DEMO_PASSWORD: DEMO.password, QIVARO_DEMO_PAY_PASSWORD: DEMO.pay })
+  // The journey grants its own points.
+  sandbox = await startSandbox({ QIVARO_DEMO_MOBILE: DEMO.mobile, QIVARO_DEMO_PASSWORD: DEMO.password, QIVARO_DEMO_PAY_PASSWORD: DEMO.pay, QIVARO_DEMO_POINTS: '0' })
 })
 afterAll(async () => {
   await browser?.close()
@@ -30,8 +31,6 @@ function inDb<T>(fn: (db: Database.Database) => T): T {
   }
 }
 
-const points = () =>
-  inDb((db) => (db.prepare("SELECT b.cents FROM balances b JOIN members m ON m.id = b.member_id WHERE m.mobile = ? AND b.kind = 'points'").get(DEMO.mobile) as { cents: number }).cents)
 const vouchers = () =>
   inDb((db) => (db.prepare("SELECT b.cents FROM balances b JOIN members m ON m.id = b.member_id WHERE m.mobile = ? AND b.kind = 'voucher'").get(DEMO.mobile) as { cents: number }).cents)
 const orderOf = (sn: string) => inDb((db) => db.prepare('SELECT status, pay_cents, pay_type, deduct_points_cents FROM orders WHERE order_sn = ?').get(sn) as Record<string, number>)
@@ -104,11 +103,7 @@ describe('the road of one purchase', () => {
       expect(repriced.code).toBe(0)
       await onRoute(page, '/pages/order/affirm_order')
       await screen(page).getByText('广东省深圳市南山区科技园南区8栋').waitFor()
-      // The demo member may hold seeded points besides the ones just granted.
-      const pointsBefore = points()
-      expect(pointsBefore).toBeGreaterThanOrEqual(500)
-      const pointsText = `${Math.floor(pointsBefore / 100)}.${String(pointsBefore % 100).padStart(2, '0')}`
-      const deducted = await answerOf(page, 'fresh_order', () => screen(page).getByText(`积分(可使用：${pointsText})`).tap())
+      const deducted = await answerOf(page, 'fresh_order', () => screen(page).getByText('积分(可使用：5.00)').tap())
       expect(deducted.data.order_info.money).toMatch(/^￥/)
       await shot(page, 'buying-confirm')
       const before = vouchers()
@@ -127,9 +122,7 @@ describe('the road of one purchase', () => {
       await expect.poll(() => entry1.textContent()).toContain('待发货')
       await shot(page, 'buying-orders-paid')
       const o1 = orderOf(sn1)
-      expect(o1).toMatchObject({ status: 2, pay_type: 1 })
-      expect(o1.deduct_points_cents).toBeGreaterThan(0)
-      expect(o1.deduct_points_cents).toBe(pointsBefore - points())
+      expect(o1).toMatchObject({ status: 2, pay_type: 1, deduct_points_cents: 500 })
       expect(vouchers()).toBe(before - o1.pay_cents!)
 
       // Once more through the cashier: cancelled first, then confirmed.

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { balance, Kind, post, tx } from '../db/money.js'
+import { Kind, post, tx } from '../db/money.js'
 import { OPENING_CENTS, PLATFORM_DAYS } from '../db/seed/centre.js'
 import { addMember, ledgerMismatches, multipart, signed, testApp, TEST_NOW_MS } from '../testing.js'
 
@@ -12,7 +12,8 @@ const advance = (s: number) => (clock += s * 1000)
 
 beforeEach(async () => {
   clock = TEST_NOW_MS
-  app = await testApp({ now: () => clock, settings: { timeWindowS: 30 * 24 * 3600, certReviewS: 0 } })
+  // The demo member starts without the seeded demo points: the balances test grants its own.
+  app = await testApp({ now: () => clock, settings: { timeWindowS: 30 * 24 * 3600, certReviewS: 0, demoPointsCents: 0 } })
 })
 afterEach(() => app.close())
 
@@ -66,8 +67,6 @@ function order(who: Who, status: number, evalStatus = 1): void {
 describe('user_info', () => {
   it('answers the demo member from real data: level, agency, balances and order counts', async () => {
     const demo = await signIn(app.settings.demoMobile, app.settings.demoPassword)
-    // Other seeds may give the demo member points of their own.
-    const seeded = balance(app.db, demo.id, Kind.points)
     tx(app.db, () => post(app.db, demo.id, Kind.points, 12_345, '赠送', 't', nowS()))
     order(demo, 1)
     order(demo, 1)
@@ -86,8 +85,7 @@ describe('user_info', () => {
     })
     expect(r.data).toMatchObject({ agent_name: '区县代理', agent_area: '浙江省杭州市西湖区', show_vip: 1, tel: '4008001234' })
     expect(r.data.wallet_li).toContainEqual({ money: '1000.00', title: '购物券' })
-    const points = seeded + 12_345
-    expect(r.data.wallet_li).toContainEqual({ money: `${Math.floor(points / 100)}.${String(points % 100).padStart(2, '0')}`, title: '积分' })
+    expect(r.data.wallet_li).toContainEqual({ money: '123.45', title: '积分' })
     expect(r.data.order_li.map((o: { name: string; num: number; url: string }) => [o.name, o.num, o.url])).toEqual([
       ['待付款', 2, '/pages/my/order?tab=1'],
       ['待发货', 0, '/pages/my/order?tab=2'],

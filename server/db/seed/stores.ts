@@ -1,7 +1,7 @@
 // Seeds the stores: the directory's categories, the mall merchants that are partner stores, 30
-// stores of their own in six cities, the demo member's Shanghai store with its goods, points,
-// farm shells and a few sales, a second member with a number to tip, and the owner of the store
-// by People's Square.
+// stores of their own in six cities, the demo member's Shanghai store with its goods, farm shells
+// and a few sales (the demo member's points are QIVARO_DEMO_POINTS, seeded once for all areas),
+// a second member with a number to tip, and the owner of the store by People's Square.
 import { createMember, memberByMobile } from '../../account/members.js'
 import { newOrderSn } from '../../buying/core.js'
 import { Kind, post } from '../money.js'
@@ -42,7 +42,6 @@ export function seed(db: Db, settings: Settings): void {
   const insGoods = db.prepare('INSERT INTO store_goods (store_id, title, image, price_cents, give_rate_bp, position) VALUES (?, ?, ?, ?, ?, ?)')
   OWNER_GOODS.forEach(([title, price, rate], k) => insGoods.run(own, title, storePic.goods(k), Math.round(price * 100), Math.round(rate * 100), k))
 
-  post(db, demo.id, Kind.points, 50_000, '门店体验积分', 'seed:stores', now)
   post(db, demo.id, Kind.shell, 100_000, '门店体验农贝', 'seed:stores', now)
 
   const regular = memberByMobile(db, REGULAR_MOBILE) ?? createMember(db, { mobile: REGULAR_MOBILE, username: '门店常客' }, now, settings.welcomeCents)

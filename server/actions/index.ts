@@ -11,6 +11,7 @@ import { actions as account } from './account.js'
 import { actions as market } from './market.js'
 import { actions as centre } from './centre.js'
 import { actions as topup } from './topup.js'
+import { actions as stores } from './stores.js'
 import { actions as redpacket } from './redpacket.js'
 import { actions as lottery } from './lottery.js'
 
@@ -22,6 +23,7 @@ export const areaTables: readonly ActionTable[] = [
   market,
   centre,
   topup,
+  stores,
   redpacket, lottery,
 ]
 

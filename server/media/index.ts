@@ -6,6 +6,7 @@ import { mallMedia } from './mall.js'
 import { payMedia } from '../buying/media.js'
 import { marketMedia } from './market.js'
 import { centreMedia } from '../centre/media.js'
+import { storeMedia } from './stores.js'
 import { lotteryMedia } from './lottery.js'
 
 export interface MediaItem {
@@ -67,6 +68,7 @@ export const media: Record<string, MediaItem> = {
   ...payMedia,
   ...marketMedia,
   ...centreMedia,
+  ...storeMedia,
   ...lotteryMedia,
 }
 

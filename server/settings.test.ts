@@ -25,6 +25,9 @@ describe('loadSettings', () => {
       demoMobile: '13800138000',
       demoPassword: 'qivaro123',
       demoPayPassword: '123456',
+      coinReviewS: 300,
+      interestDayS: 86400,
+      convertReviewS: 600,
     })
   })
 

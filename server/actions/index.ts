@@ -9,6 +9,9 @@ import { actions as wallet } from './wallet.js'
 import { actions as mall } from './mall.js'
 import { actions as account } from './account.js'
 import { actions as market } from './market.js'
+import { actions as coins } from './coins.js'
+import { actions as transfers } from './transfers.js'
+import { actions as exchanges } from './exchanges.js'
 
 export const areaTables: readonly ActionTable[] = [
   core,
@@ -16,6 +19,7 @@ export const areaTables: readonly ActionTable[] = [
   mall,
   account,
   market,
+  coins, transfers, exchanges,
 ]
 
 /** The matcher over all areas, plus any extra tables (tests register their own). */

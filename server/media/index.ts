@@ -5,6 +5,7 @@ import { encodePng, type Rgba } from './png.js'
 import { mallMedia } from './mall.js'
 import { payMedia } from '../buying/media.js'
 import { marketMedia } from './market.js'
+import { coinMedia } from './coins.js'
 
 export interface MediaItem {
   type: string
@@ -64,6 +65,7 @@ export const media: Record<string, MediaItem> = {
   ...mallMedia,
   ...payMedia,
   ...marketMedia,
+  ...coinMedia,
 }
 
 export const LOGO_PATH = '/media/logo.png'

@@ -31,7 +31,7 @@ function member(balances: Partial<Record<BalanceKind, number>> = {}, o: { pay?: 
   if (o.pay !== null) app.db.prepare('UPDATE members SET pay_hash = ? WHERE id = ?').run(hashPassword(o.pay ?? PASS), m.id)
   for (const state of o.payouts ?? []) app.db.prepare('INSERT INTO coin_payouts (member_id, state, name, img) VALUES (?, ?, ?, ?)').run(m.id, state, '账户' + state, '')
   tx(app.db, () => {
-    for (const [kind, c] of Object.entries(balances)) post(app.db, m.id, kind as BalanceKind, c, '充值', 't', 0)
+    for (const [kind, c] of Object.entries(balances)) post(app.db, m.id, kind as BalanceKind, c ?? 0, '充值', 't', 0)
   })
   return { ...m, mobile }
 }

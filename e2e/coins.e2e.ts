@@ -74,7 +74,7 @@ describe('coins, transfers and exchanges', () => {
     await shot(page, 'coins-transfer-log')
 
     // The confirm screen names the receiver the sandbox found and asks six digits.
-    await page.goto(sandbox.url + `#/pages/my/transfer/submit?mobile=${NEWCOMER.mobile}&type=6`)
+    await page.goto(sandbox.url + `?again=0#/pages/my/transfer/submit?mobile=${NEWCOMER.mobile}&type=6`)
     await screen(page).getByText('互转对象：会员0175').waitFor()
     await screen(page).locator('input[placeholder="请输入互转金额"]').fill('1')
     await visible(page, '确认').tap()
@@ -82,7 +82,7 @@ describe('coins, transfers and exchanges', () => {
     await shot(page, 'coins-submit')
 
     // Points converted at rate 2, approved by the review tool.
-    await page.goto(sandbox.url + '#/pages/my/transfer/coin_transfer')
+    await page.goto(sandbox.url + '?again=00#/pages/my/transfer/coin_transfer')
     await screen(page).locator('.plate-row').tap()
     await page.locator('.plates').getByText('(当前平台转化比例1：2)').click()
     await screen(page).locator('input[placeholder="请填写平台账号(如:手机号)"]').fill('me@partner.cn')
@@ -125,7 +125,7 @@ describe('coins, transfers and exchanges', () => {
 
     // 100 gold for 7 days, settled once the clock has moved a week.
     await page.goto(sandbox.url + '?again=4#/pages/my/trade/hold_coin?type=1')
-    await visible(page, '7天').tap()
+    await screen(page).locator('.plan').getByText('周期：7天').tap()
     await page.locator('input[placeholder="投入的数量"]').fill('100')
     await page.locator('.qty').getByText('确定', { exact: true }).click()
     await typeDigits(page, DEMO.pay)

@@ -22,7 +22,7 @@ beforeAll(async () => {
       .prepare("INSERT INTO members (mobile, username, pay_hash, invite_code, created_at) VALUES ('13900001111', '逛街的人', 'x', ?, 0)")
       .run(randomBytes(4).toString('hex'))
     token = randomBytes(32).toString('hex')
-    db.prepare('INSERT INTO sessions (token, member_id, created_at) VALUES (?, ?, 0)').run(token, Number(r.lastInsertRowid))
+    db.prepare('INSERT INTO sessions (token, member_id, created_at) VALUES (?, ?, ?)').run(token, Number(r.lastInsertRowid), Math.floor(Date.now() / 1000))
   } finally {
     db.close()
   }

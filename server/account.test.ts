@@ -5,7 +5,7 @@ import type { ActionTable } from './actions/types.js'
 import { verifyPayPassword } from './account/members.js'
 import { verifyPassword } from './account/passwords.js'
 import { demoSettings } from './db/seed/account.js'
-import { addMember, signed, testApp, TEST_NOW_MS } from './testing.js'
+import { addMember, signed, testApp, TEST_NOW_MS, freshStamp } from './testing.js'
 
 // A spending action of a test's own, to reach the payment-password check the way areas do.
 const spend: ActionTable = {
@@ -35,7 +35,7 @@ type Res = { code: number; msg: string; data: any }
 async function post(action: string, fields: Record<string, unknown>, token?: string): Promise<Res> {
   const res = await app.inject({
     method: 'POST', url: '/api/' + action, headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify(signed(fields, { token, timestampS: Math.floor(clock / 1000) })),
+    payload: JSON.stringify(signed(fields, { token, timestampS: freshStamp(Math.floor(clock / 1000)) })),
   })
   return res.json()
 }
@@ -241,7 +241,7 @@ describe('credentials of a signed-in member', () => {
     const { token } = addMember(app.db, { mobile: '13900000031' })
     const other = (app.db.prepare('SELECT member_id FROM sessions WHERE token = ?').get(token) as any).member_id
     const second = 'ab'.repeat(32)
-    app.db.prepare('INSERT INTO sessions (token, member_id, created_at) VALUES (?, ?, 0)').run(second, other)
+    app.db.prepare('INSERT INTO sessions (token, member_id, created_at) VALUES (?, ?, ?)').run(second, other, Math.floor(clock / 1000))
     await post('modify_code', {}, token)
     const code = await outbox('13900000031')
     expect((await post('password', { code, pass: 'fresh-pass', again_pass: 'fresh-pass' }, token)).code).toBe(0)

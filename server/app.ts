@@ -12,12 +12,17 @@ import type { ActionTable } from './actions/types.js'
 import { prepare } from './db/index.js'
 import type { SeedModule } from './db/seed/index.js'
 import type { Db } from './db/types.js'
-import { handleApi, MSG } from './envelope.js'
+import { handleApi, isOwnHost, MSG } from './envelope.js'
+import { Refusal } from './refusal.js'
+import { ReplayCache } from './replay.js'
+import { expireOverdue } from './buying/core.js'
+import { LOGIN_LOCK_WINDOW_S } from './account/members.js'
+import { pruneFailures } from './account/store.js'
 import { registerMedia } from './media/index.js'
 import { refusalEnvelope } from './refusal.js'
 import { registerSandboxTools, type SandboxTool } from './sandbox/index.js'
 import { loadSettings, type Settings } from './settings.js'
-import { MAX_PICTURE_BYTES, PictureStore } from './uploads.js'
+import { MAX_PICTURE_BYTES, PictureStore, referencedUploads, UploadLimiter } from './uploads.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -49,6 +54,45 @@ export interface BuildOptions {
 }
 
 export const JSON_BODY_LIMIT = 1024 * 1024
+/** A request must be whole within this long; an idle connection closes after the keep-alive time. */
+export const REQUEST_TIMEOUT_MS = 30_000
+export const KEEP_ALIVE_TIMEOUT_MS = 5_000
+/** How often unpaid orders past their limit are cancelled for everyone (also before stock is read). */
+export const EXPIRY_EVERY_MS = 30_000
+/** Stored pictures nothing names are removed once they are a day old; looked for every hour. */
+export const UPLOAD_KEEP_MS = 24 * 3600_000
+export const UPLOAD_SWEEP_EVERY_MS = 3600_000
+
+/** Origins of the phone shells' WebViews (Capacitor on Android and iOS). */
+const SHELL_ORIGINS = new Set(['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'])
+const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/
+
+/** Whether a browser page of `origin` may read API answers: the app's own origins only. */
+export function isAppOrigin(origin: string, settings: Settings): boolean {
+  if (SHELL_ORIGINS.has(origin) || LOCAL_ORIGIN.test(origin)) return true
+  if (settings.publicUrl !== '' && new URL(settings.publicUrl).origin === origin) return true
+  return settings.corsOrigins.includes(origin)
+}
+
+/** The app page's Content-Security-Policy: its own code, its API, local pictures and the map page. */
+export function pagePolicy(settings: Settings): string {
+  const api = [settings.pageOrigins.api, settings.publicUrl].filter((x) => x !== '').join(' ')
+  const withApi = (list: string) => (api ? `${list} ${api}` : list)
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Vant sets inline styles on its components.
+    "style-src 'self' 'unsafe-inline'",
+    withApi("img-src 'self' data: blob:"),
+    withApi("connect-src 'self'"),
+    "font-src 'self' data:",
+    `frame-src ${settings.pageOrigins.map}`,
+    "frame-ancestors 'self'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "object-src 'none'",
+  ].join('; ')
+}
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 
 /**
@@ -85,7 +129,19 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     ...(settings.logRequests ? {} : { logController: new QuietRequests() }),
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { maxParamLength: 2048 },
+    trustProxy: settings.trustProxy,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    connectionTimeout: REQUEST_TIMEOUT_MS * 2,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    // An address Fastify cannot read ("/api/%zz") is answered like any other bad request.
+    frameworkErrors: (err, request, res) => {
+      const reply = res as unknown as FastifyReply
+      if (isApi(request.url)) return reply.code(200).send(refusalEnvelope(500, MSG.badRequest))
+      return reply.code(err.statusCode ?? 400).type('text/plain; charset=utf-8').send('bad request')
+    },
   })
+  // Headers of the whole request must come within the request time too.
+  app.server.headersTimeout = REQUEST_TIMEOUT_MS
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.addHook('onClose', async () => {
@@ -93,40 +149,80 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     if (memory) rmSync(uploadsDir, { recursive: true, force: true })
   })
 
+  // Bodies are JSON (what the client sends) or multipart (uploads), nothing else: a page of
+  // another site can send form or text bodies without asking first, never JSON. Other types are
+  // refused (415) before any route runs. Parsed with JSON.parse so "__proto__" stays a plain name.
+  // Bodies are JSON (what the client sends; Fastify's own parser, which refuses "__proto__") or
+  // multipart (uploads), nothing else: a page of another site can send form or text bodies
+  // without asking first, never JSON. Other types are refused (415, in the API's shape).
+  app.removeContentTypeParser('text/plain')
   await app.register(multipart, {
     limits: { fileSize: MAX_PICTURE_BYTES, files: 5, fields: 50, fieldSize: 64 * 1024, parts: 60 },
   })
-  // Bodies of other declared types are read as JSON too; the envelope check judges the result.
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, text, done) => {
-    if (text === '') return done(null, undefined)
-    try {
-      done(null, JSON.parse(text as string))
-    } catch {
-      const err = new Error('body is not JSON') as FastifyError
-      err.statusCode = 400
-      done(err, undefined)
-    }
-  })
 
-  // The phone shells call from their own origin; nothing rides on cookies, so any origin may.
+  // The phone shells call from their own origins; only the app's origins may read answers.
+  // The sandbox tools answer only requests addressed to this server by name (no rebinding).
   // A callback hook rather than an async one: it runs on every request and has nothing to await.
   app.addHook('onRequest', (request, reply, done) => {
-    if (isApi(request.url) || request.url.startsWith('/uploads/') || request.url.startsWith('/media/')) {
-      reply.header('Access-Control-Allow-Origin', '*')
+    const url = request.url
+    if (isApi(url) || url.startsWith('/uploads/') || url.startsWith('/media/')) {
+      const origin = request.headers.origin
+      if (origin !== undefined && isAppOrigin(origin, settings)) reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin')
+    } else if (url.startsWith('/sandbox/') && !isOwnHost(request.host, settings)) {
+      reply.code(403).send(refusalEnvelope(1, '沙盒工具只接受本机地址的请求'))
+      return
     }
     done()
+  })
+
+  // The app page may not be framed by other sites, and says which sources it loads from.
+  const policy = pagePolicy(settings)
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    const type = reply.getHeader('content-type')
+    if (typeof type === 'string' && type.startsWith('text/html')) {
+      // A page that states its own (stricter) policy keeps it, e.g. the sandbox cashier page.
+      if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', policy)
+      reply.header('X-Frame-Options', 'SAMEORIGIN')
+    }
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
+    done(null, payload)
   })
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const status = err.statusCode ?? 500
     if (status >= 500) request.log.error({ err }, 'request failed')
+    if (err instanceof Refusal) return reply.code(200).send(refusalEnvelope(err.codeFor(undefined), err.message, err.data))
     if (isApi(request.url)) {
       return reply.code(200).send(refusalEnvelope(500, status < 500 ? MSG.badRequest : MSG.busy))
     }
     return reply.code(status).type('text/plain; charset=utf-8').send(status < 500 ? 'bad request' : 'server error')
   })
 
-  const apiDeps = { matcher, db, settings, clock, pictures }
+  const uploads = new UploadLimiter(settings.uploadsPerHour, settings.uploadBytesPerHour, () => new Refusal(500, MSG.uploadsTooMany))
+  const apiDeps = { matcher, db, settings, clock, pictures, replays: new ReplayCache(), uploads }
+
+  // Unpaid orders past their limit give their stock back even when nobody asks.
+  const timers = [
+    setInterval(() => {
+      try {
+        expireOverdue(db, clock.nowS())
+        pruneFailures(db, clock.nowS() - LOGIN_LOCK_WINDOW_S)
+      } catch (err) {
+        app.log.error({ err }, 'order expiry failed')
+      }
+    }, EXPIRY_EVERY_MS),
+    setInterval(() => {
+      try {
+        pictures.sweep(Date.now(), UPLOAD_KEEP_MS, referencedUploads(db))
+      } catch (err) {
+        app.log.error({ err }, 'picture clean-up failed')
+      }
+    }, UPLOAD_SWEEP_EVERY_MS),
+  ]
+  for (const t of timers) t.unref()
+  app.addHook('onClose', async () => {
+    for (const t of timers) clearInterval(t)
+  })
   const api = async (request: FastifyRequest, reply: FastifyReply) => reply.send(await handleApi(request, apiDeps))
   app.route({ method: ['GET', 'POST'], url: '/api/*', handler: api })
 
@@ -167,7 +263,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       }
       return reply.code(200).send(refusalEnvelope(500, MSG.unknown))
     }
-    const ownPrefix = /^\/(uploads|media|sandbox)(\/|$|\?)/.test(url)
+    // A built file that is not there (a screen's code from an older build) is missing, not the app.
+    const ownPrefix = /^\/(uploads|media|sandbox|assets)(\/|$|\?)/.test(url)
     if (!ownPrefix && (request.method === 'GET' || request.method === 'HEAD')) {
       // The client's screens are addressed inside the page, so any other address gets the app.
       if (distDir) return reply.header('Cache-Control', 'no-cache').sendFile('index.html', distDir)

@@ -45,7 +45,7 @@ describe('signed POST', () => {
 
   it('hands the handler the screen fields apart from the envelope', async () => {
     const { id, token } = addMember(app.db)
-    const r = await postJson('/api/echo', signed({ page: 2, money: '12', list: [{ b: 1, a: 2 }] }, { token }))
+    const r = await postJson('/api/echo', signed({ page: 2, money: '12', list: [{ b: 1, a: 2 }] }, { token, timestampS: NOW_S }))
     expect(r.code).toBe(0)
     expect(r.data.fields).toEqual({ page: 2, money: '12', list: [{ b: 1, a: 2 }] })
     expect(r.data.env).toEqual({ version: '2.2.7', channel: 'qivaro-web', plate: 'web', token, timestamp: NOW_S })
@@ -123,10 +123,16 @@ describe('addressing', () => {
     expect(res.json()).toEqual({ code: 500, msg: '接口不存在', data: {} })
   })
 
-  it('answers a cross-origin preflight for the API', async () => {
-    const res = await app.inject({ method: 'OPTIONS', url: '/api/login', headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST' } })
+  it.each([
+    ['the iOS shell', 'capacitor://localhost', true],
+    ['the Android shell', 'https://localhost', true],
+    ['a local development page', 'http://localhost:5173', true],
+    ['another site', 'https://evil.invalid', false],
+    ['a look-alike of localhost', 'https://localhost.evil.invalid', false],
+  ])('answers a cross-origin preflight from %s, allowing it: %s', async (_n, origin, allowed) => {
+    const res = await app.inject({ method: 'OPTIONS', url: '/api/login', headers: { origin, 'access-control-request-method': 'POST' } })
     expect(res.statusCode).toBe(204)
-    expect(res.headers['access-control-allow-origin']).toBe('*')
+    expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined)
     expect(String(res.headers['access-control-allow-headers'])).toContain('content-type')
   })
 })

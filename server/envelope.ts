@@ -8,9 +8,12 @@ import type { Db, MemberRow } from './db/types.js'
 import { Refusal, refusalEnvelope, toEnvelope } from './refusal.js'
 import type { Settings } from './settings.js'
 import { signMatches, signOf } from './sign.js'
-import { detectPicture, type PictureStore } from './uploads.js'
+import { detectPicture, storedPicturePath, type PictureStore } from './uploads.js'
 import { stmt } from './db/statements.js'
 import type { BusinessClock } from './clock.js'
+import { endSession, sessionByToken, touchSession } from './account/store.js'
+import { ReplayCache } from './replay.js'
+import type { UploadLimiter } from './uploads.js'
 
 export { Refusal } from './refusal.js'
 
@@ -24,7 +27,25 @@ export const MSG = {
   badRequest: '请求格式错误',
   onlyPictures: '只能上传图片',
   tooLarge: '图片不能超过5MB',
+  uploadsTooMany: '上传过于频繁，请稍后再试',
 } as const
+
+/** How deep a signed body may nest; deeper ones are refused as badly signed before any work. */
+export const MAX_BODY_DEPTH = 32
+
+/** Whether `v` nests no deeper than `max` lists and records (checked without recursion). */
+export function withinDepth(v: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[v, 0]]
+  while (stack.length) {
+    const [x, d] = stack.pop()!
+    if (typeof x !== 'object' || x === null) continue
+    if (d >= max) return false
+    for (const child of Array.isArray(x) ? x : Object.values(x)) {
+      if (typeof child === 'object' && child !== null) stack.push([child, d + 1])
+    }
+  }
+  return true
+}
 
 export const ENVELOPE_FIELDS = ['version', 'channel', 'plate', 'token', 'timestamp'] as const
 const ENVELOPE_SET = new Set<string>([...ENVELOPE_FIELDS, 'sign'])
@@ -66,7 +87,7 @@ export interface Verified {
 
 /** Checks a signed body: the signature over its canonical JSON, then the time stamp's window. */
 export function verifyEnvelope(body: unknown, settings: Settings, nowMs: number): Verified {
-  if (!isRecord(body)) throw new Refusal(500, MSG.badSign)
+  if (!isRecord(body) || !withinDepth(body, MAX_BODY_DEPTH)) throw new Refusal(500, MSG.badSign)
   const { sign, ...rest } = body
   if (typeof sign !== 'string' || sign === '') throw new Refusal(500, MSG.badSign)
   if (!signMatches(sign, signOf(rest, settings.signKey, settings.signIv))) throw new Refusal(500, MSG.badSign)
@@ -95,6 +116,26 @@ export function memberByToken(db: Db, token: string | undefined): MemberRow | nu
   const row = stmt(db, 'SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token = ?')
     .get(token) as MemberRow | undefined
   return row ?? null
+}
+
+/** How stale `last_used_at` may be before a use writes it again (keeps reads from writing). */
+const TOUCH_EVERY_S = 3600
+
+/**
+ * The member of a session that is still alive: used within the idle limit and younger than the
+ * absolute one (both settings). A session past either ends here and counts as none.
+ */
+export function sessionMember(db: Db, token: string | undefined, nowS: number, settings: Settings): MemberRow | null {
+  if (token === undefined || !TOKEN_SHAPE.test(token)) return null
+  const s = sessionByToken(db, token)
+  if (!s) return null
+  const lastUsed = Math.max(s.last_used_at ?? s.created_at, s.created_at)
+  if (nowS - s.created_at > settings.sessionMaxS || nowS - lastUsed > settings.sessionIdleS) {
+    endSession(db, token)
+    return null
+  }
+  if (nowS - lastUsed > TOUCH_EVERY_S) touchSession(db, token, nowS)
+  return memberByToken(db, token)
 }
 
 /** Refuses with 401 or 403 when the member does not meet the action's demand. */
@@ -164,15 +205,51 @@ export interface ApiDeps {
   settings: Settings
   clock: BusinessClock
   pictures: PictureStore
+  replays: ReplayCache
+  uploads: UploadLimiter
 }
 
 const HOST_SHAPE = /^[A-Za-z0-9.\-:[\]]+$/
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]'])
 
-/** "http://host:port" as the request reached us, for absolute addresses in answers. */
+/** The host name of a Host header value without its port ("[::1]:8080" → "[::1]"). */
+function hostName(host: string): string {
+  return host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0]!
+}
+
+/**
+ * Whether a Host header names this server: localhost, the public address's host, or one of the
+ * allowed hosts (a bare name allows any port, "name:port" that port alone).
+ */
+export function isOwnHost(host: string | undefined, settings: Settings): boolean {
+  if (!host || !HOST_SHAPE.test(host)) return false
+  const name = hostName(host).toLowerCase()
+  if (LOCAL_HOSTS.has(name)) return true
+  if (settings.publicUrl !== '' && new URL(settings.publicUrl).host.toLowerCase() === host.toLowerCase()) return true
+  return settings.allowedHosts.some((h) => {
+    const allowed = h.toLowerCase()
+    return allowed === host.toLowerCase() || allowed === name
+  })
+}
+
+/**
+ * The scheme, host and port of absolute addresses in answers: the configured public address, or
+ * else the address the request came to (a phone on the local network reaches the sandbox by its
+ * LAN address). It shapes that one answer only: nothing is stored with it (pictures are stored
+ * as "/uploads/<name>").
+ */
 export function baseUrlOf(request: FastifyRequest, settings: Settings): string {
+  if (settings.publicUrl !== '') return settings.publicUrl
   const host = request.host
   const safeHost = host && HOST_SHAPE.test(host) ? host : `127.0.0.1:${settings.port}`
   return `${request.protocol}://${safeHost}`
+}
+
+let totalChanges: ((db: Db) => number) | null = null
+/** SQLite's count of rows changed on this connection so far: whether an action wrote anything. */
+function changesSoFar(db: Db): number {
+  totalChanges ??= (d) => (stmt(d, 'SELECT total_changes() AS n').get() as { n: number }).n
+  return totalChanges(db)
 }
 
 /** Runs one API request to its `{code, msg, data}` answer; never throws. */
@@ -185,21 +262,31 @@ export async function handleApi(request: FastifyRequest, deps: ApiDeps): Promise
   const httpMethod = request.method === 'HEAD' ? 'GET' : request.method
   if (httpMethod !== (kind === 'GET' ? 'GET' : 'POST')) return refusalEnvelope(500, MSG.unknown)
 
+  const refused = (e: unknown) => {
+    if (e instanceof Refusal) return refusalEnvelope(e.codeFor(def.refuse), e.message, e.data)
+    request.log.error({ err: e, action: hit.pattern }, 'action failed')
+    return refusalEnvelope(500, MSG.busy)
+  }
+
   try {
     let env: Envelope | null = null
     let fields: Record<string, unknown> = {}
     let body: Record<string, unknown> = {}
     let upload: UploadedPicture | null = null
     let member: MemberRow | null = null
+    let sign = ''
     if (kind === 'POST') {
       const v = verifyEnvelope(request.body, deps.settings, deps.clock.real())
       ;({ env, fields, body } = v)
-      member = memberByToken(deps.db, env.token)
+      sign = (request.body as { sign: string }).sign
+      member = sessionMember(deps.db, env.token, deps.clock.nowS(), deps.settings)
     } else if (kind === 'UPLOAD') {
+      deps.uploads.admit(request.ip, deps.clock.real())
       const u = await readUpload(request)
       upload = u.pic
       fields = u.fields
       body = u.fields
+      if (upload) deps.uploads.count(request.ip, upload.bytes.length, deps.clock.real())
     }
     checkAuth(def.auth, member)
 
@@ -214,17 +301,33 @@ export async function handleApi(request: FastifyRequest, deps: ApiDeps): Promise
       member,
       upload,
       savePicture: (pic) => `${baseUrl}/uploads/${deps.pictures.save(pic)}`,
+      storedPicture: (address) => {
+        const path = storedPicturePath(address, [baseUrl, deps.settings.publicUrl])
+        return path !== null && deps.pictures.has(path.slice('/uploads/'.length)) ? path : null
+      },
       db: deps.db,
       settings: deps.settings,
       now: () => deps.clock.now(),
       nowS: () => deps.clock.nowS(),
       baseUrl,
+      client: request.ip,
       log: request.log,
     }
-    return toEnvelope(await def.handler(ctx))
+    const run = async () => {
+      const before = changesSoFar(deps.db)
+      let answer: Record<string, unknown>
+      try {
+        answer = toEnvelope(await def.handler(ctx))
+      } catch (e) {
+        answer = refused(e)
+      }
+      return { answer, keep: def.replay === 'once' || changesSoFar(deps.db) !== before }
+    }
+    if (kind !== 'POST' || def.replay === 'fresh') return (await run()).answer
+    // The same signed body again: the first one's answer, without doing the work twice.
+    const untilMs = (env!.timestamp + deps.settings.timeWindowS) * 1000 + 1000
+    return await deps.replays.run(ReplayCache.key(member?.id ?? null, target.path, sign), deps.clock.real(), untilMs, run)
   } catch (e) {
-    if (e instanceof Refusal) return refusalEnvelope(e.codeFor(def.refuse), e.message, e.data)
-    request.log.error({ err: e, action: hit.pattern }, 'action failed')
-    return refusalEnvelope(500, MSG.busy)
+    return refused(e)
   }
 }

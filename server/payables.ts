@@ -95,7 +95,9 @@ export interface NewIntent {
 export function createIntent(db: Db, o: NewIntent): { intent: string; orderString: string } {
   if (!registry.has(o.kind)) throw new Error(`createIntent(): unknown payable kind ${o.kind}`)
   if (!Number.isSafeInteger(o.amount_cents) || o.amount_cents < 0) throw new Error(`createIntent(): not whole cents: ${o.amount_cents}`)
-  const intent = newIntentId()
+  // 96 random bits; still, an id already taken is drawn again rather than failing the payment.
+  let intent = newIntentId()
+  while (stmt(db, 'SELECT 1 FROM pay_intents WHERE id = ?').get(intent) !== undefined) intent = newIntentId()
   stmt(db,
     `INSERT INTO pay_intents (id, payable_kind, payable_id, member_id, provider, amount_cents, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,

@@ -28,7 +28,29 @@ describe('loadSettings', () => {
       coinReviewS: 300,
       interestDayS: 86400,
       convertReviewS: 600,
+      showVip: 1,
+      serviceTel: '4008001234',
+      certReviewS: 60,
+      sessionIdleS: 30 * 24 * 3600,
+      sessionMaxS: 180 * 24 * 3600,
+      publicUrl: '',
+      allowedHosts: [],
+      corsOrigins: [],
+      uploadsPerHour: 30,
+      uploadBytesPerHour: 100 * 1024 * 1024,
+      smsNumbersPerHour: 20,
+      trustProxy: false,
+      pageOrigins: { api: '', map: 'https://uri.amap.com' },
     })
+  })
+
+  it.each([
+    ['development', {}, true],
+    ['production', { NODE_ENV: 'production' }, false],
+    ['production with the tools asked for', { NODE_ENV: 'production', QIVARO_SANDBOX_TOOLS: '1' }, true],
+    ['development with the tools off', { QIVARO_SANDBOX_TOOLS: '0' }, false],
+  ])('sandbox tools in %s: %s', (_n, env, on) => {
+    expect(loadSettings({}, { VITE_SIGN_KEY: KEY, VITE_SIGN_IV: IV, ...env }).sandboxTools).toBe(on)
   })
 
   it('reads every variable', () => {
@@ -37,8 +59,10 @@ describe('loadSettings', () => {
       PORT: '9090', QIVARO_DATA_DIR: '/tmp/q', QIVARO_TIME_WINDOW_S: '60', QIVARO_LOG_REQUESTS: '1',
       QIVARO_SHIP_AFTER_S: '5', QIVARO_LATEST_VERSION: '2.3.0', QIVARO_SMS_RESEND_S: '0', QIVARO_WELCOME_VOUCHERS: '12.5',
       QIVARO_DEMO_MOBILE: '13900139000', QIVARO_DEMO_PASSWORD: 'demo-pass', QIVARO_DEMO_PAY_PASSWORD: '654321',
+      QIVARO_SHOW_VIP: '0', QIVARO_SERVICE_TEL: '0571-88886666', QIVARO_CERT_REVIEW_S: '0',
     })
     expect(s).toMatchObject({
+      showVip: 0, serviceTel: '0571-88886666', certReviewS: 0,
       checkStatus: 0, sandboxTools: false, port: 9090, dataDir: '/tmp/q', timeWindowS: 60, logRequests: true, shipAfterS: 5,
       latestVersion: '2.3.0', smsResendS: 0, welcomeCents: 1250, demoMobile: '13900139000', demoPassword: 'demo-pass', demoPayPassword: '654321',
     })
@@ -55,6 +79,7 @@ describe('loadSettings', () => {
       QIVARO_DATA_DIR: '/elsewhere', QIVARO_TIME_WINDOW_S: '1', QIVARO_SHIP_AFTER_S: '1', QIVARO_LOG_REQUESTS: '1',
       QIVARO_LATEST_VERSION: '9.9.9', QIVARO_SMS_RESEND_S: '1', QIVARO_WELCOME_VOUCHERS: '1', QIVARO_DEMO_MOBILE: '13700137000',
       QIVARO_DEMO_PASSWORD: 'other-pass', QIVARO_DEMO_PAY_PASSWORD: '111111',
+      QIVARO_SHOW_VIP: '0', QIVARO_SERVICE_TEL: '95000', QIVARO_CERT_REVIEW_S: '5',
     }
     expect(loadSettings(given, env)).toEqual(given)
   })

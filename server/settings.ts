@@ -21,6 +21,12 @@ export interface Settings {
   shipAfterS: number
   /** Whether every request is logged (QIVARO_LOG_REQUESTS=1); errors and warnings always are. */
   logRequests: boolean
+  /** `show_vip` of `user_info`: 1 shows the membership and invitation banners on "我的". */
+  showVip: number
+  /** The service number "我的" dials. */
+  serviceTel: string
+  /** Seconds after which a waiting identity check is approved by itself; 0 = only the review tool. */
+  certReviewS: number
   /** The version the update check compares with (QIVARO_LATEST_VERSION); only a newer one asks the phone to update. */
   latestVersion: string
   /** The SMS code resend window in seconds (QIVARO_SMS_RESEND_S; browser tests shorten it). */
@@ -37,6 +43,40 @@ export interface Settings {
   interestDayS: number
   /** Seconds until a point conversion arrives by itself (QIVARO_CONVERT_REVIEW_S; 0 = only by the tool). */
   convertReviewS: number
+  /** A session unused this long ends (QIVARO_SESSION_IDLE_S, default 30 days). */
+  sessionIdleS: number
+  /** A session ends this long after sign-in whatever its use (QIVARO_SESSION_MAX_S, default 180 days). */
+  sessionMaxS: number
+  /**
+   * The address the app and its pictures are reached at (QIVARO_PUBLIC_URL, e.g.
+   * "https://shop.example.com"); answers build absolute picture addresses from it. Empty: the
+   * address each request came to, checked against `allowedHosts`.
+   */
+  publicUrl: string
+  /** Host names (with or without port) the server answers as itself beyond localhost (QIVARO_ALLOWED_HOSTS, comma-separated). */
+  allowedHosts: string[]
+  /** Further web origins allowed to call the API from a browser (QIVARO_CORS_ORIGINS, comma-separated). */
+  corsOrigins: string[]
+  /** Pictures one client may upload an hour, and their bytes (QIVARO_UPLOADS_PER_HOUR, QIVARO_UPLOAD_BYTES_PER_HOUR). */
+  uploadsPerHour: number
+  uploadBytesPerHour: number
+  /** Numbers one client may ask SMS codes for in an hour (QIVARO_SMS_NUMBERS_PER_HOUR). */
+  smsNumbersPerHour: number
+  /**
+   * Whether the server sits behind a reverse proxy whose X-Forwarded-For names the client
+   * (QIVARO_TRUST_PROXY=1); per-client limits would otherwise count the proxy as one client.
+   */
+  trustProxy: boolean
+  /** Origins the app page may load from beyond its own: the client build's API base and map page (VITE_API_BASE, VITE_MAP_MARKER_URL). */
+  pageOrigins: { api: string; map: string }
+}
+
+function originOf(url: string | undefined, fallback: string): string {
+  try {
+    return url && /^https?:\/\//.test(url) ? new URL(url).origin : fallback
+  } catch {
+    return fallback
+  }
 }
 
 export class SettingsError extends Error {
@@ -75,6 +115,12 @@ function welcomeFrom(env: Env): number {
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }
 
+function listFrom(env: Env, name: string): string[] {
+  return (env[name] ?? '').split(',').map((x) => x.trim()).filter((x) => x !== '')
+}
+
+const PUBLIC_URL_SHAPE = /^https?:\/\/[A-Za-z0-9.\-:[\]]+$/
+
 export interface DemoSignIn {
   mobile: string
   password: string
@@ -96,12 +142,16 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
     signKey: overrides.signKey ?? env.VITE_SIGN_KEY ?? '',
     signIv: overrides.signIv ?? env.VITE_SIGN_IV ?? '',
     checkStatus: overrides.checkStatus ?? intFrom(env, 'QIVARO_CHECK_STATUS', 1, -1_000_000, 1_000_000),
-    sandboxTools: overrides.sandboxTools ?? (env.QIVARO_SANDBOX_TOOLS ?? '1').trim() !== '0',
+    // On in development, off in production unless asked for.
+    sandboxTools: overrides.sandboxTools ?? (env.QIVARO_SANDBOX_TOOLS ?? (env.NODE_ENV === 'production' ? '0' : '1')).trim() !== '0',
     port: overrides.port ?? intFrom(env, 'PORT', 8080, 0, 65535),
     dataDir: overrides.dataDir ?? (env.QIVARO_DATA_DIR?.trim() || './data'),
     timeWindowS: overrides.timeWindowS ?? intFrom(env, 'QIVARO_TIME_WINDOW_S', 300, 1, 7 * 24 * 3600),
     shipAfterS: overrides.shipAfterS ?? intFrom(env, 'QIVARO_SHIP_AFTER_S', 60, 0, 365 * 24 * 3600),
     logRequests: overrides.logRequests ?? (env.QIVARO_LOG_REQUESTS ?? '0').trim() === '1',
+    showVip: overrides.showVip ?? intFrom(env, 'QIVARO_SHOW_VIP', 1, 0, 1),
+    serviceTel: overrides.serviceTel ?? (env.QIVARO_SERVICE_TEL?.trim() || '4008001234'),
+    certReviewS: overrides.certReviewS ?? intFrom(env, 'QIVARO_CERT_REVIEW_S', 60, 0, 365 * 24 * 3600),
     latestVersion: overrides.latestVersion ?? (VERSION_SHAPE.test(env.QIVARO_LATEST_VERSION?.trim() ?? '') ? env.QIVARO_LATEST_VERSION!.trim() : '2.2.7'),
     // Kept as it was: a value that is not 1-4 digits falls back to the default minute.
     smsResendS: overrides.smsResendS ?? (/^\d{1,4}$/.test((env.QIVARO_SMS_RESEND_S ?? '').trim()) ? Number((env.QIVARO_SMS_RESEND_S ?? '').trim()) : RESEND_S),
@@ -112,10 +162,22 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
     coinReviewS: overrides.coinReviewS ?? intFrom(env, 'QIVARO_COIN_REVIEW_S', 300, 0, 365 * 24 * 3600),
     interestDayS: overrides.interestDayS ?? intFrom(env, 'QIVARO_INTEREST_DAY_S', 86400, 1, 365 * 24 * 3600),
     convertReviewS: overrides.convertReviewS ?? intFrom(env, 'QIVARO_CONVERT_REVIEW_S', 600, 0, 365 * 24 * 3600),
+    sessionIdleS: overrides.sessionIdleS ?? intFrom(env, 'QIVARO_SESSION_IDLE_S', 30 * 24 * 3600, 60, 10 * 365 * 24 * 3600),
+    sessionMaxS: overrides.sessionMaxS ?? intFrom(env, 'QIVARO_SESSION_MAX_S', 180 * 24 * 3600, 60, 10 * 365 * 24 * 3600),
+    publicUrl: overrides.publicUrl ?? (env.QIVARO_PUBLIC_URL ?? '').trim().replace(/\/+$/, ''),
+    allowedHosts: overrides.allowedHosts ?? listFrom(env, 'QIVARO_ALLOWED_HOSTS'),
+    corsOrigins: overrides.corsOrigins ?? listFrom(env, 'QIVARO_CORS_ORIGINS'),
+    uploadsPerHour: overrides.uploadsPerHour ?? intFrom(env, 'QIVARO_UPLOADS_PER_HOUR', 30, 1, 1_000_000),
+    uploadBytesPerHour: overrides.uploadBytesPerHour ?? intFrom(env, 'QIVARO_UPLOAD_BYTES_PER_HOUR', 100 * 1024 * 1024, 1, 2 ** 40),
+    smsNumbersPerHour: overrides.smsNumbersPerHour ?? intFrom(env, 'QIVARO_SMS_NUMBERS_PER_HOUR', 20, 1, 1_000_000),
+    trustProxy: overrides.trustProxy ?? (env.QIVARO_TRUST_PROXY ?? '0').trim() === '1',
+    pageOrigins: overrides.pageOrigins ?? { api: originOf(env.VITE_API_BASE, ''), map: originOf(env.VITE_MAP_MARKER_URL, 'https://uri.amap.com') },
   }
+  if (s.publicUrl !== '' && !PUBLIC_URL_SHAPE.test(s.publicUrl)) throw new SettingsError('QIVARO_PUBLIC_URL must look like https://shop.example.com')
   checkSecret('VITE_SIGN_KEY', s.signKey, 32)
   checkSecret('VITE_SIGN_IV', s.signIv, 16)
   if (!Number.isInteger(s.checkStatus)) throw new SettingsError('checkStatus must be a whole number')
+  if (!/^[0-9-]{3,20}$/.test(s.serviceTel)) throw new SettingsError('QIVARO_SERVICE_TEL must be a telephone number (digits and "-")')
   if (!Number.isInteger(s.timeWindowS) || s.timeWindowS <= 0) throw new SettingsError('timeWindowS must be a positive whole number')
   if (!VERSION_SHAPE.test(s.latestVersion)) throw new SettingsError('latestVersion must look like 2.2.7')
   if (!Number.isSafeInteger(s.welcomeCents) || s.welcomeCents < 0) throw new SettingsError('welcomeCents must be whole cents, 0 or more')

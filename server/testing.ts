@@ -27,7 +27,17 @@ export interface SignOpts {
   iv?: string
 }
 
-/** The screen's fields plus the envelope and `sign`, as the client sends them. */
+let sent = 0
+/**
+ * A time stamp for a new request at `nowS`: up to 199 s behind it, different from the last ones,
+ * as a client sending at different moments would write. The same signed body twice is a replay
+ * (the sandbox answers it with the first answer), so tests of repeated requests need this.
+ */
+export function freshStamp(nowS: number): number {
+  return nowS - (sent++ % 200)
+}
+
+/** The screen's fields plus the envelope and `sign`, as the client sends them (a fresh time stamp unless given). */
 export function signed(fields: Record<string, unknown>, o: SignOpts = {}): Record<string, unknown> {
   const record: Record<string, unknown> = {
     ...fields,
@@ -35,20 +45,22 @@ export function signed(fields: Record<string, unknown>, o: SignOpts = {}): Recor
     channel: 'qivaro-web',
     plate: 'web',
     ...(o.token !== undefined ? { token: o.token } : {}),
-    timestamp: o.timestampS ?? Math.floor(TEST_NOW_MS / 1000),
+    timestamp: o.timestampS ?? freshStamp(Math.floor(TEST_NOW_MS / 1000)),
   }
   return signBody(record, o.key ?? TEST_KEY, o.iv ?? TEST_IV)
 }
 
-/** Inserts a member with a session; returns the member id and the session token. */
-export function addMember(db: Db, o: { mobile?: string | null; username?: string } = {}): { id: number; token: string } {
+/** Inserts a member with a session (opened at `sessionAtS`, default now); returns the member id and the session token. */
+export function addMember(db: Db, o: { mobile?: string | null; username?: string; sessionAtS?: number } = {}): { id: number; token: string } {
   const invite = randomBytes(4).toString('hex')
   const r = db
     .prepare('INSERT INTO members (mobile, username, invite_code, created_at) VALUES (?, ?, ?, ?)')
     .run(o.mobile === undefined ? `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}` : o.mobile, o.username ?? 'tester', invite, 0)
   const id = Number(r.lastInsertRowid)
   const token = randomBytes(32).toString('hex')
-  db.prepare('INSERT INTO sessions (token, member_id, created_at) VALUES (?, ?, ?)').run(token, id, 0)
+  // Sessions end after their idle and absolute limits: a fresh one by default (real time, which
+  // is never behind the tests' fixed clocks).
+  db.prepare('INSERT INTO sessions (token, member_id, created_at) VALUES (?, ?, ?)').run(token, id, o.sessionAtS ?? Math.floor(Date.now() / 1000))
   return { id, token }
 }
 

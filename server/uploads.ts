@@ -1,10 +1,11 @@
 // Stored pictures: recognised by their first bytes only, saved under names the server makes,
 // served back with a fixed type per kind so that nothing uploaded can pose as a page or script.
 import { randomBytes } from 'node:crypto'
-import { createReadStream, existsSync, writeFileSync } from 'node:fs'
+import { createReadStream, existsSync, readdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { PictureKind, UploadedPicture } from './actions/types.js'
+import type { Db } from './db/types.js'
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 
@@ -34,6 +35,59 @@ export function detectPicture(b: Buffer): PictureKind | null {
 /** A stored file's name: 32 hex digits and the kind's extension; nothing else is ever served. */
 const STORED_NAME = /^([0-9a-f]{32})\.(png|jpg|gif|webp)$/
 
+/**
+ * The path "/uploads/<name>" of a picture this server stored, from the path itself or from an
+ * absolute address of it on one of `ownBases` (the answers' base); null for anything else. Store
+ * the path, never the address: the base of an answer comes from settings or the request.
+ */
+export function storedPicturePath(value: string, ownBases: readonly string[]): string | null {
+  let path = value.trim()
+  for (const base of ownBases) {
+    if (base !== '' && path.startsWith(base + '/')) {
+      path = path.slice(base.length)
+      break
+    }
+  }
+  const m = /^\/uploads\/([^/?#]+)$/.exec(path)
+  return m && STORED_NAME.test(m[1]!) ? path : null
+}
+
+export const UPLOAD_WINDOW_MS = 3600_000
+
+/**
+ * Uploads need no session, so each client may store only so many pictures (and bytes) an hour.
+ * Counted in memory: a restart forgets, which is fine for a limit on abuse.
+ */
+export class UploadLimiter {
+  private readonly seen = new Map<string, { since: number; files: number; bytes: number }>()
+
+  constructor(private readonly perHour: number, private readonly bytesPerHour: number, private readonly refuse: () => Error) {}
+
+  private entry(client: string, nowMs: number) {
+    let e = this.seen.get(client)
+    if (!e || nowMs - e.since >= UPLOAD_WINDOW_MS) {
+      if (this.seen.size > 50_000) {
+        for (const [k, v] of this.seen) if (nowMs - v.since >= UPLOAD_WINDOW_MS) this.seen.delete(k)
+      }
+      e = { since: nowMs, files: 0, bytes: 0 }
+      this.seen.set(client, e)
+    }
+    return e
+  }
+
+  /** Refuses a client that has used up its hour before its body is read. */
+  admit(client: string, nowMs: number): void {
+    const e = this.entry(client, nowMs)
+    if (e.files >= this.perHour || e.bytes >= this.bytesPerHour) throw this.refuse()
+  }
+
+  count(client: string, bytes: number, nowMs: number): void {
+    const e = this.entry(client, nowMs)
+    e.files += 1
+    e.bytes += bytes
+  }
+}
+
 export class PictureStore {
   constructor(readonly dir: string) {}
 
@@ -42,6 +96,31 @@ export class PictureStore {
     const name = `${randomBytes(16).toString('hex')}.${PICTURE_TYPES[pic.kind].ext}`
     writeFileSync(join(this.dir, name), pic.bytes, { flag: 'wx' })
     return name
+  }
+
+  /** Whether a picture of this name is stored. */
+  has(name: string): boolean {
+    return STORED_NAME.test(name) && existsSync(join(this.dir, name))
+  }
+
+  /**
+   * Removes stored pictures older than `olderThanMs` that no stored text names (`isReferenced`
+   * answers for a name); answers how many went.
+   */
+  sweep(nowMs: number, olderThanMs: number, isReferenced: (name: string) => boolean): number {
+    let n = 0
+    for (const name of readdirSync(this.dir)) {
+      if (!STORED_NAME.test(name)) continue
+      const file = join(this.dir, name)
+      try {
+        if (nowMs - statSync(file).mtimeMs < olderThanMs || isReferenced(name)) continue
+        unlinkSync(file)
+        n++
+      } catch {
+        // gone already
+      }
+    }
+    return n
   }
 
   /** Registers GET /uploads/<name>. */
@@ -61,4 +140,27 @@ export class PictureStore {
         .send(createReadStream(file))
     })
   }
+}
+
+/**
+ * Which stored pictures some record names: every text column of every table is searched once for
+ * "/uploads/<name>", so areas added later are covered without listing their columns.
+ */
+export function referencedUploads(db: Db): (name: string) => boolean {
+  const names = new Set<string>()
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
+  for (const t of tables) {
+    const quoted = '"' + t.name.replace(/"/g, '""') + '"'
+    const cols = db.prepare(`PRAGMA table_info(${quoted})`).all() as { name: string; type: string }[]
+    for (const c of cols) {
+      if (!/TEXT|CHAR|CLOB|^$/i.test(c.type)) continue
+      const col = '"' + c.name.replace(/"/g, '""') + '"'
+      const rows = db.prepare(`SELECT ${col} AS v FROM ${quoted} WHERE ${col} LIKE '%/uploads/%'`).iterate() as IterableIterator<{ v: unknown }>
+      for (const r of rows) {
+        if (typeof r.v !== 'string') continue
+        for (const m of r.v.matchAll(/\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))/g)) names.add(m[1]!)
+      }
+    }
+  }
+  return (name) => names.has(name)
 }

@@ -4,7 +4,7 @@ import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/types.js'
 import { Refusal } from '../refusal.js'
-import { countWrongTry, insertCode, lastCodeSentAt, latestCodeFor, useCode } from './store.js'
+import { countWrongTry, insertCode, lastCodeSentAt, latestCodeFor, numbersAskedBy, useCode, wrongTriesSince } from './store.js'
 
 export const Purpose = {
   signUp: 1,
@@ -29,17 +29,41 @@ export function codeRefusal(msg: string): Refusal {
   return new Refusal(1, msg, { msg })
 }
 
-/** Makes and "sends" a code; refuses a second one to the same number within `resendS` (a minute by default). */
-export function issueCode(db: Db, mobile: string, purpose: PurposeCode, nowS: number, log?: FastifyBaseLogger, resendS = RESEND_S): string {
+/** Wrong code guesses for one number in a day, whatever the codes, before it gets no more codes that day. */
+export const MAX_WRONG_TRIES_PER_DAY = 20
+const DAY_S = 24 * 3600
+
+export interface IssueOptions {
+  /** The asking client; with `numbersPerHour`, one client may ask codes for only so many numbers an hour. */
+  client?: string
+  numbersPerHour?: number
+  /** Writes the code itself into the log (only while the sandbox tools are on). */
+  showCode?: boolean
+}
+
+/**
+ * Makes and "sends" a code; refuses a second one to the same number within `resendS` (a minute by
+ * default), a number with too many wrong guesses today, and a client asking for too many numbers.
+ */
+export function issueCode(
+  db: Db, mobile: string, purpose: PurposeCode, nowS: number, log?: FastifyBaseLogger, resendS = RESEND_S, opts: IssueOptions = {},
+): string {
   return db.transaction(() => {
     const last = lastCodeSentAt(db, mobile)
     const wait = resendS
     if (last !== null && nowS - last < wait) {
       throw codeRefusal(`验证码发送过于频繁，请${wait - (nowS - last)}秒后再试`)
     }
+    if (wrongTriesSince(db, mobile, nowS - DAY_S) >= MAX_WRONG_TRIES_PER_DAY) throw codeRefusal('验证码错误次数过多，请明天再试')
+    const client = opts.client ?? ''
+    if (client !== '' && opts.numbersPerHour !== undefined) {
+      const asked = numbersAskedBy(db, client, nowS - 3600)
+      if (!asked.includes(mobile) && asked.length >= opts.numbersPerHour) throw codeRefusal('验证码发送过于频繁，请稍后再试')
+    }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    insertCode(db, mobile, purpose, code, nowS, nowS + CODE_TTL_S)
-    log?.info({ sms: { mobile, purpose } }, `短信验证码 ${code}`)
+    insertCode(db, mobile, purpose, code, nowS, nowS + CODE_TTL_S, client)
+    if (opts.showCode) log?.info({ sms: { mobile, purpose } }, `短信验证码 ${code}`)
+    else log?.info({ sms: { mobile, purpose } }, '短信验证码已发送')
     return code
   }).immediate()
 }
@@ -62,6 +86,7 @@ export function checkCode(db: Db, mobile: string, purpose: PurposeCode, typed: s
   if (row.used_at !== null) throw new Refusal('验证码已使用，请重新获取')
   if (row.expires_at <= nowS) throw new Refusal('验证码已过期，请重新获取')
   if (row.wrong_tries >= MAX_WRONG_TRIES) throw new Refusal('验证码错误次数过多，请重新获取')
+  if (wrongTriesSince(db, mobile, nowS - DAY_S) >= MAX_WRONG_TRIES_PER_DAY) throw new Refusal('验证码错误次数过多，请明天再试')
   if (!sameText(typed, row.code)) {
     countWrongTry(db, row.id)
     throw new Refusal('验证码错误')

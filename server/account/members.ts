@@ -4,9 +4,10 @@ import { randomBytes, randomInt } from 'node:crypto'
 import type { Db, MemberRow } from '../db/types.js'
 import { Kind, post } from '../db/money.js'
 import { Refusal } from '../refusal.js'
-import { hashPassword, verifyPassword } from './passwords.js'
+import { hashPassword, verifyPassword, verifyPasswordAsync } from './passwords.js'
 import {
-  addPayFailure, clearPayFailures, insertMember, insertSession, inviteCodeTaken, memberById, memberByInviteOrMobile, payFailuresSince,
+  addLoginFailure, addPayFailure, clearLoginFailures, clearPayFailures, insertMember, insertSession, inviteCodeTaken, loginFailuresOfClient,
+  loginFailuresOfMobile, memberById, memberByInviteOrMobile, memberByMobile, payFailuresSince, payFailuresUpTo, removeLoginFailure, removePayFailure,
 } from './store.js'
 
 // Other areas look members up through here.
@@ -34,6 +35,9 @@ export interface NewMember {
   mobile: string | null
   loginPassword?: string
   payPassword?: string
+  /** Already hashed (`hashPasswordAsync` before the transaction); wins over the plain password. */
+  loginHash?: string
+  payHash?: string
   inviterId?: number | null
   username?: string
 }
@@ -44,8 +48,8 @@ export function createMember(db: Db, m: NewMember, nowS: number, welcome: number
   const id = insertMember(db, {
     mobile: m.mobile,
     username,
-    login_hash: m.loginPassword ? hashPassword(m.loginPassword) : '',
-    pay_hash: m.payPassword ? hashPassword(m.payPassword) : null,
+    login_hash: m.loginHash ?? (m.loginPassword ? hashPassword(m.loginPassword) : ''),
+    pay_hash: m.payHash ?? (m.payPassword ? hashPassword(m.payPassword) : null),
     invite_code: freshInviteCode(db),
     inviter_id: m.inviterId ?? null,
     created_at: nowS,
@@ -64,8 +68,76 @@ export function newSession(db: Db, memberId: number, nowS: number): string {
 export const PAY_LOCK_WINDOW_S = 15 * 60
 export const PAY_MAX_WRONG = 5
 
+const LOCKED_MSG = '支付密码错误次数过多，请15分钟后再试'
+
+function typedText(typed: unknown): string {
+  return typeof typed === 'string' ? typed : typeof typed === 'number' ? String(typed) : ''
+}
+
 /**
- * Checks a member's payment password. At most five wrong ones in fifteen minutes; then the
+ * Checks a member's payment password on the thread pool, so a payment does not hold up the
+ * server. The lockout stays exact under parallel guesses: each guess takes its slot (a
+ * provisional wrong-password row) before the hash is checked, so at most five guesses are ever
+ * checked in the window, and the slot is given back only by the right password. Call it before
+ * `tx()` and await it; refusals carry the calling action's code.
+ */
+export async function checkPayPassword(db: Db, member: MemberRow, typed: unknown, nowS: number): Promise<void> {
+  if (db.inTransaction) throw new Error('checkPayPassword() must run before tx(), not inside it')
+  const current = memberById(db, member.id)
+  if (!current?.pay_hash) throw new Refusal('请先设置支付密码')
+  const since = nowS - PAY_LOCK_WINDOW_S
+  if (payFailuresSince(db, member.id, since) >= PAY_MAX_WRONG) throw new Refusal(LOCKED_MSG)
+  const text = typedText(typed)
+  if (text === '') throw new Refusal('请输入支付密码')
+  const slot = addPayFailure(db, member.id, nowS)
+  const hash = current.pay_hash
+  const right = await verifyPasswordAsync(text, hash)
+  // The member may have changed the password while the hash was checked.
+  const after = memberById(db, member.id)
+  if (right && after?.pay_hash === hash) {
+    clearPayFailures(db, member.id)
+    return
+  }
+  if (right) {
+    removePayFailure(db, slot)
+    throw new Refusal('支付密码已修改，请重新输入')
+  }
+  const left = PAY_MAX_WRONG - payFailuresUpTo(db, member.id, since, slot)
+  throw new Refusal(left > 0 ? `支付密码错误，还可尝试${left}次` : LOCKED_MSG)
+}
+
+export const LOGIN_LOCK_WINDOW_S = 15 * 60
+/** Wrong sign-in passwords per number in the window before sign-in by password is locked for it. */
+export const LOGIN_MAX_WRONG = 10
+/** Wrong sign-in passwords from one client in the window, whatever the numbers. */
+export const LOGIN_MAX_WRONG_CLIENT = 50
+
+/**
+ * The member a number and sign-in password name, checked on the thread pool. An unknown number
+ * costs the same time as a known one and gets the same refusal. Ten wrong passwords for a number
+ * in fifteen minutes (or fifty from one client) lock sign-in by password; the SMS code still works.
+ * Like the payment password, each guess takes its slot before the check.
+ */
+export async function checkSignIn(db: Db, mobile: string, password: string, client: string, nowS: number): Promise<MemberRow> {
+  if (db.inTransaction) throw new Error('checkSignIn() must run before tx(), not inside it')
+  const since = nowS - LOGIN_LOCK_WINDOW_S
+  if (loginFailuresOfMobile(db, mobile, since) >= LOGIN_MAX_WRONG) throw new Refusal('密码错误次数过多，请15分钟后再试或使用验证码登录')
+  if (loginFailuresOfClient(db, client, since) >= LOGIN_MAX_WRONG_CLIENT) throw new Refusal('登录尝试过于频繁，请稍后再试')
+  const m = memberByMobile(db, mobile)
+  const slot = addLoginFailure(db, mobile, client, nowS)
+  const right = await verifyPasswordAsync(password, m?.login_hash)
+  const after = m ? memberById(db, m.id) : null
+  if (!m || !right || !after || after.login_hash !== m.login_hash || after.mobile !== mobile) {
+    if (right) removeLoginFailure(db, slot)
+    throw new Refusal('手机号或密码错误')
+  }
+  clearLoginFailures(db, mobile)
+  return after
+}
+
+/**
+ * The synchronous check of a member's payment password (it holds the server's only thread for
+ * the hash; new code awaits `checkPayPassword`). At most five wrong ones in fifteen minutes; then the
  * member is locked out, also for the right one, until the oldest of them is old enough.
  * A wrong guess must be remembered even though the action then fails, so this refuses to run
  * inside a transaction: call it before `tx()`. Refusals carry the calling action's code.
@@ -76,13 +148,13 @@ export function verifyPayPassword(db: Db, member: MemberRow, typed: unknown, now
   if (!current?.pay_hash) throw new Refusal('请先设置支付密码')
   const since = nowS - PAY_LOCK_WINDOW_S
   const wrong = payFailuresSince(db, member.id, since)
-  if (wrong >= PAY_MAX_WRONG) throw new Refusal('支付密码错误次数过多，请15分钟后再试')
-  const text = typeof typed === 'string' ? typed : typeof typed === 'number' ? String(typed) : ''
+  if (wrong >= PAY_MAX_WRONG) throw new Refusal(LOCKED_MSG)
+  const text = typedText(typed)
   if (text === '') throw new Refusal('请输入支付密码')
   if (!verifyPassword(text, current.pay_hash)) {
     addPayFailure(db, member.id, nowS)
     const left = PAY_MAX_WRONG - wrong - 1
-    throw new Refusal(left > 0 ? `支付密码错误，还可尝试${left}次` : '支付密码错误次数过多，请15分钟后再试')
+    throw new Refusal(left > 0 ? `支付密码错误，还可尝试${left}次` : LOCKED_MSG)
   }
   clearPayFailures(db, member.id)
 }

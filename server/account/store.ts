@@ -87,12 +87,71 @@ export function payFailuresSince(db: Db, memberId: number, sinceS: number): numb
   return (stmt(db, 'SELECT COUNT(*) AS n FROM pay_password_failures WHERE member_id = ? AND at > ?').get(memberId, sinceS) as { n: number }).n
 }
 
-export function addPayFailure(db: Db, memberId: number, atS: number): void {
-  stmt(db, 'INSERT INTO pay_password_failures (member_id, at) VALUES (?, ?)').run(memberId, atS)
+/** Counts a wrong payment password (or takes a guess's slot before it is checked); answers the row id. */
+export function addPayFailure(db: Db, memberId: number, atS: number): number {
+  return Number(stmt(db, 'INSERT INTO pay_password_failures (member_id, at) VALUES (?, ?)').run(memberId, atS).lastInsertRowid)
+}
+
+/** Wrong payment passwords since `sinceS` counted up to (and with) the row `id`: a guess's place in line. */
+export function payFailuresUpTo(db: Db, memberId: number, sinceS: number, id: number): number {
+  return (stmt(db, 'SELECT COUNT(*) AS n FROM pay_password_failures WHERE member_id = ? AND at > ? AND id <= ?').get(memberId, sinceS, id) as { n: number }).n
+}
+
+export function removePayFailure(db: Db, id: number): void {
+  stmt(db, 'DELETE FROM pay_password_failures WHERE id = ?').run(id)
 }
 
 export function clearPayFailures(db: Db, memberId: number): void {
   stmt(db, 'DELETE FROM pay_password_failures WHERE member_id = ?').run(memberId)
+}
+
+// ---- wrong sign-in passwords
+
+/** Counts a wrong sign-in password (or a guess's slot); answers the row id. */
+export function addLoginFailure(db: Db, mobile: string, client: string, atS: number): number {
+  return Number(stmt(db, 'INSERT INTO login_failures (mobile, client, at) VALUES (?, ?, ?)').run(mobile, client, atS).lastInsertRowid)
+}
+
+export function removeLoginFailure(db: Db, id: number): void {
+  stmt(db, 'DELETE FROM login_failures WHERE id = ?').run(id)
+}
+
+export function loginFailuresOfMobile(db: Db, mobile: string, sinceS: number): number {
+  return (stmt(db, 'SELECT COUNT(*) AS n FROM login_failures WHERE mobile = ? AND at > ?').get(mobile, sinceS) as { n: number }).n
+}
+
+export function loginFailuresOfClient(db: Db, client: string, sinceS: number): number {
+  return (stmt(db, 'SELECT COUNT(*) AS n FROM login_failures WHERE client = ? AND at > ?').get(client, sinceS) as { n: number }).n
+}
+
+export function clearLoginFailures(db: Db, mobile: string): void {
+  stmt(db, 'DELETE FROM login_failures WHERE mobile = ?').run(mobile)
+}
+
+/** Drops wrong sign-in and payment passwords older than `beforeS` (they no longer count). */
+export function pruneFailures(db: Db, beforeS: number): void {
+  stmt(db, 'DELETE FROM login_failures WHERE at <= ?').run(beforeS)
+  stmt(db, 'DELETE FROM pay_password_failures WHERE at <= ?').run(beforeS)
+}
+
+// ---- session limits
+
+export interface SessionRow {
+  member_id: number
+  created_at: number
+  last_used_at: number | null
+}
+
+export function sessionByToken(db: Db, token: string): SessionRow | undefined {
+  return stmt(db, 'SELECT member_id, created_at, last_used_at FROM sessions WHERE token = ?').get(token) as SessionRow | undefined
+}
+
+export function touchSession(db: Db, token: string, nowS: number): void {
+  stmt(db, 'UPDATE sessions SET last_used_at = ? WHERE token = ?').run(nowS, token)
+}
+
+export function endSession(db: Db, token: string): void {
+  stmt(db, 'DELETE FROM sessions WHERE token = ?').run(token)
 }
 
 // ---- SMS codes
@@ -114,8 +173,18 @@ export function lastCodeSentAt(db: Db, mobile: string): number | null {
   return row?.created_at ?? null
 }
 
-export function insertCode(db: Db, mobile: string, purpose: number, code: string, nowS: number, expiresS: number): void {
-  stmt(db, 'INSERT INTO sms_codes (mobile, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(mobile, purpose, code, nowS, expiresS)
+export function insertCode(db: Db, mobile: string, purpose: number, code: string, nowS: number, expiresS: number, client = ''): void {
+  stmt(db, 'INSERT INTO sms_codes (mobile, purpose, code, created_at, expires_at, client) VALUES (?, ?, ?, ?, ?, ?)').run(mobile, purpose, code, nowS, expiresS, client)
+}
+
+/** Wrong guesses against every code sent to a number since `sinceS`. */
+export function wrongTriesSince(db: Db, mobile: string, sinceS: number): number {
+  return (stmt(db, 'SELECT COALESCE(SUM(wrong_tries), 0) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?').get(mobile, sinceS) as { n: number }).n
+}
+
+/** The numbers a client asked codes for since `sinceS`. */
+export function numbersAskedBy(db: Db, client: string, sinceS: number): string[] {
+  return (stmt(db, 'SELECT DISTINCT mobile FROM sms_codes WHERE client = ? AND created_at > ?').all(client, sinceS) as { mobile: string }[]).map((r) => r.mobile)
 }
 
 /** The latest code sent to a number, for the sandbox tool; null when none was. */

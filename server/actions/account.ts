@@ -1,12 +1,12 @@
 // Accounts: SMS codes, sign-in and sign-up, password reset, phone binding, the login and
 // payment passwords and the mobile number of a signed-in member.
 import { checkCode, codeRefusal, issueCode, Purpose, type PurposeCode } from '../account/codes.js'
-import { createMember, newSession, resolveInviter } from '../account/members.js'
+import { checkSignIn, createMember, newSession, resolveInviter } from '../account/members.js'
 import {
   bindMobile, clearPayFailures, endOtherSessions, endSessions, memberByMobile, setLoginHash, setMobile, setPayHash,
 } from '../account/store.js'
 import {
-  hashPassword, isLoginPassword, isMobile, isPayPassword, LOGIN_RULE_MSG, PAY_RULE_MSG, verifyPassword,
+  hashPasswordAsync, isLoginPassword, isMobile, isPayPassword, LOGIN_RULE_MSG, PAY_RULE_MSG,
 } from '../account/passwords.js'
 import { balance, centsToText, Kind, tx } from '../db/money.js'
 import { answer, Refusal } from '../refusal.js'
@@ -64,7 +64,9 @@ function requiredCode(ctx: ActionContext, name = 'code'): string {
 }
 
 function sent(ctx: ActionContext, mobile: string, purpose: PurposeCode, extra: Record<string, unknown> = {}) {
-  issueCode(ctx.db, mobile, purpose, ctx.nowS(), ctx.log, ctx.settings.smsResendS)
+  issueCode(ctx.db, mobile, purpose, ctx.nowS(), ctx.log, ctx.settings.smsResendS, {
+    client: ctx.client, numbersPerHour: ctx.settings.smsNumbersPerHour, showCode: ctx.settings.sandboxTools,
+  })
   const msg = '验证码已发送'
   return answer({ msg, data: { msg, ...extra } })
 }
@@ -89,13 +91,12 @@ export const actions = {
 
   login: {
     refuse: 1,
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const mobile = mobileField(ctx, 'mobile')
       const password = field(ctx, 'password')
       if (password === '') throw new Refusal('请输入登录密码')
-      const m = memberByMobile(ctx.db, mobile)
       // One answer for an unknown number and a wrong password: nobody learns which numbers exist.
-      if (!m || !verifyPassword(password, m.login_hash)) throw new Refusal('手机号或密码错误')
+      const m = await checkSignIn(ctx.db, mobile, password, ctx.client, ctx.nowS())
       const token = tx(ctx.db, () => newSession(ctx.db, m.id, ctx.nowS()))
       return answer({ msg: '登录成功', data: { token } })
     },
@@ -103,7 +104,7 @@ export const actions = {
 
   login_code: {
     refuse: 1,
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const mobile = mobileField(ctx, 'mobile')
       const now = ctx.nowS()
       const code = field(ctx, 'code').trim()
@@ -117,10 +118,12 @@ export const actions = {
       const pay = payPassword(field(ctx, 'pay_password'))
       const inviter = resolveInviter(ctx.db, field(ctx, 'invite_code').trim())
       const welcome = ctx.settings.welcomeCents
+      // Hashed on the thread pool before the code is checked and used in one go.
+      const [loginHash, payHash] = await Promise.all([hashPasswordAsync(pass), hashPasswordAsync(pay)])
       const token = withCode(ctx, mobile, Purpose.signUp, code, () => {
         // The number may have been taken by a request that raced this one.
         if (memberByMobile(ctx.db, mobile)) throw new Refusal('该手机号已注册，请重新登录')
-        const m = createMember(ctx.db, { mobile, loginPassword: pass, payPassword: pay, inviterId: inviter?.id ?? null }, now, welcome)
+        const m = createMember(ctx.db, { mobile, loginHash, payHash, inviterId: inviter?.id ?? null }, now, welcome)
         return newSession(ctx.db, m.id, now)
       })
       return answer({ msg: '注册成功', data: { token } })
@@ -129,14 +132,14 @@ export const actions = {
 
   modify_password: {
     refuse: 1,
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const mobile = mobileField(ctx, 'mobile')
       const m = memberByMobile(ctx.db, mobile)
       if (!m) throw new Refusal('该手机号未注册')
       const code = requiredCode(ctx)
-      const pass = loginPassword(field(ctx, 'new_password'), field(ctx, 'new_password1'))
+      const hash = await hashPasswordAsync(loginPassword(field(ctx, 'new_password'), field(ctx, 'new_password1')))
       withCode(ctx, mobile, Purpose.reset, code, () => {
-        setLoginHash(ctx.db, m.id, hashPassword(pass))
+        setLoginHash(ctx.db, m.id, hash)
         // A reset password ends every session, wherever it was opened.
         endSessions(ctx.db, m.id)
       })
@@ -147,7 +150,7 @@ export const actions = {
   '/bind': {
     auth: 'member',
     refuse: 1,
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const me = member(ctx)
       if (me.mobile) throw new Refusal('您已绑定手机号')
       const phone = mobileField(ctx, 'phone')
@@ -163,15 +166,16 @@ export const actions = {
       const inviteTyped = field(ctx, 'invite_code').trim()
       const inviter = owner ? null : resolveInviter(ctx.db, inviteTyped)
       if (inviter && inviter.id === me.id) throw new Refusal('不能填写自己的邀请码')
+      const [loginHash, payHash] = await Promise.all([newLogin ? hashPasswordAsync(newLogin) : null, newPay ? hashPasswordAsync(newPay) : null])
       const token = withCode(ctx, phone, Purpose.bind, code, () => {
         const target = memberByMobile(ctx.db, phone)
         const id = target ? target.id : me.id
         if (!target) {
           bindMobile(ctx.db, me.id, phone, inviter?.id ?? null)
         }
-        if (newLogin) setLoginHash(ctx.db, id, hashPassword(newLogin))
-        if (newPay) {
-          setPayHash(ctx.db, id, hashPassword(newPay))
+        if (loginHash) setLoginHash(ctx.db, id, loginHash)
+        if (payHash) {
+          setPayHash(ctx.db, id, payHash)
           clearPayFailures(ctx.db, id)
         }
         return newSession(ctx.db, id, ctx.nowS())
@@ -194,12 +198,12 @@ export const actions = {
   set_password: {
     auth: 'bound',
     refuse: 1,
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const me = member(ctx)
       const code = requiredCode(ctx)
-      const pay = payPassword(field(ctx, 'pass'), field(ctx, 'again_pass'))
+      const hash = await hashPasswordAsync(payPassword(field(ctx, 'pass'), field(ctx, 'again_pass')))
       withCode(ctx, me.mobile!, Purpose.credentials, code, () => {
-        setPayHash(ctx.db, me.id, hashPassword(pay))
+        setPayHash(ctx.db, me.id, hash)
         clearPayFailures(ctx.db, me.id)
       })
       return answer({ msg: '设置成功', data: {} })
@@ -209,12 +213,12 @@ export const actions = {
   password: {
     auth: 'bound',
     refuse: 1,
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const me = member(ctx)
       const code = requiredCode(ctx)
-      const pass = loginPassword(field(ctx, 'pass'), field(ctx, 'again_pass'))
+      const hash = await hashPasswordAsync(loginPassword(field(ctx, 'pass'), field(ctx, 'again_pass')))
       withCode(ctx, me.mobile!, Purpose.credentials, code, () => {
-        setLoginHash(ctx.db, me.id, hashPassword(pass))
+        setLoginHash(ctx.db, me.id, hash)
         // Other sessions end; this one stays so the member is not thrown out mid-step.
         endOtherSessions(ctx.db, me.id, ctx.env?.token ?? '')
       })

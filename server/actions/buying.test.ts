@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest'
 import { hashPassword } from '../account/passwords.js'
 import { balance, Kind, post, tx } from '../db/money.js'
-import { addMember, ledgerMismatches, signed, testApp, TEST_NOW_MS } from '../testing.js'
+import { addMember, ledgerMismatches, signed, testApp, TEST_NOW_MS, freshStamp } from '../testing.js'
 
 let app: FastifyInstance
 let clock = TEST_NOW_MS
@@ -53,7 +53,7 @@ async function call(who: Who | null, action: string, fields: Record<string, unkn
   const res = await app.inject({
     method: 'POST',
     url: '/api/' + action,
-    payload: signed(fields, { token: who?.token, timestampS: nowS() }),
+    payload: signed(fields, { token: who?.token, timestampS: freshStamp(nowS()) }),
   })
   return JSON.parse(res.body) as { code: number; msg: string; data: any }
 }
@@ -195,6 +195,21 @@ describe('pricing and orders', () => {
     expect(await call(m, '/pre_order', { ...fields, address_id: 0, dispatch_type: 0 })).toMatchObject({ code: 1, msg })
   })
 
+  it('orders exactly the remaining stock, leaving none; one unit more is refused', async () => {
+    const m = member({ vouchers: 100_000 })
+    const address_id = await withAddress(m)
+    const orange = (num: number) => arr({ id: 12, merch_id: 2, num, attr_index: '5斤,大果' })
+    const stockLeft = () => (app.db.prepare("SELECT stock FROM goods_skus WHERE goods_id = 12 AND attr_index = '5斤,大果'").get() as { stock: number }).stock
+    const over = await call(m, 'add_order', { type: 1, good_arr: orange(4), address_id, dispatch_type: 0, coin_list: '[]' })
+    expect(over).toMatchObject({ code: 1, msg: '赣南脐橙库存不足' })
+    expect(stockLeft()).toBe(3)
+    expect((await call(m, 'add_order', { type: 1, good_arr: orange(3), address_id, dispatch_type: 0, coin_list: '[]' })).code).toBe(0)
+    expect(stockLeft()).toBe(0)
+    expect(await call(m, 'add_order', { type: 1, good_arr: orange(1), address_id, dispatch_type: 0, coin_list: '[]' })).toMatchObject({ code: 1, msg: '赣南脐橙库存不足' })
+    expect(stockLeft()).toBe(0)
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 1 })
+  })
+
   it('orders from the cart remove those lines; without an address nothing is created', async () => {
     const m = member({ vouchers: 100_000 })
     const line = Number(app.db.prepare("INSERT INTO cart_lines (member_id, goods_id, attr_index, num, created_at) VALUES (?, 10, '', 2, 0)").run(m.id).lastInsertRowid)
@@ -245,6 +260,27 @@ describe('paying', () => {
     expect((await call(m, 'order_list', { status: -1, page: 1 })).data.map((o: any) => o.order_sn)).toEqual([sn])
     const again = await order(m)
     expect((await call(m, 'pay_order', { order_sn: again, pay_password: '135790', pay_type: 1 })).code).toBe(0)
+  })
+
+  it('another member\'s order number is refused by the payment screens and changes nothing', async () => {
+    const a = member({ vouchers: 10_000 })
+    const b = member({ vouchers: 10_000 })
+    const sn = await order(a)
+    const before = app.db.prepare('SELECT * FROM orders').all()
+    for (const [action, fields] of [
+      ['order_money', { order_sn: sn }],
+      ['pay_order', { order_sn: sn, pay_password: '135790', pay_type: 1 }],
+      ['pay_order', { order_sn: sn, pay_password: '', pay_type: 2 }],
+    ] as const) {
+      const r = await call(b, action, fields)
+      expect([r.code === 0, r.msg], action).toEqual([false, '订单不存在'])
+      expect(JSON.stringify(r.data)).not.toContain(sn)
+    }
+    expect(app.db.prepare('SELECT * FROM orders').all()).toEqual(before)
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM pay_intents').get()).toEqual({ n: 0 })
+    expect([balance(app.db, a.id, Kind.voucher), balance(app.db, b.id, Kind.voucher)]).toEqual([10_000, 10_000])
+    // A's own payment still goes through.
+    expect((await call(a, 'pay_order', { order_sn: sn, pay_password: '135790', pay_type: 1 })).code).toBe(0)
   })
 
   it('refuses a payment beyond the balance without touching the order', async () => {

@@ -1,11 +1,11 @@
 // Buying: delivery addresses and regions, the cart, order confirmation and creation, payment.
 // Actions whose screens test the code declare `refuse: 1`; the others refuse with 500.
-import { verifyPayPassword } from '../account/members.js'
+import { checkPayPassword } from '../account/members.js'
 import { balance, Kind, post, tx } from '../db/money.js'
 import type { Db } from '../db/types.js'
 import { answer, Refusal } from '../refusal.js'
 import { addressRecord, oneLine, readForm } from '../buying/addresses.js'
-import { newOrderSn, ORDER_PAYABLE, PAY_LIMIT_S, remainS, sweep } from '../buying/core.js'
+import { expireOverdue, MAX_UNPAID_ORDERS, newOrderSn, ORDER_PAYABLE, PAY_LIMIT_S, remainS, sweep } from '../buying/core.js'
 import { coinList, goodList, orderInfo, parseCoinList, parseGoodArr, price, resolveLines } from '../buying/pricing.js'
 import { childrenOf, TOP_PARENT } from '../buying/regions.js'
 import { nonNegInt, oneOf, posInt, text } from './input.js'
@@ -16,7 +16,7 @@ import { toCard } from '../mall/goods.js'
 import { priceText, yuan } from '../money-text.js'
 import {
   addressCount, addressesOf, cartLineStock, cartRows, clearDefaultAddress, deleteAddress, deleteCartLine, insertAddress, insertOrder,
-  insertOrderLine, markPaid, orderLines, ownAddress, ownOrder, proposedAddress, recommendedCards, setCartNum, takeStock, updateAddress,
+  insertOrderLine, markPaid, orderBySn, orderLines, ownAddress, ownOrder, proposedAddress, recommendedCards, setCartNum, takeStock, unpaidCount, updateAddress,
   type AddressRow, type OrderRow,
 } from '../buying/store.js'
 import { createIntent } from '../payables.js'
@@ -69,6 +69,8 @@ function payWays(db: Db, memberId: number, baseUrl: string) {
 
 function pricedFromFields(ctx: ActionContext, needType: boolean) {
   const m = member(ctx)
+  // Stock held by overdue unpaid orders is back before it is read (no-op inside add_order's tx: swept just before).
+  if (!ctx.db.inTransaction) expireOverdue(ctx.db, ctx.nowS())
   const type = needType ? oneOf(ctx.fields, 'type', [1, 2] as const, { label: '下单方式' }) : ctx.fields.type === 2 || ctx.fields.type === '2' ? 2 : 1
   const items = parseGoodArr(ctx.fields.good_arr)
   // Type is not sent to "/fresh_order"; lines with cart ids are checked as the cart's.
@@ -79,6 +81,7 @@ function pricedFromFields(ctx: ActionContext, needType: boolean) {
 
 function cartAnswer(ctx: ActionContext) {
   const m = member(ctx)
+  expireOverdue(ctx.db, ctx.nowS())
   const rows = cartRows(ctx.db, m.id)
   const groups: Wire<'cart'>['list'] = []
   for (const r of rows) {
@@ -245,10 +248,13 @@ export const actions = {
       const chosen = parseCoinList(ctx.fields.coin_list)
       sweep(ctx.db, ctx.settings, m.id, nowS)
       return tx(ctx.db, () => {
+        if (unpaidCount(ctx.db, m.id) >= MAX_UNPAID_ORDERS) throw new Refusal('您有过多未支付的订单，请先支付或取消')
         // Priced inside the transaction so that the balances and stock read are the ones spent.
         const { type, lines } = pricedFromFields(ctx, true)
         const p = price(ctx.db, m.id, lines, chosen)
-        const sn = newOrderSn(nowS)
+        // Unique by construction would need the row id first; a number already taken is drawn again.
+        let sn = newOrderSn(nowS)
+        while (orderBySn(ctx.db, sn)) sn = newOrderSn(nowS)
         const ref = 'order:' + sn
         const used = (t: string) => p.deductions.find((d) => d.type === t)?.used ?? 0
         const orderId = insertOrder(ctx.db, {
@@ -308,14 +314,14 @@ export const actions = {
   pay_order: {
     auth: 'member',
     refuse: 1,
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const m = member(ctx)
       const nowS = ctx.nowS()
       const way = oneOf(ctx.fields, 'pay_type', [1, 2, 3] as const, { label: '支付方式' })
       const o = unpaidOrder(ctx)
       if (way === 1) {
         // Checked before the payment's transaction: a wrong guess must be remembered.
-        verifyPayPassword(ctx.db, m, ctx.fields.pay_password, nowS)
+        await checkPayPassword(ctx.db, m, ctx.fields.pay_password, nowS)
         return tx(ctx.db, () => {
           if (!markPaid(ctx.db, o.id, 1, nowS)) throw new Refusal('订单已支付，请勿重复支付')
           if (o.pay_cents > 0) {

@@ -12,6 +12,7 @@ import { actions as market } from './market.js'
 import { actions as coins } from './coins.js'
 import { actions as transfers } from './transfers.js'
 import { actions as exchanges } from './exchanges.js'
+import { actions as centre } from './centre.js'
 
 export const areaTables: readonly ActionTable[] = [
   core,
@@ -20,6 +21,7 @@ export const areaTables: readonly ActionTable[] = [
   account,
   market,
   coins, transfers, exchanges,
+  centre,
 ]
 
 /** The matcher over all areas, plus any extra tables (tests register their own). */

@@ -2,6 +2,7 @@
 // history, goods details, favourites, the cart entry point, comments, notices, content pages and
 // the update check. Browsing answers anyone; what belongs to a member needs a session.
 import { tx } from '../db/money.js'
+import { expireOverdue } from '../buying/core.js'
 import type { Db } from '../db/types.js'
 import { absolute, dateTime, newerVersion } from '../mall/format.js'
 import { priceText, yuan } from '../money-text.js'
@@ -73,6 +74,8 @@ function comments(db: Db, goodsId: number, pageNo: number, baseUrl: string, size
 }
 
 function goodDetail(ctx: ActionContext) {
+  // The stock shown includes what overdue unpaid orders held.
+  expireOverdue(ctx.db, ctx.nowS())
   const id = pathId(ctx, 'id', '商品')
   const g = findGoods(ctx.db, id)
   const base = ctx.baseUrl

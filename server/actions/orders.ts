@@ -2,6 +2,7 @@
 // deletion. Every read first brings the member's orders up to the clock (expiry, dispatch).
 import { Kind, post, tx } from '../db/money.js'
 import { answer, Refusal } from '../refusal.js'
+import { storedPicturePath } from '../uploads.js'
 import { cancelUnpaid, giveBack, localTime, remainS, STATUS_TEXT, sweep } from '../buying/core.js'
 import {
   addComment, hideOrder, markEvaluated, markReceived, markRefunded, orderComments, orderLines, orderPage, ownOrder, type OrderRow,
@@ -30,12 +31,12 @@ function storedPictures(ctx: ActionContext, raw: string): string[] {
   if (raw === '') return []
   const urls = raw.split(',').map((s) => s.trim()).filter(Boolean)
   if (urls.length > 3) throw new Refusal('最多上传3张图片')
-  for (const u of urls) {
-    if (!/^\/uploads\/[A-Za-z0-9._-]+$/.test(u.startsWith(ctx.baseUrl) ? u.slice(ctx.baseUrl.length) : u)) {
-      throw new Refusal('图片未上传完成，请重新上传')
-    }
-  }
-  return urls
+  // Kept as "/uploads/<name>": the address of an answer depends on how it was asked for.
+  return urls.map((u) => {
+    const path = storedPicturePath(u, [ctx.baseUrl, ctx.settings.publicUrl])
+    if (!path) throw new Refusal('图片未上传完成，请重新上传')
+    return path
+  })
 }
 
 export const actions = {
@@ -172,7 +173,8 @@ export const actions = {
         } catch {
           imgs = []
         }
-        return { good_title: r.title, good_attr_index: r.attr_index, comment: r.comment, img_urls: Array.isArray(imgs) ? imgs : [] }
+        const urls = Array.isArray(imgs) ? imgs.filter((x): x is string => typeof x === 'string').map((x) => absolute(ctx.baseUrl, x)) : []
+        return { good_title: r.title, good_attr_index: r.attr_index, comment: r.comment, img_urls: urls }
       })
     },
   },

@@ -41,14 +41,25 @@ export interface ActionContext {
   upload: UploadedPicture | null
   /** Stores a picture under a fresh server-made name; returns its absolute address under /uploads/. */
   savePicture(pic: UploadedPicture): string
+  /**
+   * The path "/uploads/<name>" (to store) when `address` names a picture this sandbox stored and
+   * still holds, given as the path or as its address on this server; null for anything else.
+   */
+  storedPicture(address: string): string | null
   db: Db
   settings: Settings
   /** The business clock in milliseconds: real time (tests fix it) plus the sandbox's offset. */
   now(): number
   /** The business clock in whole Unix seconds, the unit of every `created_at` and time rule. */
   nowS(): number
-  /** Scheme, host and port the request came to, e.g. "http://127.0.0.1:8080", for absolute picture addresses. */
+  /**
+   * Scheme, host and port for absolute addresses in answers, e.g. "http://127.0.0.1:8080": the
+   * configured public address, else the one the request came to. Never store it: store paths
+   * ("/uploads/<name>", see `storedPicturePath`) and make them absolute when answering.
+   */
   baseUrl: string
+  /** The client's network address (per-client limits: sign-in guesses, SMS codes). */
+  client: string
   log: FastifyBaseLogger
 }
 
@@ -73,6 +84,13 @@ export interface ActionDef {
    * toast. `new Refusal(msg)` anywhere below the handler answers with it.
    */
   refuse?: 1 | 500
+  /**
+   * What a signed POST sent again with the same signature gets (a captured body, a double send).
+   * Default: the first answer again, without running the handler, whenever the first run wrote
+   * anything to the database (reads are simply run again). 'once': always the first answer.
+   * 'fresh': always run (only for actions that are safe to repeat).
+   */
+  replay?: 'once' | 'fresh'
   /** Returns the answer's `data` (or an `answer(...)`), or throws a `Refusal`. May be async. */
   handler(ctx: ActionContext): unknown
 }

@@ -70,11 +70,12 @@ export function ship(db: Db, order: Pick<OrderRow, 'id'>, atS: number): boolean 
 }
 
 /**
- * Brings the member's orders up to the clock: unpaid orders past their limit are cancelled (their
- * deductions returned), paid orders older than the dispatch delay are dispatched.
+ * Brings the orders up to the clock: every member's unpaid orders past their limit are cancelled
+ * (their deductions and stock returned; one member's unpaid hoard must not keep stock from
+ * others), the member's paid orders older than the dispatch delay are dispatched.
  */
 export function sweep(db: Db, settings: Settings, memberId: number | null, nowS: number): void {
-  const expired = expiredOrders(db, memberId, nowS)
+  const expired = expiredOrders(db, null, nowS)
   const delay = shipAfterS(settings)
   const due = ordersPaidBy(db, memberId, nowS - delay)
   if (!expired.length && !due.length) return
@@ -83,6 +84,21 @@ export function sweep(db: Db, settings: Settings, memberId: number | null, nowS:
     for (const o of due) ship(db, o, o.pay_time + delay)
   })
 }
+
+/**
+ * Cancels every member's unpaid orders past their limit, so that their stock is back on the shelf
+ * before anyone reads it (the cart, the confirmation, ordering, the goods details) and on a timer.
+ */
+export function expireOverdue(db: Db, nowS: number): void {
+  const expired = expiredOrders(db, null, nowS)
+  if (!expired.length) return
+  tx(db, () => {
+    for (const o of expired) cancelUnpaid(db, o, nowS, '订单超时')
+  })
+}
+
+/** A member may hold this many unpaid orders at once; more would hold stock nobody pays for. */
+export const MAX_UNPAID_ORDERS = 10
 
 export function remainS(order: Pick<OrderRow, 'status' | 'expires_at'>, nowS: number): number {
   return order.status === 1 ? Math.max(0, order.expires_at - nowS) : 0

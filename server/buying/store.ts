@@ -252,6 +252,11 @@ export function orderPage(db: Db, memberId: number, status: number, offset: numb
   ).all(memberId, status, status, size, offset) as ListedOrder[]
 }
 
+/** How many unpaid orders the member holds. */
+export function unpaidCount(db: Db, memberId: number): number {
+  return (stmt(db, 'SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND status = 1').get(memberId) as { n: number }).n
+}
+
 /** Unpaid orders past their payment limit, of one member or (null) of all. */
 export function expiredOrders(db: Db, memberId: number | null, nowS: number): OrderRow[] {
   const who = memberId === null ? '' : ' AND member_id = ?'

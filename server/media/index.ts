@@ -6,6 +6,7 @@ import { mallMedia } from './mall.js'
 import { payMedia } from '../buying/media.js'
 import { marketMedia } from './market.js'
 import { coinMedia } from './coins.js'
+import { centreMedia } from '../centre/media.js'
 
 export interface MediaItem {
   type: string
@@ -66,6 +67,7 @@ export const media: Record<string, MediaItem> = {
   ...payMedia,
   ...marketMedia,
   ...coinMedia,
+  ...centreMedia,
 }
 
 export const LOGO_PATH = '/media/logo.png'

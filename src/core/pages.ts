@@ -1,11 +1,16 @@
-// Each route's screen component, loaded when first opened.
+// Each route's screen component, loaded when first opened. A screen's code that fails to load
+// (most often: a new build replaced the hashed file the page still names) reloads the page once
+// to pick up the new build; failing again soon after, it says so instead of staying blank.
 import { defineAsyncComponent, markRaw, type Component } from 'vue'
 import { ENTRY_ROUTE } from './routes'
+import { showToast } from './utils/feedback'
 
 type Loader = () => Promise<unknown>
 
 let table: Record<string, Loader> | undefined
 const tableReady: Promise<Record<string, Loader>> = import('./pageTable').then((m) => (table = m.modules))
+// A failed table load is met again by the screen that needs it (and reloads the page there).
+tableReady.catch(() => undefined)
 
 /** The mall home is the usual first screen: its loader is here so it never waits for the table. */
 const entryLoader: Loader = () => import('../pages/index/index.vue')
@@ -14,24 +19,69 @@ function keyOf(path: string): string {
   return `../pages${path.replace(/^\/pages/, '')}.vue`
 }
 
-function loaderOf(path: string): Loader | Promise<Loader | undefined> | undefined {
+function loaderOf(path: string): Loader | undefined | Promise<Loader | undefined> {
   if (path === ENTRY_ROUTE) return entryLoader
   if (table) return table[keyOf(path)]
   return tableReady.then((t) => t[keyOf(path)])
 }
 
 const cache = new Map<string, Component>()
+const EMPTY_SCREEN: Component = { setup: () => () => null }
+
+const RELOAD_KEY = 'qivaro:screen-reload-at'
+/** A second failure within this long of the reload is not reloaded again. */
+const RELOAD_QUIET_MS = 60_000
+export const LOAD_FAILED_MSG = '页面加载失败，请检查网络后重试'
+
+/** How the page reloads (tests replace it). */
+export const pageReload = { reload: (): void => window.location.reload(), now: (): number => Date.now() }
+
+function reloadedAt(): number {
+  try {
+    return Number(sessionStorage.getItem(RELOAD_KEY) ?? 0) || 0
+  } catch {
+    return 0
+  }
+}
+
+function markReload(at: number | null): void {
+  try {
+    if (at === null) sessionStorage.removeItem(RELOAD_KEY)
+    else sessionStorage.setItem(RELOAD_KEY, String(at))
+  } catch {
+    // storage off: at worst one reload more
+  }
+}
+
+/** Loads a screen's code; on failure reloads the page once, then shows a toast. */
+export async function loadScreen(loader: Loader): Promise<Component> {
+  try {
+    return (await loader()) as Component
+  } catch (e) {
+    const now = pageReload.now()
+    if (now - reloadedAt() > RELOAD_QUIET_MS) {
+      markReload(now)
+      pageReload.reload()
+      // The page is going away; the screen stays empty until it does.
+      return new Promise<Component>(() => undefined)
+    }
+    showToast(LOAD_FAILED_MSG)
+    throw e
+  }
+}
 
 /** Every route of the route table has its screen file (a test holds them together). */
 export function screenComponent(path: string): Component {
   let c = cache.get(path)
   if (c) return c
   c = markRaw(
-    defineAsyncComponent(async () => {
-      const loader = await loaderOf(path)
-      if (!loader) throw new Error(`no screen for ${path}`)
-      return (await loader()) as Component
-    }),
+    defineAsyncComponent(() =>
+      loadScreen(async () => {
+        const loader = await loaderOf(path)
+        // A route without its file shows an empty window rather than reloading the page.
+        return loader ? loader() : EMPTY_SCREEN
+      }),
+    ),
   )
   cache.set(path, c)
   return c
@@ -39,5 +89,7 @@ export function screenComponent(path: string): Component {
 
 /** Starts loading a screen's code ahead of a likely tap. */
 export function preloadScreen(path: string): void {
-  void Promise.resolve(loaderOf(path)).then((loader) => loader?.())
+  void Promise.resolve(loaderOf(path))
+    .then((loader) => loader?.())
+    .catch(() => undefined)
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, unmountAll } from '../../tests/harness'
 import { ok, ScriptedServer } from '../../tests/scripted-server'
 import { ROUTES } from './routes'
+import { modules } from './pageTable'
 
 afterEach(unmountAll)
 
@@ -37,6 +38,8 @@ describe('launch', () => {
   })
 
   it('every route has a screen file that renders its title', async () => {
+    const missing = ROUTES.map((r) => r.path).filter((p) => !modules[`../pages${p.slice('/pages'.length)}.vue`])
+    expect(missing).toEqual([])
     const h = await mountApp()
     for (const r of ROUTES) {
       if (r.tab !== undefined) continue
@@ -46,5 +49,6 @@ describe('launch', () => {
       if (r.title) expect(h.text()).toContain(r.title)
       await h.back()
     }
-  })
+    // Opens every screen, compiling each on first use.
+  }, 120_000)
 })

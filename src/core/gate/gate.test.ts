@@ -97,6 +97,22 @@ describe('payment-password gate', () => {
     expect(g.dots()).toBe(0)
   })
 
+  it.each([
+    ['the number 0', true, 0],
+    ['the text "0"', true, '0'],
+    ['the number 1', false, 1],
+    ['the text "1"', false, '1'],
+  ])('a status of %s opens the set-password prompt: %s', async (_name, prompt, status) => {
+    const h = await mountApp()
+    h.scripted.on('get_password', ok({ pay_password: status }))
+    const g = gateScreen(h)
+    await g.show()
+    g.gate.submit()
+    await h.settle()
+    expect(g.state.show_pass).toBe(prompt)
+    expect(g.state.shows).toBe(!prompt)
+  })
+
   it('the close mark closes both popups, sends nothing and drops the digits', async () => {
     const { h, g } = await withPopupOpen()
     await g.press('123')

@@ -29,7 +29,7 @@ function member(balances: Partial<Record<BalanceKind, number>> = {}, o: { pay?: 
   const mobile = `1390000${String(++next).padStart(4, '0')}`
   const m = addMember(app.db, { mobile, username: '会员' + next })
   if (o.pay !== null) app.db.prepare('UPDATE members SET pay_hash = ? WHERE id = ?').run(hashPassword(o.pay ?? PASS), m.id)
-  for (const state of o.payouts ?? []) app.db.prepare('INSERT INTO coin_payouts (member_id, state, name, img) VALUES (?, ?, ?, ?)').run(m.id, state, '账户' + state, '')
+  for (const state of o.payouts ?? []) app.db.prepare("INSERT INTO payout_accounts (member_id, type, user_name, bank_no, bank_name, updated_at) VALUES (?, ?, '会员', ?, '', 0)").run(m.id, state, '6222000011112222')
   tx(app.db, () => {
     for (const [kind, c] of Object.entries(balances)) post(app.db, m.id, kind as BalanceKind, c ?? 0, '充值', 't', 0)
   })
@@ -202,7 +202,10 @@ describe('coin sales', () => {
     const a = member({ gold: 10_000 }, { payouts: [2, 3] })
     const info = await call(a, 'get_coin_info', { coin_type: '1' })
     expect(info).toMatchObject({ code: 0, data: { num: '100.00' } })
-    expect(info.data.bank_list.map((p: { state: number }) => p.state)).toEqual([3, 2])
+    expect(info.data.bank_list.map((p: { state: number; name: string }) => [p.state, p.name])).toEqual([
+      [3, '银行卡（尾号2222）'],
+      [2, '支付宝（尾号2222）'],
+    ])
     const before = totals()
     expect(await call(a, 'sub_trade_order', { money: '50', type: 2, order_type: '2', coin_type: '1', pass: PASS })).toMatchObject({ code: 0, msg: '提交成功，请等待平台审核' })
     expect([bal(a, 'gold'), bal(a, 'gold:held')]).toEqual([5_000, 5_000])

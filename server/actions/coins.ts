@@ -1,14 +1,14 @@
 // Coin sales (the coin branch of `sub_trade_order`) and interest holdings. Every coin read first
 // settles what the business clock has made due for the member.
-import { verifyPayPassword } from '../account/members.js'
+import { checkPayPassword } from '../account/members.js'
 import { balance, hold, tx } from '../db/money.js'
 import { absolute, dateTime } from '../mall/format.js'
 import { registerCoinTradeOrder } from '../market/coin-orders.js'
 import { yuan } from '../money-text.js'
 import { answer, Refusal } from '../refusal.js'
 import { holdForSale, settleByClock } from '../coins/flows.js'
-import { bpPercent, COIN_KINDS, COIN_NAMES, HOLD_PLANS, type CoinKind } from '../coins/rules.js'
-import { addHolding, addSale, holdingsOf, payouts, purchasesOf, salesOf, type SaleRow } from '../coins/store.js'
+import { bpPercent, COIN_KINDS, COIN_NAMES, HOLD_PLANS, payoutMethod, type CoinKind } from '../coins/rules.js'
+import { addHolding, addSale, holdingsOf, payoutAccounts, purchasesOf, salesOf, type SaleRow } from '../coins/store.js'
 import { cents, nonNegInt, page, text } from './input.js'
 import type { ActionContext, ActionTable, MemberContext } from './types.js'
 
@@ -40,7 +40,7 @@ function saleRow(ctx: ActionContext, s: SaleRow, buying: boolean) {
 }
 
 // The coin trade's order: held coins under review until the platform passes it.
-registerCoinTradeOrder((ctx) => {
+registerCoinTradeOrder(async (ctx) => {
   const m = me(ctx)
   if (text(ctx.fields, 'order_type', { fallback: '', max: 4 }) !== '2') throw new Refusal('暂不支持寄售')
   const kind = coinKind(ctx, 'coin_type')
@@ -49,9 +49,9 @@ registerCoinTradeOrder((ctx) => {
   settle(ctx)
   if (amount > balance(ctx.db, m.id, kind)) throw new Refusal('可交易数量不足')
   const state = nonNegInt(ctx.fields, 'type', { fallback: 0, label: '到账方式' })
-  if (!payouts(ctx.db, m.id).some((p) => p.state === state)) throw new Refusal('请选择到账方式')
+  if (!payoutAccounts(ctx.db, m.id).some((p) => p.type === state)) throw new Refusal('请选择到账方式')
   // Before the sale's transaction: a wrong guess must be remembered.
-  verifyPayPassword(ctx.db, m, ctx.fields.pass, nowS)
+  await checkPayPassword(ctx.db, m, ctx.fields.pass, nowS)
   const id = tx(ctx.db, () => {
     const saleId = addSale(ctx.db, { seller_id: m.id, kind, cents: amount, payout_state: state, created_at: nowS })
     holdForSale(ctx.db, m.id, { kind, cents: amount, id: saleId }, nowS)
@@ -69,7 +69,10 @@ export const actions = {
       settle(ctx)
       const id = me(ctx).id
       return {
-        bank_list: payouts(ctx.db, id).map((p) => ({ state: p.state, name: p.name, img: absolute(ctx.baseUrl, p.img) })),
+        bank_list: payoutAccounts(ctx.db, id).map((p) => {
+          const m = payoutMethod(p.type, p.bank_no)
+          return { ...m, img: absolute(ctx.baseUrl, m.img) }
+        }),
         num: yuan(balance(ctx.db, id, kind)),
       }
     },
@@ -105,7 +108,7 @@ export const actions = {
     auth: 'member',
     // The screen opens the record whatever the answer; refusals reach the member through the client.
     refuse: 500,
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const m = me(ctx)
       const kind = coinKind(ctx, 'type')
       const plan = HOLD_PLANS.find((p) => p.id === nonNegInt(ctx.fields, 'id', { fallback: 0, label: '理财档' }))
@@ -114,7 +117,7 @@ export const actions = {
       const nowS = ctx.nowS()
       settle(ctx)
       if (amount > balance(ctx.db, m.id, kind)) throw new Refusal('可用数量不足')
-      verifyPayPassword(ctx.db, m, ctx.fields.pass, nowS)
+      await checkPayPassword(ctx.db, m, ctx.fields.pass, nowS)
       const id = tx(ctx.db, () => {
         const due = nowS + plan.days * ctx.settings.interestDayS
         const hid = addHolding(ctx.db, { member_id: m.id, kind, plan_id: plan.id, cents: amount, rate_bp: plan.rate_bp, days: plan.days, created_at: nowS, due_at: due })

@@ -1,6 +1,6 @@
 // Exchanges between balances: red-packet balance into gold or silver coins, points into cloud
 // points. The screens take any answer as success, so refusals are code 500.
-import { verifyPayPassword } from '../account/members.js'
+import { checkPayPassword } from '../account/members.js'
 import { balance, Kind, post, tx } from '../db/money.js'
 import { yuan } from '../money-text.js'
 import { answer, Refusal } from '../refusal.js'
@@ -29,14 +29,14 @@ export const actions = {
   sub_exchange: {
     auth: 'member',
     refuse: 500,
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const m = me(ctx)
       const e = exchange(ctx)
       const amount = cents(ctx.fields, 'money', { label: '兑换数量' })
       const target = divideHalfUp(amount, e.rate)
       if (target <= 0) throw new Refusal('兑换数量过少')
       const nowS = ctx.nowS()
-      verifyPayPassword(ctx.db, m, ctx.fields.pass, nowS)
+      await checkPayPassword(ctx.db, m, ctx.fields.pass, nowS)
       tx(ctx.db, () => {
         if (balance(ctx.db, m.id, Kind.redpacket) < amount) throw new Refusal('兑换数量不足')
         post(ctx.db, m.id, Kind.redpacket, -amount, '兑换', 'exchange', nowS)
@@ -55,11 +55,11 @@ export const actions = {
   sub_yunfen: {
     auth: 'member',
     refuse: 500,
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const m = me(ctx)
       const amount = cents(ctx.fields, 'money', { label: '兑换数量' })
       const nowS = ctx.nowS()
-      verifyPayPassword(ctx.db, m, ctx.fields.pass, nowS)
+      await checkPayPassword(ctx.db, m, ctx.fields.pass, nowS)
       tx(ctx.db, () => {
         if (balance(ctx.db, m.id, Kind.points) < amount) throw new Refusal('兑换数量不足')
         post(ctx.db, m.id, Kind.points, -amount, '兑换云分', 'yunfen', nowS)

@@ -1,5 +1,5 @@
 // Transfers between members by mobile, and points converted to partner platforms.
-import { memberByMobile, verifyPayPassword } from '../account/members.js'
+import { memberByMobile, checkPayPassword } from '../account/members.js'
 import { balance, hold, Kind, post, tx } from '../db/money.js'
 import { dateTime } from '../mall/format.js'
 import { yuan } from '../money-text.js'
@@ -50,7 +50,7 @@ export const actions = {
   sub_transfer: {
     auth: 'member',
     refuse: 1,
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const m = me(ctx)
       const k = transferKind(ctx)
       const amount = cents(ctx.fields, 'num', { label: '转账数量' })
@@ -59,7 +59,7 @@ export const actions = {
       const fee = transferFee(amount, k.rate_bp)
       const nowS = ctx.nowS()
       // Before the transfer's transaction: a wrong guess must be remembered.
-      verifyPayPassword(ctx.db, m, ctx.fields.pass, nowS)
+      await checkPayPassword(ctx.db, m, ctx.fields.pass, nowS)
       const id = tx(ctx.db, () => {
         if (balance(ctx.db, m.id, k.kind) < amount + fee) throw new Refusal(fee > 0 ? `余额不足（含手续费${yuan(fee)}）` : '余额不足')
         const tid = addTransfer(ctx.db, { kind: k.kind, from_id: m.id, to_id: to.id, cents: amount, fee_cents: fee, created_at: nowS })
@@ -99,7 +99,7 @@ export const actions = {
   sub_plate: {
     auth: 'member',
     refuse: 1,
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const m = me(ctx)
       const plate = PLATES.find((p) => p.id === nonNegInt(ctx.fields, 'plate_id', { fallback: 0, label: '平台' }))
       if (!plate) throw new Refusal('您还未选择转化平台')
@@ -107,7 +107,7 @@ export const actions = {
       if (!PLATE_ACCOUNT.test(account)) throw new Refusal('请填写正确的平台账号')
       const amount = cents(ctx.fields, 'num', { label: '转化数量' })
       const nowS = ctx.nowS()
-      verifyPayPassword(ctx.db, m, ctx.fields.pass, nowS)
+      await checkPayPassword(ctx.db, m, ctx.fields.pass, nowS)
       const id = tx(ctx.db, () => {
         if (balance(ctx.db, m.id, Kind.points) < amount) throw new Refusal('积分余额不足')
         const cid = addConversion(ctx.db, { member_id: m.id, plate_id: plate.id, account, cents: amount, after_cents: halfUp(amount, plate.rate_milli, 1000), created_at: nowS })

@@ -76,3 +76,11 @@ export const divideHalfUp = (cents: number, rate: number) => halfUp(cents, 1, ra
 export function maskMobile(m: string | null): string {
   return m && m.length === 11 ? `${m.slice(0, 3)}****${m.slice(7)}` : m ?? ''
 }
+
+const PAYOUT_NAMES: Readonly<Record<number, string>> = { 1: '微信', 2: '支付宝', 3: '银行卡' }
+
+/** A payout method as the coin form lists it: "银行卡（尾号8596）". */
+export function payoutMethod(type: number, account: string): { state: number; name: string; img: string } {
+  const tail = account.replace(/\s+/g, '').slice(-4)
+  return { state: type, name: `${PAYOUT_NAMES[type] ?? ''}${tail ? `（尾号${tail}）` : ''}`, img: `/media/payout-${type}.svg` }
+}

@@ -3,11 +3,9 @@ import type { Db } from '../db/types.js'
 import { stmt } from '../db/statements.js'
 import type { CoinKind } from './rules.js'
 
-export interface PayoutRow { state: number; name: string; img: string }
-export const payouts = (db: Db, memberId: number) =>
-  stmt(db, 'SELECT state, name, img FROM coin_payouts WHERE member_id = ? ORDER BY state DESC').all(memberId) as PayoutRow[]
-export const setPayout = (db: Db, memberId: number, p: PayoutRow) =>
-  stmt(db, 'INSERT OR REPLACE INTO coin_payouts (member_id, state, name, img) VALUES (?, ?, ?, ?)').run(memberId, p.state, p.name, p.img)
+/** The member's saved payout accounts (the personal centre's), card first: type 1 WeChat, 2 Alipay, 3 card. */
+export const payoutAccounts = (db: Db, memberId: number) =>
+  stmt(db, 'SELECT type, bank_no FROM payout_accounts WHERE member_id = ? ORDER BY type DESC').all(memberId) as { type: number; bank_no: string }[]
 
 export interface SaleRow {
   id: number

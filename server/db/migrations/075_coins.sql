@@ -1,16 +1,6 @@
 -- Coin sales and interest holdings, transfers between members, point conversions to partner
 -- platforms. Amounts are integer hundredths of their kind; times are Unix seconds (business clock).
 
--- Where a coin sale is paid out. Kept here until the personal centre's payout accounts are used:
--- state 1 WeChat, 2 Alipay, 3 bank card.
-CREATE TABLE coin_payouts (
-  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-  state     INTEGER NOT NULL CHECK (state IN (1, 2, 3)),
-  name      TEXT NOT NULL,
-  img       TEXT NOT NULL DEFAULT '',
-  PRIMARY KEY (member_id, state)
-) WITHOUT ROWID;
-
 -- A coin sale: the seller's coins sit in `<kind>:held` from filing until they go to the buyer
 -- (deal_status 2) or back (3). type 1 = under review, 2 = reviewed (on the market).
 CREATE TABLE coin_sales (

@@ -1,12 +1,13 @@
 // Seeds the coin screens: the demo member's coin balances, red-packet balance and points, two
-// payout methods (a card and Alipay), and purchases of gold coins in every state from a seeded
+// payout accounts (a card and Alipay), and purchases of gold coins in every state from a seeded
 // seller. Every amount goes through the ledger; coins of open sales sit in `gold:held`.
 import { createMember, memberByMobile } from '../../account/members.js'
 import { held, hold, Kind, post } from '../money.js'
 import type { Db } from '../types.js'
 import type { Settings } from '../../settings.js'
 import { COIN_BUYER } from '../../coins/flows.js'
-import { addSale, setPayout } from '../../coins/store.js'
+import { addSale } from '../../coins/store.js'
+import { savePayout } from '../../centre/store.js'
 
 const DAY_S = 86400
 const SELLER = { mobile: '13700007502', username: '金币出售会员' }
@@ -26,13 +27,13 @@ export function seed(db: Db, settings: Settings): void {
   const demo = memberByMobile(db, settings.demoMobile)
   if (!demo) return
   for (const [kind, c] of Object.entries(DEMO_COINS)) post(db, demo.id, kind as keyof typeof DEMO_COINS, c, '体验赠送', 'seed:coins', now - 30 * DAY_S)
-  setPayout(db, demo.id, { state: 3, name: '银行卡（尾号8596）', img: '/media/payout-3.svg' })
-  setPayout(db, demo.id, { state: 2, name: '支付宝（尾号0721）', img: '/media/payout-2.svg' })
+  // The personal centre's payout accounts: a card and Alipay (whose bank_name keeps the QR picture).
+  savePayout(db, { member_id: demo.id, type: 3, user_name: '体验会员', bank_no: '6222020200108596', bank_name: '中国工商银行', bank_site: '北京海淀支行' }, now)
+  savePayout(db, { member_id: demo.id, type: 2, user_name: '体验会员', bank_no: '13800000721', bank_name: '/media/payout-2.svg', bank_site: '' }, now)
 
   if (!memberByMobile(db, COIN_BUYER.mobile)) createMember(db, { mobile: COIN_BUYER.mobile, username: COIN_BUYER.username }, now - 60 * DAY_S, settings.welcomeCents)
   const seller = memberByMobile(db, SELLER.mobile) ?? createMember(db, { mobile: SELLER.mobile, username: SELLER.username }, now - 60 * DAY_S, settings.welcomeCents)
   post(db, seller.id, Kind.gold, 1_000_000, '体验赠送', 'seed:coins', now - 40 * DAY_S)
-  setPayout(db, seller.id, { state: 2, name: '支付宝（尾号3312）', img: '/media/payout-2.svg' })
 
   // Oldest first: withdrawn, done, waiting to be paid (twice: no proof yet, proof sent), trading, under review.
   const purchases: { type: number; deal_status: number; pay_image?: string; cents: number }[] = [

@@ -46,7 +46,8 @@ describe('launch', () => {
       await h.open(r.path)
       expect(h.path()).toBe(r.path)
       expect(h.top().ready).toBe(true)
-      if (r.title) expect(h.text()).toContain(r.title)
+      // A screen may name itself at load (a coin kind's title); the bar shows what it chose.
+      if (r.title) expect(h.text()).toContain(h.top().title || r.title)
       await h.back()
     }
     // Opens every screen, compiling each on first use.

@@ -50,6 +50,8 @@ async function typeDigits(page: Page, digits: string): Promise<void> {
 describe('coins, transfers and exchanges', () => {
   it('walks the member main roads and leaves the ledger whole', async () => {
     await signUp(NEWCOMER)
+    // Points to convert and exchange (the demo member starts with none).
+    expect(await postTool('grant/' + DEMO.mobile, { kind: 'points', cents: 50_000 })).toMatchObject({ code: 0 })
     const token = await signIn(sandbox, DEMO.mobile, DEMO.password)
     const before = { voucher: balanceOf(DEMO.mobile, 'voucher'), newVoucher: balanceOf(NEWCOMER.mobile, 'voucher'), gold: balanceOf(DEMO.mobile, 'gold') }
     const { page, context, errors } = await phonePage(browser)
@@ -96,8 +98,14 @@ describe('coins, transfers and exchanges', () => {
     await visible(page, '审核中').waitFor()
     const conversion = sandbox.readDb((db) => (db.prepare('SELECT id FROM point_conversions ORDER BY id DESC').get() as { id: number }).id)
     expect(await postTool(`review/conversion/${conversion}`, { verdict: 'approve' })).toMatchObject({ code: 0 })
-    await page.goto(sandbox.url + '?again=1#/pages/my/transfer/coin_transfer_log')
-    await visible(page, '已到账').waitFor()
+    for (let i = 1; ; i++) {
+      await page.goto(sandbox.url + `?again=1${i}#/pages/my/transfer/coin_transfer_log`)
+      await screen(page).locator('.coins-row').first().waitFor()
+      if (await visible(page, '已到账').isVisible()) break
+      await shot(page, 'coins-convert-log-' + i)
+      expect(i).toBeLessThan(3)
+      await page.waitForTimeout(1000)
+    }
     await shot(page, 'coins-convert-log')
 
     // Every point into cloud points.

@@ -96,7 +96,9 @@ describe('every route in Chromium', () => {
         await page.evaluate((p) => (location.hash = '#' + p), route.path)
         const screen = page.locator(`section.screen[data-route="${route.path}"]:visible`)
         await screen.waitFor({ timeout: 10000 })
-        if (route.title) await screen.getByText(route.title).first().waitFor({ timeout: 10000 })
+        // A screen may name itself at load (a coin kind's title); the bar shows what it chose.
+        const title = route.path === '/pages/my/trade/sub_order' ? '金银币交易' : /\/pages\/my\/trade\/log1?$/.test(route.path) ? '金币交易' : route.title
+        if (title) await screen.getByText(title).first().waitFor({ timeout: 10000 })
         expect(errors, route.path).toEqual([])
         // Back to the home tab, which closes every screen above the tabs (a 401 may have opened sign-in).
         await page.evaluate(() => (location.hash = '#/pages/index/index'))

@@ -1,4 +1,4 @@
-// Seeds the coin screens: the demo member's coin balances, red-packet balance and points, two
+// Seeds the coin screens: the demo member's coin balances and red-packet balance, two
 // payout accounts (a card and Alipay), and purchases of gold coins in every state from a seeded
 // seller. Every amount goes through the ledger; coins of open sales sit in `gold:held`.
 import { createMember, memberByMobile } from '../../account/members.js'
@@ -12,13 +12,15 @@ import { savePayout } from '../../centre/store.js'
 const DAY_S = 86400
 const SELLER = { mobile: '13700007502', username: '金币出售会员' }
 
-/** The demo member's starting balances, in cents. */
+/**
+ * The demo member's starting balances, in cents. No points: the mall's figures for the demo
+ * member start from none (the grant tool gives some).
+ */
 export const DEMO_COINS = {
   [Kind.gold]: 100_000,
   [Kind.shell]: 50_000,
   [Kind.equity]: 20_000,
   [Kind.redpacket]: 30_000,
-  [Kind.points]: 50_000,
   [Kind.silver]: 10_000,
 } as const
 

@@ -98,14 +98,8 @@ describe('coins, transfers and exchanges', () => {
     await visible(page, '审核中').waitFor()
     const conversion = sandbox.readDb((db) => (db.prepare('SELECT id FROM point_conversions ORDER BY id DESC').get() as { id: number }).id)
     expect(await postTool(`review/conversion/${conversion}`, { verdict: 'approve' })).toMatchObject({ code: 0 })
-    for (let i = 1; ; i++) {
-      await page.goto(sandbox.url + `?again=1${i}#/pages/my/transfer/coin_transfer_log`)
-      await screen(page).locator('.coins-row').first().waitFor()
-      if (await visible(page, '已到账').isVisible()) break
-      await shot(page, 'coins-convert-log-' + i)
-      expect(i).toBeLessThan(3)
-      await page.waitForTimeout(1000)
-    }
+    await page.goto(sandbox.url + '?again=1#/pages/my/transfer/coin_transfer_log')
+    await visible(page, '已到账').waitFor()
     await shot(page, 'coins-convert-log')
 
     // Every point into cloud points.

@@ -63,6 +63,8 @@ registerCoinTradeOrder(async (ctx) => {
 export const actions = {
   get_coin_info: {
     auth: 'member',
+    // Settling by the clock on the way is safe to repeat: a resent read is always answered afresh.
+    replay: 'fresh',
     refuse: 1,
     handler: (ctx) => {
       const kind = coinKind(ctx, 'coin_type')
@@ -80,6 +82,8 @@ export const actions = {
 
   user_trade_order: {
     auth: 'member',
+    // Settling by the clock on the way is safe to repeat: a resent read is always answered afresh.
+    replay: 'fresh',
     handler: (ctx) => {
       const kind = coinKind(ctx, 'coin_type')
       settle(ctx)
@@ -89,6 +93,8 @@ export const actions = {
 
   buy_user_trade_order: {
     auth: 'member',
+    // Settling by the clock on the way is safe to repeat: a resent read is always answered afresh.
+    replay: 'fresh',
     handler: (ctx) => {
       const kind = coinKind(ctx, 'coin_type')
       settle(ctx)
@@ -130,6 +136,8 @@ export const actions = {
 
   hold_record: {
     auth: 'member',
+    // Settling by the clock on the way is safe to repeat: a resent read is always answered afresh.
+    replay: 'fresh',
     handler: (ctx) => {
       settle(ctx)
       return holdingsOf(ctx.db, me(ctx).id, page(ctx.fields), PAGE).map((h) => ({

@@ -120,6 +120,8 @@ export const actions = {
 
   coin_transfer_log: {
     auth: 'member',
+    // Settling by the clock on the way is safe to repeat: a resent read is always answered afresh.
+    replay: 'fresh',
     refuse: 1,
     handler: (ctx) => {
       const m = me(ctx)

@@ -13,6 +13,7 @@ import { actions as coins } from './coins.js'
 import { actions as transfers } from './transfers.js'
 import { actions as exchanges } from './exchanges.js'
 import { actions as centre } from './centre.js'
+import { actions as topup } from './topup.js'
 
 export const areaTables: readonly ActionTable[] = [
   core,
@@ -22,6 +23,7 @@ export const areaTables: readonly ActionTable[] = [
   market,
   coins, transfers, exchanges,
   centre,
+  topup,
 ]
 
 /** The matcher over all areas, plus any extra tables (tests register their own). */

@@ -32,9 +32,9 @@ export const purchasesOf = (db: Db, buyerId: number, kind: CoinKind, page: numbe
   stmt(db, 'SELECT * FROM coin_sales WHERE buyer_id = ? AND kind = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(buyerId, kind, size, (page - 1) * size) as SaleRow[]
 export const setSaleState = (db: Db, id: number, s: { type: number; deal_status: number; buyer_id: number | null }) =>
   stmt(db, 'UPDATE coin_sales SET type = ?, deal_status = ?, buyer_id = ? WHERE id = ?').run(s.type, s.deal_status, s.buyer_id, id)
-/** Sales under review filed at or before `beforeS`: the timed review passes them. */
+/** Sales under review filed at or before `beforeS` (none taken yet): the timed review passes them. */
 export const passReviewsBefore = (db: Db, beforeS: number) =>
-  stmt(db, 'UPDATE coin_sales SET type = 2 WHERE type = 1 AND deal_status = 0 AND created_at <= ?').run(beforeS).changes
+  stmt(db, 'UPDATE coin_sales SET type = 2 WHERE type = 1 AND deal_status = 0 AND buyer_id IS NULL AND created_at <= ?').run(beforeS).changes
 
 export interface HoldingRow {
   id: number

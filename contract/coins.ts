@@ -27,10 +27,10 @@ export const coins = {
     data: opt(list(rec({ img: text(), name: text(), create_time: text(), money: text(), status: num() }))),
   },
 
-  /** With `mobile`, the receiver's own number and name besides the fee rate. */
+  /** With `mobile`, the receiver's own number and name besides the fee rate; `type` 10 is a store owner's tip receiver (number and name only). */
   get_transfer_user: {
     fields: sends<{ type: number | string; mobile?: string }>(),
-    data: rec({ rate: opt(num()), mobile: opt(text()), nickname: opt(text()) }),
+    data: rec({ rate: opt(num()), mobile: text(), nickname: text() }),
   },
   sub_transfer: { fields: sends<{ mobile: string; num: string; type: number | string; pass?: string }>(), data: rec({ id: opt(num()) }) },
   transfer_log: {

@@ -14,6 +14,7 @@ import { actions as transfers } from './transfers.js'
 import { actions as exchanges } from './exchanges.js'
 import { actions as centre } from './centre.js'
 import { actions as topup } from './topup.js'
+import { actions as stores } from './stores.js'
 
 export const areaTables: readonly ActionTable[] = [
   core,
@@ -24,6 +25,7 @@ export const areaTables: readonly ActionTable[] = [
   coins, transfers, exchanges,
   centre,
   topup,
+  stores,
 ]
 
 /** The matcher over all areas, plus any extra tables (tests register their own). */

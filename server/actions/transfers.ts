@@ -37,7 +37,7 @@ export const actions = {
       const other = transferUserFor(type)
       if (other) return other(ctx)
       const k = transferKind(ctx)
-      const out: TransferUser = { rate: bpRate(k.rate_bp) }
+      const out: TransferUser = { rate: bpRate(k.rate_bp), mobile: '', nickname: '' }
       if (text(ctx.fields, 'mobile', { fallback: '', max: 20 }) !== '') {
         const who = receiver(ctx)
         out.mobile = who.mobile ?? ''

@@ -7,6 +7,7 @@ import { payMedia } from '../buying/media.js'
 import { marketMedia } from './market.js'
 import { coinMedia } from './coins.js'
 import { centreMedia } from '../centre/media.js'
+import { storeMedia } from './stores.js'
 
 export interface MediaItem {
   type: string
@@ -68,6 +69,7 @@ export const media: Record<string, MediaItem> = {
   ...marketMedia,
   ...coinMedia,
   ...centreMedia,
+  ...storeMedia,
 }
 
 export const LOGO_PATH = '/media/logo.png'

@@ -16,6 +16,7 @@ import { tools as shipTools } from './ship.js'
 import { tools as smsTools } from './sms.js'
 import { tools as centreTools } from './centre.js'
 import { tools as topupTools } from './topup.js'
+import { tools as storeTools } from './stores.js'
 
 export interface SandboxContext {
   params: Record<string, string>
@@ -55,7 +56,7 @@ const coreTools: SandboxTool[] = [
   },
 ]
 
-export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...reviewTools, ...shipTools, ...smsTools, ...centreTools, ...topupTools, ...coinTools]
+export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...reviewTools, ...shipTools, ...smsTools, ...centreTools, ...topupTools, ...storeTools, ...coinTools]
 
 function firstValues(q: unknown): Record<string, string> {
   const out: Record<string, string> = {}

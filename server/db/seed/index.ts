@@ -8,6 +8,7 @@ import { seed as marketSeed } from './market.js'
 import { seed as coinsSeed } from './coins.js'
 import { seed as centreSeed } from './centre.js'
 import { seed as topupSeed } from './topup.js'
+import { seed as storesSeed } from './stores.js'
 
 export interface SeedModule {
   /** Recorded in `seed_runs`; never rename one that has shipped, or it runs again. */
@@ -23,4 +24,5 @@ export const seeds: readonly SeedModule[] = [
   { name: 'coins', seed: coinsSeed },
   { name: 'centre', seed: (db, settings) => centreSeed(db, settings) },
   { name: 'topup', seed: topupSeed },
+  { name: 'stores', seed: storesSeed },
 ]

@@ -88,6 +88,8 @@ export const actions = {
 
   award_log: {
     auth: 'member',
+    // Lapses prizes by the clock: a resent body must see the state now.
+    replay: 'fresh',
     handler: (ctx) => {
       store.expireWins(ctx.db, ctx.nowS())
       return {
@@ -98,6 +100,8 @@ export const actions = {
 
   award_pre_order: {
     auth: 'member',
+    // Lapses prizes by the clock: a resent body must see the state now.
+    replay: 'fresh',
     refuse: 1,
     handler: (ctx) => {
       const m = member(ctx)

@@ -47,6 +47,8 @@ export const actions = {
 
   'crowdfunding/item_list': {
     auth: 'member',
+    // Settles by the clock: a resent body must see the state now.
+    replay: 'fresh',
     refuse: 500,
     handler: (ctx) => {
       const m = member(ctx)
@@ -93,6 +95,8 @@ export const actions = {
 
   'crowdfunding/log': {
     auth: 'member',
+    // Settles by the clock: a resent body must see the state now.
+    replay: 'fresh',
     refuse: 500,
     handler: (ctx) => {
       const m = member(ctx)

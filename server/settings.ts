@@ -55,6 +55,10 @@ export interface Settings {
    * (QIVARO_TRUST_PROXY=1); per-client limits would otherwise count the proxy as one client.
    */
   trustProxy: boolean
+  /** The smallest withdrawal, in cents (QIVARO_WITHDRAW_MIN, e.g. "100.00"). */
+  withdrawMinCents: number
+  /** The withdrawal fee in hundredths of a percent of the amount (QIVARO_WITHDRAW_FEE_BP; 100 = 1%). */
+  withdrawFeeBp: number
   /** Origins the app page may load from beyond its own: the client build's API base and map page (VITE_API_BASE, VITE_MAP_MARKER_URL). */
   pageOrigins: { api: string; map: string }
 }
@@ -100,6 +104,15 @@ function welcomeFrom(env: Env): number {
   if (raw === '') return 100_000
   const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(raw)
   if (!m) throw new SettingsError(`QIVARO_WELCOME_VOUCHERS must be an amount like 1000.00, got "${raw}"`)
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+
+/** An amount setting such as QIVARO_WITHDRAW_MIN ("100.00") in cents. */
+function amountFrom(env: Env, name: string, fallback: number): number {
+  const raw = (env[name] ?? '').trim()
+  if (raw === '') return fallback
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(raw)
+  if (!m) throw new SettingsError(`${name} must be an amount like 100.00, got "${raw}"`)
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }
 
@@ -153,6 +166,8 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
     uploadBytesPerHour: overrides.uploadBytesPerHour ?? intFrom(env, 'QIVARO_UPLOAD_BYTES_PER_HOUR', 100 * 1024 * 1024, 1, 2 ** 40),
     smsNumbersPerHour: overrides.smsNumbersPerHour ?? intFrom(env, 'QIVARO_SMS_NUMBERS_PER_HOUR', 20, 1, 1_000_000),
     trustProxy: overrides.trustProxy ?? (env.QIVARO_TRUST_PROXY ?? '0').trim() === '1',
+    withdrawMinCents: overrides.withdrawMinCents ?? amountFrom(env, 'QIVARO_WITHDRAW_MIN', 10_000),
+    withdrawFeeBp: overrides.withdrawFeeBp ?? intFrom(env, 'QIVARO_WITHDRAW_FEE_BP', 100, 0, 10_000),
     pageOrigins: overrides.pageOrigins ?? { api: originOf(env.VITE_API_BASE, ''), map: originOf(env.VITE_MAP_MARKER_URL, 'https://uri.amap.com') },
   }
   if (s.publicUrl !== '' && !PUBLIC_URL_SHAPE.test(s.publicUrl)) throw new SettingsError('QIVARO_PUBLIC_URL must look like https://shop.example.com')
@@ -165,5 +180,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
   if (!isMobile(s.demoMobile)) throw new SettingsError('QIVARO_DEMO_MOBILE must be an 11-digit mobile number')
   if (!isLoginPassword(s.demoPassword)) throw new SettingsError('QIVARO_DEMO_PASSWORD must have 6 to 20 characters')
   if (!isPayPassword(s.demoPayPassword)) throw new SettingsError('QIVARO_DEMO_PAY_PASSWORD must be 6 digits')
+  if (!Number.isSafeInteger(s.withdrawMinCents) || s.withdrawMinCents < 1) throw new SettingsError('withdrawMinCents must be whole cents, 1 or more')
+  if (!Number.isInteger(s.withdrawFeeBp) || s.withdrawFeeBp < 0 || s.withdrawFeeBp > 10_000) throw new SettingsError('withdrawFeeBp must be 0 to 10000')
   return s
 }

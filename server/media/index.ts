@@ -5,6 +5,7 @@ import { encodePng, type Rgba } from './png.js'
 import { mallMedia } from './mall.js'
 import { payMedia } from '../buying/media.js'
 import { marketMedia } from './market.js'
+import { walletMedia } from './wallet.js'
 
 export interface MediaItem {
   type: string
@@ -64,6 +65,7 @@ export const media: Record<string, MediaItem> = {
   ...mallMedia,
   ...payMedia,
   ...marketMedia,
+  ...walletMedia,
 }
 
 export const LOGO_PATH = '/media/logo.png'

@@ -13,6 +13,7 @@ import { tools as clockTools } from './clock.js'
 import { tools as reviewTools } from './review.js'
 import { tools as shipTools } from './ship.js'
 import { tools as smsTools } from './sms.js'
+import { tools as walletTools } from './wallet.js'
 
 export interface SandboxContext {
   params: Record<string, string>
@@ -50,7 +51,7 @@ const coreTools: SandboxTool[] = [
   },
 ]
 
-export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...reviewTools, ...shipTools, ...smsTools]
+export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...reviewTools, ...shipTools, ...smsTools, ...walletTools]
 
 function firstValues(q: unknown): Record<string, string> {
   const out: Record<string, string> = {}

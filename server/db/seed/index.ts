@@ -5,6 +5,7 @@ import type { Settings } from '../../settings.js'
 import { seed as accountSeed } from './account.js'
 import { seed as mallSeed } from './mall.js'
 import { seed as marketSeed } from './market.js'
+import { seed as walletSeed } from './wallet.js'
 
 export interface SeedModule {
   /** Recorded in `seed_runs`; never rename one that has shipped, or it runs again. */
@@ -17,4 +18,5 @@ export const seeds: readonly SeedModule[] = [
   { name: 'account', seed: accountSeed },
   { name: 'mall', seed: mallSeed },
   { name: 'market', seed: marketSeed },
+  { name: 'wallet', seed: walletSeed },
 ]

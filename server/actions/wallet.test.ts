@@ -57,7 +57,7 @@ const bal = (who: Who, kind: BalanceKind) => balance(app.db, who.id, kind)
 const ledgerRows = () => (app.db.prepare('SELECT COUNT(*) AS n FROM ledger').get() as { n: number }).n
 
 async function screenshot(who: Who): Promise<string> {
-  const { payload, headers } = multipart([{ field: 'file', name: 'pay.png', type: 'image/png', bytes: encodePng(4, 4, () => [9, 9, 9, 255]) }], { token: who.token })
+  const { payload, headers } = multipart([{ field: 'file', filename: 'pay.png', type: 'image/png', bytes: encodePng(4, 4, () => [9, 9, 9, 255]) }], { token: who.token })
   const res = await app.inject({ method: 'POST', url: '/api/upimage', payload, headers })
   return (JSON.parse(res.body) as Reply).data.url as string
 }

@@ -7,9 +7,10 @@ import { buying } from './buying'
 import { orders } from './orders'
 import { wallet } from './wallet'
 import { market } from './market'
+import { centre } from './centre'
 import type { AreaContract, Infer, Sent } from './shape'
 
-export const contract = { ...core, ...account, ...mall, ...buying, ...orders, ...wallet, ...market } satisfies AreaContract
+export const contract = { ...core, ...account, ...mall, ...buying, ...orders, ...wallet, ...market, ...centre } satisfies AreaContract
 
 export type Contract = typeof contract
 export type ActionName = keyof Contract

@@ -8,7 +8,7 @@ import type { Db, MemberRow } from './db/types.js'
 import { Refusal, refusalEnvelope, toEnvelope } from './refusal.js'
 import type { Settings } from './settings.js'
 import { signMatches, signOf } from './sign.js'
-import { detectPicture, type PictureStore } from './uploads.js'
+import { detectPicture, storedPicturePath, type PictureStore } from './uploads.js'
 import { stmt } from './db/statements.js'
 import type { BusinessClock } from './clock.js'
 import { endSession, sessionByToken, touchSession } from './account/store.js'
@@ -301,6 +301,10 @@ export async function handleApi(request: FastifyRequest, deps: ApiDeps): Promise
       member,
       upload,
       savePicture: (pic) => `${baseUrl}/uploads/${deps.pictures.save(pic)}`,
+      storedPicture: (address) => {
+        const path = storedPicturePath(address, [baseUrl, deps.settings.publicUrl])
+        return path !== null && deps.pictures.has(path.slice('/uploads/'.length)) ? path : null
+      },
       db: deps.db,
       settings: deps.settings,
       now: () => deps.clock.now(),

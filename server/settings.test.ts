@@ -25,6 +25,9 @@ describe('loadSettings', () => {
       demoMobile: '13800138000',
       demoPassword: 'qivaro123',
       demoPayPassword: '123456',
+      showVip: 1,
+      serviceTel: '4008001234',
+      certReviewS: 60,
       sessionIdleS: 30 * 24 * 3600,
       sessionMaxS: 180 * 24 * 3600,
       publicUrl: '',
@@ -53,8 +56,10 @@ describe('loadSettings', () => {
       PORT: '9090', QIVARO_DATA_DIR: '/tmp/q', QIVARO_TIME_WINDOW_S: '60', QIVARO_LOG_REQUESTS: '1',
       QIVARO_SHIP_AFTER_S: '5', QIVARO_LATEST_VERSION: '2.3.0', QIVARO_SMS_RESEND_S: '0', QIVARO_WELCOME_VOUCHERS: '12.5',
       QIVARO_DEMO_MOBILE: '13900139000', QIVARO_DEMO_PASSWORD: 'demo-pass', QIVARO_DEMO_PAY_PASSWORD: '654321',
+      QIVARO_SHOW_VIP: '0', QIVARO_SERVICE_TEL: '0571-88886666', QIVARO_CERT_REVIEW_S: '0',
     })
     expect(s).toMatchObject({
+      showVip: 0, serviceTel: '0571-88886666', certReviewS: 0,
       checkStatus: 0, sandboxTools: false, port: 9090, dataDir: '/tmp/q', timeWindowS: 60, logRequests: true, shipAfterS: 5,
       latestVersion: '2.3.0', smsResendS: 0, welcomeCents: 1250, demoMobile: '13900139000', demoPassword: 'demo-pass', demoPayPassword: '654321',
     })
@@ -71,6 +76,7 @@ describe('loadSettings', () => {
       QIVARO_DATA_DIR: '/elsewhere', QIVARO_TIME_WINDOW_S: '1', QIVARO_SHIP_AFTER_S: '1', QIVARO_LOG_REQUESTS: '1',
       QIVARO_LATEST_VERSION: '9.9.9', QIVARO_SMS_RESEND_S: '1', QIVARO_WELCOME_VOUCHERS: '1', QIVARO_DEMO_MOBILE: '13700137000',
       QIVARO_DEMO_PASSWORD: 'other-pass', QIVARO_DEMO_PAY_PASSWORD: '111111',
+      QIVARO_SHOW_VIP: '0', QIVARO_SERVICE_TEL: '95000', QIVARO_CERT_REVIEW_S: '5',
     }
     expect(loadSettings(given, env)).toEqual(given)
   })

@@ -21,6 +21,12 @@ export interface Settings {
   shipAfterS: number
   /** Whether every request is logged (QIVARO_LOG_REQUESTS=1); errors and warnings always are. */
   logRequests: boolean
+  /** `show_vip` of `user_info`: 1 shows the membership and invitation banners on "我的". */
+  showVip: number
+  /** The service number "我的" dials. */
+  serviceTel: string
+  /** Seconds after which a waiting identity check is approved by itself; 0 = only the review tool. */
+  certReviewS: number
   /** The version the update check compares with (QIVARO_LATEST_VERSION); only a newer one asks the phone to update. */
   latestVersion: string
   /** The SMS code resend window in seconds (QIVARO_SMS_RESEND_S; browser tests shorten it). */
@@ -150,6 +156,9 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
     timeWindowS: overrides.timeWindowS ?? intFrom(env, 'QIVARO_TIME_WINDOW_S', 300, 1, 7 * 24 * 3600),
     shipAfterS: overrides.shipAfterS ?? intFrom(env, 'QIVARO_SHIP_AFTER_S', 60, 0, 365 * 24 * 3600),
     logRequests: overrides.logRequests ?? (env.QIVARO_LOG_REQUESTS ?? '0').trim() === '1',
+    showVip: overrides.showVip ?? intFrom(env, 'QIVARO_SHOW_VIP', 1, 0, 1),
+    serviceTel: overrides.serviceTel ?? (env.QIVARO_SERVICE_TEL?.trim() || '4008001234'),
+    certReviewS: overrides.certReviewS ?? intFrom(env, 'QIVARO_CERT_REVIEW_S', 60, 0, 365 * 24 * 3600),
     latestVersion: overrides.latestVersion ?? (VERSION_SHAPE.test(env.QIVARO_LATEST_VERSION?.trim() ?? '') ? env.QIVARO_LATEST_VERSION!.trim() : '2.2.7'),
     // Kept as it was: a value that is not 1-4 digits falls back to the default minute.
     smsResendS: overrides.smsResendS ?? (/^\d{1,4}$/.test((env.QIVARO_SMS_RESEND_S ?? '').trim()) ? Number((env.QIVARO_SMS_RESEND_S ?? '').trim()) : RESEND_S),
@@ -174,6 +183,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
   checkSecret('VITE_SIGN_KEY', s.signKey, 32)
   checkSecret('VITE_SIGN_IV', s.signIv, 16)
   if (!Number.isInteger(s.checkStatus)) throw new SettingsError('checkStatus must be a whole number')
+  if (!/^[0-9-]{3,20}$/.test(s.serviceTel)) throw new SettingsError('QIVARO_SERVICE_TEL must be a telephone number (digits and "-")')
   if (!Number.isInteger(s.timeWindowS) || s.timeWindowS <= 0) throw new SettingsError('timeWindowS must be a positive whole number')
   if (!VERSION_SHAPE.test(s.latestVersion)) throw new SettingsError('latestVersion must look like 2.2.7')
   if (!Number.isSafeInteger(s.welcomeCents) || s.welcomeCents < 0) throw new SettingsError('welcomeCents must be whole cents, 0 or more')

@@ -98,6 +98,11 @@ export class PictureStore {
     return name
   }
 
+  /** Whether a picture of this name is stored. */
+  has(name: string): boolean {
+    return STORED_NAME.test(name) && existsSync(join(this.dir, name))
+  }
+
   /**
    * Removes stored pictures older than `olderThanMs` that no stored text names (`isReferenced`
    * answers for a name); answers how many went.

@@ -9,6 +9,7 @@ import { actions as wallet } from './wallet.js'
 import { actions as mall } from './mall.js'
 import { actions as account } from './account.js'
 import { actions as market } from './market.js'
+import { actions as centre } from './centre.js'
 
 export const areaTables: readonly ActionTable[] = [
   core,
@@ -16,6 +17,7 @@ export const areaTables: readonly ActionTable[] = [
   mall,
   account,
   market,
+  centre,
 ]
 
 /** The matcher over all areas, plus any extra tables (tests register their own). */

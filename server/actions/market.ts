@@ -1,6 +1,6 @@
 // The token market: tokens with their prices and price line, the two lists of open postings,
 // posting with escrow, taking a whole posting, cancelling, and the member's token wallet.
-import { verifyPayPassword } from '../account/members.js'
+import { checkPayPassword } from '../account/members.js'
 import { tx } from '../db/money.js'
 import { absolute, dateTime } from '../mall/format.js'
 import { yuan } from '../money-text.js'
@@ -187,7 +187,7 @@ export const actions = {
   sub_trade_order: {
     auth: 'member',
     refuse: 1,
-    handler: (ctx) => {
+    handler: async (ctx) => {
       if (isCoinTradeOrder(ctx.fields)) return coinTradeOrder(ctx)
       const m = me(ctx)
       const type = oneOf(ctx.fields, 'type', [1, 2] as const, { label: '交易类型' })
@@ -199,7 +199,7 @@ export const actions = {
       if (priceCents === null || priceCents < t.min_cents || priceCents > t.max_cents) throw new Refusal(bandRefusal(t.min_cents, t.max_cents))
       const nowS = ctx.nowS()
       // Before the posting's transaction: a wrong guess must be remembered.
-      verifyPayPassword(ctx.db, m, ctx.fields.pass, nowS)
+      await checkPayPassword(ctx.db, m, ctx.fields.pass, nowS)
       const id = tx(ctx.db, () => placePosting(ctx.db, { memberId: m.id, tokenId: t.id, type, num, priceCents, nowS }))
       return answer({ msg: type === 1 ? '挂卖成功' : '发布求购成功', data: { id } })
     },
@@ -229,13 +229,13 @@ export const actions = {
     auth: 'member',
     // The detail takes any answer it reads as done: refusals must be the ones shown centrally.
     refuse: 500,
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const m = me(ctx)
       const type = side(ctx, 'status')
       const id = posInt(ctx.fields, 'trade_order_id', { label: '订单' })
       takeable(ctx, id, type)
       const nowS = ctx.nowS()
-      verifyPayPassword(ctx.db, m, ctx.fields.password, nowS)
+      await checkPayPassword(ctx.db, m, ctx.fields.password, nowS)
       // Checked again inside: another take or a cancel may have come in between.
       tx(ctx.db, () => takePosting(ctx.db, takeable(ctx, id, type), m.id, nowS))
       return answer({ msg: '交易成功', data: {} })

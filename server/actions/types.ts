@@ -41,6 +41,11 @@ export interface ActionContext {
   upload: UploadedPicture | null
   /** Stores a picture under a fresh server-made name; returns its absolute address under /uploads/. */
   savePicture(pic: UploadedPicture): string
+  /**
+   * The path "/uploads/<name>" (to store) when `address` names a picture this sandbox stored and
+   * still holds, given as the path or as its address on this server; null for anything else.
+   */
+  storedPicture(address: string): string | null
   db: Db
   settings: Settings
   /** The business clock in milliseconds: real time (tests fix it) plus the sandbox's offset. */

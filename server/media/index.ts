@@ -5,6 +5,7 @@ import { encodePng, type Rgba } from './png.js'
 import { mallMedia } from './mall.js'
 import { payMedia } from '../buying/media.js'
 import { marketMedia } from './market.js'
+import { centreMedia } from '../centre/media.js'
 import { walletMedia } from './wallet.js'
 
 export interface MediaItem {
@@ -65,6 +66,7 @@ export const media: Record<string, MediaItem> = {
   ...mallMedia,
   ...payMedia,
   ...marketMedia,
+  ...centreMedia,
   ...walletMedia,
 }
 

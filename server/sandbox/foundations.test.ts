@@ -255,7 +255,7 @@ describe('review queue', () => {
       const add = app.db.prepare('INSERT INTO test_names (member_id, name) VALUES (?, ?)')
       const a = Number(add.run(m.id, '晓林').lastInsertRowid)
       const b = Number(add.run(m.id, '周舟').lastInsertRowid)
-      expect((await tool('GET', 'review')).data).toEqual({ test_name: [{ id: a, member_id: m.id, name: '晓林' }, { id: b, member_id: m.id, name: '周舟' }] })
+      expect((await tool('GET', 'review')).data.test_name).toEqual([{ id: a, member_id: m.id, name: '晓林' }, { id: b, member_id: m.id, name: '周舟' }])
 
       const [first, second] = await Promise.all([
         tool('POST', `review/test_name/${a}`, { verdict: 'approve' }),
@@ -269,7 +269,7 @@ describe('review queue', () => {
       expect(app.db.prepare('SELECT status, note FROM test_names WHERE id = ?').get(b)).toEqual({ status: 'rejected', note: '含有敏感词' })
       expect(await tool('POST', `review/test_name/${b}`, { verdict: 'approve' })).toMatchObject({ code: 1, msg: '该项已审核，不能再次审核' })
       expect(username(m.id)).toBe('晓林')
-      expect((await tool('GET', 'review')).data).toEqual({ test_name: [] })
+      expect((await tool('GET', 'review')).data.test_name).toEqual([])
     } finally {
       off()
     }

@@ -13,6 +13,7 @@ import { tools as clockTools } from './clock.js'
 import { tools as reviewTools } from './review.js'
 import { tools as shipTools } from './ship.js'
 import { tools as smsTools } from './sms.js'
+import { tools as centreTools } from './centre.js'
 import { tools as walletTools } from './wallet.js'
 
 export interface SandboxContext {
@@ -38,6 +39,8 @@ export interface SandboxTool {
   handler(ctx: SandboxContext): unknown
   /** Answer the handler's record as it stands (no envelope); a refusal is a 404 with its `msg`. */
   bare?: boolean
+  /** The handler returns a whole HTML page, sent as it is (no envelope). */
+  page?: boolean
   /** The code of `new Refusal(msg)` thrown below the handler (default 500), as for actions. */
   refuse?: 1 | 500
 }
@@ -51,7 +54,7 @@ const coreTools: SandboxTool[] = [
   },
 ]
 
-export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...reviewTools, ...shipTools, ...smsTools, ...walletTools]
+export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...reviewTools, ...shipTools, ...smsTools, ...centreTools, ...walletTools]
 
 function firstValues(q: unknown): Record<string, string> {
   const out: Record<string, string> = {}
@@ -96,6 +99,13 @@ export function registerSandboxTools(app: FastifyInstance, deps: SandboxDeps, to
               matcher: deps.matcher,
               log: request.log,
             })
+          if (tool.page) {
+            // The page's own script only talks to this server.
+            return reply
+              .type('text/html; charset=utf-8')
+              .header('Content-Security-Policy', "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; connect-src 'self'")
+              .send(result)
+          }
           return tool.bare ? result : toEnvelope(result)
         } catch (e) {
           if (e instanceof Refusal) {

@@ -137,6 +137,12 @@ function unload(entry: ScreenEntry): void {
   entry.cleanups.clear()
 }
 
+/** The app went to the background (false) or came back to the front (true). */
+export function appActive(active: boolean): void {
+  if (active) show(top())
+  else hide(top())
+}
+
 /** The host calls this once the screen's component has registered its hooks. */
 export function screenReady(entry: ScreenEntry): void {
   if (entry.ready || entry.unloaded) return

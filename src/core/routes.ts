@@ -89,7 +89,7 @@ export const ROUTES: readonly RouteDef[] = [
   { path: '/pages/merch/give_rate', title: '让利设置' },
   { path: '/pages/merch/dashang', title: '会员打赏', ownBar: true },
   { path: '/pages/merch/log', title: '打赏记录' },
-  { path: '/pages/my/data', title: '平台数据' },
+  { path: '/pages/my/data', title: '平台数据', pull: true },
   { path: '/pages/index/nav', title: null },
   { path: '/pages/merch/list', title: '门店列表', bottom: 45 },
   { path: '/pages/index/bind', title: '绑定手机号' },

@@ -5,6 +5,7 @@ import type { Settings } from '../../settings.js'
 import { seed as accountSeed } from './account.js'
 import { seed as mallSeed } from './mall.js'
 import { seed as marketSeed } from './market.js'
+import { seed as centreSeed } from './centre.js'
 import { seed as walletSeed } from './wallet.js'
 
 export interface SeedModule {
@@ -18,5 +19,6 @@ export const seeds: readonly SeedModule[] = [
   { name: 'account', seed: accountSeed },
   { name: 'mall', seed: mallSeed },
   { name: 'market', seed: marketSeed },
+  { name: 'centre', seed: (db, settings) => centreSeed(db, settings) },
   { name: 'wallet', seed: walletSeed },
 ]

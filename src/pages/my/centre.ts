@@ -1,0 +1,52 @@
+// What the personal centre's screens share: the answer types from the contract, the empty
+// figures shown before the first answer, the order badge and the package-address check.
+import type { DataOf } from '@/core/utils'
+
+export type CentreInfo = DataOf<'user_info'>
+export type CentreLink = CentreInfo['handle_li'][number]
+export type SetLink = DataOf<'set_list'>[number]
+export type CertRecord = DataOf<'cert_info'>
+export type PayoutForm = DataOf<'bank_info'>
+export type HelpCategory = DataOf<'question_cate'>[number]
+export type DayRow = DataOf<'yunbao_price_log'>[number]
+
+export function emptyCentre(): CentreInfo {
+  return {
+    user_info: { avatar: '', username: '', cert_status: 0, commission_status: 0, extension_level_id: 0, extension_level: '', agent_status: 0 },
+    agent_name: '',
+    agent_area: '',
+    commission_time: '',
+    show_vip: 0,
+    tel: '',
+    wallet_li: [],
+    order_li: [],
+    handle_li: [],
+  }
+}
+
+export const emptyCert = (): CertRecord => ({ cert_status: 0, name: '', id_card: '' })
+export const emptyPayout = (): PayoutForm => ({ user_name: '', bank_no: '', bank_name: '', bank_site: '' })
+
+/** The badge of an order shortcut: none at 0 (or below), the count up to 99, then "99+". */
+export function badgeText(num: number): string {
+  if (!(num > 0)) return ''
+  return num > 99 ? '99+' : String(num)
+}
+
+/**
+ * The package address the download screen may use: https anywhere, plain http only on the API's
+ * own origin (the sandbox and a LAN test server); anything else is refused.
+ */
+export function safePackageUrl(raw: string, apiBase: string, here: string): string | null {
+  let url: URL
+  let api: URL
+  try {
+    url = new URL(raw)
+    api = new URL(apiBase, here)
+  } catch {
+    return null
+  }
+  if (url.protocol === 'https:') return url.href
+  if (url.protocol === 'http:' && url.origin === api.origin) return url.href
+  return null
+}

@@ -286,6 +286,15 @@ describe('withdrawal', () => {
     expect(withdrawFee(amount, bp)).toBe(fee)
   })
 
+  it('refuses account deletion while a withdrawal waits, and allows it once decided', async () => {
+    const m = member({ vouchers: 20_000, accounts: [1] })
+    await call(m, 'withdraw', { money: '150', type: 1, pass: PASS })
+    expect(await call(m, 'destroy_user')).toMatchObject({ code: 1, msg: '您有审核中的变现，暂不能注销' })
+    const [w] = (await tool('GET', 'review')).data.withdraw as { id: number }[]
+    await tool('POST', `review/withdraw/${w!.id}`, { verdict: 'reject' })
+    expect(await call(m, 'destroy_user')).toMatchObject({ code: 0 })
+  })
+
   it('holds the amount, then pays it out on approval or gives it back on rejection, once each', async () => {
     const m = member({ vouchers: 50_000, accounts: [3] })
     const ok = await call(m, 'withdraw', { money: '200', type: 3, pass: PASS })

@@ -8,17 +8,17 @@ import { checkPayPassword } from '../account/members.js'
 import { localTime } from '../buying/core.js'
 import { absolute } from '../mall/format.js'
 import { createIntent } from '../payables.js'
-import { storedPicturePath } from '../uploads.js'
+import { payoutOf } from '../centre/store.js'
 import { PAY_QRCODE_PATH, payoutIconPath } from '../media/wallet.js'
 import { prefixesOf, type BillKindCode } from '../wallet/bills.js'
 import {
   ACCOUNT_ORDER, accountName, BILL_BALANCES, BILLS_PAGE, percentText, RECHARGE_MAX_CENTS, RECORDS_PAGE, SINGLE_BALANCES, withdrawFee,
 } from '../wallet/rules.js'
 import {
-  addRecharge, addWithdrawal, billPage, collectionDetails, payoutAccounts, rechargePage, withdrawalPage, withdrawStatusOf, type BillRow,
+  addRecharge, addWithdrawal, billPage, collectionDetails, rechargePage, withdrawalPage, withdrawStatusOf, type BillRow,
 } from '../wallet/store.js'
 import { claimAll, convert, expireRecharges, holdWithdrawal } from '../wallet/moves.js'
-import { cents, oneOf, page, posInt, text } from './input.js'
+import { cents, oneOf, page, text } from './input.js'
 import type { ActionContext, ActionTable, MemberContext } from './types.js'
 
 const me = (ctx: ActionContext) => (ctx as MemberContext).member
@@ -44,9 +44,8 @@ function amountOr(ctx: ActionContext, msg: string, max?: number): number {
 
 /** The member's saved payout accounts in the order offered: bank card, WeChat, Alipay. */
 function accountsOf(ctx: ActionContext, memberId: number) {
-  const saved = payoutAccounts(ctx.db, memberId)
   return ACCOUNT_ORDER.flatMap((type) => {
-    const a = saved.find((s) => s.type === type)
+    const a = payoutOf(ctx.db, memberId, type)
     return a ? [{ img: absolute(ctx.baseUrl, payoutIconPath(type)), name: accountName(type, a.bank_no), state: type }] : []
   })
 }
@@ -135,7 +134,7 @@ export const actions = {
       const chargeType = oneOf(ctx.fields, 'charge_type', [1, 2], { label: '预存方式' })
       const nowS = ctx.nowS()
       if (chargeType === 2) {
-        const image = storedPicturePath(text(ctx.fields, 'image', { fallback: '', max: 500 }), [ctx.baseUrl, ctx.settings.publicUrl])
+        const image = ctx.storedPicture(text(ctx.fields, 'image', { fallback: '', max: 500 }))
         if (!image) throw new Refusal('请上传支付截图')
         tx(ctx.db, () => addRecharge(ctx.db, { member_id: m.id, cents: amount, charge_type: 2, pay_type: 0, image }, nowS))
         return answer({ msg: '提交成功，请等待平台审核', data: {} })
@@ -188,7 +187,8 @@ export const actions = {
       const min = ctx.settings.withdrawMinCents
       if (amount < min) throw new Refusal(`最低变现额${yuan(min)}`)
       if (amount > balance(ctx.db, m.id, Kind.voucher)) throw new Refusal('购物券不足')
-      const type = posInt(ctx.fields, 'type', { fallback: 0, max: 100 })
+      // Any value that names no saved account (absent, 0, text) is the same refusal.
+      const type = Number(ctx.fields.type)
       const account = accountsOf(ctx, m.id).find((a) => a.state === type)
       if (!account) throw new Refusal('请选择变现到账方式')
       if (withdrawStatusOf(ctx.db, m.id) !== 1) throw new Refusal('暂不支持变现，联系管理员操作')

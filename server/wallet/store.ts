@@ -1,5 +1,5 @@
 // The wallet's SQL: the withdrawal flag, bills from the ledger, recharges, withdrawals, the
-// collection details, and the member's payout accounts as the withdrawal reads them.
+// collection details.
 import type { Db } from '../db/types.js'
 import type { BalanceKind } from '../db/money.js'
 import { stmt } from '../db/statements.js'
@@ -156,15 +156,4 @@ export function setCollectionDetails(db: Db, c: CollectionRow): void {
      ON CONFLICT (id) DO UPDATE SET bank_name = excluded.bank_name, bank_user_name = excluded.bank_user_name,
        bank_code = excluded.bank_code, bank_site = excluded.bank_site`,
   ).run(c.bank_name, c.bank_user_name, c.bank_code, c.bank_site)
-}
-
-// Payout accounts (kept by the personal centre; read here for the withdrawal)
-
-export interface PayoutAccount {
-  type: number
-  bank_no: string
-}
-
-export function payoutAccounts(db: Db, memberId: number): PayoutAccount[] {
-  return stmt(db, 'SELECT type, bank_no FROM payout_accounts WHERE member_id = ?').all(memberId) as PayoutAccount[]
 }

@@ -132,9 +132,16 @@ describe('the wallet in the browser', () => {
       const offline = (await tool('review')).data.recharge as { id: number }[]
       expect(offline).toHaveLength(1)
       expect(await tool('review/recharge/' + offline[0]!.id, { verdict: 'approve' })).toMatchObject({ code: 0 })
-      await page.reload()
-      await expect.poll(() => screen(page).locator('.record-state').first().textContent()).toBe('成功')
+      await page.goBack()
+      await onRoute(page, '/pages/my/wallet')
+      await visible(page, '预存').tap()
+      await onRoute(page, '/pages/my/recharge')
+      await visible(page, '预存记录').tap()
+      await onRoute(page, '/pages/my/record')
+      await expect.poll(async () => (await screen(page).locator('.record-state').allTextContents()).slice(0, 2)).toEqual(['成功', '成功'])
       await shot(page, 'wallet-records')
+      await page.goBack()
+      await onRoute(page, '/pages/my/recharge')
       await page.goBack()
       await onRoute(page, '/pages/my/wallet')
       const beforeWithdraw = start + 250 + 10_000 + 5_000
@@ -159,9 +166,17 @@ describe('the wallet in the browser', () => {
       expect(demoBalance('voucher:held')).toBe(20_000)
       const waiting = (await tool('review')).data.withdraw as { id: number }[]
       expect(await tool('review/withdraw/' + waiting[0]!.id, { verdict: 'reject', reason: '户名不符' })).toMatchObject({ code: 0 })
-      await page.reload()
+      await page.goBack()
+      await onRoute(page, '/pages/my/wallet')
+      await expect.poll(async () => cents(await money())).toBe(beforeWithdraw)
+      await visible(page, '变现').tap()
+      await onRoute(page, '/pages/my/withdraw')
+      await visible(page, '变现记录').tap()
+      await onRoute(page, '/pages/my/with_record')
       await expect.poll(() => screen(page).locator('.record-state').first().textContent()).toBe('失败')
       await shot(page, 'wallet-withdraw-rejected')
+      await page.goBack()
+      await onRoute(page, '/pages/my/withdraw')
       await page.goBack()
       await onRoute(page, '/pages/my/wallet')
       await expect.poll(async () => cents(await money())).toBe(beforeWithdraw)
@@ -191,6 +206,9 @@ describe('the wallet in the browser', () => {
       expect(check.mismatches).toEqual([])
       expect(demoBalance('voucher:held')).toBe(0)
       expect(errors).toEqual([])
+    } catch (e) {
+      await shot(page, 'wallet-failure')
+      throw e
     } finally {
       await context.close()
     }

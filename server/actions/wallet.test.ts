@@ -177,6 +177,20 @@ describe('bills', () => {
     expect(await call(m, 'money_log', { type, page: 1 })).toMatchObject({ code: 1, msg: '余额类型不存在' })
   })
 
+  it.each([
+    ['order:20240501000001', 1],
+    ['topup:T1', 1],
+    ['trade:3', 1],
+    ['exchange:1714550400', 1],
+    ['claim:1714550400', 2],
+    ['welcome', 2],
+    ['transfer:9', 3],
+    ['recharge:4', 4],
+    ['withdraw:2', 4],
+  ])('the ref %s is a kind-%i entry', (ref, kind) => {
+    expect(billKindOf(ref)).toBe(kind)
+  })
+
   it('knows the kind of every ref the seeded sandbox and the wallet write', async () => {
     const seededApp = await testApp()
     try {

@@ -8,6 +8,7 @@ const BY_PREFIX: Record<string, BillKindCode> = {
   order: BillKind.trade, // mall orders, their refunds
   trade: BillKind.trade, // token market postings and deals
   exchange: BillKind.trade, // vouchers converted into points
+  topup: BillKind.trade, // phone, electricity and fuel-card top-ups
   welcome: BillKind.income, // the new member's vouchers
   claim: BillKind.income, // claimed vouchers
   income: BillKind.income, // points and red-packet income

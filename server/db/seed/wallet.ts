@@ -1,5 +1,5 @@
 // Seeds the wallet: the platform's collection details, and a month of the demo member's history
-// on the ledger (orders, recharges, points income, transfers, a red packet) with 12.50 vouchers
+// on the ledger (orders, recharges, points income and its use, transfers, a red packet) with 12.50 vouchers
 // waiting to be claimed. Every figure goes through post(), at the time it happened.
 import { memberByMobile } from '../../account/store.js'
 import { Kind, post } from '../money.js'
@@ -27,10 +27,19 @@ export function seed(db: Db, settings: Settings): void {
   }
   const orders: [number, number][] = [[27, 12_800], [21, 5_990], [12, 23_900], [6, 8_800], [2, 3_650]]
   orders.forEach(([days, cents], i) => post(db, id, Kind.voucher, -cents, '订单支付', `order:seed${i + 1}`, at(days, 14)))
-  for (let d = 28; d >= 1; d -= 3) post(db, id, Kind.points, 100 + ((d * 37) % 400), '消费返积分', `income:points:${d}`, at(d, 21))
+  // Points and red packets end where the other seeds left them (their journeys count on it):
+  // the income is spent again within the month.
+  let earned = 0
+  for (let d = 28; d >= 10; d -= 3) {
+    const c = 100 + ((d * 37) % 400)
+    earned += c
+    post(db, id, Kind.points, c, '消费返积分', `income:points:${d}`, at(d, 21))
+  }
+  post(db, id, Kind.points, -Math.min(earned, 1_000), '积分转出给会员 138****0002', 'transfer:seed3', at(8, 10))
+  if (earned > 1_000) post(db, id, Kind.points, -(earned - 1_000), '订单积分抵扣', 'order:seed4', at(6, 14))
   post(db, id, Kind.voucher, -10_000, '转出给会员 138****0002', 'transfer:seed1', at(15, 11))
   post(db, id, Kind.voucher, 6_600, '会员 139****0003 转入', 'transfer:seed2', at(9, 16))
-  post(db, id, Kind.points, -2_000, '积分转出给会员 138****0002', 'transfer:seed3', at(8, 10))
   post(db, id, Kind.redpacket, 1_888, '红包收益', 'income:redpacket:1', at(5, 20))
+  post(db, id, Kind.redpacket, -1_888, '订单红包抵扣', 'order:seed5', at(2, 14))
   post(db, id, Kind.unreceive, 1_250, '今日释放购物券', 'income:release', at(0, 8))
 }

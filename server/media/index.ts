@@ -5,7 +5,9 @@ import { encodePng, type Rgba } from './png.js'
 import { mallMedia } from './mall.js'
 import { payMedia } from '../buying/media.js'
 import { marketMedia } from './market.js'
+import { coinMedia } from './coins.js'
 import { centreMedia } from '../centre/media.js'
+import { storeMedia } from './stores.js'
 import { walletMedia } from './wallet.js'
 
 export interface MediaItem {
@@ -66,7 +68,9 @@ export const media: Record<string, MediaItem> = {
   ...mallMedia,
   ...payMedia,
   ...marketMedia,
+  ...coinMedia,
   ...centreMedia,
+  ...storeMedia,
   ...walletMedia,
 }
 

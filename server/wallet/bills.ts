@@ -9,6 +9,12 @@ const BY_PREFIX: Record<string, BillKindCode> = {
   trade: BillKind.trade, // token market postings and deals
   exchange: BillKind.trade, // vouchers converted into points
   topup: BillKind.trade, // phone, electricity and fuel-card top-ups
+  store_order: BillKind.trade, // paying a partner store
+  'coin-sale': BillKind.trade, // gold-coin sales and purchases
+  conversion: BillKind.trade, // points converted
+  yunfen: BillKind.trade, // points exchanged for cloud points
+  holding: BillKind.income, // interest on held coins
+  store_tip: BillKind.transfer, // a store owner's tip to a member
   welcome: BillKind.income, // the new member's vouchers
   claim: BillKind.income, // claimed vouchers
   income: BillKind.income, // points and red-packet income

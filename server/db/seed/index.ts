@@ -10,6 +10,7 @@ import { seed as centreSeed } from './centre.js'
 import { seed as topupSeed } from './topup.js'
 import { seed as storesSeed } from './stores.js'
 import { seed as redpacketSeed } from './redpacket.js'
+import { seed as walletSeed } from './wallet.js'
 
 export interface SeedModule {
   /** Recorded in `seed_runs`; never rename one that has shipped, or it runs again. */
@@ -27,4 +28,5 @@ export const seeds: readonly SeedModule[] = [
   { name: 'topup', seed: topupSeed },
   { name: 'stores', seed: storesSeed },
   { name: 'redpacket', seed: redpacketSeed },
+  { name: 'wallet', seed: walletSeed },
 ]

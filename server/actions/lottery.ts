@@ -1,7 +1,8 @@
 // The prize wheel: the prize list, the draw (the server picks; the wheel only shows it), the
 // won prizes and the exchange of a goods prize for an order that costs nothing.
 import { randomInt } from 'node:crypto'
-import { addressRecord, oneLine, ownAddress, type AddressRow } from '../buying/addresses.js'
+import { addressRecord, oneLine } from '../buying/addresses.js'
+import { ownAddress, type AddressRow } from '../buying/store.js'
 import { localTime, newOrderSn } from '../buying/core.js'
 import { Kind, post, tx } from '../db/money.js'
 import type { Db } from '../db/types.js'

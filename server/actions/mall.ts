@@ -6,7 +6,7 @@ import { expireOverdue } from '../buying/core.js'
 import type { Db } from '../db/types.js'
 import { absolute, dateTime, newerVersion } from '../mall/format.js'
 import { priceText, yuan } from '../money-text.js'
-import { listGoods, PAGE_SIZE, sortDirOf, sortKeyOf, type ListFilter } from '../mall/goods.js'
+import { listGoods, PAGE_SIZE, sortDirOf, sortKeyOf } from '../mall/goods.js'
 import { LOGO_PATH } from '../media/index.js'
 import { answer, Refusal } from '../refusal.js'
 import { nonNegInt, page, posInt, text } from './input.js'
@@ -14,7 +14,7 @@ import type { ActionContext, ActionTable, MemberContext } from './types.js'
 import {
   addCartLine, addFavourite, cartLineOf, categories, commentCount, commentPage, contentByType, favouritePage, goodsOnSale, goodsPictures,
   goodsSkus, goodsTabs, homeLinks, isFavourite, isOnSale, latestNoticeTitles, noticeById, noticePage, rememberSearch, removeFavourite,
-  removeFavouriteById, searchKeywords, setCartLineNum, skuStock, specGroupCount, specGroups, specValues, tabRuleAt, type GoodsRow,
+  removeFavouriteById, searchKeywords, setCartLineNum, skuStock, specGroupCount, specGroups, specValues, tabRuleAt, type GoodsRow, type ListFilter,
 } from '../mall/store.js'
 
 const APK_PATH = '/media/qivaro-latest.apk'

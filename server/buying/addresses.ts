@@ -4,7 +4,6 @@ import { isChain, regionName } from './regions.js'
 import type { AddressRow } from './store.js'
 
 // Other areas read addresses through here.
-export { ownAddress, proposedAddress, type AddressRow } from './store.js'
 
 export function addressRecord(a: AddressRow) {
   return {

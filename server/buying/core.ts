@@ -8,7 +8,6 @@ import { expiredOrders, markCancelled, markShipped, orderLines, ordersPaidBy, re
 import { voidIntents } from '../payables.js'
 
 // Other areas reach the orders through here.
-export { markPaid, ownOrder, type OrderRow } from './store.js'
 
 /** The payable kind of a mall order at the cashier. */
 export const ORDER_PAYABLE = 'order'

@@ -1,7 +1,7 @@
 // The SQL of the prize wheel: prizes, draws, won prizes and their exchange orders.
 import type { Db } from '../db/types.js'
 import { stmt } from '../db/statements.js'
-import type { AddressRow } from '../buying/addresses.js'
+import type { AddressRow } from '../buying/store.js'
 import * as orders from '../buying/store.js'
 
 export type PrizeKind = 'points' | 'voucher' | 'redpacket' | 'goods' | 'none'

@@ -4,7 +4,6 @@ import type { Db } from '../db/types.js'
 import { absolute, priceMarkup } from './format.js'
 import { goodsCards, type CardRow, type ListFilter, type SortDir, type SortKey } from './store.js'
 
-export type { ListFilter, SortDir, SortKey } from './store.js'
 
 export const PAGE_SIZE = 10
 

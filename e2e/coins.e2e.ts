@@ -4,7 +4,7 @@
 // settles once the business clock has moved a week. The ledger stays equal to the balances.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage, shot, signIn, startSandbox, type Sandbox } from './support'
+import { launchBrowser, phonePage, shot, signIn, signUp, startSandbox, type Sandbox } from './support'
 import { ledgerMismatches } from '../server/testing'
 
 let browser: Browser
@@ -24,20 +24,8 @@ afterAll(async () => {
 const screen = (page: Page) => page.locator('section.screen:visible')
 const visible = (page: Page, text: string) => screen(page).getByText(text, { exact: true }).first()
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text).waitFor()
-
-async function signedPost(action: string, fields: Record<string, unknown>): Promise<any> {
-  const { signBody } = await import('../server/sign')
-  const body = signBody({ ...fields, version: '2.2.7', channel: 'e2e', plate: 'web', timestamp: Math.floor(Date.now() / 1000) }, process.env.VITE_SIGN_KEY!, process.env.VITE_SIGN_IV!)
-  return (await fetch(new URL('/api/' + action, sandbox.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()
-}
 const postTool = async (path: string, body: unknown) =>
   (await fetch(new URL('/sandbox/' + path, sandbox.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()
-
-async function signUp(m: typeof NEWCOMER): Promise<void> {
-  expect((await sandbox.tool(`/api/get_code/${m.mobile}/1`)).code).toBe(0)
-  const sms = await sandbox.tool('/sandbox/sms/' + m.mobile)
-  expect((await signedPost('login_code', { mobile: m.mobile, code: sms.code, invite_code: '', password: m.password, pay_password: m.pay })).code).toBe(0)
-}
 
 const balanceOf = (mobile: string, kind: string) =>
   sandbox.readDb((db) => (db.prepare('SELECT COALESCE(SUM(b.cents), 0) AS c FROM balances b JOIN members m ON m.id = b.member_id WHERE m.mobile = ? AND b.kind = ?').get(mobile, kind) as { c: number }).c)
@@ -49,7 +37,7 @@ async function typeDigits(page: Page, digits: string): Promise<void> {
 
 describe('coins, transfers and exchanges', () => {
   it('walks the member main roads and leaves the ledger whole', async () => {
-    await signUp(NEWCOMER)
+    await signUp(sandbox, NEWCOMER)
     // Points to convert and exchange (the demo member starts with none).
     expect(await postTool('grant/' + DEMO.mobile, { kind: 'points', cents: 50_000 })).toMatchObject({ code: 0 })
     const token = await signIn(sandbox, DEMO.mobile, DEMO.password)

@@ -3,7 +3,7 @@
 // token wallet; the demo member sees the deal, posts a buy request and cancels it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage, shot, signIn, startSandbox, type Sandbox } from './support'
+import { launchBrowser, phonePage, shot, signIn, signUp, startSandbox, type Sandbox } from './support'
 
 let browser: Browser
 let sandbox: Sandbox
@@ -28,26 +28,6 @@ async function answerOf(page: Page, part: string, act: () => Promise<unknown>): 
   return res.json()
 }
 
-async function signedPost(action: string, fields: Record<string, unknown>): Promise<any> {
-  const { signBody } = await import('../server/sign')
-  const body = signBody(
-    { ...fields, version: '2.2.7', channel: 'e2e', plate: 'web', timestamp: Math.floor(Date.now() / 1000) },
-    process.env.VITE_SIGN_KEY!,
-    process.env.VITE_SIGN_IV!,
-  )
-  return (
-    await fetch(new URL('/api/' + action, sandbox.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  ).json()
-}
-
-/** A member signed up with an SMS code, as the sign-up screen does it; returns the session. */
-async function signUp(m: typeof NEWCOMER): Promise<string> {
-  expect((await sandbox.tool(`/api/get_code/${m.mobile}/1`)).code).toBe(0)
-  const sms = await sandbox.tool('/sandbox/sms/' + m.mobile)
-  const r = await signedPost('login_code', { mobile: m.mobile, code: sms.code, invite_code: '', password: m.password, pay_password: m.pay })
-  expect(r.code).toBe(0)
-  return r.data.token
-}
 
 const balanceOf = (mobile: string, kind: string) =>
   sandbox.readDb(
@@ -151,7 +131,7 @@ describe('the token market', () => {
     expect(balanceOf(DEMO.mobile, 'token:1:held')).toBe(1000)
     expect(balanceOf(DEMO.mobile, 'token:1')).toBe(before.demoTokens - 1000)
 
-    const newToken = await signUp(NEWCOMER)
+    const newToken = await signUp(sandbox, NEWCOMER)
     const totals = kindTotals()
     const newVoucher = balanceOf(NEWCOMER.mobile, 'voucher')
     await asMember(newToken, async (page) => {

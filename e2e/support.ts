@@ -79,17 +79,36 @@ export async function startSandbox(env: Record<string, string> = {}): Promise<Sa
   }
 }
 
-/** Signs in through the sandbox's own `login` action, as the app would; returns the session token. */
-export async function signIn(sandbox: Sandbox, mobile = process.env.QIVARO_DEMO_MOBILE!, password = process.env.QIVARO_DEMO_PASSWORD!): Promise<string> {
+/** Posts to one of the sandbox's actions signed as the app signs them; returns the answer. */
+export async function signedPost(sandbox: Sandbox, action: string, fields: Record<string, unknown>): Promise<any> {
   const { signBody } = await import('../server/sign')
   const body = signBody(
-    { mobile, password, version: '2.2.7', channel: 'e2e', plate: 'web', timestamp: Math.floor(Date.now() / 1000) },
+    { ...fields, version: '2.2.7', channel: 'e2e', plate: 'web', timestamp: Math.floor(Date.now() / 1000) },
     process.env.VITE_SIGN_KEY!,
     process.env.VITE_SIGN_IV!,
   )
-  const res = await fetch(new URL('/api/login', sandbox.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  const answer = (await res.json()) as { code: number; msg: string; data?: { token?: string } }
+  const res = await fetch(new URL('/api/' + action, sandbox.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return res.json()
+}
+
+/** Signs in through the sandbox's own `login` action, as the app would; returns the session token. */
+export async function signIn(sandbox: Sandbox, mobile = process.env.QIVARO_DEMO_MOBILE!, password = process.env.QIVARO_DEMO_PASSWORD!): Promise<string> {
+  const answer = (await signedPost(sandbox, 'login', { mobile, password })) as { code: number; msg: string; data?: { token?: string } }
   if (answer.code !== 0 || !answer.data?.token) throw new Error('sign-in refused: ' + answer.msg)
+  return answer.data.token
+}
+
+/** A member signed up with an SMS code, as the sign-up screen does it; returns the session token. */
+export async function signUp(sandbox: Sandbox, m: { mobile: string; password: string; pay: string }): Promise<string> {
+  const sent = (await sandbox.tool(`/api/get_code/${m.mobile}/1`)) as { code: number; msg: string }
+  if (sent.code !== 0) throw new Error('code refused: ' + sent.msg)
+  const sms = (await sandbox.tool('/sandbox/sms/' + m.mobile)) as { code: string }
+  const answer = (await signedPost(sandbox, 'login_code', { mobile: m.mobile, code: sms.code, invite_code: '', password: m.password, pay_password: m.pay })) as {
+    code: number
+    msg: string
+    data?: { token?: string }
+  }
+  if (answer.code !== 0 || !answer.data?.token) throw new Error('sign-up refused: ' + answer.msg)
   return answer.data.token
 }
 

@@ -8,6 +8,8 @@ import { randomBytes } from 'node:crypto'
 import type { Db } from './db/types.js'
 import type { Settings } from './settings.js'
 import { stmt } from './db/statements.js'
+import { Kind, post } from './db/money.js'
+import { Refusal } from './refusal.js'
 import { yuan } from './money-text.js'
 
 export type PayProvider = 'wxpay' | 'alipay'
@@ -103,6 +105,26 @@ export function createIntent(db: Db, o: NewIntent): { intent: string; orderStrin
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(intent, o.kind, String(o.id), o.member_id, o.provider, o.amount_cents, o.nowS)
   return { intent, orderString: orderString(intent, o) }
+}
+
+/**
+ * The online half of a pay action whose `pay_type` 2 is WeChat and 3 Alipay: a pending intent and
+ * the answer's data the client hands to the provider. Inside the action's transaction.
+ */
+export function handOffData(db: Db, way: 2 | 3, o: Omit<NewIntent, 'provider'>): { need_pay: 1; wx: string; ali: string } {
+  const { orderString } = createIntent(db, { ...o, provider: way === 2 ? 'wxpay' : 'alipay' })
+  return { need_pay: 1, wx: way === 2 ? orderString : '', ali: way === 3 ? orderString : '' }
+}
+
+/** Pays from the member's vouchers inside the action's transaction; too few is the member's refusal. */
+export function payByVouchers(db: Db, memberId: number, cents: number, title: string, ref: string, nowS: number): void {
+  if (cents <= 0) return
+  try {
+    post(db, memberId, Kind.voucher, -cents, title, ref, nowS)
+  } catch (e) {
+    if (e instanceof Refusal) throw new Refusal('购物券余额不足')
+    throw e
+  }
 }
 
 function orderString(intent: string, o: NewIntent): string {

@@ -19,7 +19,7 @@ import {
   insertOrderLine, markPaid, orderBySn, orderLines, ownAddress, ownOrder, proposedAddress, recommendedCards, setCartNum, takeStock, unpaidCount, updateAddress,
   type AddressRow, type OrderRow,
 } from '../buying/store.js'
-import { createIntent } from '../payables.js'
+import { handOffData, payByVouchers } from '../payables.js'
 
 const member = (ctx: ActionContext) => (ctx as MemberContext).member
 
@@ -324,14 +324,7 @@ export const actions = {
         await checkPayPassword(ctx.db, m, ctx.fields.pay_password, nowS)
         return tx(ctx.db, () => {
           if (!markPaid(ctx.db, o.id, 1, nowS)) throw new Refusal('订单已支付，请勿重复支付')
-          if (o.pay_cents > 0) {
-            try {
-              post(ctx.db, m.id, Kind.voucher, -o.pay_cents, '订单支付', 'order:' + o.order_sn, nowS)
-            } catch (e) {
-              if (e instanceof Refusal) throw new Refusal('购物券余额不足')
-              throw e
-            }
-          }
+          payByVouchers(ctx.db, m.id, o.pay_cents, '订单支付', 'order:' + o.order_sn, nowS)
           return answer({ msg: '支付成功', data: { need_pay: 0, wx: '', ali: '' } })
         })
       }
@@ -341,14 +334,8 @@ export const actions = {
           if (!markPaid(ctx.db, o.id, way, nowS)) throw new Refusal('订单已支付，请勿重复支付')
           return answer({ msg: '支付成功', data: { need_pay: 0, wx: '', ali: '' } })
         }
-        const provider = way === 2 ? 'wxpay' : 'alipay'
-        const { orderString } = createIntent(ctx.db, {
-          kind: ORDER_PAYABLE, id: o.id, provider, amount_cents: o.pay_cents, member_id: m.id, nowS, trade_no: o.order_sn,
-        })
-        return answer({
-          msg: '请完成支付',
-          data: { need_pay: 1, wx: way === 2 ? orderString : '', ali: way === 3 ? orderString : '' },
-        })
+        const data = handOffData(ctx.db, way, { kind: ORDER_PAYABLE, id: o.id, amount_cents: o.pay_cents, member_id: m.id, nowS, trade_no: o.order_sn })
+        return answer({ msg: '请完成支付', data })
       })
     },
   },

@@ -2,10 +2,10 @@
 // the log. Every screen here reads only `data`, so refusals go out with code 500 (shown by the
 // client's API layer). Every read first brings the member's top-ups up to the clock.
 import { checkPayPassword } from '../account/members.js'
-import { balance, Kind, post, tx } from '../db/money.js'
+import { balance, Kind, tx } from '../db/money.js'
 import { Refusal, answer } from '../refusal.js'
 import { newOrderSn, localTime } from '../buying/core.js'
-import { createIntent } from '../payables.js'
+import { handOffData, payByVouchers } from '../payables.js'
 import { childrenOf, regionName, TOP_PARENT, type Region } from '../buying/regions.js'
 import { yuan } from '../money-text.js'
 import { addressesOf } from '../buying/store.js'
@@ -239,14 +239,7 @@ export const actions = {
         await checkPayPassword(ctx.db, m, ctx.fields.password, nowS)
         return tx(ctx.db, () => {
           if (!markPaid(ctx.db, o, 1, nowS)) throw new Refusal('订单已支付')
-          if (o.pay_cents > 0) {
-            try {
-              post(ctx.db, m.id, Kind.voucher, -o.pay_cents, logTitle(o.type, o.account, o.company), ref(o), nowS)
-            } catch (e) {
-              if (e instanceof Refusal) throw new Refusal('购物券余额不足')
-              throw e
-            }
-          }
+          payByVouchers(ctx.db, m.id, o.pay_cents, logTitle(o.type, o.account, o.company), ref(o), nowS)
           return answer({ msg: '支付成功', data: PAID })
         })
       }
@@ -256,17 +249,8 @@ export const actions = {
           if (!markPaid(ctx.db, o, way, nowS)) throw new Refusal('订单已支付')
           return answer({ msg: '支付成功', data: PAID })
         }
-        const provider = way === 2 ? 'wxpay' : 'alipay'
-        const { orderString } = createIntent(ctx.db, {
-          kind: TOPUP_PAYABLE,
-          id: o.id,
-          provider,
-          amount_cents: o.pay_cents,
-          member_id: m.id,
-          nowS,
-          trade_no: o.order_sn,
-        })
-        return answer({ msg: '请完成支付', data: { need_pay: 1, wx: way === 2 ? orderString : '', ali: way === 3 ? orderString : '' } })
+        const data = handOffData(ctx.db, way, { kind: TOPUP_PAYABLE, id: o.id, amount_cents: o.pay_cents, member_id: m.id, nowS, trade_no: o.order_sn })
+        return answer({ msg: '请完成支付', data })
       })
     },
   },

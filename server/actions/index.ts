@@ -11,6 +11,7 @@ import { actions as account } from './account.js'
 import { actions as market } from './market.js'
 import { actions as centre } from './centre.js'
 import { actions as topup } from './topup.js'
+import { actions as owners } from './owners.js'
 
 export const areaTables: readonly ActionTable[] = [
   core,
@@ -20,6 +21,7 @@ export const areaTables: readonly ActionTable[] = [
   market,
   centre,
   topup,
+  owners,
 ]
 
 /** The matcher over all areas, plus any extra tables (tests register their own). */

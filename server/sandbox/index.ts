@@ -15,6 +15,7 @@ import { tools as shipTools } from './ship.js'
 import { tools as smsTools } from './sms.js'
 import { tools as centreTools } from './centre.js'
 import { tools as topupTools } from './topup.js'
+import { tools as ownersTools } from './owners.js'
 
 export interface SandboxContext {
   params: Record<string, string>
@@ -54,7 +55,7 @@ const coreTools: SandboxTool[] = [
   },
 ]
 
-export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...reviewTools, ...shipTools, ...smsTools, ...centreTools, ...topupTools]
+export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...reviewTools, ...shipTools, ...smsTools, ...centreTools, ...topupTools, ...ownersTools]
 
 function firstValues(q: unknown): Record<string, string> {
   const out: Record<string, string> = {}

@@ -7,6 +7,7 @@ import { seed as mallSeed } from './mall.js'
 import { seed as marketSeed } from './market.js'
 import { seed as centreSeed } from './centre.js'
 import { seed as topupSeed } from './topup.js'
+import { seed as ownersSeed } from './owners.js'
 
 export interface SeedModule {
   /** Recorded in `seed_runs`; never rename one that has shipped, or it runs again. */
@@ -21,4 +22,5 @@ export const seeds: readonly SeedModule[] = [
   { name: 'market', seed: marketSeed },
   { name: 'centre', seed: (db, settings) => centreSeed(db, settings) },
   { name: 'topup', seed: topupSeed },
+  { name: 'owners', seed: ownersSeed },
 ]

@@ -7,12 +7,14 @@ import { buying } from './buying'
 import { orders } from './orders'
 import { wallet } from './wallet'
 import { market } from './market'
+import { coins } from './coins'
 import { centre } from './centre'
 import { topup } from './topup'
-import { owners } from './owners'
+import { stores } from './stores'
 import type { AreaContract, Infer, Sent } from './shape'
+import { owners } from './owners'
 
-export const contract = { ...core, ...account, ...mall, ...buying, ...orders, ...wallet, ...market, ...centre, ...topup, ...owners } satisfies AreaContract
+export const contract = { ...core, ...account, ...mall, ...buying, ...orders, ...wallet, ...market, ...centre, ...topup, ...stores, ...coins, ...owners } satisfies AreaContract
 
 export type Contract = typeof contract
 export type ActionName = keyof Contract

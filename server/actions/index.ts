@@ -9,8 +9,12 @@ import { actions as wallet } from './wallet.js'
 import { actions as mall } from './mall.js'
 import { actions as account } from './account.js'
 import { actions as market } from './market.js'
+import { actions as coins } from './coins.js'
+import { actions as transfers } from './transfers.js'
+import { actions as exchanges } from './exchanges.js'
 import { actions as centre } from './centre.js'
 import { actions as topup } from './topup.js'
+import { actions as stores } from './stores.js'
 import { actions as owners } from './owners.js'
 
 export const areaTables: readonly ActionTable[] = [
@@ -19,8 +23,10 @@ export const areaTables: readonly ActionTable[] = [
   mall,
   account,
   market,
+  coins, transfers, exchanges,
   centre,
   topup,
+  stores,
   owners,
 ]
 

@@ -5,7 +5,9 @@ import { encodePng, type Rgba } from './png.js'
 import { mallMedia } from './mall.js'
 import { payMedia } from '../buying/media.js'
 import { marketMedia } from './market.js'
+import { coinMedia } from './coins.js'
 import { centreMedia } from '../centre/media.js'
+import { storeMedia } from './stores.js'
 
 export interface MediaItem {
   type: string
@@ -65,7 +67,9 @@ export const media: Record<string, MediaItem> = {
   ...mallMedia,
   ...payMedia,
   ...marketMedia,
+  ...coinMedia,
   ...centreMedia,
+  ...storeMedia,
 }
 
 export const LOGO_PATH = '/media/logo.png'

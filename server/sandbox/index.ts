@@ -10,11 +10,13 @@ import { MSG } from '../envelope.js'
 import type { BusinessClock } from '../clock.js'
 import { tools as cashierTools } from './cashier.js'
 import { tools as clockTools } from './clock.js'
+import { tools as coinTools } from './coins.js'
 import { tools as reviewTools } from './review.js'
 import { tools as shipTools } from './ship.js'
 import { tools as smsTools } from './sms.js'
 import { tools as centreTools } from './centre.js'
 import { tools as topupTools } from './topup.js'
+import { tools as storeTools } from './stores.js'
 import { tools as ownersTools } from './owners.js'
 
 export interface SandboxContext {
@@ -55,7 +57,7 @@ const coreTools: SandboxTool[] = [
   },
 ]
 
-export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...reviewTools, ...shipTools, ...smsTools, ...centreTools, ...topupTools, ...ownersTools]
+export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...reviewTools, ...shipTools, ...smsTools, ...centreTools, ...topupTools, ...storeTools, ...coinTools, ...ownersTools]
 
 function firstValues(q: unknown): Record<string, string> {
   const out: Record<string, string> = {}

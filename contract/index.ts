@@ -11,10 +11,11 @@ import { coins } from './coins'
 import { centre } from './centre'
 import { topup } from './topup'
 import { stores } from './stores'
+import { redpacket } from './redpacket'
 import type { AreaContract, Infer, Sent } from './shape'
 import { owners } from './owners'
 
-export const contract = { ...core, ...account, ...mall, ...buying, ...orders, ...wallet, ...market, ...centre, ...topup, ...stores, ...coins, ...owners } satisfies AreaContract
+export const contract = { ...core, ...account, ...mall, ...buying, ...orders, ...wallet, ...market, ...centre, ...topup, ...stores, ...coins, ...redpacket, ...owners } satisfies AreaContract
 
 export type Contract = typeof contract
 export type ActionName = keyof Contract

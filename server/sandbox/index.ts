@@ -17,6 +17,7 @@ import { tools as smsTools } from './sms.js'
 import { tools as centreTools } from './centre.js'
 import { tools as topupTools } from './topup.js'
 import { tools as storeTools } from './stores.js'
+import { tools as redpacketTools } from './redpacket.js'
 import { tools as ownersTools } from './owners.js'
 
 export interface SandboxContext {
@@ -57,7 +58,7 @@ const coreTools: SandboxTool[] = [
   },
 ]
 
-export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...reviewTools, ...shipTools, ...smsTools, ...centreTools, ...topupTools, ...storeTools, ...coinTools, ...ownersTools]
+export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...reviewTools, ...shipTools, ...smsTools, ...centreTools, ...topupTools, ...storeTools, ...coinTools, ...redpacketTools, ...ownersTools]
 
 function firstValues(q: unknown): Record<string, string> {
   const out: Record<string, string> = {}

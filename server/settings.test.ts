@@ -45,6 +45,8 @@ describe('loadSettings', () => {
       uploadBytesPerHour: 100 * 1024 * 1024,
       smsNumbersPerHour: 20,
       trustProxy: false,
+      withdrawMinCents: 10_000,
+      withdrawFeeBp: 100,
       pageOrigins: { api: '', map: 'https://uri.amap.com' },
       roundEveryS: 600,
       roundOpenS: 1800,

@@ -9,6 +9,7 @@ import { coinMedia } from './coins.js'
 import { centreMedia } from '../centre/media.js'
 import { storeMedia } from './stores.js'
 import { lotteryMedia } from './lottery.js'
+import { walletMedia } from './wallet.js'
 
 export interface MediaItem {
   type: string
@@ -72,6 +73,7 @@ export const media: Record<string, MediaItem> = {
   ...centreMedia,
   ...storeMedia,
   ...lotteryMedia,
+  ...walletMedia,
 }
 
 export const LOGO_PATH = '/media/logo.png'

@@ -18,6 +18,7 @@ import { tools as centreTools } from './centre.js'
 import { tools as topupTools } from './topup.js'
 import { tools as storeTools } from './stores.js'
 import { tools as redpacketTools } from './redpacket.js'
+import { tools as walletTools } from './wallet.js'
 import { tools as ownersTools } from './owners.js'
 
 export interface SandboxContext {
@@ -58,7 +59,7 @@ const coreTools: SandboxTool[] = [
   },
 ]
 
-export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...reviewTools, ...shipTools, ...smsTools, ...centreTools, ...topupTools, ...storeTools, ...coinTools, ...redpacketTools, ...ownersTools]
+export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...reviewTools, ...shipTools, ...smsTools, ...centreTools, ...topupTools, ...storeTools, ...coinTools, ...redpacketTools, ...walletTools, ...ownersTools]
 
 function firstValues(q: unknown): Record<string, string> {
   const out: Record<string, string> = {}

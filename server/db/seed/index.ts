@@ -10,6 +10,7 @@ import { seed as centreSeed } from './centre.js'
 import { seed as topupSeed } from './topup.js'
 import { seed as storesSeed } from './stores.js'
 import { seed as redpacketSeed } from './redpacket.js'
+import { seed as walletSeed } from './wallet.js'
 import { seed as ownersSeed } from './owners.js'
 
 export interface SeedModule {
@@ -28,5 +29,6 @@ export const seeds: readonly SeedModule[] = [
   { name: 'topup', seed: topupSeed },
   { name: 'stores', seed: storesSeed },
   { name: 'redpacket', seed: redpacketSeed },
+  { name: 'wallet', seed: walletSeed },
   { name: 'owners', seed: ownersSeed },
 ]

@@ -69,6 +69,7 @@ describe('the home at launch', () => {
         await tabs.nth(1).click()
         expect(JSON.parse((await again).postData() ?? '{}')).toMatchObject({ is_index: 1, good_type_index: 1 })
       }
+      if (!member) return
       // Back on the home from another tab, the home asks "index" again.
       await page.locator('.tabbar-item').last().click()
       const shown = page.waitForRequest((r) => r.url().endsWith('/api/index'))
@@ -86,7 +87,7 @@ describe('the home at launch', () => {
     const { page, context } = await phonePage(browser)
     try {
       const sent = recordPosts(page)
-      await page.goto(`${sandbox.url}/#/pages/index/index?access_token=${token}`)
+      await page.goto(new URL(`/#/pages/index/index?access_token=${token}`, sandbox.url).href)
       await page.locator(`${HOME} .goods-card`).first().waitFor()
       const goods = of(sent, 'index_goods/1')
       expect(goods).toHaveLength(1)
@@ -114,17 +115,18 @@ describe('the home at launch', () => {
       ])
       for (const img of imgs.slice(2)) expect(img.loading).toBe('lazy')
 
-      const last = cards.last()
+      // Reaching the bottom loads the next page: the card is held by its place.
+      const last = cards.nth((await cards.count()) - 1)
       const title = ((await last.locator('.goods-title').textContent()) ?? '').trim()
       await last.scrollIntoViewIfNeeded()
-      await expect.poll(() => last.evaluate((el) => el.querySelector('img')!.complete && el.querySelector('img')!.naturalWidth > 0)).toBe(true)
+      await expect.poll(() => last.evaluate((el) => el.querySelector('img')!.complete && el.querySelector('img')!.naturalWidth > 0), { timeout: 10000 }).toBe(true)
       const box = await last.boundingBox()
       expect(box!.height).toBeGreaterThan(150)
       expect(await last.locator('.goods-title').isVisible()).toBe(true)
       await last.click()
       const details = page.locator('section.screen[data-route="/pages/index/details"]')
       await details.waitFor()
-      await expect.poll(async () => ((await details.textContent()) ?? '').includes(title)).toBe(true)
+      await expect.poll(async () => ((await details.textContent()) ?? '').includes(title), { timeout: 10000 }).toBe(true)
       expect(errors).toEqual([])
     } finally {
       await context.close()

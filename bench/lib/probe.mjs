@@ -112,5 +112,11 @@ export function installProbe(sel) {
       20000,
     )
   }
-  if (sel.watchHome) b.watch(b.readyCard, (t) => (b.ready = t))
+  // The moment is handed out through a binding the bench adds over CDP, so nothing has to be
+  // evaluated in the page while it starts.
+  if (sel.watchHome)
+    b.watch(b.readyCard, (t) => {
+      b.ready = t
+      if (typeof window.__benchReport === 'function') window.__benchReport(JSON.stringify({ ready: t }))
+    })
 }

@@ -25,14 +25,11 @@ export async function measureLaunch(browser, url, sel, runs = 7) {
   for (let i = 0; i < runs; i++) {
     const p = await phone(browser, { cpu: MOBILE_CPU, network: MOBILE_NETWORK, noCache: true, init: [[installProbe, { ...sel, watchHome: true }]] })
     try {
-      // Home ready arrives through a binding: polling with a function injected after `load`
+      // Home ready arrives through a binding (CDP's Runtime.addBinding, added before navigation): polling with a function injected after `load`
       // would compile and run inside the page on the very path it measures.
       let reported
       const readyReport = new Promise((resolve) => (reported = resolve))
-      p.cdp.on('Runtime.bindingCalled', (e) => {
-        if (e.name === '__benchReport') reported(JSON.parse(e.payload).ready)
-      })
-      await p.cdp.send('Runtime.addBinding', { name: '__benchReport' })
+      await p.page.exposeBinding('__benchReport', (_source, payload) => reported(JSON.parse(payload).ready))
       await p.page.goto(url, { waitUntil: 'load', timeout: 60000 })
       // Once a run has shown that the home draws no card, later runs only wait for paints.
       const limit = readyMissing ? 3000 : 20000

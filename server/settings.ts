@@ -19,6 +19,14 @@ export interface Settings {
   timeWindowS: number
   /** How long a paid order waits before the sandbox dispatches it, in seconds. */
   shipAfterS: number
+  /** The share of a top-up's price that points may pay, in percent (QIVARO_TOPUP_POINTS_SHARE). */
+  topupPointsShare: number
+  /** How long an unpaid top-up may be paid, in seconds (QIVARO_TOPUP_PAY_LIMIT_S). */
+  topupPayLimitS: number
+  /** How long a paid top-up takes to succeed by itself; 0 = only the settle tool (QIVARO_TOPUP_SETTLE_S). */
+  topupSettleS: number
+  /** The points the demo member is seeded with, in cents (QIVARO_DEMO_POINTS, "200.00"). */
+  demoPointsCents: number
   /** Whether every request is logged (QIVARO_LOG_REQUESTS=1); errors and warnings always are. */
   logRequests: boolean
   /** `show_vip` of `user_info`: 1 shows the membership and invitation banners on "我的". */
@@ -37,6 +45,8 @@ export interface Settings {
   demoMobile: string
   demoPassword: string
   demoPayPassword: string
+  /** The farm-shell price in cents that a store owner's tip is converted at (QIVARO_SHELL_PRICE, "2.50"). */
+  shellPriceCents: number
   /** A session unused this long ends (QIVARO_SESSION_IDLE_S, default 30 days). */
   sessionIdleS: number
   /** A session ends this long after sign-in whatever its use (QIVARO_SESSION_MAX_S, default 180 days). */
@@ -88,6 +98,15 @@ function intFrom(env: Env, name: string, fallback: number, min: number, max: num
   return n
 }
 
+/** An amount like "1000.00" in cents. */
+function amountFrom(env: Env, name: string, fallback: number): number {
+  const raw = (env[name] ?? '').trim()
+  if (raw === '') return fallback
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(raw)
+  if (!m) throw new SettingsError(`${name} must be an amount like 1000.00, got "${raw}"`)
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+
 function checkSecret(name: string, value: string | undefined, bytes: number): string {
   if (value === undefined || value === '') {
     throw new SettingsError(`${name} is not set: it must be a ${bytes}-character text shared with the client build (see .env)`)
@@ -102,11 +121,7 @@ const VERSION_SHAPE = /^\d+(\.\d+){0,3}$/
 
 /** QIVARO_WELCOME_VOUCHERS ("1000.00") in cents. */
 function welcomeFrom(env: Env): number {
-  const raw = (env.QIVARO_WELCOME_VOUCHERS ?? '').trim()
-  if (raw === '') return 100_000
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(raw)
-  if (!m) throw new SettingsError(`QIVARO_WELCOME_VOUCHERS must be an amount like 1000.00, got "${raw}"`)
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  return amountFrom(env, 'QIVARO_WELCOME_VOUCHERS', 100_000)
 }
 
 function listFrom(env: Env, name: string): string[] {
@@ -142,6 +157,10 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
     dataDir: overrides.dataDir ?? (env.QIVARO_DATA_DIR?.trim() || './data'),
     timeWindowS: overrides.timeWindowS ?? intFrom(env, 'QIVARO_TIME_WINDOW_S', 300, 1, 7 * 24 * 3600),
     shipAfterS: overrides.shipAfterS ?? intFrom(env, 'QIVARO_SHIP_AFTER_S', 60, 0, 365 * 24 * 3600),
+    topupPointsShare: overrides.topupPointsShare ?? intFrom(env, 'QIVARO_TOPUP_POINTS_SHARE', 10, 0, 100),
+    topupPayLimitS: overrides.topupPayLimitS ?? intFrom(env, 'QIVARO_TOPUP_PAY_LIMIT_S', 900, 1, 7 * 24 * 3600),
+    topupSettleS: overrides.topupSettleS ?? intFrom(env, 'QIVARO_TOPUP_SETTLE_S', 20, 0, 365 * 24 * 3600),
+    demoPointsCents: overrides.demoPointsCents ?? amountFrom(env, 'QIVARO_DEMO_POINTS', 200_00),
     logRequests: overrides.logRequests ?? (env.QIVARO_LOG_REQUESTS ?? '0').trim() === '1',
     showVip: overrides.showVip ?? intFrom(env, 'QIVARO_SHOW_VIP', 1, 0, 1),
     serviceTel: overrides.serviceTel ?? (env.QIVARO_SERVICE_TEL?.trim() || '4008001234'),
@@ -153,6 +172,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
     demoMobile: overrides.demoMobile ?? demoFrom(env).mobile,
     demoPassword: overrides.demoPassword ?? demoFrom(env).password,
     demoPayPassword: overrides.demoPayPassword ?? demoFrom(env).payPassword,
+    shellPriceCents: overrides.shellPriceCents ?? amountFrom(env, 'QIVARO_SHELL_PRICE', 250),
     sessionIdleS: overrides.sessionIdleS ?? intFrom(env, 'QIVARO_SESSION_IDLE_S', 30 * 24 * 3600, 60, 10 * 365 * 24 * 3600),
     sessionMaxS: overrides.sessionMaxS ?? intFrom(env, 'QIVARO_SESSION_MAX_S', 180 * 24 * 3600, 60, 10 * 365 * 24 * 3600),
     publicUrl: overrides.publicUrl ?? (env.QIVARO_PUBLIC_URL ?? '').trim().replace(/\/+$/, ''),
@@ -165,6 +185,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
     pageOrigins: overrides.pageOrigins ?? { api: originOf(env.VITE_API_BASE, ''), map: originOf(env.VITE_MAP_MARKER_URL, 'https://uri.amap.com') },
   }
   if (s.publicUrl !== '' && !PUBLIC_URL_SHAPE.test(s.publicUrl)) throw new SettingsError('QIVARO_PUBLIC_URL must look like https://shop.example.com')
+  if (s.shellPriceCents <= 0) throw new SettingsError('QIVARO_SHELL_PRICE must be a positive amount like 2.50')
   checkSecret('VITE_SIGN_KEY', s.signKey, 32)
   checkSecret('VITE_SIGN_IV', s.signIv, 16)
   if (!Number.isInteger(s.checkStatus)) throw new SettingsError('checkStatus must be a whole number')

@@ -10,6 +10,8 @@ import { actions as mall } from './mall.js'
 import { actions as account } from './account.js'
 import { actions as market } from './market.js'
 import { actions as centre } from './centre.js'
+import { actions as topup } from './topup.js'
+import { actions as stores } from './stores.js'
 
 export const areaTables: readonly ActionTable[] = [
   core,
@@ -18,6 +20,8 @@ export const areaTables: readonly ActionTable[] = [
   account,
   market,
   centre,
+  topup,
+  stores,
 ]
 
 /** The matcher over all areas, plus any extra tables (tests register their own). */

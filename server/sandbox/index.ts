@@ -14,6 +14,8 @@ import { tools as reviewTools } from './review.js'
 import { tools as shipTools } from './ship.js'
 import { tools as smsTools } from './sms.js'
 import { tools as centreTools } from './centre.js'
+import { tools as topupTools } from './topup.js'
+import { tools as storeTools } from './stores.js'
 
 export interface SandboxContext {
   params: Record<string, string>
@@ -53,7 +55,7 @@ const coreTools: SandboxTool[] = [
   },
 ]
 
-export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...reviewTools, ...shipTools, ...smsTools, ...centreTools]
+export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...reviewTools, ...shipTools, ...smsTools, ...centreTools, ...topupTools, ...storeTools]
 
 function firstValues(q: unknown): Record<string, string> {
   const out: Record<string, string> = {}

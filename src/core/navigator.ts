@@ -161,6 +161,8 @@ export function reloadScreen(entry: ScreenEntry | undefined): void {
 function resolve(url: string): { route: RouteDef; queryText: string } | undefined {
   const { path, queryText } = splitUrl(url)
   const route = findRoute(path)
+  // Nothing opens for a route the app does not have; say so for whoever looks into it.
+  if (!route) console.warn(`no screen for the route ${path}`)
   return route ? { route, queryText } : undefined
 }
 

@@ -71,13 +71,18 @@ export function installProbe(sel) {
     }
     return cardList.length
   }
+  const nearView = (el) => {
+    const r = el.getBoundingClientRect()
+    return r.bottom > -innerHeight / 2 && r.top < innerHeight * 1.5
+  }
   /** Whether the pictures of the cards from index `from` on have finished loading (or failed). */
   b.picturesSettled = (from = 0) => {
     b.cards()
     if (!cardList) return true
     for (let i = from; i < cardList.length; i++) {
       const img = cardList[i].querySelector('img')
-      if (img && !img.complete) return false
+      // Cards far off screen skip rendering, and their pictures wait until they come near.
+      if (img && !img.complete && nearView(img)) return false
     }
     return true
   }

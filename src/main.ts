@@ -1,5 +1,5 @@
 // Boot: the platform, the cache mirror, the first screen and its first requests, then mount;
-// the launch check and the address follower once the first screen has rendered.
+// the launch check once the first screen has rendered.
 import { createApp, watch } from 'vue'
 import App from './App.vue'
 import './styles.css'
@@ -24,13 +24,12 @@ async function boot(): Promise<void> {
   const first = top()
   sendHomeFirst(first)
   if (first) preloadScreen(first.route.path)
+  // The address follower stays here: an address typed while the first screen draws must open.
+  if (web) followAddress()
   platform().onBack(handleBackKey)
-  // Neither is needed to draw the first screen; the launch check still answers long before a
-  // member can reach for another tab.
-  afterFirstScreen(() => {
-    if (web) followAddress()
-    launchCheck()
-  })
+  // Not needed to draw the first screen; its answer still comes long before a member can reach
+  // for another tab.
+  afterFirstScreen(launchCheck)
   const app = createApp(App)
   // A broken screen is reported; the rest of the app goes on.
   app.config.errorHandler = (err, _vm, info) => reportError(err, `render (${info})`)

@@ -11,9 +11,10 @@ import { coins } from './coins'
 import { centre } from './centre'
 import { topup } from './topup'
 import { stores } from './stores'
+import { redpacket } from './redpacket'
 import type { AreaContract, Infer, Sent } from './shape'
 
-export const contract = { ...core, ...account, ...mall, ...buying, ...orders, ...wallet, ...market, ...centre, ...topup, ...stores, ...coins } satisfies AreaContract
+export const contract = { ...core, ...account, ...mall, ...buying, ...orders, ...wallet, ...market, ...centre, ...topup, ...stores, ...coins, ...redpacket } satisfies AreaContract
 
 export type Contract = typeof contract
 export type ActionName = keyof Contract

@@ -46,6 +46,11 @@ describe('loadSettings', () => {
       smsNumbersPerHour: 20,
       trustProxy: false,
       pageOrigins: { api: '', map: 'https://uri.amap.com' },
+      roundEveryS: 600,
+      roundOpenS: 1800,
+      redpacketRewardBp: 500,
+      lotteryDrawsPerDay: 3,
+      prizeExpireS: 604800,
     })
   })
 

@@ -79,6 +79,16 @@ export interface Settings {
   trustProxy: boolean
   /** Origins the app page may load from beyond its own: the client build's API base and map page (VITE_API_BASE, VITE_MAP_MARKER_URL). */
   pageOrigins: { api: string; map: string }
+  /** How often the two everyday red-packet tiers start a round, in seconds. */
+  roundEveryS: number
+  /** How long an everyday round stays open, in seconds. */
+  roundOpenS: number
+  /** What a successful red-packet round adds on top, in hundredths of a percent (500 = 5 %). */
+  redpacketRewardBp: number
+  /** Prize-wheel draws a member has per day (UTC+8). */
+  lotteryDrawsPerDay: number
+  /** How long a won goods prize waits for its exchange, in seconds. */
+  prizeExpireS: number
 }
 
 function originOf(url: string | undefined, fallback: string): string {
@@ -192,6 +202,11 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
     smsNumbersPerHour: overrides.smsNumbersPerHour ?? intFrom(env, 'QIVARO_SMS_NUMBERS_PER_HOUR', 20, 1, 1_000_000),
     trustProxy: overrides.trustProxy ?? (env.QIVARO_TRUST_PROXY ?? '0').trim() === '1',
     pageOrigins: overrides.pageOrigins ?? { api: originOf(env.VITE_API_BASE, ''), map: originOf(env.VITE_MAP_MARKER_URL, 'https://uri.amap.com') },
+    roundEveryS: overrides.roundEveryS ?? intFrom(env, 'QIVARO_ROUND_EVERY_S', 600, 60, 7 * 24 * 3600),
+    roundOpenS: overrides.roundOpenS ?? intFrom(env, 'QIVARO_ROUND_OPEN_S', 1800, 60, 7 * 24 * 3600),
+    redpacketRewardBp: overrides.redpacketRewardBp ?? intFrom(env, 'QIVARO_REDPACKET_REWARD_BP', 500, 0, 100_000),
+    lotteryDrawsPerDay: overrides.lotteryDrawsPerDay ?? intFrom(env, 'QIVARO_LOTTERY_DRAWS_PER_DAY', 3, 0, 1000),
+    prizeExpireS: overrides.prizeExpireS ?? intFrom(env, 'QIVARO_PRIZE_EXPIRE_S', 604800, 60, 365 * 24 * 3600),
   }
   if (s.publicUrl !== '' && !PUBLIC_URL_SHAPE.test(s.publicUrl)) throw new SettingsError('QIVARO_PUBLIC_URL must look like https://shop.example.com')
   if (s.shellPriceCents <= 0) throw new SettingsError('QIVARO_SHELL_PRICE must be a positive amount like 2.50')

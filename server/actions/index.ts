@@ -15,6 +15,8 @@ import { actions as exchanges } from './exchanges.js'
 import { actions as centre } from './centre.js'
 import { actions as topup } from './topup.js'
 import { actions as stores } from './stores.js'
+import { actions as redpacket } from './redpacket.js'
+import { actions as lottery } from './lottery.js'
 
 export const areaTables: readonly ActionTable[] = [
   core,
@@ -26,6 +28,7 @@ export const areaTables: readonly ActionTable[] = [
   centre,
   topup,
   stores,
+  redpacket, lottery,
 ]
 
 /** The matcher over all areas, plus any extra tables (tests register their own). */

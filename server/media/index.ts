@@ -8,6 +8,7 @@ import { marketMedia } from './market.js'
 import { coinMedia } from './coins.js'
 import { centreMedia } from '../centre/media.js'
 import { storeMedia } from './stores.js'
+import { lotteryMedia } from './lottery.js'
 
 export interface MediaItem {
   type: string
@@ -70,6 +71,7 @@ export const media: Record<string, MediaItem> = {
   ...coinMedia,
   ...centreMedia,
   ...storeMedia,
+  ...lotteryMedia,
 }
 
 export const LOGO_PATH = '/media/logo.png'

@@ -17,6 +17,7 @@ import { tools as smsTools } from './sms.js'
 import { tools as centreTools } from './centre.js'
 import { tools as topupTools } from './topup.js'
 import { tools as storeTools } from './stores.js'
+import { tools as redpacketTools } from './redpacket.js'
 
 export interface SandboxContext {
   params: Record<string, string>
@@ -56,7 +57,7 @@ const coreTools: SandboxTool[] = [
   },
 ]
 
-export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...reviewTools, ...shipTools, ...smsTools, ...centreTools, ...topupTools, ...storeTools, ...coinTools]
+export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...reviewTools, ...shipTools, ...smsTools, ...centreTools, ...topupTools, ...storeTools, ...coinTools, ...redpacketTools]
 
 function firstValues(q: unknown): Record<string, string> {
   const out: Record<string, string> = {}

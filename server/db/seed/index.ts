@@ -9,6 +9,7 @@ import { seed as coinsSeed } from './coins.js'
 import { seed as centreSeed } from './centre.js'
 import { seed as topupSeed } from './topup.js'
 import { seed as storesSeed } from './stores.js'
+import { seed as redpacketSeed } from './redpacket.js'
 
 export interface SeedModule {
   /** Recorded in `seed_runs`; never rename one that has shipped, or it runs again. */
@@ -25,4 +26,5 @@ export const seeds: readonly SeedModule[] = [
   { name: 'centre', seed: (db, settings) => centreSeed(db, settings) },
   { name: 'topup', seed: topupSeed },
   { name: 'stores', seed: storesSeed },
+  { name: 'redpacket', seed: redpacketSeed },
 ]

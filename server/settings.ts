@@ -61,6 +61,14 @@ export interface Settings {
    * (QIVARO_TRUST_PROXY=1); per-client limits would otherwise count the proxy as one client.
    */
   trustProxy: boolean
+  /** The yearly membership price in cents (QIVARO_VIP_PRICE, e.g. "998.00"). */
+  vipPriceCents: number
+  /** At most this many points (cents) pay part of a membership (QIVARO_VIP_POINTS_DEDUCT, e.g. "100.00"). */
+  vipPointsDeductCents: number
+  /** Days one membership purchase adds (QIVARO_VIP_DAYS). */
+  vipDays: number
+  /** The direct inviter's reward on a paid membership, in hundredths of a percent (QIVARO_VIP_REWARD_BP, 1000 = 10%). */
+  vipRewardBp: number
   /** Origins the app page may load from beyond its own: the client build's API base and map page (VITE_API_BASE, VITE_MAP_MARKER_URL). */
   pageOrigins: { api: string; map: string }
 }
@@ -102,10 +110,14 @@ const VERSION_SHAPE = /^\d+(\.\d+){0,3}$/
 
 /** QIVARO_WELCOME_VOUCHERS ("1000.00") in cents. */
 function welcomeFrom(env: Env): number {
-  const raw = (env.QIVARO_WELCOME_VOUCHERS ?? '').trim()
-  if (raw === '') return 100_000
+  return amountFrom(env, 'QIVARO_WELCOME_VOUCHERS', 100_000)
+}
+
+function amountFrom(env: Env, name: string, fallback: number): number {
+  const raw = (env[name] ?? '').trim()
+  if (raw === '') return fallback
   const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(raw)
-  if (!m) throw new SettingsError(`QIVARO_WELCOME_VOUCHERS must be an amount like 1000.00, got "${raw}"`)
+  if (!m) throw new SettingsError(`${name} must be an amount like 1000.00, got "${raw}"`)
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }
 
@@ -162,6 +174,10 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
     uploadBytesPerHour: overrides.uploadBytesPerHour ?? intFrom(env, 'QIVARO_UPLOAD_BYTES_PER_HOUR', 100 * 1024 * 1024, 1, 2 ** 40),
     smsNumbersPerHour: overrides.smsNumbersPerHour ?? intFrom(env, 'QIVARO_SMS_NUMBERS_PER_HOUR', 20, 1, 1_000_000),
     trustProxy: overrides.trustProxy ?? (env.QIVARO_TRUST_PROXY ?? '0').trim() === '1',
+    vipPriceCents: overrides.vipPriceCents ?? amountFrom(env, 'QIVARO_VIP_PRICE', 99_800),
+    vipPointsDeductCents: overrides.vipPointsDeductCents ?? amountFrom(env, 'QIVARO_VIP_POINTS_DEDUCT', 10_000),
+    vipDays: overrides.vipDays ?? intFrom(env, 'QIVARO_VIP_DAYS', 365, 1, 36_500),
+    vipRewardBp: overrides.vipRewardBp ?? intFrom(env, 'QIVARO_VIP_REWARD_BP', 1000, 0, 10_000),
     pageOrigins: overrides.pageOrigins ?? { api: originOf(env.VITE_API_BASE, ''), map: originOf(env.VITE_MAP_MARKER_URL, 'https://uri.amap.com') },
   }
   if (s.publicUrl !== '' && !PUBLIC_URL_SHAPE.test(s.publicUrl)) throw new SettingsError('QIVARO_PUBLIC_URL must look like https://shop.example.com')
@@ -172,6 +188,9 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
   if (!Number.isInteger(s.timeWindowS) || s.timeWindowS <= 0) throw new SettingsError('timeWindowS must be a positive whole number')
   if (!VERSION_SHAPE.test(s.latestVersion)) throw new SettingsError('latestVersion must look like 2.2.7')
   if (!Number.isSafeInteger(s.welcomeCents) || s.welcomeCents < 0) throw new SettingsError('welcomeCents must be whole cents, 0 or more')
+  if (!Number.isSafeInteger(s.vipPriceCents) || s.vipPriceCents <= 0) throw new SettingsError('vipPriceCents must be whole cents above 0')
+  if (!Number.isSafeInteger(s.vipPointsDeductCents) || s.vipPointsDeductCents < 0 || s.vipPointsDeductCents > s.vipPriceCents)
+    throw new SettingsError('vipPointsDeductCents must be whole cents, 0 up to the price')
   if (!isMobile(s.demoMobile)) throw new SettingsError('QIVARO_DEMO_MOBILE must be an 11-digit mobile number')
   if (!isLoginPassword(s.demoPassword)) throw new SettingsError('QIVARO_DEMO_PASSWORD must have 6 to 20 characters')
   if (!isPayPassword(s.demoPayPassword)) throw new SettingsError('QIVARO_DEMO_PAY_PASSWORD must be 6 digits')

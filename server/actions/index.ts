@@ -10,6 +10,7 @@ import { actions as mall } from './mall.js'
 import { actions as account } from './account.js'
 import { actions as market } from './market.js'
 import { actions as centre } from './centre.js'
+import { actions as team } from './team.js'
 
 export const areaTables: readonly ActionTable[] = [
   core,
@@ -18,6 +19,7 @@ export const areaTables: readonly ActionTable[] = [
   account,
   market,
   centre,
+  team,
 ]
 
 /** The matcher over all areas, plus any extra tables (tests register their own). */

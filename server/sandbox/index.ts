@@ -14,6 +14,7 @@ import { tools as reviewTools } from './review.js'
 import { tools as shipTools } from './ship.js'
 import { tools as smsTools } from './sms.js'
 import { tools as centreTools } from './centre.js'
+import { tools as teamTools } from './team.js'
 
 export interface SandboxContext {
   params: Record<string, string>
@@ -51,7 +52,7 @@ const coreTools: SandboxTool[] = [
   },
 ]
 
-export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...reviewTools, ...shipTools, ...smsTools, ...centreTools]
+export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...reviewTools, ...shipTools, ...smsTools, ...centreTools, ...teamTools]
 
 function firstValues(q: unknown): Record<string, string> {
   const out: Record<string, string> = {}

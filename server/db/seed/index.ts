@@ -6,6 +6,7 @@ import { seed as accountSeed } from './account.js'
 import { seed as mallSeed } from './mall.js'
 import { seed as marketSeed } from './market.js'
 import { seed as centreSeed } from './centre.js'
+import { seed as teamSeed } from './team.js'
 
 export interface SeedModule {
   /** Recorded in `seed_runs`; never rename one that has shipped, or it runs again. */
@@ -19,4 +20,5 @@ export const seeds: readonly SeedModule[] = [
   { name: 'mall', seed: mallSeed },
   { name: 'market', seed: marketSeed },
   { name: 'centre', seed: (db, settings) => centreSeed(db, settings) },
+  { name: 'team', seed: teamSeed },
 ]

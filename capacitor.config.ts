@@ -1,20 +1,30 @@
-// The phone shells (`npx cap add android|ios`) wrap the same web build in dist/.
-// Typed locally so the web build does not need the Capacitor command-line tool.
-interface ShellConfig {
-  appId: string
-  appName: string
-  webDir: string
-  server?: { androidScheme?: string }
-  plugins?: Record<string, Record<string, unknown>>
-}
+// The phone shells: `android/` and `ios/` wrap the same web build in dist/ (`npm run cap:sync`).
+import type { CapacitorConfig } from '@capacitor/cli'
 
-const config: ShellConfig = {
+const config: CapacitorConfig = {
   appId: 'app.qivaro.client',
   appName: 'Qivaro',
   webDir: 'dist',
+  // The app's own pages load from https://localhost inside the shell; the API address is the
+  // build's VITE_API_BASE. Cleartext is allowed only by the debug build's network rules.
   server: { androidScheme: 'https' },
+  android: { allowMixedContent: false },
+  ios: { contentInset: 'never' },
   plugins: {
+    // The launch picture stays until the first screen has rendered (platform hideLaunchPicture).
+    SplashScreen: {
+      launchAutoHide: false,
+      launchShowDuration: 0,
+      backgroundColor: '#FE4C4C',
+      showSpinner: false,
+      androidScaleType: 'CENTER_CROP',
+      splashFullScreen: false,
+      splashImmersive: false,
+    },
+    // Immersive: the web view draws under the bar, each screen's title bar paints behind it.
     StatusBar: { style: 'LIGHT', backgroundColor: '#F8F8F8', overlaysWebView: true },
+    // Only the session token lives here (Keystore / Keychain); the rest stays in Preferences.
+    SecureStorage: {},
   },
 }
 

@@ -69,7 +69,25 @@ function preCompress(): Plugin {
 }
 
 // Vant components are imported per component (with their own styles) wherever a template uses them.
-export const plugins = [iconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] })]
+/**
+ * A screen file that is still only its title bar says so in its first line ("// Not built yet").
+ * It gets an `unbuilt` export that the screen loader reads, so the member sees a notice instead of
+ * a blank page; building the screen drops the line and with it the mark. Screen files stay as
+ * they are, so the areas filling them in meet no change here.
+ */
+function unbuiltScreens(): Plugin {
+  const marker = /<script setup lang="ts">\s*\/\/ Not built yet/
+  return {
+    name: 'qivaro-unbuilt-screens',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('?') || !/[\\/]src[\\/]pages[\\/].+\.vue$/.test(id) || !marker.test(code)) return undefined
+      return { code: code + '\n<script lang="ts">\nexport const unbuilt = true\n</script>\n', map: null }
+    },
+  }
+}
+
+export const plugins = [iconFontAsFile(), unbuiltScreens(), vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] })]
 
 export default defineConfig({
   plugins: [...plugins, preCompress()],

@@ -9,6 +9,8 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'server/**/*.test.ts'],
+    // The phone projects' check syncs a fresh clone: `npm run test:phone`, after the build.
+    exclude: ['tests/phone/**', '**/node_modules/**'],
     env: loadEnv('test', process.cwd(), ''),
     testTimeout: 20000,
     setupFiles: ['tests/setup.ts'],

@@ -9,9 +9,10 @@ import { wallet } from './wallet'
 import { market } from './market'
 import { centre } from './centre'
 import { team } from './team'
+import { topup } from './topup'
 import type { AreaContract, Infer, Sent } from './shape'
 
-export const contract = { ...core, ...account, ...mall, ...buying, ...orders, ...wallet, ...market, ...centre, ...team } satisfies AreaContract
+export const contract = { ...core, ...account, ...mall, ...buying, ...orders, ...wallet, ...market, ...centre, ...topup, ...team } satisfies AreaContract
 
 export type Contract = typeof contract
 export type ActionName = keyof Contract

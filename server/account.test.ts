@@ -71,16 +71,16 @@ describe('SMS codes', () => {
     ['get_code/12345/1', '手机号格式错误'],
     ['get_code/13900000002/2', '该手机号未注册'],
     ['get_code/13900000002/7', '验证码用途错误'],
-  ])('%s is refused with %s', async (path, msg) => {
+  ])('%s sends nothing and is refused with 500 and %s', async (path, msg) => {
     const r = await get(path)
-    expect(r).toMatchObject({ code: 1, msg, data: { msg } })
+    expect(r).toMatchObject({ code: 500, msg, data: { msg } })
   })
 
   it('allows one code per number a minute, whatever the purpose', async () => {
     await codeFor('13900000003', 1)
     advance(59)
     const again = await get('get_code/13900000003/100')
-    expect(again.code).toBe(1)
+    expect(again.code).toBe(500)
     expect(again.data.msg).toBe('验证码发送过于频繁，请1秒后再试')
     advance(1)
     expect((await get('get_code/13900000003/100')).code).toBe(0)

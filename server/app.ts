@@ -180,7 +180,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.addHook('onSend', (_request, reply, payload, done) => {
     const type = reply.getHeader('content-type')
     if (typeof type === 'string' && type.startsWith('text/html')) {
-      reply.header('Content-Security-Policy', policy).header('X-Frame-Options', 'SAMEORIGIN')
+      // A page that states its own (stricter) policy keeps it, e.g. the sandbox cashier page.
+      if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', policy)
+      reply.header('X-Frame-Options', 'SAMEORIGIN')
     }
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
     done(null, payload)

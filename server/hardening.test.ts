@@ -274,7 +274,7 @@ describe('SMS codes', () => {
     await fixture({ smsNumbersPerHour: 2 })
     expect((await getCode('13900000001')).code).toBe(0)
     expect((await getCode('13900000002')).code).toBe(0)
-    expect(await getCode('13900000003')).toMatchObject({ code: 1, msg: '验证码发送过于频繁，请稍后再试' })
+    expect(await getCode('13900000003')).toMatchObject({ code: 500, msg: '验证码发送过于频繁，请稍后再试' })
     expect((await getCode('13900000003', '10.0.0.2')).code).toBe(0)
     clock += 3600 * 1000 + 1000
     expect((await getCode('13900000004')).code).toBe(0)
@@ -289,7 +289,7 @@ describe('SMS codes', () => {
       for (let i = 0; i < 5; i++) await call(null, 'login_code', { mobile, code: wrong, password: 'abcdef', pay_password: '123456' })
       clock += 61 * 1000
     }
-    expect(await getCode(mobile)).toMatchObject({ code: 1, msg: '验证码错误次数过多，请明天再试' })
+    expect(await getCode(mobile)).toMatchObject({ code: 500, msg: '验证码错误次数过多，请明天再试' })
     clock += 24 * 3600 * 1000
     expect((await getCode(mobile)).code).toBe(0)
   })

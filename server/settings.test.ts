@@ -18,6 +18,10 @@ describe('loadSettings', () => {
       dataDir: './data',
       timeWindowS: 300,
       shipAfterS: 60,
+      topupPointsShare: 10,
+      topupPayLimitS: 900,
+      topupSettleS: 20,
+      demoPointsCents: 200_00,
       logRequests: false,
       latestVersion: '2.2.7',
       smsResendS: 60,
@@ -57,11 +61,13 @@ describe('loadSettings', () => {
       QIVARO_SHIP_AFTER_S: '5', QIVARO_LATEST_VERSION: '2.3.0', QIVARO_SMS_RESEND_S: '0', QIVARO_WELCOME_VOUCHERS: '12.5',
       QIVARO_DEMO_MOBILE: '13900139000', QIVARO_DEMO_PASSWORD: 'demo-pass', QIVARO_DEMO_PAY_PASSWORD: '654321',
       QIVARO_SHOW_VIP: '0', QIVARO_SERVICE_TEL: '0571-88886666', QIVARO_CERT_REVIEW_S: '0',
+      QIVARO_TOPUP_POINTS_SHARE: '25', QIVARO_TOPUP_PAY_LIMIT_S: '60', QIVARO_TOPUP_SETTLE_S: '0', QIVARO_DEMO_POINTS: '12.5',
     })
     expect(s).toMatchObject({
       showVip: 0, serviceTel: '0571-88886666', certReviewS: 0,
       checkStatus: 0, sandboxTools: false, port: 9090, dataDir: '/tmp/q', timeWindowS: 60, logRequests: true, shipAfterS: 5,
       latestVersion: '2.3.0', smsResendS: 0, welcomeCents: 1250, demoMobile: '13900139000', demoPassword: 'demo-pass', demoPayPassword: '654321',
+      topupPointsShare: 25, topupPayLimitS: 60, topupSettleS: 0, demoPointsCents: 12_50,
     })
   })
 
@@ -77,6 +83,7 @@ describe('loadSettings', () => {
       QIVARO_LATEST_VERSION: '9.9.9', QIVARO_SMS_RESEND_S: '1', QIVARO_WELCOME_VOUCHERS: '1', QIVARO_DEMO_MOBILE: '13700137000',
       QIVARO_DEMO_PASSWORD: 'other-pass', QIVARO_DEMO_PAY_PASSWORD: '111111',
       QIVARO_SHOW_VIP: '0', QIVARO_SERVICE_TEL: '95000', QIVARO_CERT_REVIEW_S: '5',
+      QIVARO_TOPUP_POINTS_SHARE: '1', QIVARO_TOPUP_PAY_LIMIT_S: '1', QIVARO_TOPUP_SETTLE_S: '1', QIVARO_DEMO_POINTS: '1',
     }
     expect(loadSettings(given, env)).toEqual(given)
   })

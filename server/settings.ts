@@ -19,6 +19,14 @@ export interface Settings {
   timeWindowS: number
   /** How long a paid order waits before the sandbox dispatches it, in seconds. */
   shipAfterS: number
+  /** The share of a top-up's price that points may pay, in percent (QIVARO_TOPUP_POINTS_SHARE). */
+  topupPointsShare: number
+  /** How long an unpaid top-up may be paid, in seconds (QIVARO_TOPUP_PAY_LIMIT_S). */
+  topupPayLimitS: number
+  /** How long a paid top-up takes to succeed by itself; 0 = only the settle tool (QIVARO_TOPUP_SETTLE_S). */
+  topupSettleS: number
+  /** The points the demo member is seeded with, in cents (QIVARO_DEMO_POINTS, "200.00"). */
+  demoPointsCents: number
   /** Whether every request is logged (QIVARO_LOG_REQUESTS=1); errors and warnings always are. */
   logRequests: boolean
   /** `show_vip` of `user_info`: 1 shows the membership and invitation banners on "我的". */
@@ -96,6 +104,15 @@ function intFrom(env: Env, name: string, fallback: number, min: number, max: num
   return n
 }
 
+/** An amount like "1000.00" in cents. */
+function amountFrom(env: Env, name: string, fallback: number): number {
+  const raw = (env[name] ?? '').trim()
+  if (raw === '') return fallback
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(raw)
+  if (!m) throw new SettingsError(`${name} must be an amount like 1000.00, got "${raw}"`)
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+
 function checkSecret(name: string, value: string | undefined, bytes: number): string {
   if (value === undefined || value === '') {
     throw new SettingsError(`${name} is not set: it must be a ${bytes}-character text shared with the client build (see .env)`)
@@ -111,14 +128,6 @@ const VERSION_SHAPE = /^\d+(\.\d+){0,3}$/
 /** QIVARO_WELCOME_VOUCHERS ("1000.00") in cents. */
 function welcomeFrom(env: Env): number {
   return amountFrom(env, 'QIVARO_WELCOME_VOUCHERS', 100_000)
-}
-
-function amountFrom(env: Env, name: string, fallback: number): number {
-  const raw = (env[name] ?? '').trim()
-  if (raw === '') return fallback
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(raw)
-  if (!m) throw new SettingsError(`${name} must be an amount like 1000.00, got "${raw}"`)
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }
 
 function listFrom(env: Env, name: string): string[] {
@@ -154,6 +163,10 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
     dataDir: overrides.dataDir ?? (env.QIVARO_DATA_DIR?.trim() || './data'),
     timeWindowS: overrides.timeWindowS ?? intFrom(env, 'QIVARO_TIME_WINDOW_S', 300, 1, 7 * 24 * 3600),
     shipAfterS: overrides.shipAfterS ?? intFrom(env, 'QIVARO_SHIP_AFTER_S', 60, 0, 365 * 24 * 3600),
+    topupPointsShare: overrides.topupPointsShare ?? intFrom(env, 'QIVARO_TOPUP_POINTS_SHARE', 10, 0, 100),
+    topupPayLimitS: overrides.topupPayLimitS ?? intFrom(env, 'QIVARO_TOPUP_PAY_LIMIT_S', 900, 1, 7 * 24 * 3600),
+    topupSettleS: overrides.topupSettleS ?? intFrom(env, 'QIVARO_TOPUP_SETTLE_S', 20, 0, 365 * 24 * 3600),
+    demoPointsCents: overrides.demoPointsCents ?? amountFrom(env, 'QIVARO_DEMO_POINTS', 200_00),
     logRequests: overrides.logRequests ?? (env.QIVARO_LOG_REQUESTS ?? '0').trim() === '1',
     showVip: overrides.showVip ?? intFrom(env, 'QIVARO_SHOW_VIP', 1, 0, 1),
     serviceTel: overrides.serviceTel ?? (env.QIVARO_SERVICE_TEL?.trim() || '4008001234'),

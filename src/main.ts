@@ -14,12 +14,14 @@ import { warmFeedback } from './shell/FeedbackLayer.vue'
 async function boot(): Promise<void> {
   installPlatform(webPlatform)
   await loadStorage()
-  const wanted = routeInAddress()
+  // A phone shell started by a link opens the link's route, as a browser opens its address.
+  const web = platform().system.os() === 'web'
+  const wanted = web ? routeInAddress() : await (await import('./core/shells')).startInShell()
   openInitial(wanted)
   // The first screen's code is fetched now rather than once the app has mounted and rendered it.
   const first = top()
   if (first) preloadScreen(first.route.path)
-  if (platform().system.os() === 'web') followAddress()
+  if (web) followAddress()
   platform().onBack(handleBackKey)
   launchCheck()
   const app = createApp(App)

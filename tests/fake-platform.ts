@@ -41,6 +41,10 @@ export class FakePlatform implements Platform {
 
   calls: { name: string; args: unknown[] }[] = []
   private backHandler: (() => void) | null = null
+  /** The link the app is started with (phone shells). */
+  startLink: string | undefined = undefined
+  private linkHandler: ((link: string) => void) | null = null
+  private stateHandler: ((active: boolean) => void) | null = null
 
   private record(name: string, ...args: unknown[]): void {
     this.calls.push({ name, args })
@@ -159,6 +163,26 @@ export class FakePlatform implements Platform {
   }
   hideLaunchPicture(): void {
     this.record('hideLaunchPicture')
+  }
+  matchStatusBar(): void {
+    this.record('matchStatusBar')
+  }
+  launchLink(): Promise<string | undefined> {
+    return Promise.resolve(this.startLink)
+  }
+  onLink(handler: (link: string) => void): void {
+    this.linkHandler = handler
+  }
+  /** A link reaches the running app. */
+  openLink(link: string): void {
+    this.linkHandler?.(link)
+  }
+  onAppState(handler: (active: boolean) => void): void {
+    this.stateHandler = handler
+  }
+  /** The app goes to the background (false) or comes back to the front (true). */
+  setActive(active: boolean): void {
+    this.stateHandler?.(active)
   }
 }
 

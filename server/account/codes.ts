@@ -22,11 +22,12 @@ export const RESEND_S = 60
 export const MAX_WRONG_TRIES = 5
 
 /**
- * A refusal whose text also sits in `data.msg`: the code buttons read only `data.msg` and
- * start their countdown whatever the answer's code.
+ * A code request that sends nothing (too soon, a bad number, an unknown purpose) answers 500:
+ * the code buttons start their countdown on any answer that reaches them, so the refusal goes to
+ * the central handling, which shows why. The text also sits in `data.msg` as the buttons read it.
  */
 export function codeRefusal(msg: string): Refusal {
-  return new Refusal(1, msg, { msg })
+  return new Refusal(500, msg, { msg })
 }
 
 /** Wrong code guesses for one number in a day, whatever the codes, before it gets no more codes that day. */

@@ -59,7 +59,7 @@ function confirmAddress(a: AddressRow | undefined | null) {
   return { ...rest, provice: province, province }
 }
 
-function payWays(db: Db, memberId: number, baseUrl: string) {
+export function payWays(db: Db, memberId: number, baseUrl: string) {
   return [
     { type: 1, icon: baseUrl + '/media/pay-voucher.png', title: '购物券支付', money: `(余额：${yuan(balance(db, memberId, Kind.voucher))})` },
     { type: 2, icon: baseUrl + '/media/pay-wxpay.png', title: '微信支付', money: '' },

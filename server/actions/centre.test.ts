@@ -12,7 +12,8 @@ const advance = (s: number) => (clock += s * 1000)
 
 beforeEach(async () => {
   clock = TEST_NOW_MS
-  app = await testApp({ now: () => clock, settings: { timeWindowS: 30 * 24 * 3600, certReviewS: 0 } })
+  // The demo member starts without the seeded demo points: the balances test grants its own.
+  app = await testApp({ now: () => clock, settings: { timeWindowS: 30 * 24 * 3600, certReviewS: 0, demoPointsCents: 0 } })
 })
 afterEach(() => app.close())
 

@@ -10,6 +10,7 @@ import { actions as mall } from './mall.js'
 import { actions as account } from './account.js'
 import { actions as market } from './market.js'
 import { actions as centre } from './centre.js'
+import { actions as topup } from './topup.js'
 import { actions as team } from './team.js'
 
 export const areaTables: readonly ActionTable[] = [
@@ -19,6 +20,7 @@ export const areaTables: readonly ActionTable[] = [
   account,
   market,
   centre,
+  topup,
   team,
 ]
 

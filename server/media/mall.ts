@@ -125,13 +125,27 @@ function avatar(n: number): Buffer {
     `<rect width="80" height="80" rx="40" fill="${hsl(h, 60, 85)}"/><circle cx="40" cy="32" r="14" fill="${hsl(h, 50, 55)}"/><path d="M14 72c4-16 16-22 26-22s22 6 26 22" fill="${hsl(h, 50, 55)}"/>`)
 }
 
+/** A title short enough for the poster line: whole words while they fit, else cut with "…". */
+export function posterTitle(title: string, max = 14): string {
+  const words = title.split(/\s+/).filter(Boolean)
+  let out = ''
+  for (const w of words) {
+    const next = out ? out + ' ' + w : w
+    if ([...next].length > max) break
+    out = next
+  }
+  if (out) return out
+  const chars = [...title]
+  return chars.length > max ? chars.slice(0, max - 1).join('') + '…' : title
+}
+
 function detailPicture(kind: Art, h: number, title: string): Buffer {
   const W = 750
   const H = 500
   return svg(W, H,
     defs(h) + `<rect width="${W}" height="${H}" fill="url(#bg)"/>` +
     `<text x="60" y="110" font-family="${FONT}" font-size="44" font-weight="700" fill="${hsl(h, 50, 30)}">品质之选</text>` +
-    `<text x="62" y="160" font-family="${FONT}" font-size="24" fill="${hsl(h, 30, 40)}">${esc(title.slice(0, 14))}</text>` +
+    `<text x="62" y="160" font-family="${FONT}" font-size="24" fill="${hsl(h, 30, 40)}">${esc(posterTitle(title))}</text>` +
     ['精选材质', '严格质检', '售后无忧'].map((t, i) => `<circle cx="76" cy="${232 + i * 60}" r="10" fill="${hsl(h, 60, 55)}"/><text x="98" y="${241 + i * 60}" font-family="${FONT}" font-size="26" fill="${hsl(h, 30, 30)}">${t}</text>`).join('') +
     `<g transform="translate(400 60) scale(1.8)">${art(kind, h)}</g>`)
 }

@@ -8,6 +8,7 @@ import { orderPayable } from '../buying/payable.js'
 import { yuan } from '../money-text.js'
 import { intentById, payableOf, registerPayable, settleIntent, voidIntents, type IntentRow, type Payable } from '../payables.js'
 import type { SandboxContext, SandboxTool } from './index.js'
+import { CASHIER_PAGE } from './cashier-page.js'
 
 registerPayable(ORDER_PAYABLE, orderPayable)
 
@@ -31,6 +32,13 @@ function view(ctx: SandboxContext, i: IntentRow) {
 }
 
 export const tools: SandboxTool[] = [
+  {
+    // The phone shells' cashier page (in the in-app browser); the intent is read by its script.
+    method: 'GET',
+    path: 'cashier/:intent/page',
+    page: true,
+    handler: () => CASHIER_PAGE,
+  },
   {
     method: 'GET',
     path: 'cashier/:intent',

@@ -15,6 +15,7 @@ import { tools as shipTools } from './ship.js'
 import { tools as smsTools } from './sms.js'
 import { tools as centreTools } from './centre.js'
 import { tools as teamTools } from './team.js'
+import { tools as topupTools } from './topup.js'
 
 export interface SandboxContext {
   params: Record<string, string>
@@ -39,6 +40,8 @@ export interface SandboxTool {
   handler(ctx: SandboxContext): unknown
   /** Answer the handler's record as it stands (no envelope); a refusal is a 404 with its `msg`. */
   bare?: boolean
+  /** The handler returns a whole HTML page, sent as it is (no envelope). */
+  page?: boolean
   /** The code of `new Refusal(msg)` thrown below the handler (default 500), as for actions. */
   refuse?: 1 | 500
 }
@@ -52,7 +55,7 @@ const coreTools: SandboxTool[] = [
   },
 ]
 
-export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...reviewTools, ...shipTools, ...smsTools, ...centreTools, ...teamTools]
+export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...reviewTools, ...shipTools, ...smsTools, ...centreTools, ...topupTools, ...teamTools]
 
 function firstValues(q: unknown): Record<string, string> {
   const out: Record<string, string> = {}
@@ -97,6 +100,13 @@ export function registerSandboxTools(app: FastifyInstance, deps: SandboxDeps, to
               matcher: deps.matcher,
               log: request.log,
             })
+          if (tool.page) {
+            // The page's own script only talks to this server.
+            return reply
+              .type('text/html; charset=utf-8')
+              .header('Content-Security-Policy', "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; connect-src 'self'")
+              .send(result)
+          }
           return tool.bare ? result : toEnvelope(result)
         } catch (e) {
           if (e instanceof Refusal) {

@@ -11,7 +11,7 @@ const MARK = 'qivaro'
  * Undoes what a browser does to a typed address: non-ASCII characters, spaces, quotes and angle
  * brackets come back as themselves; every other escape is left as the link wrote it.
  */
-function undoBrowserEncoding(text: string): string {
+export function undoBrowserEncoding(text: string): string {
   return text.replace(/%(?:20|22|3[CEce]|60)|(?:%[C-Fc-f][0-9A-Fa-f](?:%[89ABab][0-9A-Fa-f]){1,3})+/g, (seq) => {
     try {
       return decodeURIComponent(seq)
@@ -36,6 +36,14 @@ export function routeInAddress(): string | undefined {
   const kept = (history.state as Record<string, unknown> | null)?.url
   if (typeof kept === 'string' && browserForm('#' + kept) === hash) return kept
   return undoBrowserEncoding(hash.slice(1))
+}
+
+/** A route from outside the app (a typed address, a link): a tab as its tab, any other on top. */
+export function openFromOutside(url: string | undefined): void {
+  const route = url ? findRoute(splitUrl(url).path) : undefined
+  if (!url || !route) return
+  if (route.tab !== undefined) switchTab(url)
+  else openScreen(url)
 }
 
 export function followAddress(): void {
@@ -69,12 +77,7 @@ export function followAddress(): void {
   })
   // An address typed into the bar opens its route: a tab as its tab, any other on top.
   window.addEventListener('hashchange', () => {
-    if (window.location.hash === written) return
-    const url = routeInAddress()
-    const route = url ? findRoute(splitUrl(url).path) : undefined
-    if (!url || !route) return
-    if (route.tab !== undefined) switchTab(url)
-    else openScreen(url)
+    if (window.location.hash !== written) openFromOutside(routeInAddress())
   })
   outerBack.fn = () => history.back()
 }

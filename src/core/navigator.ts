@@ -137,6 +137,12 @@ function unload(entry: ScreenEntry): void {
   entry.cleanups.clear()
 }
 
+/** The app went to the background (false) or came back to the front (true). */
+export function appActive(active: boolean): void {
+  if (active) show(top())
+  else hide(top())
+}
+
 /** The host calls this once the screen's component has registered its hooks. */
 export function screenReady(entry: ScreenEntry): void {
   if (entry.ready || entry.unloaded) return
@@ -155,6 +161,8 @@ export function reloadScreen(entry: ScreenEntry | undefined): void {
 function resolve(url: string): { route: RouteDef; queryText: string } | undefined {
   const { path, queryText } = splitUrl(url)
   const route = findRoute(path)
+  // Nothing opens for a route the app does not have; say so for whoever looks into it.
+  if (!route) console.warn(`no screen for the route ${path}`)
   return route ? { route, queryText } : undefined
 }
 

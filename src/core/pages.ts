@@ -79,7 +79,10 @@ export function screenComponent(path: string): Component {
       loadScreen(async () => {
         const loader = await loaderOf(path)
         // A route without its file shows an empty window rather than reloading the page.
-        return loader ? loader() : EMPTY_SCREEN
+        if (!loader) return EMPTY_SCREEN
+        const m = (await loader()) as { default: Component; unbuilt?: boolean }
+        // A screen still marked unbuilt (see the build's unbuilt-screens step) shows the notice instead.
+        return m.unbuilt ? (await import('../components/common/ComingSoon.vue')).default : m
       }),
     ),
   )

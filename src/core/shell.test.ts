@@ -1,7 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { existsSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, unmountAll } from '../../tests/harness'
 import { ok, ScriptedServer } from '../../tests/scripted-server'
 import { ROUTES } from './routes'
+import { openScreen } from './navigator'
 import { modules } from './pageTable'
 
 afterEach(unmountAll)
@@ -51,4 +55,35 @@ describe('launch', () => {
     }
     // Opens every screen, compiling each on first use.
   }, 120_000)
+})
+
+const SRC = join(dirname(fileURLToPath(import.meta.url)), '..')
+
+describe('routes without a built screen', () => {
+  // The screens still marked unbuilt, read from their files: the list shrinks as areas land.
+  const marked = ROUTES.filter((r) => r.tab === undefined).filter((r) => {
+    const file = join(SRC, r.path + '.vue')
+    return existsSync(file) && /<script setup lang="ts">\s*\/\/ Not built yet/.test(readFileSync(file, 'utf8'))
+  })
+  const samples = [marked.find((r) => r.ownBar), marked.find((r) => !r.ownBar)].filter((r) => r !== undefined)
+
+  it.each(samples.map((r) => [r.path, r] as const))('%s says 该功能即将上线 under a title bar', async (_p, route) => {
+    const h = await mountApp({ token: 't' })
+    await h.open(route.path)
+    const screen = document.querySelector(`section[data-route="${route.path}"]`)!
+    expect(screen.textContent).toContain('该功能即将上线')
+    expect(screen.querySelector('.van-nav-bar')).not.toBeNull()
+    expect(screen.textContent).not.toContain('Qivaro')
+  })
+
+  it('a built screen shows no notice; an unknown route opens nothing and is logged', async () => {
+    const h = await mountApp({ token: 't', server: new ScriptedServer().on('user_collect', ok({ list: [] })) })
+    await h.open('/pages/my/collect')
+    expect(h.el().textContent).not.toContain('该功能即将上线')
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    expect(openScreen('/pages/nope/never')).toBe(false)
+    expect(h.path()).toBe('/pages/my/collect')
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('/pages/nope/never'))
+    warn.mockRestore()
+  })
 })

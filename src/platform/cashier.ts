@@ -2,26 +2,8 @@
 // opens this sheet. It shows the amount of the sandbox payment intent that the order string
 // names and confirms or cancels it on the sandbox; the order is paid by the sandbox's
 // confirmation, never by this page's word.
+import { intentOf, toolsBase } from './cashier-intent'
 import type { PayProvider } from './index'
-
-/** The intent id inside an order string: WeChat's JSON `prepayid`, or Alipay's `intent` field. */
-export function intentOf(orderString: string): string | null {
-  let id: unknown = null
-  try {
-    const parsed = JSON.parse(orderString) as { prepayid?: unknown }
-    id = parsed?.prepayid
-  } catch {
-    id = new URLSearchParams(orderString).get('intent')
-  }
-  return typeof id === 'string' && /^[0-9a-f]{24}$/.test(id) ? id : null
-}
-
-/** The sandbox's helper routes sit beside the API root ("/api/" → "/sandbox/"). */
-function toolsBase(): string {
-  const api = new URL((import.meta.env.VITE_API_BASE as string | undefined) ?? '/api/', window.location.href)
-  api.pathname = api.pathname.replace(/api\/?$/, 'sandbox/')
-  return api.toString()
-}
 
 interface IntentView {
   amount: string

@@ -88,6 +88,14 @@ export interface Platform {
   /** Registers the handler of the phone's back key / the browser's back button. */
   onBack(handler: () => void): void
   hideLaunchPicture(): void
+  /** The status bar's text turns light or dark to suit the top screen's title bar (phone shells). */
+  matchStatusBar(): void
+  /** The link (e.g. "qivaro://app/pages/...") that started the app; none in a browser. */
+  launchLink(): Promise<string | undefined>
+  /** Links that reach the app while it runs (phone shells only). */
+  onLink(handler: (link: string) => void): void
+  /** The app going to the background (false) and coming back to the front (true). */
+  onAppState(handler: (active: boolean) => void): void
 }
 
 let current: Platform | null = null

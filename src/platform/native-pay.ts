@@ -1,7 +1,7 @@
 // WeChat Pay and Alipay inside the phone shells: a Capacitor plugin "QivaroPay" wraps the two
 // SDKs (the native side lives in the Android and iOS projects). Each call takes the server's
 // order string as it came and reports whether the SDK said the payment succeeded.
-import { registerPlugin } from '@capacitor/core'
+import { Capacitor, registerPlugin } from '@capacitor/core'
 import type { PayProvider } from './index'
 
 export interface PayResult {
@@ -20,8 +20,12 @@ export interface QivaroPayPlugin {
 
 const QivaroPay = registerPlugin<QivaroPayPlugin>('QivaroPay')
 
-/** A cancelled, failed or unavailable payment is simply not a success. */
+/**
+ * A cancelled or failed payment is simply not a success. A shell built without the payment SDKs
+ * pays at the sandbox's cashier page in the in-app browser instead.
+ */
 export async function nativePay(provider: PayProvider, orderString: string): Promise<boolean> {
+  if (!Capacitor.isPluginAvailable('QivaroPay')) return (await import('./phone')).payAtCashierPage(provider, orderString)
   try {
     const r = provider === 'wxpay' ? await QivaroPay.wxpay({ orderInfo: orderString }) : await QivaroPay.alipay({ orderInfo: orderString })
     return r?.paid === true

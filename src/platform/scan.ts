@@ -142,5 +142,6 @@ function scanInBrowser(): Promise<string> {
 }
 
 export function scanCode(): Promise<string> {
-  return Capacitor.isNativePlatform() ? scanNative() : scanInBrowser()
+  // The scanning plugin has no Swift package yet: without it the web view's camera scans.
+  return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('BarcodeScanner') ? scanNative() : scanInBrowser()
 }

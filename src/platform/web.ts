@@ -41,31 +41,18 @@ async function upload(req: UploadRequest, timeoutMs: number): Promise<HttpAnswer
   }
 }
 
-const mirror = new Map<string, string>()
+/** The shells' own services (phone.ts), loaded with the store before start; none in a browser. */
+let phone: typeof import('./phone') | undefined
 
-/** Inside the phone shells the store is asynchronous; it is read into a mirror before start. */
 export async function loadStorage(): Promise<void> {
-  if (!native) return
-  const { Preferences } = await import('@capacitor/preferences')
-  const { keys } = await Preferences.keys()
-  for (const key of keys) {
-    const { value } = await Preferences.get({ key })
-    if (value !== null) mirror.set(key, value)
-  }
+  if (native) await (phone = await import('./phone')).openStorage()
 }
 
 const storage: Platform['storage'] = native
   ? {
-      get: (key) => mirror.get(key) ?? null,
-      set: (key, value) => {
-        mirror.set(key, value)
-        void import('@capacitor/preferences').then(({ Preferences }) => Preferences.set({ key, value }))
-      },
-      remove: async (key) => {
-        mirror.delete(key)
-        const { Preferences } = await import('@capacitor/preferences')
-        await Preferences.remove({ key })
-      },
+      get: (key) => phone!.storage.get(key),
+      set: (key, value) => phone!.storage.set(key, value),
+      remove: (key) => phone!.storage.remove(key),
     }
   : {
       get: (key) => window.localStorage.getItem(key),
@@ -160,7 +147,7 @@ if (!native) setCashier((provider, orderString) => import('./cashier').then((m) 
 export const webPlatform: Platform = {
   request,
   upload,
-  download,
+  download: native ? (url, onProgress, timeoutMs) => phone!.download(url, onProgress, timeoutMs) : download,
   storage,
   system: {
     os,
@@ -187,7 +174,7 @@ export const webPlatform: Platform = {
     window.location.href = 'tel:' + encodeURIComponent(phoneNumber)
   },
   copyText,
-  saveImageToAlbum: async (url) => {
+  saveImageToAlbum: native ? (url) => phone!.saveImageToAlbum(url) : async (url) => {
     // A browser has no album: the picture is offered as a download.
     const a = document.createElement('a')
     a.href = url
@@ -200,7 +187,7 @@ export const webPlatform: Platform = {
   openExternal: (url) => {
     if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener')
   },
-  installPackage,
+  installPackage: native ? (path) => phone!.installPackage(path) : installPackage,
   restartApp: () => window.location.reload(),
   exitApp: () => {
     if (native) void import('@capacitor/app').then(({ App }) => App.exitApp())
@@ -212,5 +199,10 @@ export const webPlatform: Platform = {
   },
   hideLaunchPicture: () => {
     document.getElementById('launch')?.remove()
+    phone?.hideLaunchPicture()
   },
+  matchStatusBar: () => phone?.matchStatusBar(),
+  launchLink: async () => phone?.launchLink(),
+  onLink: (handler) => phone?.onLink(handler),
+  onAppState: (handler) => phone?.onAppState(handler),
 }

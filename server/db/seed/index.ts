@@ -6,6 +6,7 @@ import { seed as accountSeed } from './account.js'
 import { seed as mallSeed } from './mall.js'
 import { seed as marketSeed } from './market.js'
 import { seed as centreSeed } from './centre.js'
+import { seed as topupSeed } from './topup.js'
 import { seed as teamSeed } from './team.js'
 
 export interface SeedModule {
@@ -20,5 +21,6 @@ export const seeds: readonly SeedModule[] = [
   { name: 'mall', seed: mallSeed },
   { name: 'market', seed: marketSeed },
   { name: 'centre', seed: (db, settings) => centreSeed(db, settings) },
+  { name: 'topup', seed: topupSeed },
   { name: 'team', seed: teamSeed },
 ]

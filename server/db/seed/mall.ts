@@ -73,8 +73,21 @@ const COMMENTS = [
   '第二次购买了，一如既往的好。',
   '还可以吧，就是发货稍微慢了一点。',
   '东西收到了，比想象中的还要好，给个五星。',
+  '尺寸刚好，和页面上写的一致，很满意。',
+  '朋友推荐来买的，果然没让人失望。',
+  '物流第二天就到了，包装完好无损。',
+  '价格实惠，活动期间买很划算。',
+  '细节处理得不错，看得出是用心做的。',
+  '给爸妈买的，他们用着说挺好。',
+  '和实体店的一样，价格还便宜一些。',
+  '手感不错，分量也足，值这个价。',
+  '有一点小瑕疵，客服很快给补偿了，好评。',
+  '已经推荐给同事了，大家都说不错。',
+  '老顾客了，每次活动都会来囤一些。',
+  '发货快，商品和图片一样，五星好评。',
 ]
-const NAMES = ['小**鱼', '阳光**', '快乐的**', 'L**y', '木**子', '星**空', '晴**天', '一**风']
+// Enough texts and names that one goods' comments never repeat one.
+const NAMES = ['小**鱼', '阳光**', '快乐的**', 'L**y', '木**子', '星**空', '晴**天', '一**风', '橘**猫', 'A**n', '南**北', '暖**阳', '清**泉', 'M**o', '大**熊', '山**海']
 
 export const CONTENTS: { type: string; title: string; detail: string }[] = [
   {
@@ -208,7 +221,14 @@ export function seed(db: Db): void {
   TABS.forEach((t, k) => insTab.run(k, t.name, t.sec_title, t.rule))
 
   const insNotice = db.prepare('INSERT INTO notices (title, content, created_at) VALUES (?, ?, ?)')
-  NOTICES.forEach(([title, content], k) => insNotice.run(title, content, now - 86400 * (NOTICES.length - k) * 3))
+  // Notices come out on irregular days within office hours (10:00-17:59 in UTC+8), the newest
+  // the day before yesterday: not one every three days at the seeding minute.
+  const dayStart = now - (now % 86400)
+  NOTICES.forEach(([title, content], k) => {
+    const daysAgo = 2 + Math.round((NOTICES.length - 1 - k) * 4.5) + ((k * 5) % 3)
+    const atS = dayStart - 86400 * daysAgo + 3600 * (2 + ((k * 3) % 8)) + 60 * ((k * 17 + 5) % 60)
+    insNotice.run(title, content, atS)
+  })
 
   const insContent = db.prepare('INSERT INTO contents (type, title, detail) VALUES (?, ?, ?)')
   for (const c of CONTENTS) insContent.run(c.type, c.title, c.detail)

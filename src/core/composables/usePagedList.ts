@@ -6,12 +6,6 @@ import { inject } from 'vue'
 import { SCREEN_ENTRY } from '../screen'
 import { asList as readList, asRecords } from '../utils/read'
 
-// The readers lived here first; the screens not yet moved to '@/core/utils/read' (where rows
-// default to unknown) still import them here. Goes once they have moved.
-export { asRecords, goodsOf } from '../utils/read'
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const asList: <Row = any>(value: unknown) => Row[] = readList
-
 /**
  * When the page counter goes up:
  * - 'before': the screen raises it on reaching the bottom, before asking (call `next()`);

@@ -4,6 +4,7 @@ import { REQUEST_TIMEOUT_MS } from '../../config'
 import { platform } from '../../platform'
 import { service_url } from '../utils/api'
 import { showDialog } from '../utils/feedback'
+import { asText, field } from '../utils/read'
 
 export interface UploadEntry {
   url: string
@@ -27,9 +28,9 @@ export function useUploadList<S, K extends keyof S>(state: S, listKey: K, option
         { url: service_url() + 'upimage', filePath: path, fieldName: 'file', formData: options.formData },
         REQUEST_TIMEOUT_MS,
       )
-      const res = JSON.parse(http.text) as { code?: unknown; data?: { url?: unknown } }
-      const url = res?.data?.url
-      if (http.status === 200 && res?.code === 0 && typeof url === 'string' && url !== '') {
+      const res: unknown = JSON.parse(http.text)
+      const url = asText(field(field(res, 'data'), 'url'))
+      if (http.status === 200 && field(res, 'code') === 0 && url !== '') {
         Object.assign(entry, { status: 'success', message: '', url })
         return
       }

@@ -108,6 +108,26 @@ describe('central dispatch', () => {
     expect(h.toast().visible).toBe(false)
   })
 
+  // Each answer's hiding hides only the toast showing when it was dispatched (or its own): an
+  // earlier answer's timer must not cut a refusal that shows after it.
+  it.each([
+    // what shows after the first answer, when (ms after it), how long it asks for, seen at 1500 + 100 ms
+    ['a later refusal keeps its time', 'later', 1400, 1500, true],
+    ['a later long toast keeps its time', 'later', 200, 5000, true],
+    ['the toast the answer itself showed is hidden', 'own', 0, 5000, false],
+    ['the toast showing at the dispatch is hidden', 'before', 0, 5000, false],
+  ] as const)('%s', async (_name, which, at, duration, seen) => {
+    const server = new ScriptedServer().on('a', ok()).on('pre_order', refuse(1, '商品已下架'))
+    const h = await mountApp({ server })
+    if (which === 'before') showToast('shown before', { duration })
+    await ajaxpost('a', {}, () => (which === 'own' ? showToast('own', { duration }) : undefined))
+    await h.advance(at)
+    if (which === 'later') await ajaxpost('pre_order', { type: '1', good_arr: '[]', address_id: 0, dispatch_type: 0 }, (res) => showToast(res.msg, { duration }))
+    await h.advance(1500 + 100 - at)
+    expect(h.toast().visible).toBe(seen)
+    if (seen) expect(h.toast().text).toBe('商品已下架')
+  })
+
   it('opens one binding screen for two 403 answers', async () => {
     const h = await mountApp({ server: new ScriptedServer().on('a', refuse(403, '')) })
     await Promise.all([ajaxpost('a', {}), ajaxpost('a', {})])

@@ -10,6 +10,7 @@ import { hideToast, isLoadingShown, showToast } from './feedback'
 import { confirm, hideloading, showerror } from './nav'
 import { signRecord, type Fields } from './sign'
 import { asRecord, asText, readAny, type Rec } from './read'
+import { noteAnswer } from './changes'
 import type { Contract } from '../../../contract'
 import type { AreaContract, Infer } from '../../../contract/shape'
 
@@ -130,8 +131,9 @@ export function ajaxpost<A extends string>(action: A, fields: FieldsOf<A>, callb
           openScreen(LOGIN_ROUTE)
         } else if (code === 402 || code === 500) {
           showToast(res.msg, { icon: 'none', duration: 2500, mask: true })
-        } else if (callback) {
-          guarded(`answer of ${action}`, callback, res as Answer<DataOf<A>>)
+        } else {
+          noteAnswer(action, code)
+          if (callback) guarded(`answer of ${action}`, callback, res as Answer<DataOf<A>>)
         }
         hideloading(1500)
         return isCentral(code) ? undefined : (res as Answer<DataOf<A>>)

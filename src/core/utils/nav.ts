@@ -1,7 +1,7 @@
 // Navigation, toast and dialog helpers of the module `utils`.
 import { goBack, laterFor, openScreen, replaceScreen, restart, switchTab, top } from '../navigator'
 import { outerBack, shell } from '../shell'
-import { hideToast, showDialog, showToast, type ToastIcon } from './feedback'
+import { feedback, hideToast, showDialog, showToast, type ToastIcon } from './feedback'
 
 /** Opens the route on top; a tab route is switched to instead. */
 export function gopage(url: string, success?: () => void): void {
@@ -53,9 +53,15 @@ export function loading(duration = 1000, text = '加载中...', _mask = true, ca
   callback?.()
 }
 
-/** Hides whatever toast shows once the delay has passed (each call keeps its own timer). */
+/**
+ * Hides, once the delay has passed, the toast showing now (an answer's own toast, or the one its
+ * dispatch found): a toast shown later keeps its own time.
+ */
 export function hideloading(delay = 1500): void {
-  setTimeout(hideToast, delay)
+  const seq = feedback.toast.seq
+  setTimeout(() => {
+    if (feedback.toast.seq === seq) hideToast()
+  }, delay)
 }
 
 export function confirm(text: string, callback: () => void, showCancel = false, title = '提示'): void {

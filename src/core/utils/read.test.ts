@@ -52,6 +52,14 @@ describe('readers take the forms servers really send', () => {
     ['two decimals of a text', asCentsText('3'), '3.00'],
     ['two decimals below one', asCentsText('0.07'), '0.07'],
     ['two decimals of a negative amount', asCentsText(-0.5), '-0.50'],
+    ['half a cent up on the text', asCentsText('1.005'), '1.01'],
+    ['half a cent up on a number as written', asCents(1.005), 101],
+    ['below half a cent down', asCentsText('1.0049'), '1.00'],
+    ['half a cent away from zero', asCentsText('-2.345'), '-2.35'],
+    ['an exponent moves the point', asCents('1.2345e2'), 12345],
+    ['a tiny number is no cent', asCentsText(1e-7), '0.00'],
+    ['a large number keeps its digits', asCentsText(1e21), '1000000000000000000000.00'],
+    ['cents of a text without whole part', asCents('.5'), 50],
   ])('%s', (_name, got, want) => {
     expect(got).toEqual(want)
   })

@@ -67,22 +67,45 @@ export function asFlag(value: unknown): boolean {
   return false
 }
 
+const DECIMAL = /^\s*([-+]?)(\d*)\.?(\d*)(?:e([-+]?\d+))?\s*$/i
+
 /**
- * A money amount in yuan (12.5 or "12.50") as integer cents, rounded to the nearest cent;
- * anything else gives the fallback.
+ * Whole cents of an amount's decimal text, rounded half away from zero on the digits as written
+ * ("1.005" → 101n): amounts come as decimal text, and the float 1.005 lies just below it.
  */
-export function asCents(value: unknown, fallback = 0): number {
-  const n = asNumber(value, Number.NaN)
-  return Number.isNaN(n) ? fallback : Math.round(n * 100)
+function centsOfDecimal(text: string): bigint | null {
+  const m = DECIMAL.exec(text)
+  if (!m || !Number.isFinite(Number(text))) return null
+  const digits = (m[2] ?? '') + (m[3] ?? '')
+  // Where the decimal point falls in the digits, then two places further for cents.
+  const point = (m[2] ?? '').length + Number(m[4] ?? 0) + 2
+  const whole = point <= 0 ? 0n : BigInt(digits.slice(0, point).padEnd(point, '0') || '0')
+  const next = point < 0 ? 0 : Number(digits[point] ?? 0)
+  const cents = whole + (next >= 5 ? 1n : 0n)
+  return m[1] === '-' ? -cents : cents
 }
 
-/** A money amount in yuan as its two-decimal text ("12.50"); anything else gives the fallback. */
+function centsOf(value: unknown): bigint | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? centsOfDecimal(String(value)) : null
+  if (typeof value === 'string' && NUMERIC.test(value)) return centsOfDecimal(value)
+  return null
+}
+
+/**
+ * A money amount in yuan (12.5 or "12.50") as integer cents, rounded half away from zero on its
+ * decimal text (a number on its shortest decimal text: 1.005 → 101); anything else gives the fallback.
+ */
+export function asCents(value: unknown, fallback = 0): number {
+  const c = centsOf(value)
+  return c === null ? fallback : Number(c) || 0
+}
+
+/** A money amount in yuan as its two-decimal text ("12.50", 1.005 → "1.01"); anything else gives the fallback. */
 export function asCentsText(value: unknown, fallback = '0.00'): string {
-  const c = asCents(value, Number.NaN)
-  if (Number.isNaN(c)) return fallback
-  const sign = c < 0 ? '-' : ''
-  const a = Math.abs(c)
-  return `${sign}${Math.trunc(a / 100)}.${String(a % 100).padStart(2, '0')}`
+  const c = centsOf(value)
+  if (c === null) return fallback
+  const a = c < 0n ? -c : c
+  return `${c < 0n ? '-' : ''}${a / 100n}.${String(a % 100n).padStart(2, '0')}`
 }
 
 /** A field of a record, whatever the record turned out to be. */

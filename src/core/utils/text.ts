@@ -1,4 +1,5 @@
 // Small text helpers: durations, local times, display widths, two-decimal amounts and random texts.
+import { asCentsText } from './read'
 
 /** "1小时1分1秒"-style duration; seconds only up to 60, minutes up to 60, hours up to 24. */
 export function formatSeconds(value: number): string {
@@ -61,17 +62,26 @@ export function getrandom2(count = 1, random: () => number = Math.random): strin
 }
 
 /**
- * An amount with two decimals for display ("12" → "12.00", 0.125 → "0.13", "3.5元" → fallback).
- * Rounds half away from zero on the decimal digits, so 1.005 reads "1.01", not "1.00".
+ * An amount with two decimals for display ("12" → "12.00", 0.125 → "0.13", "3.5元" → fallback):
+ * the one rounding of amounts, `asCentsText`, half away from zero on the decimal text (1.005 → "1.01").
  */
 export function twoDecimals(value: unknown, fallback = '0.00'): string {
-  const text = typeof value === 'string' ? value.trim() : value
-  if (typeof text !== 'number' && (typeof text !== 'string' || !/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(text))) return fallback
-  const n = Number(text)
-  if (!Number.isFinite(n)) return fallback
-  const rounded = Math.sign(n) * Math.round(Number(Math.abs(n) + 'e2'))
-  const out = (rounded / 100).toFixed(2)
-  return out === '-0.00' ? '0.00' : out
+  return asCentsText(value, fallback)
+}
+
+/**
+ * The regions of an address as shown. A municipality is its own city ("北京市", "北京市", "东城区"),
+ * so a city equal to its province is left out: "北京市东城区", not "北京市北京市东城区".
+ */
+export function regionParts(province: unknown, city: unknown, area: unknown): string[] {
+  const [p, c, a] = [province, city, area].map((v) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''))
+  return c !== '' && c === p ? [p!, a!] : [p!, c!, a!]
+}
+
+/** An address already written as one text: a region written twice at its start reads once. */
+export function undoubledAddress(text: unknown): string {
+  const t = typeof text === 'string' ? text : ''
+  return t.replace(/^(.{2,}?市)\1/u, '$1')
 }
 
 /** A typed amount read as a decimal from its leading characters ("2abc" → 2); null when none. */

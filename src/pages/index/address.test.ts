@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, unmountAll, type Harness } from '../../../tests/harness'
 import { ok, refuse } from '../../../tests/scripted-server'
+import { regionParts, undoubledAddress } from '../../core/utils/text'
 
 afterEach(unmountAll)
 
@@ -122,5 +123,35 @@ describe('address list and chooser', () => {
     h.platform.storage.set('address', JSON.stringify({ id: 99 }))
     await h.open('/pages/my/select_address')
     expect(h.el().querySelector('.van-radio__icon--checked')).toBeNull()
+  })
+})
+
+describe('addresses in a municipality', () => {
+  it.each([
+    // province, city, area → shown regions
+    ['北京市', '北京市', '东城区', ['北京市', '东城区']],
+    ['上海市', '上海市', '黄浦区', ['上海市', '黄浦区']],
+    ['甲省', '甲市', '甲区', ['甲省', '甲市', '甲区']],
+    ['', '', '', ['', '', '']],
+  ])('%s %s %s', (p, c, a, shown) => {
+    expect(regionParts(p, c, a)).toEqual(shown)
+  })
+
+  it.each([
+    ['北京市北京市东城区王府井1号', '北京市东城区王府井1号'],
+    ['重庆市重庆市渝中区2号', '重庆市渝中区2号'],
+    ['甲省甲市1号', '甲省甲市1号'],
+    ['北京市东城区北京市路3号', '北京市东城区北京市路3号'],
+  ])('one text %s reads %s', (text, shown) => {
+    expect(undoubledAddress(text)).toBe(shown)
+  })
+
+  it('the address list reads 北京市 东城区 once', async () => {
+    const h = await mountApp({ token: 't' })
+    const bj = { id: 7, user_name: '林晓', telephone: '13812345678', province: '北京市', city: '北京市', area: '东城区', address: '王府井1号', is_default: 0 }
+    h.scripted.on('address', ok([bj]))
+    await h.open('/pages/my/address')
+    expect(h.text()).toContain('北京市 东城区 王府井1号')
+    expect(h.text()).not.toContain('北京市 北京市')
   })
 })

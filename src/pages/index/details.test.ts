@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, unmountAll } from '../../../tests/harness'
 import { held, ok, refuse, ScriptedServer } from '../../../tests/scripted-server'
+import { DEFAULT_AVATAR } from '../../components/common/avatar'
 
 afterEach(unmountAll)
 
@@ -171,6 +172,22 @@ describe('goods details', () => {
     expect(h.state().if_collect).toBe(true)
   })
 
+  it('the popup greys a value that leads only to sold-out combinations and marks it 缺货; it can still be chosen', async () => {
+    const h = await details()
+    await h.tap('立即购买')
+    const values = () => Array.from(document.querySelectorAll('.spec-pop .value')).map((v) => [v.textContent?.trim(), v.classList.contains('sold-out')])
+    expect(values()).toEqual([['黑', false], ['银缺货', true], ['128G', false], ['256G', false]])
+    ;(document.querySelectorAll('.spec-pop .value')[1] as HTMLElement).click()
+    await h.settle()
+    // with 银 marked, 128G is sold out and 256G not sold at all
+    expect(values()).toEqual([['黑', false], ['银缺货', true], ['128G缺货', true], ['256G', false]])
+    ;(document.querySelectorAll('.spec-pop .value')[2] as HTMLElement).click()
+    await h.settle()
+    expect(h.state().attr_index).toBe('银,128G')
+    await h.click('.pop-btn')
+    expect(h.toast().text).toBe('库存不足')
+  })
+
   it('keeps an empty screen on a malformed answer', async () => {
     const h = await details(new ScriptedServer().on(/^good_detail/, ok({ good_info: [1, 2] })))
     expect(h.state().good_info).toEqual({})
@@ -201,6 +218,14 @@ describe('comments', () => {
     expect(h.scripted.sent('comment_list/5/1')).toHaveLength(2)
     expect(h.top().refreshing).toBe(false)
     expect(h.state().list).toHaveLength(1)
+  })
+
+  it('a comment without an avatar shows the default one; a row that is no record is left out', async () => {
+    const s = new ScriptedServer().on(/^comment_list/, ok([{ username: '林**', comment: '不错', avatar: '' }, 'junk', { username: '周**', comment: '好', avatar: '/b.png' }]))
+    const h = await mountApp({ server: s })
+    await h.open('/pages/index/comments?good_id=5')
+    const avatars = Array.from(h.el().querySelectorAll('.avatar')).map((i) => i.getAttribute('src'))
+    expect(avatars).toEqual([DEFAULT_AVATAR, '/b.png'])
   })
 
   it('an empty list says 当前商品没有评论', async () => {

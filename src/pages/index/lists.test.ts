@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, unmountAll } from '../../../tests/harness'
-import { ok, ScriptedServer } from '../../../tests/scripted-server'
+import { ok, refuse, ScriptedServer } from '../../../tests/scripted-server'
 
 afterEach(unmountAll)
 
@@ -71,7 +71,7 @@ describe('sorted goods lists', () => {
 
 describe('search screen', () => {
   it('shows the history on every show and opens results for a chip, the typed keyword, or nothing typed', async () => {
-    const h = await mountApp({ server: server() })
+    const h = await mountApp({ server: server(), token: 'tok' })
     await h.open('/pages/index/seach')
     expect(h.text()).toContain('历史记录')
     expect(h.text()).toContain('连衣裙')
@@ -90,9 +90,24 @@ describe('search screen', () => {
   })
 
   it('an empty history says 暂无记录', async () => {
-    const h = await mountApp({ server: server().on('search_history', ok<'search_history'>([])) })
+    const h = await mountApp({ server: server().on('search_history', ok<'search_history'>([])), token: 'tok' })
     await h.open('/pages/index/seach')
     expect(h.text()).toContain('暂无记录')
+  })
+})
+
+describe('search screen signed out', () => {
+  it('asks for no history: shows 暂无记录, never opens sign-in, and back returns to the mall', async () => {
+    const h = await mountApp({ server: server().on('search_history', refuse(401, '请先登录')).on('index', ok({})) })
+    await h.click('.search-box')
+    expect(h.path()).toBe('/pages/index/seach')
+    expect(h.text()).toContain('暂无记录')
+    await h.back()
+    expect(h.stackPaths()).toEqual(['/pages/index/index'])
+    await h.click('.search-box')
+    expect(h.path()).toBe('/pages/index/seach')
+    expect(h.scripted.sent('search_history')).toHaveLength(0)
+    expect(h.stackPaths()).not.toContain('/pages/login/index')
   })
 })
 

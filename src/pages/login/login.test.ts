@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, unmountAll, type Harness } from '../../../tests/harness'
 import { ok, refuse } from '../../../tests/scripted-server'
+import { SandboxTransport } from '../../../tests/sandbox-transport'
 
 afterEach(unmountAll)
 
@@ -79,6 +80,21 @@ describe('sign-in screen', () => {
     await h.answerDialog(true)
     await h.tap('密码登陆')
     expect((h.el().querySelector('input[name="pass_mobile"]') as HTMLInputElement).value).toBe('111')
+  })
+
+  it('a code request the sandbox refuses (sent too soon) shows why and starts no countdown', async () => {
+    const sandbox = await SandboxTransport.start()
+    const first = await sandbox.app.inject({ method: 'GET', url: `/api/get_code/${MOBILE}/1` })
+    expect(first.json()).toMatchObject({ code: 0 })
+    const h = await mountApp({ server: sandbox, route: '/pages/login/index' })
+    await h.tap('验证码注册')
+    await h.type('input[name="code_mobile"]', MOBILE)
+    await h.tap('获取验证码')
+    expect(h.toast()).toMatchObject({ visible: true, text: expect.stringMatching(/^验证码发送过于频繁，请\d+秒后再试$/), icon: 'none' })
+    expect(h.text()).toContain('获取验证码')
+    await h.advance(1000)
+    expect(h.text()).not.toMatch(/\d+秒/)
+    await sandbox.app.close()
   })
 
   it('the code button: no number, then the code request, the "X秒" countdown and a tap during it', async () => {

@@ -85,6 +85,42 @@ describe('my orders', () => {
   })
 })
 
+describe('my orders shown again after a change above', () => {
+  it.each([
+    // what the screen above does, whether the list asks page 1 again
+    ['an evaluation stored', 'eval_order', ok<'eval_order'>({}, '评价成功'), true],
+    ['an evaluation refused', 'eval_order', refuse(1, '订单已评价'), false],
+  ] as const)('%s', async (_n, action, answer, asks) => {
+    const h = await mountApp({ token: 't' })
+    let evaluated = false
+    h.scripted.on('order_list', () => ok<'order_list'>([entry(5, 4, { eval_status: evaluated ? 2 : 1 })]))
+    h.scripted.on('eval_goods', ok<'eval_goods'>([{ good_img: '', good_name: '商品5', attr_index: '' }]))
+    await h.open('/pages/my/order?tab=4')
+    await h.reachBottom()
+    await h.tap('评价')
+    expect(h.url()).toBe('/pages/index/evaluate?order_id=5')
+    h.scripted.on(action, () => {
+      evaluated = answer.code === 0
+      return answer
+    })
+    await h.tap('发表评论')
+    await h.answerDialog(true)
+    const before = h.scripted.sent('order_list').length
+    await h.back()
+    expect(h.path()).toBe('/pages/my/order')
+    const after = h.scripted.sent('order_list')
+    expect(after.length).toBe(before + (asks ? 1 : 0))
+    if (asks) {
+      expect(after.at(-1)!.fields).toEqual({ status: 4, page: 1, page_size: 10 })
+      expect(buttons(h.el().querySelector('.entry')!)).toEqual([])
+    }
+    // Shown again with nothing changed: nothing asked.
+    await h.open('/pages/my/order_details?order_id=5')
+    await h.back()
+    expect(h.scripted.sent('order_list')).toHaveLength(after.length)
+  })
+})
+
 describe('order detail', () => {
   it('shows the dispatched order with its parcel number to copy and the receipt bar', async () => {
     const h = await mountApp({ token: 't' })
@@ -104,6 +140,19 @@ describe('order detail', () => {
     expect(h.platform.callsOf('copyText')).toEqual([['QV1']])
     expect(h.toast()).toMatchObject({ text: '复制成功', icon: 'success' })
     expect(h.el().querySelector('.bar')?.textContent).toContain('确认收货')
+  })
+})
+
+describe('order detail of a cancelled order', () => {
+  it('says 已取消', async () => {
+    const h = await mountApp({ token: 't' })
+    h.scripted.on('order_info', ok<'order_info'>({
+      order_info: { status: -1, eval_status: 1, dispatch_type: 0, order_sn: 'SN2', pay_type: 1, create_time: 'c', money: '￥9.00' },
+      address: { id: 1, user_name: '林晓', telephone: '138' },
+      good_list: [{ good_img: '', good_name: '明前龙井', attr_index: '', num: 1 }],
+    }))
+    await h.open('/pages/my/order_details?order_id=2')
+    expect(h.el().querySelector('.banner')?.textContent).toContain('已取消')
   })
 })
 

@@ -199,6 +199,46 @@ describe('order payment', () => {
   })
 })
 
+describe('a balance below the amount', () => {
+  const voucher = (balance: string) => [{ ...WAYS[0]!, money: `(余额：${balance})` }, WAYS[1]!]
+
+  it.each([
+    // balance beside the way, said short?, what 支付 does
+    ['1000.00 for 27.90 pays', '1000.00', false],
+    ['exactly 27.90 pays', '27.90', false],
+    ['27.89 for 27.90 is short', '27.89', true],
+    ['0.00 is short', '0.00', true],
+  ])('%s', async (_n, balance, short) => {
+    const h = await payScreen(voucher(balance))
+    const row = h.el().querySelector('.pay-way')!
+    expect(row.textContent).toContain(`(余额：${balance})`)
+    expect(row.textContent?.includes('余额不足')).toBe(short)
+    await h.tap('支付')
+    expect(h.state().shows).toBe(!short)
+    if (short) expect(h.toast()).toMatchObject({ visible: true, text: '余额不足' })
+    else {
+      h.scripted.on('pay_order', ok<'pay_order'>({ need_pay: 0, wx: '', ali: '' }))
+      await press(h, '123456')
+      expect(h.scripted.last('pay_order')!.fields).toEqual({ order_sn: 'SN1', pay_password: '123456', pay_type: 1 })
+    }
+  })
+
+  it('a short balance sends nothing; the app way beside it still pays as before', async () => {
+    const h = await payScreen(voucher('1000.00'))
+    h.scripted.on('order_money', ok<'order_money'>({ pay_list: voucher('1000.00'), order_info: { pay_money: '5998.00' }, remain_time: 900 }))
+    h.screen().getInfo()
+    await h.settle()
+    await h.tap('支付')
+    expect(h.toasts()).toContain('余额不足')
+    expect(h.scripted.sent('pay_order')).toHaveLength(0)
+    h.platform.payments.push(true)
+    h.scripted.on('pay_order', ok({ need_pay: 1, wx: 'WX', ali: '' }))
+    h.screen().choose(1)
+    await h.tap('支付')
+    expect(h.scripted.last('pay_order')!.fields).toEqual({ order_sn: 'SN1', pay_password: '', pay_type: 2 })
+  })
+})
+
 describe('older payment screen', () => {
   it('treats need_pay 0 as paid and lands on 待发货; code 1 keeps the member there', async () => {
     const h = await mountApp({ token: 't' })

@@ -1,0 +1,33 @@
+// Top-up results in the sandbox: a paid top-up succeeds by itself after QIVARO_TOPUP_SETTLE_S
+// (see the top-up clock); this tool decides it at once, as success or as a refunded failure.
+import { tx } from '../db/money.js'
+import { Refusal, answer } from '../refusal.js'
+import { STATUS_TEXT } from '../topup/rules.js'
+import { settle, sweep, topupBySn, TOPUP_PAYABLE } from '../topup/store.js'
+import { topupPayable } from '../topup/payable.js'
+import { registerPayable } from '../payables.js'
+import type { SandboxTool } from './index.js'
+
+registerPayable(TOPUP_PAYABLE, topupPayable)
+
+export const tools: SandboxTool[] = [
+  {
+    method: 'POST',
+    path: 'topup/:order_sn/settle',
+    handler: (ctx) => {
+      const result = ctx.body.result
+      if (result !== 'success' && result !== 'fail') throw new Refusal(1, 'result 须为 success 或 fail')
+      const rawReason = typeof ctx.body.reason === 'string' ? ctx.body.reason.trim().slice(0, 60) : ''
+      const found = topupBySn(ctx.db, ctx.params.order_sn ?? '')
+      if (!found) throw new Refusal(1, '订单不存在')
+      sweep(ctx.db, ctx.settings, found.member_id, ctx.nowS())
+      return tx(ctx.db, () => {
+        const o = topupBySn(ctx.db, found.order_sn)!
+        const outcome = result === 'success' ? ({ result } as const) : ({ result, reason: rawReason || '充值失败，已退款' } as const)
+        if (!settle(ctx.db, o, outcome, ctx.nowS())) throw new Refusal(1, o.status === 0 || o.status === -1 ? '订单未支付' : '订单已处理')
+        const status = result === 'success' ? 3 : 2
+        return answer({ msg: STATUS_TEXT[status], data: { status, status_text: STATUS_TEXT[status] } })
+      })
+    },
+  },
+]

@@ -155,8 +155,9 @@ export interface TabItem {
   checked: boolean
 }
 
-export const TAB_COLOR = '#333333'
-export const TAB_SELECTED_COLOR = '#FE4C4C'
+// The tab bar's label colours, through the theme (#333333 and the brand red #FE4C4C).
+export const TAB_COLOR = 'var(--q-text)'
+export const TAB_SELECTED_COLOR = 'var(--q-red)'
 
 export const TABS: readonly TabItem[] = [
   { text: '商城', path: '/pages/index/index', icon: 'shangcheng', selectedIcon: 'shangcheng1', checked: false },

@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, phonePage, shot, signIn, startSandbox, type Sandbox } from './support'
 
+// Own bars that show another title than the route's.
+const SHOWN_TITLE: Record<string, string> = { '/pages/merch/dashang': '商家打赏' }
+
 let browser: Browser
 beforeAll(async () => {
   browser = await launchBrowser()
@@ -96,7 +99,8 @@ describe('every route in Chromium', () => {
         await page.evaluate((p) => (location.hash = '#' + p), route.path)
         const screen = page.locator(`section.screen[data-route="${route.path}"]:visible`)
         await screen.waitFor({ timeout: 10000 })
-        if (route.title) await screen.getByText(route.title).first().waitFor({ timeout: 10000 })
+        const title = SHOWN_TITLE[route.path] ?? route.title
+        if (title) await screen.getByText(title).first().waitFor({ timeout: 10000 })
         expect(errors, route.path).toEqual([])
         // Back to the home tab, which closes every screen above the tabs (a 401 may have opened sign-in).
         await page.evaluate(() => (location.hash = '#/pages/index/index'))

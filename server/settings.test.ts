@@ -29,6 +29,7 @@ describe('loadSettings', () => {
       demoMobile: '13800138000',
       demoPassword: 'qivaro123',
       demoPayPassword: '123456',
+      shellPriceCents: 250,
       showVip: 1,
       serviceTel: '4008001234',
       certReviewS: 60,
@@ -61,10 +62,10 @@ describe('loadSettings', () => {
       QIVARO_SHIP_AFTER_S: '5', QIVARO_LATEST_VERSION: '2.3.0', QIVARO_SMS_RESEND_S: '0', QIVARO_WELCOME_VOUCHERS: '12.5',
       QIVARO_DEMO_MOBILE: '13900139000', QIVARO_DEMO_PASSWORD: 'demo-pass', QIVARO_DEMO_PAY_PASSWORD: '654321',
       QIVARO_SHOW_VIP: '0', QIVARO_SERVICE_TEL: '0571-88886666', QIVARO_CERT_REVIEW_S: '0',
-      QIVARO_TOPUP_POINTS_SHARE: '25', QIVARO_TOPUP_PAY_LIMIT_S: '60', QIVARO_TOPUP_SETTLE_S: '0', QIVARO_DEMO_POINTS: '12.5',
+      QIVARO_TOPUP_POINTS_SHARE: '25', QIVARO_TOPUP_PAY_LIMIT_S: '60', QIVARO_TOPUP_SETTLE_S: '0', QIVARO_DEMO_POINTS: '12.5', QIVARO_SHELL_PRICE: '3.1',
     })
     expect(s).toMatchObject({
-      showVip: 0, serviceTel: '0571-88886666', certReviewS: 0,
+      showVip: 0, serviceTel: '0571-88886666', certReviewS: 0, shellPriceCents: 310,
       checkStatus: 0, sandboxTools: false, port: 9090, dataDir: '/tmp/q', timeWindowS: 60, logRequests: true, shipAfterS: 5,
       latestVersion: '2.3.0', smsResendS: 0, welcomeCents: 1250, demoMobile: '13900139000', demoPassword: 'demo-pass', demoPayPassword: '654321',
       topupPointsShare: 25, topupPayLimitS: 60, topupSettleS: 0, demoPointsCents: 12_50,
@@ -99,6 +100,7 @@ describe('loadSettings', () => {
     ['welcome vouchers that are no amount', { VITE_SIGN_KEY: KEY, VITE_SIGN_IV: IV, QIVARO_WELCOME_VOUCHERS: '-5' }, /QIVARO_WELCOME_VOUCHERS/],
     ['a demo mobile that is no number', { VITE_SIGN_KEY: KEY, VITE_SIGN_IV: IV, QIVARO_DEMO_MOBILE: '123' }, /QIVARO_DEMO_MOBILE/],
     ['a demo payment password of letters', { VITE_SIGN_KEY: KEY, VITE_SIGN_IV: IV, QIVARO_DEMO_PAY_PASSWORD: 'abcdef' }, /QIVARO_DEMO_PAY_PASSWORD/],
+    ['a shell price of nothing', { VITE_SIGN_KEY: KEY, VITE_SIGN_IV: IV, QIVARO_SHELL_PRICE: '0' }, /QIVARO_SHELL_PRICE/],
   ])('fails loudly on %s', (_n, env, message) => {
     expect(() => loadSettings({}, env)).toThrow(SettingsError)
     expect(() => loadSettings({}, env)).toThrow(message)

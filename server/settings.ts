@@ -45,6 +45,8 @@ export interface Settings {
   demoMobile: string
   demoPassword: string
   demoPayPassword: string
+  /** The farm-shell price in cents that a store owner's tip is converted at (QIVARO_SHELL_PRICE, "2.50"). */
+  shellPriceCents: number
   /** A session unused this long ends (QIVARO_SESSION_IDLE_S, default 30 days). */
   sessionIdleS: number
   /** A session ends this long after sign-in whatever its use (QIVARO_SESSION_MAX_S, default 180 days). */
@@ -178,6 +180,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
     demoMobile: overrides.demoMobile ?? demoFrom(env).mobile,
     demoPassword: overrides.demoPassword ?? demoFrom(env).password,
     demoPayPassword: overrides.demoPayPassword ?? demoFrom(env).payPassword,
+    shellPriceCents: overrides.shellPriceCents ?? amountFrom(env, 'QIVARO_SHELL_PRICE', 250),
     sessionIdleS: overrides.sessionIdleS ?? intFrom(env, 'QIVARO_SESSION_IDLE_S', 30 * 24 * 3600, 60, 10 * 365 * 24 * 3600),
     sessionMaxS: overrides.sessionMaxS ?? intFrom(env, 'QIVARO_SESSION_MAX_S', 180 * 24 * 3600, 60, 10 * 365 * 24 * 3600),
     publicUrl: overrides.publicUrl ?? (env.QIVARO_PUBLIC_URL ?? '').trim().replace(/\/+$/, ''),
@@ -194,6 +197,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
     pageOrigins: overrides.pageOrigins ?? { api: originOf(env.VITE_API_BASE, ''), map: originOf(env.VITE_MAP_MARKER_URL, 'https://uri.amap.com') },
   }
   if (s.publicUrl !== '' && !PUBLIC_URL_SHAPE.test(s.publicUrl)) throw new SettingsError('QIVARO_PUBLIC_URL must look like https://shop.example.com')
+  if (s.shellPriceCents <= 0) throw new SettingsError('QIVARO_SHELL_PRICE must be a positive amount like 2.50')
   checkSecret('VITE_SIGN_KEY', s.signKey, 32)
   checkSecret('VITE_SIGN_IV', s.signIv, 16)
   if (!Number.isInteger(s.checkStatus)) throw new SettingsError('checkStatus must be a whole number')

@@ -13,8 +13,9 @@ import type { actions as market } from './market.js'
 import type { actions as centre } from './centre.js'
 import type { actions as team } from './team.js'
 import type { actions as topup } from './topup.js'
+import type { actions as stores } from './stores.js'
 
-type Tables = typeof core & typeof account & typeof mall & typeof buying & typeof orders & typeof wallet & typeof market & typeof centre & typeof topup & typeof team
+type Tables = typeof core & typeof account & typeof mall & typeof buying & typeof orders & typeof wallet & typeof market & typeof centre & typeof topup & typeof stores & typeof team
 
 /** The pattern as the contract names the action ("/pre_order" → "pre_order"). */
 type Bare<P> = P extends `/${infer R}` ? Bare<R> : P

@@ -11,6 +11,7 @@ import { actions as account } from './account.js'
 import { actions as market } from './market.js'
 import { actions as centre } from './centre.js'
 import { actions as topup } from './topup.js'
+import { actions as stores } from './stores.js'
 import { actions as team } from './team.js'
 
 export const areaTables: readonly ActionTable[] = [
@@ -21,6 +22,7 @@ export const areaTables: readonly ActionTable[] = [
   market,
   centre,
   topup,
+  stores,
   team,
 ]
 

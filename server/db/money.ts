@@ -26,6 +26,8 @@ export const Kind = {
   shell: 'shell',
   /** 股权 */
   equity: 'equity',
+  /** A store's takings, kept by its owner as `store:<store id>` */
+  store: 'store',
 } as const
 
 const BASE_KINDS = new Set<string>(Object.values(Kind))

@@ -6,6 +6,7 @@ import { mallMedia } from './mall.js'
 import { payMedia } from '../buying/media.js'
 import { marketMedia } from './market.js'
 import { centreMedia } from '../centre/media.js'
+import { storeMedia } from './stores.js'
 
 export interface MediaItem {
   type: string
@@ -66,6 +67,7 @@ export const media: Record<string, MediaItem> = {
   ...payMedia,
   ...marketMedia,
   ...centreMedia,
+  ...storeMedia,
 }
 
 export const LOGO_PATH = '/media/logo.png'

@@ -16,6 +16,7 @@ import { tools as smsTools } from './sms.js'
 import { tools as centreTools } from './centre.js'
 import { tools as teamTools } from './team.js'
 import { tools as topupTools } from './topup.js'
+import { tools as storeTools } from './stores.js'
 
 export interface SandboxContext {
   params: Record<string, string>
@@ -55,7 +56,7 @@ const coreTools: SandboxTool[] = [
   },
 ]
 
-export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...reviewTools, ...shipTools, ...smsTools, ...centreTools, ...topupTools, ...teamTools]
+export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...reviewTools, ...shipTools, ...smsTools, ...centreTools, ...topupTools, ...storeTools, ...teamTools]
 
 function firstValues(q: unknown): Record<string, string> {
   const out: Record<string, string> = {}

@@ -44,13 +44,16 @@ describe('launch', () => {
   it('every route has a screen file that renders its title', async () => {
     const missing = ROUTES.map((r) => r.path).filter((p) => !modules[`../pages${p.slice('/pages'.length)}.vue`])
     expect(missing).toEqual([])
+    // Own bars that show another title than the route's.
+    const shownTitle: Record<string, string> = { '/pages/merch/dashang': '商家打赏' }
     const h = await mountApp()
     for (const r of ROUTES) {
       if (r.tab !== undefined) continue
       await h.open(r.path)
       expect(h.path()).toBe(r.path)
       expect(h.top().ready).toBe(true)
-      if (r.title) expect(h.text()).toContain(r.title)
+      const title = shownTitle[r.path] ?? r.title
+      if (title) expect(h.text()).toContain(title)
       await h.back()
     }
     // Opens every screen, compiling each on first use.

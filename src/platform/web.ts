@@ -102,15 +102,19 @@ async function pickVideo(): Promise<string> {
   return remember(file!)
 }
 
+/** A position up to a minute old will do; none within 10 s is a refusal. */
+const POSITION_OPTIONS = { maximumAge: 60_000, timeout: 10_000 }
+
 async function position(): Promise<Position> {
-  const [{ default: gcoord }, coords] = await Promise.all([
-    import('gcoord'),
-    native
-      ? import('@capacitor/geolocation').then(({ Geolocation }) => Geolocation.getCurrentPosition().then((p) => p.coords))
-      : new Promise<GeolocationCoordinates>((resolve, reject) =>
-          navigator.geolocation.getCurrentPosition((p) => resolve(p.coords), reject, { timeout: 15000 }),
-        ),
-  ])
+  const fix = native
+    ? import('@capacitor/geolocation').then(({ Geolocation }) => Geolocation.getCurrentPosition(POSITION_OPTIONS).then((p) => p.coords))
+    : new Promise<GeolocationCoordinates>((resolve, reject) => {
+        if (!navigator.geolocation) return reject(new Error('no location service'))
+        navigator.geolocation.getCurrentPosition((p) => resolve(p.coords), reject, POSITION_OPTIONS)
+      })
+  // A permission prompt left unanswered never calls back: the time-out holds for it too.
+  const late = new Promise<never>((_, reject) => setTimeout(() => reject(new Error('position timed out')), POSITION_OPTIONS.timeout + 500))
+  const [{ default: gcoord }, coords] = await Promise.all([import('gcoord'), Promise.race([fix, late])])
   // Phones and browsers report WGS-84; the platform's maps work in GCJ-02.
   const [longitude, latitude] = gcoord.transform([coords.longitude, coords.latitude], gcoord.WGS84, gcoord.GCJ02)
   return { latitude, longitude }
@@ -161,6 +165,12 @@ export const webPlatform: Platform = {
   scanCode: () => import('./scan').then((m) => m.scanCode()),
   position,
   openMap: async (place: MapPlace) => {
+    if (native && os() === 'android') {
+      // The shell hands a geo: address to the phone's map app.
+      const label = encodeURIComponent(`${place.name} ${place.address}`.trim())
+      window.location.href = `geo:${place.latitude},${place.longitude}?q=${place.latitude},${place.longitude}(${label})`
+      return
+    }
     window.open(markerPageUrl((import.meta.env.VITE_MAP_MARKER_URL as string | undefined) ?? 'https://uri.amap.com', place), '_blank', 'noopener')
   },
   chooseMapPlace: async () => {

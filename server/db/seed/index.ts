@@ -7,6 +7,7 @@ import { seed as mallSeed } from './mall.js'
 import { seed as marketSeed } from './market.js'
 import { seed as centreSeed } from './centre.js'
 import { seed as topupSeed } from './topup.js'
+import { seed as storesSeed } from './stores.js'
 import { seed as teamSeed } from './team.js'
 
 export interface SeedModule {
@@ -22,5 +23,6 @@ export const seeds: readonly SeedModule[] = [
   { name: 'market', seed: marketSeed },
   { name: 'centre', seed: (db, settings) => centreSeed(db, settings) },
   { name: 'topup', seed: topupSeed },
+  { name: 'stores', seed: storesSeed },
   { name: 'team', seed: teamSeed },
 ]

@@ -3,12 +3,14 @@
 import { ajaxpost, type Answer, type DataOf } from '../utils/api'
 import { onShow } from '../screen'
 
-export type GateFlag = 'pay_status' | 'pay_password'
+export type GateFlag = 'pay_status' | 'pay_password' | 'password_status'
 
 export interface GateState {
   /** Copy of `data.pay_password` of the last status answer (0 = none set). */
   pay_status?: unknown
   pay_password?: unknown
+  /** The store page's own flag: 1 when a password is set (filled from its own answer). */
+  password_status?: unknown
   /** The set-password prompt is open. */
   show_pass: boolean
   /** The password popup is open. */
@@ -46,7 +48,8 @@ export function usePasswordGate<S extends GateState>(state: S, options: GateOpti
   /** After the screen's own checks: the prompt when no password is set, the popup otherwise. */
   function submit(): void {
     const value = (state as GateState)[flag]
-    if (options.check !== false && (value === 0 || value === '0')) {
+    const unset = flag === 'password_status' ? Number(value) !== 1 : value === 0 || value === '0'
+    if (options.check !== false && unset) {
       state.show_pass = true
       return
     }

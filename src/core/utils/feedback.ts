@@ -29,6 +29,8 @@ export interface DialogState {
 
 export interface ActionSheetState {
   visible: boolean
+  /** Shown above the items; '' for none. */
+  title: string
   items: string[]
   resolve: ((index: number | null) => void) | null
 }
@@ -39,7 +41,7 @@ export const feedback = reactive({
     visible: false, title: '', text: '', showCancel: false, confirmText: '确定', cancelText: '取消',
     editable: false, placeholder: '', value: '', resolve: null,
   } as DialogState,
-  actionSheet: { visible: false, items: [], resolve: null } as ActionSheetState,
+  actionSheet: { visible: false, title: '', items: [], resolve: null } as ActionSheetState,
   /** Everything shown, in order, for tests and diagnostics. */
   history: [] as { kind: 'toast' | 'dialog' | 'sheet'; text: string; icon?: ToastIcon }[],
 })
@@ -120,11 +122,11 @@ export function answerDialog(confirm: boolean): void {
 }
 
 /** A bottom action sheet; resolves with the tapped index, or null when cancelled. */
-export function showActionSheet(items: string[]): Promise<number | null> {
+export function showActionSheet(items: string[], title = ''): Promise<number | null> {
   const s = feedback.actionSheet
   s.resolve?.(null)
   return new Promise((resolve) => {
-    Object.assign(s, { visible: true, items: [...items], resolve })
+    Object.assign(s, { visible: true, title, items: [...items], resolve })
     feedback.history.push({ kind: 'sheet', text: items.join('|') })
   })
 }

@@ -33,11 +33,11 @@ describe('map marker page', () => {
     expect(src.searchParams.get('marker')).toBe('coord:30.27,120.15;addr:天府大道北段28号')
   })
 
-  it('the address goes in as the route carried it, not decoded, and cannot add a query field', async () => {
+  it('each value is decoded once from the route and cannot add a query field', async () => {
     const h = await mountApp({ server: new ScriptedServer() })
     await h.open('/pages/index/nav?latitude=1&longitude=2&title=t&address=A座%26B')
     const src = new URL(frameSrc(h)!)
     expect([...src.searchParams.keys()]).toEqual(['marker'])
-    expect(src.searchParams.get('marker')).toBe('coord:1,2;addr:A座%26B')
+    expect(src.searchParams.get('marker')).toBe('coord:1,2;addr:A座&B')
   })
 })

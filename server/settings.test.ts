@@ -43,6 +43,10 @@ describe('loadSettings', () => {
       smsNumbersPerHour: 20,
       trustProxy: false,
       pageOrigins: { api: '', map: 'https://uri.amap.com' },
+      vipPriceCents: 99_800,
+      vipPointsDeductCents: 100_00,
+      vipDays: 365,
+      vipRewardBp: 1000,
     })
   })
 

@@ -45,7 +45,7 @@ describe('launch', () => {
     const missing = ROUTES.map((r) => r.path).filter((p) => !modules[`../pages${p.slice('/pages'.length)}.vue`])
     expect(missing).toEqual([])
     // Own bars that show another title than the route's.
-    const shownTitle: Record<string, string> = { '/pages/merch/dashang': '商家打赏' }
+    const shownTitle: Record<string, string> = { '/pages/merch/dashang': '商家打赏', '/pages/my/team': '二级团队' }
     const h = await mountApp()
     for (const r of ROUTES) {
       if (r.tab !== undefined) continue

@@ -7,13 +7,14 @@ import { buying } from './buying'
 import { orders } from './orders'
 import { wallet } from './wallet'
 import { market } from './market'
+import { coins } from './coins'
 import { centre } from './centre'
 import { team } from './team'
 import { topup } from './topup'
 import { stores } from './stores'
 import type { AreaContract, Infer, Sent } from './shape'
 
-export const contract = { ...core, ...account, ...mall, ...buying, ...orders, ...wallet, ...market, ...centre, ...topup, ...stores, ...team } satisfies AreaContract
+export const contract = { ...core, ...account, ...mall, ...buying, ...orders, ...wallet, ...market, ...centre, ...topup, ...stores, ...coins, ...team } satisfies AreaContract
 
 export type Contract = typeof contract
 export type ActionName = keyof Contract

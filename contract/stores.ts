@@ -41,8 +41,6 @@ export const stores = {
     data: list(rec({ id: num(), title: text(), merch_name: text(), create_time: text(), money: text(), status: num(), pay_type_text: text() })),
   },
   merch_detail_self: { fields: sends(), data: rec({ merch_info: info }) },
-  /** Shared with transfers; `type` 10 is a store owner's tip receiver. */
-  get_transfer_user: { fields: sends<{ mobile?: string; type: number }>(), data: rec({ mobile: text(), nickname: text() }) },
   calc_yunbao: { fields: sends<{ yunfen: string }>(), data: rec({ yunbao: text() }) },
   dashang_yunbao: { fields: sends<{ mobile: string; yunfen: string }>(), data: rec({ yunbao: text() }) },
   dashang_log: { fields: sends<{ page: number }>(), data: list(rec({ extra: text(), create_time: text(), num: text() })) },

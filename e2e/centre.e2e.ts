@@ -155,7 +155,9 @@ describe('the personal centre in the browser', () => {
       // A bank card, then WeChat with its QR picture.
       await visible(page, '银行卡').tap()
       await onRoute(page, '/pages/my/add_bank')
-      await expect.poll(() => screen(page).locator('input[name="user_name"]').inputValue()).toBe('林小满')
+      // The demo member starts with a seeded card (the coin sales pay out to it): the form shows its holder.
+      await expect.poll(() => screen(page).locator('input[name="user_name"]').inputValue()).toBe('体验会员')
+      await fill(page, 'user_name', '林小满')
       await fill(page, 'bank_name', '建设银行')
       await fill(page, 'bank_no', '6217000010001234567')
       await fill(page, 'bank_site', '杭州西湖支行')
@@ -206,6 +208,8 @@ describe('the personal centre in the browser', () => {
       )
       expect(payouts).toEqual([
         { type: 1, bank_name: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\.png$/) },
+        // The seeded Alipay account the coin sales pay out to.
+        { type: 2, bank_name: '/media/payout-2.svg' },
         { type: 3, bank_name: '建设银行' },
       ])
     } finally {

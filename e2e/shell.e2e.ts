@@ -3,7 +3,13 @@ import type { Browser } from 'playwright-core'
 import { launchBrowser, phonePage, shot, signIn, startSandbox, type Sandbox } from './support'
 
 // Own bars that show another title than the route's.
-const SHOWN_TITLE: Record<string, string> = { '/pages/merch/dashang': '商家打赏' }
+// Screens that name themselves at load (the coin screens by coin kind, default gold).
+const SHOWN_TITLE: Record<string, string> = {
+  '/pages/merch/dashang': '商家打赏',
+  '/pages/my/trade/sub_order': '金银币交易',
+  '/pages/my/trade/log': '金币交易',
+  '/pages/my/trade/log1': '金币交易',
+}
 
 let browser: Browser
 beforeAll(async () => {

@@ -45,6 +45,12 @@ export interface Settings {
   demoMobile: string
   demoPassword: string
   demoPayPassword: string
+  /** Seconds until a filed coin sale passes review by itself (QIVARO_COIN_REVIEW_S; 0 = only by the tool). */
+  coinReviewS: number
+  /** How long one day of an interest holding lasts, in seconds (QIVARO_INTEREST_DAY_S). */
+  interestDayS: number
+  /** Seconds until a point conversion arrives by itself (QIVARO_CONVERT_REVIEW_S; 0 = only by the tool). */
+  convertReviewS: number
   /** The farm-shell price in cents that a store owner's tip is converted at (QIVARO_SHELL_PRICE, "2.50"). */
   shellPriceCents: number
   /** A session unused this long ends (QIVARO_SESSION_IDLE_S, default 30 days). */
@@ -180,6 +186,9 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
     demoMobile: overrides.demoMobile ?? demoFrom(env).mobile,
     demoPassword: overrides.demoPassword ?? demoFrom(env).password,
     demoPayPassword: overrides.demoPayPassword ?? demoFrom(env).payPassword,
+    coinReviewS: overrides.coinReviewS ?? intFrom(env, 'QIVARO_COIN_REVIEW_S', 300, 0, 365 * 24 * 3600),
+    interestDayS: overrides.interestDayS ?? intFrom(env, 'QIVARO_INTEREST_DAY_S', 86400, 1, 365 * 24 * 3600),
+    convertReviewS: overrides.convertReviewS ?? intFrom(env, 'QIVARO_CONVERT_REVIEW_S', 600, 0, 365 * 24 * 3600),
     shellPriceCents: overrides.shellPriceCents ?? amountFrom(env, 'QIVARO_SHELL_PRICE', 250),
     sessionIdleS: overrides.sessionIdleS ?? intFrom(env, 'QIVARO_SESSION_IDLE_S', 30 * 24 * 3600, 60, 10 * 365 * 24 * 3600),
     sessionMaxS: overrides.sessionMaxS ?? intFrom(env, 'QIVARO_SESSION_MAX_S', 180 * 24 * 3600, 60, 10 * 365 * 24 * 3600),

@@ -14,8 +14,11 @@ import type { actions as centre } from './centre.js'
 import type { actions as team } from './team.js'
 import type { actions as topup } from './topup.js'
 import type { actions as stores } from './stores.js'
+import type { actions as coins } from './coins.js'
+import type { actions as transfers } from './transfers.js'
+import type { actions as exchanges } from './exchanges.js'
 
-type Tables = typeof core & typeof account & typeof mall & typeof buying & typeof orders & typeof wallet & typeof market & typeof centre & typeof topup & typeof stores & typeof team
+type Tables = typeof core & typeof account & typeof mall & typeof buying & typeof orders & typeof wallet & typeof market & typeof centre & typeof topup & typeof stores & typeof coins & typeof transfers & typeof exchanges & typeof team
 
 /** The pattern as the contract names the action ("/pre_order" → "pre_order"). */
 type Bare<P> = P extends `/${infer R}` ? Bare<R> : P

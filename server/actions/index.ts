@@ -9,6 +9,9 @@ import { actions as wallet } from './wallet.js'
 import { actions as mall } from './mall.js'
 import { actions as account } from './account.js'
 import { actions as market } from './market.js'
+import { actions as coins } from './coins.js'
+import { actions as transfers } from './transfers.js'
+import { actions as exchanges } from './exchanges.js'
 import { actions as centre } from './centre.js'
 import { actions as topup } from './topup.js'
 import { actions as stores } from './stores.js'
@@ -20,6 +23,7 @@ export const areaTables: readonly ActionTable[] = [
   mall,
   account,
   market,
+  coins, transfers, exchanges,
   centre,
   topup,
   stores,

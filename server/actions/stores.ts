@@ -1,6 +1,7 @@
 // Stores: the directory around a position, the store page with its payment from points,
 // vouchers and a cash remainder, the member's payment log, and the owners' tools (collection
 // code, tips paid in farm shells, rebate rates of the store's goods).
+import { registerTransferUser } from '../coins/transfer-user.js'
 import { checkPayPassword, memberByMobile } from '../account/members.js'
 import { balance, Kind, post, tx } from '../db/money.js'
 import { newOrderSn } from '../buying/core.js'
@@ -123,6 +124,15 @@ function maskedMobile(m: string | null): string {
 function payAnswer(need: boolean, orderId: number, strings: { wx: string; ali: string } = { wx: '', ali: '' }, msg = '支付成功') {
   return answer({ msg, data: { need_pay: need ? 1 : 0, order_id: orderId, ...strings } })
 }
+
+// The store owner's tip receiver is `type` 10 of the shared receiver lookup.
+registerTransferUser(10, (ctx) => {
+  ownerStore(ctx)
+  const mobile = text(ctx.fields, 'mobile', { fallback: '', max: 11 })
+  const who = /^\d{11}$/.test(mobile) ? memberByMobile(ctx.db, mobile) : null
+  if (!who) throw new Refusal(1, '该手机号未注册')
+  return { mobile: who.mobile ?? '', nickname: who.username }
+})
 
 export const actions = {
   merch_index: {
@@ -259,20 +269,6 @@ export const actions = {
   merch_detail_self: {
     auth: 'member',
     handler: (ctx) => ({ merch_info: info(ctx, ownerStore(ctx), null) }),
-  },
-
-  // Shared with transfers, which answer their own `type`s; 10 is the store owner's tip receiver.
-  get_transfer_user: {
-    auth: 'member',
-    handler: (ctx) => {
-      const type = nonNegInt(ctx.fields, 'type', { label: '类型' })
-      if (type !== 10) throw new Refusal(500, '类型参数错误')
-      ownerStore(ctx)
-      const mobile = text(ctx.fields, 'mobile', { fallback: '', max: 11 })
-      const who = /^\d{11}$/.test(mobile) ? memberByMobile(ctx.db, mobile) : null
-      if (!who) throw new Refusal(1, '该手机号未注册')
-      return { mobile: who.mobile ?? '', nickname: who.username }
-    },
   },
 
   calc_yunbao: {

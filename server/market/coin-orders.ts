@@ -7,7 +7,8 @@ import type { ActionContext } from '../actions/types.js'
 /** What `sub_trade_order` answers either way (the contract's `data`). */
 export type TradeOrderData = { id?: number }
 
-type Handler = (ctx: ActionContext) => Answer<TradeOrderData> | TradeOrderData
+type Answered = Answer<TradeOrderData> | TradeOrderData
+type Handler = (ctx: ActionContext) => Answered | Promise<Answered>
 
 let coinHandler: Handler | null = null
 
@@ -20,7 +21,7 @@ export function isCoinTradeOrder(fields: Record<string, unknown>): boolean {
   return has('coin_type') || has('order_type')
 }
 
-export function coinTradeOrder(ctx: ActionContext): Answer<TradeOrderData> | TradeOrderData {
+export function coinTradeOrder(ctx: ActionContext): Answered | Promise<Answered> {
   if (!coinHandler) throw new Refusal('该交易暂未开放')
   return coinHandler(ctx)
 }

@@ -5,6 +5,7 @@ import { encodePng, type Rgba } from './png.js'
 import { mallMedia } from './mall.js'
 import { payMedia } from '../buying/media.js'
 import { marketMedia } from './market.js'
+import { coinMedia } from './coins.js'
 import { centreMedia } from '../centre/media.js'
 import { storeMedia } from './stores.js'
 
@@ -66,6 +67,7 @@ export const media: Record<string, MediaItem> = {
   ...mallMedia,
   ...payMedia,
   ...marketMedia,
+  ...coinMedia,
   ...centreMedia,
   ...storeMedia,
 }

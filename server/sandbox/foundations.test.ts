@@ -255,6 +255,7 @@ describe('review queue', () => {
       const add = app.db.prepare('INSERT INTO test_names (member_id, name) VALUES (?, ?)')
       const a = Number(add.run(m.id, '晓林').lastInsertRowid)
       const b = Number(add.run(m.id, '周舟').lastInsertRowid)
+      // Areas register kinds of their own beside it.
       expect((await tool('GET', 'review')).data.test_name).toEqual([{ id: a, member_id: m.id, name: '晓林' }, { id: b, member_id: m.id, name: '周舟' }])
 
       const [first, second] = await Promise.all([

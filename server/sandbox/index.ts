@@ -10,6 +10,7 @@ import { MSG } from '../envelope.js'
 import type { BusinessClock } from '../clock.js'
 import { tools as cashierTools } from './cashier.js'
 import { tools as clockTools } from './clock.js'
+import { tools as coinTools } from './coins.js'
 import { tools as reviewTools } from './review.js'
 import { tools as shipTools } from './ship.js'
 import { tools as smsTools } from './sms.js'
@@ -56,7 +57,7 @@ const coreTools: SandboxTool[] = [
   },
 ]
 
-export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...reviewTools, ...shipTools, ...smsTools, ...centreTools, ...topupTools, ...storeTools, ...teamTools]
+export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...reviewTools, ...shipTools, ...smsTools, ...centreTools, ...topupTools, ...storeTools, ...coinTools, ...teamTools]
 
 function firstValues(q: unknown): Record<string, string> {
   const out: Record<string, string> = {}

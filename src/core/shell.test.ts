@@ -45,7 +45,15 @@ describe('launch', () => {
     const missing = ROUTES.map((r) => r.path).filter((p) => !modules[`../pages${p.slice('/pages'.length)}.vue`])
     expect(missing).toEqual([])
     // Own bars that show another title than the route's.
-    const shownTitle: Record<string, string> = { '/pages/merch/dashang': '商家打赏', '/pages/my/team': '二级团队' }
+    const shownTitle: Record<string, string> = {
+      '/pages/merch/dashang': '商家打赏',
+      // The coin screens name themselves by coin kind (default gold).
+      '/pages/my/trade/sub_order': '金银币交易',
+      '/pages/my/trade/log': '金币交易',
+      '/pages/my/trade/log1': '金币交易',
+      // Any type but 1 is the second level.
+      '/pages/my/team': '二级团队',
+    }
     const h = await mountApp()
     for (const r of ROUTES) {
       if (r.tab !== undefined) continue

@@ -5,6 +5,7 @@ import type { Settings } from '../../settings.js'
 import { seed as accountSeed } from './account.js'
 import { seed as mallSeed } from './mall.js'
 import { seed as marketSeed } from './market.js'
+import { seed as coinsSeed } from './coins.js'
 import { seed as centreSeed } from './centre.js'
 import { seed as topupSeed } from './topup.js'
 import { seed as storesSeed } from './stores.js'
@@ -21,6 +22,7 @@ export const seeds: readonly SeedModule[] = [
   { name: 'account', seed: accountSeed },
   { name: 'mall', seed: mallSeed },
   { name: 'market', seed: marketSeed },
+  { name: 'coins', seed: coinsSeed },
   { name: 'centre', seed: (db, settings) => centreSeed(db, settings) },
   { name: 'topup', seed: topupSeed },
   { name: 'stores', seed: storesSeed },

@@ -1,0 +1,86 @@
+// Pure rules of coin sales, interest holdings, transfers, conversions and exchanges. Rates are
+// whole numbers over a fixed base so every figure stays in integer hundredths.
+import { Kind, type BaseKind } from '../db/money.js'
+
+export type CoinKind = typeof Kind.gold | typeof Kind.shell | typeof Kind.equity
+
+/** `coin_type` 1/2/3 of the coin screens. */
+export const COIN_KINDS: Readonly<Record<number, { kind: CoinKind; name: string }>> = {
+  1: { kind: Kind.gold, name: '金币' },
+  2: { kind: Kind.shell, name: '农贝' },
+  3: { kind: Kind.equity, name: '股权' },
+}
+
+export const COIN_NAMES: Readonly<Record<CoinKind, string>> = { gold: '金币', shell: '农贝', equity: '股权' }
+
+/** Interest plans, the same for every coin kind: daily rate in 1/10000. */
+export const HOLD_PLANS = [
+  { id: 1, days: 7, rate_bp: 5 },
+  { id: 2, days: 30, rate_bp: 8 },
+  { id: 3, days: 90, rate_bp: 12 },
+] as const
+
+/** "5" → "0.05%": a rate in 1/10000 as a percentage. */
+export function bpPercent(bp: number): string {
+  return `${(bp / 100).toFixed(2)}%`
+}
+
+/** Simple interest over the whole period, rounded down once. */
+export function interestCents(principal: number, rateBp: number, days: number): number {
+  return Math.floor((principal * rateBp * days) / 10_000)
+}
+
+/** Transferable kinds by the screens' `type`, with the fee rate in 1/10000. */
+export const TRANSFER_KINDS: Readonly<Record<number, { kind: BaseKind; rate_bp: number }>> = {
+  1: { kind: Kind.voucher, rate_bp: 100 },
+  5: { kind: Kind.redpacket, rate_bp: 200 },
+  6: { kind: Kind.points, rate_bp: 0 },
+  8: { kind: Kind.shell, rate_bp: 500 },
+}
+
+/** `cents` × `rate` / `base`, half up to the cent. */
+export function halfUp(cents: number, rate: number, base: number): number {
+  return Math.floor((cents * rate * 2 + base) / (base * 2))
+}
+
+/** The transfer fee: amount × rate, half up to the cent. */
+export const transferFee = (cents: number, rateBp: number) => halfUp(cents, rateBp, 10_000)
+
+/** The rate as the client multiplies it: 100 → 0.01. */
+export const bpRate = (bp: number) => bp / 10_000
+
+/** Partner platforms: one point gives rate_milli / 1000 on the platform. */
+export const PLATES = [
+  { id: 1, title: '优选生活平台', rate_milli: 500 },
+  { id: 2, title: '乐享积分商城', rate_milli: 1000 },
+  { id: 3, title: '云端联盟平台', rate_milli: 2000 },
+] as const
+
+export const milliText = (m: number) => String(m / 1000)
+
+/** A partner account: 1–32 characters of letters, digits and @ . _ - */
+export const PLATE_ACCOUNT = /^[A-Za-z0-9@._-]{1,32}$/
+
+export const CONVERSION_TEXT: Readonly<Record<number, string>> = { 0: '审核中', 1: '已到账', 2: '已驳回' }
+
+/** The coin exchanges: red-packet balance into gold (type 1) or silver (type 2); `rate` source units give one. */
+export const EXCHANGES: Readonly<Record<number, { to: BaseKind; rate: number; tips: string }>> = {
+  1: { to: Kind.gold, rate: 4, tips: '红包余额兑换金币，4红包兑换1金币' },
+  2: { to: Kind.silver, rate: 2, tips: '红包余额兑换银币，2红包兑换1银币' },
+}
+
+/** amount ÷ rate, half up to the cent. */
+export const divideHalfUp = (cents: number, rate: number) => halfUp(cents, 1, rate)
+
+/** "13800138000" → "138****8000" */
+export function maskMobile(m: string | null): string {
+  return m && m.length === 11 ? `${m.slice(0, 3)}****${m.slice(7)}` : m ?? ''
+}
+
+const PAYOUT_NAMES: Readonly<Record<number, string>> = { 1: '微信', 2: '支付宝', 3: '银行卡' }
+
+/** A payout method as the coin form lists it: "银行卡（尾号8596）". */
+export function payoutMethod(type: number, account: string): { state: number; name: string; img: string } {
+  const tail = account.replace(/\s+/g, '').slice(-4)
+  return { state: type, name: `${PAYOUT_NAMES[type] ?? ''}${tail ? `（尾号${tail}）` : ''}`, img: `/media/payout-${type}.svg` }
+}

@@ -18,7 +18,7 @@ export const address = rec({
 })
 
 /** The address a confirmation shows: `{}` when there is none, so every field may be missing. */
-const shownAddress = rec({
+export const shownAddress = rec({
   id: opt(num()),
   user_name: opt(text()),
   telephone: opt(text()),
@@ -33,7 +33,7 @@ const shownAddress = rec({
 /** A way to pay; `type` 1 vouchers, 2 WeChat Pay, 3 Alipay. */
 const payWay = rec({ type: num(), icon: text(), title: text(), money: text() })
 
-const orderLine = rec({ good_img: text(), good_name: text(), attr_index: text(), price: text(), num: num() })
+export const orderLine = rec({ good_img: text(), good_name: text(), attr_index: text(), price: text(), num: num() })
 
 /** A deduction the member may switch on (points, red packets): `money` is the amount available. */
 const coin = rec({ type: text(), title: text(), money: text(), selected: flag })

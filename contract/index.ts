@@ -12,9 +12,10 @@ import { centre } from './centre'
 import { team } from './team'
 import { topup } from './topup'
 import { stores } from './stores'
+import { redpacket } from './redpacket'
 import type { AreaContract, Infer, Sent } from './shape'
 
-export const contract = { ...core, ...account, ...mall, ...buying, ...orders, ...wallet, ...market, ...centre, ...topup, ...stores, ...coins, ...team } satisfies AreaContract
+export const contract = { ...core, ...account, ...mall, ...buying, ...orders, ...wallet, ...market, ...centre, ...topup, ...stores, ...coins, ...redpacket, ...team } satisfies AreaContract
 
 export type Contract = typeof contract
 export type ActionName = keyof Contract

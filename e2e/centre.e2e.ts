@@ -90,7 +90,7 @@ describe('the personal centre in the browser', () => {
       await openSignedIn(page, await signIn(sandbox, DEMO.mobile, DEMO.password), '/pages/index/index')
       const info = await answerOf(page, 'user_info', () => page.locator('.tabbar-item', { hasText: '我的' }).tap())
       await visible(page, '体验会员').waitFor()
-      for (const t of ['等级：金卡会员', '区县代理', '1000.00', '购物券', '我的订单', '待付款'])
+      for (const t of ['等级：金卡会员', '区县代理', info.data.wallet_li[0].money as string, '购物券', '我的订单', '待付款'])
         await expect.poll(() => visible(page, t).isVisible()).toBe(true)
       expect(info.data.order_li.map((o: { num: number }) => o.num)).toEqual([0, 0, 0, 0, 0])
       await shot(page, 'centre-my')

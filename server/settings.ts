@@ -77,6 +77,10 @@ export interface Settings {
    * (QIVARO_TRUST_PROXY=1); per-client limits would otherwise count the proxy as one client.
    */
   trustProxy: boolean
+  /** The smallest withdrawal, in cents (QIVARO_WITHDRAW_MIN, e.g. "100.00"). */
+  withdrawMinCents: number
+  /** The withdrawal fee in hundredths of a percent of the amount (QIVARO_WITHDRAW_FEE_BP; 100 = 1%). */
+  withdrawFeeBp: number
   /** The yearly membership price in cents (QIVARO_VIP_PRICE, e.g. "998.00"). */
   vipPriceCents: number
   /** At most this many points (cents) pay part of a membership (QIVARO_VIP_POINTS_DEDUCT, e.g. "100.00"). */
@@ -87,6 +91,16 @@ export interface Settings {
   vipRewardBp: number
   /** Origins the app page may load from beyond its own: the client build's API base and map page (VITE_API_BASE, VITE_MAP_MARKER_URL). */
   pageOrigins: { api: string; map: string }
+  /** How often the two everyday red-packet tiers start a round, in seconds. */
+  roundEveryS: number
+  /** How long an everyday round stays open, in seconds. */
+  roundOpenS: number
+  /** What a successful red-packet round adds on top, in hundredths of a percent (500 = 5 %). */
+  redpacketRewardBp: number
+  /** Prize-wheel draws a member has per day (UTC+8). */
+  lotteryDrawsPerDay: number
+  /** How long a won goods prize waits for its exchange, in seconds. */
+  prizeExpireS: number
 }
 
 function originOf(url: string | undefined, fallback: string): string {
@@ -199,11 +213,18 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
     uploadBytesPerHour: overrides.uploadBytesPerHour ?? intFrom(env, 'QIVARO_UPLOAD_BYTES_PER_HOUR', 100 * 1024 * 1024, 1, 2 ** 40),
     smsNumbersPerHour: overrides.smsNumbersPerHour ?? intFrom(env, 'QIVARO_SMS_NUMBERS_PER_HOUR', 20, 1, 1_000_000),
     trustProxy: overrides.trustProxy ?? (env.QIVARO_TRUST_PROXY ?? '0').trim() === '1',
+    withdrawMinCents: overrides.withdrawMinCents ?? amountFrom(env, 'QIVARO_WITHDRAW_MIN', 10_000),
+    withdrawFeeBp: overrides.withdrawFeeBp ?? intFrom(env, 'QIVARO_WITHDRAW_FEE_BP', 100, 0, 10_000),
     vipPriceCents: overrides.vipPriceCents ?? amountFrom(env, 'QIVARO_VIP_PRICE', 99_800),
     vipPointsDeductCents: overrides.vipPointsDeductCents ?? amountFrom(env, 'QIVARO_VIP_POINTS_DEDUCT', 10_000),
     vipDays: overrides.vipDays ?? intFrom(env, 'QIVARO_VIP_DAYS', 365, 1, 36_500),
     vipRewardBp: overrides.vipRewardBp ?? intFrom(env, 'QIVARO_VIP_REWARD_BP', 1000, 0, 10_000),
     pageOrigins: overrides.pageOrigins ?? { api: originOf(env.VITE_API_BASE, ''), map: originOf(env.VITE_MAP_MARKER_URL, 'https://uri.amap.com') },
+    roundEveryS: overrides.roundEveryS ?? intFrom(env, 'QIVARO_ROUND_EVERY_S', 600, 60, 7 * 24 * 3600),
+    roundOpenS: overrides.roundOpenS ?? intFrom(env, 'QIVARO_ROUND_OPEN_S', 1800, 60, 7 * 24 * 3600),
+    redpacketRewardBp: overrides.redpacketRewardBp ?? intFrom(env, 'QIVARO_REDPACKET_REWARD_BP', 500, 0, 100_000),
+    lotteryDrawsPerDay: overrides.lotteryDrawsPerDay ?? intFrom(env, 'QIVARO_LOTTERY_DRAWS_PER_DAY', 3, 0, 1000),
+    prizeExpireS: overrides.prizeExpireS ?? intFrom(env, 'QIVARO_PRIZE_EXPIRE_S', 604800, 60, 365 * 24 * 3600),
   }
   if (s.publicUrl !== '' && !PUBLIC_URL_SHAPE.test(s.publicUrl)) throw new SettingsError('QIVARO_PUBLIC_URL must look like https://shop.example.com')
   if (s.shellPriceCents <= 0) throw new SettingsError('QIVARO_SHELL_PRICE must be a positive amount like 2.50')
@@ -220,5 +241,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
   if (!isMobile(s.demoMobile)) throw new SettingsError('QIVARO_DEMO_MOBILE must be an 11-digit mobile number')
   if (!isLoginPassword(s.demoPassword)) throw new SettingsError('QIVARO_DEMO_PASSWORD must have 6 to 20 characters')
   if (!isPayPassword(s.demoPayPassword)) throw new SettingsError('QIVARO_DEMO_PAY_PASSWORD must be 6 digits')
+  if (!Number.isSafeInteger(s.withdrawMinCents) || s.withdrawMinCents < 1) throw new SettingsError('withdrawMinCents must be whole cents, 1 or more')
+  if (!Number.isInteger(s.withdrawFeeBp) || s.withdrawFeeBp < 0 || s.withdrawFeeBp > 10_000) throw new SettingsError('withdrawFeeBp must be 0 to 10000')
   return s
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { balance, Kind, post, tx } from '../db/money.js'
+import { balance, centsToText, Kind, post, tx } from '../db/money.js'
 import { OPENING_CENTS, PLATFORM_DAYS } from '../db/seed/centre.js'
 import { addMember, ledgerMismatches, multipart, signed, testApp, TEST_NOW_MS } from '../testing.js'
 
@@ -84,9 +84,8 @@ describe('user_info', () => {
       commission_status: 0,
     })
     expect(r.data).toMatchObject({ agent_name: '区县代理', agent_area: '浙江省杭州市西湖区', show_vip: 1, tel: '4008001234' })
-    expect(r.data.wallet_li).toContainEqual({ money: '1000.00', title: '购物券' })
-    // Whatever points the seeds gave the demo member, plus these.
-    expect(r.data.wallet_li).toContainEqual({ money: (balance(app.db, demo.id, Kind.points) / 100).toFixed(2), title: '积分' })
+    expect(r.data.wallet_li).toContainEqual({ money: centsToText(balance(app.db, demo.id, Kind.voucher)), title: '购物券' })
+    expect(r.data.wallet_li).toContainEqual({ money: centsToText(balance(app.db, demo.id, Kind.points)), title: '积分' })
     expect(r.data.order_li.map((o: { name: string; num: number; url: string }) => [o.name, o.num, o.url])).toEqual([
       ['待付款', 2, '/pages/my/order?tab=1'],
       ['待发货', 0, '/pages/my/order?tab=2'],

@@ -27,6 +27,7 @@ import { balance, Kind, tx } from '../db/money.js'
 import { absolute, dateTime } from '../mall/format.js'
 import { yuan } from '../money-text.js'
 import { answer, Refusal } from '../refusal.js'
+import { waitingWithdrawalCount } from '../wallet/store.js'
 import { nonNegInt, posInt } from './input.js'
 import type { ActionContext, ActionTable, MemberContext } from './types.js'
 
@@ -158,6 +159,7 @@ function destroyUser(ctx: ActionContext) {
   sweep(ctx.db, ctx.settings, m.id, nowS)
   return tx(ctx.db, () => {
     if (openOrderCount(ctx.db, m.id) > 0) throw new Refusal(1, '您有未完成的订单，暂不能注销')
+    if (waitingWithdrawalCount(ctx.db, m.id) > 0) throw new Refusal(1, '您有审核中的变现，暂不能注销')
     closeMember(ctx.db, m.id, m.mobile, nowS)
     return answer({ msg: '注销成功', data: {} })
   })

@@ -15,6 +15,8 @@ import { actions as exchanges } from './exchanges.js'
 import { actions as centre } from './centre.js'
 import { actions as topup } from './topup.js'
 import { actions as stores } from './stores.js'
+import { actions as redpacket } from './redpacket.js'
+import { actions as lottery } from './lottery.js'
 import { actions as team } from './team.js'
 
 export const areaTables: readonly ActionTable[] = [
@@ -27,6 +29,7 @@ export const areaTables: readonly ActionTable[] = [
   centre,
   topup,
   stores,
+  redpacket, lottery,
   team,
 ]
 

@@ -1,23 +1,218 @@
-// The wallet's figures: the shopping-voucher balance and tiles for the member's other balances.
-import { balance, Kind } from '../db/money.js'
+// The wallet: figures and tiles, claiming and converting vouchers, the bills and one balance,
+// recharges (online through the cashier, offline under review), withdrawals under review, and
+// their records.
+import { balance, Kind, tx } from '../db/money.js'
 import { yuan } from '../money-text.js'
-import type { ActionTable, MemberContext } from './types.js'
+import { answer, Refusal } from '../refusal.js'
+import { checkPayPassword } from '../account/members.js'
+import { localTime } from '../buying/core.js'
+import { absolute } from '../mall/format.js'
+import { createIntent } from '../payables.js'
+import { payoutOf } from '../centre/store.js'
+import { PAY_QRCODE_PATH, payoutIconPath } from '../media/wallet.js'
+import { prefixesOf, type BillKindCode } from '../wallet/bills.js'
+import {
+  ACCOUNT_ORDER, accountName, BILL_BALANCES, BILLS_PAGE, percentText, RECHARGE_MAX_CENTS, RECORDS_PAGE, SINGLE_BALANCES, withdrawFee,
+} from '../wallet/rules.js'
+import {
+  addRecharge, addWithdrawal, billPage, collectionDetails, rechargePage, withdrawalPage, withdrawStatusOf, type BillRow,
+} from '../wallet/store.js'
+import { claimAll, convert, expireRecharges, holdWithdrawal } from '../wallet/moves.js'
+import { cents, oneOf, page, text } from './input.js'
+import type { ActionContext, ActionTable, MemberContext } from './types.js'
+
+const me = (ctx: ActionContext) => (ctx as MemberContext).member
+
+/** Signed, two decimals: "+12.50", "-10.00"; state 1 credit, 2 debit. */
+function billOf(r: BillRow) {
+  return {
+    extra: r.reason,
+    create_time: localTime(r.created_at),
+    money: (r.delta_cents > 0 ? '+' : '') + yuan(r.delta_cents),
+    state: r.delta_cents >= 0 ? 1 : 2,
+  }
+}
+
+/** An amount as typed in cents, or the refusal `msg` when it is none (empty, zero, malformed). */
+function amountOr(ctx: ActionContext, msg: string, max?: number): number {
+  try {
+    return cents(ctx.fields, 'money', { max })
+  } catch {
+    throw new Refusal(msg)
+  }
+}
+
+/** The member's saved payout accounts in the order offered: bank card, WeChat, Alipay. */
+function accountsOf(ctx: ActionContext, memberId: number) {
+  return ACCOUNT_ORDER.flatMap((type) => {
+    const a = payoutOf(ctx.db, memberId, type)
+    return a ? [{ img: absolute(ctx.baseUrl, payoutIconPath(type)), name: accountName(type, a.bank_no), state: type }] : []
+  })
+}
 
 export const actions = {
   wallet: {
     auth: 'member',
     handler: (ctx) => {
-      const id = (ctx as MemberContext).member.id
+      const id = me(ctx).id
       return {
         money: yuan(balance(ctx.db, id, Kind.voucher)),
         unreceive: balance(ctx.db, id, Kind.unreceive) / 100,
         buy_tips: '购物券可转化为积分，1购物券转化1积分',
-        withdraw_status: 1,
+        withdraw_status: withdrawStatusOf(ctx.db, id),
         wallet_list: [
-          { icon: 'points', title: '积分', money: yuan(balance(ctx.db, id, Kind.points)) },
-          { icon: 'gift-o', title: '红包', money: yuan(balance(ctx.db, id, Kind.redpacket)) },
+          { icon: 'points', title: '积分', money: yuan(balance(ctx.db, id, Kind.points)), type: 6 },
+          { icon: 'gift-o', title: '红包', money: yuan(balance(ctx.db, id, Kind.redpacket)), type: 5 },
         ],
       }
     },
+  },
+
+  get_unreceive: {
+    auth: 'member',
+    handler: (ctx) =>
+      tx(ctx.db, () => {
+        if (claimAll(ctx.db, me(ctx).id, ctx.nowS()) === 0) throw new Refusal('暂无可领取购物券')
+        return answer({ msg: '领取成功', data: {} })
+      }),
+  },
+
+  money_exchange: {
+    auth: 'member',
+    handler: (ctx) => {
+      const c = amountOr(ctx, '请输入合法有效的购物券数量')
+      tx(ctx.db, () => convert(ctx.db, me(ctx).id, c, ctx.nowS()))
+      return { tips_content: `成功转化${yuan(c)}购物券，获得${yuan(c)}积分` }
+    },
+  },
+
+  money_log: {
+    auth: 'member',
+    handler: (ctx) => {
+      const id = me(ctx).id
+      const p = page(ctx.fields)
+      if (ctx.fields.type !== undefined && ctx.fields.type1 === undefined) {
+        // One balance with its header; the screen reads code 1.
+        const t = Number(ctx.fields.type)
+        const b = Object.prototype.hasOwnProperty.call(SINGLE_BALANCES, t) ? SINGLE_BALANCES[t] : undefined
+        if (!b) throw new Refusal(1, '余额类型不存在')
+        return {
+          list: billPage(ctx.db, id, b.kind, null, p, BILLS_PAGE).map(billOf),
+          title: b.title,
+          remain: yuan(balance(ctx.db, id, b.kind)),
+          show: b.show,
+          otc: b.otc,
+        }
+      }
+      const kind = BILL_BALANCES[oneOf(ctx.fields, 'type1', [1, 2, 3], { label: '余额类型' })]!
+      const entry = oneOf(ctx.fields, 'type2', [0, 1, 2, 3, 4], { label: '明细类型', fallback: 0 })
+      const prefixes = entry === 0 ? null : prefixesOf(entry as BillKindCode)
+      return { list: billPage(ctx.db, id, kind, prefixes, p, BILLS_PAGE).map(billOf) }
+    },
+  },
+
+  get_pay_code: {
+    auth: 'member',
+    handler: (ctx) => {
+      const c = collectionDetails(ctx.db)
+      return {
+        qrcode: absolute(ctx.baseUrl, PAY_QRCODE_PATH),
+        bank_name: c?.bank_name ?? '',
+        bank_user_name: c?.bank_user_name ?? '',
+        bank_code: c?.bank_code ?? '',
+        bank_site: c?.bank_site ?? '',
+      }
+    },
+  },
+
+  sub_recharge: {
+    auth: 'member',
+    refuse: 1,
+    handler: (ctx) => {
+      const m = me(ctx)
+      const amount = amountOr(ctx, '请输入正确的预存金额', RECHARGE_MAX_CENTS)
+      const chargeType = oneOf(ctx.fields, 'charge_type', [1, 2], { label: '预存方式' })
+      const nowS = ctx.nowS()
+      if (chargeType === 2) {
+        const image = ctx.storedPicture(text(ctx.fields, 'image', { fallback: '', max: 500 }))
+        if (!image) throw new Refusal('请上传支付截图')
+        tx(ctx.db, () => addRecharge(ctx.db, { member_id: m.id, cents: amount, charge_type: 2, pay_type: 0, image }, nowS))
+        return answer({ msg: '提交成功，请等待平台审核', data: {} })
+      }
+      const payType = oneOf(ctx.fields, 'pay_type', [1, 2], { label: '支付方式' })
+      const provider = payType === 1 ? 'wxpay' : 'alipay'
+      return tx(ctx.db, () => {
+        expireRecharges(ctx.db, m.id, nowS)
+        const id = addRecharge(ctx.db, { member_id: m.id, cents: amount, charge_type: 1, pay_type: payType, image: '' }, nowS)
+        const { orderString } = createIntent(ctx.db, { kind: 'recharge', id, provider, amount_cents: amount, member_id: m.id, nowS })
+        return answer({ msg: '请完成支付', data: provider === 'wxpay' ? { wx: orderString } : { ali: orderString } })
+      })
+    },
+  },
+
+  recharge_log: {
+    auth: 'member',
+    handler: (ctx) => {
+      const id = me(ctx).id
+      const p = page(ctx.fields)
+      return tx(ctx.db, () => {
+        expireRecharges(ctx.db, id, ctx.nowS())
+        return rechargePage(ctx.db, id, p, RECORDS_PAGE).map((r) => ({ create_time: localTime(r.created_at), money: yuan(r.cents), status: r.status }))
+      })
+    },
+  },
+
+  withdraw_info: {
+    auth: 'member',
+    refuse: 1,
+    handler: (ctx) => {
+      const m = me(ctx)
+      const min = ctx.settings.withdrawMinCents
+      return {
+        money: yuan(balance(ctx.db, m.id, Kind.voucher)),
+        withdraw_min: yuan(min),
+        withdraw_tips: `单笔最低变现${yuan(min)}购物券，平台收取${percentText(ctx.settings.withdrawFeeBp)}手续费，审核通过后到账`,
+        pay_status: m.pay_hash ? 1 : 0,
+        bank_list: accountsOf(ctx, m.id),
+      }
+    },
+  },
+
+  withdraw: {
+    auth: 'member',
+    refuse: 1,
+    handler: async (ctx) => {
+      const m = me(ctx)
+      const amount = amountOr(ctx, '请输入正确的变现数量')
+      const min = ctx.settings.withdrawMinCents
+      if (amount < min) throw new Refusal(`最低变现额${yuan(min)}`)
+      if (amount > balance(ctx.db, m.id, Kind.voucher)) throw new Refusal('购物券不足')
+      // Any value that names no saved account (absent, 0, text) is the same refusal.
+      const type = Number(ctx.fields.type)
+      const account = accountsOf(ctx, m.id).find((a) => a.state === type)
+      if (!account) throw new Refusal('请选择变现到账方式')
+      if (withdrawStatusOf(ctx.db, m.id) !== 1) throw new Refusal('暂不支持变现，联系管理员操作')
+      // Before the transaction: wrong guesses count even though nothing else is written.
+      await checkPayPassword(ctx.db, m, ctx.fields.pass, ctx.nowS())
+      const fee = withdrawFee(amount, ctx.settings.withdrawFeeBp)
+      const nowS = ctx.nowS()
+      tx(ctx.db, () => {
+        const id = addWithdrawal(ctx.db, { member_id: m.id, cents: amount, fee_cents: fee, account_type: type, account_name: account.name }, nowS)
+        holdWithdrawal(ctx.db, m.id, id, amount, nowS)
+      })
+      return answer({ msg: `变现申请已提交，预计到账${yuan(amount - fee)}元（手续费${yuan(fee)}元）`, data: {} })
+    },
+  },
+
+  withdraw_log: {
+    auth: 'member',
+    handler: (ctx) =>
+      withdrawalPage(ctx.db, me(ctx).id, page(ctx.fields), RECORDS_PAGE).map((w) => ({
+        img: absolute(ctx.baseUrl, payoutIconPath(w.account_type)),
+        name: w.account_name,
+        create_time: localTime(w.created_at),
+        money: yuan(w.cents),
+        state: w.status,
+      })),
   },
 } satisfies ActionTable

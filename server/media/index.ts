@@ -8,6 +8,8 @@ import { marketMedia } from './market.js'
 import { coinMedia } from './coins.js'
 import { centreMedia } from '../centre/media.js'
 import { storeMedia } from './stores.js'
+import { lotteryMedia } from './lottery.js'
+import { walletMedia } from './wallet.js'
 
 export interface MediaItem {
   type: string
@@ -70,6 +72,8 @@ export const media: Record<string, MediaItem> = {
   ...coinMedia,
   ...centreMedia,
   ...storeMedia,
+  ...lotteryMedia,
+  ...walletMedia,
 }
 
 export const LOGO_PATH = '/media/logo.png'

@@ -18,6 +18,8 @@ import { tools as centreTools } from './centre.js'
 import { tools as teamTools } from './team.js'
 import { tools as topupTools } from './topup.js'
 import { tools as storeTools } from './stores.js'
+import { tools as redpacketTools } from './redpacket.js'
+import { tools as walletTools } from './wallet.js'
 
 export interface SandboxContext {
   params: Record<string, string>
@@ -57,7 +59,7 @@ const coreTools: SandboxTool[] = [
   },
 ]
 
-export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...reviewTools, ...shipTools, ...smsTools, ...centreTools, ...topupTools, ...storeTools, ...coinTools, ...teamTools]
+export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...reviewTools, ...shipTools, ...smsTools, ...centreTools, ...topupTools, ...storeTools, ...coinTools, ...redpacketTools, ...walletTools, ...teamTools]
 
 function firstValues(q: unknown): Record<string, string> {
   const out: Record<string, string> = {}

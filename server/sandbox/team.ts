@@ -1,10 +1,7 @@
-// The membership as a payable of the cashier, and a tool to set a member's membership expiry.
-import { memberByMobile } from '../account/members.js'
-import { tx } from '../db/money.js'
+// The membership as a payable of the cashier (its expiry is set by the member tool in sandbox/wallet.ts).
 import type { Payable } from '../payables.js'
 import { registerPayable } from '../payables.js'
-import { Refusal } from '../refusal.js'
-import { commissionUntil, setCommissionUntil, vipOrderById } from '../team/store.js'
+import { vipOrderById } from '../team/store.js'
 import { expireVip, payVip, VIP_PAYABLE } from '../team/vip.js'
 import type { SandboxTool } from './index.js'
 
@@ -27,19 +24,4 @@ const membershipPayable: Payable = {
 
 registerPayable(VIP_PAYABLE, membershipPayable)
 
-export const tools: SandboxTool[] = [
-  {
-    method: 'POST',
-    path: 'member/:mobile',
-    handler: (ctx) => {
-      const m = memberByMobile(ctx.db, ctx.params.mobile ?? '')
-      if (!m) throw new Refusal(1, '会员不存在')
-      const v = ctx.body.commission_expires_at
-      if (v !== null && (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0)) {
-        throw new Refusal(1, 'commission_expires_at 须为 Unix 秒数或 null')
-      }
-      tx(ctx.db, () => setCommissionUntil(ctx.db, m.id, v))
-      return { commission_expires_at: commissionUntil(ctx.db, m.id) }
-    },
-  },
-]
+export const tools: SandboxTool[] = []

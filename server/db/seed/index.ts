@@ -9,6 +9,8 @@ import { seed as coinsSeed } from './coins.js'
 import { seed as centreSeed } from './centre.js'
 import { seed as topupSeed } from './topup.js'
 import { seed as storesSeed } from './stores.js'
+import { seed as redpacketSeed } from './redpacket.js'
+import { seed as walletSeed } from './wallet.js'
 import { seed as teamSeed } from './team.js'
 
 export interface SeedModule {
@@ -26,5 +28,7 @@ export const seeds: readonly SeedModule[] = [
   { name: 'centre', seed: (db, settings) => centreSeed(db, settings) },
   { name: 'topup', seed: topupSeed },
   { name: 'stores', seed: storesSeed },
+  { name: 'redpacket', seed: redpacketSeed },
+  { name: 'wallet', seed: walletSeed },
   { name: 'team', seed: teamSeed },
 ]

@@ -1,0 +1,216 @@
+// The wallet in Chromium against the real sandbox: the demo member (identity and bank card set up
+// through the centre's actions) opens the wallet from "我的", claims, converts, recharges online
+// through the Alipay cashier and offline with a screenshot and the review tool, withdraws to the
+// card with the password, sees the rejection come back, and finds each entry under its bills
+// filter; the ledger then equals the balances.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { signBody } from '../server/sign'
+import { launchBrowser, phonePage, shot, signIn, startSandbox, type Sandbox } from './support'
+
+let browser: Browser
+let sandbox: Sandbox
+const DEMO = { mobile: '13800138000', password: 'qivaro123', pay: '123456' }
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  sandbox = await startSandbox({ QIVARO_DEMO_MOBILE: DEMO.mobile, QIVARO_DEMO_PASSWORD: DEMO.password, QIVARO_DEMO_PAY_PASSWORD: DEMO.pay })
+})
+afterAll(async () => {
+  await browser?.close()
+  await sandbox?.stop()
+})
+
+const screen = (page: Page) => page.locator('section.screen:visible')
+const visible = (page: Page, text: string) => screen(page).getByText(text, { exact: true }).first()
+const onRoute = (page: Page, start: string) => page.waitForFunction((s) => location.hash.startsWith('#' + s), start)
+
+async function answerOf(page: Page, part: string, act: () => Promise<unknown>): Promise<any> {
+  const [res] = await Promise.all([page.waitForResponse((r) => r.url().includes(part) && r.request().method() === 'POST'), act()])
+  return res.json()
+}
+
+async function post(action: string, token: string, fields: Record<string, unknown>): Promise<any> {
+  const body = signBody(
+    { ...fields, token, version: '2.2.7', channel: 'e2e', plate: 'web', timestamp: Math.floor(Date.now() / 1000) },
+    process.env.VITE_SIGN_KEY!,
+    process.env.VITE_SIGN_IV!,
+  )
+  const res = await fetch(new URL('/api/' + action, sandbox.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return res.json()
+}
+
+async function tool(path: string, body?: object): Promise<any> {
+  const res = await fetch(new URL('/sandbox/' + path, sandbox.url), {
+    method: body ? 'POST' : 'GET',
+    ...(body ? { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) } : {}),
+  })
+  return res.json()
+}
+
+const cents = (text: string | null) => Math.round(Number(text) * 100)
+const demoBalance = (kind: string) =>
+  sandbox.readDb((db) => (db.prepare('SELECT b.cents FROM balances b JOIN members m ON m.id = b.member_id WHERE m.mobile = ? AND b.kind = ?').get(DEMO.mobile, kind) as { cents: number } | undefined)?.cents ?? 0)
+
+async function dialogOk(page: Page, text: string): Promise<void> {
+  await page.locator('.van-dialog').getByText(text).waitFor()
+  await page.locator('.van-dialog').getByText('确定').click()
+}
+
+async function billsShow(page: Page, tabs: string[], extra: string): Promise<void> {
+  for (const t of tabs) await visible(page, t).tap()
+  await expect.poll(() => screen(page).locator('.bill-extra').allTextContents()).toContain(extra)
+}
+
+describe('the wallet in the browser', () => {
+  it('claims, converts, recharges online and offline, withdraws and sees a rejection come back', async () => {
+    const token = await signIn(sandbox, DEMO.mobile, DEMO.password)
+    // Identity and a bank card through the centre's own actions and review.
+    expect(await post('cert_update', token, { name: '林小满', id_card: '11010519491231002X' })).toMatchObject({ code: 0 })
+    expect(await tool('review/cert/' + DEMO.mobile, { verdict: 'approve' })).toMatchObject({ code: 0 })
+    expect(await post('save_bank', token, { type: 3, user_name: '林小满', bank_no: '6217000010008596', bank_name: '建设银行', bank_site: '杭州西湖支行' })).toMatchObject({ code: 0 })
+
+    const { page, context, errors } = await phonePage(browser)
+    try {
+      await page.goto(sandbox.url + '?visit=' + Date.now() + '#/pages/index/index')
+      await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+      await page.goto(sandbox.url + '?visit=' + Date.now() + '#/pages/index/index')
+      await page.locator('.tabbar-item', { hasText: '我的' }).tap()
+      await screen(page).locator('.wallet-cell').first().waitFor()
+      const opened = await answerOf(page, '/api/wallet', () => screen(page).locator('.wallet-cell').first().tap())
+      await onRoute(page, '/pages/my/wallet')
+      const money = () => screen(page).locator('.voucher-money').textContent()
+      await expect.poll(money).toBe(opened.data.money)
+      const start = cents(await money())
+      await shot(page, 'wallet-home')
+
+      // Claim 12.50: the figure rises.
+      await visible(page, '可领取：12.5购物券').waitFor()
+      await visible(page, '领取').tap()
+      await expect.poll(async () => cents(await money())).toBe(start + 1250)
+      await visible(page, '暂无可领取购物券，快去参与红包').waitFor()
+
+      // Convert 10 into points.
+      const points = demoBalance('points')
+      await visible(page, '转化').tap()
+      await screen(page).locator('.pop-input').fill('10')
+      await screen(page).locator('.pop-btn').first().tap()
+      await visible(page, '成功转化10.00购物券，获得10.00积分').waitFor()
+      await shot(page, 'wallet-converted')
+      await visible(page, '知道了').tap()
+      await expect.poll(async () => cents(await money())).toBe(start + 1250 - 1000)
+      expect(demoBalance('points')).toBe(points + 1000)
+
+      // Recharge 100 online through the Alipay cashier.
+      await visible(page, '预存').tap()
+      await onRoute(page, '/pages/my/recharge')
+      await screen(page).locator('.amount').fill('100')
+      await visible(page, '支付宝').tap()
+      await answerOf(page, 'sub_recharge', () => visible(page, '提交').tap())
+      await page.locator('.sandbox-cashier').getByText('确认支付', { exact: true }).click()
+      await dialogOk(page, '支付成功')
+      await onRoute(page, '/pages/my/record')
+      await expect.poll(() => screen(page).locator('.record-state').first().textContent()).toBe('成功')
+      await page.goBack()
+      await onRoute(page, '/pages/my/wallet')
+      await expect.poll(async () => cents(await money())).toBe(start + 250 + 10_000)
+
+      // Recharge 50 offline with a screenshot: waiting, then approved by the review tool.
+      await visible(page, '预存').tap()
+      await onRoute(page, '/pages/my/recharge')
+      await visible(page, '线下预存').tap()
+      await screen(page).locator('.amount').fill('50')
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), screen(page).locator('.upload-add').tap()])
+      await answerOf(page, 'upimage', () => chooser.setFiles({ name: 'pay.png', mimeType: 'image/png', buffer: PNG }))
+      await expect.poll(() => screen(page).locator('.upload-item.success').count()).toBe(1)
+      await shot(page, 'wallet-recharge-offline')
+      await answerOf(page, 'sub_recharge', () => visible(page, '提交').tap())
+      await dialogOk(page, '提交成功，请等待平台审核')
+      await onRoute(page, '/pages/my/record')
+      await expect.poll(() => screen(page).locator('.record-state').first().textContent()).toBe('审核中')
+      const offline = (await tool('review')).data.recharge as { id: number }[]
+      expect(offline).toHaveLength(1)
+      expect(await tool('review/recharge/' + offline[0]!.id, { verdict: 'approve' })).toMatchObject({ code: 0 })
+      await page.goBack()
+      await onRoute(page, '/pages/my/wallet')
+      await visible(page, '预存').tap()
+      await onRoute(page, '/pages/my/recharge')
+      await visible(page, '预存记录').tap()
+      await onRoute(page, '/pages/my/record')
+      await expect.poll(async () => (await screen(page).locator('.record-state').allTextContents()).slice(0, 2)).toEqual(['成功', '成功'])
+      await shot(page, 'wallet-records')
+      await page.goBack()
+      await onRoute(page, '/pages/my/recharge')
+      await page.goBack()
+      await onRoute(page, '/pages/my/wallet')
+      const beforeWithdraw = start + 250 + 10_000 + 5_000
+      await expect.poll(async () => cents(await money())).toBe(beforeWithdraw)
+
+      // Withdraw 200 to the card with the password; rejected, it comes back.
+      await visible(page, '变现').tap()
+      await onRoute(page, '/pages/my/withdraw')
+      await visible(page, '银行卡（尾号8596）').waitFor()
+      await screen(page).locator('.amount').fill('200')
+      await screen(page).locator('.foot').getByText('变现', { exact: true }).tap()
+      await page.locator('.gate-pass').getByText('请输入支付密码').waitFor()
+      await shot(page, 'wallet-withdraw-password')
+      const keys = page.locator('.gate-keys .van-key')
+      for (const d of DEMO.pay.slice(0, 5)) await keys.getByText(d, { exact: true }).click()
+      const sent = await answerOf(page, '/api/withdraw', () => keys.getByText(DEMO.pay[5]!, { exact: true }).click())
+      expect(sent).toMatchObject({ code: 0, msg: '变现申请已提交，预计到账198.00元（手续费2.00元）' })
+      await dialogOk(page, '变现申请已提交，预计到账198.00元（手续费2.00元）')
+      await onRoute(page, '/pages/my/with_record')
+      await expect.poll(() => screen(page).locator('.record-state').first().textContent()).toBe('审核中')
+      expect(demoBalance('voucher')).toBe(beforeWithdraw - 20_000)
+      expect(demoBalance('voucher:held')).toBe(20_000)
+      const waiting = (await tool('review')).data.withdraw as { id: number }[]
+      expect(await tool('review/withdraw/' + waiting[0]!.id, { verdict: 'reject', reason: '户名不符' })).toMatchObject({ code: 0 })
+      await page.goBack()
+      await onRoute(page, '/pages/my/wallet')
+      await expect.poll(async () => cents(await money())).toBe(beforeWithdraw)
+      await visible(page, '变现').tap()
+      await onRoute(page, '/pages/my/withdraw')
+      await visible(page, '变现记录').tap()
+      await onRoute(page, '/pages/my/with_record')
+      await expect.poll(() => screen(page).locator('.record-state').first().textContent()).toBe('失败')
+      await shot(page, 'wallet-withdraw-rejected')
+      await page.goBack()
+      await onRoute(page, '/pages/my/withdraw')
+      await page.goBack()
+      await onRoute(page, '/pages/my/wallet')
+      await expect.poll(async () => cents(await money())).toBe(beforeWithdraw)
+
+      // Each entry under its bills filter.
+      await visible(page, '账单明细').tap()
+      await onRoute(page, '/pages/my/wallet_log')
+      await billsShow(page, ['收益记录'], '领取购物券')
+      await billsShow(page, ['交易记录'], '购物券转化积分')
+      await billsShow(page, ['预存变现'], '在线预存')
+      for (const extra of ['线下预存', '变现冻结', '变现退回']) expect(await screen(page).locator('.bill-extra').allTextContents()).toContain(extra)
+      await billsShow(page, ['积分', '交易记录'], '购物券转化积分')
+      await shot(page, 'wallet-bills')
+
+      // One credit per recharge, nothing left in the hold, the ledger equal to the balances.
+      const check = sandbox.readDb((db) => ({
+        credits: db.prepare("SELECT COUNT(*) AS n FROM ledger WHERE ref LIKE 'recharge:%' AND delta_cents > 0 AND created_at > strftime('%s','now') - 3600").get() as { n: number },
+        mismatches: db
+          .prepare(
+            `SELECT b.member_id, b.kind FROM balances b
+              LEFT JOIN (SELECT member_id, kind, SUM(delta_cents) AS s FROM ledger GROUP BY member_id, kind) l ON l.member_id = b.member_id AND l.kind = b.kind
+              WHERE b.cents != COALESCE(l.s, 0)`,
+          )
+          .all(),
+      }))
+      expect(check.credits.n).toBe(2)
+      expect(check.mismatches).toEqual([])
+      expect(demoBalance('voucher:held')).toBe(0)
+      expect(errors).toEqual([])
+    } catch (e) {
+      await shot(page, 'wallet-failure')
+      throw e
+    } finally {
+      await context.close()
+    }
+  })
+})

@@ -15,6 +15,7 @@ import { tools as reviewTools } from './review.js'
 import { tools as shipTools } from './ship.js'
 import { tools as smsTools } from './sms.js'
 import { tools as centreTools } from './centre.js'
+import { tools as teamTools } from './team.js'
 import { tools as topupTools } from './topup.js'
 import { tools as storeTools } from './stores.js'
 import { tools as redpacketTools } from './redpacket.js'
@@ -59,7 +60,7 @@ const coreTools: SandboxTool[] = [
   },
 ]
 
-export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...reviewTools, ...shipTools, ...smsTools, ...centreTools, ...topupTools, ...storeTools, ...coinTools, ...redpacketTools, ...walletTools, ...ownersTools]
+export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...reviewTools, ...shipTools, ...smsTools, ...centreTools, ...topupTools, ...storeTools, ...coinTools, ...redpacketTools, ...walletTools, ...teamTools, ...ownersTools]
 
 function firstValues(q: unknown): Record<string, string> {
   const out: Record<string, string> = {}

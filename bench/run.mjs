@@ -13,7 +13,8 @@ import { putInCart, signIn } from './lib/session.mjs'
 import { figure, na } from './lib/stats.mjs'
 import { printTable } from './lib/table.mjs'
 import { measureBytes } from './figures/bytes.mjs'
-import { measureLaunch } from './figures/launch.mjs'
+import { FLOOR_ROUND_TRIPS, measureLaunch } from './figures/launch.mjs'
+import { MOBILE_NETWORK } from './lib/browser.mjs'
 import { measureScreenOpen } from './figures/screens.mjs'
 import { measureLongList } from './figures/longlist.mjs'
 import { measureLeaks } from './figures/leaks.mjs'
@@ -108,16 +109,21 @@ async function main() {
   const browserVersion = chrome.version
   try {
     const launchRows = [
-      ['launch.fcp', 'launch: first contentful paint', 'ms', le(1000)],
-      ['launch.lcp', 'launch: largest contentful paint', 'ms', null],
-      ['launch.home_ready', 'launch: home ready', 'ms', le(1500)],
+      ['launch.fcp', 'launch: first contentful paint', 'ms', le(600)],
+      ['launch.lcp', 'launch: largest contentful paint', 'ms', le(1800)],
+      ['launch.home_ready', 'launch: home ready', 'ms', le(1250)],
+      ['launch.floor_ratio', 'launch: home ready / floor', '×', le(1.15)],
     ]
     await group('launch', 'launch ×7 (CPU 4×, 150 ms, 1.6 Mbps / 750 Kbps, no cache)', launchRows, async () => {
       const l = await measureLaunch(chrome.browser, sandbox.url, SEL, 7)
-      figures.push(figure('launch.fcp', 'launch: first contentful paint', 'ms', l.fcp, le(1000)))
-      figures.push(figure('launch.lcp', 'launch: largest contentful paint', 'ms', l.lcp, null, l.lcpTags.length ? `LCP element ${l.lcpTags.join(', ')}` : undefined))
-      if (l.ready.length) figures.push(figure('launch.home_ready', 'launch: home ready', 'ms', l.ready, le(1500)))
-      else figures.push(na('launch.home_ready', 'launch: home ready', 'ms', l.readyMissing, le(1500)))
+      figures.push(figure('launch.fcp', 'launch: first contentful paint', 'ms', l.fcp, le(600)))
+      figures.push(figure('launch.lcp', 'launch: largest contentful paint', 'ms', l.lcp, le(1800), l.lcpTags.length ? `LCP element ${l.lcpTags.join(', ')}` : undefined))
+      if (l.ready.length) {
+        const kb = l.bytes.map((x) => (x / KB).toFixed(1)).join(', ')
+        figures.push(figure('launch.home_ready', 'launch: home ready', 'ms', l.ready, le(1250)))
+        figures.push(figure('launch.floor', 'launch: home ready floor', 'ms', l.floor, null, `${FLOOR_ROUND_TRIPS} round trips × ${MOBILE_NETWORK.latency} ms + bytes before ready ÷ bandwidth (kB: ${kb})`))
+        figures.push(figure('launch.floor_ratio', 'launch: home ready / floor', '×', l.ratio, le(1.15)))
+      } else figures.push(na('launch.home_ready', 'launch: home ready', 'ms', l.readyMissing, le(1250)))
       if (l.errors.length) problems.push(`launch: page errors: ${l.errors.join(' | ')}`)
     })
 
@@ -176,8 +182,8 @@ async function main() {
 
   const loadRows = [
     ['sandbox.rps', 'sandbox: signed index_goods/1', 'req/s', null],
-    ['sandbox.p99', 'sandbox: signed POST p99', 'ms', le(50)],
-    ['sandbox.ratio', 'sandbox: signed / baseline req/s', '%', ge(25)],
+    ['sandbox.p99', 'sandbox: signed POST p99', 'ms', le(20)],
+    ['sandbox.ratio', 'sandbox: signed / baseline req/s', '%', ge(30)],
   ]
   await group('load', 'sandbox load (50 connections, 3 s warm-up + 10 s)', loadRows, async () => {
     // A sandbox of its own, as seeded (without the long list's extra goods), under load.
@@ -192,10 +198,10 @@ async function main() {
       const r = await measureSandbox(seeded.url, baseline.url, body)
       const note = (x) => `${x.requests} requests, ${x.non2xx} non-2xx, ${x.errors} errors, ${x.timeouts} time-outs`
       figures.push(figure('sandbox.rps', 'sandbox: signed index_goods/1', 'req/s', [r.signed.rps], null, note(r.signed)))
-      figures.push(figure('sandbox.p99', 'sandbox: signed POST p99', 'ms', [r.signed.p99], le(50)))
+      figures.push(figure('sandbox.p99', 'sandbox: signed POST p99', 'ms', [r.signed.p99], le(20)))
       figures.push(figure('baseline.rps', 'baseline: plain Fastify JSON', 'req/s', [r.baseline.rps], null, note(r.baseline)))
       figures.push(figure('baseline.p99', 'baseline: plain Fastify p99', 'ms', [r.baseline.p99]))
-      figures.push(figure('sandbox.ratio', 'sandbox: signed / baseline req/s', '%', [(100 * r.signed.rps) / r.baseline.rps], ge(25)))
+      figures.push(figure('sandbox.ratio', 'sandbox: signed / baseline req/s', '%', [(100 * r.signed.rps) / r.baseline.rps], ge(30)))
       if (r.signed.non2xx || r.signed.errors || r.signed.timeouts) problems.push(`sandbox load: ${note(r.signed)}`)
     } finally {
       await baseline.stop()
@@ -203,10 +209,10 @@ async function main() {
     }
   })
 
-  const lhRows = [['lh.score', 'Lighthouse: performance (mobile)', 'score', ge(95)]]
+  const lhRows = [['lh.score', 'Lighthouse: performance (mobile)', 'score', ge(97)]]
   await group('lh', 'Lighthouse ×3 (mobile, performance)', lhRows, async () => {
     const r = await measureLighthouse(sandbox.url, 3)
-    figures.push(figure('lh.score', 'Lighthouse: performance (mobile)', 'score', r.score, ge(95), r.opportunities.length ? `top: ${r.opportunities.join('; ')}` : undefined))
+    figures.push(figure('lh.score', 'Lighthouse: performance (mobile)', 'score', r.score, ge(97), r.opportunities.length ? `top: ${r.opportunities.join('; ')}` : undefined))
     figures.push(figure('lh.fcp', 'Lighthouse: FCP', 'ms', r.fcp))
     figures.push(figure('lh.lcp', 'Lighthouse: LCP', 'ms', r.lcp))
     figures.push(figure('lh.tbt', 'Lighthouse: TBT', 'ms', r.tbt))

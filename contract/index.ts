@@ -9,12 +9,14 @@ import { wallet } from './wallet'
 import { market } from './market'
 import { coins } from './coins'
 import { centre } from './centre'
+import { team } from './team'
 import { topup } from './topup'
 import { stores } from './stores'
 import { redpacket } from './redpacket'
 import type { AreaContract, Infer, Sent } from './shape'
+import { owners } from './owners'
 
-export const contract = { ...core, ...account, ...mall, ...buying, ...orders, ...wallet, ...market, ...centre, ...topup, ...stores, ...coins, ...redpacket } satisfies AreaContract
+export const contract = { ...core, ...account, ...mall, ...buying, ...orders, ...wallet, ...market, ...centre, ...topup, ...stores, ...coins, ...redpacket, ...team, ...owners } satisfies AreaContract
 
 export type Contract = typeof contract
 export type ActionName = keyof Contract

@@ -58,7 +58,13 @@ async function answerOf(page: Page, part: string, act: () => Promise<unknown>): 
 }
 
 async function pictures(page: Page): Promise<void> {
-  await page.waitForFunction(() => Array.from(document.querySelectorAll('section.screen:not([style*="none"]) img')).every((i) => (i as HTMLImageElement).complete))
+  // Pictures on screen: cards far below skip rendering, and their pictures wait until scrolled to.
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('section.screen:not([style*="none"]) img')).every((i) => {
+      const r = i.getBoundingClientRect()
+      return (i as HTMLImageElement).complete || r.top > innerHeight || r.bottom < 0
+    }),
+  )
 }
 
 describe('the mall in the browser', () => {

@@ -9,6 +9,8 @@ const SHOWN_TITLE: Record<string, string> = {
   '/pages/my/trade/sub_order': '金银币交易',
   '/pages/my/trade/log': '金币交易',
   '/pages/my/trade/log1': '金币交易',
+  // Any type but 1 is the second level.
+  '/pages/my/team': '二级团队',
 }
 
 let browser: Browser

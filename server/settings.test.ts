@@ -53,6 +53,10 @@ describe('loadSettings', () => {
       redpacketRewardBp: 500,
       lotteryDrawsPerDay: 3,
       prizeExpireS: 604800,
+      vipPriceCents: 99_800,
+      vipPointsDeductCents: 100_00,
+      vipDays: 365,
+      vipRewardBp: 1000,
     })
   })
 

@@ -81,6 +81,14 @@ export interface Settings {
   withdrawMinCents: number
   /** The withdrawal fee in hundredths of a percent of the amount (QIVARO_WITHDRAW_FEE_BP; 100 = 1%). */
   withdrawFeeBp: number
+  /** The yearly membership price in cents (QIVARO_VIP_PRICE, e.g. "998.00"). */
+  vipPriceCents: number
+  /** At most this many points (cents) pay part of a membership (QIVARO_VIP_POINTS_DEDUCT, e.g. "100.00"). */
+  vipPointsDeductCents: number
+  /** Days one membership purchase adds (QIVARO_VIP_DAYS). */
+  vipDays: number
+  /** The direct inviter's reward on a paid membership, in hundredths of a percent (QIVARO_VIP_REWARD_BP, 1000 = 10%). */
+  vipRewardBp: number
   /** Origins the app page may load from beyond its own: the client build's API base and map page (VITE_API_BASE, VITE_MAP_MARKER_URL). */
   pageOrigins: { api: string; map: string }
   /** How often the two everyday red-packet tiers start a round, in seconds. */
@@ -207,6 +215,10 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
     trustProxy: overrides.trustProxy ?? (env.QIVARO_TRUST_PROXY ?? '0').trim() === '1',
     withdrawMinCents: overrides.withdrawMinCents ?? amountFrom(env, 'QIVARO_WITHDRAW_MIN', 10_000),
     withdrawFeeBp: overrides.withdrawFeeBp ?? intFrom(env, 'QIVARO_WITHDRAW_FEE_BP', 100, 0, 10_000),
+    vipPriceCents: overrides.vipPriceCents ?? amountFrom(env, 'QIVARO_VIP_PRICE', 99_800),
+    vipPointsDeductCents: overrides.vipPointsDeductCents ?? amountFrom(env, 'QIVARO_VIP_POINTS_DEDUCT', 10_000),
+    vipDays: overrides.vipDays ?? intFrom(env, 'QIVARO_VIP_DAYS', 365, 1, 36_500),
+    vipRewardBp: overrides.vipRewardBp ?? intFrom(env, 'QIVARO_VIP_REWARD_BP', 1000, 0, 10_000),
     pageOrigins: overrides.pageOrigins ?? { api: originOf(env.VITE_API_BASE, ''), map: originOf(env.VITE_MAP_MARKER_URL, 'https://uri.amap.com') },
     roundEveryS: overrides.roundEveryS ?? intFrom(env, 'QIVARO_ROUND_EVERY_S', 600, 60, 7 * 24 * 3600),
     roundOpenS: overrides.roundOpenS ?? intFrom(env, 'QIVARO_ROUND_OPEN_S', 1800, 60, 7 * 24 * 3600),
@@ -223,6 +235,9 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
   if (!Number.isInteger(s.timeWindowS) || s.timeWindowS <= 0) throw new SettingsError('timeWindowS must be a positive whole number')
   if (!VERSION_SHAPE.test(s.latestVersion)) throw new SettingsError('latestVersion must look like 2.2.7')
   if (!Number.isSafeInteger(s.welcomeCents) || s.welcomeCents < 0) throw new SettingsError('welcomeCents must be whole cents, 0 or more')
+  if (!Number.isSafeInteger(s.vipPriceCents) || s.vipPriceCents <= 0) throw new SettingsError('vipPriceCents must be whole cents above 0')
+  if (!Number.isSafeInteger(s.vipPointsDeductCents) || s.vipPointsDeductCents < 0 || s.vipPointsDeductCents > s.vipPriceCents)
+    throw new SettingsError('vipPointsDeductCents must be whole cents, 0 up to the price')
   if (!isMobile(s.demoMobile)) throw new SettingsError('QIVARO_DEMO_MOBILE must be an 11-digit mobile number')
   if (!isLoginPassword(s.demoPassword)) throw new SettingsError('QIVARO_DEMO_PASSWORD must have 6 to 20 characters')
   if (!isPayPassword(s.demoPayPassword)) throw new SettingsError('QIVARO_DEMO_PAY_PASSWORD must be 6 digits')

@@ -1,15 +1,17 @@
-// Boot: the platform, the cache mirror, the launch check, the first screen, then mount.
-import { createApp } from 'vue'
+// Boot: the platform, the cache mirror, the first screen and its first requests, then mount;
+// the launch check once the first screen has rendered.
+import { createApp, watch } from 'vue'
 import App from './App.vue'
 import './styles.css'
 import { installPlatform, platform } from './platform'
 import { loadStorage, webPlatform } from './platform/web'
-import { launchCheck, openInitial, handleBackKey } from './core/launch'
+import { launchCheck, openInitial, handleBackKey, sendHomeFirst } from './core/launch'
 import { top } from './core/navigator'
 import { preloadScreen } from './core/pages'
 import { followAddress, routeInAddress } from './core/address'
 import { reportError } from './core/errors'
 import { warmFeedback } from './shell/FeedbackLayer.vue'
+import { shell } from './core/shell'
 
 async function boot(): Promise<void> {
   installPlatform(webPlatform)
@@ -20,15 +22,31 @@ async function boot(): Promise<void> {
   openInitial(wanted)
   // The first screen's code is fetched now rather than once the app has mounted and rendered it.
   const first = top()
+  sendHomeFirst(first)
   if (first) preloadScreen(first.route.path)
+  // The address follower stays here: an address typed while the first screen draws must open.
   if (web) followAddress()
   platform().onBack(handleBackKey)
-  launchCheck()
+  // Not needed to draw the first screen; its answer still comes long before a member can reach
+  // for another tab.
+  afterFirstScreen(launchCheck)
   const app = createApp(App)
   // A broken screen is reported; the rest of the app goes on.
   app.config.errorHandler = (err, _vm, info) => reportError(err, `render (${info})`)
   app.mount('#app')
   warmLater()
+}
+
+/** Runs `fn` once the first screen has rendered (or after a few seconds, should it never). */
+function afterFirstScreen(fn: () => void): void {
+  let ran = false
+  const run = () => {
+    if (ran) return
+    ran = true
+    fn()
+  }
+  watch(() => shell.launched, run, { once: true, flush: 'post' })
+  setTimeout(run, 3000)
 }
 
 /** The dialog and action-sheet code follow a few seconds after the page has loaded, when idle. */

@@ -38,6 +38,9 @@ export class FakePlatform implements Platform {
   places: Scripted<MapPlace>[] = []
   addresses: Scripted<Record<string, string>>[] = []
   payments: Scripted<boolean>[] = []
+  /** Outcomes of the next downloads (default: the file's local path) and album saves (default: saved). */
+  downloads: Scripted<string>[] = []
+  albumSaves: Scripted<void>[] = []
 
   calls: { name: string; args: unknown[] }[] = []
   private backHandler: (() => void) | null = null
@@ -74,7 +77,7 @@ export class FakePlatform implements Platform {
   download(url: string, onProgress: (percent: number) => void): DownloadTask {
     this.record('download', url)
     onProgress(100)
-    return { done: Promise.resolve('local://download/' + (url.split('/').pop() || 'file')), abort: () => undefined }
+    return { done: settle(this.downloads, 'local://download/' + (url.split('/').pop() || 'file')), abort: () => undefined }
   }
 
   storage = {
@@ -132,7 +135,7 @@ export class FakePlatform implements Platform {
   }
   saveImageToAlbum(url: string): Promise<void> {
     this.record('saveImageToAlbum', url)
-    return Promise.resolve()
+    return settle(this.albumSaves, undefined)
   }
   previewImages(urls: string[], current: number): void {
     this.record('previewImages', urls, current)

@@ -71,13 +71,18 @@ export function installProbe(sel) {
     }
     return cardList.length
   }
+  const nearView = (el) => {
+    const r = el.getBoundingClientRect()
+    return r.bottom > -innerHeight / 2 && r.top < innerHeight * 1.5
+  }
   /** Whether the pictures of the cards from index `from` on have finished loading (or failed). */
   b.picturesSettled = (from = 0) => {
     b.cards()
     if (!cardList) return true
     for (let i = from; i < cardList.length; i++) {
       const img = cardList[i].querySelector('img')
-      if (img && !img.complete) return false
+      // Cards far off screen skip rendering, and their pictures wait until they come near.
+      if (img && !img.complete && nearView(img)) return false
     }
     return true
   }
@@ -112,5 +117,11 @@ export function installProbe(sel) {
       20000,
     )
   }
-  if (sel.watchHome) b.watch(b.readyCard, (t) => (b.ready = t))
+  // The moment is handed out through a binding the bench adds over CDP, so nothing has to be
+  // evaluated in the page while it starts.
+  if (sel.watchHome)
+    b.watch(b.readyCard, (t) => {
+      b.ready = t
+      if (typeof window.__benchReport === 'function') window.__benchReport(JSON.stringify({ ready: t }))
+    })
 }

@@ -11,16 +11,18 @@ import type { actions as orders } from './orders.js'
 import type { actions as wallet } from './wallet.js'
 import type { actions as market } from './market.js'
 import type { actions as centre } from './centre.js'
+import type { actions as team } from './team.js'
 import type { actions as topup } from './topup.js'
 import type { actions as stores } from './stores.js'
 import type { actions as coins } from './coins.js'
 import type { actions as transfers } from './transfers.js'
 import type { actions as exchanges } from './exchanges.js'
+import type { actions as owners } from './owners.js'
 
 import type { actions as redpacket } from './redpacket.js'
 import type { actions as lottery } from './lottery.js'
 
-type Tables = typeof core & typeof account & typeof mall & typeof buying & typeof orders & typeof wallet & typeof market & typeof centre & typeof topup & typeof stores & typeof coins & typeof transfers & typeof exchanges & typeof redpacket & typeof lottery
+type Tables = typeof core & typeof account & typeof mall & typeof buying & typeof orders & typeof wallet & typeof market & typeof centre & typeof topup & typeof stores & typeof coins & typeof transfers & typeof exchanges & typeof redpacket & typeof lottery & typeof team & typeof owners
 
 /** The pattern as the contract names the action ("/pre_order" → "pre_order"). */
 type Bare<P> = P extends `/${infer R}` ? Bare<R> : P

@@ -17,6 +17,8 @@ import { actions as topup } from './topup.js'
 import { actions as stores } from './stores.js'
 import { actions as redpacket } from './redpacket.js'
 import { actions as lottery } from './lottery.js'
+import { actions as team } from './team.js'
+import { actions as owners } from './owners.js'
 
 export const areaTables: readonly ActionTable[] = [
   core,
@@ -29,6 +31,8 @@ export const areaTables: readonly ActionTable[] = [
   topup,
   stores,
   redpacket, lottery,
+  team,
+  owners,
 ]
 
 /** The matcher over all areas, plus any extra tables (tests register their own). */

@@ -13,7 +13,7 @@ export interface LinkDef {
 /** The services grid; the service number is added by the action from the settings. */
 export const SERVICES: readonly LinkDef[] = [
   { name: '我的钱包', img: icon('wallet'), url: '/pages/my/wallet', type: 1 },
-  { name: '我的团队', img: icon('team'), url: '/pages/my/team', type: 2 },
+  { name: '我的团队', img: icon('team'), url: '/pages/my/team/team', type: 2 },
   { name: '邀请好友', img: icon('invite'), url: '/pages/my/invite', type: 3 },
   { name: '收货地址', img: icon('address'), url: '/pages/my/address', type: 5 },
   { name: '实名认证', img: icon('cert'), url: '/pages/my/card_auth/card_auth', type: 4 },

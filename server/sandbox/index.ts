@@ -15,10 +15,12 @@ import { tools as reviewTools } from './review.js'
 import { tools as shipTools } from './ship.js'
 import { tools as smsTools } from './sms.js'
 import { tools as centreTools } from './centre.js'
+import { tools as teamTools } from './team.js'
 import { tools as topupTools } from './topup.js'
 import { tools as storeTools } from './stores.js'
 import { tools as redpacketTools } from './redpacket.js'
 import { tools as walletTools } from './wallet.js'
+import { tools as ownersTools } from './owners.js'
 
 export interface SandboxContext {
   params: Record<string, string>
@@ -58,7 +60,7 @@ const coreTools: SandboxTool[] = [
   },
 ]
 
-export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...reviewTools, ...shipTools, ...smsTools, ...centreTools, ...topupTools, ...storeTools, ...coinTools, ...redpacketTools, ...walletTools]
+export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...reviewTools, ...shipTools, ...smsTools, ...centreTools, ...topupTools, ...storeTools, ...coinTools, ...redpacketTools, ...walletTools, ...teamTools, ...ownersTools]
 
 function firstValues(q: unknown): Record<string, string> {
   const out: Record<string, string> = {}

@@ -9,6 +9,7 @@ import { creditRecharge, failRecharge, isOverdue, payOutWithdrawal, rechargeOrRe
 import { rechargeById, setWithdrawStatus, waitingOffline, waitingWithdrawals } from '../wallet/store.js'
 import type { SandboxTool } from './index.js'
 import { registerReview } from './review.js'
+import { commissionUntil, setCommissionUntil } from '../team/store.js'
 
 registerPayable('recharge', {
   describe: (db, id) => {
@@ -52,16 +53,29 @@ registerReview('withdraw', {
 
 export const tools: SandboxTool[] = [
   {
-    // The platform's switches on one member: {"withdraw_status": 0 | 1}.
+    // The platform's switches on one member: {"withdraw_status": 0 | 1} and/or
+    // {"commission_expires_at": <unix s> | null} (the paid membership's expiry).
     method: 'POST',
     path: 'member/:mobile',
     handler: (ctx) => {
       const v = ctx.body.withdraw_status
-      if (v !== 0 && v !== 1) throw new Refusal(1, 'withdraw_status 须为 0 或 1')
+      const hasCommission = 'commission_expires_at' in ctx.body
+      if (v === undefined && !hasCommission) throw new Refusal(1, 'withdraw_status 须为 0 或 1')
+      if (v !== undefined && v !== 0 && v !== 1) throw new Refusal(1, 'withdraw_status 须为 0 或 1')
+      const c = ctx.body.commission_expires_at
+      if (hasCommission && c !== null && (typeof c !== 'number' || !Number.isSafeInteger(c) || c < 0)) {
+        throw new Refusal(1, 'commission_expires_at 须为 Unix 秒数或 null')
+      }
       const m = memberByMobile(ctx.db, ctx.params.mobile ?? '')
       if (!m) throw new Refusal(1, '会员不存在')
-      tx(ctx.db, () => setWithdrawStatus(ctx.db, m.id, v))
-      return answer({ msg: '已设置', data: { withdraw_status: v } })
+      tx(ctx.db, () => {
+        if (v === 0 || v === 1) setWithdrawStatus(ctx.db, m.id, v)
+        if (hasCommission) setCommissionUntil(ctx.db, m.id, c as number | null)
+      })
+      return answer({
+        msg: '已设置',
+        data: { ...(v === undefined ? {} : { withdraw_status: v }), ...(hasCommission ? { commission_expires_at: commissionUntil(ctx.db, m.id) } : {}) },
+      })
     },
   },
 ]

@@ -1,7 +1,7 @@
 // What the app does once per start.
 import { ENTRY_ROUTE, findRoute } from './routes'
 import { openScreen, switchTab, splitUrl, depth, goBack } from './navigator'
-import { ajaxpost } from './utils/api'
+import { ajaxpost, sendEarly } from './utils/api'
 import { hideTabItem } from './utils/nav'
 import { platform } from '../platform'
 
@@ -13,6 +13,21 @@ export function launchCheck(): void {
       hideTabItem(2)
     }
   })
+}
+
+/** The fields of the home's first requests, as the home asks them on its load (first tab, page 1). */
+export const HOME_FIRST_GOODS = { is_index: 1, good_type_index: 0 } as const
+export const HOME_INDEX = { model: 1 } as const
+
+/**
+ * Sends the home's first requests while the app is still starting, when the mall home opens
+ * without a query (a query may carry a token the home stores before it asks); the home's load
+ * takes them in flight.
+ */
+export function sendHomeFirst(entry: { route: { path: string }; url: string } | undefined): void {
+  if (!entry || entry.route.path !== ENTRY_ROUTE || entry.url.includes('?')) return
+  sendEarly('index_goods/1', { ...HOME_FIRST_GOODS })
+  sendEarly('index', { ...HOME_INDEX })
 }
 
 /** Opens the first screen: a tab route as its tab, any other route on top of the mall home. */

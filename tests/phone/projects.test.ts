@@ -110,7 +110,8 @@ describe('phone projects', () => {
     for (const p of plugins()) {
       expect(settings).toContain(`/node_modules/${p.name}/android`)
       expect(android).toContain(`"pkg": "${p.name}"`)
-      if (p.swift) expect(swift).toContain(`path: "../../../node_modules/${p.name}"`)
+      // The prefix follows where node_modules really is (a linked one in a worktree).
+      if (p.swift) expect(swift).toMatch(new RegExp(`path: "(\\.\\./)+([\\w-]+/)*node_modules/${p.name.replace(/[/.]/g, '\\$&')}"`))
     }
   })
 

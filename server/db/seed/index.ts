@@ -11,6 +11,8 @@ import { seed as topupSeed } from './topup.js'
 import { seed as storesSeed } from './stores.js'
 import { seed as redpacketSeed } from './redpacket.js'
 import { seed as walletSeed } from './wallet.js'
+import { seed as teamSeed } from './team.js'
+import { seed as ownersSeed } from './owners.js'
 
 export interface SeedModule {
   /** Recorded in `seed_runs`; never rename one that has shipped, or it runs again. */
@@ -29,4 +31,6 @@ export const seeds: readonly SeedModule[] = [
   { name: 'stores', seed: storesSeed },
   { name: 'redpacket', seed: redpacketSeed },
   { name: 'wallet', seed: walletSeed },
+  { name: 'team', seed: teamSeed },
+  { name: 'owners', seed: ownersSeed },
 ]

@@ -101,16 +101,42 @@ function isCentral(code: unknown): boolean {
   return code === 401 || code === 402 || code === 403 || code === 500
 }
 
+/** The signed request itself: the envelope, then the transport. */
+function post(action: string, fields: Fields): Promise<HttpAnswer> {
+  const body = JSON.stringify(envelope(fields))
+  return platform().request({ url: API_BASE + action, method: 'POST', headers: { 'content-type': 'application/json' }, body }, REQUEST_TIMEOUT_MS)
+}
+
+/** An early request older than this is dropped: a screen mounting later asks afresh. */
+const EARLY_LIFETIME_MS = 10_000
+const early = new Map<string, { sent: Promise<HttpAnswer>; at: number }>()
+const earlyKey = (action: string, fields: Fields): string => action + '\n' + JSON.stringify(toRaw(fields))
+
+/**
+ * Sends a signed POST now, before the screen that wants it has mounted (the home's first
+ * requests leave at boot). The first `ajaxpost` with the same action and fields takes the
+ * request in flight instead of sending its own; every later one asks as usual.
+ */
+export function sendEarly(action: string, fields: Fields): void {
+  const key = earlyKey(action, fields)
+  if (!early.has(key)) early.set(key, { sent: post(action, fields), at: Date.now() })
+}
+
+function takeEarly(action: string, fields: Fields): Promise<HttpAnswer> | undefined {
+  if (early.size === 0) return undefined
+  const key = earlyKey(action, fields)
+  const found = early.get(key)
+  early.delete(key)
+  return found && Date.now() - found.at <= EARLY_LIFETIME_MS ? found.sent : undefined
+}
+
 /**
  * Sends a signed POST. The callback runs for every answer whose code is not one of the four
  * central ones; the returned promise settles once the answer has been handled (or the request
  * failed), so a screen can keep a spending button busy until then.
  */
 export function ajaxpost<A extends string>(action: A, fields: FieldsOf<A>, callback?: AnswerCallback<DataOf<A>>): Promise<Answer<DataOf<A>> | undefined> {
-  const record = envelope(fields)
-  const body = JSON.stringify(record)
-  return platform()
-    .request({ url: API_BASE + action, method: 'POST', headers: { 'content-type': 'application/json' }, body }, REQUEST_TIMEOUT_MS)
+  return (takeEarly(action, fields) ?? post(action, fields))
     .then(
       (http) => withShapes(() => {
         const parsed = parseAnswer(http)

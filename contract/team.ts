@@ -1,0 +1,63 @@
+// The team and invitations, and the paid membership.
+import { list, num, rec, sends, text, type AreaContract } from './shape'
+
+export const team = {
+  team_info: {
+    fields: sends(),
+    data: rec({
+      msg: rec({
+        avatar: text(),
+        username: text(),
+        parent: text(),
+        agent_name: text(),
+        agent_area: text(),
+        down_all: num(),
+        down_yesterday: num(),
+        down_direct: num(),
+        down_indirect: num(),
+        self_performance: text(),
+        team_performance: text(),
+      }),
+    }),
+  },
+  get_team: {
+    fields: sends<{ page: number; type: number | string }>(),
+    data: list(
+      rec({
+        avatar: text(),
+        username: text(),
+        extension_level_id: num(),
+        extension_title: text(),
+        performance_team: text(),
+        mobile: text(),
+        create_time: text(),
+      }),
+    ),
+  },
+  invite: { fields: sends(), data: rec({ invite_url: text(), invite_code: text() }) },
+  vip_info: {
+    fields: sends(),
+    data: rec({
+      commission_status: num(),
+      price: text(),
+      commission_time: text(),
+      commission_list: list(rec({ index: num(), index_text: text(), content: text() })),
+    }),
+  },
+  vip_pay_info: {
+    fields: sends(),
+    data: rec({
+      money: text(),
+      origin_money: text(),
+      coin_deduct: text(),
+      coin_remain: text(),
+      pay_list: list(rec({ type: num(), title: text(), icon: text(), money: text() })),
+    }),
+  },
+  vip_add_order: { fields: sends<{ use_jifen: boolean }>(), data: rec({ order_sn: text() }) },
+  vip_pay_order: {
+    fields: sends<{ order_sn: string; pay_type: number; password: string }>(),
+    data: rec({ need_pay: num(1), wx: text(), ali: text() }),
+  },
+  vip_cancel_order: { fields: sends<{ order_sn: string }>(), data: rec({}) },
+} satisfies AreaContract

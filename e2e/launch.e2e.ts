@@ -1,0 +1,135 @@
+// The home's launch in Chromium against the real sandbox: its first requests go once each with
+// the bodies the home has always sent; the first row of pictures is asked at once, the rest on
+// the way; cards below the fold still show and open when scrolled to.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page, Request } from 'playwright-core'
+import { launchBrowser, phonePage, signIn, startSandbox, type Sandbox } from './support'
+
+let browser: Browser
+let sandbox: Sandbox
+beforeAll(async () => {
+  browser = await launchBrowser()
+  sandbox = await startSandbox()
+})
+afterAll(async () => {
+  await browser?.close()
+  await sandbox?.stop()
+})
+
+const HOME = 'section.screen[data-route="/pages/index/index"]'
+
+interface Sent {
+  action: string
+  body: Record<string, unknown>
+}
+
+/** Records the signed POSTs of a page by action ("index_goods/1", "index", ...). */
+function recordPosts(page: Page): Sent[] {
+  const sent: Sent[] = []
+  page.on('request', (r: Request) => {
+    const path = new URL(r.url()).pathname
+    if (r.method() === 'POST' && path.startsWith('/api/')) sent.push({ action: path.slice('/api/'.length), body: JSON.parse(r.postData() ?? '{}') })
+  })
+  return sent
+}
+
+const of = (sent: Sent[], action: string) => sent.filter((s) => s.action === action)
+
+describe('the home at launch', () => {
+  it.each([
+    ['signed out', false],
+    ['signed in', true],
+  ])('asks index_goods/1 and index once each, with the usual bodies (%s)', async (_name, member) => {
+    const token = member ? await signIn(sandbox) : ''
+    const { page, context, errors } = await phonePage(browser)
+    if (member) await context.addInitScript((t) => window.localStorage.setItem('token', JSON.stringify(t)), token)
+    try {
+      const sent = recordPosts(page)
+      const checked = page.waitForResponse((r) => r.url().endsWith('/api/plate_check'))
+      await page.goto(sandbox.url)
+      await page.locator(`${HOME} .goods-card`).first().waitFor()
+      await checked
+      await page.waitForTimeout(300)
+      const envelope = member ? ['version', 'channel', 'plate', 'token', 'timestamp', 'sign'] : ['version', 'channel', 'plate', 'timestamp', 'sign']
+      const goods = of(sent, 'index_goods/1')
+      const index = of(sent, 'index')
+      expect(goods).toHaveLength(1)
+      expect(index).toHaveLength(1)
+      expect(Object.keys(goods[0]!.body)).toEqual(['is_index', 'good_type_index', ...envelope])
+      expect(goods[0]!.body).toMatchObject({ is_index: 1, good_type_index: 0, plate: 'web' })
+      expect(Object.keys(index[0]!.body)).toEqual(['model', ...envelope])
+      expect(index[0]!.body.model).toBe(1)
+      if (member) expect(goods[0]!.body.token).toBe(token)
+      expect(of(sent, 'plate_check')).toHaveLength(1)
+
+      // A tab change asks again, as it always has.
+      const tabs = page.locator(`${HOME} .tab`)
+      if ((await tabs.count()) > 1) {
+        const again = page.waitForRequest((r) => r.url().endsWith('/api/index_goods/1'))
+        await tabs.nth(1).click()
+        expect(JSON.parse((await again).postData() ?? '{}')).toMatchObject({ is_index: 1, good_type_index: 1 })
+      }
+      if (!member) return
+      // Back on the home from another tab, the home asks "index" again.
+      await page.locator('.tabbar-item').last().click()
+      const shown = page.waitForRequest((r) => r.url().endsWith('/api/index'))
+      await page.locator('.tabbar-item').first().click()
+      await shown
+      expect(of(sent, 'index')).toHaveLength(2)
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('a link carrying a token keeps the home asking after storing it', async () => {
+    const token = await signIn(sandbox)
+    const { page, context } = await phonePage(browser)
+    try {
+      const sent = recordPosts(page)
+      await page.goto(new URL(`/#/pages/index/index?access_token=${token}`, sandbox.url).href)
+      await page.locator(`${HOME} .goods-card`).first().waitFor()
+      const goods = of(sent, 'index_goods/1')
+      expect(goods).toHaveLength(1)
+      expect(goods[0]!.body.token).toBe(token)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('asks the first row of pictures at once and the rest lazily; cards below the fold show and open', async () => {
+    const { page, context, errors } = await phonePage(browser)
+    try {
+      await page.goto(sandbox.url)
+      const cards = page.locator(`${HOME} .goods-card`)
+      await cards.nth(3).waitFor({ state: 'attached' })
+      const imgs = await cards.evaluateAll((els) =>
+        els.map((el) => {
+          const img = el.querySelector('img')!
+          return { loading: img.loading, priority: img.getAttribute('fetchpriority') }
+        }),
+      )
+      expect(imgs.slice(0, 2)).toEqual([
+        { loading: 'eager', priority: 'high' },
+        { loading: 'eager', priority: 'high' },
+      ])
+      for (const img of imgs.slice(2)) expect(img.loading).toBe('lazy')
+
+      // Reaching the bottom loads the next page: the card is held by its place.
+      const last = cards.nth((await cards.count()) - 1)
+      const title = ((await last.locator('.goods-title').textContent()) ?? '').trim()
+      await last.scrollIntoViewIfNeeded()
+      await expect.poll(() => last.evaluate((el) => el.querySelector('img')!.complete && el.querySelector('img')!.naturalWidth > 0), { timeout: 10000 }).toBe(true)
+      const box = await last.boundingBox()
+      expect(box!.height).toBeGreaterThan(150)
+      expect(await last.locator('.goods-title').isVisible()).toBe(true)
+      await last.click()
+      const details = page.locator('section.screen[data-route="/pages/index/details"]')
+      await details.waitFor()
+      await expect.poll(async () => ((await details.textContent()) ?? '').includes(title), { timeout: 10000 }).toBe(true)
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})

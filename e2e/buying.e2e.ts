@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage, shot, startSandbox, type Sandbox } from './support'
+import { launchBrowser, phonePage, shot, startSandbox, type Sandbox, screen, visible } from './support'
 
 let browser: Browser
 let sandbox: Sandbox
@@ -35,8 +35,6 @@ const vouchers = () =>
   inDb((db) => (db.prepare("SELECT b.cents FROM balances b JOIN members m ON m.id = b.member_id WHERE m.mobile = ? AND b.kind = 'voucher'").get(DEMO.mobile) as { cents: number }).cents)
 const orderOf = (sn: string) => inDb((db) => db.prepare('SELECT status, pay_cents, pay_type, deduct_points_cents FROM orders WHERE order_sn = ?').get(sn) as Record<string, number>)
 
-const screen = (page: Page) => page.locator('section.screen:visible')
-const visible = (page: Page, text: string) => screen(page).getByText(text, { exact: true }).first()
 const fill = (page: Page, name: string, value: string) => screen(page).locator(`input[name="${name}"]`).fill(value)
 const onRoute = (page: Page, start: string) => page.waitForFunction((s) => location.hash.startsWith('#' + s), start)
 

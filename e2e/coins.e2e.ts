@@ -4,7 +4,7 @@
 // settles once the business clock has moved a week. The ledger stays equal to the balances.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage, shot, signIn, signUp, startSandbox, type Sandbox } from './support'
+import { launchBrowser, phonePage, shot, signIn, signUp, startSandbox, type Sandbox, screen, visible } from './support'
 import { ledgerMismatches } from '../server/testing'
 
 let browser: Browser
@@ -21,8 +21,6 @@ afterAll(async () => {
   await sandbox?.stop()
 })
 
-const screen = (page: Page) => page.locator('section.screen:visible')
-const visible = (page: Page, text: string) => screen(page).getByText(text, { exact: true }).first()
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text).waitFor()
 const postTool = async (path: string, body: unknown) =>
   (await fetch(new URL('/sandbox/' + path, sandbox.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage, shot, startSandbox, type Sandbox } from './support'
+import { launchBrowser, phonePage, shot, startSandbox, type Sandbox, screen, visible } from './support'
 
 let browser: Browser
 let sandbox: Sandbox
@@ -32,8 +32,6 @@ afterAll(async () => {
   await sandbox?.stop()
 })
 
-const screen = (page: Page) => page.locator('section.screen:visible')
-const visible = (page: Page, text: string) => screen(page).getByText(text, { exact: true }).first()
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 let loads = 0
 /** Loads the app afresh at a route (a changed fragment alone would not reload the page). */

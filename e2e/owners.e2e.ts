@@ -2,8 +2,8 @@
 // business plan, joins it with points and the payment password, and the end tool closes it.
 // Then the books must balance.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage, shot, signIn, startSandbox, type Sandbox } from './support'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, phonePage, shot, signIn, startSandbox, type Sandbox, screen, onRoute } from './support'
 
 let browser: Browser
 let sandbox: Sandbox
@@ -18,8 +18,6 @@ afterAll(async () => {
   await sandbox?.stop()
 })
 
-const screen = (page: Page) => page.locator('section.screen:visible')
-const onRoute = (page: Page, start: string) => page.waitForFunction((s) => decodeURI(location.hash).startsWith('#' + s), start)
 
 describe('equity subscription', () => {
   it('reads the plan, joins with points and password, and sees it ended', async () => {

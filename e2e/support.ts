@@ -146,3 +146,10 @@ export async function shot(page: Page, name: string): Promise<void> {
 export function cleanup(dir: string): void {
   rmSync(dir, { recursive: true, force: true })
 }
+
+/** The screen on top: the only visible one. */
+export const screen = (page: Page) => page.locator('section.screen:visible')
+/** A text shown exactly so on the top screen. */
+export const visible = (page: Page, text: string) => screen(page).getByText(text, { exact: true }).first()
+/** Waits until the address bar names a route starting with `start` (read decoded). */
+export const onRoute = (page: Page, start: string) => page.waitForFunction((s) => decodeURI(location.hash).startsWith('#' + s), start)

@@ -4,7 +4,7 @@
 // Alipay cashier. Then the books must hold what the member did.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage, shot, signIn, startSandbox, type Sandbox } from './support'
+import { launchBrowser, phonePage, shot, signIn, startSandbox, type Sandbox, screen, visible, onRoute } from './support'
 
 let browser: Browser
 let sandbox: Sandbox
@@ -24,9 +24,6 @@ afterAll(async () => {
   await sandbox?.stop()
 })
 
-const screen = (page: Page) => page.locator('section.screen:visible')
-const visible = (page: Page, text: string) => screen(page).getByText(text, { exact: true }).first()
-const onRoute = (page: Page, start: string) => page.waitForFunction((s) => decodeURI(location.hash).startsWith('#' + s), start)
 const tile = (page: Page, label: string) => screen(page).locator('.tile', { hasText: label }).locator('.figure')
 
 async function api(path: string, init?: { body: object }): Promise<any> {

@@ -2,7 +2,7 @@
 // steppers and text buttons with a tap area of at least 44 px, the layout unchanged.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage, signIn, startSandbox, type Sandbox } from './support'
+import { launchBrowser, phonePage, signIn, startSandbox, type Sandbox, screen } from './support'
 
 let browser: Browser
 let sandbox: Sandbox
@@ -20,7 +20,6 @@ afterAll(async () => {
 })
 
 const RED = 'rgb(254, 76, 76)'
-const screen = (page: Page) => page.locator('section.screen:visible')
 let loads = 0
 const openRoute = (page: Page, route: string) => page.goto(new URL(`/?load=${++loads}#${route}`, sandbox.url).href)
 

@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { signBody } from '../server/sign'
-import { launchBrowser, phonePage, shot, signIn, startSandbox, type Sandbox } from './support'
+import { launchBrowser, phonePage, shot, signIn, startSandbox, type Sandbox, screen, visible } from './support'
 
 let browser: Browser
 let sandbox: Sandbox
@@ -22,8 +22,6 @@ afterAll(async () => {
   await sandbox?.stop()
 })
 
-const screen = (page: Page) => page.locator('section.screen:visible')
-const visible = (page: Page, text: string) => screen(page).getByText(text, { exact: true }).first()
 const onRoute = (page: Page, start: string) => page.waitForFunction((s) => location.hash.startsWith('#' + s), start)
 
 async function answerOf(page: Page, part: string, act: () => Promise<unknown>): Promise<any> {

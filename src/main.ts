@@ -7,7 +7,7 @@ import { installPlatform, platform } from './platform'
 import { loadStorage, webPlatform } from './platform/web'
 import { launchCheck, openInitial, handleBackKey, sendHomeFirst } from './core/launch'
 import { top } from './core/navigator'
-import { preloadScreen } from './core/pages'
+import { preloadScreen, warmPageTable } from './core/pages'
 import { followAddress, routeInAddress } from './core/address'
 import { reportError } from './core/errors'
 import { warmFeedback } from './shell/FeedbackLayer.vue'
@@ -49,10 +49,15 @@ function afterFirstScreen(fn: () => void): void {
   setTimeout(run, 3000)
 }
 
-/** The dialog and action-sheet code follow a few seconds after the page has loaded, when idle. */
+/**
+ * Once the page has loaded: the route table when next idle (a tap on a card wants it), the dialog
+ * and action-sheet code a few seconds later.
+ */
 function warmLater(): void {
+  const idle = (fn: () => void, timeout: number) => ('requestIdleCallback' in window ? requestIdleCallback(fn, { timeout }) : fn())
   const warm = () => {
-    setTimeout(() => ('requestIdleCallback' in window ? requestIdleCallback(warmFeedback, { timeout: 5000 }) : warmFeedback()), 3000)
+    idle(warmPageTable, 1000)
+    setTimeout(() => idle(warmFeedback, 5000), 3000)
   }
   if (document.readyState === 'complete') warm()
   else window.addEventListener('load', warm, { once: true })

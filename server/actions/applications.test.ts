@@ -99,7 +99,7 @@ describe('store application rules', () => {
   ])('refuses %s', async (_name, change, msg) => {
     const who = member()
     const form = await storeForm()
-    const sent = change === 'eleven' ? { ...form, background: Array.from({ length: 11 }, () => ({ url: form.logo })) } : { ...form, ...change }
+    const sent = typeof change === 'string' ? { ...form, background: Array.from({ length: 11 }, () => ({ url: form.logo })) } : { ...form, ...change }
     const r = await call(who, 'merch_apply', sent)
     expect(r).toMatchObject({ code: 500, msg })
     expect((await call(who, 'merch_info')).data.status).toBe(0)

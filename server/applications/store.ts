@@ -55,6 +55,8 @@ export interface ApplicationWrite {
   form: string
   username: string | null
   pwd_hash: string | null
+  /** The member's name in the review queue. */
+  reviewId: string
   nowS: number
 }
 

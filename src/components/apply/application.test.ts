@@ -161,7 +161,7 @@ describe('pickers', () => {
     await h.click('.place')
     expect(h.platform.callsOf('chooseMapPlace')).toEqual([[{ latitude: 31.2317, longitude: 121.4726 }]])
     expect(h.state().form).toMatchObject({ address: '上海市黄浦区人民大道人民广场', latitude: '31.2317' })
-    expect(h.dialog().show).toBeFalsy()
+    expect(h.dialog().visible).toBe(false)
 
     h.platform.places.push({ name: '外滩', address: '上海市黄浦区中山东一路', latitude: 31.24, longitude: 121.49 })
     await h.click('.place')

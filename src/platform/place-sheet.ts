@@ -29,18 +29,18 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, te
 }
 
 const STYLE = `
-.place-sheet{position:fixed;inset:0;z-index:5000;background:var(--q-mask,rgba(0,0,0,.5));display:flex;align-items:flex-end}
-.place-sheet .sheet{width:100%;height:75vh;display:flex;flex-direction:column;background:var(--q-white,#fff);border-radius:14px 14px 0 0;box-sizing:border-box;padding:12px 0 env(safe-area-inset-bottom)}
+.place-sheet{position:fixed;inset:0;z-index:5000;background:var(--q-mask));display:flex;align-items:flex-end}
+.place-sheet .sheet{width:100%;height:75vh;display:flex;flex-direction:column;background:var(--q-white);border-radius:14px 14px 0 0;box-sizing:border-box;padding:12px 0 env(safe-area-inset-bottom)}
 .place-sheet .head{display:flex;align-items:center;padding:0 12px 8px;gap:8px}
-.place-sheet .title{flex:1;font-size:16px;font-weight:600;color:var(--q-text,#333);text-align:center}
-.place-sheet .close{border:0;background:none;font-size:15px;color:var(--q-text-3,#666);min-width:44px;min-height:44px}
-.place-sheet .search{margin:0 12px 8px;height:36px;border:0;border-radius:18px;padding:0 14px;background:var(--q-bg-soft,#f5f5f5);font-size:14px}
-.place-sheet .here{margin:0 12px 8px;border:0;background:none;color:var(--q-red,#fe4c4c);font-size:14px;text-align:left;min-height:44px}
+.place-sheet .title{flex:1;font-size:16px;font-weight:600;color:var(--q-text);text-align:center}
+.place-sheet .close{border:0;background:none;font-size:15px;color:var(--q-text-3);min-width:44px;min-height:44px}
+.place-sheet .search{margin:0 12px 8px;height:36px;border:0;border-radius:18px;padding:0 14px;background:var(--q-bg-soft);font-size:14px}
+.place-sheet .here{margin:0 12px 8px;border:0;background:none;color:var(--q-red);font-size:14px;text-align:left;min-height:44px}
 .place-sheet .list{flex:1;overflow-y:auto;margin:0;padding:0;list-style:none}
-.place-sheet .place{padding:10px 16px;border-bottom:1px solid var(--q-line,#eee);cursor:pointer}
-.place-sheet .place-name{font-size:15px;color:var(--q-text,#333)}
-.place-sheet .place-address{font-size:12px;color:var(--q-text-3,#999);margin-top:2px}
-.place-sheet .none{padding:24px;text-align:center;color:var(--q-text-3,#999);font-size:14px}
+.place-sheet .place{padding:10px 16px;border-bottom:1px solid var(--q-line);cursor:pointer}
+.place-sheet .place-name{font-size:15px;color:var(--q-text)}
+.place-sheet .place-address{font-size:12px;color:var(--q-text-3);margin-top:2px}
+.place-sheet .none{padding:24px;text-align:center;color:var(--q-text-3);font-size:14px}
 `
 
 /** Opens the sheet at `start` (or, without one, at the current position when it can be had). */

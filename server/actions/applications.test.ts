@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { hashPassword, verifyPassword } from '../account/passwords.js'
@@ -215,5 +216,24 @@ describe('places', () => {
     expect(near.data[0]).toMatchObject({ name: '天安门广场', address: '北京市东城区东长安街' })
     const found = await tool('GET', 'places?latitude=39.9&longitude=116.39&keyword=' + encodeURIComponent('广州塔'))
     expect(found.data).toEqual([{ name: '广州塔', address: '广州市海珠区阅江西路222号', latitude: 23.1065, longitude: 113.3245 }])
+  })
+})
+
+describe('the seeded platform', () => {
+  it('shows every seeded store owner, the demo member among them, an approved application for the store they own', async () => {
+    const full = await testApp()
+    try {
+      const owners = full.db.prepare('SELECT id, owner_id FROM merchants WHERE owner_id IS NOT NULL AND store_type IS NOT NULL').all() as { id: number; owner_id: number }[]
+      const demo = full.db.prepare('SELECT id FROM members WHERE mobile = ?').get(full.settings.demoMobile) as { id: number }
+      expect(owners.map((o) => o.owner_id)).toContain(demo.id)
+      const apps = full.db.prepare("SELECT member_id, merchant_id, status FROM applications WHERE kind = 'store'").all()
+      expect(apps).toEqual(owners.map((o) => ({ member_id: o.owner_id, merchant_id: o.id, status: 2 })))
+      const token = randomBytes(32).toString('hex')
+      full.db.prepare('INSERT INTO sessions (token, member_id, created_at) VALUES (?, ?, ?)').run(token, demo.id, Math.floor(Date.now() / 1000))
+      const res = await full.inject({ method: 'POST', url: '/api/merch_info', payload: signed({}, { token }) })
+      expect(JSON.parse(res.body).data).toMatchObject({ status: 2, reason: '审核通过' })
+    } finally {
+      await full.close()
+    }
   })
 })

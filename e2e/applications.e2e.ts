@@ -80,6 +80,7 @@ describe('store and merchant applications', () => {
 
     await page.goto(sandbox.url + '?v=' + Date.now() + '#/pages/merch/merch')
     await visible(page, '提交').waitFor()
+    await shot(page, 'applications-store-empty')
     await visible(page, '提交').tap()
     await toast(page, '您还未选择门店logo')
 
@@ -140,6 +141,8 @@ describe('store and merchant applications', () => {
     await fill(page, 'name', '王老板')
     await fill(page, 'mobile', '13911112222')
     await fill(page, 'license_no', '91310000MA1FL4B24G')
+    await page.evaluate(() => window.scrollTo(0, 0))
+    await shot(page, 'applications-business-form')
     await answerOf(page, 'business_apply', () => visible(page, '提交').tap())
     await visible(page, '您的申请正在审核中，请耐心等待').waitFor()
     expect(await review('business', { verdict: 'approve' })).toMatchObject({ code: 0 })

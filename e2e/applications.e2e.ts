@@ -141,7 +141,6 @@ describe('store and merchant applications', () => {
     await fill(page, 'name', '王老板')
     await fill(page, 'mobile', '13911112222')
     await fill(page, 'license_no', '91310000MA1FL4B24G')
-    await page.evaluate(() => window.scrollTo(0, 0))
     await shot(page, 'applications-business-form')
     await answerOf(page, 'business_apply', () => visible(page, '提交').tap())
     await visible(page, '您的申请正在审核中，请耐心等待').waitFor()

@@ -140,12 +140,18 @@ describe('store withdrawal', () => {
     expect([ledgerRows() - before, bal(o, o.kind)]).toEqual([0, 30_000])
   })
 
+  it('refuses an owner whose withdrawals the platform has stopped', async () => {
+    const o = owner({ takings: 30_000 })
+    expect(await tool('POST', `member/${o.mobile}`, { withdraw_status: 0 })).toMatchObject({ code: 0 })
+    expect(await call(o, 'merch_withdraw_cash', { money: '200', type: 3, pass: PASS })).toMatchObject({ code: 1, msg: '暂不支持变现，联系管理员操作' })
+    expect(bal(o, o.kind)).toBe(30_000)
+  })
+
   it('locks the payment password after repeated wrong guesses, as the member withdrawal does', async () => {
     const o = owner({ takings: 30_000 })
     for (let i = 0; i < 5; i++) await call(o, 'merch_withdraw_cash', { money: '200', type: 3, pass: '000000' })
     const r = await call(o, 'merch_withdraw_cash', { money: '200', type: 3, pass: PASS })
-    expect(r.code).toBe(1)
-    expect(r.msg).not.toContain('提交')
+    expect(r).toMatchObject({ code: 1, msg: '支付密码错误次数过多，请15分钟后再试' })
     expect(bal(o, o.kind)).toBe(30_000)
   })
 

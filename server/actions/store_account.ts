@@ -12,7 +12,7 @@ import { cashOut, ownStoreOrRefuse, placeWithdrawal, withdrawalPage } from '../s
 import { storeKind } from '../stores/payments.js'
 import { payoutChoices } from '../wallet/accounts.js'
 import { BILLS_PAGE, percentText, RECORDS_PAGE, withdrawFee } from '../wallet/rules.js'
-import { billPage } from '../wallet/store.js'
+import { billPage, withdrawStatusOf } from '../wallet/store.js'
 import { cents, page } from './input.js'
 import type { ActionContext, ActionTable, MemberContext } from './types.js'
 
@@ -84,6 +84,8 @@ export const actions = {
       const type = Number(ctx.fields.type)
       const account = payoutChoices(ctx.db, ctx.baseUrl, m.id).find((a) => a.state === type)
       if (!account) throw new Refusal('请选择变现到账方式')
+      // The platform's stop on the member's withdrawals covers the store's takings too.
+      if (withdrawStatusOf(ctx.db, m.id) !== 1) throw new Refusal('暂不支持变现，联系管理员操作')
       // Before the transaction: wrong guesses count even though nothing else is written.
       await checkPayPassword(ctx.db, m, ctx.fields.pass, ctx.nowS())
       const fee = withdrawFee(amount, ctx.settings.withdrawFeeBp)

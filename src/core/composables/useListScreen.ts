@@ -16,8 +16,10 @@ export interface ListScreenOptions<A extends string = string> {
   /**
    * The rows of an answer's `data`. A list returned is taken as the page (its records only);
    * anything else keeps the rows shown (it still counts as an answer for the 'every' form).
+   * `asked` names the page the answer is for and whether it is still current (for figures a
+   * screen reads from page 1 beside the rows).
    */
-  pick?: (data: DataOf<A>, res: Answer<DataOf<A>>) => unknown
+  pick?: (data: DataOf<A>, res: Answer<DataOf<A>>, asked: AskedPage) => unknown
   form: PagingForm
   /** With a page size, 'nonempty' only moves on after a full page and a short page ends the list. */
   pageSize?: number
@@ -27,6 +29,12 @@ export interface ListScreenOptions<A extends string = string> {
   onLoad?: (query: Query) => void
   /** False: the screen asks itself (through `reload()`), e.g. from its own onShow. */
   load?: boolean
+}
+
+export interface AskedPage {
+  page: number
+  /** False once a later tab, filter or pull-down has started over. */
+  current: boolean
 }
 
 export interface ListScreen {
@@ -53,7 +61,7 @@ export function useListScreen<S extends { page: number }, K extends keyof S, A e
     const page = ticket.page
     const path = typeof options.action === 'function' ? options.action(page) : options.action
     const handle = (res: Answer<DataOf<A>>) => {
-      const picked: unknown = options.pick ? options.pick(res.data, res) : res.data
+      const picked: unknown = options.pick ? options.pick(res.data, res, { page, current: !ticket.stale() }) : res.data
       const rows = Array.isArray(picked) ? picked : undefined
       if (!ticket.takeList(picked)) return
       if (options.ends && rows) {

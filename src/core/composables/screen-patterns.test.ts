@@ -139,6 +139,23 @@ describe('useListScreen', () => {
     expect(state.page).toBe(2)
   })
 
+  it('pick is told the page an answer is for and whether it is still current', async () => {
+    const slow = held()
+    server.once('rows', slow.reply).on('rows', byPage)
+    const state = reactive({ page: 1, list: [] as { id: number }[] })
+    const seen: [number, boolean][] = []
+    const s = asScreen(() =>
+      useListScreen(state, 'list', { action: 'rows', form: 'before', pick: (data, _res, asked) => (seen.push([asked.page, asked.current]), pick(data)) }),
+    )
+    await s.load()
+    await s.value.reload()
+    await s.bottom()
+    slow.release(ok({ list: [{ id: 99 }] }))
+    await s.settle()
+    expect(seen).toEqual([[1, true], [2, true], [1, false]])
+    expect(state.list.map((r) => r.id)).toEqual([11, 12, 21, 22])
+  })
+
   it('a refused page 1 stops the pull-down indicator and keeps the rows', async () => {
     server.once('rows', ok({ list: [{ id: 1 }] })).on('rows', { code: 500, msg: '系统繁忙', data: [] })
     const state = reactive({ page: 1, list: [] as { id: number }[] })

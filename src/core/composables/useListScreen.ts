@@ -11,8 +11,8 @@ export interface ListScreenOptions<A extends string = string> {
   /** The signed POST action (a contract action types `fields` and `pick`), or the path of the page asked for. */
   action: A | ((page: number) => string)
   method?: 'post' | 'get'
-  /** The fields of a POST for the page asked for; `{ page }` when left out. */
-  fields?: (page: number) => FieldsOf<A>
+  /** The fields of a POST for the page asked for; `{ page }` when left out; null asks nothing (nothing to list yet). */
+  fields?: (page: number) => FieldsOf<A> | null
   /**
    * The rows of an answer's `data`. A list returned is taken as the page (its records only);
    * anything else keeps the rows shown (it still counts as an answer for the 'every' form).
@@ -25,6 +25,13 @@ export interface ListScreenOptions<A extends string = string> {
   pageSize?: number
   /** Mark the end after a short page (empty, or below `pageSize`): reach-bottom then asks nothing. */
   ends?: boolean
+  /**
+   * Only an answer whose pick is a list counts as a page: anything else (a refusal, a missing
+   * list) leaves the rows and the counter as they are, so the 'every' form asks that page again.
+   */
+  onlyLists?: boolean
+  /** What a pull-down does instead of asking page 1 again (e.g. asking first what the list depends on). */
+  pullDown?: () => void
   /** Runs on the screen's load, before page 1 is asked (e.g. to read the query). */
   onLoad?: (query: Query) => void
   /** False: the screen asks itself (through `reload()`), e.g. from its own onShow. */
@@ -63,13 +70,21 @@ export function useListScreen<S extends { page: number }, K extends keyof S, A e
     const handle = (res: Answer<DataOf<A>>) => {
       const picked: unknown = options.pick ? options.pick(res.data, res, { page, current: !ticket.stale() }) : res.data
       const rows = Array.isArray(picked) ? picked : undefined
+      if (options.onlyLists && !rows) {
+        if (page === 1 && !ticket.stale()) screen.stopPullDownRefresh()
+        return
+      }
       if (!ticket.takeList(picked)) return
       if (options.ends && rows) {
         const short = options.pageSize ? rows.length < options.pageSize : rows.length === 0
         if (short) ended.value = true
       }
     }
-    const fields = (options.fields ? options.fields(page) : { page }) as FieldsOf<A>
+    const fields = (options.fields ? options.fields(page) : { page }) as FieldsOf<A> | null
+    if (!fields) {
+      if (page === 1) screen.stopPullDownRefresh()
+      return Promise.resolve()
+    }
     const request: Promise<unknown> =
       options.method === 'get' ? ajaxget(path as A, handle) : ajaxpost(path as A, fields, handle)
     // A refused or failed page 1 must not leave the pull-down indicator spinning.
@@ -94,7 +109,7 @@ export function useListScreen<S extends { page: number }, K extends keyof S, A e
     options.onLoad?.(query)
     if (options.load !== false) void ask()
   })
-  onPullDownRefresh(() => void reload())
+  onPullDownRefresh(() => (options.pullDown ? options.pullDown() : void reload()))
   onReachBottom(() => void more())
 
   return { reload, more, ask, ended }

@@ -197,6 +197,42 @@ describe('useListScreen', () => {
     expect(server.sent('rows').map((r) => r.fields)).toEqual([{ page: 1, tier: 3 }])
   })
 
+  it('waits for awaited fields; a page whose fields come after a restart is not asked', async () => {
+    server.on('rows', byPage)
+    const waiting: ((at: string) => void)[] = []
+    const state = reactive({ page: 1, list: [] as { id: number }[] })
+    const s = asScreen(() =>
+      useListScreen(state, 'list', { action: 'rows', pick, form: 'before', fields: (page) => new Promise((ok) => waiting.push((at) => ok({ page, at }))) }),
+    )
+    await s.load()
+    expect(server.sent('rows')).toEqual([])
+    void s.value.reload()
+    waiting.shift()!('old')
+    waiting.shift()!('new')
+    await s.settle()
+    expect(server.sent('rows').map((r) => r.fields)).toEqual([{ page: 1, at: 'new' }])
+    expect(state.list.map((r) => r.id)).toEqual([11, 12])
+  })
+
+  it.each<[string, boolean, number[]]>([
+    ['without waitMore a second reach-bottom asks again', false, [1, 2, 3]],
+    ['waitMore: nothing more while a page is on its way', true, [1, 2]],
+  ])('%s', async (_name, waitMore, asked) => {
+    const slow = held()
+    server.once('rows', byPage).once('rows', slow.reply).on('rows', byPage)
+    const state = reactive({ page: 1, list: [] as { id: number }[] })
+    const s = asScreen(() => useListScreen(state, 'list', { action: 'rows', pick, form: 'before', waitMore }))
+    await s.load()
+    await s.bottom()
+    await s.bottom()
+    expect(pagesAsked()).toEqual(asked)
+    slow.release(byPage({ fields: { page: 2 } }))
+    await s.settle()
+    // Once the page has come, reaching the bottom asks the next one.
+    await s.bottom()
+    expect(pagesAsked().at(-1)).toBe(asked.length + 1)
+  })
+
   it('a refused page 1 stops the pull-down indicator and keeps the rows', async () => {
     server.once('rows', ok({ list: [{ id: 1 }] })).on('rows', { code: 500, msg: '系统繁忙', data: [] })
     const state = reactive({ page: 1, list: [] as { id: number }[] })

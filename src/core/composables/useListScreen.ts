@@ -11,8 +11,12 @@ export interface ListScreenOptions<A extends string = string> {
   /** The signed POST action (a contract action types `fields` and `pick`), or the path of the page asked for. */
   action: A | ((page: number) => string)
   method?: 'post' | 'get'
-  /** The fields of a POST for the page asked for; `{ page }` when left out; null asks nothing (nothing to list yet). */
-  fields?: (page: number) => FieldsOf<A> | null
+  /**
+   * The fields of a POST for the page asked for; `{ page }` when left out; null asks nothing
+   * (nothing to list yet). A promise (e.g. of the member's position) is waited for; a page whose
+   * fields come after the list started over is not asked.
+   */
+  fields?: (page: number) => FieldsOf<A> | null | Promise<FieldsOf<A> | null>
   /**
    * The rows of an answer's `data`. A list returned is taken as the page (its records only);
    * anything else keeps the rows shown (it still counts as an answer for the 'every' form).
@@ -30,6 +34,8 @@ export interface ListScreenOptions<A extends string = string> {
    * list) leaves the rows and the counter as they are, so the 'every' form asks that page again.
    */
   onlyLists?: boolean
+  /** Reaching the bottom asks nothing while a page of the current list is still on its way. */
+  waitMore?: boolean
   /** What a pull-down does instead of asking page 1 again (e.g. asking first what the list depends on). */
   pullDown?: () => void
   /** Runs on the screen's load, before page 1 is asked (e.g. to read the query). */
@@ -62,6 +68,7 @@ export function useListScreen<S extends { page: number }, K extends keyof S, A e
   const paged = usePagedList(state, key, { form: options.form, pageSize: options.pageSize })
   const screen = useScreen()
   const ended = ref(false)
+  let onItsWay: { stale(): boolean } | null = null
 
   function ask(): Promise<void> {
     const ticket = paged.ticket()
@@ -80,17 +87,26 @@ export function useListScreen<S extends { page: number }, K extends keyof S, A e
         if (short) ended.value = true
       }
     }
-    const fields = (options.fields ? options.fields(page) : { page }) as FieldsOf<A> | null
-    if (!fields) {
-      if (page === 1) screen.stopPullDownRefresh()
-      return Promise.resolve()
+    const send = (fields: FieldsOf<A> | null): Promise<void> => {
+      if (!fields || ticket.stale()) {
+        if (page === 1 && !ticket.stale()) screen.stopPullDownRefresh()
+        return Promise.resolve()
+      }
+      const request: Promise<unknown> =
+        options.method === 'get' ? ajaxget(path as A, handle) : ajaxpost(path as A, fields, handle)
+      // A refused or failed page 1 must not leave the pull-down indicator spinning.
+      return request.then(() => {
+        if (page === 1 && !ticket.stale()) screen.stopPullDownRefresh()
+      })
     }
-    const request: Promise<unknown> =
-      options.method === 'get' ? ajaxget(path as A, handle) : ajaxpost(path as A, fields, handle)
-    // A refused or failed page 1 must not leave the pull-down indicator spinning.
-    return request.then(() => {
-      if (page === 1 && !ticket.stale()) screen.stopPullDownRefresh()
-    })
+    const fields = (options.fields ? options.fields(page) : { page }) as FieldsOf<A> | null | Promise<FieldsOf<A> | null>
+    onItsWay = ticket
+    const done = () => {
+      if (onItsWay === ticket) onItsWay = null
+    }
+    // Fields at hand are sent at once, as before; only awaited ones wait.
+    const sent = fields instanceof Promise ? fields.then(send, () => send(null)) : send(fields)
+    return sent.finally(done)
   }
 
   function reload(): Promise<void> {
@@ -101,6 +117,7 @@ export function useListScreen<S extends { page: number }, K extends keyof S, A e
 
   function more(): Promise<void> {
     if (ended.value) return Promise.resolve()
+    if (options.waitMore && onItsWay && !onItsWay.stale()) return Promise.resolve()
     paged.next()
     return ask()
   }

@@ -12,9 +12,14 @@ const left = LIMIT_MS - performance.now()
 if (left <= 0) settle()
 else setTimeout(() => settle(), left)
 
-/** The first card's picture has loaded (or failed). */
+/**
+ * The first card's picture has loaded (or failed). What waits goes on once the frame that shows
+ * the picture is out: a chunk run and a swipe mounted right now would hold that frame back.
+ */
 export function firstPictureIn(): void {
-  settle()
+  const go = () => settle()
+  if (typeof requestIdleCallback === 'function') requestAnimationFrame(() => requestIdleCallback(go, { timeout: 300 }))
+  else go()
 }
 
 /** Resolves once the first card's picture is in, or at the latest LIMIT_MS into the launch. */

@@ -20,16 +20,20 @@ async function boot(): Promise<void> {
   const web = platform().system.os() === 'web'
   const wanted = web ? routeInAddress() : await (await import('./core/shells')).startInShell()
   openInitial(wanted)
-  // The first screen's code is fetched now rather than once the app has mounted and rendered it.
+  // The first screen's code is fetched now rather than once the app has mounted and rendered it,
+  // ahead of signing the home's first requests: it is the larger download and comes in last.
   const first = top()
-  sendHomeFirst(first)
   if (first) preloadScreen(first.route.path)
+  sendHomeFirst(first)
   // The address follower stays here: an address typed while the first screen draws must open.
   if (web) followAddress()
   platform().onBack(handleBackKey)
   // Not needed to draw the first screen; its answer still comes long before a member can reach
   // for another tab.
   afterFirstScreen(launchCheck)
+  // One turn of the event loop before the mount: the browser starts the downloads asked for above
+  // (the first screen's code is fetched through link elements) only once this task has ended.
+  await new Promise<void>((go) => setTimeout(go, 0))
   const app = createApp(App)
   // A broken screen is reported; the rest of the app goes on.
   app.config.errorHandler = (err, _vm, info) => reportError(err, `render (${info})`)

@@ -97,7 +97,7 @@ const HOME_CODE = new RegExp(
   [
     'src/pages/index/(index\\.vue|merchCode\\.ts)',
     'src/components/goods/(Goods|GoodsPage)\\.vue',
-    'src/components/common/(RichText\\.vue|Banners\\.vue|lazySwipe\\.ts|firstPictures\\.ts)',
+    'src/components/common/(RichText\\.vue|Banners\\.vue|lazySwipe\\.ts)',
     'src/core/richtext/markup\\.ts',
     'src/core/composables/(useListScreen|usePagedList)\\.ts',
     'src/core/utils/(index|validate|links)\\.ts',

@@ -8,6 +8,7 @@ import { loadStorage, webPlatform } from './platform/web'
 import { launchCheck, openInitial, handleBackKey, sendHomeFirst } from './core/launch'
 import { top } from './core/navigator'
 import { preloadScreen, warmPageTable } from './core/pages'
+import { afterFirstPicture } from './core/firstPictures'
 import { followAddress, routeInAddress } from './core/address'
 import { reportError } from './core/errors'
 import { warmFeedback } from './shell/FeedbackLayer.vue'
@@ -54,13 +55,13 @@ function afterFirstScreen(fn: () => void): void {
 }
 
 /**
- * Once the page has loaded: the route table when next idle (a tap on a card wants it), the dialog
- * and action-sheet code a few seconds later.
+ * The route table once the first card's picture is in (a tap on a card wants it); the dialog and
+ * action-sheet code a few seconds after the page has loaded, when idle.
  */
 function warmLater(): void {
   const idle = (fn: () => void, timeout: number) => ('requestIdleCallback' in window ? requestIdleCallback(fn, { timeout }) : fn())
+  void afterFirstPicture().then(warmPageTable)
   const warm = () => {
-    idle(warmPageTable, 1000)
     setTimeout(() => idle(warmFeedback, 5000), 3000)
   }
   if (document.readyState === 'complete') warm()

@@ -2,7 +2,7 @@
 // screen's first requests and pictures must not queue behind it. Until it is in, a screen shows
 // the first item on its own.
 import { markRaw, shallowRef, type Component, type ShallowRef } from 'vue'
-import { afterFirstPicture } from './firstPictures'
+import { afterFirstPicture } from '../../core/firstPictures'
 
 export interface SwipeParts {
   Swipe: Component

@@ -28,6 +28,9 @@ describe('canonical text', () => {
     ['writes "/" and non-ASCII as themselves', { url: 'http://a/b', t: '购物券€😀' }, '{"t":"购物券€😀","url":"http://a/b"}'],
     ['escapes quote, backslash and control characters', { s: 'a"b\\c\n\t\r\b\f\u0001\u001f' }, '{"s":"a\\"b\\\\c\\n\\t\\r\\b\\f\\u0001\\u001f"}'],
     ['keeps null, false and empty text', { a: null, b: false, c: '' }, '{"a":null,"b":false,"c":""}'],
+    ['writes numbers without a JSON form as null, and -0 as 0', { a: NaN, b: -Infinity, c: -0 }, '{"a":null,"b":null,"c":0}'],
+    ['leaves out values without a JSON form', { f: () => 1, s: Symbol('x'), t: true }, '{"t":true}'],
+    ['writes what toJSON gives', { d: new Date(Date.UTC(2026, 0, 2)) }, '{"d":"2026-01-02T00:00:00.000Z"}'],
     ['sorts by character code (upper case first)', { b: 1, B: 2, _: 3, a1: 4, a: 5 }, '{"B":2,"_":3,"a":5,"a1":4,"b":1}'],
   ])('%s', (_name, record, expected) => {
     expect(canonicalJson(record)).toBe(expected)

@@ -174,8 +174,9 @@ export const actions = {
     },
   },
 
-  'index_goods/:page': { handler: (ctx) => goodsList(ctx, false) },
-  'common_goods/:page': { handler: (ctx) => goodsList(ctx, true) },
+  // Asked on every visit of the home and the lists; a search that records history writes, so it is not kept.
+  'index_goods/:page': { cache: 'until-write', handler: (ctx) => goodsList(ctx, false) },
+  'common_goods/:page': { cache: 'until-write', handler: (ctx) => goodsList(ctx, true) },
 
   cate_list: {
     method: 'GET',

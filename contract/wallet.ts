@@ -2,7 +2,18 @@
 // recharges online and offline, withdrawals, and their records.
 import { list, num, opt, rec, sends, text, type AreaContract } from './shape'
 
-const bill = rec({ extra: text(), create_time: text(), money: text(), state: opt(num()) })
+export const bill = rec({ extra: text(), create_time: text(), money: text(), state: opt(num()) })
+
+/** A withdrawal's details and records; the store account's withdrawal answers the same. */
+export const withdrawInfo = rec({
+  money: text(),
+  withdraw_min: text(),
+  withdraw_tips: text(),
+  pay_status: num(),
+  bank_list: list(rec({ img: text(), name: text(), state: num() })),
+})
+export const withdrawRecords = list(rec({ img: text(), name: text(), create_time: text(), money: text(), state: num() }))
+export type WithdrawFields = { money: string; type: number; pass: string }
 
 export const wallet = {
   wallet: {
@@ -40,19 +51,7 @@ export const wallet = {
     fields: sends<{ page: number }>(),
     data: list(rec({ create_time: text(), money: text(), status: num() })),
   },
-  withdraw_info: {
-    fields: sends(),
-    data: rec({
-      money: text(),
-      withdraw_min: text(),
-      withdraw_tips: text(),
-      pay_status: num(),
-      bank_list: list(rec({ img: text(), name: text(), state: num() })),
-    }),
-  },
-  withdraw: { fields: sends<{ money: string; type: number; pass: string }>(), data: rec({}) },
-  withdraw_log: {
-    fields: sends<{ page: number }>(),
-    data: list(rec({ img: text(), name: text(), create_time: text(), money: text(), state: num() })),
-  },
+  withdraw_info: { fields: sends(), data: withdrawInfo },
+  withdraw: { fields: sends<WithdrawFields>(), data: rec({}) },
+  withdraw_log: { fields: sends<{ page: number }>(), data: withdrawRecords },
 } satisfies AreaContract

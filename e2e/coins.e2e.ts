@@ -128,6 +128,6 @@ describe('coins, transfers and exchanges', () => {
 
     expect(errors).toEqual([])
     await context.close()
-    expect(sandbox.readDb((db) => ledgerMismatches(db))).toEqual([])
+    expect(sandbox.readDb(ledgerMismatches)).toEqual([])
   })
 })

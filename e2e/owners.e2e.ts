@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, phonePage, shot, signIn, startSandbox, type Sandbox, screen, onRoute } from './support'
+import { ledgerMismatches } from '../server/testing'
 
 let browser: Browser
 let sandbox: Sandbox
@@ -62,16 +63,7 @@ describe('equity subscription', () => {
         { kind: 'points:held', delta_cents: -5000 },
         { kind: 'points', delta_cents: 5000 },
       ])
-      const unbalanced = sandbox.readDb((db) =>
-        db
-          .prepare(
-            `SELECT b.member_id, b.kind FROM balances b
-            LEFT JOIN (SELECT member_id, kind, SUM(delta_cents) AS s FROM ledger GROUP BY member_id, kind) l ON l.member_id = b.member_id AND l.kind = b.kind
-           WHERE b.cents != COALESCE(l.s, 0)`,
-          )
-          .all(),
-      )
-      expect(unbalanced).toEqual([])
+      expect(sandbox.readDb(ledgerMismatches)).toEqual([])
       expect(errors).toEqual([])
     } finally {
       await context.close()

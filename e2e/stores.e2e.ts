@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import gcoord from 'gcoord'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, phonePage, shot, signIn, startSandbox, type Sandbox, screen, visible } from './support'
+import { ledgerMismatches } from '../server/testing'
 
 let browser: Browser
 let sandbox: Sandbox
@@ -184,11 +185,7 @@ describe('stores', () => {
       }
       const account = rows("SELECT l.delta_cents FROM ledger l JOIN merchants m ON l.kind = 'store:' || m.id AND l.member_id = m.owner_id WHERE m.id = ?", cafe)
       expect(account.map((a) => a.delta_cents)).toEqual([9_000, 9_000])
-      const mismatched = rows(
-        `SELECT b.member_id, b.kind FROM balances b LEFT JOIN (SELECT member_id, kind, SUM(delta_cents) AS s FROM ledger GROUP BY member_id, kind) l
-           ON l.member_id = b.member_id AND l.kind = b.kind WHERE b.cents != COALESCE(l.s, 0)`,
-      )
-      expect(mismatched).toEqual([])
+      expect(sandbox.readDb(ledgerMismatches)).toEqual([])
       expect(errors).toEqual([])
     } finally {
       await context.close()

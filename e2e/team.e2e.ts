@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, phonePage, shot, signIn, startSandbox, type Sandbox, screen, visible, onRoute } from './support'
+import { ledgerMismatches } from '../server/testing'
 
 let browser: Browser
 let sandbox: Sandbox
@@ -129,12 +130,7 @@ describe('team and membership', () => {
       ])
       expect(cents(demo.inviter_id, 'voucher') - referrerBefore).toBe(8980)
       expect(db("SELECT reason FROM ledger WHERE member_id = ? AND delta_cents > 0 AND ref LIKE 'vip:%'", demo.inviter_id)).toEqual([{ reason: '分销奖励' }])
-      const unbalanced = db(
-        `SELECT b.member_id, b.kind FROM balances b
-          LEFT JOIN (SELECT member_id, kind, SUM(delta_cents) AS s FROM ledger GROUP BY member_id, kind) l ON l.member_id = b.member_id AND l.kind = b.kind
-         WHERE b.cents != COALESCE(l.s, 0)`,
-      )
-      expect(unbalanced).toEqual([])
+      expect(sandbox.readDb(ledgerMismatches)).toEqual([])
       expect(errors).toEqual([])
     } finally {
       await context.close()

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { signBody } from '../server/sign'
 import { launchBrowser, phonePage, shot, signIn, startSandbox, type Sandbox, screen, visible } from './support'
+import { ledgerMismatches } from '../server/testing'
 
 let browser: Browser
 let sandbox: Sandbox
@@ -192,13 +193,7 @@ describe('the wallet in the browser', () => {
       // One credit per recharge, nothing left in the hold, the ledger equal to the balances.
       const check = sandbox.readDb((db) => ({
         credits: db.prepare("SELECT COUNT(*) AS n FROM ledger WHERE ref LIKE 'recharge:%' AND delta_cents > 0 AND created_at > strftime('%s','now') - 3600").get() as { n: number },
-        mismatches: db
-          .prepare(
-            `SELECT b.member_id, b.kind FROM balances b
-              LEFT JOIN (SELECT member_id, kind, SUM(delta_cents) AS s FROM ledger GROUP BY member_id, kind) l ON l.member_id = b.member_id AND l.kind = b.kind
-              WHERE b.cents != COALESCE(l.s, 0)`,
-          )
-          .all(),
+        mismatches: ledgerMismatches(db),
       }))
       expect(check.credits.n).toBe(2)
       expect(check.mismatches).toEqual([])

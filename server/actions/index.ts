@@ -19,6 +19,7 @@ import { actions as redpacket } from './redpacket.js'
 import { actions as lottery } from './lottery.js'
 import { actions as team } from './team.js'
 import { actions as owners } from './owners.js'
+import { actions as storeAccount } from './store_account.js'
 
 export const areaTables: readonly ActionTable[] = [
   core,
@@ -33,6 +34,7 @@ export const areaTables: readonly ActionTable[] = [
   redpacket, lottery,
   team,
   owners,
+  storeAccount,
 ]
 
 /** The matcher over all areas, plus any extra tables (tests register their own). */

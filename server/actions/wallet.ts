@@ -8,11 +8,11 @@ import { checkPayPassword } from '../account/members.js'
 import { localTime } from '../buying/core.js'
 import { absolute } from '../mall/format.js'
 import { createIntent } from '../payables.js'
-import { payoutOf } from '../centre/store.js'
 import { PAY_QRCODE_PATH, payoutIconPath } from '../media/wallet.js'
+import { payoutChoices } from '../wallet/accounts.js'
 import { prefixesOf, type BillKindCode } from '../wallet/bills.js'
 import {
-  ACCOUNT_ORDER, accountName, BILL_BALANCES, BILLS_PAGE, percentText, RECHARGE_MAX_CENTS, RECORDS_PAGE, SINGLE_BALANCES, withdrawFee,
+  BILL_BALANCES, BILLS_PAGE, percentText, RECHARGE_MAX_CENTS, RECORDS_PAGE, SINGLE_BALANCES, withdrawFee,
 } from '../wallet/rules.js'
 import {
   addRecharge, addWithdrawal, billPage, collectionDetails, rechargePage, withdrawalPage, withdrawStatusOf, type BillRow,
@@ -42,13 +42,7 @@ function amountOr(ctx: ActionContext, msg: string, max?: number): number {
   }
 }
 
-/** The member's saved payout accounts in the order offered: bank card, WeChat, Alipay. */
-function accountsOf(ctx: ActionContext, memberId: number) {
-  return ACCOUNT_ORDER.flatMap((type) => {
-    const a = payoutOf(ctx.db, memberId, type)
-    return a ? [{ img: absolute(ctx.baseUrl, payoutIconPath(type)), name: accountName(type, a.bank_no), state: type }] : []
-  })
-}
+const accountsOf = (ctx: ActionContext, memberId: number) => payoutChoices(ctx.db, ctx.baseUrl, memberId)
 
 export const actions = {
   wallet: {

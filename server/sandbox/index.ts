@@ -21,6 +21,7 @@ import { tools as storeTools } from './stores.js'
 import { tools as redpacketTools } from './redpacket.js'
 import { tools as walletTools } from './wallet.js'
 import { tools as ownersTools } from './owners.js'
+import { tools as storeAccountTools } from './store_account.js'
 
 export interface SandboxContext {
   params: Record<string, string>
@@ -60,7 +61,7 @@ const coreTools: SandboxTool[] = [
   },
 ]
 
-export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...reviewTools, ...shipTools, ...smsTools, ...centreTools, ...topupTools, ...storeTools, ...coinTools, ...redpacketTools, ...walletTools, ...teamTools, ...ownersTools]
+export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...reviewTools, ...shipTools, ...smsTools, ...centreTools, ...topupTools, ...storeTools, ...coinTools, ...redpacketTools, ...walletTools, ...teamTools, ...ownersTools, ...storeAccountTools]
 
 function firstValues(q: unknown): Record<string, string> {
   const out: Record<string, string> = {}

@@ -15,6 +15,8 @@ const BY_PREFIX: Record<string, BillKindCode> = {
   yunfen: BillKind.trade, // points exchanged for cloud points
   holding: BillKind.income, // interest on held coins
   store_tip: BillKind.transfer, // a store owner's tip to a member
+  store_cash: BillKind.income, // a store's takings turned into the owner's vouchers
+  store_withdraw: BillKind.cash, // a store's takings withdrawn to a payout account
   welcome: BillKind.income, // the new member's vouchers
   claim: BillKind.income, // claimed vouchers
   income: BillKind.income, // points and red-packet income

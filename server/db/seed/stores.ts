@@ -53,8 +53,9 @@ export function seed(db: Db, settings: Settings): void {
     `INSERT INTO store_orders (order_sn, member_id, store_id, amount_cents, points_cents, voucher_cents, cash_cents, rangli_rate, cash_way, status, created_at, pay_time)
      VALUES (?, ?, ?, ?, 0, 0, ?, ?, 1, 1, ?, ?)`,
   )
-  for (const [k, amount] of [12_800, 6_600, 23_500].entries()) {
-    const at = now - 86400 * (k + 1)
+  // oldest first: lists read newest first by id
+  for (const [k, amount] of [23_500, 6_600, 12_800].entries()) {
+    const at = now - 86400 * (3 - k)
     const sn = newOrderSn(at) + String(k)
     sale.run(sn, regular.id, own, amount, amount, rangli, at, at)
     post(db, demo.id, `${Kind.store}:${own}`, storeShare(amount, rangli), '门店收款', 'store_order:' + sn, at)

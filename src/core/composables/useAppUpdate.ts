@@ -2,6 +2,7 @@
 // version, then downloading the package with its progress, installing it and restarting. It
 // needs no screen setup, so a screen may load it lazily, off its load path.
 import { ref, type Ref } from 'vue'
+import { API_BASE } from '../../config'
 import { platform } from '../../platform'
 import { ajaxget } from '../utils/api'
 import { showToast } from '../utils/feedback'
@@ -30,8 +31,27 @@ export interface AppUpdate {
   progressed: Ref<boolean>
   /** Asks "app_update?version=" with the installed version; the answer's record goes into `info`. */
   check(): Promise<UpdateInfo | null>
-  /** "立即更新": downloads `info.apk_url`, installs it and restarts; nothing while one runs. */
+  /** "立即更新": downloads `info.apk_url` (a safe address only), installs it and restarts; nothing while one runs. */
   update(): void
+}
+
+/**
+ * The package address the app may download or hand to a browser: https anywhere, plain http only
+ * on the API's own origin (the sandbox and a LAN test server); anything else is refused, since the
+ * package is installed and run.
+ */
+export function safePackageUrl(raw: string, apiBase: string, here: string): string | null {
+  let url: URL
+  let api: URL
+  try {
+    url = new URL(raw)
+    api = new URL(apiBase, here)
+  } catch {
+    return null
+  }
+  if (url.protocol === 'https:') return url.href
+  if (url.protocol === 'http:' && url.origin === api.origin) return url.href
+  return null
 }
 
 export function useAppUpdate(state: UpdateState, progressed: Ref<boolean> = ref(false)): AppUpdate {
@@ -45,8 +65,9 @@ export function useAppUpdate(state: UpdateState, progressed: Ref<boolean> = ref(
   }
 
   function update(): void {
-    const url = state.info.apk_url
-    if (state.downloading || typeof url !== 'string' || url === '') return
+    if (state.downloading) return
+    const url = safePackageUrl(String(state.info.apk_url ?? ''), API_BASE, location.href)
+    if (!url) return void showToast('下载失败', { icon: 'none' })
     state.percent = 0
     state.downloading = true
     progressed.value = false

@@ -100,6 +100,20 @@ describe('lists', () => {
     expect((h.state().goods_list as { id: number }[]).map((g) => g.id)).toEqual([12])
   })
 
+  it('a project and a subscription show the figures the server wrote, each with its own captions', async () => {
+    const h = await mountApp({ token: 't' })
+    h.scripted.on('business_crowdfund', ok({ list_data: [PROJECT] }))
+    await h.open('/pages/business/crowdfund')
+    const figures = (root: Element) => Array.from(root.querySelectorAll('.figures span')).map((s) => s.textContent)
+    expect(figures(h.el())).toEqual(['完成30%', '已筹30.00', '剩余70.00'])
+    expect(h.text()).toContain('截止时间：2024-05-02 10:00')
+    h.scripted.on('business_crowdfund_log', ok({ list_data: [{ id: 1, crowdfund_title: '我的认筹', percent: 100, percent_text: '100%', money_text: '500.00', end_time_text: '已截止', bonus_plan: '分红方案' }] }))
+    await h.open('/pages/business/crowdfund_log')
+    expect(figures(h.el())).toEqual(['完成100%', '共筹集500.00'])
+    expect(h.text()).toContain('我的认筹')
+    expect(h.text()).toContain('分红方案')
+  })
+
   it('records switch between running and ended from page 1', async () => {
     const h = await mountApp({ token: 't' })
     h.scripted.on('business_crowdfund_log', ok({ list_data: [] }))

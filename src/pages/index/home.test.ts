@@ -161,20 +161,27 @@ describe('update check', () => {
   }
 
   it('asks with the installed version, opens the popup, hides the tab bar, and downloads then installs', async () => {
-    const h = await withUpdate({ update_status: 1, remarks: '修复问题', apk_url: 'http://x/app.apk' })
+    const h = await withUpdate({ update_status: 1, remarks: '修复问题', apk_url: 'https://x/app.apk' })
     expect(h.scripted.last('app_update')!.written).toBe('app_update?version=2.2.7')
     expect(document.body.textContent).toContain('更新说明')
     expect(document.body.textContent).toContain('修复问题')
     expect(h.shell().barHidden).toBe(true)
     expect(document.querySelector('.update-btn')!.textContent).toBe('立即更新')
     await h.click('.update-btn')
-    expect(h.platform.callsOf('download')).toEqual([['http://x/app.apk']])
+    expect(h.platform.callsOf('download')).toEqual([['https://x/app.apk']])
     expect(h.platform.callsOf('installPackage')).toEqual([['local://download/app.apk']])
     expect(h.platform.callsOf('restartApp')).toHaveLength(1)
   })
 
-  it('shows 下载失败 when the download fails and 安装升级包失败 when installing fails', async () => {
+  it('never downloads a package from a foreign plain-http address', async () => {
     const h = await withUpdate({ update_status: 1, remarks: 'r', apk_url: 'http://x/app.apk' })
+    await h.click('.update-btn')
+    expect(h.platform.callsOf('download')).toEqual([])
+    expect(h.toasts()).toContain('下载失败')
+  })
+
+  it('shows 下载失败 when the download fails and 安装升级包失败 when installing fails', async () => {
+    const h = await withUpdate({ update_status: 1, remarks: 'r', apk_url: 'https://x/app.apk' })
     h.platform.download = () => ({ done: Promise.reject(new Error('404')), abort: () => undefined })
     h.screen().updateApp()
     await h.settle()

@@ -32,21 +32,3 @@ export function badgeText(num: number): string {
   if (!(num > 0)) return ''
   return num > 99 ? '99+' : String(num)
 }
-
-/**
- * The package address the download screen may use: https anywhere, plain http only on the API's
- * own origin (the sandbox and a LAN test server); anything else is refused.
- */
-export function safePackageUrl(raw: string, apiBase: string, here: string): string | null {
-  let url: URL
-  let api: URL
-  try {
-    url = new URL(raw)
-    api = new URL(apiBase, here)
-  } catch {
-    return null
-  }
-  if (url.protocol === 'https:') return url.href
-  if (url.protocol === 'http:' && url.origin === api.origin) return url.href
-  return null
-}

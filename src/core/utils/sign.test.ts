@@ -44,7 +44,10 @@ describe('signature', () => {
     'exactly sixteen!',
     '{"mobile":"13800138000","password":"abc123","timestamp":1766540000,"token":"t","version":"2.2.7"}',
     '中文与emoji😀'.repeat(20),
-  ])('equals Node AES-256-CBC/PKCS#7 + Base64 for %j', (text) => {
+    // Longer than the reused buffers: signed in buffers of its own.
+    '长'.repeat(30000) + 'x'.repeat(5),
+    'a short one after the long ones',
+  ].map((text) => [text.length > 120 ? `a text of ${text.length} characters` : JSON.stringify(text), text]))('equals Node AES-256-CBC/PKCS#7 + Base64 for %s', (_name, text) => {
     expect(setAES(text)).toBe(nodeAes(text))
     expect(nodeDecrypt(setAES(text))).toBe(text)
   })
@@ -56,7 +59,7 @@ describe('signature', () => {
     expect(sign).toMatch(/^[A-Za-z0-9+/]+=*$/)
   })
 
-  it.each([0, 1, 2, 3, 4, 5, 31, 32, 33, 8191, 8192, 8193, 20000])('base64 of %i bytes matches Buffer', (n) => {
+  it.each([0, 1, 2, 3, 4, 5, 31, 32, 33, 8191, 8192, 8193, 20000, 100000, 7])('base64 of %i bytes matches Buffer', (n) => {
     const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 37 + 11) & 255)
     expect(base64(bytes)).toBe(Buffer.from(bytes).toString('base64'))
   })

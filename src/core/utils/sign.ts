@@ -159,13 +159,20 @@ const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 const CODES = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0))
 const PAD = 61 // "="
 const decoder = new TextDecoder()
-let digits = new Uint8Array(1024)
+
+/** Work buffers are reused up to this size; a rare larger text gets one of its own. */
+const MAX_KEPT_BYTES = 64 * 1024
+
+/** A buffer of at least `size` bytes, with room for somewhat longer texts to come. */
+const bufferOf = (size: number): Uint8Array => new Uint8Array(Math.max(size, Math.min(size * 2, MAX_KEPT_BYTES)))
+
+let digits: Uint8Array = new Uint8Array(1024)
 
 /** Standard Base64 of `bytes[0, length)`: the characters are written as bytes and read as one text. */
 function base64Of(bytes: Uint8Array, length: number): string {
   const size = Math.ceil(length / 3) * 4
-  if (digits.length < size) digits = new Uint8Array(size * 2)
-  const out = digits
+  const out = size <= digits.length ? digits : bufferOf(size)
+  if (out.length <= MAX_KEPT_BYTES) digits = out
   const whole = length - (length % 3)
   let o = 0
   for (let i = 0; i < whole; i += 3) {
@@ -204,11 +211,12 @@ export function aesSigner(key: string, iv: string): (text: string) => string {
   const ivBytes = encoder.encode(iv)
   if (ivBytes.length !== 16) throw new Error('the signing IV must be 16 bytes')
   const ivWords = Int32Array.of(readWord(ivBytes, 0), readWord(ivBytes, 4), readWord(ivBytes, 8), readWord(ivBytes, 12))
-  let work = new Uint8Array(1024)
+  let kept: Uint8Array = new Uint8Array(1024)
   return (text) => {
     // UTF-8 needs at most 3 bytes per UTF-16 unit, and padding at most one block.
     const most = text.length * 3 + 16
-    if (work.length < most) work = new Uint8Array(most * 2)
+    const work = most <= kept.length ? kept : bufferOf(most)
+    if (work.length <= MAX_KEPT_BYTES) kept = work
     const written = encoder.encodeInto(text, work).written
     const pad = 16 - (written % 16)
     const length = written + pad

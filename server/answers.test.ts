@@ -120,6 +120,16 @@ describe('kept answers', () => {
     expect((await ask('/api/kept_writer')).json().data.runs).toBe(4)
   })
 
+  it('asks a member on the home to set a payment password until one is set', async () => {
+    const { id, token } = addMember(app.db)
+    const showPass = async (t?: string) => (await ask('/api/index', {}, t !== undefined ? { token: t } : {})).json().data.show_pass as boolean
+    expect(await showPass()).toBe(false)
+    expect(await showPass(token)).toBe(true)
+    expect(await showPass(token)).toBe(true)
+    app.db.prepare("UPDATE members SET pay_hash = 'set' WHERE id = ?").run(id)
+    expect(await showPass(token)).toBe(false)
+  })
+
   it('records a member’s search even when the same search was just answered to someone else', async () => {
     const { token } = addMember(app.db)
     await ask('/api/index_goods/1', { keyword: '手机' })

@@ -160,6 +160,8 @@ function links(ctx: ActionContext, model: number, kind: 'banner' | 'icon') {
 
 export const actions = {
   index: {
+    // The home's content, asked at every launch: banners, entries, notices, tabs and the member's own prompt.
+    cache: 'until-write',
     handler: (ctx) => {
       const raw = Number(String(ctx.fields.model ?? 1))
       const model = [1, 2, 3].includes(raw) ? raw : 1

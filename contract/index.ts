@@ -15,9 +15,10 @@ import { stores } from './stores'
 import { redpacket } from './redpacket'
 import type { AreaContract, Infer, Sent } from './shape'
 import { owners } from './owners'
+import { applications } from './applications'
 import { storeAccount } from './store_account'
 
-export const contract = { ...core, ...account, ...mall, ...buying, ...orders, ...wallet, ...market, ...centre, ...topup, ...stores, ...coins, ...redpacket, ...team, ...owners, ...storeAccount } satisfies AreaContract
+export const contract = { ...core, ...account, ...mall, ...buying, ...orders, ...wallet, ...market, ...centre, ...topup, ...stores, ...coins, ...redpacket, ...team, ...owners, ...storeAccount, ...applications } satisfies AreaContract
 
 export type Contract = typeof contract
 export type ActionName = keyof Contract

@@ -4,8 +4,9 @@ import { randomBytes } from 'node:crypto'
 import { createReadStream, existsSync, readdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import type { PictureKind, UploadedPicture } from './actions/types.js'
+import type { ActionContext, PictureKind, UploadedPicture } from './actions/types.js'
 import type { Db } from './db/types.js'
+import { Refusal } from './refusal.js'
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 
@@ -50,6 +51,20 @@ export function storedPicturePath(value: string, ownBases: readonly string[]): s
   }
   const m = /^\/uploads\/([^/?#]+)$/.exec(path)
   return m && STORED_NAME.test(m[1]!) ? path : null
+}
+
+/**
+ * The "/uploads/<name>" paths of pictures a form names: each must be one this server stored and
+ * still holds (a local path, someone else's address or a swept picture is refused), at most `max`.
+ */
+export function storedPictures(ctx: Pick<ActionContext, 'storedPicture'>, addresses: readonly string[], max: number): string[] {
+  if (addresses.length > max) throw new Refusal(`最多上传${max}张图片`)
+  // Kept as paths: the address of an answer depends on how it was asked for.
+  return addresses.map((a) => {
+    const path = ctx.storedPicture(a)
+    if (!path) throw new Refusal('图片未上传完成，请重新上传')
+    return path
+  })
 }
 
 export const UPLOAD_WINDOW_MS = 3600_000

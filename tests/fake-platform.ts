@@ -35,7 +35,8 @@ export class FakePlatform implements Platform {
   videos: Scripted<string>[] = []
   scans: Scripted<string>[] = []
   positions: Scripted<Position>[] = []
-  places: Scripted<MapPlace>[] = []
+  /** Outcomes of the next map place picks (default: closed without a choice). */
+  places: Scripted<MapPlace | null>[] = []
   addresses: Scripted<Record<string, string>>[] = []
   payments: Scripted<boolean>[] = []
   /** Outcomes of the next downloads (default: the file's local path) and album saves (default: saved). */
@@ -114,9 +115,9 @@ export class FakePlatform implements Platform {
     this.record('openMap', place)
     return Promise.resolve()
   }
-  chooseMapPlace(): Promise<MapPlace> {
-    this.record('chooseMapPlace')
-    return settle(this.places, new Error('cancelled'))
+  chooseMapPlace(at?: Position): Promise<MapPlace | null> {
+    this.record('chooseMapPlace', at)
+    return settle(this.places, null)
   }
   chooseAddress(): Promise<Record<string, string>> {
     this.record('chooseAddress')

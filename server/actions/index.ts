@@ -20,6 +20,7 @@ import { actions as lottery } from './lottery.js'
 import { actions as team } from './team.js'
 import { actions as owners } from './owners.js'
 import { actions as storeAccount } from './store_account.js'
+import { actions as applications } from './applications.js'
 
 export const areaTables: readonly ActionTable[] = [
   core,
@@ -35,6 +36,7 @@ export const areaTables: readonly ActionTable[] = [
   team,
   owners,
   storeAccount,
+  applications,
 ]
 
 /** The matcher over all areas, plus any extra tables (tests register their own). */

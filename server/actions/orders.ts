@@ -2,7 +2,7 @@
 // deletion. Every read first brings the member's orders up to the clock (expiry, dispatch).
 import { Kind, post, tx } from '../db/money.js'
 import { answer, Refusal } from '../refusal.js'
-import { storedPicturePath } from '../uploads.js'
+import { storedPictures } from '../uploads.js'
 import { cancelUnpaid, giveBack, localTime, remainS, STATUS_TEXT, sweep } from '../buying/core.js'
 import {
   addComment, hideOrder, markEvaluated, markReceived, markRefunded, orderComments, orderLines, orderPage, ownOrder, type OrderRow,
@@ -26,17 +26,10 @@ const orderMoney = (o: OrderRow) => priceText(o.good_cents + o.send_fee_cents, o
 
 const REASONS = ['不想要了', '信息填写错误，重新下单', '商品降价了', '其他原因']
 
-/** Only pictures this sandbox stored can be part of an evaluation. */
-function storedPictures(ctx: ActionContext, raw: string): string[] {
+/** Only pictures this sandbox stored and still holds can be part of an evaluation. */
+function evaluationPictures(ctx: ActionContext, raw: string): string[] {
   if (raw === '') return []
-  const urls = raw.split(',').map((s) => s.trim()).filter(Boolean)
-  if (urls.length > 3) throw new Refusal('最多上传3张图片')
-  // Kept as "/uploads/<name>": the address of an answer depends on how it was asked for.
-  return urls.map((u) => {
-    const path = storedPicturePath(u, [ctx.baseUrl, ctx.settings.publicUrl])
-    if (!path) throw new Refusal('图片未上传完成，请重新上传')
-    return path
-  })
+  return storedPictures(ctx, raw.split(',').map((s) => s.trim()).filter(Boolean), 3)
 }
 
 export const actions = {
@@ -146,7 +139,7 @@ export const actions = {
       if (o.status !== 4) throw new Refusal('订单完成后才能评价')
       if (o.eval_status === 2) throw new Refusal('订单已评价')
       const comment = text(ctx.fields, 'comment', { fallback: '', max: 500, label: '评价内容' })
-      const imgs = storedPictures(ctx, text(ctx.fields, 'img', { fallback: '', max: 2000, label: '图片' }))
+      const imgs = evaluationPictures(ctx, text(ctx.fields, 'img', { fallback: '', max: 2000, label: '图片' }))
       const nowS = ctx.nowS()
       return tx(ctx.db, () => {
         if (!markEvaluated(ctx.db, o.id, nowS)) throw new Refusal('订单已评价')

@@ -22,6 +22,7 @@ import { tools as redpacketTools } from './redpacket.js'
 import { tools as walletTools } from './wallet.js'
 import { tools as ownersTools } from './owners.js'
 import { tools as storeAccountTools } from './store_account.js'
+import { tools as applicationTools } from './applications.js'
 
 export interface SandboxContext {
   params: Record<string, string>
@@ -61,7 +62,7 @@ const coreTools: SandboxTool[] = [
   },
 ]
 
-export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...reviewTools, ...shipTools, ...smsTools, ...centreTools, ...topupTools, ...storeTools, ...coinTools, ...redpacketTools, ...walletTools, ...teamTools, ...ownersTools, ...storeAccountTools]
+export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...reviewTools, ...shipTools, ...smsTools, ...centreTools, ...topupTools, ...storeTools, ...coinTools, ...redpacketTools, ...walletTools, ...teamTools, ...ownersTools, ...storeAccountTools, ...applicationTools]
 
 function firstValues(q: unknown): Record<string, string> {
   const out: Record<string, string> = {}

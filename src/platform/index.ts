@@ -71,7 +71,11 @@ export interface Platform {
   /** The current position in GCJ-02 coordinates. */
   position(): Promise<Position>
   openMap(place: MapPlace): Promise<void>
-  chooseMapPlace(): Promise<MapPlace>
+  /**
+   * The map place picker, opened at `at` (else at the current position); null when the member
+   * closes it without choosing. Rejects only when no picker can be shown.
+   */
+  chooseMapPlace(at?: Position): Promise<MapPlace | null>
   chooseAddress(): Promise<Record<string, string>>
   openPermissionSettings(): Promise<boolean>
   dial(phoneNumber: string): void

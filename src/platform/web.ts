@@ -173,9 +173,8 @@ export const webPlatform: Platform = {
     }
     window.open(markerPageUrl((import.meta.env.VITE_MAP_MARKER_URL as string | undefined) ?? 'https://uri.amap.com', place), '_blank', 'noopener')
   },
-  chooseMapPlace: async () => {
-    throw new Error('map picker not available')
-  },
+  // Browsers and the phone shells alike: no map SDK is wired in, so the place sheet stands in.
+  chooseMapPlace: (at) => import('./place-sheet').then((m) => m.openPlaceSheet(at ?? null, position)),
   chooseAddress: async () => {
     throw new Error('address picker not available')
   },

@@ -13,6 +13,7 @@ import { seed as redpacketSeed } from './redpacket.js'
 import { seed as walletSeed } from './wallet.js'
 import { seed as teamSeed } from './team.js'
 import { seed as ownersSeed } from './owners.js'
+import { seed as applicationsSeed } from './applications.js'
 
 export interface SeedModule {
   /** Recorded in `seed_runs`; never rename one that has shipped, or it runs again. */
@@ -33,4 +34,5 @@ export const seeds: readonly SeedModule[] = [
   { name: 'wallet', seed: walletSeed },
   { name: 'team', seed: teamSeed },
   { name: 'owners', seed: ownersSeed },
+  { name: 'applications', seed: applicationsSeed },
 ]

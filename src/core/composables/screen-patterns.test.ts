@@ -139,6 +139,100 @@ describe('useListScreen', () => {
     expect(state.page).toBe(2)
   })
 
+  it('pick is told the page an answer is for and whether it is still current', async () => {
+    const slow = held()
+    server.once('rows', slow.reply).on('rows', byPage)
+    const state = reactive({ page: 1, list: [] as { id: number }[] })
+    const seen: [number, boolean][] = []
+    const s = asScreen(() =>
+      useListScreen(state, 'list', { action: 'rows', form: 'before', pick: (data, _res, asked) => (seen.push([asked.page, asked.current]), pick(data)) }),
+    )
+    await s.load()
+    await s.value.reload()
+    await s.bottom()
+    slow.release(ok({ list: [{ id: 99 }] }))
+    await s.settle()
+    expect(seen).toEqual([[1, true], [2, true], [1, false]])
+    expect(state.list.map((r) => r.id)).toEqual([11, 12, 21, 22])
+  })
+
+  it.each<[string, boolean, number[], number]>([
+    // a refusal between two pages: counted as an answer, or asked again when only lists count
+    ['every', false, [1, 2, 3], 4],
+    ['every, only lists', true, [1, 2, 2], 3],
+  ])('%s: a refused page', async (_name, onlyLists, asked, counter) => {
+    server.once('rows', byPage).once('rows', { code: 1, msg: '稍后再试', data: '' }).on('rows', byPage)
+    const state = reactive({ page: 1, list: [] as { id: number }[] })
+    const s = asScreen(() => useListScreen(state, 'list', { action: 'rows', pick, form: 'every', onlyLists }))
+    await s.load()
+    await s.bottom()
+    await s.bottom()
+    expect(pagesAsked()).toEqual(asked)
+    expect(state.page).toBe(counter)
+    expect(state.list.map((r) => r.id)).toEqual(onlyLists ? [11, 12, 21, 22] : [11, 12, 31])
+  })
+
+  it('asks nothing while the fields are null; a pull-down of its own replaces asking page 1', async () => {
+    server.on('rows', byPage)
+    const state = reactive({ page: 1, tier: 0, list: [] as { id: number }[] })
+    const pulled: number[] = []
+    const s = asScreen(() =>
+      useListScreen(state, 'list', {
+        action: 'rows',
+        pick,
+        form: 'before',
+        fields: (page) => (state.tier ? { page, tier: state.tier } : null),
+        pullDown: () => pulled.push(state.page),
+      }),
+    )
+    await s.load()
+    await s.bottom()
+    expect(server.sent('rows')).toEqual([])
+    await s.pullDown()
+    expect(pulled).toEqual([2])
+    expect(server.sent('rows')).toEqual([])
+    state.tier = 3
+    await s.value.reload()
+    expect(s.entry.refreshing).toBe(false)
+    expect(server.sent('rows').map((r) => r.fields)).toEqual([{ page: 1, tier: 3 }])
+  })
+
+  it('waits for awaited fields; a page whose fields come after a restart is not asked', async () => {
+    server.on('rows', byPage)
+    const waiting: ((at: string) => void)[] = []
+    const state = reactive({ page: 1, list: [] as { id: number }[] })
+    const s = asScreen(() =>
+      useListScreen(state, 'list', { action: 'rows', pick, form: 'before', fields: (page) => new Promise((ok) => waiting.push((at) => ok({ page, at }))) }),
+    )
+    await s.load()
+    expect(server.sent('rows')).toEqual([])
+    void s.value.reload()
+    waiting.shift()!('old')
+    waiting.shift()!('new')
+    await s.settle()
+    expect(server.sent('rows').map((r) => r.fields)).toEqual([{ page: 1, at: 'new' }])
+    expect(state.list.map((r) => r.id)).toEqual([11, 12])
+  })
+
+  it.each<[string, boolean, number[]]>([
+    ['without waitMore a second reach-bottom asks again', false, [1, 2, 3]],
+    ['waitMore: nothing more while a page is on its way', true, [1, 2]],
+  ])('%s', async (_name, waitMore, asked) => {
+    const slow = held()
+    server.once('rows', byPage).once('rows', slow.reply).on('rows', byPage)
+    const state = reactive({ page: 1, list: [] as { id: number }[] })
+    const s = asScreen(() => useListScreen(state, 'list', { action: 'rows', pick, form: 'before', waitMore }))
+    await s.load()
+    await s.bottom()
+    await s.bottom()
+    expect(pagesAsked()).toEqual(asked)
+    slow.release(byPage({ fields: { page: 2 } }))
+    await s.settle()
+    // Once the page has come, reaching the bottom asks the next one.
+    await s.bottom()
+    expect(pagesAsked().at(-1)).toBe(asked.length + 1)
+  })
+
   it('a refused page 1 stops the pull-down indicator and keeps the rows', async () => {
     server.once('rows', ok({ list: [{ id: 1 }] })).on('rows', { code: 500, msg: '系统繁忙', data: [] })
     const state = reactive({ page: 1, list: [] as { id: number }[] })

@@ -85,6 +85,8 @@ export function useRegionPicker(state: RegionPickerState, source: RegionSource =
       if (column === 0) {
         const province = state.list[0]?.[index]
         if (!province) return
+        // Areas still on their way belong to a city of the old province: they are dropped.
+        latest[2] = latest[2]! + 1
         void ask(1, province.id, (cols) => {
           const cities = regions(cols[0])
           setColumn(1, cities)

@@ -1,5 +1,5 @@
 // The phone's place and address pickers.
-import { platform, type MapPlace } from '../../platform'
+import { platform, type MapPlace, type Position } from '../../platform'
 import { showDialog } from './feedback'
 
 async function askPermission(): Promise<void> {
@@ -9,8 +9,13 @@ async function askPermission(): Promise<void> {
   if (!opened) void showDialog('当前微信版本过低，请升级微信或手动允许微信获取您的个人信息', { showCancel: false })
 }
 
-export function choosemaplocation(callback: (place: MapPlace) => void): void {
-  platform().chooseMapPlace().then(callback, () => void askPermission())
+/** The map place picker at `at`; a place closed without choosing changes nothing. */
+export function choosemaplocation(callback: (place: MapPlace) => void, at?: Position): void {
+  platform()
+    .chooseMapPlace(at)
+    .then((place) => {
+      if (place) callback(place)
+    }, () => void askPermission())
 }
 
 export function choosewxaddress(callback: (address: Record<string, string>) => void): void {

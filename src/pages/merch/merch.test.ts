@@ -113,6 +113,28 @@ describe('the store tab', () => {
     expect(h.top().title).toBe('门店7')
   })
 
+  it('the category list sends its category and the position, moves on after a page with stores, one page at a time', async () => {
+    const h = await mountApp({ token: 't' })
+    h.platform.positions.push(SHANGHAI, SHANGHAI, SHANGHAI, SHANGHAI, SHANGHAI, SHANGHAI)
+    const pages = [stores(1, 10), stores(11, 3)]
+    h.scripted.on('merch_list', (req) => ok(pages[Number(req.fields.page) - 1] ?? []))
+    await h.open('/pages/merch/list?cate_id=3&title=x')
+    await h.reachBottom()
+    await h.reachBottom()
+    await h.reachBottom()
+    // The empty page 3 is asked again; while it is on its way, reaching the bottom asks nothing.
+    const slow = held()
+    h.scripted.once('merch_list', slow.reply)
+    await h.reachBottom()
+    await h.reachBottom()
+    expect(h.scripted.sent('merch_list').map((r) => r.fields)).toEqual(
+      [1, 2, 3, 3, 3].map((page) => ({ page, page_size: 10, merch_type_id: '3', ...SHANGHAI })),
+    )
+    slow.release(ok([]))
+    await h.settle()
+    expect(h.state().lists).toHaveLength(13)
+  })
+
   it('the category list asks nothing without a position', async () => {
     const h = await mountApp({ token: 't' })
     h.platform.positions.push(new Error('off'))

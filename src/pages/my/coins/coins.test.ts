@@ -275,3 +275,25 @@ describe('exchanges', () => {
     expect(h.toast().text).toBe('兑换成功')
   })
 })
+
+describe('record paging', () => {
+  // One row a page, page 2 empty; the row carries every record kind's title field.
+  const row = (page: number) => ({ id: page, img: '', name: `p${page}`, type_text: `p${page}`, extra: `p${page}`, plate_title: `p${page}`, remarks: '', create_time: 't', money: '1', after_money: '2', num: '1', status: 1, status_text: '', state: 1, type: 2, deal_status: 2, pay_image: '' })
+  const rows = (page: number) => (page === 2 ? [] : [row(page)])
+
+  it.each<[string, string, (page: number) => unknown, Record<string, unknown>]>([
+    ['/pages/my/trade/hold_record', 'hold_record', rows, {}],
+    ['/pages/my/trade/log?coin_type=2', 'user_trade_order', rows, { coin_type: '2' }],
+    ['/pages/my/trade/log1', 'buy_user_trade_order', rows, { coin_type: '1' }],
+    ['/pages/my/transfer/log?type=5', 'transfer_log', rows, { type: '5' }],
+    ['/pages/my/transfer/coin_transfer_log', 'coin_transfer_log', (page) => ({ list: rows(page) }), {}],
+  ])('%s asks the next page on each reach-bottom, past an empty one', async (url, action, data, fields) => {
+    const h = await mountApp({ token: 't' })
+    h.scripted.on(action, (req) => ok(data(Number(req.fields.page))))
+    await h.open(url)
+    await h.reachBottom()
+    await h.reachBottom()
+    expect(h.scripted.sent(action).map((r) => r.fields)).toEqual([1, 2, 3].map((page) => ({ page, ...fields })))
+    expect(Array.from(h.el().querySelectorAll('.coins-row .title')).map((e) => e.textContent)).toEqual(['p1', 'p3'])
+  })
+})

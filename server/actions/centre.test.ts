@@ -96,6 +96,10 @@ describe('user_info', () => {
     const dial = r.data.handle_li.filter((h: { type: number }) => h.type === 11)
     expect(dial).toEqual([expect.objectContaining({ url: '4008001234' })])
     expect(r.data.handle_li.length).toBeGreaterThanOrEqual(15)
+    // the demo member owns a store: its account, not a new application
+    const names = r.data.handle_li.map((h: { name: string }) => h.name)
+    expect(names).toEqual(expect.arrayContaining(['门店记账', '商家入住']))
+    expect(names).not.toContain('门店申请')
     expect(ledgerMismatches(app.db)).toEqual([])
   })
 
@@ -108,6 +112,9 @@ describe('user_info', () => {
       expect(r.data.user_info).toMatchObject({ extension_level_id: 0, agent_status: 0 })
       expect(r.data).toMatchObject({ agent_name: '', show_vip: 0, tel: '95000' })
       expect(r.data.handle_li.at(-1)).toMatchObject({ type: 11, url: '95000' })
+      const services = r.data.handle_li.map((h: { name: string; url: string }) => [h.name, h.url])
+      expect(services).toEqual(expect.arrayContaining([['门店申请', '/pages/merch/merch'], ['商家入住', '/pages/business/apply']]))
+      expect(services.map(([name]: string[]) => name)).not.toContain('门店记账')
     } finally {
       await other.close()
     }

@@ -2,7 +2,8 @@
 // identity verification, payout accounts, the help centre and the platform's daily figures.
 import { sweep } from '../buying/core.js'
 import { settleDueCerts } from '../centre/cert.js'
-import { ORDER_SHORTCUTS, SERVICES, SERVICE_TEL_NAME, SETTINGS, icon } from '../centre/links.js'
+import { ORDER_SHORTCUTS, SERVICES, SERVICE_TEL_NAME, SETTINGS, STORE_ACCOUNT, STORE_APPLY, icon } from '../centre/links.js'
+import { storeOfOwner } from '../stores/store.js'
 import { AVATAR_PATH } from '../centre/media.js'
 import { isLegalName, isNickname, normalCardNo, normalIdCard } from '../centre/rules.js'
 import {
@@ -90,7 +91,10 @@ function userInfo(ctx: ActionContext) {
       { money: yuan(balance(ctx.db, m.id, Kind.gold)), title: '金币' },
     ],
     order_li: ORDER_SHORTCUTS.map((o) => ({ name: o.name, img: abs(o.img), num: o.count ? counts[o.count] : 0, url: o.url })),
-    handle_li: [...SERVICES.map((s) => ({ ...s, img: abs(s.img) })), { name: SERVICE_TEL_NAME, img: abs(icon('tel')), url: ctx.settings.serviceTel, type: 11 }],
+    handle_li: [
+      ...[...SERVICES, storeOfOwner(ctx.db, m.id) ? STORE_ACCOUNT : STORE_APPLY].map((s) => ({ ...s, img: abs(s.img) })),
+      { name: SERVICE_TEL_NAME, img: abs(icon('tel')), url: ctx.settings.serviceTel, type: 11 },
+    ],
   }
 }
 

@@ -27,7 +27,12 @@ export const SERVICES: readonly LinkDef[] = [
   { name: '我的收藏', img: icon('collect'), url: '/pages/my/collect', type: 15 },
   { name: '平台数据', img: icon('data'), url: '/pages/my/data', type: 16 },
   { name: '帮助中心', img: icon('help'), url: '/pages/service/index', type: 17 },
+  { name: '商家入住', img: icon('business'), url: '/pages/business/apply', type: 19 },
 ]
+
+/** A store owner keeps the store's account; anyone else may apply for a store. */
+export const STORE_APPLY: LinkDef = { name: '门店申请', img: icon('store-apply'), url: '/pages/merch/merch', type: 18 }
+export const STORE_ACCOUNT: LinkDef = { name: '门店记账', img: icon('store-account'), url: '/pages/merch/wallet', type: 18 }
 
 export const SERVICE_TEL_NAME = '客服热线'
 

@@ -3,7 +3,8 @@ import { ENTRY_ROUTE, findRoute } from './routes'
 import { openScreen, switchTab, splitUrl, depth, goBack } from './navigator'
 import { ajaxpost, sendEarly } from './utils/api'
 import { hideTabItem } from './utils/nav'
-import { platform } from '../platform'
+import { platform, type HttpAnswer } from '../platform'
+import { asRecords, asText, field } from './utils/read'
 
 /** Hides the token and red-packet tabs when the platform says so; nothing else shows them again. */
 export function launchCheck(): void {
@@ -26,8 +27,35 @@ export const HOME_INDEX = { model: 1 } as const
  */
 export function sendHomeFirst(entry: { route: { path: string }; url: string } | undefined): void {
   if (!entry || entry.route.path !== ENTRY_ROUTE || entry.url.includes('?')) return
-  sendEarly('index_goods/1', { ...HOME_FIRST_GOODS })
-  sendEarly('index', { ...HOME_INDEX })
+  sendEarly('index_goods/1', { ...HOME_FIRST_GOODS }).then(preloadFirstRow, () => undefined)
+  void sendEarly('index', { ...HOME_INDEX }).catch(() => undefined)
+}
+
+/** Cards in the home's first row: their pictures are the first thing looked at. */
+const FIRST_ROW = 2
+
+/**
+ * Asks the first row's pictures as soon as the goods answer is in, while the home still mounts:
+ * the cards' own pictures (same address, same mode) are then served by these preloads.
+ */
+function preloadFirstRow(answer: HttpAnswer): void {
+  if (answer.status !== 200) return
+  let rows: unknown
+  try {
+    rows = field(field(JSON.parse(answer.text), 'data'), 'data')
+  } catch {
+    return
+  }
+  for (const row of asRecords(rows).slice(0, FIRST_ROW)) {
+    const src = asText(row.image)
+    if (!src) continue
+    const link = document.createElement('link')
+    link.rel = 'preload'
+    link.as = 'image'
+    link.href = src
+    link.fetchPriority = 'high'
+    document.head.appendChild(link)
+  }
 }
 
 /** Opens the first screen: a tab route as its tab, any other route on top of the mall home. */

@@ -117,9 +117,13 @@ const earlyKey = (action: string, fields: Fields): string => action + '\n' + JSO
  * requests leave at boot). The first `ajaxpost` with the same action and fields takes the
  * request in flight instead of sending its own; every later one asks as usual.
  */
-export function sendEarly(action: string, fields: Fields): void {
+export function sendEarly(action: string, fields: Fields): Promise<HttpAnswer> {
   const key = earlyKey(action, fields)
-  if (!early.has(key)) early.set(key, { sent: post(action, fields), at: Date.now() })
+  const found = early.get(key)
+  if (found) return found.sent
+  const sent = post(action, fields)
+  early.set(key, { sent, at: Date.now() })
+  return sent
 }
 
 function takeEarly(action: string, fields: Fields): Promise<HttpAnswer> | undefined {

@@ -118,6 +118,33 @@ describe('the home at launch', () => {
     }
   })
 
+  it('asks each first-row picture once, with the cache off, and shows it in its card', async () => {
+    const { page, context, errors } = await phonePage(browser)
+    try {
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Network.enable')
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+      const pictures: string[] = []
+      page.on('request', (r: Request) => {
+        if (new URL(r.url()).pathname.startsWith('/media/goods-')) pictures.push(r.url())
+      })
+      const goods = page.waitForResponse((r) => r.url().endsWith('/api/index_goods/1'))
+      await page.goto(sandbox.url)
+      const first = ((await (await goods).json()) as { data: { data: { image: string }[] } }).data.data.slice(0, 2).map((g) => g.image)
+      expect(first).toHaveLength(2)
+      const cards = page.locator(`${HOME} .goods-card img`)
+      for (let i = 0; i < 2; i++) {
+        await expect.poll(() => cards.nth(i).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 10000 }).toBe(true)
+        expect(await cards.nth(i).getAttribute('src')).toBe(first[i])
+      }
+      await page.waitForTimeout(500)
+      for (const src of first) expect(pictures.filter((u) => u === src)).toHaveLength(1)
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
   it('asks the first row of pictures at once and the rest lazily; cards below the fold show and open', async () => {
     const { page, context, errors } = await phonePage(browser)
     try {

@@ -148,9 +148,13 @@ describe('the home at launch', () => {
   it('asks the first row of pictures at once and the rest lazily; cards below the fold show and open', async () => {
     const { page, context, errors } = await phonePage(browser)
     try {
+      const goods = page.waitForResponse((r) => r.url().endsWith('/api/index_goods/1'))
       await page.goto(sandbox.url)
+      const answered = ((await (await goods).json()) as { data: { data: unknown[] } }).data.data.length
+      expect(answered).toBeGreaterThan(4)
       const cards = page.locator(`${HOME} .goods-card`)
-      await cards.nth(3).waitFor({ state: 'attached' })
+      // Every card of the first page is drawn, those below the fold too.
+      await expect.poll(() => cards.count(), { timeout: 10000 }).toBe(answered)
       const imgs = await cards.evaluateAll((els) =>
         els.map((el) => {
           const img = el.querySelector('img')!

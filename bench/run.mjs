@@ -19,6 +19,7 @@ import { measureScreenOpen } from './figures/screens.mjs'
 import { measureLongList } from './figures/longlist.mjs'
 import { measureLeaks } from './figures/leaks.mjs'
 import { measureSandbox } from './figures/sandbox.mjs'
+import { FLOOD_CONNECTIONS, measurePayByPassword, measureSignInFlood, PAY_CONNECTIONS, VICTIM_CONNECTIONS } from './figures/attack.mjs'
 import { loadSigning, measureSigning, TYPICAL_RECORD } from './figures/signing.mjs'
 import { measureLighthouse } from './figures/lighthouse.mjs'
 
@@ -31,7 +32,7 @@ const le = (value) => ({ op: '<=', value })
 const ge = (value) => ({ op: '>=', value })
 
 // `npm run bench -- --only launch,open` runs some groups: bytes, sign, launch, open, list,
-// leak, load, lh (the build always runs).
+// leak, load, attack, lh (the build always runs).
 const onlyArg = process.argv.find((a) => a.startsWith('--only'))
 const only = onlyArg ? new Set((onlyArg.includes('=') ? onlyArg.split('=')[1] : process.argv[process.argv.indexOf(onlyArg) + 1] ?? '').split(',')) : null
 const wanted = (key) => !only || only.has(key)
@@ -206,6 +207,50 @@ async function main() {
     } finally {
       await baseline.stop()
       await seeded.stop()
+    }
+  })
+
+  const attackRows = [
+    ['attack.flood_p99', `attack: signed POST p99 during ${FLOOD_CONNECTIONS} wrong sign-ins`, 'ms', le(50)],
+    ['pay.rps', `payment by password, ${PAY_CONNECTIONS} connections`, 'req/s', ge(500)],
+    ['pay.p99', 'payment by password p99', 'ms', le(200)],
+  ]
+  await group('attack', `sandbox under sign-in flood and payments by password (3 s warm-up + 10 s)`, attackRows, async () => {
+    const note = (x) => `${x.requests} requests, ${x.non2xx} non-2xx, ${x.errors} errors, ${x.timeouts} time-outs`
+    // Sandboxes of their own, as seeded, plus members with sessions, vouchers and a payment
+    // password. The flood's comes from ever new addresses, so that one trusts X-Forwarded-For.
+    const start = (name, env) =>
+      startServer(name, ['--import', 'tsx', '--env-file=.env', 'bench/serve.ts'], (dir) => ({
+        PORT: '0',
+        QIVARO_DATA_DIR: join(dir, 'data'),
+        QIVARO_BENCH_DIST: dist,
+        QIVARO_BENCH_PAYERS: String(2 * PAY_CONNECTIONS),
+        ...env,
+      }))
+    const payersOf = (s) => {
+      const p = s.hello.payers
+      if (!p || p.error) throw new Error(`could not add members to the bench database: ${p?.error ?? 'none added'}`)
+      return p
+    }
+    const attacked = await start('sandbox-flood', { QIVARO_TRUST_PROXY: '1' })
+    try {
+      const r = await measureSignInFlood(attacked.url, signing, payersOf(attacked))
+      const during = `${VICTIM_CONNECTIONS} connections of good_detail, each its own member; alone: p99 ${r.alone.p99} ms, ${r.alone.rps.toFixed(0)} req/s; during: ${r.during.rps.toFixed(0)} req/s; flood: ${r.flood.rps.toFixed(0)} sign-ins/s (${note(r.flood)}), answered "${r.floodMsg}"`
+      figures.push(figure('attack.flood_p99', `attack: signed POST p99 during ${FLOOD_CONNECTIONS} wrong sign-ins`, 'ms', [r.during.p99], le(50), during))
+      figures.push(figure('attack.alone_p99', 'attack: the same POST p99 without the flood', 'ms', [r.alone.p99]))
+      if (r.during.non2xx || r.during.errors || r.during.timeouts || r.refused.count) problems.push(`sign-in flood: reads ${note(r.during)}, ${r.refused.count} refused (${r.refused.first ?? ''})`)
+    } finally {
+      await attacked.stop()
+    }
+    const paying = await start('sandbox-pay', {})
+    try {
+      const r = await measurePayByPassword(paying.url, signing, payersOf(paying))
+      const refused = r.refused.count ? `; ${r.refused.count} refused, first: ${r.refused.first}` : ''
+      figures.push(figure('pay.rps', `payment by password, ${PAY_CONNECTIONS} connections`, 'req/s', [r.rps], ge(500), `merch_pay_cash by vouchers, ${2 * PAY_CONNECTIONS} members in turn; ${note(r)}${refused}`))
+      figures.push(figure('pay.p99', 'payment by password p99', 'ms', [r.p99], le(200)))
+      if (r.non2xx || r.errors || r.timeouts || r.refused.count) problems.push(`payment by password: ${note(r)}${refused}`)
+    } finally {
+      await paying.stop()
     }
   })
 

@@ -19,7 +19,7 @@ import { measureScreenOpen } from './figures/screens.mjs'
 import { measureLongList } from './figures/longlist.mjs'
 import { measureLeaks } from './figures/leaks.mjs'
 import { measureSandbox } from './figures/sandbox.mjs'
-import { FLOOD_CONNECTIONS, measurePayByPassword, measureSignInFlood, PAY_CONNECTIONS, VICTIM_CONNECTIONS } from './figures/attack.mjs'
+import { FLOOD_CONNECTIONS, measureHashCeiling, measurePayByPassword, measureSignInFlood, PAY_CONNECTIONS, VICTIM_CONNECTIONS } from './figures/attack.mjs'
 import { loadSigning, measureSigning, TYPICAL_RECORD } from './figures/signing.mjs'
 import { measureLighthouse } from './figures/lighthouse.mjs'
 
@@ -242,16 +242,22 @@ async function main() {
     } finally {
       await attacked.stop()
     }
+    let payRps
     const paying = await start('sandbox-pay', {})
     try {
       const r = await measurePayByPassword(paying.url, signing, payersOf(paying))
       const refused = r.refused.count ? `; ${r.refused.count} refused, first: ${r.refused.first}` : ''
       figures.push(figure('pay.rps', `payment by password, ${PAY_CONNECTIONS} connections`, 'req/s', [r.rps], ge(500), `merch_pay_cash by vouchers, ${2 * PAY_CONNECTIONS} members in turn; ${note(r)}${refused}`))
       figures.push(figure('pay.p99', 'payment by password p99', 'ms', [r.p99], le(200)))
+      // The hash ceiling is measured once this sandbox has stopped, so the two share no cores.
+      payRps = r.rps
       if (r.non2xx || r.errors || r.timeouts || r.refused.count) problems.push(`payment by password: ${note(r)}${refused}`)
     } finally {
       await paying.stop()
     }
+    const hashes = await measureHashCeiling()
+    figures.push(figure('pay.hash_ceiling', 'hash ceiling: bare payment-password checks', '/s', [hashes], null, 'the same scrypt on the same hash threads, 50 at a time, nothing else'))
+    if (payRps !== undefined) figures.push(figure('pay.ceiling_ratio', 'payment by password / hash ceiling', '%', [(100 * payRps) / hashes]))
   })
 
   const lhRows = [['lh.score', 'Lighthouse: performance (mobile)', 'score', ge(97)]]

@@ -140,3 +140,23 @@ export async function measurePayByPassword(sandboxUrl, signing, payers) {
   const res = summary(await pay(DURATION_S))
   return { ...res, refused }
 }
+
+/**
+ * The machine's ceiling for payments by password: payment-password checks a second on the same
+ * hash threads, the same hash cost, with nothing else around them (50 at a time, for `seconds`).
+ */
+export async function measureHashCeiling(seconds = 5) {
+  const { hashPasswordAsync } = await import('../../server/account/passwords.ts')
+  const until = Date.now() + seconds * 1000
+  let done = 0
+  const t0 = Date.now()
+  await Promise.all(
+    Array.from({ length: PAY_CONNECTIONS }, async () => {
+      while (Date.now() < until) {
+        await hashPasswordAsync('246813')
+        done++
+      }
+    }),
+  )
+  return done / ((Date.now() - t0) / 1000)
+}

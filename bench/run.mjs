@@ -235,7 +235,7 @@ async function main() {
     const attacked = await start('sandbox-flood', { QIVARO_TRUST_PROXY: '1' })
     try {
       const r = await measureSignInFlood(attacked.url, signing, payersOf(attacked))
-      const during = `${VICTIM_CONNECTIONS} connections of good_detail, each its own member; alone: p99 ${r.alone.p99} ms, ${r.alone.rps.toFixed(0)} req/s; during: ${r.during.rps.toFixed(0)} req/s; flood: ${r.flood.rps.toFixed(0)} sign-ins/s (${note(r.flood)}), answered "${r.floodMsg}"`
+      const during = `${VICTIM_CONNECTIONS} connections of good_detail, ${VICTIM_CONNECTIONS} members in turn; alone: p99 ${r.alone.p99} ms, ${r.alone.rps.toFixed(0)} req/s; during: ${r.during.rps.toFixed(0)} req/s; flood: ${r.flood.rps.toFixed(0)} sign-ins/s (${note(r.flood)}), answered "${r.floodMsg}"`
       figures.push(figure('attack.flood_p99', `attack: signed POST p99 during ${FLOOD_CONNECTIONS} wrong sign-ins`, 'ms', [r.during.p99], le(50), during))
       figures.push(figure('attack.alone_p99', 'attack: the same POST p99 without the flood', 'ms', [r.alone.p99]))
       if (r.during.non2xx || r.during.errors || r.during.timeouts || r.refused.count) problems.push(`sign-in flood: reads ${note(r.during)}, ${r.refused.count} refused (${r.refused.first ?? ''})`)

@@ -153,7 +153,7 @@ export async function measureHashCeiling(seconds = 5) {
   await Promise.all(
     Array.from({ length: PAY_CONNECTIONS }, async () => {
       while (Date.now() < until) {
-        await hashPasswordAsync('246813')
+        await hashPasswordAsync('246813', 'member')
         done++
       }
     }),

@@ -2,6 +2,9 @@
 // of four threads, shared with file work, which caps payments by password near four hashes at
 // a time however many cores the machine has; the pool's size cannot be raised from inside a
 // running process. These workers run the same scrypt, so stored hashes are unchanged.
+// Hashes asked without a session (sign-in, sign-up) take at most a third of the threads, so a
+// flood of wrong sign-ins neither takes every core from the server's own thread nor holds up
+// the payments of members who are signed in.
 import { availableParallelism } from 'node:os'
 import { Worker } from 'node:worker_threads'
 import type { ScryptOptions } from 'node:crypto'
@@ -20,7 +23,11 @@ parentPort.on('message', (job) => {
 })
 `
 
+/** `open`: asked without a session (sign-in, sign-up, resets); `member`: by a signed-in member. */
+export type HashLane = 'open' | 'member'
+
 interface Job {
+  lane: HashLane
   password: string
   salt: Uint8Array
   len: number
@@ -48,18 +55,26 @@ class HashPool {
     this.size = Math.max(1, Math.floor(size))
   }
 
-  scrypt(password: string, salt: Buffer, len: number, options: ScryptOptions): Promise<Buffer> {
+  scrypt(lane: HashLane, password: string, salt: Buffer, len: number, options: ScryptOptions): Promise<Buffer> {
     return new Promise((resolve, reject) => {
-      this.waiting.push({ password, salt, len, options, resolve, reject })
+      this.waiting.push({ lane, password, salt, len, options, resolve, reject })
       this.pump()
     })
   }
 
+  /** Threads the open lane may hold at once. */
+  private openShare(): number {
+    return Math.max(1, Math.floor(this.size / 3))
+  }
+
   private pump(): void {
-    while (this.waiting.length > 0) {
+    for (;;) {
+      const openBusy = this.slots.filter((s) => s.job?.lane === 'open').length
+      const at = this.waiting.findIndex((j) => j.lane === 'member' || openBusy < this.openShare())
+      if (at < 0) return
       const slot = this.slots.find((s) => s.job === null) ?? (this.slots.length < this.size ? this.spawn() : null)
       if (!slot) return
-      this.start(slot, this.waiting.shift()!)
+      this.start(slot, this.waiting.splice(at, 1)[0]!)
     }
   }
 
@@ -116,7 +131,7 @@ export function setHashThreads(size: number): void {
   pool.resize(size)
 }
 
-/** scrypt on the pool's threads: the same key as `crypto.scrypt` for the same inputs. */
-export function scryptOnPool(password: string, salt: Buffer, len: number, options: ScryptOptions): Promise<Buffer> {
-  return pool.scrypt(password, salt, len, options)
+/** scrypt on the pool's threads, in its lane: the same key as `crypto.scrypt` for the same inputs. */
+export function scryptOnPool(lane: HashLane, password: string, salt: Buffer, len: number, options: ScryptOptions): Promise<Buffer> {
+  return pool.scrypt(lane, password, salt, len, options)
 }

@@ -28,6 +28,8 @@ export interface Sandbox {
   dataDir: string
   /** GET of a sandbox tool, e.g. "/sandbox/sms/13800000000". */
   tool(path: string): Promise<any>
+  /** POST of a JSON body to a sandbox address, e.g. "/sandbox/clock"; returns the answer. */
+  send(path: string, body?: object): Promise<any>
   /** Reads the sandbox's database (read-only) while it runs, to check what a journey left. */
   readDb<T>(fn: (db: Database.Database) => T): T
   stop(): Promise<void>
@@ -60,6 +62,8 @@ export async function startSandbox(env: Record<string, string> = {}): Promise<Sa
     url,
     dataDir,
     tool: async (path) => (await fetch(new URL(path, url))).json(),
+    send: async (path, body = {}) =>
+      (await fetch(new URL(path, url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json(),
     readDb: (fn) => {
       const db = new Database(join(dataDir, 'qivaro.sqlite'), { readonly: true, fileMustExist: true })
       try {
@@ -77,6 +81,59 @@ export async function startSandbox(env: Record<string, string> = {}): Promise<Sa
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/** The demo member the sandbox seeds when started by `startDemo()`. */
+export const DEMO = { mobile: '13800138000', password: 'qivaro123', pay: '123456' }
+
+/** The browser and a sandbox seeding the demo member (plus `env`), for one file's journeys. */
+export async function startDemo(env: Record<string, string> = {}): Promise<{ browser: Browser; sandbox: Sandbox }> {
+  const browser = await launchBrowser()
+  try {
+    const sandbox = await startSandbox({
+      QIVARO_DEMO_MOBILE: DEMO.mobile,
+      QIVARO_DEMO_PASSWORD: DEMO.password,
+      QIVARO_DEMO_PAY_PASSWORD: DEMO.pay,
+      ...env,
+    })
+    return { browser, sandbox }
+  } catch (err) {
+    await browser.close()
+    throw err
+  }
+}
+
+/** Closes what `startDemo()` (or a file's own start) opened; either may be missing after a failed start. */
+export async function stopRun(browser: Browser | undefined, sandbox: Sandbox | undefined): Promise<void> {
+  await browser?.close()
+  await sandbox?.stop()
+}
+
+/** Pages of this context open signed in with `token`, as after a sign-in. */
+export const seedToken = (context: BrowserContext, token: string) =>
+  context.addInitScript((t) => window.localStorage.setItem('token', JSON.stringify(t)), token)
+
+/** Waits for the answer of the POST whose address contains `part` while `act` runs; returns its JSON. */
+export async function answerOf(page: Page, part: string, act: () => Promise<unknown>): Promise<any> {
+  const [res] = await Promise.all([page.waitForResponse((r) => r.url().includes(part) && r.request().method() === 'POST'), act()])
+  return res.json()
+}
+
+/** A member's balance of one kind in cents, read from the running sandbox (0 when it has none). */
+export const centsOf = (sandbox: Sandbox, mobile: string, kind: string) =>
+  sandbox.readDb(
+    (db) =>
+      (
+        db
+          .prepare('SELECT COALESCE(SUM(b.cents), 0) AS c FROM balances b JOIN members m ON m.id = b.member_id WHERE m.mobile = ? AND b.kind = ?')
+          .get(mobile, kind) as { c: number }
+      ).c,
+  )
+
+/** Waits for a dialog saying `text` and taps its "确定". */
+export async function dialogOk(page: Page, text: string): Promise<void> {
+  await page.locator('.van-dialog').getByText(text).waitFor()
+  await page.locator('.van-dialog').getByText('确定').click()
 }
 
 /** Posts to one of the sandbox's actions signed as the app signs them; returns the answer. */

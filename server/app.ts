@@ -15,6 +15,7 @@ import type { Db } from './db/types.js'
 import { handleApi, isOwnHost, MSG } from './envelope.js'
 import { Refusal } from './refusal.js'
 import { ReplayCache } from './replay.js'
+import { AnswerCache } from './answers.js'
 import { expireOverdue } from './buying/core.js'
 import { LOGIN_LOCK_WINDOW_S } from './account/members.js'
 import { pruneFailures } from './account/store.js'
@@ -54,6 +55,7 @@ export interface BuildOptions {
 }
 
 export const JSON_BODY_LIMIT = 1024 * 1024
+const JSON_TYPE = 'application/json; charset=utf-8'
 /** A request must be whole within this long; an idle connection closes after the keep-alive time. */
 export const REQUEST_TIMEOUT_MS = 30_000
 export const KEEP_ALIVE_TIMEOUT_MS = 5_000
@@ -199,7 +201,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   })
 
   const uploads = new UploadLimiter(settings.uploadsPerHour, settings.uploadBytesPerHour, () => new Refusal(500, MSG.uploadsTooMany))
-  const apiDeps = { matcher, db, settings, clock, pictures, replays: new ReplayCache(), uploads }
+  const apiDeps = { matcher, db, settings, clock, pictures, replays: new ReplayCache(), uploads, answers: new AnswerCache() }
 
   // Unpaid orders past their limit give their stock back even when nobody asks.
   const timers = [
@@ -223,7 +225,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.addHook('onClose', async () => {
     for (const t of timers) clearInterval(t)
   })
-  const api = async (request: FastifyRequest, reply: FastifyReply) => reply.send(await handleApi(request, apiDeps))
+  // Bytes are an answer already written as JSON (a kept one): sent as they are, with the type
+  // Fastify gives the JSON of an object.
+  const api = async (request: FastifyRequest, reply: FastifyReply) => {
+    const answer = await handleApi(request, apiDeps)
+    if (Buffer.isBuffer(answer)) return reply.header('content-type', JSON_TYPE).send(answer)
+    return reply.send(answer)
+  }
   app.route({ method: ['GET', 'POST'], url: '/api/*', handler: api })
 
   pictures.register(app)

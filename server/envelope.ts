@@ -1,13 +1,14 @@
 // The rules every API request passes: which action it addresses, the signature and time
 // window of signed POSTs, who the member is, what the action demands, and the answer's shape.
-import type { FastifyRequest } from 'fastify'
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
 import type { ActionMatcher } from './actions/match.js'
 import { stripLeadingSlashes } from './actions/match.js'
 import type { ActionContext, ActionDef, Envelope, UploadedPicture } from './actions/types.js'
 import type { Db, MemberRow } from './db/types.js'
 import { Refusal, refusalEnvelope, toEnvelope } from './refusal.js'
 import type { Settings } from './settings.js'
-import { signMatches, signOf } from './sign.js'
+import { canonicalJson, signMatches, signOf } from './sign.js'
+import type { AnswerCache } from './answers.js'
 import { detectPicture, storedPicturePath, type PictureStore } from './uploads.js'
 import { stmt } from './db/statements.js'
 import type { BusinessClock } from './clock.js'
@@ -85,26 +86,39 @@ export interface Verified {
   body: Record<string, unknown>
 }
 
+const text = (v: unknown): string => (typeof v === 'string' ? v : '')
+
 /** Checks a signed body: the signature over its canonical JSON, then the time stamp's window. */
 export function verifyEnvelope(body: unknown, settings: Settings, nowMs: number): Verified {
   if (!isRecord(body) || !withinDepth(body, MAX_BODY_DEPTH)) throw new Refusal(500, MSG.badSign)
-  const { sign, ...rest } = body
+  const sign = body.sign
   if (typeof sign !== 'string' || sign === '') throw new Refusal(500, MSG.badSign)
-  if (!signMatches(sign, signOf(rest, settings.signKey, settings.signIv))) throw new Refusal(500, MSG.badSign)
-  const ts = rest.timestamp
+  // The canonical text leaves `sign` out by itself.
+  if (!signMatches(sign, signOf(body, settings.signKey, settings.signIv))) throw new Refusal(500, MSG.badSign)
+  const ts = body.timestamp
   if (typeof ts !== 'number' || !Number.isFinite(ts) || Math.abs(Math.floor(nowMs / 1000) - ts) > settings.timeWindowS) {
     throw new Refusal(500, MSG.stale)
   }
-  const str = (v: unknown) => (typeof v === 'string' ? v : '')
   const env: Envelope = {
-    version: str(rest.version),
-    channel: str(rest.channel),
-    plate: str(rest.plate),
+    version: text(body.version),
+    channel: text(body.channel),
+    plate: text(body.plate),
     timestamp: ts,
   }
-  if (typeof rest.token === 'string' && rest.token !== '') env.token = rest.token
+  if (typeof body.token === 'string' && body.token !== '') env.token = body.token
   const fields: Record<string, unknown> = {}
-  for (const [k, v] of Object.entries(rest)) if (!ENVELOPE_SET.has(k)) setOwn(fields, k, v)
+  const rest: Record<string, unknown> = {}
+  for (const k of Object.keys(body)) {
+    if (k === 'sign') continue
+    const v = body[k]
+    if (k === '__proto__') {
+      setOwn(rest, k, v)
+      setOwn(fields, k, v)
+      continue
+    }
+    rest[k] = v
+    if (!ENVELOPE_SET.has(k)) fields[k] = v
+  }
   return { env, fields, body: rest }
 }
 
@@ -207,6 +221,7 @@ export interface ApiDeps {
   pictures: PictureStore
   replays: ReplayCache
   uploads: UploadLimiter
+  answers: AnswerCache
 }
 
 const HOST_SHAPE = /^[A-Za-z0-9.\-:[\]]+$/
@@ -245,15 +260,85 @@ export function baseUrlOf(request: FastifyRequest, settings: Settings): string {
   return `${request.protocol}://${safeHost}`
 }
 
-let totalChanges: ((db: Db) => number) | null = null
 /** SQLite's count of rows changed on this connection so far: whether an action wrote anything. */
 function changesSoFar(db: Db): number {
-  totalChanges ??= (d) => (stmt(d, 'SELECT total_changes() AS n').get() as { n: number }).n
-  return totalChanges(db)
+  return (stmt(db, 'SELECT total_changes() AS n').get() as { n: number }).n
 }
 
-/** Runs one API request to its `{code, msg, data}` answer; never throws. */
-export async function handleApi(request: FastifyRequest, deps: ApiDeps): Promise<Record<string, unknown>> {
+/**
+ * What a handler sees of its request. A class rather than an object of closures: it is made for
+ * every request, and its methods are made once.
+ */
+class RequestContext implements ActionContext {
+  constructor(
+    readonly action: string,
+    readonly fields: Record<string, unknown>,
+    readonly body: Record<string, unknown>,
+    readonly env: Envelope | null,
+    readonly params: Record<string, string>,
+    readonly query: Record<string, string>,
+    readonly member: MemberRow | null,
+    readonly upload: UploadedPicture | null,
+    readonly baseUrl: string,
+    readonly client: string,
+    readonly log: FastifyBaseLogger,
+    private readonly deps: ApiDeps,
+  ) {}
+
+  get db(): Db {
+    return this.deps.db
+  }
+
+  get settings(): Settings {
+    return this.deps.settings
+  }
+
+  savePicture(pic: UploadedPicture): string {
+    return `${this.baseUrl}/uploads/${this.deps.pictures.save(pic)}`
+  }
+
+  storedPicture(address: string): string | null {
+    const path = storedPicturePath(address, [this.baseUrl, this.deps.settings.publicUrl])
+    return path !== null && this.deps.pictures.has(path.slice('/uploads/'.length)) ? path : null
+  }
+
+  now(): number {
+    return this.deps.clock.now()
+  }
+
+  nowS(): number {
+    return this.deps.clock.nowS()
+  }
+}
+
+/** An answer already written as the bytes of its JSON (a kept answer, or one about to be kept). */
+export type ApiAnswer = Record<string, unknown> | Buffer
+
+function refusedAnswer(e: unknown, def: ActionDef, request: FastifyRequest, pattern: string): Record<string, unknown> {
+  if (e instanceof Refusal) return refusalEnvelope(e.codeFor(def.refuse), e.message, e.data)
+  request.log.error({ err: e, action: pattern }, 'action failed')
+  return refusalEnvelope(500, MSG.busy)
+}
+
+/** Runs the handler to its answer; `keep`: whether it is one to give again to a repeat (it wrote, or the action says so). */
+async function runHandler(def: ActionDef, ctx: RequestContext, request: FastifyRequest, pattern: string): Promise<{ answer: Record<string, unknown>; keep: boolean }> {
+  const before = changesSoFar(ctx.db)
+  let answer: Record<string, unknown>
+  try {
+    answer = toEnvelope(await def.handler(ctx))
+  } catch (e) {
+    answer = refusedAnswer(e, def, request, pattern)
+  }
+  return { answer, keep: def.replay === 'once' || changesSoFar(ctx.db) !== before }
+}
+
+/** Where a kept answer is found again: the same action, address, member and fields. */
+function answerKey(ctx: RequestContext): string {
+  return `${ctx.member?.id ?? 0}\n${ctx.baseUrl}\n${ctx.action}\n${canonicalJson(ctx.query)}\n${canonicalJson(ctx.fields)}`
+}
+
+/** Runs one API request to its `{code, msg, data}` answer (or its bytes); never throws. */
+export async function handleApi(request: FastifyRequest, deps: ApiDeps): Promise<ApiAnswer> {
   const target = actionOf(request.url)
   const hit = target ? deps.matcher.match(target.path) : null
   if (!target || !hit) return refusalEnvelope(500, MSG.unknown)
@@ -261,12 +346,6 @@ export async function handleApi(request: FastifyRequest, deps: ApiDeps): Promise
   const kind = def.method ?? 'POST'
   const httpMethod = request.method === 'HEAD' ? 'GET' : request.method
   if (httpMethod !== (kind === 'GET' ? 'GET' : 'POST')) return refusalEnvelope(500, MSG.unknown)
-
-  const refused = (e: unknown) => {
-    if (e instanceof Refusal) return refusalEnvelope(e.codeFor(def.refuse), e.message, e.data)
-    request.log.error({ err: e, action: hit.pattern }, 'action failed')
-    return refusalEnvelope(500, MSG.busy)
-  }
 
   try {
     let env: Envelope | null = null
@@ -291,43 +370,34 @@ export async function handleApi(request: FastifyRequest, deps: ApiDeps): Promise
     checkAuth(def.auth, member)
 
     const baseUrl = baseUrlOf(request, deps.settings)
-    const ctx: ActionContext = {
-      action: target.path,
-      fields,
-      body,
-      env,
-      params: hit.params,
-      query: target.query,
-      member,
-      upload,
-      savePicture: (pic) => `${baseUrl}/uploads/${deps.pictures.save(pic)}`,
-      storedPicture: (address) => {
-        const path = storedPicturePath(address, [baseUrl, deps.settings.publicUrl])
-        return path !== null && deps.pictures.has(path.slice('/uploads/'.length)) ? path : null
-      },
-      db: deps.db,
-      settings: deps.settings,
-      now: () => deps.clock.now(),
-      nowS: () => deps.clock.nowS(),
-      baseUrl,
-      client: request.ip,
-      log: request.log,
+    const ctx = new RequestContext(target.path, fields, body, env, hit.params, target.query, member, upload, baseUrl, request.ip, request.log, deps)
+    if (kind !== 'POST') return (await runHandler(def, ctx, request, hit.pattern)).answer
+
+    let key: string | null = null
+    let mark = ''
+    if (def.cache === 'until-write') {
+      key = answerKey(ctx)
+      mark = deps.answers.markOf(deps.db, deps.clock.real())
+      const kept = deps.answers.get(key, mark)
+      if (kept) return kept
     }
-    const run = async () => {
-      const before = changesSoFar(deps.db)
-      let answer: Record<string, unknown>
-      try {
-        answer = toEnvelope(await def.handler(ctx))
-      } catch (e) {
-        answer = refused(e)
+    const cacheKey = key
+    const run = async (): Promise<{ answer: ApiAnswer; keep: boolean }> => {
+      const r = await runHandler(def, ctx, request, hit.pattern)
+      // Kept under the mark seen before the run: a write by this run or one beside it has moved
+      // the mark since, so such an answer is never given out again.
+      if (cacheKey !== null && r.answer.code === 0) {
+        const bytes = Buffer.from(JSON.stringify(r.answer))
+        deps.answers.set(cacheKey, mark, bytes)
+        return { answer: bytes, keep: r.keep }
       }
-      return { answer, keep: def.replay === 'once' || changesSoFar(deps.db) !== before }
+      return r
     }
-    if (kind !== 'POST' || def.replay === 'fresh') return (await run()).answer
+    if (def.replay === 'fresh') return (await run()).answer
     // The same signed body again: the first one's answer, without doing the work twice.
     const untilMs = (env!.timestamp + deps.settings.timeWindowS) * 1000 + 1000
     return await deps.replays.run(ReplayCache.key(member?.id ?? null, target.path, sign), deps.clock.real(), untilMs, run)
   } catch (e) {
-    return refused(e)
+    return refusedAnswer(e, def, request, hit.pattern)
   }
 }

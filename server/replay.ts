@@ -4,14 +4,17 @@
 // Identical requests still running share the first one's answer.
 import { createHash } from 'node:crypto'
 
+/** An answer, or the bytes of its JSON. */
+type Answer = Record<string, unknown> | Buffer
+
 interface Kept {
-  answer: Record<string, unknown>
+  answer: Answer
   untilMs: number
 }
 
 export class ReplayCache {
   private readonly kept = new Map<string, Kept>()
-  private readonly running = new Map<string, Promise<{ answer: Record<string, unknown>; keep: boolean }>>()
+  private readonly running = new Map<string, Promise<{ answer: Answer; keep: boolean }>>()
 
   constructor(private readonly max = 100_000) {}
 
@@ -27,8 +30,8 @@ export class ReplayCache {
     key: string,
     nowMs: number,
     untilMs: number,
-    work: () => Promise<{ answer: Record<string, unknown>; keep: boolean }>,
-  ): Promise<Record<string, unknown>> {
+    work: () => Promise<{ answer: Answer; keep: boolean }>,
+  ): Promise<Answer> {
     const hit = this.kept.get(key)
     if (hit && hit.untilMs > nowMs) return hit.answer
     const same = this.running.get(key)
@@ -44,7 +47,7 @@ export class ReplayCache {
     }
   }
 
-  private remember(key: string, answer: Record<string, unknown>, nowMs: number, untilMs: number): void {
+  private remember(key: string, answer: Answer, nowMs: number, untilMs: number): void {
     this.kept.delete(key)
     this.kept.set(key, { answer, untilMs })
     if (this.kept.size <= this.max) return

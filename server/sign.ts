@@ -3,20 +3,40 @@
 import { createCipheriv, timingSafeEqual } from 'node:crypto'
 
 /**
- * Compact JSON of `record` without `sign`: top-level names sorted by UTF-16 code unit, nested
- * values in their own order, absent (undefined) values left out. Written field by field rather
- * than through an object so that integer-like names cannot be re-ordered by the engine.
+ * Compact JSON of `record` without `sign`: top-level names sorted by UTF-16 code unit (the default
+ * sort's order), nested values in their own order, absent (undefined) values and values without a
+ * JSON form left out. Written field by field rather than through an object so that integer-like
+ * names cannot be re-ordered by the engine. Every signed request passes here, so the common
+ * values (numbers, booleans) are written without JSON.stringify and no arrays are built.
  */
 export function canonicalJson(record: Record<string, unknown>): string {
-  const names = Object.keys(record).filter((k) => k !== 'sign' && record[k] !== undefined)
-  names.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
-  const parts: string[] = []
-  for (const k of names) {
-    const v = JSON.stringify(record[k])
-    if (v === undefined) continue // functions and symbols have no JSON form
-    parts.push(`${JSON.stringify(k)}:${v}`)
+  const names = Object.keys(record)
+  names.sort()
+  let out = ''
+  for (let i = 0; i < names.length; i++) {
+    const k = names[i]!
+    if (k === 'sign') continue
+    const v = record[k]
+    let text: string | undefined
+    switch (typeof v) {
+      case 'number':
+        // JSON's own digits; it has no NaN or Infinity and writes them as null.
+        text = Number.isFinite(v) ? String(v) : 'null'
+        break
+      case 'boolean':
+        text = v ? 'true' : 'false'
+        break
+      case 'undefined':
+      case 'function':
+      case 'symbol':
+        continue
+      default:
+        text = JSON.stringify(v)
+        if (text === undefined) continue
+    }
+    out += (out === '' ? '{' : ',') + JSON.stringify(k) + ':' + text
   }
-  return `{${parts.join(',')}}`
+  return out === '' ? '{}' : out + '}'
 }
 
 // The key and IV texts are the same on every request; their bytes are made once. Keyed by the

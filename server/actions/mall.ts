@@ -160,6 +160,8 @@ function links(ctx: ActionContext, model: number, kind: 'banner' | 'icon') {
 
 export const actions = {
   index: {
+    // The home's content, asked at every launch: banners, entries, notices, tabs and the member's own prompt.
+    cache: 'until-write',
     handler: (ctx) => {
       const raw = Number(String(ctx.fields.model ?? 1))
       const model = [1, 2, 3].includes(raw) ? raw : 1
@@ -174,8 +176,9 @@ export const actions = {
     },
   },
 
-  'index_goods/:page': { handler: (ctx) => goodsList(ctx, false) },
-  'common_goods/:page': { handler: (ctx) => goodsList(ctx, true) },
+  // Asked on every visit of the home and the lists; a search that records history writes, so it is not kept.
+  'index_goods/:page': { cache: 'until-write', handler: (ctx) => goodsList(ctx, false) },
+  'common_goods/:page': { cache: 'until-write', handler: (ctx) => goodsList(ctx, true) },
 
   cate_list: {
     method: 'GET',

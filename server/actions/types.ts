@@ -91,6 +91,13 @@ export interface ActionDef {
    * 'fresh': always run (only for actions that are safe to repeat).
    */
   replay?: 'once' | 'fresh'
+  /**
+   * 'until-write': the answer depends on nothing but the address, the fields, the member and the
+   * stored data (not the clock, the envelope or the client's address), so a successful answer of
+   * a run that wrote nothing is kept, as the bytes sent, and given again to the same member for
+   * the same address and fields until anything is written to the database. Signed POSTs only.
+   */
+  cache?: 'until-write'
   /** Returns the answer's `data` (or an `answer(...)`), or throws a `Refusal`. May be async. */
   handler(ctx: ActionContext): unknown
 }

@@ -28,6 +28,9 @@ describe('canonical text', () => {
     ['writes "/" and non-ASCII as themselves', { url: 'http://a/b', t: '购物券€😀' }, '{"t":"购物券€😀","url":"http://a/b"}'],
     ['escapes quote, backslash and control characters', { s: 'a"b\\c\n\t\r\b\f\u0001\u001f' }, '{"s":"a\\"b\\\\c\\n\\t\\r\\b\\f\\u0001\\u001f"}'],
     ['keeps null, false and empty text', { a: null, b: false, c: '' }, '{"a":null,"b":false,"c":""}'],
+    ['writes numbers without a JSON form as null, and -0 as 0', { a: NaN, b: -Infinity, c: -0 }, '{"a":null,"b":null,"c":0}'],
+    ['leaves out values without a JSON form', { f: () => 1, s: Symbol('x'), t: true }, '{"t":true}'],
+    ['writes what toJSON gives', { d: new Date(Date.UTC(2026, 0, 2)) }, '{"d":"2026-01-02T00:00:00.000Z"}'],
     ['sorts by character code (upper case first)', { b: 1, B: 2, _: 3, a1: 4, a: 5 }, '{"B":2,"_":3,"a":5,"a1":4,"b":1}'],
   ])('%s', (_name, record, expected) => {
     expect(canonicalJson(record)).toBe(expected)
@@ -41,7 +44,10 @@ describe('signature', () => {
     'exactly sixteen!',
     '{"mobile":"13800138000","password":"abc123","timestamp":1766540000,"token":"t","version":"2.2.7"}',
     '中文与emoji😀'.repeat(20),
-  ])('equals Node AES-256-CBC/PKCS#7 + Base64 for %j', (text) => {
+    // Longer than the reused buffers: signed in buffers of its own.
+    '长'.repeat(30000) + 'x'.repeat(5),
+    'a short one after the long ones',
+  ].map((text) => [text.length > 120 ? `a text of ${text.length} characters` : JSON.stringify(text), text]))('equals Node AES-256-CBC/PKCS#7 + Base64 for %s', (_name, text) => {
     expect(setAES(text)).toBe(nodeAes(text))
     expect(nodeDecrypt(setAES(text))).toBe(text)
   })
@@ -53,7 +59,7 @@ describe('signature', () => {
     expect(sign).toMatch(/^[A-Za-z0-9+/]+=*$/)
   })
 
-  it.each([0, 1, 2, 3, 4, 5, 31, 32, 33, 8191, 8192, 8193, 20000])('base64 of %i bytes matches Buffer', (n) => {
+  it.each([0, 1, 2, 3, 4, 5, 31, 32, 33, 8191, 8192, 8193, 20000, 100000, 7])('base64 of %i bytes matches Buffer', (n) => {
     const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 37 + 11) & 255)
     expect(base64(bytes)).toBe(Buffer.from(bytes).toString('base64'))
   })

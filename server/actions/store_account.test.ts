@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { balance, held, Kind, post, tx, type BalanceKind } from '../db/money.js'
 import { billKindOf } from '../wallet/bills.js'
 import { ledgerPrefixes } from '../wallet/store.js'
+import { withdrawalRefusals } from '../wallet/withdrawal-cases.js'
 import { addMember, addPayoutAccount, callAction, callTool, ledgerMismatches, setPayPassword, testApp, TEST_NOW_MS } from '../testing.js'
 
 const PASS = '246810'
@@ -113,16 +114,7 @@ describe('store withdrawal', () => {
     expect(r.data.bank_list.map((b: { state: number }) => b.state)).toEqual([3, 2])
   })
 
-  it.each([
-    ['', 3, PASS, '请输入正确的提现金额'],
-    ['0', 3, PASS, '请输入正确的提现金额'],
-    ['99.99', 3, PASS, '最低变现额100.00'],
-    ['300.01', 3, PASS, '余额不足'],
-    ['200', 2, PASS, '请选择变现到账方式'],
-    ['200', 0, PASS, '请选择变现到账方式'],
-    ['200', 3, '', '请输入支付密码'],
-    ['200', 3, '000000', '支付密码错误，还可尝试4次'],
-  ])('refuses %j to account %i with code 1 and moves nothing', async (money, type, pass, msg) => {
+  it.each(withdrawalRefusals(PASS, { badAmount: '请输入正确的提现金额', short: '余额不足' }))('refuses %j to account %i with code 1 and moves nothing', async (money, type, pass, msg) => {
     const o = owner({ takings: 30_000, accounts: [3] })
     const before = ledgerRows()
     expect(await call(o, 'merch_withdraw_cash', { money, type, pass })).toMatchObject({ code: 1, msg })

@@ -8,6 +8,7 @@ import { encodePng } from '../media/png.js'
 import { billKindOf } from '../wallet/bills.js'
 import { ledgerPrefixes } from '../wallet/store.js'
 import { withdrawFee } from '../wallet/rules.js'
+import { withdrawalRefusals } from '../wallet/withdrawal-cases.js'
 import { addMember, addPayoutAccount, callAction, callTool, ledgerMismatches, setPayPassword, multipart, testApp, TEST_NOW_MS } from '../testing.js'
 
 const PASS = '246810'
@@ -256,16 +257,7 @@ describe('withdrawal', () => {
     expect((await call(member({ pay: false }), 'withdraw_info')).data).toMatchObject({ pay_status: 0, bank_list: [] })
   })
 
-  it.each([
-    ['', 3, PASS, '请输入正确的变现数量'],
-    ['0', 3, PASS, '请输入正确的变现数量'],
-    ['99.99', 3, PASS, '最低变现额100.00'],
-    ['300.01', 3, PASS, '购物券不足'],
-    ['200', 2, PASS, '请选择变现到账方式'],
-    ['200', 0, PASS, '请选择变现到账方式'],
-    ['200', 3, '', '请输入支付密码'],
-    ['200', 3, '000000', '支付密码错误，还可尝试4次'],
-  ])('refuses %j to account %i with code 1 and moves nothing', async (money, type, pass, msg) => {
+  it.each(withdrawalRefusals(PASS, { badAmount: '请输入正确的变现数量', short: '购物券不足' }))('refuses %j to account %i with code 1 and moves nothing', async (money, type, pass, msg) => {
     const m = member({ vouchers: 30_000, accounts: [3] })
     const before = ledgerRows()
     expect(await call(m, 'withdraw', { money, type, pass })).toMatchObject({ code: 1, msg })

@@ -4,7 +4,7 @@
 // the whole store balance into vouchers. The ledger ends equal to the balances.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { onRoute, phonePage, screen, shot, signedPost, signIn, signUp, visible, type Sandbox, DEMO, startDemo, stopRun, answerOf, centsOf, dialogOk } from './support'
+import { onRoute, phonePage, screen, shot, signedPost, signIn, signUp, visible, type Sandbox, DEMO, startDemo, stopRun, answerOf, centsOf, dialogOk, readyToWithdraw } from './support'
 import { ledgerMismatches } from '../server/testing'
 
 let browser: Browser
@@ -38,9 +38,7 @@ describe('the store account in the browser', () => {
 
     // The owner's bank card, through the centre's own actions and review.
     const token = await signIn(sandbox, DEMO.mobile, DEMO.password)
-    expect(await signedPost(sandbox, 'cert_update', { token, name: '林小满', id_card: '11010519491231002X' })).toMatchObject({ code: 0 })
-    expect(await sandbox.send('/sandbox/review/cert/' + DEMO.mobile, { verdict: 'approve' })).toMatchObject({ code: 0 })
-    expect(await signedPost(sandbox, 'save_bank', { token, type: 3, user_name: '林小满', bank_no: '6217000010008596', bank_name: '建设银行', bank_site: '杭州西湖支行' })).toMatchObject({ code: 0 })
+    await readyToWithdraw(sandbox, token, DEMO.mobile)
 
     const { page, context, errors } = await phonePage(browser)
     try {

@@ -130,6 +130,22 @@ export const centsOf = (sandbox: Sandbox, mobile: string, kind: string) =>
       ).c,
   )
 
+/**
+ * Makes the member ready to withdraw, through the centre's own actions and review: identity
+ * confirmed in the name 林小满 and a bank card in that name. Throws when a step is refused.
+ */
+export async function readyToWithdraw(sandbox: Sandbox, token: string, mobile: string): Promise<void> {
+  const steps: [string, () => Promise<{ code: number; msg: string }>][] = [
+    ['cert_update', () => signedPost(sandbox, 'cert_update', { token, name: '林小满', id_card: '11010519491231002X' })],
+    ['cert review', () => sandbox.send('/sandbox/review/cert/' + mobile, { verdict: 'approve' })],
+    ['save_bank', () => signedPost(sandbox, 'save_bank', { token, type: 3, user_name: '林小满', bank_no: '6217000010008596', bank_name: '建设银行', bank_site: '杭州西湖支行' })],
+  ]
+  for (const [name, step] of steps) {
+    const r = await step()
+    if (r.code !== 0) throw new Error(`${name} refused: ${r.msg}`)
+  }
+}
+
 /** Waits for a dialog saying `text` and taps its "确定". */
 export async function dialogOk(page: Page, text: string): Promise<void> {
   await page.locator('.van-dialog').getByText(text).waitFor()

@@ -5,7 +5,7 @@
 // filter; the ledger then equals the balances.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { phonePage, shot, signIn, type Sandbox, screen, visible, DEMO, startDemo, stopRun, answerOf, onRoute, signedPost, centsOf, dialogOk } from './support'
+import { phonePage, shot, signIn, type Sandbox, screen, visible, DEMO, startDemo, stopRun, answerOf, onRoute, centsOf, dialogOk, readyToWithdraw } from './support'
 import { ledgerMismatches } from '../server/testing'
 
 let browser: Browser
@@ -29,9 +29,7 @@ describe('the wallet in the browser', () => {
   it('claims, converts, recharges online and offline, withdraws and sees a rejection come back', async () => {
     const token = await signIn(sandbox, DEMO.mobile, DEMO.password)
     // Identity and a bank card through the centre's own actions and review.
-    expect(await signedPost(sandbox, 'cert_update', { token, name: '林小满', id_card: '11010519491231002X' })).toMatchObject({ code: 0 })
-    expect(await sandbox.send('/sandbox/review/cert/' + DEMO.mobile, { verdict: 'approve' })).toMatchObject({ code: 0 })
-    expect(await signedPost(sandbox, 'save_bank', { token, type: 3, user_name: '林小满', bank_no: '6217000010008596', bank_name: '建设银行', bank_site: '杭州西湖支行' })).toMatchObject({ code: 0 })
+    await readyToWithdraw(sandbox, token, DEMO.mobile)
 
     const { page, context, errors } = await phonePage(browser)
     try {

@@ -87,6 +87,32 @@ function unbuiltScreens(): Plugin {
   }
 }
 
+/**
+ * The mall home's own code and what only it needs at launch, as one chunk: split the way the
+ * bundler would split it (a file per shared piece, its CSS beside it), the home waited for a dozen
+ * small files on the phone's few connections, a round trip each wave. The answers' contract is
+ * one chunk too. Nothing here is on the entry's load path.
+ */
+const HOME_CODE = new RegExp(
+  [
+    'src/pages/index/(index\\.vue|merchCode\\.ts)',
+    'src/components/goods/(Goods|GoodsPage)\\.vue',
+    'src/components/common/(RichText\\.vue|Banners\\.vue|lazySwipe\\.ts)',
+    'src/core/richtext/markup\\.ts',
+    'src/core/composables/(useListScreen|usePagedList)\\.ts',
+    'src/core/utils/(index|validate|links)\\.ts',
+    'src/styles/text\\.css',
+    'vant/es/popup/style/',
+  ]
+    .map((p) => p.replace(/\//g, '[\\\\/]'))
+    .join('|'),
+)
+const chunkGroups = [
+  { name: 'index', tags: ['$initial' as const], priority: 10 },
+  { name: 'contract', test: /[\\/]contract[\\/]/, includeDependenciesRecursively: false },
+  { name: 'home', test: HOME_CODE, includeDependenciesRecursively: false },
+]
+
 export const plugins = [iconFontAsFile(), unbuiltScreens(), vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] })]
 
 export default defineConfig({
@@ -101,6 +127,7 @@ export default defineConfig({
     outDir: 'dist',
     assetsInlineLimit: 2048,
     chunkSizeWarningLimit: 800,
+    rolldownOptions: { output: { codeSplitting: { groups: chunkGroups } } },
   },
   server: {
     proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/sandbox': 'http://127.0.0.1:8080' },

@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { ActionMatcher } from './actions/match.js'
 import type { ActionTable } from './actions/types.js'
@@ -16,6 +18,7 @@ describe('loadSettings', () => {
       sandboxTools: true,
       port: 8080,
       dataDir: './data',
+      mediaCacheDir: join(tmpdir(), 'qivaro-media'),
       timeWindowS: 300,
       shipAfterS: 60,
       topupPointsShare: 10,

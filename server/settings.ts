@@ -1,6 +1,8 @@
 // Settings of the sandbox server: the one place that reads the environment. The signing key and
 // IV carry the same names as the client build's, so one `.env` keeps both sides in step. An area
 // adds its settings here (env name QIVARO_..., a default) and reads them from `ctx.settings`.
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { RESEND_S } from './account/codes.js'
 import { isLoginPassword, isMobile, isPayPassword } from './account/passwords.js'
 
@@ -15,6 +17,8 @@ export interface Settings {
   sandboxTools: boolean
   port: number
   dataDir: string
+  /** Where drawn raster pictures are kept between starts (QIVARO_MEDIA_CACHE); named by their drawing, so shared safely. */
+  mediaCacheDir: string
   /** How far a request's `timestamp` may stray from the server clock, in seconds. */
   timeWindowS: number
   /** How long a paid order waits before the sandbox dispatches it, in seconds. */
@@ -183,6 +187,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
     sandboxTools: overrides.sandboxTools ?? (env.QIVARO_SANDBOX_TOOLS ?? (env.NODE_ENV === 'production' ? '0' : '1')).trim() !== '0',
     port: overrides.port ?? intFrom(env, 'PORT', 8080, 0, 65535),
     dataDir: overrides.dataDir ?? (env.QIVARO_DATA_DIR?.trim() || './data'),
+    mediaCacheDir: overrides.mediaCacheDir ?? (env.QIVARO_MEDIA_CACHE?.trim() || join(tmpdir(), 'qivaro-media')),
     timeWindowS: overrides.timeWindowS ?? intFrom(env, 'QIVARO_TIME_WINDOW_S', 300, 1, 7 * 24 * 3600),
     shipAfterS: overrides.shipAfterS ?? intFrom(env, 'QIVARO_SHIP_AFTER_S', 60, 0, 365 * 24 * 3600),
     topupPointsShare: overrides.topupPointsShare ?? intFrom(env, 'QIVARO_TOPUP_POINTS_SHARE', 10, 0, 100),

@@ -7,7 +7,8 @@ import { installPlatform, platform } from './platform'
 import { loadStorage, webPlatform } from './platform/web'
 import { launchCheck, openInitial, handleBackKey, sendHomeFirst } from './core/launch'
 import { top } from './core/navigator'
-import { preloadScreen } from './core/pages'
+import { preloadScreen, warmPageTable } from './core/pages'
+import { afterFirstPicture } from './core/firstPictures'
 import { followAddress, routeInAddress } from './core/address'
 import { reportError } from './core/errors'
 import { warmFeedback } from './shell/FeedbackLayer.vue'
@@ -20,16 +21,20 @@ async function boot(): Promise<void> {
   const web = platform().system.os() === 'web'
   const wanted = web ? routeInAddress() : await (await import('./core/shells')).startInShell()
   openInitial(wanted)
-  // The first screen's code is fetched now rather than once the app has mounted and rendered it.
+  // The first screen's code is fetched now rather than once the app has mounted and rendered it,
+  // ahead of signing the home's first requests: it is the larger download and comes in last.
   const first = top()
-  sendHomeFirst(first)
   if (first) preloadScreen(first.route.path)
+  sendHomeFirst(first)
   // The address follower stays here: an address typed while the first screen draws must open.
   if (web) followAddress()
   platform().onBack(handleBackKey)
   // Not needed to draw the first screen; its answer still comes long before a member can reach
   // for another tab.
   afterFirstScreen(launchCheck)
+  // One turn of the event loop before the mount: the browser starts the downloads asked for above
+  // (the first screen's code is fetched through link elements) only once this task has ended.
+  await new Promise<void>((go) => setTimeout(go, 0))
   const app = createApp(App)
   // A broken screen is reported; the rest of the app goes on.
   app.config.errorHandler = (err, _vm, info) => reportError(err, `render (${info})`)
@@ -49,10 +54,15 @@ function afterFirstScreen(fn: () => void): void {
   setTimeout(run, 3000)
 }
 
-/** The dialog and action-sheet code follow a few seconds after the page has loaded, when idle. */
+/**
+ * The route table once the first card's picture is in (a tap on a card wants it); the dialog and
+ * action-sheet code a few seconds after the page has loaded, when idle.
+ */
 function warmLater(): void {
+  const idle = (fn: () => void, timeout: number) => ('requestIdleCallback' in window ? requestIdleCallback(fn, { timeout }) : fn())
+  void afterFirstPicture().then(warmPageTable)
   const warm = () => {
-    setTimeout(() => ('requestIdleCallback' in window ? requestIdleCallback(warmFeedback, { timeout: 5000 }) : warmFeedback()), 3000)
+    setTimeout(() => idle(warmFeedback, 5000), 3000)
   }
   if (document.readyState === 'complete') warm()
   else window.addEventListener('load', warm, { once: true })

@@ -4,5 +4,9 @@
 if (typeof window !== 'undefined') {
   const { contractReady } = await import('../src/core/utils/api')
   await contractReady
+  // The DOM emulation loads no pictures: what waits for the first card's picture goes on at once.
+  const { afterFirstPicture, firstPictureIn } = await import('../src/core/firstPictures')
+  firstPictureIn()
+  await afterFirstPicture()
 }
 export {}

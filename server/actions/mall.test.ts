@@ -51,7 +51,8 @@ describe('catalogue and home', () => {
     for (const p of paths) {
       const res = await app.inject({ method: 'GET', url: new URL(p).pathname })
       expect(res.statusCode, p).toBe(200)
-      expect(res.headers['content-type']).toMatch(/svg/)
+      // vectors where a screen shows them large, PNG at the shown size for the entry icons
+      expect(res.headers['content-type'], p).toMatch(p.endsWith('.png') ? /^image\/png$/ : /svg/)
     }
   })
 

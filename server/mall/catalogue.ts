@@ -206,12 +206,16 @@ export function hueOf(g: GoodsDef, index: number): number {
 
 /** Picture paths (under the server), shared by the seed and the media table. */
 export const pic = {
-  goods: (i: number) => `/media/goods-${i + 1}.svg`,
+  /** The card picture: raster at the size a card shows it (340 px for 170 CSS px at 2×). */
+  goods: (i: number) => `/media/goods-${i + 1}.png`,
+  /** The same picture as a vector, for the details' full-width carousel. */
+  goodsLarge: (i: number) => `/media/goods-${i + 1}.svg`,
   goodsAlt: (i: number, k: number) => `/media/goods-${i + 1}-${k}.svg`,
   merchant: (i: number) => `/media/merchant-${i + 1}.svg`,
   category: (top: number, sub: number) => `/media/cate-${top + 1}-${sub + 1}.svg`,
   banner: (n: number) => `/media/banner-${n}.svg`,
-  icon: (name: string) => `/media/icon-${name}.svg`,
+  /** Entry icons, raster at 88 px (44 CSS px at 2×). */
+  icon: (name: string) => `/media/icon-${name}.png`,
   avatar: (n: number) => `/media/avatar-${n}.svg`,
   detail: (i: number) => `/media/detail-${i + 1}.svg`,
   license: (i: number) => `/media/license-${i + 1}.svg`,

@@ -1,5 +1,7 @@
 // Pictures the sandbox draws itself (its logo; areas may add placeholders for seeded goods and
 // stores), served at /media/<name>. Each is drawn once, on first request.
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { encodePng, type Rgba } from './png.js'
 import { mallMedia } from './mall.js'
@@ -14,6 +16,8 @@ import { walletMedia } from './wallet.js'
 export interface MediaItem {
   type: string
   draw(): Buffer
+  /** The file name the drawn picture is kept under on disk; without one it is kept in memory only. */
+  cacheKey?: () => string
 }
 
 type Shape = (x: number, y: number) => boolean
@@ -78,7 +82,34 @@ export const media: Record<string, MediaItem> = {
 
 export const LOGO_PATH = '/media/logo.png'
 
-export function registerMedia(app: FastifyInstance, table: Record<string, MediaItem> = media): void {
+/** The drawn picture from the disk cache, or drawn now and put there (a cache that fails is skipped). */
+function drawCached(item: MediaItem, dir: string | null): Buffer {
+  const key = dir && item.cacheKey ? item.cacheKey() : null
+  if (!dir || !key) return item.draw()
+  const file = join(dir, key)
+  try {
+    return readFileSync(file)
+  } catch {
+    // not drawn on this machine yet
+  }
+  const body = item.draw()
+  try {
+    mkdirSync(dir, { recursive: true })
+    // Written aside and renamed: another sandbox reading the same cache never sees half a file.
+    const part = `${file}.${process.pid}.part`
+    writeFileSync(part, body)
+    renameSync(part, file)
+  } catch {
+    // served all the same
+  }
+  return body
+}
+
+/**
+ * Serves the media table at /media/<name>. Pictures with a cache key are kept in `cacheDir`
+ * (the settings' `mediaCacheDir` by default); every picture is kept in memory once drawn.
+ */
+export function registerMedia(app: FastifyInstance, table: Record<string, MediaItem> = media, cacheDir: string | null = app.hasDecorator('settings') ? app.settings.mediaCacheDir : null): void {
   const drawn = new Map<string, Buffer>()
   app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
     const name = request.params.name
@@ -86,7 +117,7 @@ export function registerMedia(app: FastifyInstance, table: Record<string, MediaI
     if (!item) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
     let body = drawn.get(name)
     if (!body) {
-      body = item.draw()
+      body = drawCached(item, cacheDir)
       drawn.set(name, body)
     }
     return reply

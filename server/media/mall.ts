@@ -1,8 +1,10 @@
 // The mall's seeded pictures, drawn here as SVG: goods (three views each), categories, entry
 // icons, banners, merchant logos and licences, comment avatars and description pictures, plus the
-// little guide page behind a banner and the placeholder update package. Nothing is fetched.
+// little guide page behind a banner and the placeholder update package. Nothing is fetched. The
+// pictures lists show many of (goods cards, entry icons) also go out as PNG at the size shown.
 import { CATEGORIES, GOODS, MERCHANTS, artOf, hueOf, type Art } from '../mall/catalogue.js'
 import type { MediaItem } from './index.js'
+import { rasterItem } from './rasterItem.js'
 
 const FONT = "'PingFang SC','Noto Sans CJK SC','Noto Sans SC','Microsoft YaHei',sans-serif"
 
@@ -162,6 +164,9 @@ const GUIDE_HTML = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8
 <body><h1>新人购物指南</h1><ol><li>在首页浏览商品，点击商品卡片查看详情。</li><li>选择规格和数量后，可加入购物车或立即购买。</li><li>下单时选择收货地址，可使用积分、购物券抵扣。</li><li>在“我的订单”中查看物流和评价商品。</li></ol></body></html>`
 
 const svgItem = (draw: () => Buffer): MediaItem => ({ type: 'image/svg+xml', draw })
+/** Pixels of a goods card's picture (170 CSS px at 2×) and of an entry icon (44 CSS px at 2×). */
+export const CARD_PX = 340
+export const ICON_PX = 88
 
 function build(): Record<string, MediaItem> {
   const t: Record<string, MediaItem> = {}
@@ -169,6 +174,7 @@ function build(): Record<string, MediaItem> {
     const kind = artOf(g)
     const h = hueOf(g, i)
     t[`goods-${i + 1}.svg`] = svgItem(() => product(kind, h, 0))
+    t[`goods-${i + 1}.png`] = rasterItem(() => product(kind, h, 0), CARD_PX, CARD_PX)
     t[`goods-${i + 1}-1.svg`] = svgItem(() => product(kind, h, 1))
     t[`goods-${i + 1}-2.svg`] = svgItem(() => product(kind, h, 2))
     t[`detail-${i + 1}.svg`] = svgItem(() => detailPicture(kind, h, g.title))
@@ -200,7 +206,10 @@ function build(): Record<string, MediaItem> {
     ['equity', 'tea', 100], ['notice', 'snack', 50], ['power', 'ball', 55], ['oil', 'bottle', 10],
     ['cart', 'bag', 350], ['invite', 'gift', 300],
   ]
-  for (const [name, kind, h] of icons) t[`icon-${name}.svg`] = svgItem(() => icon(kind, h))
+  for (const [name, kind, h] of icons) {
+    t[`icon-${name}.svg`] = svgItem(() => icon(kind, h))
+    t[`icon-${name}.png`] = rasterItem(() => icon(kind, h), ICON_PX, ICON_PX)
+  }
   for (let n = 1; n <= 8; n++) t[`avatar-${n}.svg`] = svgItem(() => avatar(n))
   t['guide.html'] = { type: 'text/html; charset=utf-8', draw: () => Buffer.from(GUIDE_HTML) }
   // Stands in for the installation package: nothing installs it in the sandbox.

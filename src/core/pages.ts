@@ -8,9 +8,25 @@ import { showToast } from './utils/feedback'
 type Loader = () => Promise<unknown>
 
 let table: Record<string, Loader> | undefined
-const tableReady: Promise<Record<string, Loader>> = import('./pageTable').then((m) => (table = m.modules))
-// A failed table load is met again by the screen that needs it (and reloads the page there).
-tableReady.catch(() => undefined)
+let tableReady: Promise<Record<string, Loader>> | undefined
+/**
+ * The table is fetched when a screen other than the home first needs it, or once the first screen
+ * has shown (`warmPageTable`): at launch it would take one of the few connections the home's own
+ * code and first answers are waiting for.
+ */
+function loadTable(): Promise<Record<string, Loader>> {
+  if (!tableReady) {
+    tableReady = import('./pageTable').then((m) => (table = m.modules))
+    // A failed table load is met again by the screen that needs it (and reloads the page there).
+    tableReady.catch(() => undefined)
+  }
+  return tableReady
+}
+
+/** Fetches the route table ahead of the first tap on another screen. */
+export function warmPageTable(): void {
+  void loadTable().catch(() => undefined)
+}
 
 /** The mall home is the usual first screen: its loader is here so it never waits for the table. */
 const entryLoader: Loader = () => import('../pages/index/index.vue')
@@ -22,7 +38,7 @@ function keyOf(path: string): string {
 function loaderOf(path: string): Loader | undefined | Promise<Loader | undefined> {
   if (path === ENTRY_ROUTE) return entryLoader
   if (table) return table[keyOf(path)]
-  return tableReady.then((t) => t[keyOf(path)])
+  return loadTable().then((t) => t[keyOf(path)])
 }
 
 const cache = new Map<string, Component>()

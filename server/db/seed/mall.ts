@@ -181,7 +181,7 @@ export function seed(db: Db): void {
       cents(g.price), cents(g.ori), points, g.award ?? '', g.sales, sortNum, g.level ?? 0, g.recommend ? 1 : 0,
       detailHtml(g, i), now - 86400 * ((i * 13) % 120) - i,
     )
-    insPic.run(id, 0, pic.goods(i))
+    insPic.run(id, 0, pic.goodsLarge(i))
     insPic.run(id, 1, pic.goodsAlt(i, 1))
     insPic.run(id, 2, pic.goodsAlt(i, 2))
     if (g.spec) {

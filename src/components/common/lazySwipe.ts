@@ -1,6 +1,8 @@
-// Vant's swipe, loaded once something is there to swipe: a screen's first requests must not
-// queue behind it. Until it is in, a screen shows the first item on its own.
+// Vant's swipe, loaded once something is there to swipe and the first card's picture is in: a
+// screen's first requests and pictures must not queue behind it. Until it is in, a screen shows
+// the first item on its own.
 import { markRaw, shallowRef, type Component, type ShallowRef } from 'vue'
+import { afterFirstPicture } from '../../core/firstPictures'
 
 export interface SwipeParts {
   Swipe: Component
@@ -14,7 +16,9 @@ let asked = false
 export function loadSwipe(): ShallowRef<SwipeParts | null> {
   if (!asked) {
     asked = true
-    import('./swipers').then(
+    afterFirstPicture()
+      .then(() => import('./swipers'))
+      .then(
       (m) => void (parts.value = markRaw({ Swipe: m.Swipe, SwipeItem: m.SwipeItem })),
       () => void (asked = false), // tried again with the next call
     )

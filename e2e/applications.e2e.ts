@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import gcoord from 'gcoord'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, onRoute, phonePage, screen, shot, signUp, startSandbox, visible, type Sandbox, stopRun, answerOf, seedToken } from './support'
+import { onRoute, phonePage, screen, shot, signUp, visible, type Sandbox, stopRun, answerOf, seedToken, startRun } from './support'
 import { ledgerMismatches } from '../server/testing'
 
 let browser: Browser
@@ -14,8 +14,7 @@ const [lon, lat] = gcoord.transform([121.4726, 31.2317], gcoord.GCJ02, gcoord.WG
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  sandbox = await startSandbox()
+  ;({ browser, sandbox } = await startRun())
 })
 afterAll(() => stopRun(browser, sandbox))
 

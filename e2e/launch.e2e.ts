@@ -3,13 +3,12 @@
 // the way; cards below the fold still show and open when scrolled to.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
-import { launchBrowser, phonePage, signIn, startSandbox, type Sandbox, stopRun, seedToken } from './support'
+import { phonePage, signIn, type Sandbox, stopRun, seedToken, startRun } from './support'
 
 let browser: Browser
 let sandbox: Sandbox
 beforeAll(async () => {
-  browser = await launchBrowser()
-  sandbox = await startSandbox()
+  ;({ browser, sandbox } = await startRun())
 })
 afterAll(() => stopRun(browser, sandbox))
 

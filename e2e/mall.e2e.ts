@@ -6,15 +6,14 @@ import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage, shot, startSandbox, type Sandbox, screen, visible, stopRun, seedToken } from './support'
+import { phonePage, shot, type Sandbox, screen, visible, stopRun, seedToken, startRun } from './support'
 
 let browser: Browser
 let sandbox: Sandbox
 let token = ''
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  sandbox = await startSandbox()
+  ;({ browser, sandbox } = await startRun())
   // A signed-in member with a payment password, so the home shows no prompt.
   const db = new Database(join(sandbox.dataDir, 'qivaro.sqlite'))
   try {

@@ -86,24 +86,23 @@ export async function startSandbox(env: Record<string, string> = {}): Promise<Sa
 /** The demo member the sandbox seeds when started by `startDemo()`. */
 export const DEMO = { mobile: '13800138000', password: 'qivaro123', pay: '123456' }
 
-/** The browser and a sandbox seeding the demo member (plus `env`), for one file's journeys. */
-export async function startDemo(env: Record<string, string> = {}): Promise<{ browser: Browser; sandbox: Sandbox }> {
+/** The browser and a sandbox started with `env`, for one file's journeys (the browser closed again if the sandbox fails). */
+export async function startRun(env: Record<string, string> = {}): Promise<{ browser: Browser; sandbox: Sandbox }> {
   const browser = await launchBrowser()
   try {
-    const sandbox = await startSandbox({
-      QIVARO_DEMO_MOBILE: DEMO.mobile,
-      QIVARO_DEMO_PASSWORD: DEMO.password,
-      QIVARO_DEMO_PAY_PASSWORD: DEMO.pay,
-      ...env,
-    })
-    return { browser, sandbox }
+    return { browser, sandbox: await startSandbox(env) }
   } catch (err) {
     await browser.close()
     throw err
   }
 }
 
-/** Closes what `startDemo()` (or a file's own start) opened; either may be missing after a failed start. */
+/** `startRun()` with a sandbox seeding the demo member (plus `env`). */
+export function startDemo(env: Record<string, string> = {}): Promise<{ browser: Browser; sandbox: Sandbox }> {
+  return startRun({ QIVARO_DEMO_MOBILE: DEMO.mobile, QIVARO_DEMO_PASSWORD: DEMO.password, QIVARO_DEMO_PAY_PASSWORD: DEMO.pay, ...env })
+}
+
+/** Closes what `startRun()` / `startDemo()` opened; either may be missing after a failed start. */
 export async function stopRun(browser: Browser | undefined, sandbox: Sandbox | undefined): Promise<void> {
   await browser?.close()
   await sandbox?.stop()

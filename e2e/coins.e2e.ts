@@ -4,7 +4,7 @@
 // settles once the business clock has moved a week. The ledger stays equal to the balances.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { phonePage, shot, signIn, signUp, type Sandbox, screen, visible, DEMO, startDemo, stopRun, seedToken, centsOf } from './support'
+import { phonePage, shot, signIn, signUp, type Sandbox, screen, visible, DEMO, startDemo, stopRun, seedToken, centsOf, typeDigits } from './support'
 import { ledgerMismatches } from '../server/testing'
 
 let browser: Browser
@@ -19,11 +19,6 @@ afterAll(() => stopRun(browser, sandbox))
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text).waitFor()
 
 const balanceOf = (mobile: string, kind: string) => centsOf(sandbox, mobile, kind)
-
-async function typeDigits(page: Page, digits: string): Promise<void> {
-  await page.locator('.gate-pass').waitFor()
-  for (const d of digits) await page.locator('.van-key').getByText(d, { exact: true }).click()
-}
 
 describe('coins, transfers and exchanges', () => {
   it('walks the member main roads and leaves the ledger whole', async () => {

@@ -3,7 +3,7 @@
 // token wallet; the demo member sees the deal, posts a buy request and cancels it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { phonePage, shot, signIn, signUp, type Sandbox, screen, visible, DEMO, startDemo, stopRun, onRoute, seedToken, centsOf } from './support'
+import { phonePage, shot, signIn, signUp, type Sandbox, screen, visible, DEMO, startDemo, stopRun, onRoute, seedToken, centsOf, typeDigits } from './support'
 
 let browser: Browser
 let sandbox: Sandbox
@@ -40,11 +40,6 @@ async function asMember(token: string, fn: (page: Page, errors: string[]) => Pro
   } finally {
     await context.close()
   }
-}
-
-async function typeDigits(page: Page, digits: string): Promise<void> {
-  await page.locator('.gate-pass').waitFor()
-  for (const d of digits) await page.locator('.van-key').getByText(d, { exact: true }).click()
 }
 
 const scrollDown = (page: Page) =>

@@ -4,7 +4,7 @@
 // the whole store balance into vouchers. The ledger ends equal to the balances.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { onRoute, phonePage, screen, shot, signedPost, signIn, signUp, visible, type Sandbox, DEMO, startDemo, stopRun, answerOf, centsOf, dialogOk, readyToWithdraw } from './support'
+import { onRoute, phonePage, screen, shot, signedPost, signIn, signUp, visible, type Sandbox, DEMO, startDemo, stopRun, answerOf, centsOf, dialogOk, readyToWithdraw, cents } from './support'
 import { ledgerMismatches } from '../server/testing'
 
 let browser: Browser
@@ -19,7 +19,6 @@ afterAll(() => stopRun(browser, sandbox))
 const demoStore = () =>
   sandbox.readDb((db) => (db.prepare('SELECT s.id FROM merchants s JOIN members m ON m.id = s.owner_id WHERE m.mobile = ?').get(DEMO.mobile) as { id: number }).id)
 const demoBalance = (kind: string) => centsOf(sandbox, DEMO.mobile, kind)
-const cents = (text: string | null) => Math.round(Number(text) * 100)
 
 describe('the store account in the browser', () => {
   it('shows a payment, withdraws under review, and turns the balance into vouchers', async () => {

@@ -145,6 +145,15 @@ export async function readyToWithdraw(sandbox: Sandbox, token: string, mobile: s
   }
 }
 
+/** Waits for the password gate and taps `digits` on its keypad. */
+export async function typeDigits(page: Page, digits: string): Promise<void> {
+  await page.locator('.gate-pass').waitFor()
+  for (const d of digits) await page.locator('.van-key').getByText(d, { exact: true }).click()
+}
+
+/** An amount shown as "12.34" in cents. */
+export const cents = (text: string | null) => Math.round(Number(text) * 100)
+
 /** Waits for a dialog saying `text` and taps its "确定". */
 export async function dialogOk(page: Page, text: string): Promise<void> {
   await page.locator('.van-dialog').getByText(text).waitFor()

@@ -5,7 +5,7 @@
 // filter; the ledger then equals the balances.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { phonePage, shot, signIn, type Sandbox, screen, visible, DEMO, startDemo, stopRun, answerOf, onRoute, centsOf, dialogOk, readyToWithdraw } from './support'
+import { phonePage, shot, signIn, type Sandbox, screen, visible, DEMO, startDemo, stopRun, answerOf, onRoute, centsOf, dialogOk, readyToWithdraw, cents } from './support'
 import { ledgerMismatches } from '../server/testing'
 
 let browser: Browser
@@ -17,7 +17,6 @@ beforeAll(async () => {
 })
 afterAll(() => stopRun(browser, sandbox))
 
-const cents = (text: string | null) => Math.round(Number(text) * 100)
 const demoBalance = (kind: string) => centsOf(sandbox, DEMO.mobile, kind)
 
 async function billsShow(page: Page, tabs: string[], extra: string): Promise<void> {

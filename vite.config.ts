@@ -10,10 +10,12 @@ import { VantResolver } from '@vant/auto-import-resolver'
 /**
  * Vant's icon font comes inlined in its CSS as base64 (about 25 KB gzip), which made it part of
  * the stylesheet that blocks the first paint. Written out as a file of its own, the build gives
- * it a hashed name and the browser fetches it only once an icon is drawn.
+ * it a hashed name and the browser fetches it only once an icon is drawn. Its fallback on an
+ * outside font host is dropped: the app asks no host but its own.
  */
 function iconFontAsFile(): Plugin {
   const dataUrl = /url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)/
+  const outsideSource = /,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g
   const outDir = fileURLToPath(new URL('./node_modules/.cache/qivaro-icon-font/', import.meta.url))
   return {
     name: 'qivaro-icon-font-file',
@@ -26,7 +28,7 @@ function iconFontAsFile(): Plugin {
       const file = resolve(outDir, 'vant-icon.woff2')
       writeFileSync(file, Buffer.from(m[1]!, 'base64'))
       const rel = relative(dirname(id.split('?')[0]!), file).split('\\').join('/')
-      return { code: code.replace(m[0], `url("${rel}")`), map: null }
+      return { code: code.replace(m[0], `url("${rel}")`).replace(outsideSource, ''), map: null }
     },
   }
 }

@@ -78,6 +78,27 @@ describe('the home at launch', () => {
     }
   })
 
+  it('asks no host but its own, and the icon font comes from the build', async () => {
+    const { page, context, errors } = await phonePage(browser)
+    try {
+      const hosts = new Set<string>()
+      page.on('request', (r: Request) => {
+        if (!r.url().startsWith('data:')) hosts.add(new URL(r.url()).origin)
+      })
+      await page.goto(sandbox.url)
+      await page.locator(`${HOME} .goods-card`).first().waitFor()
+      const font = page.waitForResponse((r) => /vant-icon-[\w-]+\.woff2$/.test(new URL(r.url()).pathname))
+      const loaded = await page.evaluate(() => document.fonts.load('14px vant-icon').then((faces) => faces.length))
+      expect((await font).status()).toBe(200)
+      expect(loaded).toBe(1)
+      await page.waitForTimeout(300)
+      expect([...hosts]).toEqual([new URL(sandbox.url).origin])
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
   it('a link carrying a token keeps the home asking after storing it', async () => {
     const token = await signIn(sandbox)
     const { page, context } = await phonePage(browser)

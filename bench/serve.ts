@@ -48,7 +48,7 @@ function addPayers(db: Db, wanted: number, nowS: number): Payers {
  * ranked below the seeded ones so that the first pages stay as seeded. Returns how many it added.
  */
 function addHomeGoods(db: Db, wanted: number): { added: number; total: number } {
-  const tab = "is_recommend = 1 AND level_id = 0 AND on_sale = 1"
+  const tab = 'is_recommend = 1 AND level_id = 0 AND on_sale = 1'
   const count = () => (db.prepare(`SELECT COUNT(*) AS n FROM goods WHERE ${tab}`).get() as { n: number }).n
   const have = count()
   if (have === 0 || have >= wanted) return { added: 0, total: have }
@@ -61,11 +61,25 @@ function addHomeGoods(db: Db, wanted: number): { added: number; total: number } 
     for (let k = 0; have + added < wanted; k++) {
       const t = templates[k % templates.length]!
       const copy = Math.floor(k / templates.length) + 1
-      insert.run({ ...t, title: `${t.title} · ${copy}`, image: `${t.image}${String(t.image).includes('?') ? '&' : '?'}copy=${k + 1}`, sort_num: lowest - 1 - copy })
+      insert.run({
+        ...t,
+        title: `${t.title} · ${copy}`,
+        image: `${t.image}${String(t.image).includes('?') ? '&' : '?'}copy=${k + 1}`,
+        sort_num: lowest - 1 - copy,
+      })
       added++
     }
   })()
   return { added, total: count() }
+}
+
+/**
+ * The application figures open the store application as a member who has sent none: one more
+ * member with an open session, nothing else.
+ */
+function addFreshMember(db: Db, nowS: number): { token: string } {
+  const m = createMember(db, { mobile: '19900009999', username: '压测新会员' }, nowS, 0)
+  return { token: newSession(db, m.id, nowS) }
 }
 
 async function main(): Promise<void> {
@@ -92,6 +106,14 @@ async function main(): Promise<void> {
       payers = { error: String((err as Error)?.message ?? err) }
     }
   }
+  let fresh: { token: string } | { error: string } | undefined
+  if (process.env.QIVARO_BENCH_FRESH === '1') {
+    try {
+      fresh = addFreshMember(app.db, Math.floor(Date.now() / 1000))
+    } catch (err) {
+      fresh = { error: String((err as Error)?.message ?? err) }
+    }
+  }
   const stop = () => {
     app.close().then(
       () => process.exit(0),
@@ -107,7 +129,7 @@ async function main(): Promise<void> {
   const port = typeof addr === 'object' && addr ? addr.port : 0
   const url = `http://127.0.0.1:${port}/`
   const notes = startupNotes.map((note) => note({ db: app.db, settings, url })).filter((n): n is string => !!n)
-  process.send?.({ url, notes, homeGoods, payers })
+  process.send?.({ url, notes, homeGoods, payers, fresh })
 }
 
 main().catch((err: unknown) => {

@@ -11,6 +11,7 @@ import { MOBILE_CPU, phone } from '../lib/browser.mjs'
 import { openHome } from '../lib/home.mjs'
 import { installProbe } from '../lib/probe.mjs'
 import { storeToken } from '../lib/session.mjs'
+import { median } from '../lib/stats.mjs'
 
 export const APPLY_ROUTE = '/pages/merch/merch'
 export const BUSINESS_ROUTE = '/pages/business/detail'
@@ -224,7 +225,13 @@ export async function measureApplication(browser, sandbox, signing, sel, runs = 
     const screen = visible(page, APPLY_ROUTE)
     const shownForm = await guarded(async () => {
       if (!(await screen.count())) await page.evaluate((r) => (location.hash = '#' + r), APPLY_ROUTE)
-      await page.waitForFunction(() => window.__bench.applyReady(), null, { polling: 100, timeout: 20000 })
+      const ok = await page
+        .waitForFunction(() => window.__bench.applyReady(), null, { polling: 100, timeout: 20000 })
+        .then(
+          () => true,
+          () => false,
+        )
+      if (!ok) throw new Error('the application did not show all its form rows within 20 s')
       return {}
     })
     if (shownForm.error) return { open, region: shownForm, upload: shownForm }
@@ -278,6 +285,7 @@ async function provinceTurns(page, screen, sandbox, signing, token, runs) {
   const column = page.locator('.van-popup:visible .van-picker-column').first()
   await column.waitFor({ timeout: 10000 })
   const turns = []
+  const answers = []
   await eachRun(page, runs, async (i) => {
     const e = expected[i]
     // Back to the first province between turns when two turns would land on the same one.
@@ -287,9 +295,22 @@ async function provinceTurns(page, screen, sandbox, signing, token, runs) {
     const t = await opened(page).catch(() => null)
     if (t === null) throw new Error(`turning to ${e.province} did not show ${e.city} / ${e.area} within 20 s`)
     turns.push(t)
+    // Where the time went: the two answers (cities, then the first city's areas) from the tap.
+    answers.push(
+      await page.evaluate(() => {
+        const b = window.__bench
+        const asked = performance.getEntriesByType('resource').filter((e) => /\/region\b/.test(e.name) && e.startTime >= b.tapAt)
+        return asked.map((e) => [e.startTime - b.tapAt, e.responseEnd - b.tapAt])
+      }),
+    )
   })
   await page.locator('.van-popup:visible .van-picker__cancel').click()
-  return { runs: turns, note: `provinces ${[...new Set(expected.map((e) => e.province))].join(', ')}; from the tap on the province` }
+  const at = (k) => {
+    const xs = answers.map((a) => a[k]?.[1]).filter((x) => typeof x === 'number')
+    return xs.length ? `${median(xs).toFixed(0)} ms` : '?'
+  }
+  const provinceNames = [...new Set(expected.map((e) => e.province))].join(', ')
+  return { runs: turns, note: `from the tap on the province (${provinceNames}); answers in (median): cities ${at(0)}, areas ${at(1)}` }
 }
 
 /** The merchant page from a goods page's seller row, and a project's detail from the list. */

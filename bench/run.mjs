@@ -16,9 +16,11 @@ import { measureBytes } from './figures/bytes.mjs'
 import { FLOOR_ROUND_TRIPS, measureLaunch } from './figures/launch.mjs'
 import { MOBILE_NETWORK } from './lib/browser.mjs'
 import { measureScreenOpen } from './figures/screens.mjs'
+import { measureApplication, measureOwnerPages } from './figures/owners.mjs'
 import { measureLongList } from './figures/longlist.mjs'
 import { measureLeaks } from './figures/leaks.mjs'
 import { measureSandbox } from './figures/sandbox.mjs'
+import { FLOOD_CONNECTIONS, measureHashCeiling, measurePayByPassword, measureSignInFlood, PAY_CONNECTIONS, VICTIM_CONNECTIONS } from './figures/attack.mjs'
 import { loadSigning, measureSigning, TYPICAL_RECORD } from './figures/signing.mjs'
 import { measureLighthouse } from './figures/lighthouse.mjs'
 
@@ -31,9 +33,9 @@ const le = (value) => ({ op: '<=', value })
 const ge = (value) => ({ op: '>=', value })
 
 // `npm run bench -- --only launch,open` runs some groups: bytes, sign, launch, open, list,
-// leak, load, lh (the build always runs).
+// owners, leak, load, attack, lh (the build always runs).
 const onlyArg = process.argv.find((a) => a.startsWith('--only'))
-const only = onlyArg ? new Set((onlyArg.includes('=') ? onlyArg.split('=')[1] : process.argv[process.argv.indexOf(onlyArg) + 1] ?? '').split(',')) : null
+const only = onlyArg ? new Set((onlyArg.includes('=') ? onlyArg.split('=')[1] : (process.argv[process.argv.indexOf(onlyArg) + 1] ?? '')).split(',')) : null
 const wanted = (key) => !only || only.has(key)
 
 const figures = []
@@ -80,7 +82,16 @@ async function main() {
     figures.push(figure('bytes.load_js', 'load-path JS (gzip)', 'kB', [b.loadJs.bytes / KB], le(65), `${b.loadJs.bytes} B: ${files(b.loadJs)}`))
     figures.push(figure('bytes.load_css', 'load-path CSS (gzip)', 'kB', [b.loadCss.bytes / KB], null, `${b.loadCss.bytes} B: ${files(b.loadCss)}`))
     figures.push(figure('bytes.all_js', 'all JS (gzip)', 'kB', [b.allJs.bytes / KB], null, `${b.allJs.files} files`))
-    figures.push(figure('bytes.largest_lazy', 'largest lazy chunk (gzip)', 'kB', [b.largestLazy.bytes / KB], null, `${b.largestLazy.file}${b.largestLazy.source ? ' (' + b.largestLazy.source + ')' : ''}`))
+    figures.push(
+      figure(
+        'bytes.largest_lazy',
+        'largest lazy chunk (gzip)',
+        'kB',
+        [b.largestLazy.bytes / KB],
+        null,
+        `${b.largestLazy.file}${b.largestLazy.source ? ' (' + b.largestLazy.source + ')' : ''}`,
+      ),
+    )
   })
 
   const signing = await loadSigning(signBundle)
@@ -89,7 +100,14 @@ async function main() {
     const note = `${s.fields}-field record, ${s.textBytes} B canonical text`
     figures.push(figure('sign.client', 'sign: envelope + signature', 'µs', s.clientRuns, le(20), note))
     figures.push(figure('sign.native', 'sign: Node native AES, same text', 'µs', s.nativeRuns))
-    figures.push(figure('sign.ratio', 'sign: client / native', '×', s.clientRuns.map((c, i) => c / s.nativeRuns[i])))
+    figures.push(
+      figure(
+        'sign.ratio',
+        'sign: client / native',
+        '×',
+        s.clientRuns.map((c, i) => c / s.nativeRuns[i]),
+      ),
+    )
   })
 
   log('starting the sandbox')
@@ -99,6 +117,7 @@ async function main() {
     QIVARO_BENCH_DIST: dist,
     QIVARO_SANDBOX_TOOLS: '1',
     QIVARO_BENCH_HOME_GOODS: String(HOME_GOODS),
+    QIVARO_BENCH_FRESH: '1',
   }))
   const homeGoods = sandbox.hello.homeGoods ?? {}
   log(`sandbox at ${sandbox.url}`)
@@ -117,11 +136,22 @@ async function main() {
     await group('launch', 'launch ×7 (CPU 4×, 150 ms, 1.6 Mbps / 750 Kbps, no cache)', launchRows, async () => {
       const l = await measureLaunch(chrome.browser, sandbox.url, SEL, 7)
       figures.push(figure('launch.fcp', 'launch: first contentful paint', 'ms', l.fcp, le(600)))
-      figures.push(figure('launch.lcp', 'launch: largest contentful paint', 'ms', l.lcp, le(1800), l.lcpTags.length ? `LCP element ${l.lcpTags.join(', ')}` : undefined))
+      figures.push(
+        figure('launch.lcp', 'launch: largest contentful paint', 'ms', l.lcp, le(1800), l.lcpTags.length ? `LCP element ${l.lcpTags.join(', ')}` : undefined),
+      )
       if (l.ready.length) {
         const kb = l.bytes.map((x) => (x / KB).toFixed(1)).join(', ')
         figures.push(figure('launch.home_ready', 'launch: home ready', 'ms', l.ready, le(1250)))
-        figures.push(figure('launch.floor', 'launch: home ready floor', 'ms', l.floor, null, `${FLOOR_ROUND_TRIPS} round trips × ${MOBILE_NETWORK.latency} ms + bytes before ready ÷ bandwidth (kB: ${kb})`))
+        figures.push(
+          figure(
+            'launch.floor',
+            'launch: home ready floor',
+            'ms',
+            l.floor,
+            null,
+            `${FLOOR_ROUND_TRIPS} round trips × ${MOBILE_NETWORK.latency} ms + bytes before ready ÷ bandwidth (kB: ${kb})`,
+          ),
+        )
         figures.push(figure('launch.floor_ratio', 'launch: home ready / floor', '×', l.ratio, le(1.15)))
       } else figures.push(na('launch.home_ready', 'launch: home ready', 'ms', l.readyMissing, le(1250)))
       if (l.errors.length) problems.push(`launch: page errors: ${l.errors.join(' | ')}`)
@@ -133,9 +163,38 @@ async function main() {
     ]
     await group('open', 'screen open ×7 (CPU 4×)', openRows, async () => {
       const o = await measureScreenOpen(chrome.browser, sandbox, SEL, 7)
-      for (const [key, [id, name, unit, budget]] of [['details', openRows[0]], ['affirm', openRows[1]]]) {
+      for (const [key, [id, name, unit, budget]] of [
+        ['details', openRows[0]],
+        ['affirm', openRows[1]],
+      ]) {
         const r = o[key]
         figures.push(r.na ? na(id, name, unit, r.na, budget) : figure(id, name, unit, r.runs, budget, r.note))
+      }
+    })
+
+    const ownerRows = [
+      ['owners.apply', 'owners: route → store application form', 'ms', le(300)],
+      ['owners.region', 'owners: province turn → cities and areas', 'ms', le(200)],
+      ['owners.upload', 'owners: 1 MB JPEG pick → entry stored', 'ms', le(300)],
+      ['owners.business', 'owners: seller row → merchant page with goods', 'ms', le(300)],
+      ['owners.project', 'owners: project → project detail', 'ms', le(300)],
+    ]
+    await group('owners', 'store owners’ screens ×7 (CPU 4×)', ownerRows, async () => {
+      const a = await measureApplication(chrome.browser, sandbox, signing, SEL, 7)
+      const o = await measureOwnerPages(chrome.browser, sandbox, signing, SEL, 7)
+      const results = {
+        'owners.apply': a.open,
+        'owners.region': a.region,
+        'owners.upload': a.upload,
+        'owners.business': o.business,
+        'owners.project': o.project,
+      }
+      for (const [id, name, unit, budget] of ownerRows) {
+        const r = results[id]
+        if (r.error) {
+          figures.push({ ...na(id, name, unit, r.error, budget), status: 'error' })
+          problems.push(`${name}: ${r.error}`)
+        } else figures.push(r.na ? na(id, name, unit, r.na, budget) : figure(id, name, unit, r.runs, budget, r.note))
       }
     })
 
@@ -156,7 +215,9 @@ async function main() {
       const [append, render, cards, dom, heap] = listRows
       figures.push(figure(append[0], append[1], append[2], r.appendLast, append[3], `all 50: median ${r.appendAllMedian.toFixed(0)} ms`))
       figures.push(figure(render[0], render[1], render[2], r.renderLast))
-      const copies = homeGoods.added ? `; the bench database holds ${homeGoods.total} goods on the first home tab, ${homeGoods.added} of them copies of the seeded ones` : ''
+      const copies = homeGoods.added
+        ? `; the bench database holds ${homeGoods.total} goods on the first home tab, ${homeGoods.added} of them copies of the seeded ones`
+        : ''
       figures.push(figure(cards[0], cards[1], cards[2], [r.cards], null, r.note + copies))
       figures.push(figure(dom[0], dom[1], dom[2], [r.domNodes]))
       figures.push(figure(heap[0], heap[1], heap[2], [r.heap / 1e6]))
@@ -209,10 +270,88 @@ async function main() {
     }
   })
 
+  const attackRows = [
+    ['attack.flood_p99', `attack: signed POST p99 during ${FLOOD_CONNECTIONS} wrong sign-ins`, 'ms', le(50)],
+    ['pay.rps', `payment by password, ${PAY_CONNECTIONS} connections`, 'req/s', ge(500)],
+    ['pay.p99', 'payment by password p99', 'ms', le(200)],
+  ]
+  await group('attack', `sandbox under sign-in flood and payments by password (3 s warm-up + 10 s)`, attackRows, async () => {
+    const note = (x) => `${x.requests} requests, ${x.non2xx} non-2xx, ${x.errors} errors, ${x.timeouts} time-outs`
+    // Sandboxes of their own, as seeded, plus members with sessions, vouchers and a payment
+    // password. The flood's comes from ever new addresses, so that one trusts X-Forwarded-For.
+    const start = (name, env) =>
+      startServer(name, ['--import', 'tsx', '--env-file=.env', 'bench/serve.ts'], (dir) => ({
+        PORT: '0',
+        QIVARO_DATA_DIR: join(dir, 'data'),
+        QIVARO_BENCH_DIST: dist,
+        QIVARO_BENCH_PAYERS: String(2 * PAY_CONNECTIONS),
+        ...env,
+      }))
+    const payersOf = (s) => {
+      const p = s.hello.payers
+      if (!p || p.error) throw new Error(`could not add members to the bench database: ${p?.error ?? 'none added'}`)
+      return p
+    }
+    const attacked = await start('sandbox-flood', { QIVARO_TRUST_PROXY: '1' })
+    try {
+      const r = await measureSignInFlood(attacked.url, signing, payersOf(attacked))
+      const during = `${VICTIM_CONNECTIONS} connections of good_detail, ${VICTIM_CONNECTIONS} members in turn; alone: p99 ${r.alone.p99} ms, ${r.alone.rps.toFixed(0)} req/s; during: ${r.during.rps.toFixed(0)} req/s; flood: ${r.flood.rps.toFixed(0)} sign-ins/s (${note(r.flood)}), answered "${r.floodMsg}"`
+      figures.push(figure('attack.flood_p99', `attack: signed POST p99 during ${FLOOD_CONNECTIONS} wrong sign-ins`, 'ms', [r.during.p99], le(50), during))
+      figures.push(figure('attack.alone_p99', 'attack: the same POST p99 without the flood', 'ms', [r.alone.p99]))
+      if (r.during.non2xx || r.during.errors || r.during.timeouts || r.refused.count)
+        problems.push(`sign-in flood: reads ${note(r.during)}, ${r.refused.count} refused (${r.refused.first ?? ''})`)
+    } finally {
+      await attacked.stop()
+    }
+    let payRps
+    const paying = await start('sandbox-pay', {})
+    try {
+      const r = await measurePayByPassword(paying.url, signing, payersOf(paying))
+      const refused = r.refused.count ? `; ${r.refused.count} refused, first: ${r.refused.first}` : ''
+      figures.push(
+        figure(
+          'pay.rps',
+          `payment by password, ${PAY_CONNECTIONS} connections`,
+          'req/s',
+          [r.rps],
+          ge(500),
+          `merch_pay_cash by vouchers, ${2 * PAY_CONNECTIONS} members in turn; ${note(r)}${refused}`,
+        ),
+      )
+      figures.push(figure('pay.p99', 'payment by password p99', 'ms', [r.p99], le(200)))
+      // The hash ceiling is measured once this sandbox has stopped, so the two share no cores.
+      payRps = r.rps
+      if (r.non2xx || r.errors || r.timeouts || r.refused.count) problems.push(`payment by password: ${note(r)}${refused}`)
+    } finally {
+      await paying.stop()
+    }
+    const hashes = await measureHashCeiling()
+    figures.push(
+      figure(
+        'pay.hash_ceiling',
+        'hash ceiling: bare payment-password checks',
+        '/s',
+        [hashes],
+        null,
+        'the same scrypt on the same hash threads, 50 at a time, nothing else',
+      ),
+    )
+    if (payRps !== undefined) figures.push(figure('pay.ceiling_ratio', 'payment by password / hash ceiling', '%', [(100 * payRps) / hashes]))
+  })
+
   const lhRows = [['lh.score', 'Lighthouse: performance (mobile)', 'score', ge(97)]]
   await group('lh', 'Lighthouse ×3 (mobile, performance)', lhRows, async () => {
     const r = await measureLighthouse(sandbox.url, 3)
-    figures.push(figure('lh.score', 'Lighthouse: performance (mobile)', 'score', r.score, ge(97), r.opportunities.length ? `top: ${r.opportunities.join('; ')}` : undefined))
+    figures.push(
+      figure(
+        'lh.score',
+        'Lighthouse: performance (mobile)',
+        'score',
+        r.score,
+        ge(97),
+        r.opportunities.length ? `top: ${r.opportunities.join('; ')}` : undefined,
+      ),
+    )
     figures.push(figure('lh.fcp', 'Lighthouse: FCP', 'ms', r.fcp))
     figures.push(figure('lh.lcp', 'Lighthouse: LCP', 'ms', r.lcp))
     figures.push(figure('lh.tbt', 'Lighthouse: TBT', 'ms', r.tbt))

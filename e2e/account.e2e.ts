@@ -3,26 +3,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type Database from 'better-sqlite3'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage, shot, startSandbox, type Sandbox } from './support'
+import { phonePage, shot, type Sandbox, DEMO, startDemo, stopRun } from './support'
 
 let browser: Browser
 let sandbox: Sandbox
-const DEMO = { mobile: '13800138000', password: 'qivaro123', pay: '123456' }
 
 beforeAll(async () => {
-  browser = await launchBrowser()
   // Codes to one number follow each other within seconds here, so the resend window is off.
-  sandbox = await startSandbox({
-    QIVARO_SMS_RESEND_S: '0',
-    QIVARO_DEMO_MOBILE: DEMO.mobile,
-    QIVARO_DEMO_PASSWORD: DEMO.password,
-    QIVARO_DEMO_PAY_PASSWORD: DEMO.pay,
-  })
+  ;({ browser, sandbox } = await startDemo({ QIVARO_SMS_RESEND_S: '0' }))
 })
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
+afterAll(() => stopRun(browser, sandbox))
 
 /** Waits for the answer of a request whose address contains `part`, and returns its JSON. */
 async function answerOf(page: Page, part: string, act: () => Promise<unknown>): Promise<any> {

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import gcoord from 'gcoord'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, onRoute, phonePage, screen, shot, signUp, startSandbox, visible, type Sandbox } from './support'
+import { onRoute, phonePage, screen, shot, signUp, visible, type Sandbox, stopRun, answerOf, seedToken, startRun } from './support'
 import { ledgerMismatches } from '../server/testing'
 
 let browser: Browser
@@ -14,21 +14,12 @@ const [lon, lat] = gcoord.transform([121.4726, 31.2317], gcoord.GCJ02, gcoord.WG
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  sandbox = await startSandbox()
+  ;({ browser, sandbox } = await startRun())
 })
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
+afterAll(() => stopRun(browser, sandbox))
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).waitFor()
 const fill = (page: Page, name: string, value: string) => screen(page).locator(`[name="${name}"]`).fill(value)
-
-async function answerOf(page: Page, part: string, act: () => Promise<unknown>): Promise<any> {
-  const [res] = await Promise.all([page.waitForResponse((r) => r.url().includes(part) && r.request().method() === 'POST'), act()])
-  return res.json()
-}
 
 async function review(kind: string, body: Record<string, unknown>): Promise<any> {
   const res = await fetch(new URL(`/sandbox/review/${kind}/${NEW.mobile}`, sandbox.url), {
@@ -76,7 +67,7 @@ describe('store and merchant applications', () => {
     const { context, page, errors } = await phonePage(browser)
     await context.grantPermissions(['geolocation'], { origin: sandbox.url })
     await context.setGeolocation({ latitude: lat, longitude: lon, accuracy: 20 })
-    await context.addInitScript((t) => window.localStorage.setItem('token', JSON.stringify(t)), token)
+    await seedToken(context, token)
 
     await page.goto(sandbox.url + '?v=' + Date.now() + '#/pages/merch/merch')
     await visible(page, '提交').waitFor()

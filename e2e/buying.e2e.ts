@@ -6,21 +6,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage, shot, startSandbox, type Sandbox, screen, visible } from './support'
+import { phonePage, shot, type Sandbox, screen, visible, DEMO, startDemo, stopRun, answerOf, onRoute } from './support'
 
 let browser: Browser
 let sandbox: Sandbox
-const DEMO = { mobile: '13800138000', password: 'qivaro123', pay: '123456' }
 
 beforeAll(async () => {
-  browser = await launchBrowser()
   // The journey grants its own points.
-  sandbox = await startSandbox({ QIVARO_DEMO_MOBILE: DEMO.mobile, QIVARO_DEMO_PASSWORD: DEMO.password, QIVARO_DEMO_PAY_PASSWORD: DEMO.pay, QIVARO_DEMO_POINTS: '0' })
+  ;({ browser, sandbox } = await startDemo({ QIVARO_DEMO_POINTS: '0' }))
 })
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
+afterAll(() => stopRun(browser, sandbox))
 
 function inDb<T>(fn: (db: Database.Database) => T): T {
   const db = new Database(join(sandbox.dataDir, 'qivaro.sqlite'), { readonly: true, fileMustExist: true })
@@ -36,12 +31,6 @@ const vouchers = () =>
 const orderOf = (sn: string) => inDb((db) => db.prepare('SELECT status, pay_cents, pay_type, deduct_points_cents FROM orders WHERE order_sn = ?').get(sn) as Record<string, number>)
 
 const fill = (page: Page, name: string, value: string) => screen(page).locator(`input[name="${name}"]`).fill(value)
-const onRoute = (page: Page, start: string) => page.waitForFunction((s) => location.hash.startsWith('#' + s), start)
-
-async function answerOf(page: Page, part: string, act: () => Promise<unknown>): Promise<any> {
-  const [res] = await Promise.all([page.waitForResponse((r) => r.url().includes(part) && r.request().method() === 'POST'), act()])
-  return res.json()
-}
 
 /** From the mall home: the first goods card, its first combination, "立即购买". */
 async function buyNow(page: Page): Promise<void> {

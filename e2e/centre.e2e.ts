@@ -5,51 +5,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { findRoute } from '../src/core/routes'
-import { signBody } from '../server/sign'
-import { launchBrowser, phonePage, shot, signIn, startSandbox, type Sandbox, screen, visible } from './support'
+import { phonePage, shot, signIn, type Sandbox, screen, visible, DEMO, startDemo, stopRun, answerOf, onRoute, signedPost } from './support'
 
 let browser: Browser
 let sandbox: Sandbox
-const DEMO = { mobile: '13800138000', password: 'qivaro123', pay: '123456' }
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  sandbox = await startSandbox({
-    QIVARO_DEMO_MOBILE: DEMO.mobile,
-    QIVARO_DEMO_PASSWORD: DEMO.password,
-    QIVARO_DEMO_PAY_PASSWORD: DEMO.pay,
-    QIVARO_SMS_RESEND_S: '0',
-    QIVARO_CERT_REVIEW_S: '0',
-  })
+  ;({ browser, sandbox } = await startDemo({ QIVARO_SMS_RESEND_S: '0', QIVARO_CERT_REVIEW_S: '0' }))
 })
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
+afterAll(() => stopRun(browser, sandbox))
 
 const fill = (page: Page, name: string, value: string) => screen(page).locator(`input[name="${name}"]`).fill(value)
-const onRoute = (page: Page, start: string) => page.waitForFunction((s) => location.hash.startsWith('#' + s), start)
 const hashPath = (page: Page) => page.evaluate(() => location.hash.slice(1).split('?')[0]!)
 
-async function answerOf(page: Page, part: string, act: () => Promise<unknown>): Promise<any> {
-  const [res] = await Promise.all([page.waitForResponse((r) => r.url().includes(part) && r.request().method() === 'POST'), act()])
-  return res.json()
-}
-
-async function post(action: string, fields: Record<string, unknown>): Promise<any> {
-  const body = signBody(
-    { ...fields, version: '2.2.7', channel: 'e2e', plate: 'web', timestamp: Math.floor(Date.now() / 1000) },
-    process.env.VITE_SIGN_KEY!,
-    process.env.VITE_SIGN_IV!,
-  )
-  const res = await fetch(new URL('/api/' + action, sandbox.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  return res.json()
-}
+const post = (action: string, fields: Record<string, unknown>) => signedPost(sandbox, action, fields)
 
 async function signUp(mobile: string): Promise<any> {
   await fetch(new URL(`/api/get_code/${mobile}/1`, sandbox.url))

@@ -4,44 +4,31 @@
 // settles once the business clock has moved a week. The ledger stays equal to the balances.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage, shot, signIn, signUp, startSandbox, type Sandbox, screen, visible } from './support'
+import { phonePage, shot, signIn, signUp, type Sandbox, screen, visible, DEMO, startDemo, stopRun, seedToken, centsOf, typeDigits } from './support'
 import { ledgerMismatches } from '../server/testing'
 
 let browser: Browser
 let sandbox: Sandbox
-const DEMO = { mobile: '13800138000', password: 'qivaro123', pay: '123456' }
 const NEWCOMER = { mobile: '13700000175', password: 'newcomer-1', pay: '246810' }
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  sandbox = await startSandbox({ QIVARO_DEMO_MOBILE: DEMO.mobile, QIVARO_DEMO_PASSWORD: DEMO.password, QIVARO_DEMO_PAY_PASSWORD: DEMO.pay })
+  ;({ browser, sandbox } = await startDemo())
 })
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
+afterAll(() => stopRun(browser, sandbox))
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text).waitFor()
-const postTool = async (path: string, body: unknown) =>
-  (await fetch(new URL('/sandbox/' + path, sandbox.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()
 
-const balanceOf = (mobile: string, kind: string) =>
-  sandbox.readDb((db) => (db.prepare('SELECT COALESCE(SUM(b.cents), 0) AS c FROM balances b JOIN members m ON m.id = b.member_id WHERE m.mobile = ? AND b.kind = ?').get(mobile, kind) as { c: number }).c)
-
-async function typeDigits(page: Page, digits: string): Promise<void> {
-  await page.locator('.gate-pass').waitFor()
-  for (const d of digits) await page.locator('.van-key').getByText(d, { exact: true }).click()
-}
+const balanceOf = (mobile: string, kind: string) => centsOf(sandbox, mobile, kind)
 
 describe('coins, transfers and exchanges', () => {
   it('walks the member main roads and leaves the ledger whole', async () => {
     await signUp(sandbox, NEWCOMER)
     // Points to convert and exchange (the demo member starts with none).
-    expect(await postTool('grant/' + DEMO.mobile, { kind: 'points', cents: 50_000 })).toMatchObject({ code: 0 })
+    expect(await sandbox.send('/sandbox/grant/' + DEMO.mobile, { kind: 'points', cents: 50_000 })).toMatchObject({ code: 0 })
     const token = await signIn(sandbox, DEMO.mobile, DEMO.password)
     const before = { voucher: balanceOf(DEMO.mobile, 'voucher'), newVoucher: balanceOf(NEWCOMER.mobile, 'voucher'), gold: balanceOf(DEMO.mobile, 'gold') }
     const { page, context, errors } = await phonePage(browser)
-    await context.addInitScript((t) => window.localStorage.setItem('token', JSON.stringify(t)), token)
+    await seedToken(context, token)
 
     // A transfer of 100 vouchers with its 1.00 fee.
     await page.goto(sandbox.url + '#/pages/my/index')
@@ -83,7 +70,7 @@ describe('coins, transfers and exchanges', () => {
     await page.waitForFunction(() => location.hash.startsWith('#/pages/my/transfer/coin_transfer_log'))
     await visible(page, '审核中').waitFor()
     const conversion = sandbox.readDb((db) => (db.prepare('SELECT id FROM point_conversions ORDER BY id DESC').get() as { id: number }).id)
-    expect(await postTool(`review/conversion/${conversion}`, { verdict: 'approve' })).toMatchObject({ code: 0 })
+    expect(await sandbox.send(`/sandbox/review/conversion/${conversion}`, { verdict: 'approve' })).toMatchObject({ code: 0 })
     await page.goto(sandbox.url + '?again=1#/pages/my/transfer/coin_transfer_log')
     await visible(page, '已到账').waitFor()
     await shot(page, 'coins-convert-log')
@@ -120,7 +107,7 @@ describe('coins, transfers and exchanges', () => {
     await page.waitForFunction(() => location.hash.startsWith('#/pages/my/trade/hold_record'))
     await visible(page, '生息中').waitFor()
     await shot(page, 'coins-hold-record')
-    expect(await postTool('clock', { advance_s: 7 * 86400 })).toMatchObject({ code: 0 })
+    expect(await sandbox.send('/sandbox/clock', { advance_s: 7 * 86400 })).toMatchObject({ code: 0 })
     await page.goto(sandbox.url + '?again=5#/pages/my/trade/hold_record')
     await visible(page, '已结算').waitFor()
     expect(balanceOf(DEMO.mobile, 'gold')).toBe(before.gold - 5_000 + 35)

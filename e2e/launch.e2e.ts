@@ -3,18 +3,14 @@
 // the way; cards below the fold still show and open when scrolled to.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
-import { launchBrowser, phonePage, signIn, startSandbox, type Sandbox } from './support'
+import { phonePage, signIn, type Sandbox, stopRun, seedToken, startRun } from './support'
 
 let browser: Browser
 let sandbox: Sandbox
 beforeAll(async () => {
-  browser = await launchBrowser()
-  sandbox = await startSandbox()
+  ;({ browser, sandbox } = await startRun())
 })
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
+afterAll(() => stopRun(browser, sandbox))
 
 const HOME = 'section.screen[data-route="/pages/index/index"]'
 
@@ -42,7 +38,7 @@ describe('the home at launch', () => {
   ])('asks index_goods/1 and index once each, with the usual bodies (%s)', async (_name, member) => {
     const token = member ? await signIn(sandbox) : ''
     const { page, context, errors } = await phonePage(browser)
-    if (member) await context.addInitScript((t) => window.localStorage.setItem('token', JSON.stringify(t)), token)
+    if (member) await seedToken(context, token)
     try {
       const sent = recordPosts(page)
       const checked = page.waitForResponse((r) => r.url().endsWith('/api/plate_check'))

@@ -6,15 +6,14 @@ import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage, shot, startSandbox, type Sandbox, screen, visible } from './support'
+import { phonePage, shot, type Sandbox, screen, visible, stopRun, seedToken, startRun } from './support'
 
 let browser: Browser
 let sandbox: Sandbox
 let token = ''
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  sandbox = await startSandbox()
+  ;({ browser, sandbox } = await startRun())
   // A signed-in member with a payment password, so the home shows no prompt.
   const db = new Database(join(sandbox.dataDir, 'qivaro.sqlite'))
   try {
@@ -27,10 +26,7 @@ beforeAll(async () => {
     db.close()
   }
 })
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
+afterAll(() => stopRun(browser, sandbox))
 
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 let loads = 0
@@ -40,7 +36,7 @@ const openRoute = (page: Page, route: string) => page.goto(new URL(`/?load=${++l
 /** Walks a journey as the signed-in member in a fresh phone page; the page must log no errors. */
 async function asMember(walk: (page: Page) => Promise<void>): Promise<void> {
   const { page, context, errors } = await phonePage(browser)
-  await context.addInitScript((t) => window.localStorage.setItem('token', JSON.stringify(t)), token)
+  await seedToken(context, token)
   try {
     await walk(page)
     expect(errors).toEqual([])

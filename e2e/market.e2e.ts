@@ -3,39 +3,23 @@
 // token wallet; the demo member sees the deal, posts a buy request and cancels it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage, shot, signIn, signUp, startSandbox, type Sandbox, screen, visible } from './support'
+import { phonePage, shot, signIn, signUp, type Sandbox, screen, visible, DEMO, startDemo, stopRun, onRoute, seedToken, centsOf, typeDigits } from './support'
 
 let browser: Browser
 let sandbox: Sandbox
-const DEMO = { mobile: '13800138000', password: 'qivaro123', pay: '123456' }
 const NEWCOMER = { mobile: '13700000088', password: 'newcomer-1', pay: '246810' }
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  sandbox = await startSandbox({ QIVARO_DEMO_MOBILE: DEMO.mobile, QIVARO_DEMO_PASSWORD: DEMO.password, QIVARO_DEMO_PAY_PASSWORD: DEMO.pay })
+  ;({ browser, sandbox } = await startDemo())
 })
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
-
-const onRoute = (page: Page, start: string) => page.waitForFunction((s) => location.hash.startsWith('#' + s), start)
+afterAll(() => stopRun(browser, sandbox))
 
 async function answerOf(page: Page, part: string, act: () => Promise<unknown>): Promise<any> {
   const [res] = await Promise.all([page.waitForResponse((r) => r.url().includes('/api/' + part) && r.request().method() === 'POST'), act()])
   return res.json()
 }
 
-
-const balanceOf = (mobile: string, kind: string) =>
-  sandbox.readDb(
-    (db) =>
-      (
-        db
-          .prepare('SELECT COALESCE(SUM(b.cents), 0) AS c FROM balances b JOIN members m ON m.id = b.member_id WHERE m.mobile = ? AND b.kind = ?')
-          .get(mobile, kind) as { c: number }
-      ).c,
-  )
+const balanceOf = (mobile: string, kind: string) => centsOf(sandbox, mobile, kind)
 const kindTotals = () =>
   sandbox.readDb((db) => {
     const out: Record<string, number> = {}
@@ -49,18 +33,13 @@ const count = (sql: string) => sandbox.readDb((db) => (db.prepare(sql).get() as 
 
 async function asMember(token: string, fn: (page: Page, errors: string[]) => Promise<void>): Promise<void> {
   const { page, context, errors } = await phonePage(browser)
-  await context.addInitScript((t) => window.localStorage.setItem('token', JSON.stringify(t)), token)
+  await seedToken(context, token)
   try {
     await fn(page, errors)
     expect(errors).toEqual([])
   } finally {
     await context.close()
   }
-}
-
-async function typeDigits(page: Page, digits: string): Promise<void> {
-  await page.locator('.gate-pass').waitFor()
-  for (const d of digits) await page.locator('.van-key').getByText(d, { exact: true }).click()
 }
 
 const scrollDown = (page: Page) =>

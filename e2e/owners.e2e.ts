@@ -3,28 +3,22 @@
 // Then the books must balance.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, phonePage, shot, signIn, startSandbox, type Sandbox, screen, onRoute } from './support'
+import { phonePage, shot, signIn, type Sandbox, screen, onRoute, DEMO, startDemo, stopRun, seedToken } from './support'
 import { ledgerMismatches } from '../server/testing'
 
 let browser: Browser
 let sandbox: Sandbox
-const DEMO = { mobile: '13800138000', password: 'qivaro123', pay: '123456' }
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  sandbox = await startSandbox({ QIVARO_DEMO_MOBILE: DEMO.mobile, QIVARO_DEMO_PASSWORD: DEMO.password, QIVARO_DEMO_PAY_PASSWORD: DEMO.pay })
+  ;({ browser, sandbox } = await startDemo())
 })
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
-
+afterAll(() => stopRun(browser, sandbox))
 
 describe('equity subscription', () => {
   it('reads the plan, joins with points and password, and sees it ended', async () => {
     const { page, context, errors } = await phonePage(browser)
     const token = await signIn(sandbox, DEMO.mobile, DEMO.password)
-    await context.addInitScript((t) => window.localStorage.setItem('token', JSON.stringify(t)), token)
+    await seedToken(context, token)
     try {
       await page.goto(sandbox.url + '#/pages/business/crowdfund')
       await screen(page).getByText('优选数码新店认筹').waitFor()

@@ -2,41 +2,20 @@
 // packets of an open round, see the round fill and succeed, give 30.00 to a charity, and win a
 // goods prize on the wheel and exchange it for an order.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage, shot, signIn, startSandbox, type Sandbox, screen, visible } from './support'
-import { signBody } from '../server/sign'
+import type { Browser } from 'playwright-core'
+import { phonePage, shot, signIn, type Sandbox, screen, visible, DEMO, startDemo, stopRun, answerOf, onRoute, signedPost } from './support'
 
 let browser: Browser
 let sandbox: Sandbox
-const DEMO = { mobile: '13800138000', password: 'qivaro123', pay: '123456' }
 
 beforeAll(async () => {
-  browser = await launchBrowser()
   // Orders wait for dispatch longer than the journey takes, so the prize order stays at 待发货.
-  sandbox = await startSandbox({ QIVARO_DEMO_MOBILE: DEMO.mobile, QIVARO_DEMO_PASSWORD: DEMO.password, QIVARO_DEMO_PAY_PASSWORD: DEMO.pay, QIVARO_SHIP_AFTER_S: '3600' })
+  ;({ browser, sandbox } = await startDemo({ QIVARO_SHIP_AFTER_S: '3600' }))
 })
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
-
-const onRoute = (page: Page, start: string) => page.waitForFunction((s) => location.hash.startsWith('#' + s), start)
-
-async function answerOf(page: Page, part: string, act: () => Promise<unknown>): Promise<any> {
-  const [res] = await Promise.all([page.waitForResponse((r) => r.url().includes(part) && r.request().method() === 'POST'), act()])
-  return res.json()
-}
-
-async function post(path: string, body: Record<string, unknown> = {}): Promise<any> {
-  const res = await fetch(new URL(path, sandbox.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return res.json()
-}
+afterAll(() => stopRun(browser, sandbox))
 
 /** A signed action as the member, for what the journey needs ready (an address). */
-async function act(token: string, action: string, fields: Record<string, unknown>): Promise<any> {
-  const body = signBody({ ...fields, version: '2.2.7', channel: 'e2e', plate: 'web', token, timestamp: Math.floor(Date.now() / 1000) }, process.env.VITE_SIGN_KEY!, process.env.VITE_SIGN_IV!)
-  return post('/api/' + action, body)
-}
+const act = (token: string, action: string, fields: Record<string, unknown>) => signedPost(sandbox, action, { ...fields, token })
 
 const ledgerSum = (reason: string, kind: string) =>
   sandbox.readDb((db) =>
@@ -48,7 +27,7 @@ describe('red packets, a donation and the prize wheel', () => {
   it('buys into a round that succeeds, donates 30.00, and exchanges a won goods prize', async () => {
     const { page, context, errors } = await phonePage(browser)
     try {
-      expect((await post(`/sandbox/grant/${DEMO.mobile}`, { kind: 'voucher', cents: 100_000 })).code).toBe(0)
+      expect((await sandbox.send(`/sandbox/grant/${DEMO.mobile}`, { kind: 'voucher', cents: 100_000 })).code).toBe(0)
       const token = await signIn(sandbox, DEMO.mobile, DEMO.password)
       await page.goto(sandbox.url + '#/pages/login/index')
       await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token)
@@ -87,8 +66,8 @@ describe('red packets, a donation and the prize wheel', () => {
       await onRoute(page, '/pages/zengzhi/order')
       await expect.poll(() => screen(page).locator('.card').first().textContent()).toContain('进行中')
       expect(await screen(page).locator('.card').first().textContent()).toContain(title)
-      expect((await post(`/sandbox/rounds/${qishu}/fill`)).code).toBe(0)
-      expect(await post(`/sandbox/rounds/${qishu}/end`)).toMatchObject({ code: 0, msg: '已成功' })
+      expect((await sandbox.send(`/sandbox/rounds/${qishu}/fill`)).code).toBe(0)
+      expect(await sandbox.send(`/sandbox/rounds/${qishu}/end`)).toMatchObject({ code: 0, msg: '已成功' })
       await answerOf(page, 'crowdfunding/log', () => screen(page).getByText('成功', { exact: true }).tap())
       await expect.poll(() => screen(page).locator('.card').first().textContent()).toContain('已成功')
       await shot(page, 'redpacket-record')
@@ -97,7 +76,7 @@ describe('red packets, a donation and the prize wheel', () => {
       await page.goto(sandbox.url + '?v=4#/pages/zengzhi/index')
       const upcoming = screen(page).locator('.round', { has: page.locator('.round-btn', { hasText: /^\d\d:\d\d:\d\d$/ }) }).first()
       const nextTitle = (await upcoming.locator('.round-title').textContent())!.trim()
-      expect((await post('/sandbox/clock', { advance_s: 600 })).code).toBe(0)
+      expect((await sandbox.send('/sandbox/clock', { advance_s: 600 })).code).toBe(0)
       await page.goto(sandbox.url + '?v=5#/pages/zengzhi/index')
       await expect.poll(() => screen(page).locator('.round', { hasText: nextTitle }).locator('.round-btn').textContent()).toBe('立即抢购')
 
@@ -120,7 +99,7 @@ describe('red packets, a donation and the prize wheel', () => {
       const awards = await act(token, 'awards', {})
       const prizes: { id: number; name: string; backgroundColor: string }[] = awards.data.data
       const goods = prizes.find((p) => p.name === '精选好物')!
-      expect((await post('/sandbox/lottery/next', { award_id: goods.id })).code).toBe(0)
+      expect((await sandbox.send('/sandbox/lottery/next', { award_id: goods.id })).code).toBe(0)
       await page.goto(sandbox.url + '?v=3#/pages/my/lottery/lottery')
       await screen(page).getByText('活动规则').waitFor()
       await page.waitForTimeout(300)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, phonePage, shot, signIn, startSandbox, type Sandbox } from './support'
+import { launchBrowser, phonePage, shot, signIn, startSandbox, type Sandbox, seedToken } from './support'
 
 // Own bars that show another title than the route's.
 // Screens that name themselves at load (the coin screens by coin kind, default gold).
@@ -100,7 +100,7 @@ describe('every route in Chromium', () => {
     try {
       // Signed in, so that screens which need a session show themselves rather than sign-in.
       const token = await signIn(sandbox)
-      await context.addInitScript((t) => window.localStorage.setItem('token', JSON.stringify(t)), token)
+      await seedToken(context, token)
       await page.goto(sandbox.url)
       await page.locator('.tabbar-item').first().waitFor()
       for (const route of ROUTES) {

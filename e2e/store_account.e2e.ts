@@ -3,47 +3,22 @@
 // store's withdrawal records, is rejected by the review tool and comes back; "变现" then turns
 // the whole store balance into vouchers. The ledger ends equal to the balances.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, onRoute, phonePage, screen, shot, signedPost, signIn, signUp, startSandbox, visible, type Sandbox } from './support'
+import type { Browser } from 'playwright-core'
+import { onRoute, phonePage, screen, shot, signedPost, signIn, signUp, visible, type Sandbox, DEMO, startDemo, stopRun, answerOf, centsOf, dialogOk, readyToWithdraw, cents } from './support'
 import { ledgerMismatches } from '../server/testing'
 
 let browser: Browser
 let sandbox: Sandbox
-const DEMO = { mobile: '13800138000', password: 'qivaro123', pay: '123456' }
 const PAYER = { mobile: '13700009901', password: 'payer123', pay: '654321' }
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  sandbox = await startSandbox({ QIVARO_DEMO_MOBILE: DEMO.mobile, QIVARO_DEMO_PASSWORD: DEMO.password, QIVARO_DEMO_PAY_PASSWORD: DEMO.pay })
+  ;({ browser, sandbox } = await startDemo())
 })
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
-
-async function tool(path: string, body?: object): Promise<any> {
-  const res = await fetch(new URL('/sandbox/' + path, sandbox.url), {
-    method: body ? 'POST' : 'GET',
-    ...(body ? { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) } : {}),
-  })
-  return res.json()
-}
-
-async function answerOf(page: Page, part: string, act: () => Promise<unknown>): Promise<any> {
-  const [res] = await Promise.all([page.waitForResponse((r) => r.url().includes(part) && r.request().method() === 'POST'), act()])
-  return res.json()
-}
-
-async function dialogOk(page: Page, text: string): Promise<void> {
-  await page.locator('.van-dialog').getByText(text).waitFor()
-  await page.locator('.van-dialog').getByText('确定').click()
-}
+afterAll(() => stopRun(browser, sandbox))
 
 const demoStore = () =>
   sandbox.readDb((db) => (db.prepare('SELECT s.id FROM merchants s JOIN members m ON m.id = s.owner_id WHERE m.mobile = ?').get(DEMO.mobile) as { id: number }).id)
-const demoBalance = (kind: string) =>
-  sandbox.readDb((db) => (db.prepare('SELECT b.cents FROM balances b JOIN members m ON m.id = b.member_id WHERE m.mobile = ? AND b.kind = ?').get(DEMO.mobile, kind) as { cents: number } | undefined)?.cents ?? 0)
-const cents = (text: string | null) => Math.round(Number(text) * 100)
+const demoBalance = (kind: string) => centsOf(sandbox, DEMO.mobile, kind)
 
 describe('the store account in the browser', () => {
   it('shows a payment, withdraws under review, and turns the balance into vouchers', async () => {
@@ -56,15 +31,13 @@ describe('the store account in the browser', () => {
     const paid = await signedPost(sandbox, 'merch_pay_cash', { token: payer, merch_id: store, money: '200', jifen_status: 0, use_duifen: 0, pay_type: 1, password: '' })
     expect(paid).toMatchObject({ code: 0, data: { need_pay: 1 } })
     const intent = (JSON.parse(paid.data.wx) as { prepayid: string }).prepayid
-    expect(await tool(`cashier/${intent}/confirm`, {})).toMatchObject({ code: 0 })
+    expect(await sandbox.send(`/sandbox/cashier/${intent}/confirm`, {})).toMatchObject({ code: 0 })
     const takings = demoBalance(kind) - before
     expect(takings).toBeGreaterThan(0)
 
     // The owner's bank card, through the centre's own actions and review.
     const token = await signIn(sandbox, DEMO.mobile, DEMO.password)
-    expect(await signedPost(sandbox, 'cert_update', { token, name: '林小满', id_card: '11010519491231002X' })).toMatchObject({ code: 0 })
-    expect(await tool('review/cert/' + DEMO.mobile, { verdict: 'approve' })).toMatchObject({ code: 0 })
-    expect(await signedPost(sandbox, 'save_bank', { token, type: 3, user_name: '林小满', bank_no: '6217000010008596', bank_name: '建设银行', bank_site: '杭州西湖支行' })).toMatchObject({ code: 0 })
+    await readyToWithdraw(sandbox, token, DEMO.mobile)
 
     const { page, context, errors } = await phonePage(browser)
     try {
@@ -99,9 +72,9 @@ describe('the store account in the browser', () => {
       expect([demoBalance(kind), demoBalance(kind + ':held')]).toEqual([full - 10_000, 10_000])
 
       // Rejected: the amount goes back to the store account.
-      const waiting = (await tool('review')).data.store_withdraw as { id: number }[]
+      const waiting = (await sandbox.tool('/sandbox/review')).data.store_withdraw as { id: number }[]
       expect(waiting).toHaveLength(1)
-      expect(await tool('review/store_withdraw/' + waiting[0]!.id, { verdict: 'reject', reason: '户名不符' })).toMatchObject({ code: 0 })
+      expect(await sandbox.send('/sandbox/review/store_withdraw/' + waiting[0]!.id, { verdict: 'reject', reason: '户名不符' })).toMatchObject({ code: 0 })
       await page.goto(sandbox.url + '?visit=' + Date.now() + '#/pages/merch/with_record')
       await expect.poll(() => screen(page).locator('.record-state').first().textContent()).toBe('失败')
 

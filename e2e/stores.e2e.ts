@@ -6,31 +6,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import gcoord from 'gcoord'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phonePage, shot, signIn, startSandbox, type Sandbox, screen, visible } from './support'
+import { phonePage, shot, signIn, type Sandbox, screen, visible, DEMO, startDemo, stopRun, answerOf, onRoute, seedToken } from './support'
 import { ledgerMismatches } from '../server/testing'
 
 let browser: Browser
 let sandbox: Sandbox
-const DEMO = { mobile: '13800138000', password: 'qivaro123', pay: '123456' }
 const SQUARE_GCJ: [number, number] = [121.4737, 31.2304]
 const [lon, lat] = gcoord.transform(SQUARE_GCJ, gcoord.GCJ02, gcoord.WGS84) as [number, number]
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  sandbox = await startSandbox({ QIVARO_DEMO_MOBILE: DEMO.mobile, QIVARO_DEMO_PASSWORD: DEMO.password, QIVARO_DEMO_PAY_PASSWORD: DEMO.pay })
+  ;({ browser, sandbox } = await startDemo())
 })
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
+afterAll(() => stopRun(browser, sandbox))
 
-const onRoute = (page: Page, start: string) => page.waitForFunction((s) => location.hash.startsWith('#' + s), start)
 const cards = (page: Page) => screen(page).locator('.merch-card .title')
-
-async function answerOf(page: Page, part: string, act: () => Promise<unknown>): Promise<any> {
-  const [res] = await Promise.all([page.waitForResponse((r) => r.url().includes(part) && r.request().method() === 'POST'), act()])
-  return res.json()
-}
 
 async function signedIn(withPosition: boolean): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const p = await phonePage(browser)
@@ -39,7 +28,7 @@ async function signedIn(withPosition: boolean): Promise<{ context: BrowserContex
     await p.context.setGeolocation({ latitude: lat, longitude: lon, accuracy: 20 })
   }
   const token = await signIn(sandbox, DEMO.mobile, DEMO.password)
-  await p.context.addInitScript((t) => window.localStorage.setItem('token', JSON.stringify(t)), token)
+  await seedToken(p.context, token)
   return p
 }
 

@@ -28,6 +28,8 @@ export interface Sandbox {
   dataDir: string
   /** GET of a sandbox tool, e.g. "/sandbox/sms/13800000000". */
   tool(path: string): Promise<any>
+  /** POST of a JSON body to a sandbox address, e.g. "/sandbox/clock"; returns the answer. */
+  send(path: string, body?: object): Promise<any>
   /** Reads the sandbox's database (read-only) while it runs, to check what a journey left. */
   readDb<T>(fn: (db: Database.Database) => T): T
   stop(): Promise<void>
@@ -60,6 +62,8 @@ export async function startSandbox(env: Record<string, string> = {}): Promise<Sa
     url,
     dataDir,
     tool: async (path) => (await fetch(new URL(path, url))).json(),
+    send: async (path, body = {}) =>
+      (await fetch(new URL(path, url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json(),
     readDb: (fn) => {
       const db = new Database(join(dataDir, 'qivaro.sqlite'), { readonly: true, fileMustExist: true })
       try {
@@ -77,6 +81,83 @@ export async function startSandbox(env: Record<string, string> = {}): Promise<Sa
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/** The demo member the sandbox seeds when started by `startDemo()`. */
+export const DEMO = { mobile: '13800138000', password: 'qivaro123', pay: '123456' }
+
+/** The browser and a sandbox started with `env`, for one file's journeys (the browser closed again if the sandbox fails). */
+export async function startRun(env: Record<string, string> = {}): Promise<{ browser: Browser; sandbox: Sandbox }> {
+  const browser = await launchBrowser()
+  try {
+    return { browser, sandbox: await startSandbox(env) }
+  } catch (err) {
+    await browser.close()
+    throw err
+  }
+}
+
+/** `startRun()` with a sandbox seeding the demo member (plus `env`). */
+export function startDemo(env: Record<string, string> = {}): Promise<{ browser: Browser; sandbox: Sandbox }> {
+  return startRun({ QIVARO_DEMO_MOBILE: DEMO.mobile, QIVARO_DEMO_PASSWORD: DEMO.password, QIVARO_DEMO_PAY_PASSWORD: DEMO.pay, ...env })
+}
+
+/** Closes what `startRun()` / `startDemo()` opened; either may be missing after a failed start. */
+export async function stopRun(browser: Browser | undefined, sandbox: Sandbox | undefined): Promise<void> {
+  await browser?.close()
+  await sandbox?.stop()
+}
+
+/** Pages of this context open signed in with `token`, as after a sign-in. */
+export const seedToken = (context: BrowserContext, token: string) =>
+  context.addInitScript((t) => window.localStorage.setItem('token', JSON.stringify(t)), token)
+
+/** Waits for the answer of the POST whose address contains `part` while `act` runs; returns its JSON. */
+export async function answerOf(page: Page, part: string, act: () => Promise<unknown>): Promise<any> {
+  const [res] = await Promise.all([page.waitForResponse((r) => r.url().includes(part) && r.request().method() === 'POST'), act()])
+  return res.json()
+}
+
+/** A member's balance of one kind in cents, read from the running sandbox (0 when it has none). */
+export const centsOf = (sandbox: Sandbox, mobile: string, kind: string) =>
+  sandbox.readDb(
+    (db) =>
+      (
+        db
+          .prepare('SELECT COALESCE(SUM(b.cents), 0) AS c FROM balances b JOIN members m ON m.id = b.member_id WHERE m.mobile = ? AND b.kind = ?')
+          .get(mobile, kind) as { c: number }
+      ).c,
+  )
+
+/**
+ * Makes the member ready to withdraw, through the centre's own actions and review: identity
+ * confirmed in the name 林小满 and a bank card in that name. Throws when a step is refused.
+ */
+export async function readyToWithdraw(sandbox: Sandbox, token: string, mobile: string): Promise<void> {
+  const steps: [string, () => Promise<{ code: number; msg: string }>][] = [
+    ['cert_update', () => signedPost(sandbox, 'cert_update', { token, name: '林小满', id_card: '11010519491231002X' })],
+    ['cert review', () => sandbox.send('/sandbox/review/cert/' + mobile, { verdict: 'approve' })],
+    ['save_bank', () => signedPost(sandbox, 'save_bank', { token, type: 3, user_name: '林小满', bank_no: '6217000010008596', bank_name: '建设银行', bank_site: '杭州西湖支行' })],
+  ]
+  for (const [name, step] of steps) {
+    const r = await step()
+    if (r.code !== 0) throw new Error(`${name} refused: ${r.msg}`)
+  }
+}
+
+/** Waits for the password gate and taps `digits` on its keypad. */
+export async function typeDigits(page: Page, digits: string): Promise<void> {
+  await page.locator('.gate-pass').waitFor()
+  for (const d of digits) await page.locator('.van-key').getByText(d, { exact: true }).click()
+}
+
+/** An amount shown as "12.34" in cents. */
+export const cents = (text: string | null) => Math.round(Number(text) * 100)
+
+/** Waits for a dialog saying `text` and taps its "确定". */
+export async function dialogOk(page: Page, text: string): Promise<void> {
+  await page.locator('.van-dialog').getByText(text).waitFor()
+  await page.locator('.van-dialog').getByText('确定').click()
 }
 
 /** Posts to one of the sandbox's actions signed as the app signs them; returns the answer. */

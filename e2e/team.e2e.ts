@@ -4,26 +4,16 @@
 // Alipay cashier. Then the books must hold what the member did.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage, shot, signIn, startSandbox, type Sandbox, screen, visible, onRoute } from './support'
+import { phonePage, shot, signIn, type Sandbox, screen, visible, onRoute, DEMO, startDemo, stopRun, seedToken } from './support'
 import { ledgerMismatches } from '../server/testing'
 
 let browser: Browser
 let sandbox: Sandbox
-const DEMO = { mobile: '13800138000', password: 'qivaro123', pay: '123456' }
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  sandbox = await startSandbox({
-    QIVARO_DEMO_MOBILE: DEMO.mobile,
-    QIVARO_DEMO_PASSWORD: DEMO.password,
-    QIVARO_DEMO_PAY_PASSWORD: DEMO.pay,
-    QIVARO_DEMO_POINTS: '0',
-  })
+  ;({ browser, sandbox } = await startDemo({ QIVARO_DEMO_POINTS: '0' }))
 })
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
+afterAll(() => stopRun(browser, sandbox))
 
 const tile = (page: Page, label: string) => screen(page).locator('.tile', { hasText: label }).locator('.figure')
 
@@ -48,7 +38,7 @@ describe('team and membership', () => {
   it('poster, team, a new first-level member, membership paid and a cashier purchase cancelled', async () => {
     const { page, context, errors } = await phonePage(browser)
     const token = await signIn(sandbox, DEMO.mobile, DEMO.password)
-    await context.addInitScript((t) => window.localStorage.setItem('token', JSON.stringify(t)), token)
+    await seedToken(context, token)
     const db = <T>(sql: string, ...args: unknown[]) => sandbox.readDb((d) => d.prepare(sql).all(...args) as T[])
     const demo = db<{ id: number; invite_code: string; inviter_id: number }>('SELECT id, invite_code, inviter_id FROM members WHERE mobile = ?', DEMO.mobile)[0]!
     const cents = (member: number, kind: string) => db<{ cents: number }>('SELECT cents FROM balances WHERE member_id = ? AND kind = ?', member, kind)[0]?.cents ?? 0

@@ -2,7 +2,7 @@
 // steppers and text buttons with a tap area of at least 44 px, the layout unchanged.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage, signIn, startSandbox, type Sandbox, screen } from './support'
+import { launchBrowser, phonePage, signIn, startSandbox, type Sandbox, screen, stopRun } from './support'
 
 let browser: Browser
 let sandbox: Sandbox
@@ -14,10 +14,7 @@ beforeAll(async () => {
   sandbox = await startSandbox({ QIVARO_DEMO_MOBILE: DEMO.mobile, QIVARO_DEMO_PASSWORD: DEMO.password })
   token = await signIn(sandbox, DEMO.mobile, DEMO.password)
 })
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
+afterAll(() => stopRun(browser, sandbox))
 
 const RED = 'rgb(254, 76, 76)'
 let loads = 0

@@ -3,35 +3,20 @@
 // cancelled; a fuel-card top-up settled as failed and refunded. Then the books must balance.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phonePage, shot, signIn, startSandbox, type Sandbox, screen, visible, onRoute } from './support'
+import { phonePage, shot, signIn, type Sandbox, screen, visible, onRoute, DEMO, startDemo, stopRun, answerOf, seedToken } from './support'
 import { ledgerMismatches } from '../server/testing'
 
 let browser: Browser
 let sandbox: Sandbox
-const DEMO = { mobile: '13800138000', password: 'qivaro123', pay: '123456' }
 
 beforeAll(async () => {
-  browser = await launchBrowser()
   // Results come only from the settle tool, so the journey sees "充值中" for as long as it needs.
-  sandbox = await startSandbox({
-    QIVARO_DEMO_MOBILE: DEMO.mobile,
-    QIVARO_DEMO_PASSWORD: DEMO.password,
-    QIVARO_DEMO_PAY_PASSWORD: DEMO.pay,
-    QIVARO_TOPUP_SETTLE_S: '0',
-  })
+  ;({ browser, sandbox } = await startDemo({ QIVARO_TOPUP_SETTLE_S: '0' }))
 })
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
+afterAll(() => stopRun(browser, sandbox))
 
 const hash = (page: Page) => page.evaluate(() => decodeURI(location.hash))
 const picker = (page: Page) => page.locator('.van-popup:visible .van-picker')
-
-async function answerOf(page: Page, part: string, act: () => Promise<unknown>): Promise<any> {
-  const [res] = await Promise.all([page.waitForResponse((r) => r.url().includes(part) && r.request().method() === 'POST'), act()])
-  return res.json()
-}
 
 async function settle(sn: string, body: object): Promise<any> {
   const res = await fetch(new URL(`/sandbox/topup/${sn}/settle`, sandbox.url), {
@@ -58,7 +43,7 @@ describe('top-ups', () => {
   it('phone paid and settled, electricity cancelled at the cashier, fuel card refunded', async () => {
     const { page, context, errors } = await phonePage(browser)
     const token = await signIn(sandbox, DEMO.mobile, DEMO.password)
-    await context.addInitScript((t) => window.localStorage.setItem('token', JSON.stringify(t)), token)
+    await seedToken(context, token)
     try {
       // Phone: from the home's entry, the own number and the first tile.
       await page.goto(sandbox.url + '#/pages/index/index')

@@ -5,57 +5,19 @@
 // filter; the ledger then equals the balances.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { signBody } from '../server/sign'
-import { launchBrowser, phonePage, shot, signIn, startSandbox, type Sandbox, screen, visible } from './support'
+import { phonePage, shot, signIn, type Sandbox, screen, visible, DEMO, startDemo, stopRun, answerOf, onRoute, centsOf, dialogOk, readyToWithdraw, cents } from './support'
 import { ledgerMismatches } from '../server/testing'
 
 let browser: Browser
 let sandbox: Sandbox
-const DEMO = { mobile: '13800138000', password: 'qivaro123', pay: '123456' }
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  sandbox = await startSandbox({ QIVARO_DEMO_MOBILE: DEMO.mobile, QIVARO_DEMO_PASSWORD: DEMO.password, QIVARO_DEMO_PAY_PASSWORD: DEMO.pay })
+  ;({ browser, sandbox } = await startDemo())
 })
-afterAll(async () => {
-  await browser?.close()
-  await sandbox?.stop()
-})
+afterAll(() => stopRun(browser, sandbox))
 
-const onRoute = (page: Page, start: string) => page.waitForFunction((s) => location.hash.startsWith('#' + s), start)
-
-async function answerOf(page: Page, part: string, act: () => Promise<unknown>): Promise<any> {
-  const [res] = await Promise.all([page.waitForResponse((r) => r.url().includes(part) && r.request().method() === 'POST'), act()])
-  return res.json()
-}
-
-async function post(action: string, token: string, fields: Record<string, unknown>): Promise<any> {
-  const body = signBody(
-    { ...fields, token, version: '2.2.7', channel: 'e2e', plate: 'web', timestamp: Math.floor(Date.now() / 1000) },
-    process.env.VITE_SIGN_KEY!,
-    process.env.VITE_SIGN_IV!,
-  )
-  const res = await fetch(new URL('/api/' + action, sandbox.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return res.json()
-}
-
-async function tool(path: string, body?: object): Promise<any> {
-  const res = await fetch(new URL('/sandbox/' + path, sandbox.url), {
-    method: body ? 'POST' : 'GET',
-    ...(body ? { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) } : {}),
-  })
-  return res.json()
-}
-
-const cents = (text: string | null) => Math.round(Number(text) * 100)
-const demoBalance = (kind: string) =>
-  sandbox.readDb((db) => (db.prepare('SELECT b.cents FROM balances b JOIN members m ON m.id = b.member_id WHERE m.mobile = ? AND b.kind = ?').get(DEMO.mobile, kind) as { cents: number } | undefined)?.cents ?? 0)
-
-async function dialogOk(page: Page, text: string): Promise<void> {
-  await page.locator('.van-dialog').getByText(text).waitFor()
-  await page.locator('.van-dialog').getByText('确定').click()
-}
+const demoBalance = (kind: string) => centsOf(sandbox, DEMO.mobile, kind)
 
 async function billsShow(page: Page, tabs: string[], extra: string): Promise<void> {
   for (const t of tabs) await visible(page, t).tap()
@@ -66,9 +28,7 @@ describe('the wallet in the browser', () => {
   it('claims, converts, recharges online and offline, withdraws and sees a rejection come back', async () => {
     const token = await signIn(sandbox, DEMO.mobile, DEMO.password)
     // Identity and a bank card through the centre's own actions and review.
-    expect(await post('cert_update', token, { name: '林小满', id_card: '11010519491231002X' })).toMatchObject({ code: 0 })
-    expect(await tool('review/cert/' + DEMO.mobile, { verdict: 'approve' })).toMatchObject({ code: 0 })
-    expect(await post('save_bank', token, { type: 3, user_name: '林小满', bank_no: '6217000010008596', bank_name: '建设银行', bank_site: '杭州西湖支行' })).toMatchObject({ code: 0 })
+    await readyToWithdraw(sandbox, token, DEMO.mobile)
 
     const { page, context, errors } = await phonePage(browser)
     try {
@@ -128,9 +88,9 @@ describe('the wallet in the browser', () => {
       await dialogOk(page, '提交成功，请等待平台审核')
       await onRoute(page, '/pages/my/record')
       await expect.poll(() => screen(page).locator('.record-state').first().textContent()).toBe('审核中')
-      const offline = (await tool('review')).data.recharge as { id: number }[]
+      const offline = (await sandbox.tool('/sandbox/review')).data.recharge as { id: number }[]
       expect(offline).toHaveLength(1)
-      expect(await tool('review/recharge/' + offline[0]!.id, { verdict: 'approve' })).toMatchObject({ code: 0 })
+      expect(await sandbox.send('/sandbox/review/recharge/' + offline[0]!.id, { verdict: 'approve' })).toMatchObject({ code: 0 })
       await page.goBack()
       await onRoute(page, '/pages/my/wallet')
       await visible(page, '预存').tap()
@@ -163,8 +123,8 @@ describe('the wallet in the browser', () => {
       await expect.poll(() => screen(page).locator('.record-state').first().textContent()).toBe('审核中')
       expect(demoBalance('voucher')).toBe(beforeWithdraw - 20_000)
       expect(demoBalance('voucher:held')).toBe(20_000)
-      const waiting = (await tool('review')).data.withdraw as { id: number }[]
-      expect(await tool('review/withdraw/' + waiting[0]!.id, { verdict: 'reject', reason: '户名不符' })).toMatchObject({ code: 0 })
+      const waiting = (await sandbox.tool('/sandbox/review')).data.withdraw as { id: number }[]
+      expect(await sandbox.send('/sandbox/review/withdraw/' + waiting[0]!.id, { verdict: 'reject', reason: '户名不符' })).toMatchObject({ code: 0 })
       await page.goBack()
       await onRoute(page, '/pages/my/wallet')
       await expect.poll(async () => cents(await money())).toBe(beforeWithdraw)

@@ -19,6 +19,7 @@ import { AnswerCache } from './answers.js'
 import { expireOverdue } from './buying/core.js'
 import { LOGIN_LOCK_WINDOW_S } from './account/members.js'
 import { pruneFailures } from './account/store.js'
+import { setHashThreads } from './account/hashpool.js'
 import { registerMedia } from './media/index.js'
 import { refusalEnvelope } from './refusal.js'
 import { registerSandboxTools, type SandboxTool } from './sandbox/index.js'
@@ -114,6 +115,8 @@ const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.
 
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = loadSettings({ ...opts.settings, ...(opts.dataDir !== undefined ? { dataDir: opts.dataDir } : {}) })
+  // The hash threads are the process's, shared by every app it builds.
+  setHashThreads(settings.hashThreads)
   const now = opts.now ?? Date.now
   const memory = opts.memory ?? false
   const matcher = buildMatcher(opts.extraActions)

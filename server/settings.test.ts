@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { ActionMatcher } from './actions/match.js'
 import type { ActionTable } from './actions/types.js'
+import { defaultHashThreads } from './account/hashpool.js'
 import { loadSettings, SettingsError } from './settings.js'
 
 const KEY = 'a'.repeat(32)
@@ -48,6 +49,7 @@ describe('loadSettings', () => {
       uploadBytesPerHour: 100 * 1024 * 1024,
       smsNumbersPerHour: 20,
       trustProxy: false,
+      hashThreads: defaultHashThreads(),
       withdrawMinCents: 10_000,
       withdrawFeeBp: 100,
       pageOrigins: { api: '', map: 'https://uri.amap.com' },
@@ -80,12 +82,13 @@ describe('loadSettings', () => {
       QIVARO_DEMO_MOBILE: '13900139000', QIVARO_DEMO_PASSWORD: 'demo-pass', QIVARO_DEMO_PAY_PASSWORD: '654321',
       QIVARO_SHOW_VIP: '0', QIVARO_SERVICE_TEL: '0571-88886666', QIVARO_CERT_REVIEW_S: '0',
       QIVARO_TOPUP_POINTS_SHARE: '25', QIVARO_TOPUP_PAY_LIMIT_S: '60', QIVARO_TOPUP_SETTLE_S: '0', QIVARO_DEMO_POINTS: '12.5', QIVARO_SHELL_PRICE: '3.1',
+      QIVARO_HASH_THREADS: '3',
     })
     expect(s).toMatchObject({
       showVip: 0, serviceTel: '0571-88886666', certReviewS: 0, shellPriceCents: 310,
       checkStatus: 0, sandboxTools: false, port: 9090, dataDir: '/tmp/q', timeWindowS: 60, logRequests: true, shipAfterS: 5,
       latestVersion: '2.3.0', smsResendS: 0, welcomeCents: 1250, demoMobile: '13900139000', demoPassword: 'demo-pass', demoPayPassword: '654321',
-      topupPointsShare: 25, topupPayLimitS: 60, topupSettleS: 0, demoPointsCents: 12_50,
+      topupPointsShare: 25, topupPayLimitS: 60, topupSettleS: 0, demoPointsCents: 12_50, hashThreads: 3,
     })
   })
 
@@ -118,6 +121,7 @@ describe('loadSettings', () => {
     ['a demo mobile that is no number', { VITE_SIGN_KEY: KEY, VITE_SIGN_IV: IV, QIVARO_DEMO_MOBILE: '123' }, /QIVARO_DEMO_MOBILE/],
     ['a demo payment password of letters', { VITE_SIGN_KEY: KEY, VITE_SIGN_IV: IV, QIVARO_DEMO_PAY_PASSWORD: 'abcdef' }, /QIVARO_DEMO_PAY_PASSWORD/],
     ['a shell price of nothing', { VITE_SIGN_KEY: KEY, VITE_SIGN_IV: IV, QIVARO_SHELL_PRICE: '0' }, /QIVARO_SHELL_PRICE/],
+    ['no hash threads', { VITE_SIGN_KEY: KEY, VITE_SIGN_IV: IV, QIVARO_HASH_THREADS: '0' }, /QIVARO_HASH_THREADS/],
   ])('fails loudly on %s', (_n, env, message) => {
     expect(() => loadSettings({}, env)).toThrow(SettingsError)
     expect(() => loadSettings({}, env)).toThrow(message)

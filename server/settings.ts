@@ -4,6 +4,7 @@
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { RESEND_S } from './account/codes.js'
+import { defaultHashThreads } from './account/hashpool.js'
 import { isLoginPassword, isMobile, isPayPassword } from './account/passwords.js'
 
 export interface Settings {
@@ -81,6 +82,8 @@ export interface Settings {
    * (QIVARO_TRUST_PROXY=1); per-client limits would otherwise count the proxy as one client.
    */
   trustProxy: boolean
+  /** Password hashes that may run at once, each on a thread of its own (QIVARO_HASH_THREADS; default every core but one). */
+  hashThreads: number
   /** The smallest withdrawal, in cents (QIVARO_WITHDRAW_MIN, e.g. "100.00"). */
   withdrawMinCents: number
   /** The withdrawal fee in hundredths of a percent of the amount (QIVARO_WITHDRAW_FEE_BP; 100 = 1%). */
@@ -218,6 +221,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
     uploadBytesPerHour: overrides.uploadBytesPerHour ?? intFrom(env, 'QIVARO_UPLOAD_BYTES_PER_HOUR', 100 * 1024 * 1024, 1, 2 ** 40),
     smsNumbersPerHour: overrides.smsNumbersPerHour ?? intFrom(env, 'QIVARO_SMS_NUMBERS_PER_HOUR', 20, 1, 1_000_000),
     trustProxy: overrides.trustProxy ?? (env.QIVARO_TRUST_PROXY ?? '0').trim() === '1',
+    hashThreads: overrides.hashThreads ?? intFrom(env, 'QIVARO_HASH_THREADS', defaultHashThreads(), 1, 256),
     withdrawMinCents: overrides.withdrawMinCents ?? amountFrom(env, 'QIVARO_WITHDRAW_MIN', 10_000),
     withdrawFeeBp: overrides.withdrawFeeBp ?? intFrom(env, 'QIVARO_WITHDRAW_FEE_BP', 100, 0, 10_000),
     vipPriceCents: overrides.vipPriceCents ?? amountFrom(env, 'QIVARO_VIP_PRICE', 99_800),

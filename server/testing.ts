@@ -1,7 +1,9 @@
 // Helpers for tests that talk to the sandbox in-process: fixed signing settings, a signed body
-// built the way the client builds it, members with sessions, and multipart bodies.
+// built the way the client builds it, signed calls and tool calls, members with sessions, payment
+// passwords and payout accounts, and multipart bodies.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { hashPassword } from './account/passwords.js'
 import { buildApp, type BuildOptions } from './app.js'
 import type { Db } from './db/types.js'
 import { signBody } from './sign.js'
@@ -62,6 +64,29 @@ export function addMember(db: Db, o: { mobile?: string | null; username?: string
   // is never behind the tests' fixed clocks).
   db.prepare('INSERT INTO sessions (token, member_id, created_at) VALUES (?, ?, ?)').run(token, id, o.sessionAtS ?? Math.floor(Date.now() / 1000))
   return { id, token }
+}
+
+/** Posts a signed action as the member with `token` (none for a visitor) and reads the answer as `R`. */
+export async function callAction<R>(app: FastifyInstance, token: string | undefined, action: string, fields: Record<string, unknown> = {}, o: SignOpts = {}): Promise<R> {
+  const res = await app.inject({ method: 'POST', url: '/api/' + action, payload: signed(fields, { token, ...o }) })
+  return JSON.parse(res.body) as R
+}
+
+/** Calls a sandbox tool ("/sandbox/<path>"), a POST with `body` when given; reads the answer as `R`. */
+export async function callTool<R>(app: FastifyInstance, method: 'GET' | 'POST', path: string, body?: object): Promise<R> {
+  const res = await app.inject({ method, url: '/sandbox/' + path, ...(body ? { payload: body } : {}) })
+  return JSON.parse(res.body) as R
+}
+
+/** Gives the member a payment password (stored hashed, as set through the app). */
+export function setPayPassword(db: Db, memberId: number, pass: string): void {
+  db.prepare('UPDATE members SET pay_hash = ? WHERE id = ?').run(hashPassword(pass), memberId)
+}
+
+/** Saves a payout account of `type` (3 a bank card ending 8596, 1 WeChat, 2 Alipay) in the name 张三. */
+export function addPayoutAccount(db: Db, memberId: number, type: number, atS: number): void {
+  db.prepare('INSERT INTO payout_accounts (member_id, type, user_name, bank_no, bank_name, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(memberId, type, '张三', type === 3 ? '6222021001128596' : 'acct' + type, type === 3 ? '中国银行' : '', atS)
 }
 
 export interface FilePart {

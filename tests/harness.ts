@@ -239,6 +239,16 @@ export async function mountApp(opts: MountOptions = {}): Promise<Harness> {
 }
 
 /** Unmounts every app mounted since the last call and fails on errors that screens reported. */
+/** Taps `digits` one by one on the password keypad, letting each tap settle. */
+export async function press(h: Harness, digits: string): Promise<void> {
+  for (const d of digits) {
+    const key = Array.from(document.querySelectorAll<HTMLElement>('.van-key')).find((k) => k.textContent?.trim() === d)
+    if (!key) throw new Error('no key ' + d + ' on the keypad')
+    key.click()
+    await h.settle()
+  }
+}
+
 export async function unmountAll(): Promise<void> {
   const list = mounted.splice(0)
   for (const h of list) await h.unmount()

@@ -91,7 +91,8 @@ export async function checkPayPassword(db: Db, member: MemberRow, typed: unknown
   if (text === '') throw new Refusal('请输入支付密码')
   const slot = addPayFailure(db, member.id, nowS)
   const hash = current.pay_hash
-  const right = await verifyPasswordAsync(text, hash)
+  // A signed-in member's check: not held up by a flood of sign-ins.
+  const right = await verifyPasswordAsync(text, hash, 'member')
   // The member may have changed the password while the hash was checked.
   const after = memberById(db, member.id)
   if (right && after?.pay_hash === hash) {

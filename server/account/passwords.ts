@@ -1,6 +1,7 @@
 // Login and payment passwords: their rules and their scrypt hashes. Nothing here ever logs or
 // returns a password.
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { randomBytes, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { scryptOnPool, type HashLane } from './hashpool.js'
 
 const N = 16384
 const R = 8
@@ -39,14 +40,10 @@ export function verifyPassword(password: string, stored: string | null | undefin
   return timingSafeEqual(got, s.want)
 }
 
-function scryptAsync(password: string, salt: Buffer, len: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => scrypt(password, salt, len, options, (err, key) => (err ? reject(err) : resolve(key))))
-}
-
-/** Hashes on the thread pool, so other requests go on meanwhile; the same stored form as `hashPassword`. */
-export async function hashPasswordAsync(password: string): Promise<string> {
+/** Hashes on the hash threads, so other requests go on meanwhile; the same stored form as `hashPassword`. */
+export async function hashPasswordAsync(password: string, lane: HashLane = 'open'): Promise<string> {
   const salt = randomBytes(16)
-  const hash = await scryptAsync(password, salt, KEY_LEN, { N, r: R, p: P })
+  const hash = await scryptOnPool(lane, password, salt, KEY_LEN, { N, r: R, p: P })
   return `scrypt$${N}$${R}$${P}$${salt.toString('base64')}$${hash.toString('base64')}`
 }
 
@@ -54,11 +51,11 @@ export async function hashPasswordAsync(password: string): Promise<string> {
 // without a password costs the same time as a wrong password.
 const STAND_IN = parseStored(`scrypt$${N}$${R}$${P}$${Buffer.alloc(16).toString('base64')}$${Buffer.alloc(KEY_LEN).toString('base64')}`)!
 
-/** Checks a password on the thread pool; a missing or malformed hash costs the same and answers false. */
-export async function verifyPasswordAsync(password: string, stored: string | null | undefined): Promise<boolean> {
+/** Checks a password on the hash threads; a missing or malformed hash costs the same and answers false. */
+export async function verifyPasswordAsync(password: string, stored: string | null | undefined, lane: HashLane = 'open'): Promise<boolean> {
   const s = parseStored(stored)
   const use = s ?? STAND_IN
-  const got = await scryptAsync(password, use.salt, use.want.length, use.options)
+  const got = await scryptOnPool(lane, password, use.salt, use.want.length, use.options)
   return s !== null && timingSafeEqual(got, s.want)
 }
 

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { hashPassword, verifyPassword } from '../account/passwords.js'
 import { encodePng } from '../media/png.js'
-import { addMember, ledgerMismatches, multipart, signed, testApp, TEST_NOW_MS } from '../testing.js'
+import { addMember, ledgerMismatches, multipart, signed, testApp, TEST_NOW_MS, callAction, callTool } from '../testing.js'
 
 let app: FastifyInstance
 
@@ -42,10 +42,7 @@ function member(): Who {
   return { ...m, mobile }
 }
 
-async function call(who: Who, action: string, fields: Record<string, unknown> = {}): Promise<Res> {
-  const res = await app.inject({ method: 'POST', url: '/api/' + action, payload: signed(fields, { token: who.token }) })
-  return JSON.parse(res.body) as Res
-}
+const call = (who: Who, action: string, fields: Record<string, unknown> = {}) => callAction<Res>(app, who.token, action, fields)
 
 async function upload(): Promise<string> {
   const { payload, headers } = multipart([{ field: 'file', filename: 'p.png', type: 'image/png', bytes: encodePng(2, 2, () => [200, 30, 30, 255]) }])
@@ -53,10 +50,7 @@ async function upload(): Promise<string> {
   return (JSON.parse(res.body) as Res).data.url as string
 }
 
-async function tool(method: 'GET' | 'POST', path: string, body?: unknown): Promise<Res> {
-  const res = await app.inject({ method, url: '/sandbox/' + path, ...(body ? { payload: body as Record<string, unknown> } : {}) })
-  return JSON.parse(res.body) as Res
-}
+const tool = (method: 'GET' | 'POST', path: string, body?: object) => callTool<Res>(app, method, path, body)
 
 /** A complete store form with freshly stored pictures: 上海市-市辖区-黄浦区, by People's Square. */
 async function storeForm(): Promise<Record<string, unknown>> {

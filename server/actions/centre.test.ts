@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { balance, centsToText, Kind, post, tx } from '../db/money.js'
 import { OPENING_CENTS, PLATFORM_DAYS } from '../db/seed/centre.js'
-import { addMember, ledgerMismatches, multipart, signed, testApp, TEST_NOW_MS } from '../testing.js'
+import { addMember, ledgerMismatches, multipart, signed, testApp, TEST_NOW_MS, callAction, callTool } from '../testing.js'
 
 let app: FastifyInstance
 let clock = TEST_NOW_MS
@@ -24,15 +24,9 @@ interface Who {
   mobile?: string
 }
 
-async function call(who: Who | null, action: string, fields: Record<string, unknown> = {}): Promise<Res> {
-  const res = await app.inject({ method: 'POST', url: '/api/' + action, payload: signed(fields, { token: who?.token, timestampS: nowS() }) })
-  return JSON.parse(res.body) as Res
-}
+const call = (who: Who | null, action: string, fields: Record<string, unknown> = {}) => callAction<Res>(app, who?.token, action, fields, { timestampS: nowS() })
 
-async function tool(method: 'GET' | 'POST', path: string, body?: object): Promise<Res> {
-  const res = await app.inject({ method, url: '/sandbox/' + path, ...(body ? { payload: body } : {}) })
-  return JSON.parse(res.body) as Res
-}
+const tool = (method: 'GET' | 'POST', path: string, body?: object) => callTool<Res>(app, method, path, body)
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
 

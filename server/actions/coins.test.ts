@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { hashPassword } from '../account/passwords.js'
 import { balance, post, tx, type BalanceKind } from '../db/money.js'
 import { divideHalfUp, halfUp, interestCents, transferFee } from '../coins/rules.js'
-import { addMember, ledgerMismatches, signed, testApp } from '../testing.js'
+import { addMember, ledgerMismatches, testApp, callAction, callTool } from '../testing.js'
 
 let app: FastifyInstance
 const PASS = '135790'
@@ -36,14 +36,9 @@ function member(balances: Partial<Record<BalanceKind, number>> = {}, o: { pay?: 
   return { ...m, mobile }
 }
 
-async function call(who: Who, action: string, fields: Record<string, unknown> = {}) {
-  const res = await app.inject({ method: 'POST', url: '/api/' + action, payload: signed(fields, { token: who.token }) })
-  return JSON.parse(res.body) as { code: number; msg: string; data: any }
-}
-async function tool(method: 'GET' | 'POST', path: string, payload?: unknown) {
-  const res = await app.inject({ method, url: '/sandbox/' + path, payload: payload as object })
-  return JSON.parse(res.body) as { code: number; msg: string; data: any }
-}
+type Answer = { code: number; msg: string; data: any }
+const call = (who: Who, action: string, fields: Record<string, unknown> = {}) => callAction<Answer>(app, who.token, action, fields)
+const tool = (method: 'GET' | 'POST', path: string, body?: object) => callTool<Answer>(app, method, path, body)
 const advance = (s: number) => tool('POST', 'clock', { advance_s: s })
 const bal = (who: Who, kind: BalanceKind) => balance(app.db, who.id, kind)
 

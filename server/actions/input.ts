@@ -94,3 +94,12 @@ export function cents(src: Source, name: string, opts: { label?: string; fallbac
   if (opts.max !== undefined && c > opts.max) throw bad(name, opts.label)
   return c
 }
+
+/** `cents`, but any fault in the amount (absent, zero, malformed, over `max`) is the one refusal `msg`. */
+export function centsOr(src: Source, name: string, msg: string, opts: { max?: number } = {}): number {
+  try {
+    return cents(src, name, opts)
+  } catch {
+    throw new Refusal(msg)
+  }
+}

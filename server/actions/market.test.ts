@@ -6,7 +6,7 @@ import { balance, Kind, post, tx } from '../db/money.js'
 import { seeded } from '../market/rules.js'
 import { postingView } from '../market/store.js'
 import { takePosting } from '../market/trades.js'
-import { addMember, ledgerMismatches, signed, testApp, TEST_NOW_MS } from '../testing.js'
+import { addMember, ledgerMismatches, testApp, TEST_NOW_MS, callAction } from '../testing.js'
 
 let app: FastifyInstance
 const nowS = Math.floor(TEST_NOW_MS / 1000)
@@ -45,10 +45,8 @@ function member(o: { vouchers?: number; tokens?: Record<number, number>; pay?: s
   return m
 }
 
-async function call(who: Who | null, action: string, fields: Record<string, unknown> = {}) {
-  const res = await app.inject({ method: 'POST', url: '/api/' + action, payload: signed(fields, { token: who?.token }) })
-  return JSON.parse(res.body) as { code: number; msg: string; data: any }
-}
+type Answer = { code: number; msg: string; data: any }
+const call = (who: Who | null, action: string, fields: Record<string, unknown> = {}) => callAction<Answer>(app, who?.token, action, fields)
 
 const bal = (who: Who, kind: string) => balance(app.db, who.id, kind as never)
 const count = (sql: string) => (app.db.prepare(sql).get() as { n: number }).n

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { hashPassword } from '../account/passwords.js'
 import { balance, held, Kind, post, tx } from '../db/money.js'
 import { insertProject, projectById } from '../owners/store.js'
-import { addMember, ledgerMismatches, signed, testApp, TEST_NOW_MS } from '../testing.js'
+import { addMember, ledgerMismatches, testApp, TEST_NOW_MS, callAction } from '../testing.js'
 
 let app: FastifyInstance
 const nowS = Math.floor(TEST_NOW_MS / 1000)
@@ -39,10 +39,8 @@ function project(o: { target?: number; cap?: number; raised?: number; endAt?: nu
   })
 }
 
-async function call(who: Who, action: string, fields: Record<string, unknown> = {}) {
-  const res = await app.inject({ method: 'POST', url: '/api/' + action, payload: signed(fields, { token: who.token }) })
-  return JSON.parse(res.body) as { code: number; msg: string; data: any }
-}
+type Answer = { code: number; msg: string; data: any }
+const call = (who: Who, action: string, fields: Record<string, unknown> = {}) => callAction<Answer>(app, who.token, action, fields)
 const bal = (who: Who, kind: string) => balance(app.db, who.id, kind as never)
 const join = (who: Who, id: number, money: unknown, pay_password: unknown = PASS) => call(who, 'business_crowdfund_join', { id, money, pay_password })
 

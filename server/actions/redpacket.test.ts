@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { balance, Kind, post, tx } from '../db/money.js'
 import { seed } from '../db/seed/redpacket.js'
-import { addMember, freshStamp, ledgerMismatches, signed, testApp, TEST_NOW_MS } from '../testing.js'
+import { addMember, freshStamp, ledgerMismatches, testApp, TEST_NOW_MS, callAction } from '../testing.js'
 
 let app: FastifyInstance
 let clock = TEST_NOW_MS
@@ -37,10 +37,8 @@ function member(vouchers = 0): Who {
   return m
 }
 
-async function call(who: Who, action: string, fields: Record<string, unknown> = {}) {
-  const res = await app.inject({ method: 'POST', url: '/api/' + action, payload: signed(fields, { token: who.token, timestampS: freshStamp(nowS()) }) })
-  return JSON.parse(res.body) as { code: number; msg: string; data: any }
-}
+type Answer = { code: number; msg: string; data: any }
+const call = (who: Who, action: string, fields: Record<string, unknown> = {}) => callAction<Answer>(app, who.token, action, fields, { timestampS: freshStamp(nowS()) })
 
 async function tool(path: string, body: Record<string, unknown> = {}) {
   const res = await app.inject({ method: 'POST', url: '/sandbox/' + path, payload: body })

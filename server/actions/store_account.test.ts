@@ -4,11 +4,11 @@
 // the store's own owner reaches it. Every test ends with the ledger equal to the balances.
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { hashPassword } from '../account/passwords.js'
 import { balance, held, Kind, post, tx, type BalanceKind } from '../db/money.js'
 import { billKindOf } from '../wallet/bills.js'
 import { ledgerPrefixes } from '../wallet/store.js'
-import { addMember, ledgerMismatches, signed, testApp, TEST_NOW_MS } from '../testing.js'
+import { withdrawalRefusals } from '../wallet/withdrawal-cases.js'
+import { addMember, addPayoutAccount, callAction, callTool, ledgerMismatches, setPayPassword, testApp, TEST_NOW_MS } from '../testing.js'
 
 const PASS = '246810'
 const nowS = Math.floor(TEST_NOW_MS / 1000)
@@ -31,7 +31,7 @@ let n = 0
 function owner(o: { takings?: number; accounts?: number[]; store?: boolean } = {}): Owner {
   const mobile = `1360000${String(++n).padStart(4, '0')}`
   const m = addMember(app.db, { mobile })
-  app.db.prepare('UPDATE members SET pay_hash = ? WHERE id = ?').run(hashPassword(PASS), m.id)
+  setPayPassword(app.db, m.id, PASS)
   let store = 0
   if (o.store !== false) {
     store = Number(
@@ -41,22 +41,12 @@ function owner(o: { takings?: number; accounts?: number[]; store?: boolean } = {
   }
   const kind: BalanceKind = `store:${store}`
   if (o.takings) tx(app.db, () => post(app.db, m.id, kind, o.takings!, '门店收款', 'store_order:S' + n, nowS - 100))
-  for (const type of o.accounts ?? [3])
-    app.db
-      .prepare('INSERT INTO payout_accounts (member_id, type, user_name, bank_no, bank_name, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(m.id, type, '张三', type === 3 ? '6222021001128596' : 'acct' + type, type === 3 ? '中国银行' : '', nowS)
+  for (const type of o.accounts ?? [3]) addPayoutAccount(app.db, m.id, type, nowS)
   return { ...m, mobile, store, kind }
 }
 
-async function call(who: Owner, action: string, fields: Record<string, unknown> = {}): Promise<Reply> {
-  const res = await app.inject({ method: 'POST', url: '/api/' + action, payload: signed(fields, { token: who.token }) })
-  return JSON.parse(res.body) as Reply
-}
-
-async function tool(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>): Promise<Reply> {
-  const res = await app.inject({ method, url: '/sandbox/' + path, ...(body ? { payload: body } : {}) })
-  return JSON.parse(res.body) as Reply
-}
+const call = (who: Owner, action: string, fields: Record<string, unknown> = {}) => callAction<Reply>(app, who.token, action, fields)
+const tool = (method: 'GET' | 'POST', path: string, body?: Record<string, unknown>) => callTool<Reply>(app, method, path, body)
 
 const bal = (who: Owner, kind: BalanceKind) => balance(app.db, who.id, kind)
 const ledgerRows = () => (app.db.prepare('SELECT COUNT(*) AS n FROM ledger').get() as { n: number }).n
@@ -124,16 +114,7 @@ describe('store withdrawal', () => {
     expect(r.data.bank_list.map((b: { state: number }) => b.state)).toEqual([3, 2])
   })
 
-  it.each([
-    ['', 3, PASS, '请输入正确的提现金额'],
-    ['0', 3, PASS, '请输入正确的提现金额'],
-    ['99.99', 3, PASS, '最低变现额100.00'],
-    ['300.01', 3, PASS, '余额不足'],
-    ['200', 2, PASS, '请选择变现到账方式'],
-    ['200', 0, PASS, '请选择变现到账方式'],
-    ['200', 3, '', '请输入支付密码'],
-    ['200', 3, '000000', '支付密码错误，还可尝试4次'],
-  ])('refuses %j to account %i with code 1 and moves nothing', async (money, type, pass, msg) => {
+  it.each(withdrawalRefusals(PASS, { badAmount: '请输入正确的提现金额', short: '余额不足' }))('refuses %j to account %i with code 1 and moves nothing', async (money, type, pass, msg) => {
     const o = owner({ takings: 30_000, accounts: [3] })
     const before = ledgerRows()
     expect(await call(o, 'merch_withdraw_cash', { money, type, pass })).toMatchObject({ code: 1, msg })

@@ -1,19 +1,17 @@
 // The store account of a store's owner: its entries and balance, turning the whole balance into
 // vouchers, and withdrawals to the owner's payout accounts under review, by the member
 // withdrawal's rules (minimum, fee, own account, payment password), with their records.
-import { checkPayPassword } from '../account/members.js'
 import { balance, tx } from '../db/money.js'
-import { localTime } from '../buying/core.js'
-import { absolute } from '../mall/format.js'
-import { payoutIconPath } from '../media/wallet.js'
 import { yuan } from '../money-text.js'
-import { answer, Refusal } from '../refusal.js'
+import { answer } from '../refusal.js'
 import { cashOut, ownStoreOrRefuse, placeWithdrawal, withdrawalPage } from '../stores/account.js'
 import { storeKind } from '../stores/payments.js'
 import { payoutChoices } from '../wallet/accounts.js'
-import { BILLS_PAGE, percentText, RECORDS_PAGE, withdrawFee } from '../wallet/rules.js'
-import { billPage, withdrawStatusOf } from '../wallet/store.js'
-import { cents, page } from './input.js'
+import { billOf, withdrawRecordOf } from '../wallet/answers.js'
+import { BILLS_PAGE, percentText, RECORDS_PAGE } from '../wallet/rules.js'
+import { billPage } from '../wallet/store.js'
+import { vetWithdrawal } from '../wallet/withdrawing.js'
+import { centsOr, page } from './input.js'
 import type { ActionContext, ActionTable, MemberContext } from './types.js'
 
 const me = (ctx: ActionContext) => (ctx as MemberContext).member
@@ -28,12 +26,7 @@ export const actions = {
       const store = ownStoreOrRefuse(ctx.db, m.id)
       const p = page(ctx.fields)
       const kind = storeKind(store.id)
-      const list = billPage(ctx.db, m.id, kind, null, p, BILLS_PAGE).map((r) => ({
-        extra: r.reason,
-        create_time: localTime(r.created_at),
-        money: (r.delta_cents > 0 ? '+' : '') + yuan(r.delta_cents),
-        state: r.delta_cents >= 0 ? 1 : 2,
-      }))
+      const list = billPage(ctx.db, m.id, kind, null, p, BILLS_PAGE).map(billOf)
       return p === 1 ? { list, remain: yuan(balance(ctx.db, m.id, kind)) } : { list }
     },
   },
@@ -71,24 +64,8 @@ export const actions = {
     handler: async (ctx) => {
       const m = me(ctx)
       const store = ownStoreOrRefuse(ctx.db, m.id)
-      let amount: number
-      try {
-        amount = cents(ctx.fields, 'money')
-      } catch {
-        throw new Refusal('请输入正确的提现金额')
-      }
-      const min = ctx.settings.withdrawMinCents
-      if (amount < min) throw new Refusal(`最低变现额${yuan(min)}`)
-      if (amount > balance(ctx.db, m.id, storeKind(store.id))) throw new Refusal('余额不足')
-      // Any value that names none of the owner's own saved accounts is the same refusal.
-      const type = Number(ctx.fields.type)
-      const account = payoutChoices(ctx.db, ctx.baseUrl, m.id).find((a) => a.state === type)
-      if (!account) throw new Refusal('请选择变现到账方式')
-      // The platform's stop on the member's withdrawals covers the store's takings too.
-      if (withdrawStatusOf(ctx.db, m.id) !== 1) throw new Refusal('暂不支持变现，联系管理员操作')
-      // Before the transaction: wrong guesses count even though nothing else is written.
-      await checkPayPassword(ctx.db, m, ctx.fields.pass, ctx.nowS())
-      const fee = withdrawFee(amount, ctx.settings.withdrawFeeBp)
+      const amount = centsOr(ctx.fields, 'money', '请输入正确的提现金额')
+      const { type, account, fee } = await vetWithdrawal(ctx, m, amount, { available: balance(ctx.db, m.id, storeKind(store.id)), short: '余额不足' })
       const nowS = ctx.nowS()
       tx(ctx.db, () =>
         placeWithdrawal(ctx.db, {
@@ -105,13 +82,7 @@ export const actions = {
     handler: (ctx) => {
       const m = me(ctx)
       const store = ownStoreOrRefuse(ctx.db, m.id)
-      return withdrawalPage(ctx.db, m.id, store.id, page(ctx.fields), RECORDS_PAGE).map((w) => ({
-        img: absolute(ctx.baseUrl, payoutIconPath(w.account_type)),
-        name: w.account_name,
-        create_time: localTime(w.created_at),
-        money: yuan(w.cents),
-        state: w.status,
-      }))
+      return withdrawalPage(ctx.db, m.id, store.id, page(ctx.fields), RECORDS_PAGE).map((w) => withdrawRecordOf(ctx.baseUrl, w))
     },
   },
 } satisfies ActionTable

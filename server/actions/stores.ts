@@ -14,7 +14,7 @@ import {
   categories, insertOrder, insertTip, listStores, orderById, ownOrder, payLog, setGiveRate, storeById, storeGoods, storeOfOwner,
   tipLog, type ListedStore, type StoreRow,
 } from '../stores/store.js'
-import { cents, nonNegInt, oneOf, page, posInt, text } from './input.js'
+import { cents, centsOr, nonNegInt, oneOf, page, posInt, text } from './input.js'
 import type { ActionContext, ActionTable, MemberContext } from './types.js'
 
 const member = (ctx: ActionContext) => (ctx as MemberContext).member
@@ -182,12 +182,7 @@ export const actions = {
       const nowS = ctx.nowS()
       const store = storeById(ctx.db, storeIdOf(ctx, 1))
       if (!store) throw new Refusal(1, '门店不存在')
-      let amount: number
-      try {
-        amount = cents(ctx.fields, 'money', { max: MAX_PAY_CENTS })
-      } catch {
-        throw new Refusal(1, '请输入正确的付款金额')
-      }
+      const amount = centsOr(ctx.fields, 'money', '请输入正确的付款金额', { max: MAX_PAY_CENTS })
       const usePoints = choice(ctx, 'jifen_status', true)
       const useVouchers = choice(ctx, 'use_duifen', false)
       const payType = oneOf(ctx.fields, 'pay_type', [1, 2] as const, { label: '支付方式' })
@@ -294,12 +289,7 @@ export const actions = {
       const who = /^\d{11}$/.test(mobile) ? memberByMobile(ctx.db, mobile) : null
       if (!who) throw new Refusal(500, '该手机号未注册')
       if (who.id === m.id) throw new Refusal(500, '不能打赏自己')
-      let cloud: number
-      try {
-        cloud = cents(ctx.fields, 'yunfen', { max: MAX_TIP_CENTS })
-      } catch {
-        throw new Refusal(500, '请输入正确的打赏金额')
-      }
+      const cloud = centsOr(ctx.fields, 'yunfen', '请输入正确的打赏金额', { max: MAX_TIP_CENTS })
       const shells = shellsFor(cloud, ctx.settings.shellPriceCents)
       const nowS = ctx.nowS()
       return tx(ctx.db, () => {

@@ -7,7 +7,7 @@ import { createMember, newSession } from '../account/members.js'
 import { balance, Kind, post, tx } from '../db/money.js'
 import { seed as centreSeed } from '../db/seed/centre.js'
 import { seed as teamSeed } from '../db/seed/team.js'
-import { freshStamp, ledgerMismatches, signed, testApp, TEST_NOW_MS } from '../testing.js'
+import { freshStamp, ledgerMismatches, signed, testApp, TEST_NOW_MS, callAction } from '../testing.js'
 
 let app: FastifyInstance
 let clock = TEST_NOW_MS
@@ -47,10 +47,7 @@ function member(o: { inviter?: Who; joinedS?: number; name?: string } = {}): Who
   })
 }
 
-async function call(who: Who, action: string, fields: Record<string, unknown> = {}): Promise<Res> {
-  const res = await app.inject({ method: 'POST', url: '/api/' + action, payload: signed(fields, { token: who.token, timestampS: freshStamp(nowS()) }) })
-  return JSON.parse(res.body) as Res
-}
+const call = (who: Who, action: string, fields: Record<string, unknown> = {}) => callAction<Res>(app, who.token, action, fields, { timestampS: freshStamp(nowS()) })
 
 async function tool(path: string, body: object = {}): Promise<Res> {
   const res = await app.inject({ method: 'POST', url: '/sandbox/' + path, payload: body })

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { hashPassword } from '../account/passwords.js'
 import { balance, Kind, post, tx } from '../db/money.js'
-import { addMember, ledgerMismatches, signed, testApp, TEST_NOW_MS } from '../testing.js'
+import { addMember, ledgerMismatches, testApp, TEST_NOW_MS, callAction } from '../testing.js'
 
 let app: FastifyInstance
 let clock = TEST_NOW_MS
@@ -35,10 +35,8 @@ function member(opts: { vouchers?: number; points?: number; mobile?: string } = 
   return m
 }
 
-async function call(who: Who | null, action: string, fields: Record<string, unknown> = {}) {
-  const res = await app.inject({ method: 'POST', url: '/api/' + action, payload: signed(fields, { token: who?.token, timestampS: nowS() }) })
-  return JSON.parse(res.body) as { code: number; msg: string; data: any }
-}
+type Answer = { code: number; msg: string; data: any }
+const call = (who: Who | null, action: string, fields: Record<string, unknown> = {}) => callAction<Answer>(app, who?.token, action, fields, { timestampS: nowS() })
 
 async function tool(path: string, method: 'GET' | 'POST' = 'POST', body: object = {}) {
   const res = await app.inject({ method, url: '/sandbox/' + path, ...(method === 'POST' ? { payload: body } : {}) })

@@ -3,13 +3,13 @@
 // review queue, withdrawals held and reviewed; every test ends with the ledger equal to the balances.
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { hashPassword } from '../account/passwords.js'
 import { balance, held, Kind, post, tx, type BalanceKind } from '../db/money.js'
 import { encodePng } from '../media/png.js'
 import { billKindOf } from '../wallet/bills.js'
 import { ledgerPrefixes } from '../wallet/store.js'
 import { withdrawFee } from '../wallet/rules.js'
-import { addMember, ledgerMismatches, multipart, signed, testApp, TEST_NOW_MS } from '../testing.js'
+import { withdrawalRefusals } from '../wallet/withdrawal-cases.js'
+import { addMember, addPayoutAccount, callAction, callTool, ledgerMismatches, setPayPassword, multipart, testApp, TEST_NOW_MS } from '../testing.js'
 
 const PASS = '246810'
 const nowS = Math.floor(TEST_NOW_MS / 1000)
@@ -31,27 +31,17 @@ let n = 0
 function member(o: { vouchers?: number; unreceive?: number; pay?: boolean; accounts?: number[] } = {}): Who {
   const mobile = `1370000${String(++n).padStart(4, '0')}`
   const m = addMember(app.db, { mobile })
-  if (o.pay !== false) app.db.prepare('UPDATE members SET pay_hash = ? WHERE id = ?').run(hashPassword(PASS), m.id)
+  if (o.pay !== false) setPayPassword(app.db, m.id, PASS)
   tx(app.db, () => {
     if (o.vouchers) post(app.db, m.id, Kind.voucher, o.vouchers, '沙盒赠送', 'sandbox', nowS - 100)
     if (o.unreceive) post(app.db, m.id, Kind.unreceive, o.unreceive, '今日释放购物券', 'income:release', nowS - 100)
   })
-  for (const type of o.accounts ?? [])
-    app.db
-      .prepare('INSERT INTO payout_accounts (member_id, type, user_name, bank_no, bank_name, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(m.id, type, '张三', type === 3 ? '6222021001128596' : 'acct' + type, type === 3 ? '中国银行' : '', nowS)
+  for (const type of o.accounts ?? []) addPayoutAccount(app.db, m.id, type, nowS)
   return { ...m, mobile }
 }
 
-async function call(who: Who, action: string, fields: Record<string, unknown> = {}): Promise<Reply> {
-  const res = await app.inject({ method: 'POST', url: '/api/' + action, payload: signed(fields, { token: who.token }) })
-  return JSON.parse(res.body) as Reply
-}
-
-async function tool(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>): Promise<Reply> {
-  const res = await app.inject({ method, url: '/sandbox/' + path, ...(body ? { payload: body } : {}) })
-  return JSON.parse(res.body) as Reply
-}
+const call = (who: Who, action: string, fields: Record<string, unknown> = {}) => callAction<Reply>(app, who.token, action, fields)
+const tool = (method: 'GET' | 'POST', path: string, body?: Record<string, unknown>) => callTool<Reply>(app, method, path, body)
 
 const bal = (who: Who, kind: BalanceKind) => balance(app.db, who.id, kind)
 const ledgerRows = () => (app.db.prepare('SELECT COUNT(*) AS n FROM ledger').get() as { n: number }).n
@@ -267,16 +257,7 @@ describe('withdrawal', () => {
     expect((await call(member({ pay: false }), 'withdraw_info')).data).toMatchObject({ pay_status: 0, bank_list: [] })
   })
 
-  it.each([
-    ['', 3, PASS, '请输入正确的变现数量'],
-    ['0', 3, PASS, '请输入正确的变现数量'],
-    ['99.99', 3, PASS, '最低变现额100.00'],
-    ['300.01', 3, PASS, '购物券不足'],
-    ['200', 2, PASS, '请选择变现到账方式'],
-    ['200', 0, PASS, '请选择变现到账方式'],
-    ['200', 3, '', '请输入支付密码'],
-    ['200', 3, '000000', '支付密码错误，还可尝试4次'],
-  ])('refuses %j to account %i with code 1 and moves nothing', async (money, type, pass, msg) => {
+  it.each(withdrawalRefusals(PASS, { badAmount: '请输入正确的变现数量', short: '购物券不足' }))('refuses %j to account %i with code 1 and moves nothing', async (money, type, pass, msg) => {
     const m = member({ vouchers: 30_000, accounts: [3] })
     const before = ledgerRows()
     expect(await call(m, 'withdraw', { money, type, pass })).toMatchObject({ code: 1, msg })

@@ -4,43 +4,28 @@
 import { balance, Kind, tx } from '../db/money.js'
 import { yuan } from '../money-text.js'
 import { answer, Refusal } from '../refusal.js'
-import { checkPayPassword } from '../account/members.js'
 import { localTime } from '../buying/core.js'
 import { absolute } from '../mall/format.js'
 import { createIntent } from '../payables.js'
-import { PAY_QRCODE_PATH, payoutIconPath } from '../media/wallet.js'
+import { PAY_QRCODE_PATH } from '../media/wallet.js'
 import { payoutChoices } from '../wallet/accounts.js'
 import { prefixesOf, type BillKindCode } from '../wallet/bills.js'
 import {
-  BILL_BALANCES, BILLS_PAGE, percentText, RECHARGE_MAX_CENTS, RECORDS_PAGE, SINGLE_BALANCES, withdrawFee,
+  BILL_BALANCES, BILLS_PAGE, percentText, RECHARGE_MAX_CENTS, RECORDS_PAGE, SINGLE_BALANCES,
 } from '../wallet/rules.js'
 import {
-  addRecharge, addWithdrawal, billPage, collectionDetails, rechargePage, withdrawalPage, withdrawStatusOf, type BillRow,
+  addRecharge, addWithdrawal, billPage, collectionDetails, rechargePage, withdrawalPage, withdrawStatusOf,
 } from '../wallet/store.js'
 import { claimAll, convert, expireRecharges, holdWithdrawal } from '../wallet/moves.js'
-import { cents, oneOf, page, text } from './input.js'
+import { billOf, withdrawRecordOf } from '../wallet/answers.js'
+import { vetWithdrawal } from '../wallet/withdrawing.js'
+import { centsOr, oneOf, page, text } from './input.js'
 import type { ActionContext, ActionTable, MemberContext } from './types.js'
 
 const me = (ctx: ActionContext) => (ctx as MemberContext).member
 
-/** Signed, two decimals: "+12.50", "-10.00"; state 1 credit, 2 debit. */
-function billOf(r: BillRow) {
-  return {
-    extra: r.reason,
-    create_time: localTime(r.created_at),
-    money: (r.delta_cents > 0 ? '+' : '') + yuan(r.delta_cents),
-    state: r.delta_cents >= 0 ? 1 : 2,
-  }
-}
-
 /** An amount as typed in cents, or the refusal `msg` when it is none (empty, zero, malformed). */
-function amountOr(ctx: ActionContext, msg: string, max?: number): number {
-  try {
-    return cents(ctx.fields, 'money', { max })
-  } catch {
-    throw new Refusal(msg)
-  }
-}
+const amountOr = (ctx: ActionContext, msg: string, max?: number) => centsOr(ctx.fields, 'money', msg, { max })
 
 const accountsOf = (ctx: ActionContext, memberId: number) => payoutChoices(ctx.db, ctx.baseUrl, memberId)
 
@@ -178,17 +163,7 @@ export const actions = {
     handler: async (ctx) => {
       const m = me(ctx)
       const amount = amountOr(ctx, '请输入正确的变现数量')
-      const min = ctx.settings.withdrawMinCents
-      if (amount < min) throw new Refusal(`最低变现额${yuan(min)}`)
-      if (amount > balance(ctx.db, m.id, Kind.voucher)) throw new Refusal('购物券不足')
-      // Any value that names no saved account (absent, 0, text) is the same refusal.
-      const type = Number(ctx.fields.type)
-      const account = accountsOf(ctx, m.id).find((a) => a.state === type)
-      if (!account) throw new Refusal('请选择变现到账方式')
-      if (withdrawStatusOf(ctx.db, m.id) !== 1) throw new Refusal('暂不支持变现，联系管理员操作')
-      // Before the transaction: wrong guesses count even though nothing else is written.
-      await checkPayPassword(ctx.db, m, ctx.fields.pass, ctx.nowS())
-      const fee = withdrawFee(amount, ctx.settings.withdrawFeeBp)
+      const { type, account, fee } = await vetWithdrawal(ctx, m, amount, { available: balance(ctx.db, m.id, Kind.voucher), short: '购物券不足' })
       const nowS = ctx.nowS()
       tx(ctx.db, () => {
         const id = addWithdrawal(ctx.db, { member_id: m.id, cents: amount, fee_cents: fee, account_type: type, account_name: account.name }, nowS)
@@ -201,12 +176,6 @@ export const actions = {
   withdraw_log: {
     auth: 'member',
     handler: (ctx) =>
-      withdrawalPage(ctx.db, me(ctx).id, page(ctx.fields), RECORDS_PAGE).map((w) => ({
-        img: absolute(ctx.baseUrl, payoutIconPath(w.account_type)),
-        name: w.account_name,
-        create_time: localTime(w.created_at),
-        money: yuan(w.cents),
-        state: w.status,
-      })),
+      withdrawalPage(ctx.db, me(ctx).id, page(ctx.fields), RECORDS_PAGE).map((w) => withdrawRecordOf(ctx.baseUrl, w)),
   },
 } satisfies ActionTable

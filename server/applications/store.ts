@@ -3,6 +3,7 @@
 import { stmt } from '../db/statements.js'
 import type { Db } from '../db/types.js'
 import type { Kind } from './rules.js'
+import type { MerchantRow } from '../owners/store.js'
 
 /** The form as kept: typed texts as sent, ids as numbers, pictures as "/uploads/…" paths. */
 export interface StoredForm {
@@ -132,14 +133,8 @@ export function insertStore(db: Db, s: NewStore): number {
   return Number(r.lastInsertRowid)
 }
 
-export interface NewMerchant {
-  title: string
-  logo: string
-  description: string
-  mobile: string
-  address: string
-  open_time: string
-  license: string
+/** A merchant's own fields as the application gives them. */
+export interface NewMerchant extends Omit<MerchantRow, 'id'> {
   nowS: number
 }
 

@@ -7,6 +7,7 @@ import { stmt } from '../db/statements.js'
 import { Refusal } from '../refusal.js'
 import { storeKind } from './payments.js'
 import { storeOfOwner, type StoreRow } from './store.js'
+import type { WithdrawalRow } from '../wallet/store.js'
 
 export const NO_STORE_MSG = '您还未开通门店'
 
@@ -31,17 +32,9 @@ export function cashOut(db: Db, ownerId: number, storeId: number, nowS: number):
   return c
 }
 
-export interface StoreWithdrawalRow {
-  id: number
+/** A member's withdrawal with the store its takings come from. */
+export interface StoreWithdrawalRow extends WithdrawalRow {
   store_id: number
-  member_id: number
-  cents: number
-  fee_cents: number
-  account_type: number
-  account_name: string
-  status: 1 | 2 | 3
-  reason: string
-  created_at: number
 }
 
 /** Records a withdrawal and holds its amount; refuses when the store account is short. */

@@ -74,6 +74,10 @@ function position(form: { latitude: string | number; longitude: string | number 
   return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : undefined
 }
 
+/** The picture lists of either form and their pickers, for the shared picture rows. */
+export type ApplicationPictures = Pick<ApplicationState<ApplicationKind>, 'logoList' | 'backList' | 'licenseList' | 'id_card_frontList' | 'id_card_backList'>
+export type ApplicationUploads = ReturnType<typeof useApplication>['uploads']
+
 export function useApplication<K extends ApplicationKind>(kind: K, state: ApplicationState<K>) {
   const texts = TEXTS[kind]
   const region = kind === 'store' ? useRegionPicker(state) : null

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, unmountAll, type Harness } from '../../../tests/harness'
+import { mountApp, press, unmountAll, type Harness } from '../../../tests/harness'
 import { ok, refuse } from '../../../tests/scripted-server'
 import { planText } from './plan'
 
@@ -18,14 +18,6 @@ const PROJECT = {
   swiper: [],
   detail: '<p>图文<b>详情</b></p>',
   plan_text: '一、概况\n    装修      40%\n&quot;透明&quot; &amp; <b>公开</b>',
-}
-
-async function press(h: Harness, digits: string): Promise<void> {
-  for (const d of digits) {
-    const key = Array.from(document.querySelectorAll<HTMLElement>('.van-key')).find((k) => k.textContent?.trim() === d)!
-    key.click()
-    await h.settle()
-  }
 }
 
 async function joinScreen(info: Record<string, unknown> = ok({ info: PROJECT, tips: '<p>规则</p>', available_num: '60.00' }), pay = 1): Promise<Harness> {

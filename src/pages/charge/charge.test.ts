@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, unmountAll, type Harness } from '../../../tests/harness'
+import { mountApp, press, unmountAll, type Harness } from '../../../tests/harness'
 import { setTimeout as realTimeout } from 'node:timers'
 import { held, ok, refuse } from '../../../tests/scripted-server'
 
@@ -177,14 +177,6 @@ async function payScreen(url = PHONE_PAY, info: object = {}): Promise<Harness> {
   await h.open('/pages/my/index')
   await h.open(url)
   return h
-}
-
-async function press(h: Harness, digits: string): Promise<void> {
-  for (const d of digits) {
-    const key = Array.from(document.querySelectorAll<HTMLElement>('.van-key')).find((k) => k.textContent?.trim() === d)!
-    key.click()
-    await h.settle()
-  }
 }
 
 describe('top-up payment', () => {

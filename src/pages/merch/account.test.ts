@@ -1,17 +1,9 @@
 // The store account, its withdrawal and records; the withdrawal shared with the member's vouchers.
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, unmountAll, type Harness } from '../../../tests/harness'
+import { mountApp, press, unmountAll, type Harness } from '../../../tests/harness'
 import { held, ok, refuse } from '../../../tests/scripted-server'
 
 afterEach(unmountAll)
-
-async function press(h: Harness, digits: string): Promise<void> {
-  for (const d of digits) {
-    const key = Array.from(document.querySelectorAll<HTMLElement>('.van-key')).find((k) => k.textContent?.trim() === d)!
-    key.click()
-    await h.settle()
-  }
-}
 
 const ENTRY = { extra: '门店收款', create_time: '2024-05-01 10:00', money: '+88.00', state: 1 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, unmountAll, type Harness } from '../../../tests/harness'
+import { mountApp, press, unmountAll, type Harness } from '../../../tests/harness'
 import { held, ok, refuse } from '../../../tests/scripted-server'
 
 afterEach(unmountAll)
@@ -142,13 +142,6 @@ async function payScreen(info: object = {}): Promise<Harness> {
   await h.open('/pages/index/index')
   await h.open('/pages/my/commission/pay')
   return h
-}
-
-async function press(h: Harness, digits: string): Promise<void> {
-  for (const d of digits) {
-    Array.from(document.querySelectorAll<HTMLElement>('.van-key')).find((k) => k.textContent?.trim() === d)!.click()
-    await h.settle()
-  }
 }
 
 describe('membership payment', () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, unmountAll, type Harness } from '../../../tests/harness'
+import { mountApp, press, unmountAll, type Harness } from '../../../tests/harness'
 import { held, ok, refuse } from '../../../tests/scripted-server'
 
 afterEach(unmountAll)
@@ -11,14 +11,6 @@ async function wallet(over: Partial<typeof WALLET> = {}): Promise<Harness> {
   h.scripted.on('wallet', ok<'wallet'>({ ...WALLET, ...over }))
   await h.open('/pages/my/wallet')
   return h
-}
-
-async function press(h: Harness, digits: string): Promise<void> {
-  for (const d of digits) {
-    const key = Array.from(document.querySelectorAll<HTMLElement>('.van-key')).find((k) => k.textContent?.trim() === d)!
-    key.click()
-    await h.settle()
-  }
 }
 
 describe('wallet', () => {

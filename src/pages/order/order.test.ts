@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, unmountAll, type Harness } from '../../../tests/harness'
+import { mountApp, press, unmountAll, type Harness } from '../../../tests/harness'
 import { held, ok, refuse } from '../../../tests/scripted-server'
 
 afterEach(unmountAll)
@@ -112,14 +112,6 @@ async function payScreen(ways = WAYS): Promise<Harness> {
   await h.open('/pages/my/index')
   await h.open('/pages/order/pay_order?order_sn=SN1')
   return h
-}
-
-async function press(h: Harness, digits: string): Promise<void> {
-  for (const d of digits) {
-    const key = Array.from(document.querySelectorAll<HTMLElement>('.van-key')).find((k) => k.textContent?.trim() === d)!
-    key.click()
-    await h.settle()
-  }
 }
 
 describe('order payment', () => {

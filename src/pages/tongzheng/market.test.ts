@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, unmountAll, type Harness } from '../../../tests/harness'
+import { mountApp, press, unmountAll, type Harness } from '../../../tests/harness'
 import { held, ok, refuse } from '../../../tests/scripted-server'
 
 // The chart code draws on a canvas, which the test page has not: a stand-in records the options.
@@ -28,14 +28,6 @@ afterEach(async () => {
 
 const rows = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, user_avatar: '', user_mobile: '138****0000', sell_num: 10, pay_money: '10.00' }))
-
-async function press(h: Harness, digits: string): Promise<void> {
-  for (const d of digits) {
-    const key = Array.from(document.querySelectorAll<HTMLElement>('.van-key')).find((k) => k.textContent?.trim() === d)!
-    key.click()
-    await h.settle()
-  }
-}
 
 describe('token tab', () => {
   it('shows each token with its badge colour, pages on reaching the bottom, searches from page 1', async () => {

@@ -1,16 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, unmountAll, type Harness } from '../../../../tests/harness'
+import { mountApp, press, unmountAll, type Harness } from '../../../../tests/harness'
 import { held, ok, refuse } from '../../../../tests/scripted-server'
 
 afterEach(unmountAll)
-
-async function press(h: Harness, digits: string): Promise<void> {
-  for (const d of digits) {
-    const key = Array.from(document.querySelectorAll<HTMLElement>('.van-key')).find((k) => k.textContent?.trim() === d)!
-    key.click()
-    await h.settle()
-  }
-}
 
 async function app(scripts: Record<string, unknown>, url: string): Promise<Harness> {
   const h = await mountApp({ token: 't' })

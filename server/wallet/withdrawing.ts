@@ -1,0 +1,39 @@
+// The checks a withdrawal request passes before anything is written, the same for a member's
+// vouchers and a store's takings: the minimum, the balance, one of the member's own payout
+// accounts, the platform's stop on withdrawals, and the payment password.
+import { checkPayPassword } from '../account/members.js'
+import type { MemberRow } from '../db/types.js'
+import { yuan } from '../money-text.js'
+import { Refusal } from '../refusal.js'
+import type { ActionContext } from '../actions/types.js'
+import { payoutChoices, type PayoutChoice } from './accounts.js'
+import { withdrawFee } from './rules.js'
+import { withdrawStatusOf } from './store.js'
+
+export interface VettedWithdrawal {
+  /** The payout account's kind, as sent in `type`. */
+  type: number
+  account: PayoutChoice
+  fee: number
+}
+
+/** Refuses a withdrawal of `amount` cents from `available` (`short` when it is more); else its account and fee. */
+export async function vetWithdrawal(
+  ctx: ActionContext,
+  m: MemberRow,
+  amount: number,
+  o: { available: number; short: string },
+): Promise<VettedWithdrawal> {
+  const min = ctx.settings.withdrawMinCents
+  if (amount < min) throw new Refusal(`最低变现额${yuan(min)}`)
+  if (amount > o.available) throw new Refusal(o.short)
+  // Any value that names none of the member's own saved accounts (absent, 0, text) is the same refusal.
+  const type = Number(ctx.fields.type)
+  const account = payoutChoices(ctx.db, ctx.baseUrl, m.id).find((a) => a.state === type)
+  if (!account) throw new Refusal('请选择变现到账方式')
+  // The platform's stop on the member's withdrawals covers a store's takings too.
+  if (withdrawStatusOf(ctx.db, m.id) !== 1) throw new Refusal('暂不支持变现，联系管理员操作')
+  // Before the caller's transaction: wrong guesses count even though nothing else is written.
+  await checkPayPassword(ctx.db, m, ctx.fields.pass, ctx.nowS())
+  return { type, account, fee: withdrawFee(amount, ctx.settings.withdrawFeeBp) }
+}

@@ -114,7 +114,7 @@ describe('the home at launch', () => {
     }
   })
 
-  it('asks each first-row picture once, with the cache off, and shows it in its card', async () => {
+  it('asks each first-row picture once, ahead of the home, with the cache off, and shows it in its card', async () => {
     const { page, context, errors } = await phonePage(browser)
     try {
       const cdp = await context.newCDPSession(page)
@@ -135,6 +135,9 @@ describe('the home at launch', () => {
       }
       await page.waitForTimeout(500)
       for (const src of first) expect(pictures.filter((u) => u === src)).toHaveLength(1)
+      // They were asked ahead of the home's mount, by address, and nothing else was.
+      const preloaded = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => l.href))
+      expect(preloaded).toEqual(first)
       expect(errors).toEqual([])
     } finally {
       await context.close()

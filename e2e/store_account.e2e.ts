@@ -4,7 +4,7 @@
 // the whole store balance into vouchers. The ledger ends equal to the balances.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { onRoute, phonePage, screen, shot, signedPost, signIn, signUp, visible, type Sandbox, DEMO, startDemo, stopRun, answerOf, centsOf, dialogOk, readyToWithdraw, cents } from './support'
+import { onRoute, phonePage, screen, shot, signedPost, signIn, signUp, visible, type Sandbox, DEMO, startDemo, stopRun, answerOf, centsOf, dialogOk, readyToWithdraw, cents, payByPassword } from './support'
 import { ledgerMismatches } from '../server/testing'
 
 let browser: Browser
@@ -60,9 +60,7 @@ describe('the store account in the browser', () => {
       await screen(page).locator('.foot').getByText('变现', { exact: true }).tap()
       await page.locator('.gate-pass').getByText('请输入支付密码').waitFor()
       await shot(page, 'store-withdraw')
-      const keys = page.locator('.gate-keys .van-key')
-      for (const d of DEMO.pay.slice(0, 5)) await keys.getByText(d, { exact: true }).click()
-      const sent = await answerOf(page, '/api/merch_withdraw_cash', () => keys.getByText(DEMO.pay[5]!, { exact: true }).click())
+      const sent = await payByPassword(page, '/api/merch_withdraw_cash', DEMO.pay)
       expect(sent).toMatchObject({ code: 0, msg: '提现申请已提交，预计到账99.00元（手续费1.00元）' })
       await dialogOk(page, sent.msg)
       await onRoute(page, '/pages/merch/with_record')

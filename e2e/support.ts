@@ -151,6 +151,13 @@ export async function typeDigits(page: Page, digits: string): Promise<void> {
   for (const d of digits) await page.locator('.van-key').getByText(d, { exact: true }).click()
 }
 
+/** Types the payment password on the gate's keypad; the answer of the POST to `part` that its last digit sends. */
+export async function payByPassword(page: Page, part: string, digits: string): Promise<any> {
+  const keys = page.locator('.gate-keys .van-key')
+  for (const d of digits.slice(0, -1)) await keys.getByText(d, { exact: true }).click()
+  return answerOf(page, part, () => keys.getByText(digits.slice(-1), { exact: true }).click())
+}
+
 /** An amount shown as "12.34" in cents. */
 export const cents = (text: string | null) => Math.round(Number(text) * 100)
 

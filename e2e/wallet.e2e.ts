@@ -5,7 +5,7 @@
 // filter; the ledger then equals the balances.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { phonePage, shot, signIn, type Sandbox, screen, visible, DEMO, startDemo, stopRun, answerOf, onRoute, centsOf, dialogOk, readyToWithdraw, cents } from './support'
+import { phonePage, shot, signIn, type Sandbox, screen, visible, DEMO, startDemo, stopRun, answerOf, onRoute, centsOf, dialogOk, readyToWithdraw, cents, payByPassword } from './support'
 import { ledgerMismatches } from '../server/testing'
 
 let browser: Browser
@@ -114,9 +114,7 @@ describe('the wallet in the browser', () => {
       await screen(page).locator('.foot').getByText('变现', { exact: true }).tap()
       await page.locator('.gate-pass').getByText('请输入支付密码').waitFor()
       await shot(page, 'wallet-withdraw-password')
-      const keys = page.locator('.gate-keys .van-key')
-      for (const d of DEMO.pay.slice(0, 5)) await keys.getByText(d, { exact: true }).click()
-      const sent = await answerOf(page, '/api/withdraw', () => keys.getByText(DEMO.pay[5]!, { exact: true }).click())
+      const sent = await payByPassword(page, '/api/withdraw', DEMO.pay)
       expect(sent).toMatchObject({ code: 0, msg: '变现申请已提交，预计到账198.00元（手续费2.00元）' })
       await dialogOk(page, '变现申请已提交，预计到账198.00元（手续费2.00元）')
       await onRoute(page, '/pages/my/with_record')

@@ -2,8 +2,7 @@
 // it leaves for everybody else) and payments by payment password. Every request is a fresh
 // envelope made by the client's own code, so none is answered from the repeat cache.
 // Loopback only, bounded in connections and time.
-import autocannon from 'autocannon'
-import { onStop, forget } from '../lib/procs.mjs'
+import { cannon, summary } from '../lib/cannon.mjs'
 
 const WARMUP_S = 3
 const DURATION_S = 10
@@ -11,29 +10,8 @@ export const FLOOD_CONNECTIONS = 20
 export const VICTIM_CONNECTIONS = 10
 export const PAY_CONNECTIONS = 50
 
-// One load thread: the requests are made per connection by functions, which autocannon's
-// worker threads cannot take; signing costs some 25 µs a request, far below what is measured.
-function cannon(opts) {
-  if (!/^http:\/\/127\.0\.0\.1:\d+\/?$/.test(opts.url)) throw new Error('load tests run against 127.0.0.1 only: ' + opts.url)
-  return new Promise((ok, fail) => {
-    let key
-    const inst = autocannon({ timeout: 10, ...opts }, (err, res) => {
-      forget(key)
-      if (err) fail(err)
-      else ok(res)
-    })
-    key = onStop(() => inst.stop?.())
-  })
-}
-
-const summary = (res) => ({
-  rps: res.requests.average,
-  p99: res.latency.p99,
-  requests: res.requests.total,
-  non2xx: res.non2xx,
-  errors: res.errors,
-  timeouts: res.timeouts,
-})
+// One load thread (autocannon's default): the requests are made per connection by functions, which
+// its worker threads cannot take; signing costs some 25 µs a request, far below what is measured.
 
 /**
  * A request whose body is signed afresh each time, with the session `token(context)` (or none);

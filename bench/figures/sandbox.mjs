@@ -1,7 +1,6 @@
 // Load on the sandbox's signed POST "index_goods/1" and, in the same run, on a plain Fastify
 // JSON route as the machine's baseline. Loopback only, bounded in connections and time.
-import autocannon from 'autocannon'
-import { onStop, forget } from '../lib/procs.mjs'
+import { cannon, summary } from '../lib/cannon.mjs'
 
 const CONNECTIONS = 50
 const WARMUP_S = 3
@@ -9,30 +8,10 @@ const DURATION_S = 10
 // Two load threads, so that the load generator is not what sets the baseline's ceiling.
 const WORKERS = 2
 
-function cannon(opts) {
-  if (!/^http:\/\/127\.0\.0\.1:\d+\//.test(opts.url)) throw new Error('load tests run against 127.0.0.1 only: ' + opts.url)
-  return new Promise((ok, fail) => {
-    let key
-    const inst = autocannon({ connections: CONNECTIONS, workers: WORKERS, timeout: 10, ...opts }, (err, res) => {
-      forget(key)
-      if (err) fail(err)
-      else ok(res)
-    })
-    key = onStop(() => inst.stop?.())
-  })
-}
-
 async function load(opts) {
-  await cannon({ ...opts, duration: WARMUP_S })
-  const res = await cannon({ ...opts, duration: DURATION_S })
-  return {
-    rps: res.requests.average,
-    p99: res.latency.p99,
-    requests: res.requests.total,
-    non2xx: res.non2xx,
-    errors: res.errors,
-    timeouts: res.timeouts,
-  }
+  const run = { connections: CONNECTIONS, workers: WORKERS, ...opts }
+  await cannon({ ...run, duration: WARMUP_S })
+  return summary(await cannon({ ...run, duration: DURATION_S }))
 }
 
 /** `body` is a signed envelope made by the client's own code. */

@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
-import { defineConfig, type Plugin } from 'vite'
+import { build, defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -70,6 +70,69 @@ function preCompress(): Plugin {
   }
 }
 
+/** The files of the named chunks and of the chunks they import (not the entry's), with their CSS. */
+function launchFiles(bundle: Record<string, { type: string }>, names: readonly string[]): { scripts: string[]; styles: string[] } {
+  type Chunk = { type: 'chunk'; name: string; fileName: string; isEntry: boolean; imports: string[]; viteMetadata?: { importedCss: Set<string> } }
+  const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk')
+  const scripts = new Set<string>()
+  const styles = new Set<string>()
+  const add = (chunk: Chunk | undefined) => {
+    if (!chunk || chunk.isEntry || scripts.has(chunk.fileName)) return
+    for (const dep of chunk.imports) add(chunks.find((c) => c.fileName === dep))
+    scripts.add(chunk.fileName)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+  }
+  for (const name of names) {
+    const chunk = chunks.find((c) => c.name === name && !c.isEntry)
+    if (!chunk) throw new Error(`no chunk named ${name} to ask at launch`)
+    add(chunk)
+  }
+  return { scripts: [...scripts].map((f) => './' + f), styles: [...styles].map((f) => './' + f) }
+}
+
+/**
+ * Writes `src/ahead.ts`, built on its own into one small script, inline into the page before the
+ * app's code and stylesheet (a stylesheet ahead of it would hold it until it loads): the home's
+ * first requests leave while the app's code is still on its way, and the chunks named here (with
+ * what they import and their CSS), which every launch on the home loads, are asked once the goods
+ * answer is in instead of after the entry has run. The sandbox's page policy admits the script by
+ * its hash. Release builds only; in development the app sends and loads all of it at its start.
+ */
+function homeRequestsAhead(chunkNames: readonly string[]): Plugin {
+  let root = process.cwd()
+  let mode = 'production'
+  return {
+    name: 'qivaro-home-requests-ahead',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root
+      mode = config.mode
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        const files = ctx.bundle ? launchFiles(ctx.bundle, chunkNames) : { scripts: [], styles: [] }
+        const built = await build({
+          configFile: false,
+          root,
+          mode,
+          logLevel: 'warn',
+          resolve: { alias: { '@': resolve(root, 'src') } },
+          define: { __LAUNCH_FILES__: JSON.stringify(files) },
+          build: { write: false, target: 'es2020', minify: true, lib: { entry: resolve(root, 'src/ahead.ts'), formats: ['iife'], name: 'qivaroAheadScript' } },
+        })
+        const out = (Array.isArray(built) ? built[0]! : built) as { output: { type: string; code?: string }[] }
+        const code = out.output.find((o) => o.type === 'chunk')?.code?.trim()
+        if (!code) throw new Error('the inline start script did not build')
+        if (/<\/script|<!--/i.test(code)) throw new Error('the inline start script holds text that would end its tag')
+        const at = html.search(/<script type="module"|<link rel="stylesheet"/)
+        if (at < 0) throw new Error('the page has no app script to put the start script before')
+        return html.slice(0, at) + `<script>${code}</script>\n    ` + html.slice(at)
+      },
+    },
+  }
+}
+
 // Vant components are imported per component (with their own styles) wherever a template uses them.
 /**
  * A screen file that is still only its title bar says so in its first line ("// Not built yet").
@@ -118,7 +181,7 @@ const chunkGroups = [
 export const plugins = [iconFontAsFile(), unbuiltScreens(), vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] })]
 
 export default defineConfig({
-  plugins: [...plugins, preCompress()],
+  plugins: [...plugins, homeRequestsAhead(['contract', 'home']), preCompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component is written with <script setup>: the Options API's code need not ship.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

@@ -99,6 +99,50 @@ describe('the home at launch', () => {
     }
   })
 
+  it("sends the home's first requests before the app's code has come, and loads the home's chunks once, with the cache off", async () => {
+    const { page, context, errors } = await phonePage(browser)
+    try {
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Network.enable')
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+      const refused: string[] = []
+      page.on('console', (m) => {
+        if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) refused.push(m.text())
+      })
+      const scripts: string[] = []
+      page.on('request', (r: Request) => {
+        if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
+      })
+      let goodsAsked!: () => void
+      const asked = new Promise<boolean>((go) => (goodsAsked = () => go(true)))
+      page.on('request', (r: Request) => {
+        if (r.url().endsWith('/api/index_goods/1')) goodsAsked()
+      })
+      // The app's entry is held until the goods request has left (or 5 s): only the page itself can have sent it.
+      let entryHeldForGoods: boolean | undefined
+      const html = await (await fetch(sandbox.url)).text()
+      const entry = /<script type="module"[^>]*src="\.?([^"]+)"/.exec(html)?.[1] ?? ''
+      await page.route(
+        (url) => entry !== '' && url.pathname === entry,
+        async (route) => {
+          entryHeldForGoods = await Promise.race([asked, new Promise<boolean>((go) => setTimeout(() => go(false), 5000))])
+          await route.continue()
+        },
+      )
+      await page.goto(sandbox.url)
+      await page.locator(`${HOME} .goods-card`).first().waitFor()
+      expect(entry).toMatch(/^\/assets\/index-[\w-]+\.js$/)
+      expect(entryHeldForGoods).toBe(true)
+      expect(refused).toEqual([])
+      const home = scripts.filter((s) => /\/assets\/(home|contract)-[\w-]+\.js$/.test(s))
+      expect(home).toHaveLength(2)
+      expect(new Set(home).size).toBe(2)
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
   it('a link carrying a token keeps the home asking after storing it', async () => {
     const token = await signIn(sandbox)
     const { page, context } = await phonePage(browser)

@@ -24,6 +24,7 @@ import { registerMedia } from './media/index.js'
 import { refusalEnvelope } from './refusal.js'
 import { registerSandboxTools, type SandboxTool } from './sandbox/index.js'
 import { loadSettings, type Settings } from './settings.js'
+import { pageScriptHashes } from './page.js'
 import { MAX_PICTURE_BYTES, PictureStore, referencedUploads, UploadLimiter } from './uploads.js'
 
 declare module 'fastify' {
@@ -77,13 +78,16 @@ export function isAppOrigin(origin: string, settings: Settings): boolean {
   return settings.corsOrigins.includes(origin)
 }
 
-/** The app page's Content-Security-Policy: its own code, its API, local pictures and the map page. */
-export function pagePolicy(settings: Settings): string {
+/**
+ * The app page's Content-Security-Policy: its own code (and its inline scripts by their hashes),
+ * its API, local pictures and the map page.
+ */
+export function pagePolicy(settings: Settings, scriptHashes: readonly string[] = []): string {
   const api = [settings.pageOrigins.api, settings.publicUrl].filter((x) => x !== '').join(' ')
   const withApi = (list: string) => (api ? `${list} ${api}` : list)
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     // Vant sets inline styles on its components.
     "style-src 'self' 'unsafe-inline'",
     withApi("img-src 'self' data: blob:"),
@@ -181,12 +185,16 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   })
 
   // The app page may not be framed by other sites, and says which sources it loads from.
-  const policy = pagePolicy(settings)
+  const distDir = opts.distDir !== undefined && existsSync(join(opts.distDir, 'index.html')) ? resolve(opts.distDir) : null
+  const scriptHashes = pageScriptHashes(distDir)
+  let policy = { hashes: '', text: pagePolicy(settings) }
   app.addHook('onSend', (_request, reply, payload, done) => {
     const type = reply.getHeader('content-type')
     if (typeof type === 'string' && type.startsWith('text/html')) {
+      const hashes = scriptHashes()
+      if (hashes.join(' ') !== policy.hashes) policy = { hashes: hashes.join(' '), text: pagePolicy(settings, hashes) }
       // A page that states its own (stricter) policy keeps it, e.g. the sandbox cashier page.
-      if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', policy)
+      if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', policy.text)
       reply.header('X-Frame-Options', 'SAMEORIGIN')
     }
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
@@ -241,7 +249,6 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   registerMedia(app)
   if (settings.sandboxTools) registerSandboxTools(app, { db, settings, clock, matcher }, opts.sandboxTools)
 
-  const distDir = opts.distDir !== undefined && existsSync(join(opts.distDir, 'index.html')) ? resolve(opts.distDir) : null
   if (distDir) {
     const hashed = join(distDir, 'assets') + sep
     await app.register(fastifyStatic, {

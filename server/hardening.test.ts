@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The sandbox under abuse: parallel password guesses, hoarded stock, replayed requests, old
 // sessions, foreign hosts and sites, and bodies built to break the envelope.
+import { createHash } from 'node:crypto'
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -259,6 +260,31 @@ describe('the app page', () => {
       expect(page.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
       const gone = await app.inject({ method: 'GET', url: '/assets/old-screen-1a2b3c.js' })
       expect(gone.statusCode).toBe(404)
+    } finally {
+      rmSync(dist, { recursive: true, force: true })
+    }
+  })
+
+  it("admits the page's own inline scripts by their hashes and nothing else inline, also after a new build", async () => {
+    await app.close()
+    const dist = mkdtempSync(join(tmpdir(), 'qivaro-dist-'))
+    const page = (inline: string) =>
+      `<!doctype html><head><script>${inline}</script><script type="module" src="./assets/index-1.js"></script></head><title>Qivaro</title>`
+    const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+    writeFileSync(join(dist, 'index.html'), page('window.a=1'))
+    clock = TEST_NOW_MS
+    app = await testApp({ seeds: [], distDir: dist })
+    const scriptSrc = async (url: string) => {
+      const res = await app.inject({ method: 'GET', url })
+      return String(res.headers['content-security-policy']).split('; ').find((d) => d.startsWith('script-src'))
+    }
+    try {
+      expect(await scriptSrc('/')).toBe(`script-src 'self' ${hashOf('window.a=1')}`)
+      expect(await scriptSrc('/pages/index/index')).toBe(`script-src 'self' ${hashOf('window.a=1')}`)
+      // A new build in place: the next page names the new script's hash only.
+      writeFileSync(join(dist, 'index.html'), page('window.a=22'))
+      expect(await scriptSrc('/')).toBe(`script-src 'self' ${hashOf('window.a=22')}`)
+      expect(await scriptSrc('/')).not.toContain('unsafe-inline')
     } finally {
       rmSync(dist, { recursive: true, force: true })
     }

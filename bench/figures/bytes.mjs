@@ -28,6 +28,9 @@ export function measureBytes(distDir) {
     if (m[2] === 'js') js.add(m[1])
     else css.add(m[1])
   }
+  // Scripts written into the page itself run before anything else: they are on the load path too.
+  const inline = [...html.matchAll(/<script(?:\s[^>]*)?>([\s\S]*?)<\/script>/g)].filter((m) => !/\ssrc=/.test(m[0].slice(0, m[0].indexOf('>'))) && m[1] !== '')
+  const inlineBytes = inline.reduce((n, m) => n + gzipSync(Buffer.from(m[1], 'utf8')).length, 0)
   const sum = (files) => [...files].reduce((n, f) => n + gz(join(distDir, f)), 0)
   const allJs = readdirSync(join(distDir, 'assets')).filter((f) => f.endsWith('.js')).map((f) => 'assets/' + f)
   const sourceOf = new Map(Object.entries(manifest).map(([k, c]) => [c.file, c.src ?? k]))
@@ -38,7 +41,7 @@ export function measureBytes(distDir) {
     if (bytes > largest.bytes) largest = { file: f.replace(/^assets\//, ''), bytes, source: sourceOf.get(f) }
   }
   return {
-    loadJs: { bytes: sum(js), files: [...js] },
+    loadJs: { bytes: sum(js) + inlineBytes, files: [...js, ...(inline.length ? [`${inline.length} inline script${inline.length > 1 ? 's' : ''} in index.html`] : [])] },
     loadCss: { bytes: sum(css), files: [...css] },
     allJs: { bytes: sum(allJs), files: allJs.length },
     largestLazy: largest,

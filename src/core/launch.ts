@@ -4,6 +4,7 @@ import { openScreen, switchTab, splitUrl, depth, goBack } from './navigator'
 import { ajaxpost, sendEarly } from './utils/api'
 import { hideTabItem } from './utils/nav'
 import { platform, type HttpAnswer } from '../platform'
+import { HOME_FIRST_GOODS, HOME_INDEX } from './homeAhead'
 import { asRecords, asText, field } from './utils/read'
 
 /** Hides the token and red-packet tabs when the platform says so; nothing else shows them again. */
@@ -16,14 +17,10 @@ export function launchCheck(): void {
   })
 }
 
-/** The fields of the home's first requests, as the home asks them on its load (first tab, page 1). */
-export const HOME_FIRST_GOODS = { is_index: 1, good_type_index: 0 } as const
-export const HOME_INDEX = { model: 1 } as const
-
 /**
  * Sends the home's first requests while the app is still starting, when the mall home opens
  * without a query (a query may carry a token the home stores before it asks); the home's load
- * takes them in flight.
+ * takes them in flight. Those the page already sent ahead of the app are not sent again.
  */
 export function sendHomeFirst(entry: { route: { path: string }; url: string } | undefined): void {
   if (!entry || entry.route.path !== ENTRY_ROUTE || entry.url.includes('?')) return

@@ -139,10 +139,12 @@ export const ROUTES: readonly RouteDef[] = [
 
 export const ENTRY_ROUTE = '/pages/index/index'
 
-const byPath = new Map(ROUTES.map((r) => [r.path, r]))
+// Made on first use, so that a module needing only the names above carries no table.
+let byPath: Map<string, RouteDef> | undefined
 
 /** The route for a path, with or without its leading slash. */
 export function findRoute(path: string): RouteDef | undefined {
+  byPath ??= new Map(ROUTES.map((r) => [r.path, r]))
   return byPath.get(path.startsWith('/') ? path : '/' + path)
 }
 

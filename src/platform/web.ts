@@ -2,28 +2,14 @@
 // when a service is first used, so none of them weighs on the app's start.
 import { Capacitor } from '@capacitor/core'
 import { download, installPackage, markerPageUrl } from './package'
-import type { HttpAnswer, HttpRequest, MapPlace, OsName, Platform, PayProvider, Position, UploadRequest } from './index'
+import { fetchAnswer as request, withTimeout } from './fetchAnswer'
+import { CHANNEL, VERSION_NAME } from '../config'
+import type { HttpAnswer, MapPlace, OsName, Platform, PayProvider, Position, UploadRequest } from './index'
 
 const native = Capacitor.isNativePlatform()
 
 /** Picked files by the local path handed out for them. */
 const pickedFiles = new Map<string, Blob>()
-
-function withTimeout(timeoutMs: number): { signal: AbortSignal; done: () => void } {
-  const ctrl = new AbortController()
-  const t = setTimeout(() => ctrl.abort(), timeoutMs)
-  return { signal: ctrl.signal, done: () => clearTimeout(t) }
-}
-
-async function request(req: HttpRequest, timeoutMs: number): Promise<HttpAnswer> {
-  const { signal, done } = withTimeout(timeoutMs)
-  try {
-    const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal })
-    return { status: res.status, text: await res.text() }
-  } finally {
-    done()
-  }
-}
 
 async function upload(req: UploadRequest, timeoutMs: number): Promise<HttpAnswer> {
   const blob = pickedFiles.get(req.filePath) ?? (await (await fetch(req.filePath)).blob())
@@ -155,8 +141,8 @@ export const webPlatform: Platform = {
   storage,
   system: {
     os,
-    versionName: () => '2.2.7',
-    channel: () => (import.meta.env.VITE_CHANNEL as string | undefined) ?? 'qivaro-web',
+    versionName: () => VERSION_NAME,
+    channel: () => CHANNEL,
     screenWidth: () => window.innerWidth,
     pixelRatio: () => window.devicePixelRatio || 1,
   },

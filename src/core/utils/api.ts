@@ -8,7 +8,9 @@ import { openScreen, replaceScreen, restart, top } from '../navigator'
 import { getCache } from './cache'
 import { hideToast, isLoadingShown, showToast } from './feedback'
 import { confirm, hideloading, showerror } from './nav'
-import { signRecord, type Fields } from './sign'
+import type { Fields } from './sign'
+import { seal } from './envelope'
+import { aheadKey } from '../homeAhead'
 import { asRecord, asText, readAny, type Rec } from './read'
 import { noteAnswer } from './changes'
 import type { Contract } from '../../../contract'
@@ -67,18 +69,9 @@ function plate(): 'android' | 'ios' | 'web' {
 
 /** Adds the envelope fields to the record itself, in their fixed order, then the signature. */
 export function envelope(fields: Fields): Fields {
-  const record = toRaw(fields)
   const sys = platform().system
-  delete record.sign
-  record.version = sys.versionName()
-  record.channel = sys.channel()
-  record.plate = plate()
   const token = getCache<string>('token')
-  if (token === undefined) delete record.token
-  else record.token = String(token)
-  record.timestamp = Math.floor(Date.now() / 1000)
-  record.sign = signRecord(record)
-  return record
+  return seal(toRaw(fields), { version: sys.versionName(), channel: sys.channel(), plate: plate(), token: token === undefined ? undefined : String(token) })
 }
 
 /** The parsed answer, or undefined when the body is not a JSON object. */
@@ -110,7 +103,12 @@ function post(action: string, fields: Fields): Promise<HttpAnswer> {
 /** An early request older than this is dropped: a screen mounting later asks afresh. */
 const EARLY_LIFETIME_MS = 10_000
 const early = new Map<string, { sent: Promise<HttpAnswer>; at: number }>()
-const earlyKey = (action: string, fields: Fields): string => action + '\n' + JSON.stringify(toRaw(fields))
+const earlyKey = (action: string, fields: Fields): string => aheadKey(action, toRaw(fields))
+// The requests the page sent before this code ran are taken over as if sent here.
+if (typeof window !== 'undefined' && window.qivaroAhead) {
+  for (const a of window.qivaroAhead) early.set(a.key, { sent: a.sent, at: a.at })
+  window.qivaroAhead = undefined
+}
 
 /**
  * Sends a signed POST now, before the screen that wants it has mounted (the home's first

@@ -13,8 +13,16 @@ export function setCache(key: string, value: unknown): void {
 /** The stored value, or undefined when missing, empty text, 0, false or unreadable. */
 export function getCache<T = unknown>(key: string): T | undefined {
   try {
-    const raw = platform().storage.get(key)
-    if (raw === null || raw === undefined) return undefined
+    return storedValue<T>(platform().storage.get(key))
+  } catch {
+    return undefined
+  }
+}
+
+/** A value as storage keeps it (JSON text), read the way `getCache` reads it. */
+export function storedValue<T = unknown>(raw: string | null | undefined): T | undefined {
+  if (raw === null || raw === undefined) return undefined
+  try {
     const value = JSON.parse(raw) as unknown
     if (value === null || value === '' || value === 0 || value === false) return undefined
     return value as T

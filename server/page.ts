@@ -1,0 +1,39 @@
+// The built app page's inline scripts, admitted by the page policy through their hashes.
+import { createHash } from 'node:crypto'
+import { readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+
+/** `'sha256-…'` of each inline script (one without `src`) of the page, as a policy names it. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = []
+  for (const m of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script\s*>/gi)) {
+    if (/\ssrc\s*=/i.test(m[1] ?? '') || m[2] === '') continue
+    hashes.push(`'sha256-${createHash('sha256').update(m[2]!, 'utf8').digest('base64')}'`)
+  }
+  return hashes
+}
+
+/**
+ * The hashes of the inline scripts of `dir/index.html`, read again only when the file has changed
+ * (a new build), and none when there is no page.
+ */
+export function pageScriptHashes(dir: string | null): () => string[] {
+  let seen = ''
+  let hashes: string[] = []
+  return () => {
+    if (dir === null) return []
+    const file = join(dir, 'index.html')
+    try {
+      const st = statSync(file)
+      const stamp = `${st.mtimeMs}:${st.size}`
+      if (stamp !== seen) {
+        hashes = inlineScriptHashes(readFileSync(file, 'utf8'))
+        seen = stamp
+      }
+    } catch {
+      hashes = []
+      seen = ''
+    }
+    return hashes
+  }
+}

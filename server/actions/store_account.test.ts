@@ -159,6 +159,15 @@ describe('store withdrawal', () => {
     expect((await tool('GET', 'review')).data.store_withdraw).toEqual([])
   })
 
+  it('keeps the account open while a store withdrawal waits, and lets it close once decided', async () => {
+    const o = owner({ takings: 30_000 })
+    expect(await call(o, 'merch_withdraw_cash', { money: '200', type: 3, pass: PASS })).toMatchObject({ code: 0 })
+    expect(await call(o, 'destroy_user')).toMatchObject({ code: 1, msg: '您有审核中的变现，暂不能注销' })
+    const [w] = (await tool('GET', 'review')).data.store_withdraw as { id: number }[]
+    await tool('POST', `review/store_withdraw/${w!.id}`, { verdict: 'reject' })
+    expect(await call(o, 'destroy_user')).toMatchObject({ code: 0, msg: '注销成功' })
+  })
+
   it('keeps each owner to the own records', async () => {
     const a = owner({ takings: 30_000 })
     const b = owner({ takings: 30_000 })

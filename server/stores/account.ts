@@ -60,6 +60,11 @@ export function withdrawalPage(db: Db, memberId: number, storeId: number, page: 
     .all(memberId, storeId, size, (page - 1) * size) as StoreWithdrawalRow[]
 }
 
+/** The member's store withdrawals still under review. */
+export function waitingWithdrawalCountOf(db: Db, memberId: number): number {
+  return (stmt(db, 'SELECT COUNT(*) AS n FROM store_withdrawals WHERE member_id = ? AND status = 1').get(memberId) as { n: number }).n
+}
+
 export function waitingWithdrawals(db: Db): (StoreWithdrawalRow & { mobile: string | null; store_title: string })[] {
   return stmt(db,
     `SELECT w.*, m.mobile, s.title AS store_title FROM store_withdrawals w

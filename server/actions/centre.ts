@@ -4,7 +4,7 @@ import { sweep } from '../buying/core.js'
 import { settleDueCerts } from '../centre/cert.js'
 import { ORDER_SHORTCUTS, SERVICES, SERVICE_TEL_NAME, SETTINGS, STORE_ACCOUNT, STORE_APPLY, icon } from '../centre/links.js'
 import { storeOfOwner } from '../stores/store.js'
-import { waitingWithdrawalCountOf as waitingStoreWithdrawals } from '../stores/account.js'
+import { waitingStoreWithdrawalCount } from '../stores/account.js'
 import { AVATAR_PATH } from '../centre/media.js'
 import { isLegalName, isNickname, normalCardNo, normalIdCard } from '../centre/rules.js'
 import {
@@ -165,7 +165,7 @@ function destroyUser(ctx: ActionContext) {
   return tx(ctx.db, () => {
     if (openOrderCount(ctx.db, m.id) > 0) throw new Refusal(1, '您有未完成的订单，暂不能注销')
     // The store's withdrawals as well as the member's own: the verdict would reach a closed account.
-    if (waitingWithdrawalCount(ctx.db, m.id) + waitingStoreWithdrawals(ctx.db, m.id) > 0) throw new Refusal(1, '您有审核中的变现，暂不能注销')
+    if (waitingWithdrawalCount(ctx.db, m.id) + waitingStoreWithdrawalCount(ctx.db, m.id) > 0) throw new Refusal(1, '您有审核中的变现，暂不能注销')
     closeMember(ctx.db, m.id, m.mobile, nowS)
     return answer({ msg: '注销成功', data: {} })
   })

@@ -61,7 +61,7 @@ export function withdrawalPage(db: Db, memberId: number, storeId: number, page: 
 }
 
 /** The member's store withdrawals still under review. */
-export function waitingWithdrawalCountOf(db: Db, memberId: number): number {
+export function waitingStoreWithdrawalCount(db: Db, memberId: number): number {
   return (stmt(db, 'SELECT COUNT(*) AS n FROM store_withdrawals WHERE member_id = ? AND status = 1').get(memberId) as { n: number }).n
 }
 

@@ -41,7 +41,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals()
   vi.useRealTimers()
-  delete (window as { Capacitor?: unknown }).Capacitor
+  delete (window as { androidBridge?: unknown }).androidBridge
   window.qivaroAhead = undefined
   for (const l of document.head.querySelectorAll('link')) l.remove()
   vi.resetModules()
@@ -90,7 +90,7 @@ describe('the home requests sent ahead of the app', () => {
   })
 
   it('leaves everything to the app inside a phone shell', () => {
-    ;(window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true }
+    ;(window as { androidBridge?: unknown }).androidBridge = {}
     sendHomeAhead(FILES)
     expect(sent).toEqual([])
     expect(document.head.querySelectorAll('link')).toHaveLength(0)

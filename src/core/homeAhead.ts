@@ -4,6 +4,7 @@
 import { API_BASE, CHANNEL, REQUEST_TIMEOUT_MS, VERSION_NAME } from '../config'
 import type { HttpAnswer } from '../platform'
 import { fetchAnswer } from '../platform/fetchAnswer'
+import { shellOs } from '../platform/shellKind'
 import { ENTRY_ROUTE } from './routes'
 import { storedValue } from './utils/cache'
 import { seal } from './utils/envelope'
@@ -72,8 +73,7 @@ export function preloadLaunchFiles(files: LaunchFiles): void {
  * code on the phone: there the app does all of it at its start.
  */
 export function sendHomeAhead(files: LaunchFiles): void {
-  const shell = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
-  if (shell?.isNativePlatform?.() || SHELL_ORIGINS.includes(window.location.origin) || !addressOpensHome(window.location.hash)) return
+  if (shellOs() !== 'web' || SHELL_ORIGINS.includes(window.location.origin) || !addressOpensHome(window.location.hash)) return
   let token: unknown
   try {
     token = storedValue(window.localStorage.getItem('token'))

@@ -1,12 +1,12 @@
 // The platform in a browser and inside the Capacitor shells. Capacitor plugins are loaded only
 // when a service is first used, so none of them weighs on the app's start.
-import { Capacitor } from '@capacitor/core'
+import { shellOs } from './shellKind'
 import { download, installPackage, markerPageUrl } from './package'
 import { fetchAnswer as request, withTimeout } from './fetchAnswer'
 import { CHANNEL, VERSION_NAME } from '../config'
 import type { HttpAnswer, MapPlace, OsName, Platform, PayProvider, Position, UploadRequest } from './index'
 
-const native = Capacitor.isNativePlatform()
+const native = shellOs() !== 'web'
 
 /** Picked files by the local path handed out for them. */
 const pickedFiles = new Map<string, Blob>()
@@ -47,8 +47,7 @@ const storage: Platform['storage'] = native
     }
 
 function os(): OsName {
-  const p = Capacitor.getPlatform()
-  return p === 'android' || p === 'ios' ? p : 'web'
+  return shellOs()
 }
 
 function pickFromInput(accept: string, multiple: boolean): Promise<File[]> {

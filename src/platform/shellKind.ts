@@ -1,0 +1,15 @@
+// Which phone shell the page runs in, told the way Capacitor tells it: by the bridge each shell
+// puts into the page before any script runs. The browser build need not load Capacitor's code
+// to know that it is in a browser.
+import type { OsName } from './index'
+
+interface ShellWindow {
+  androidBridge?: unknown
+  webkit?: { messageHandlers?: { bridge?: unknown } }
+}
+
+export function shellOs(win: ShellWindow = window as ShellWindow): OsName {
+  if (win.androidBridge) return 'android'
+  if (win.webkit?.messageHandlers?.bridge) return 'ios'
+  return 'web'
+}

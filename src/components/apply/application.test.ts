@@ -154,6 +154,22 @@ describe('the state view', () => {
   })
 })
 
+describe('the identity card tiles', () => {
+  const sides = (h: Harness) =>
+    ['id_card_front', 'id_card_back'].map((name) => h.el().querySelector(`[data-name="${name}"] .id-sample`)?.getAttribute('data-side') ?? null)
+
+  it.each([
+    ['/pages/merch/merch', 'merch_info'],
+    ['/pages/business/apply', 'business_info'],
+  ])('%s shows a sample of each side until its picture is there', async (route, action) => {
+    const empty = await open(route, { ...REFUSED, status: 0, reason: '', id_card_frontList: [], id_card_backList: [], form_data: {} }, action)
+    expect(sides(empty)).toEqual(['front', 'back'])
+    await unmountAll()
+    const filled = await open(route, { ...REFUSED, status: 0, reason: '', id_card_backList: [] }, action)
+    expect(sides(filled)).toEqual([null, 'back'])
+  })
+})
+
 describe('pickers', () => {
   it('the map opens at the form\'s place; a choice takes address, name and position, closing it changes nothing', async () => {
     const h = await refilled()

@@ -3,14 +3,18 @@ import { createHash } from 'node:crypto'
 import { readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 
-/** `'sha256-…'` of each inline script (one without `src`) of the page, as a policy names it. */
-export function inlineScriptHashes(html: string): string[] {
-  const hashes: string[] = []
+/** The text of each inline script (one without `src`) of the page. */
+export function inlineScripts(html: string): string[] {
+  const scripts: string[] = []
   for (const m of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script\s*>/gi)) {
-    if (/\ssrc\s*=/i.test(m[1] ?? '') || m[2] === '') continue
-    hashes.push(`'sha256-${createHash('sha256').update(m[2]!, 'utf8').digest('base64')}'`)
+    if (!/\ssrc\s*=/i.test(m[1] ?? '') && m[2] !== '') scripts.push(m[2]!)
   }
-  return hashes
+  return scripts
+}
+
+/** `'sha256-…'` of each inline script of the page, as a policy names it. */
+export function inlineScriptHashes(html: string): string[] {
+  return inlineScripts(html).map((text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`)
 }
 
 /**

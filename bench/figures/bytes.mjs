@@ -3,6 +3,7 @@
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { inlineScripts } from '../../server/page.ts'
 
 const gz = (path) => gzipSync(readFileSync(path)).length
 
@@ -29,8 +30,8 @@ export function measureBytes(distDir) {
     else css.add(m[1])
   }
   // Scripts written into the page itself run before anything else: they are on the load path too.
-  const inline = [...html.matchAll(/<script(?:\s[^>]*)?>([\s\S]*?)<\/script>/g)].filter((m) => !/\ssrc=/.test(m[0].slice(0, m[0].indexOf('>'))) && m[1] !== '')
-  const inlineBytes = inline.reduce((n, m) => n + gzipSync(Buffer.from(m[1], 'utf8')).length, 0)
+  const inline = inlineScripts(html)
+  const inlineBytes = inline.reduce((n, text) => n + gzipSync(Buffer.from(text, 'utf8')).length, 0)
   const sum = (files) => [...files].reduce((n, f) => n + gz(join(distDir, f)), 0)
   const allJs = readdirSync(join(distDir, 'assets')).filter((f) => f.endsWith('.js')).map((f) => 'assets/' + f)
   const sourceOf = new Map(Object.entries(manifest).map(([k, c]) => [c.file, c.src ?? k]))

@@ -34,7 +34,7 @@ export const aheadKey = (action: string, fields: Fields): string => action + '\n
  * Whether the page's address opens the mall home with nothing on top and no query (a query may
  * carry a token the home stores before it asks), as the app's start reads the address.
  */
-export function addressOpensHome(hash: string): boolean {
+function addressOpensHome(hash: string): boolean {
   return !hash.startsWith('#/pages/') || hash === '#' + ENTRY_ROUTE
 }
 
@@ -51,7 +51,7 @@ export interface LaunchFiles {
  * Asks the launch chunks ahead of the app, which would only ask them once its entry has run. The
  * app's own requests for them are then served by these.
  */
-export function preloadLaunchFiles(files: LaunchFiles): void {
+function preloadLaunchFiles(files: LaunchFiles): void {
   const add = (rel: string, href: string, as?: string) => {
     const link = document.createElement('link')
     link.rel = rel
@@ -80,7 +80,7 @@ export function sendHomeAhead(files: LaunchFiles): void {
   } catch {
     return
   }
-  const sender = { version: VERSION_NAME, channel: CHANNEL, plate: 'web' as const, token: token === undefined ? undefined : String(token) }
+  const sender = { version: VERSION_NAME, channel: CHANNEL, plate: 'web' as const, token }
   const ahead: AheadRequest[] = (window.qivaroAhead = [])
   const send = (action: string, fields: Fields): Promise<HttpAnswer> => {
     const key = aheadKey(action, fields)
@@ -89,9 +89,7 @@ export function sendHomeAhead(files: LaunchFiles): void {
     ahead.push({ key, sent, at: Date.now() })
     return sent
   }
-  send('index_goods/1', HOME_FIRST_GOODS).then(
-    () => preloadLaunchFiles(files),
-    () => preloadLaunchFiles(files),
-  )
+  const askChunks = () => preloadLaunchFiles(files)
+  send('index_goods/1', HOME_FIRST_GOODS).then(askChunks, askChunks)
   send('index', HOME_INDEX).catch(() => undefined)
 }

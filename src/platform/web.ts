@@ -46,9 +46,7 @@ const storage: Platform['storage'] = native
       remove: async (key) => window.localStorage.removeItem(key),
     }
 
-function os(): OsName {
-  return shellOs()
-}
+const os = (): OsName => shellOs()
 
 function pickFromInput(accept: string, multiple: boolean): Promise<File[]> {
   return new Promise((resolve, reject) => {

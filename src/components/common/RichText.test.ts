@@ -22,7 +22,6 @@ describe('rich text', () => {
   it('follows its text from markup to plain text and back', async () => {
     const w = mount(RichText, { props: { html: '<i>a</i>' } })
     await vi.waitFor(() => expect(w.find('.rich-text').element.innerHTML).toBe('<i>a</i>'))
-    expect(w.find('.rich-text').element.innerHTML).toBe('<i>a</i>')
     await w.setProps({ html: '<b>x</b> & <i>y</i>' })
     await w.setProps({ html: 'plain <tag>' })
     await w.setProps({ html: 'plain' })

@@ -70,8 +70,7 @@ function plate(): 'android' | 'ios' | 'web' {
 /** Adds the envelope fields to the record itself, in their fixed order, then the signature. */
 export function envelope(fields: Fields): Fields {
   const sys = platform().system
-  const token = getCache<string>('token')
-  return seal(toRaw(fields), { version: sys.versionName(), channel: sys.channel(), plate: plate(), token: token === undefined ? undefined : String(token) })
+  return seal(toRaw(fields), { version: sys.versionName(), channel: sys.channel(), plate: plate(), token: getCache('token') })
 }
 
 /** The parsed answer, or undefined when the body is not a JSON object. */

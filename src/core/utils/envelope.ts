@@ -6,7 +6,8 @@ export interface Sender {
   version: string
   channel: string
   plate: 'android' | 'ios' | 'web'
-  token: string | undefined
+  /** The stored session; none when undefined. */
+  token: unknown
 }
 
 /** Adds the envelope fields to the record itself, in their fixed order, then the signature. */
@@ -16,7 +17,7 @@ export function seal(record: Fields, sender: Sender, nowMs: number = Date.now())
   record.channel = sender.channel
   record.plate = sender.plate
   if (sender.token === undefined) delete record.token
-  else record.token = sender.token
+  else record.token = String(sender.token)
   record.timestamp = Math.floor(nowMs / 1000)
   record.sign = signRecord(record)
   return record

@@ -4,8 +4,14 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
-const serverImports = { group: ['**/server/**', '../server/*', '../../server/*'], message: 'The client never imports the sandbox server; share types through contract/.' }
-const clientImports = { group: ['@/*', '**/src/**', '../src/*', '../../src/*'], message: 'The sandbox server never imports the client; share types through contract/.' }
+const serverImports = {
+  group: ['**/server/**', '../server/*', '../../server/*'],
+  message: 'The client never imports the sandbox server; share types through contract/.',
+}
+const clientImports = {
+  group: ['@/*', '**/src/**', '../src/*', '../../src/*'],
+  message: 'The sandbox server never imports the client; share types through contract/.',
+}
 const pageImports = { group: ['@/pages/*', '**/pages/**'], message: 'core/ and components/ never import screens.' }
 
 export default tseslint.config(
@@ -40,9 +46,16 @@ export default tseslint.config(
   },
   { files: ['src/components/common/RichText.vue'], rules: { 'vue/no-v-html': 'off', 'vue/no-v-text-v-html-on-component': 'off' } },
   { files: ['src/**/*.{ts,vue}'], rules: { 'no-restricted-imports': ['error', { patterns: [serverImports] }] } },
-  { files: ['src/core/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}', 'src/platform/**/*.ts', 'src/shell/**/*.{ts,vue}'], ignores: ['**/*.test.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [serverImports, pageImports] }] } },
+  {
+    files: ['src/core/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}', 'src/platform/**/*.ts', 'src/shell/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [serverImports, pageImports] }] },
+  },
   { files: ['server/**/*.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [clientImports] }] } },
-  { files: ['contract/**/*.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\\./[\\w-]+$)', message: 'contract/ imports nothing but itself.' }] }] } },
+  {
+    files: ['contract/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\\./[\\w-]+$)', message: 'contract/ imports nothing but itself.' }] }] },
+  },
   {
     // Tests and tooling may reach into both sides and use loose types for hostile answers.
     files: ['**/*.test.ts', 'tests/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.{ts,mjs,js}'],

@@ -27,7 +27,9 @@ function iconFontAsFile(): Plugin {
       mkdirSync(outDir, { recursive: true })
       const file = resolve(outDir, 'vant-icon.woff2')
       writeFileSync(file, Buffer.from(m[1]!, 'base64'))
-      const rel = relative(dirname(id.split('?')[0]!), file).split('\\').join('/')
+      const rel = relative(dirname(id.split('?')[0]!), file)
+        .split('\\')
+        .join('/')
       return { code: code.replace(m[0], `url("${rel}")`).replace(outsideSource, ''), map: null }
     },
   }

@@ -6,7 +6,11 @@ const answer = { code: 0, msg: 'ok', data: { page: 1, list: [] } }
 app.post('/json', async () => answer)
 app.get('/json', async () => answer)
 
-const stop = () => app.close().then(() => process.exit(0), () => process.exit(1))
+const stop = () =>
+  app.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  )
 process.once('SIGTERM', stop)
 process.once('SIGINT', stop)
 process.once('disconnect', stop)

@@ -15,7 +15,15 @@ export const account = {
   },
   modify_password: { fields: sends<{ mobile: string; code: string; new_password: string; new_password1: string }>(), data: rec({}) },
   bind: {
-    fields: sends<{ phone: string; yzm: string; pass?: string; again_pass?: string; pay_password?: string; again_pay_password?: string; invite_code?: string }>(),
+    fields: sends<{
+      phone: string
+      yzm: string
+      pass?: string
+      again_pass?: string
+      pay_password?: string
+      again_pay_password?: string
+      invite_code?: string
+    }>(),
     data: rec({ access_token: text() }),
   },
   mobile_status: { fields: sends(), data: rec({ mobile: opt(text()) }) },

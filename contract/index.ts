@@ -18,7 +18,24 @@ import { owners } from './owners'
 import { applications } from './applications'
 import { storeAccount } from './store_account'
 
-export const contract = { ...core, ...account, ...mall, ...buying, ...orders, ...wallet, ...market, ...centre, ...topup, ...stores, ...coins, ...redpacket, ...team, ...owners, ...storeAccount, ...applications } satisfies AreaContract
+export const contract = {
+  ...core,
+  ...account,
+  ...mall,
+  ...buying,
+  ...orders,
+  ...wallet,
+  ...market,
+  ...centre,
+  ...topup,
+  ...stores,
+  ...coins,
+  ...redpacket,
+  ...team,
+  ...owners,
+  ...storeAccount,
+  ...applications,
+} satisfies AreaContract
 
 export type Contract = typeof contract
 export type ActionName = keyof Contract

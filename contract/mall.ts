@@ -14,14 +14,16 @@ export const mall = {
   /** `model` 1, 2 or 3: which home layout's banners and icons. Missing when no record came: the home keeps what it shows. */
   index: {
     fields: sends<{ model: number }>(),
-    data: opt(rec({
-      swiper: list(link),
-      cate_list: list(link),
-      notice: list(text()),
-      /** The member has no payment password yet. */
-      show_pass: flag,
-      good_type: list(rec({ name: opt(text()), sec_title: opt(text()) })),
-    })),
+    data: opt(
+      rec({
+        swiper: list(link),
+        cate_list: list(link),
+        notice: list(text()),
+        /** The member has no payment password yet. */
+        show_pass: flag,
+        good_type: list(rec({ name: opt(text()), sec_title: opt(text()) })),
+      }),
+    ),
   },
   /** GET. Lists here are missing when no list came: those screens keep what they show. */
   cate_list: { fields: sends(), data: opt(list(rec({ ...category.of, children: list(category) }))) },

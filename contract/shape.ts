@@ -3,13 +3,32 @@
 // fallback, rows that do not fit a list are left out), and both sides take its type from `Infer`.
 // This folder imports nothing: the client and the server both build on it.
 
-export interface TextShape { readonly k: 'text'; readonly d: string }
-export interface NumShape { readonly k: 'num'; readonly d: number }
-export interface FlagShape { readonly k: 'flag' }
-export interface RawShape { readonly k: 'raw' }
-export interface ListShape<I extends Shape = Shape> { readonly k: 'list'; readonly of: I }
-export interface RecShape<R extends ShapeFields = ShapeFields> { readonly k: 'rec'; readonly of: R }
-export interface OptShape<I extends Shape = Shape> { readonly k: 'opt'; readonly of: I }
+export interface TextShape {
+  readonly k: 'text'
+  readonly d: string
+}
+export interface NumShape {
+  readonly k: 'num'
+  readonly d: number
+}
+export interface FlagShape {
+  readonly k: 'flag'
+}
+export interface RawShape {
+  readonly k: 'raw'
+}
+export interface ListShape<I extends Shape = Shape> {
+  readonly k: 'list'
+  readonly of: I
+}
+export interface RecShape<R extends ShapeFields = ShapeFields> {
+  readonly k: 'rec'
+  readonly of: R
+}
+export interface OptShape<I extends Shape = Shape> {
+  readonly k: 'opt'
+  readonly of: I
+}
 
 export type Shape = TextShape | NumShape | FlagShape | RawShape | ListShape<Shape> | RecShape<ShapeFields> | OptShape<Shape>
 export type ShapeFields = { readonly [name: string]: Shape }

@@ -2,10 +2,27 @@
 import { list, num, raw, rec, sends, text, type AreaContract, type Infer } from './shape'
 
 const card = rec({
-  id: num(), logo: text(), title: text(), mobile: text(), rangli_rate: num(), address: text(), latitude: num(), longitude: num(), distance: text(),
+  id: num(),
+  logo: text(),
+  title: text(),
+  mobile: text(),
+  rangli_rate: num(),
+  address: text(),
+  latitude: num(),
+  longitude: num(),
+  distance: text(),
 })
 const info = rec({
-  id: num(), logo: text(), title: text(), mobile: text(), rangli_rate: num(), address: text(), latitude: num(), longitude: num(), qrcode: text(), distance1: text(),
+  id: num(),
+  logo: text(),
+  title: text(),
+  mobile: text(),
+  rangli_rate: num(),
+  address: text(),
+  latitude: num(),
+  longitude: num(),
+  qrcode: text(),
+  distance1: text(),
 })
 
 /** `merch_list` answers the tab (it sends `keyword`) with a record, the category list with the list itself. */

@@ -38,7 +38,10 @@ export const topup = {
     data: rec({ order_sn: text() }),
   },
   /** `need_pay` 0 when paid from balances, else the provider's order string in `wx` or `ali`. */
-  'service/pay_order': { fields: sends<{ password: string; pay_type: number | string; order_sn: string }>(), data: rec({ need_pay: opt(num()), wx: raw, ali: raw }) },
+  'service/pay_order': {
+    fields: sends<{ password: string; pay_type: number | string; order_sn: string }>(),
+    data: rec({ need_pay: opt(num()), wx: raw, ali: raw }),
+  },
   'service/cancel_order': { fields: sends<{ order_sn: string }>(), data: rec({}) },
   /** `status` 1 being topped up, 2 failed and refunded, 3 done. */
   'service/charge_log': {

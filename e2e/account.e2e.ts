@@ -43,7 +43,15 @@ describe('accounts in the browser', () => {
       await fill(page, 'code_mobile', mobile)
       const sent = await answerOf(page, 'get_code/', () => visible(page, '获取验证码').tap())
       expect(sent.data).toMatchObject({ msg: '验证码已发送', old_status: 0 })
-      await expect.poll(() => visible(page, '59秒').isVisible().catch(() => false), { timeout: 3000 }).toBe(true)
+      await expect
+        .poll(
+          () =>
+            visible(page, '59秒')
+              .isVisible()
+              .catch(() => false),
+          { timeout: 3000 },
+        )
+        .toBe(true)
       await fill(page, 'code_code', await smsCode(mobile, 1))
       await fill(page, 'code_password', 'first-pass1')
       await fill(page, 'code_pay_password', '246810')
@@ -70,7 +78,9 @@ describe('accounts in the browser', () => {
       const after = posts.map((p) => JSON.parse(p)).filter((b) => b.sign)
       expect(after.length).toBeGreaterThan(0)
       for (const body of after) expect(body.token).toBe(token)
-      const member = inDb((db) => db.prepare("SELECT m.id, b.cents FROM members m JOIN balances b ON b.member_id = m.id AND b.kind = 'voucher' WHERE m.mobile = ?").get(mobile)) as { cents: number }
+      const member = inDb((db) =>
+        db.prepare("SELECT m.id, b.cents FROM members m JOIN balances b ON b.member_id = m.id AND b.kind = 'voucher' WHERE m.mobile = ?").get(mobile),
+      ) as { cents: number }
       expect(member.cents).toBe(100_000)
       expect(errors).toEqual([])
     } finally {
@@ -115,8 +125,9 @@ describe('accounts in the browser', () => {
   it('a member without a number is sent to binding by a 403, binds, and sets the payment password', async () => {
     const { page, context, errors } = await phonePage(browser)
     const mobile = '13700000002'
-    const token = inDb((db) =>
-      (db.prepare('SELECT s.token FROM sessions s JOIN members m ON m.id = s.member_id WHERE m.mobile IS NULL LIMIT 1').get() as { token: string }).token,
+    const token = inDb(
+      (db) =>
+        (db.prepare('SELECT s.token FROM sessions s JOIN members m ON m.id = s.member_id WHERE m.mobile IS NULL LIMIT 1').get() as { token: string }).token,
     )
     try {
       await page.goto(sandbox.url)

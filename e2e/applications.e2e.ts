@@ -139,14 +139,21 @@ describe('store and merchant applications', () => {
     await page.reload()
     await visible(page, '审核通过').waitFor()
 
-    const apps = sandbox.readDb((db) => db.prepare('SELECT kind, status, pwd_hash, form, merchant_id FROM applications a JOIN members m ON m.id = a.member_id WHERE m.mobile = ? ORDER BY kind').all(NEW.mobile)) as {
+    const apps = sandbox.readDb((db) =>
+      db
+        .prepare('SELECT kind, status, pwd_hash, form, merchant_id FROM applications a JOIN members m ON m.id = a.member_id WHERE m.mobile = ? ORDER BY kind')
+        .all(NEW.mobile),
+    ) as {
       kind: string
       status: number
       pwd_hash: string | null
       form: string
       merchant_id: number
     }[]
-    expect(apps.map((a) => [a.kind, a.status])).toEqual([['business', 2], ['store', 2]])
+    expect(apps.map((a) => [a.kind, a.status])).toEqual([
+      ['business', 2],
+      ['store', 2],
+    ])
     expect(apps[0]!.pwd_hash).toMatch(/^scrypt\$/)
     expect(JSON.stringify(apps)).not.toContain('Office-pass9')
     const merchant = sandbox.readDb((db) => db.prepare('SELECT title, open_time, owner_id FROM merchants WHERE id = ?').get(apps[0]!.merchant_id))

@@ -27,8 +27,16 @@ function inDb<T>(fn: (db: Database.Database) => T): T {
 }
 
 const vouchers = () =>
-  inDb((db) => (db.prepare("SELECT b.cents FROM balances b JOIN members m ON m.id = b.member_id WHERE m.mobile = ? AND b.kind = 'voucher'").get(DEMO.mobile) as { cents: number }).cents)
-const orderOf = (sn: string) => inDb((db) => db.prepare('SELECT status, pay_cents, pay_type, deduct_points_cents FROM orders WHERE order_sn = ?').get(sn) as Record<string, number>)
+  inDb(
+    (db) =>
+      (
+        db.prepare("SELECT b.cents FROM balances b JOIN members m ON m.id = b.member_id WHERE m.mobile = ? AND b.kind = 'voucher'").get(DEMO.mobile) as {
+          cents: number
+        }
+      ).cents,
+  )
+const orderOf = (sn: string) =>
+  inDb((db) => db.prepare('SELECT status, pay_cents, pay_type, deduct_points_cents FROM orders WHERE order_sn = ?').get(sn) as Record<string, number>)
 
 const fill = (page: Page, name: string, value: string) => screen(page).locator(`input[name="${name}"]`).fill(value)
 
@@ -56,7 +64,13 @@ describe('the road of one purchase', () => {
       await screen(page).locator('.tick').tap()
       await answerOf(page, '/login', () => visible(page, '登陆').tap())
       await onRoute(page, '/pages/index/index')
-      const granted = await (await fetch(new URL(`/sandbox/grant/${DEMO.mobile}`, sandbox.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ kind: 'points', cents: 500 }) })).json()
+      const granted = await (
+        await fetch(new URL(`/sandbox/grant/${DEMO.mobile}`, sandbox.url), {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ kind: 'points', cents: 500 }),
+        })
+      ).json()
       expect(granted.code).toBe(0)
 
       await buyNow(page)

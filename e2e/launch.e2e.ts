@@ -214,7 +214,9 @@ describe('the home at launch', () => {
       const last = cards.nth((await cards.count()) - 1)
       const title = ((await last.locator('.goods-title').textContent()) ?? '').trim()
       await last.scrollIntoViewIfNeeded()
-      await expect.poll(() => last.evaluate((el) => el.querySelector('img')!.complete && el.querySelector('img')!.naturalWidth > 0), { timeout: 10000 }).toBe(true)
+      await expect
+        .poll(() => last.evaluate((el) => el.querySelector('img')!.complete && el.querySelector('img')!.naturalWidth > 0), { timeout: 10000 })
+        .toBe(true)
       const box = await last.boundingBox()
       expect(box!.height).toBeGreaterThan(150)
       expect(await last.locator('.goods-title').isVisible()).toBe(true)

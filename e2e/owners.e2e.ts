@@ -35,7 +35,9 @@ describe('equity subscription', () => {
 
       await screen(page).getByText('立即参与').tap()
       await onRoute(page, '/pages/business/crowdfund_join?id=1')
-      await screen(page).getByText(/最大可参与数量：[1-9]/).waitFor()
+      await screen(page)
+        .getByText(/最大可参与数量：[1-9]/)
+        .waitFor()
       await screen(page).locator('.input').fill('50')
       await screen(page).getByText('支付', { exact: true }).tap()
       await page.locator('.gate-pass').waitFor()
@@ -44,7 +46,11 @@ describe('equity subscription', () => {
       await screen(page).getByText('优选数码新店认筹').waitFor()
       await shot(page, 'owners-log')
 
-      const ended = await fetch(new URL('/sandbox/crowdfund/1/end', sandbox.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+      const ended = await fetch(new URL('/sandbox/crowdfund/1/end', sandbox.url), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      })
       expect(await ended.json()).toMatchObject({ code: 0, data: { status: 2 } })
       await page.reload()
       await screen(page).getByText('已结束', { exact: true }).tap()

@@ -18,9 +18,15 @@ afterAll(() => stopRun(browser, sandbox))
 const act = (token: string, action: string, fields: Record<string, unknown>) => signedPost(sandbox, action, { ...fields, token })
 
 const ledgerSum = (reason: string, kind: string) =>
-  sandbox.readDb((db) =>
-    (db.prepare('SELECT COALESCE(SUM(l.delta_cents), 0) AS s FROM ledger l JOIN members m ON m.id = l.member_id WHERE m.mobile = ? AND l.reason = ? AND l.kind = ?')
-      .get(DEMO.mobile, reason, kind) as { s: number }).s,
+  sandbox.readDb(
+    (db) =>
+      (
+        db
+          .prepare(
+            'SELECT COALESCE(SUM(l.delta_cents), 0) AS s FROM ledger l JOIN members m ON m.id = l.member_id WHERE m.mobile = ? AND l.reason = ? AND l.kind = ?',
+          )
+          .get(DEMO.mobile, reason, kind) as { s: number }
+      ).s,
   )
 
 describe('red packets, a donation and the prize wheel', () => {
@@ -36,7 +42,13 @@ describe('red packets, a donation and the prize wheel', () => {
       await page.goto(sandbox.url + '?v=1#/pages/zengzhi/index')
       await screen(page).locator('.round').first().waitFor()
       await answerOf(page, 'crowdfunding/item_list', () => screen(page).locator('.tier-name', { hasText: '周末红包' }).tap())
-      await expect.poll(async () => (await screen(page).locator('.round-btn').allTextContents()).map((t) => t.trim()).some((t) => /^\d+:\d\d:\d\d$/.test(t) && Number(t.split(':')[0]) >= 24)).toBe(true)
+      await expect
+        .poll(async () =>
+          (await screen(page).locator('.round-btn').allTextContents())
+            .map((t) => t.trim())
+            .some((t) => /^\d+:\d\d:\d\d$/.test(t) && Number(t.split(':')[0]) >= 24),
+        )
+        .toBe(true)
       await shot(page, 'redpacket-weekend')
 
       // An open 新人红包 round: the one with the most time left.
@@ -74,7 +86,9 @@ describe('red packets, a donation and the prize wheel', () => {
 
       // Rounds follow the business clock: ten minutes on, the next round is open.
       await page.goto(sandbox.url + '?v=4#/pages/zengzhi/index')
-      const upcoming = screen(page).locator('.round', { has: page.locator('.round-btn', { hasText: /^\d\d:\d\d:\d\d$/ }) }).first()
+      const upcoming = screen(page)
+        .locator('.round', { has: page.locator('.round-btn', { hasText: /^\d\d:\d\d:\d\d$/ }) })
+        .first()
       const nextTitle = (await upcoming.locator('.round-title').textContent())!.trim()
       expect((await sandbox.send('/sandbox/clock', { advance_s: 600 })).code).toBe(0)
       await page.goto(sandbox.url + '?v=5#/pages/zengzhi/index')
@@ -122,7 +136,10 @@ describe('red packets, a donation and the prize wheel', () => {
       // The ring does not turn: its box gives the centre; the pixel sits 10 px inside the rim.
       const ring = (await screen(page).locator('.ring').boundingBox())!
       const side = 225
-      const png = await page.screenshot({ clip: { x: ring.x + ring.width / 2 - 1, y: ring.y + ring.height / 2 - side / 2 + 10, width: 2, height: 2 }, scale: 'css' })
+      const png = await page.screenshot({
+        clip: { x: ring.x + ring.width / 2 - 1, y: ring.y + ring.height / 2 - side / 2 + 10, width: 2, height: 2 },
+        scale: 'css',
+      })
       const rgb = await page.evaluate(async (b64) => {
         const img = new Image()
         img.src = 'data:image/png;base64,' + b64
@@ -141,10 +158,28 @@ describe('red packets, a donation and the prize wheel', () => {
       expect(Date.now() - since).toBeGreaterThanOrEqual(4900)
       expect(await page.locator('.van-dialog').textContent()).toContain('获奖提示')
       await page.locator('.van-dialog__confirm').tap()
-      await expect.poll(() => screen(page).locator('canvas.turntable').evaluate((c) => (c as HTMLElement).style.transform)).toBe('rotate(0deg)')
+      await expect
+        .poll(() =>
+          screen(page)
+            .locator('canvas.turntable')
+            .evaluate((c) => (c as HTMLElement).style.transform),
+        )
+        .toBe('rotate(0deg)')
 
       // Exchange the prize: an address chosen, "确认兑换", the order waits for dispatch.
-      expect((await act(token, '/add_address', { user_name: '林晓', telephone: '13812345678', address: '景山前街4号', is_default: true, pid: 110000, cid: 110100, aid: 110101 })).code).toBe(0)
+      expect(
+        (
+          await act(token, '/add_address', {
+            user_name: '林晓',
+            telephone: '13812345678',
+            address: '景山前街4号',
+            is_default: true,
+            pid: 110000,
+            cid: 110100,
+            aid: 110101,
+          })
+        ).code,
+      ).toBe(0)
       await screen(page).getByText('抽奖记录').tap()
       await onRoute(page, '/pages/my/lottery/record')
       await visible(page, '待兑换').tap()

@@ -82,7 +82,13 @@ describe('the app in Chromium', () => {
       const d = createDecipheriv('aes-256-cbc', Buffer.from(process.env.VITE_SIGN_KEY!, 'utf8'), Buffer.from(process.env.VITE_SIGN_IV!, 'utf8'))
       const text = Buffer.concat([d.update(Buffer.from(body.sign, 'base64')), d.final()]).toString('utf8')
       const { sign: _s, ...rest } = body
-      const canonical = '{' + Object.keys(rest).sort().map((k) => JSON.stringify(k) + ':' + JSON.stringify(rest[k])).join(',') + '}'
+      const canonical =
+        '{' +
+        Object.keys(rest)
+          .sort()
+          .map((k) => JSON.stringify(k) + ':' + JSON.stringify(rest[k]))
+          .join(',') +
+        '}'
       expect(text).toBe(canonical)
       expect(errors).toEqual([])
     } finally {

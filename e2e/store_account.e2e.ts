@@ -4,7 +4,26 @@
 // the whole store balance into vouchers. The ledger ends equal to the balances.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { onRoute, phonePage, screen, shot, signedPost, signIn, signUp, visible, type Sandbox, DEMO, startDemo, stopRun, answerOf, centsOf, dialogOk, readyToWithdraw, cents, payByPassword } from './support'
+import {
+  onRoute,
+  phonePage,
+  screen,
+  shot,
+  signedPost,
+  signIn,
+  signUp,
+  visible,
+  type Sandbox,
+  DEMO,
+  startDemo,
+  stopRun,
+  answerOf,
+  centsOf,
+  dialogOk,
+  readyToWithdraw,
+  cents,
+  payByPassword,
+} from './support'
 import { ledgerMismatches } from '../server/testing'
 
 let browser: Browser
@@ -17,7 +36,9 @@ beforeAll(async () => {
 afterAll(() => stopRun(browser, sandbox))
 
 const demoStore = () =>
-  sandbox.readDb((db) => (db.prepare('SELECT s.id FROM merchants s JOIN members m ON m.id = s.owner_id WHERE m.mobile = ?').get(DEMO.mobile) as { id: number }).id)
+  sandbox.readDb(
+    (db) => (db.prepare('SELECT s.id FROM merchants s JOIN members m ON m.id = s.owner_id WHERE m.mobile = ?').get(DEMO.mobile) as { id: number }).id,
+  )
 const demoBalance = (kind: string) => centsOf(sandbox, DEMO.mobile, kind)
 
 describe('the store account in the browser', () => {
@@ -28,7 +49,15 @@ describe('the store account in the browser', () => {
     // A member pays 200 at the demo member's store through the cashier.
     const payer = await signUp(sandbox, PAYER)
     const before = demoBalance(kind)
-    const paid = await signedPost(sandbox, 'merch_pay_cash', { token: payer, merch_id: store, money: '200', jifen_status: 0, use_duifen: 0, pay_type: 1, password: '' })
+    const paid = await signedPost(sandbox, 'merch_pay_cash', {
+      token: payer,
+      merch_id: store,
+      money: '200',
+      jifen_status: 0,
+      use_duifen: 0,
+      pay_type: 1,
+      password: '',
+    })
     expect(paid).toMatchObject({ code: 0, data: { need_pay: 1 } })
     const intent = (JSON.parse(paid.data.wx) as { prepayid: string }).prepayid
     expect(await sandbox.send(`/sandbox/cashier/${intent}/confirm`, {})).toMatchObject({ code: 0 })

@@ -48,7 +48,7 @@ async function storePage(page: Page, title: string, amount: string): Promise<voi
 }
 
 describe('stores', () => {
-  it('finds stores around People\'s Square, pays one three ways, scans its code, and tips and sets a rebate as owner', async () => {
+  it("finds stores around People's Square, pays one three ways, scans its code, and tips and sets a rebate as owner", async () => {
     const { page, context, errors } = await signedIn(true)
     try {
       await page.goto(sandbox.url + '#/pages/index/index')

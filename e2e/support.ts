@@ -137,7 +137,18 @@ export async function readyToWithdraw(sandbox: Sandbox, token: string, mobile: s
   const steps: [string, () => Promise<{ code: number; msg: string }>][] = [
     ['cert_update', () => signedPost(sandbox, 'cert_update', { token, name: '林小满', id_card: '11010519491231002X' })],
     ['cert review', () => sandbox.send('/sandbox/review/cert/' + mobile, { verdict: 'approve' })],
-    ['save_bank', () => signedPost(sandbox, 'save_bank', { token, type: 3, user_name: '林小满', bank_no: '6217000010008596', bank_name: '建设银行', bank_site: '杭州西湖支行' })],
+    [
+      'save_bank',
+      () =>
+        signedPost(sandbox, 'save_bank', {
+          token,
+          type: 3,
+          user_name: '林小满',
+          bank_no: '6217000010008596',
+          bank_name: '建设银行',
+          bank_site: '杭州西湖支行',
+        }),
+    ],
   ]
   for (const [name, step] of steps) {
     const r = await step()
@@ -175,7 +186,11 @@ export async function signedPost(sandbox: Sandbox, action: string, fields: Recor
     process.env.VITE_SIGN_KEY!,
     process.env.VITE_SIGN_IV!,
   )
-  const res = await fetch(new URL('/api/' + action, sandbox.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const res = await fetch(new URL('/api/' + action, sandbox.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
   return res.json()
 }
 
@@ -191,7 +206,13 @@ export async function signUp(sandbox: Sandbox, m: { mobile: string; password: st
   const sent = (await sandbox.tool(`/api/get_code/${m.mobile}/1`)) as { code: number; msg: string }
   if (sent.code !== 0) throw new Error('code refused: ' + sent.msg)
   const sms = (await sandbox.tool('/sandbox/sms/' + m.mobile)) as { code: string }
-  const answer = (await signedPost(sandbox, 'login_code', { mobile: m.mobile, code: sms.code, invite_code: '', password: m.password, pay_password: m.pay })) as {
+  const answer = (await signedPost(sandbox, 'login_code', {
+    mobile: m.mobile,
+    code: sms.code,
+    invite_code: '',
+    password: m.password,
+    pay_password: m.pay,
+  })) as {
     code: number
     msg: string
     data?: { token?: string }

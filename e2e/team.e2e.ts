@@ -18,7 +18,10 @@ afterAll(() => stopRun(browser, sandbox))
 const tile = (page: Page, label: string) => screen(page).locator('.tile', { hasText: label }).locator('.figure')
 
 async function api(path: string, init?: { body: object }): Promise<any> {
-  const res = await fetch(new URL(path, sandbox.url), init ? { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(init.body) } : {})
+  const res = await fetch(
+    new URL(path, sandbox.url),
+    init ? { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(init.body) } : {},
+  )
   return res.json()
 }
 
@@ -27,7 +30,17 @@ async function signUp(mobile: string, inviteCode: string): Promise<void> {
   await api(`/api/get_code/${mobile}/1`)
   const sms = await api(`/sandbox/sms/${mobile}`)
   const body = signBody(
-    { mobile, code: sms.code, invite_code: inviteCode, password: 'secret12', pay_password: '654321', version: '2.2.7', channel: 'e2e', plate: 'web', timestamp: Math.floor(Date.now() / 1000) },
+    {
+      mobile,
+      code: sms.code,
+      invite_code: inviteCode,
+      password: 'secret12',
+      pay_password: '654321',
+      version: '2.2.7',
+      channel: 'e2e',
+      plate: 'web',
+      timestamp: Math.floor(Date.now() / 1000),
+    },
     process.env.VITE_SIGN_KEY!,
     process.env.VITE_SIGN_IV!,
   )
@@ -40,8 +53,12 @@ describe('team and membership', () => {
     const token = await signIn(sandbox, DEMO.mobile, DEMO.password)
     await seedToken(context, token)
     const db = <T>(sql: string, ...args: unknown[]) => sandbox.readDb((d) => d.prepare(sql).all(...args) as T[])
-    const demo = db<{ id: number; invite_code: string; inviter_id: number }>('SELECT id, invite_code, inviter_id FROM members WHERE mobile = ?', DEMO.mobile)[0]!
-    const cents = (member: number, kind: string) => db<{ cents: number }>('SELECT cents FROM balances WHERE member_id = ? AND kind = ?', member, kind)[0]?.cents ?? 0
+    const demo = db<{ id: number; invite_code: string; inviter_id: number }>(
+      'SELECT id, invite_code, inviter_id FROM members WHERE mobile = ?',
+      DEMO.mobile,
+    )[0]!
+    const cents = (member: number, kind: string) =>
+      db<{ cents: number }>('SELECT cents FROM balances WHERE member_id = ? AND kind = ?', member, kind)[0]?.cents ?? 0
     const vouchersBefore = cents(demo.id, 'voucher')
     const referrerBefore = cents(demo.inviter_id, 'voucher')
     try {
@@ -50,7 +67,13 @@ describe('team and membership', () => {
       await visible(page, '邀请好友').tap()
       await onRoute(page, '/pages/my/invite')
       await screen(page).locator('img.poster').waitFor()
-      await expect.poll(() => screen(page).locator('img.poster').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+      await expect
+        .poll(() =>
+          screen(page)
+            .locator('img.poster')
+            .evaluate((i) => (i as HTMLImageElement).naturalWidth),
+        )
+        .toBeGreaterThan(0)
       await shot(page, 'team-invite')
       const [download] = await Promise.all([page.waitForEvent('download'), visible(page, '保存海报').tap()])
       await page.getByText('保存成功').waitFor()
@@ -95,7 +118,9 @@ describe('team and membership', () => {
       await onRoute(page, '/pages/my/index')
       await screen(page).getByText('会员·').waitFor()
       const year = new Date(Date.now() + 8 * 3600_000 + 365 * 86_400_000).toISOString().slice(0, 10)
-      await screen(page).getByText('有效期至：' + year).waitFor()
+      await screen(page)
+        .getByText('有效期至：' + year)
+        .waitFor()
       await shot(page, 'vip-member')
 
       // A second purchase through Alipay, cancelled at the cashier.

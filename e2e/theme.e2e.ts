@@ -22,15 +22,21 @@ const openRoute = (page: Page, route: string) => page.goto(new URL(`/?load=${++l
 
 /** The tap area of an element: the box that receives its taps, padding and border included. */
 const box = (page: Page, selector: string) =>
-  screen(page).locator(selector).first().evaluate((el) => {
-    const r = el.getBoundingClientRect()
-    return { w: Math.round(r.width), h: Math.round(r.height) }
-  })
+  screen(page)
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return { w: Math.round(r.width), h: Math.round(r.height) }
+    })
 const afterBox = (page: Page, selector: string) =>
-  screen(page).locator(selector).first().evaluate((el) => {
-    const s = getComputedStyle(el, '::after')
-    return { w: parseFloat(s.width), h: parseFloat(s.height) }
-  })
+  screen(page)
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      const s = getComputedStyle(el, '::after')
+      return { w: parseFloat(s.width), h: parseFloat(s.height) }
+    })
 
 describe('theme', () => {
   it('the cart: red check and stepper colours, 44 px check boxes and stepper buttons', async () => {
@@ -55,7 +61,10 @@ describe('theme', () => {
     const stepper = await box(page, '.van-stepper__plus')
     expect(stepper.h).toBeGreaterThanOrEqual(44)
     // the row keeps its height: the grown areas overlap their surroundings instead of pushing them
-    const row = await screen(page).locator('.van-stepper').first().evaluate((el) => Math.round(el.getBoundingClientRect().height))
+    const row = await screen(page)
+      .locator('.van-stepper')
+      .first()
+      .evaluate((el) => Math.round(el.getBoundingClientRect().height))
     expect(row).toBeLessThan(44)
     await screen(page).locator('.van-checkbox').first().tap()
     const checked = screen(page).locator('.van-checkbox__icon--checked .van-icon').first()
@@ -63,11 +72,13 @@ describe('theme', () => {
     await expect.poll(() => checked.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(RED)
     expect(await afterBox(page, '.mode')).toMatchObject({ h: 44 })
     // a tap 20 px below the middle of "管理" still reaches it
-    const hit = await screen(page).locator('.mode').evaluate((el) => {
-      const r = el.getBoundingClientRect()
-      const at = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2 + 20)
-      return at === el || el.contains(at)
-    })
+    const hit = await screen(page)
+      .locator('.mode')
+      .evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        const at = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2 + 20)
+        return at === el || el.contains(at)
+      })
     expect(hit).toBe(true)
     expect(errors).toEqual([])
   })
@@ -77,7 +88,10 @@ describe('theme', () => {
     await openRoute(page, '/pages/login/index')
     await screen(page).locator('.link').first().waitFor()
     expect((await afterBox(page, '.link')).h).toBeGreaterThanOrEqual(44)
-    const danger = await screen(page).locator('.van-button--danger').first().evaluate((el) => getComputedStyle(el).backgroundColor)
+    const danger = await screen(page)
+      .locator('.van-button--danger')
+      .first()
+      .evaluate((el) => getComputedStyle(el).backgroundColor)
     expect(danger).toBe(RED)
     expect(errors).toEqual([])
   })

@@ -5,7 +5,24 @@
 // filter; the ledger then equals the balances.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { phonePage, shot, signIn, type Sandbox, screen, visible, DEMO, startDemo, stopRun, answerOf, onRoute, centsOf, dialogOk, readyToWithdraw, cents, payByPassword } from './support'
+import {
+  phonePage,
+  shot,
+  signIn,
+  type Sandbox,
+  screen,
+  visible,
+  DEMO,
+  startDemo,
+  stopRun,
+  answerOf,
+  onRoute,
+  centsOf,
+  dialogOk,
+  readyToWithdraw,
+  cents,
+  payByPassword,
+} from './support'
 import { ledgerMismatches } from '../server/testing'
 
 let browser: Browser
@@ -150,7 +167,9 @@ describe('the wallet in the browser', () => {
 
       // One credit per recharge, nothing left in the hold, the ledger equal to the balances.
       const check = sandbox.readDb((db) => ({
-        credits: db.prepare("SELECT COUNT(*) AS n FROM ledger WHERE ref LIKE 'recharge:%' AND delta_cents > 0 AND created_at > strftime('%s','now') - 3600").get() as { n: number },
+        credits: db
+          .prepare("SELECT COUNT(*) AS n FROM ledger WHERE ref LIKE 'recharge:%' AND delta_cents > 0 AND created_at > strftime('%s','now') - 3600")
+          .get() as { n: number },
         mismatches: ledgerMismatches(db),
       }))
       expect(check.credits.n).toBe(2)

@@ -34,7 +34,9 @@ type Res = { code: number; msg: string; data: any }
 
 async function post(action: string, fields: Record<string, unknown>, token?: string): Promise<Res> {
   const res = await app.inject({
-    method: 'POST', url: '/api/' + action, headers: { 'content-type': 'application/json' },
+    method: 'POST',
+    url: '/api/' + action,
+    headers: { 'content-type': 'application/json' },
     payload: JSON.stringify(signed(fields, { token, timestampS: freshStamp(Math.floor(clock / 1000)) })),
   })
   return res.json()
@@ -165,8 +167,10 @@ describe('sign-up and sign-in', () => {
     const demo = demoSettings()
     const before = (await post('login', { mobile: demo.mobile, password: demo.password })).data.token
     const code = await codeFor(demo.mobile, 2)
-    expect(await post('modify_password', { mobile: demo.mobile, code, new_password: 'newpass1', new_password1: 'newpass2' }))
-      .toMatchObject({ code: 1, msg: '两次输入的登录密码不一致' })
+    expect(await post('modify_password', { mobile: demo.mobile, code, new_password: 'newpass1', new_password1: 'newpass2' })).toMatchObject({
+      code: 1,
+      msg: '两次输入的登录密码不一致',
+    })
     expect((await post('modify_password', { mobile: demo.mobile, code, new_password: 'newpass1', new_password1: 'newpass1' })).code).toBe(0)
     expect((await post('get_password', {}, before)).code).toBe(401)
     expect((await post('login', { mobile: demo.mobile, password: 'newpass1' })).code).toBe(0)
@@ -255,7 +259,10 @@ describe('credentials of a signed-in member', () => {
     expect((await post('modify_mobile_code', { mobile: demoSettings().mobile, type: 4 }, token)).data.msg).toBe('该手机号已被其他账号使用')
     expect((await post('modify_mobile_code', { mobile: '13900000033', type: 4 }, token)).code).toBe(0)
     const code = await outbox('13900000033')
-    expect(await post('modify_mobile', { mobile: '13900000033', code: '000000' === code ? '111111' : '000000' }, token)).toMatchObject({ code: 1, msg: '验证码错误' })
+    expect(await post('modify_mobile', { mobile: '13900000033', code: '000000' === code ? '111111' : '000000' }, token)).toMatchObject({
+      code: 1,
+      msg: '验证码错误',
+    })
     expect((await post('modify_mobile', { mobile: '13900000033', code }, token)).code).toBe(0)
     expect((await post('mobile_status', {}, token)).data.mobile).toBe('13900000033')
   })
@@ -268,7 +275,13 @@ describe('payment password lockout', () => {
     expect((await post('test_spend', { password: demo.payPassword }, token)).data).toEqual({ spent: true })
     const msgs: string[] = []
     for (let i = 0; i < 5; i++) msgs.push((await post('test_spend', { password: '000001' }, token)).msg)
-    expect(msgs).toEqual(['支付密码错误，还可尝试4次', '支付密码错误，还可尝试3次', '支付密码错误，还可尝试2次', '支付密码错误，还可尝试1次', '支付密码错误次数过多，请15分钟后再试'])
+    expect(msgs).toEqual([
+      '支付密码错误，还可尝试4次',
+      '支付密码错误，还可尝试3次',
+      '支付密码错误，还可尝试2次',
+      '支付密码错误，还可尝试1次',
+      '支付密码错误次数过多，请15分钟后再试',
+    ])
     expect(await post('test_spend', { password: demo.payPassword }, token)).toMatchObject({ code: 500, msg: '支付密码错误次数过多，请15分钟后再试' })
     advance(15 * 60)
     expect((await post('test_spend', { password: demo.payPassword }, token)).code).toBe(0)

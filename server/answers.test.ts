@@ -33,7 +33,7 @@ const table: ActionTable = {
     cache: 'until-write',
     handler: (ctx) => {
       runs++
-      ctx.db.prepare("UPDATE goods SET sales_num = sales_num + 1 WHERE id = (SELECT MIN(id) FROM goods)").run()
+      ctx.db.prepare('UPDATE goods SET sales_num = sales_num + 1 WHERE id = (SELECT MIN(id) FROM goods)').run()
       return { runs }
     },
   },
@@ -74,7 +74,13 @@ describe('kept answers', () => {
     expect(runs).toBe(1)
     expect(again.body).toBe(first.body)
     // The bytes are the answer's own JSON, as Fastify writes an object.
-    expect(first.body).toBe(JSON.stringify({ code: 0, msg: '操作成功', data: { page: '1', fields: { tab: 2 }, member: null, title: first.json().data.title, query: {}, base: 'http://127.0.0.1:8080' } }))
+    expect(first.body).toBe(
+      JSON.stringify({
+        code: 0,
+        msg: '操作成功',
+        data: { page: '1', fields: { tab: 2 }, member: null, title: first.json().data.title, query: {}, base: 'http://127.0.0.1:8080' },
+      }),
+    )
     const plain = await ask('/api/rename_first', { title: 'x' })
     expect(again.headers['content-type']).toBe(plain.headers['content-type'])
     expect(Number(again.headers['content-length'])).toBe(Buffer.byteLength(again.body))

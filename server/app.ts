@@ -146,7 +146,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     frameworkErrors: (err, request, res) => {
       const reply = res as unknown as FastifyReply
       if (isApi(request.url)) return reply.code(200).send(refusalEnvelope(500, MSG.badRequest))
-      return reply.code(err.statusCode ?? 400).type('text/plain; charset=utf-8').send('bad request')
+      return reply
+        .code(err.statusCode ?? 400)
+        .type('text/plain; charset=utf-8')
+        .send('bad request')
     },
   })
   // Headers of the whole request must come within the request time too.
@@ -208,7 +211,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     if (isApi(request.url)) {
       return reply.code(200).send(refusalEnvelope(500, status < 500 ? MSG.badRequest : MSG.busy))
     }
-    return reply.code(status).type('text/plain; charset=utf-8').send(status < 500 ? 'bad request' : 'server error')
+    return reply
+      .code(status)
+      .type('text/plain; charset=utf-8')
+      .send(status < 500 ? 'bad request' : 'server error')
   })
 
   const uploads = new UploadLimiter(settings.uploadsPerHour, settings.uploadBytesPerHour, () => new Refusal(500, MSG.uploadsTooMany))

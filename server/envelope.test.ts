@@ -16,9 +16,22 @@ const probe: ActionTable = {
   'test_list/latest/:page': { method: 'GET', handler: () => 'literal' },
   members_only: { auth: 'member', handler: (ctx) => ({ id: ctx.member?.id }) },
   bound_only: { auth: 'bound', handler: (ctx) => ({ mobile: ctx.member?.mobile }) },
-  refuses: { handler: () => { throw new Refusal(1, '库存不足') } },
-  breaks: { handler: () => { throw new Error('secret detail at /srv/db') } },
-  breaks_async: { handler: async () => { await Promise.resolve(); throw new TypeError('x is undefined') } },
+  refuses: {
+    handler: () => {
+      throw new Refusal(1, '库存不足')
+    },
+  },
+  breaks: {
+    handler: () => {
+      throw new Error('secret detail at /srv/db')
+    },
+  },
+  breaks_async: {
+    handler: async () => {
+      await Promise.resolve()
+      throw new TypeError('x is undefined')
+    },
+  },
 }
 
 let app: FastifyInstance
@@ -64,7 +77,14 @@ describe('signed POST', () => {
     ['a field added after signing', () => ({ ...good(), extra: 1 }), '签名错误'],
     ['a number turned into text after signing', () => ({ ...good(), page: '1' }), '签名错误'],
     ['a replay with a fresh time stamp but the old sign', () => ({ ...good(), timestamp: NOW_S + 1 }), '签名错误'],
-    ['no sign', () => { const { sign: _s, ...rest } = good(); return rest }, '签名错误'],
+    [
+      'no sign',
+      () => {
+        const { sign: _s, ...rest } = good()
+        return rest
+      },
+      '签名错误',
+    ],
     ['an empty sign', () => ({ ...good(), sign: '' }), '签名错误'],
     ['a sign made with another key', () => signed({ page: 1 }, { key: 'x'.repeat(32) }), '签名错误'],
     ['a list instead of a record', () => [good()], '签名错误'],

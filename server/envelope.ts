@@ -127,8 +127,7 @@ const TOKEN_SHAPE = /^[0-9a-f]{64}$/
 /** The member whose session `token` names, or null. */
 export function memberByToken(db: Db, token: string | undefined): MemberRow | null {
   if (token === undefined || !TOKEN_SHAPE.test(token)) return null
-  const row = stmt(db, 'SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token = ?')
-    .get(token) as MemberRow | undefined
+  const row = stmt(db, 'SELECT m.* FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token = ?').get(token) as MemberRow | undefined
   return row ?? null
 }
 
@@ -321,7 +320,12 @@ function refusedAnswer(e: unknown, def: ActionDef, request: FastifyRequest, patt
 }
 
 /** Runs the handler to its answer; `keep`: whether it is one to give again to a repeat (it wrote, or the action says so). */
-async function runHandler(def: ActionDef, ctx: RequestContext, request: FastifyRequest, pattern: string): Promise<{ answer: Record<string, unknown>; keep: boolean }> {
+async function runHandler(
+  def: ActionDef,
+  ctx: RequestContext,
+  request: FastifyRequest,
+  pattern: string,
+): Promise<{ answer: Record<string, unknown>; keep: boolean }> {
   const before = changesSoFar(ctx.db)
   let answer: Record<string, unknown>
   try {

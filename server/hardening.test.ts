@@ -23,7 +23,9 @@ async function fixture(settings = {}) {
   const db = app.db
   db.prepare("INSERT INTO merchants (id, title, logo, created_at) VALUES (1, '城南果园', '', 0)").run()
   db.prepare("INSERT INTO categories (id, title) VALUES (1, '食品')").run()
-  db.prepare("INSERT INTO goods (id, merchant_id, category_id, title, image, price_cents, other_price_cents, created_at) VALUES (12, 1, 1, '赣南脐橙', '', 100, 0, 0)").run()
+  db.prepare(
+    "INSERT INTO goods (id, merchant_id, category_id, title, image, price_cents, other_price_cents, created_at) VALUES (12, 1, 1, '赣南脐橙', '', 100, 0, 0)",
+  ).run()
   db.prepare("INSERT INTO goods_skus (goods_id, attr_index, price_cents, other_price_cents, stock) VALUES (12, '', 100, 0, 30)").run()
 }
 beforeEach(() => fixture())
@@ -73,7 +75,10 @@ describe('password guesses in parallel', () => {
     const msgs = answers.map((a) => a.msg)
     expect(msgs.filter((x) => x.startsWith('支付密码错误，还可尝试')).length).toBe(4)
     expect(msgs.filter((x) => x === '支付密码错误次数过多，请15分钟后再试').length).toBe(36)
-    expect(await call(m, 'pay_order', { order_sn: sn, pay_password: '135790', pay_type: 1 })).toMatchObject({ code: 1, msg: '支付密码错误次数过多，请15分钟后再试' })
+    expect(await call(m, 'pay_order', { order_sn: sn, pay_password: '135790', pay_type: 1 })).toMatchObject({
+      code: 1,
+      msg: '支付密码错误次数过多，请15分钟后再试',
+    })
     expect(balance(app.db, m.id, Kind.voucher)).toBe(10_000)
   })
 
@@ -108,7 +113,7 @@ describe('password guesses in parallel', () => {
 })
 
 describe('stock held by unpaid orders', () => {
-  it('comes back for another member once the hoarder\'s payment time is over', async () => {
+  it("comes back for another member once the hoarder's payment time is over", async () => {
     const hoarder = member()
     const buyer = member()
     const [ha, ba] = [await addressOf(hoarder), await addressOf(buyer)]
@@ -156,7 +161,7 @@ describe('a repeated signed request', () => {
     expect(balance(app.db, m.id, Kind.voucher)).toBe(10_000 - payCents(sn))
   })
 
-  it('the same body from another session is another member\'s request', async () => {
+  it("the same body from another session is another member's request", async () => {
     const a = member()
     const b = member()
     const fields = { id: 12 }
@@ -186,8 +191,7 @@ describe('sessions', () => {
 })
 
 describe('hosts, sites and body types', () => {
-  const grant = (headers: Record<string, string>, payload: string) =>
-    app.inject({ method: 'POST', url: `/sandbox/grant/${'13900000001'}`, headers, payload })
+  const grant = (headers: Record<string, string>, payload: string) => app.inject({ method: 'POST', url: `/sandbox/grant/${'13900000001'}`, headers, payload })
 
   it.each([
     ['a form-encoded body', { 'content-type': 'application/x-www-form-urlencoded' }, 'kind=voucher&cents=100000000'],
@@ -203,7 +207,7 @@ describe('hosts, sites and body types', () => {
     expect(balance(app.db, m.id, Kind.voucher)).toBe(100)
   })
 
-  it('an API call with a form body is refused in the API\'s shape', async () => {
+  it("an API call with a form body is refused in the API's shape", async () => {
     const res = await app.inject({ method: 'POST', url: '/api/plate_check', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'a=1' })
     expect([res.statusCode, res.json()]).toEqual([200, { code: 500, msg: '请求格式错误', data: {} }])
   })
@@ -223,7 +227,7 @@ describe('stored pictures', () => {
   it.each([
     ['the stored path', `/uploads/${name}`, `/uploads/${name}`],
     ['our own address of it', `/uploads/${name}`, `http://127.0.0.1:8080/uploads/${name}`],
-    ['another host\'s address', null, `http://evil.invalid/uploads/${name}`],
+    ["another host's address", null, `http://evil.invalid/uploads/${name}`],
     ['a name the server never makes', null, '/uploads/../x.png'],
     ['a query after the name', null, `/uploads/${name}?x=1`],
   ])('%s is kept as %s', (_n, kept, value) => {
@@ -236,7 +240,9 @@ describe('stored pictures', () => {
     const png = encodePng(2, 2, () => [1, 2, 3, 255])
     const up = () => {
       const body = multipart([{ field: 'file', filename: 'a.png', type: 'image/png', bytes: png }])
-      return app.inject({ method: 'POST', url: '/api/upimage', headers: { ...body.headers, host: 'evil.invalid' }, payload: body.payload }).then((r) => r.json() as Res)
+      return app
+        .inject({ method: 'POST', url: '/api/upimage', headers: { ...body.headers, host: 'evil.invalid' }, payload: body.payload })
+        .then((r) => r.json() as Res)
     }
     const first = await up()
     expect(first.data.url).toMatch(/^https:\/\/shop\.example\.com\/uploads\/[0-9a-f]{32}\.png$/)
@@ -276,7 +282,9 @@ describe('the app page', () => {
     app = await testApp({ seeds: [], distDir: dist })
     const scriptSrc = async (url: string) => {
       const res = await app.inject({ method: 'GET', url })
-      return String(res.headers['content-security-policy']).split('; ').find((d) => d.startsWith('script-src'))
+      return String(res.headers['content-security-policy'])
+        .split('; ')
+        .find((d) => d.startsWith('script-src'))
     }
     try {
       expect(await scriptSrc('/')).toBe(`script-src 'self' ${hashOf('window.a=1')}`)

@@ -100,7 +100,8 @@ export function createIntent(db: Db, o: NewIntent): { intent: string; orderStrin
   // 96 random bits; still, an id already taken is drawn again rather than failing the payment.
   let intent = newIntentId()
   while (stmt(db, 'SELECT 1 FROM pay_intents WHERE id = ?').get(intent) !== undefined) intent = newIntentId()
-  stmt(db,
+  stmt(
+    db,
     `INSERT INTO pay_intents (id, payable_kind, payable_id, member_id, provider, amount_cents, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(intent, o.kind, String(o.id), o.member_id, o.provider, o.amount_cents, o.nowS)
@@ -130,20 +131,33 @@ export function payByVouchers(db: Db, memberId: number, cents: number, title: st
 function orderString(intent: string, o: NewIntent): string {
   if (o.provider === 'wxpay') {
     return JSON.stringify({
-      appid: 'qivaro-sandbox', partnerid: 'qivaro', prepayid: intent, package: 'Sign=WXPay',
-      noncestr: intent.slice(0, 16), timestamp: String(o.nowS), total_fee: yuan(o.amount_cents), sign: 'sandbox',
+      appid: 'qivaro-sandbox',
+      partnerid: 'qivaro',
+      prepayid: intent,
+      package: 'Sign=WXPay',
+      noncestr: intent.slice(0, 16),
+      timestamp: String(o.nowS),
+      total_fee: yuan(o.amount_cents),
+      sign: 'sandbox',
     })
   }
   const p = new URLSearchParams({
-    app_id: 'qivaro-sandbox', method: 'alipay.trade.app.pay', out_trade_no: o.trade_no ?? intent, total_amount: yuan(o.amount_cents), intent,
+    app_id: 'qivaro-sandbox',
+    method: 'alipay.trade.app.pay',
+    out_trade_no: o.trade_no ?? intent,
+    total_amount: yuan(o.amount_cents),
+    intent,
   })
   return p.toString()
 }
 
 /** Voids the open intents of a payable (it was paid, cancelled or expired another way). */
 export function voidIntents(db: Db, kind: string, id: string | number, nowS: number): void {
-  stmt(db, "UPDATE pay_intents SET status = 'void', settled_at = ? WHERE payable_kind = ? AND payable_id = ? AND status = 'pending'")
-    .run(nowS, kind, String(id))
+  stmt(db, "UPDATE pay_intents SET status = 'void', settled_at = ? WHERE payable_kind = ? AND payable_id = ? AND status = 'pending'").run(
+    nowS,
+    kind,
+    String(id),
+  )
 }
 
 /** Closes one intent as the cashier settled it. */

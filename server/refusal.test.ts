@@ -14,8 +14,19 @@ const table: ActionTable = {
   says_one: { refuse: 1, handler: (ctx) => deepCheck(Number(ctx.fields.n)) },
   says_default: { handler: (ctx) => deepCheck(Number(ctx.fields.n)) },
   says_500: { refuse: 500, handler: (ctx) => deepCheck(Number(ctx.fields.n)) },
-  names_own: { refuse: 1, handler: () => { throw new Refusal(7, '自有代码', { hint: 'x' }) } },
-  async_one: { refuse: 1, handler: async () => { await Promise.resolve(); throw new Refusal('稍后失败') } },
+  names_own: {
+    refuse: 1,
+    handler: () => {
+      throw new Refusal(7, '自有代码', { hint: 'x' })
+    },
+  },
+  async_one: {
+    refuse: 1,
+    handler: async () => {
+      await Promise.resolve()
+      throw new Refusal('稍后失败')
+    },
+  },
 }
 
 let app: FastifyInstance
@@ -41,7 +52,7 @@ describe('refusal codes', () => {
     expect(await call(action, fields)).toEqual(expected)
   })
 
-  it('keeps the envelope\'s own refusals whatever the action declares', async () => {
+  it("keeps the envelope's own refusals whatever the action declares", async () => {
     const res = await app.inject({ method: 'POST', url: '/api/says_one', payload: { ...signed({ n: 9 }), sign: 'nope' } })
     expect(res.json()).toMatchObject({ code: 500, msg: '签名错误' })
   })

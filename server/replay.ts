@@ -19,19 +19,16 @@ export class ReplayCache {
   constructor(private readonly max = 100_000) {}
 
   static key(memberId: number | null, action: string, sign: string): string {
-    return createHash('sha256').update(`${memberId ?? 0}\n${action}\n${sign}`).digest('base64')
+    return createHash('sha256')
+      .update(`${memberId ?? 0}\n${action}\n${sign}`)
+      .digest('base64')
   }
 
   /**
    * The kept answer for `key`, or the work's answer; `keep` says whether the work's answer is
    * to be kept (it changed something) until `untilMs`.
    */
-  async run(
-    key: string,
-    nowMs: number,
-    untilMs: number,
-    work: () => Promise<{ answer: Answer; keep: boolean }>,
-  ): Promise<Answer> {
+  async run(key: string, nowMs: number, untilMs: number, work: () => Promise<{ answer: Answer; keep: boolean }>): Promise<Answer> {
     const hit = this.kept.get(key)
     if (hit && hit.untilMs > nowMs) return hit.answer
     const same = this.running.get(key)

@@ -75,36 +75,93 @@ describe('loadSettings', () => {
   })
 
   it('reads every variable', () => {
-    const s = loadSettings({}, {
-      VITE_SIGN_KEY: KEY, VITE_SIGN_IV: IV, QIVARO_CHECK_STATUS: '0', QIVARO_SANDBOX_TOOLS: '0',
-      PORT: '9090', QIVARO_DATA_DIR: '/tmp/q', QIVARO_TIME_WINDOW_S: '60', QIVARO_LOG_REQUESTS: '1',
-      QIVARO_SHIP_AFTER_S: '5', QIVARO_LATEST_VERSION: '2.3.0', QIVARO_SMS_RESEND_S: '0', QIVARO_WELCOME_VOUCHERS: '12.5',
-      QIVARO_DEMO_MOBILE: '13900139000', QIVARO_DEMO_PASSWORD: 'demo-pass', QIVARO_DEMO_PAY_PASSWORD: '654321',
-      QIVARO_SHOW_VIP: '0', QIVARO_SERVICE_TEL: '0571-88886666', QIVARO_CERT_REVIEW_S: '0',
-      QIVARO_TOPUP_POINTS_SHARE: '25', QIVARO_TOPUP_PAY_LIMIT_S: '60', QIVARO_TOPUP_SETTLE_S: '0', QIVARO_DEMO_POINTS: '12.5', QIVARO_SHELL_PRICE: '3.1',
-      QIVARO_HASH_THREADS: '3',
-    })
+    const s = loadSettings(
+      {},
+      {
+        VITE_SIGN_KEY: KEY,
+        VITE_SIGN_IV: IV,
+        QIVARO_CHECK_STATUS: '0',
+        QIVARO_SANDBOX_TOOLS: '0',
+        PORT: '9090',
+        QIVARO_DATA_DIR: '/tmp/q',
+        QIVARO_TIME_WINDOW_S: '60',
+        QIVARO_LOG_REQUESTS: '1',
+        QIVARO_SHIP_AFTER_S: '5',
+        QIVARO_LATEST_VERSION: '2.3.0',
+        QIVARO_SMS_RESEND_S: '0',
+        QIVARO_WELCOME_VOUCHERS: '12.5',
+        QIVARO_DEMO_MOBILE: '13900139000',
+        QIVARO_DEMO_PASSWORD: 'demo-pass',
+        QIVARO_DEMO_PAY_PASSWORD: '654321',
+        QIVARO_SHOW_VIP: '0',
+        QIVARO_SERVICE_TEL: '0571-88886666',
+        QIVARO_CERT_REVIEW_S: '0',
+        QIVARO_TOPUP_POINTS_SHARE: '25',
+        QIVARO_TOPUP_PAY_LIMIT_S: '60',
+        QIVARO_TOPUP_SETTLE_S: '0',
+        QIVARO_DEMO_POINTS: '12.5',
+        QIVARO_SHELL_PRICE: '3.1',
+        QIVARO_HASH_THREADS: '3',
+      },
+    )
     expect(s).toMatchObject({
-      showVip: 0, serviceTel: '0571-88886666', certReviewS: 0, shellPriceCents: 310,
-      checkStatus: 0, sandboxTools: false, port: 9090, dataDir: '/tmp/q', timeWindowS: 60, logRequests: true, shipAfterS: 5,
-      latestVersion: '2.3.0', smsResendS: 0, welcomeCents: 1250, demoMobile: '13900139000', demoPassword: 'demo-pass', demoPayPassword: '654321',
-      topupPointsShare: 25, topupPayLimitS: 60, topupSettleS: 0, demoPointsCents: 12_50, hashThreads: 3,
+      showVip: 0,
+      serviceTel: '0571-88886666',
+      certReviewS: 0,
+      shellPriceCents: 310,
+      checkStatus: 0,
+      sandboxTools: false,
+      port: 9090,
+      dataDir: '/tmp/q',
+      timeWindowS: 60,
+      logRequests: true,
+      shipAfterS: 5,
+      latestVersion: '2.3.0',
+      smsResendS: 0,
+      welcomeCents: 1250,
+      demoMobile: '13900139000',
+      demoPassword: 'demo-pass',
+      demoPayPassword: '654321',
+      topupPointsShare: 25,
+      topupPayLimitS: 60,
+      topupSettleS: 0,
+      demoPointsCents: 12_50,
+      hashThreads: 3,
     })
   })
 
   it('lets given settings win over the environment', () => {
-    expect(loadSettings({ signKey: 'c'.repeat(32), port: 1 }, { VITE_SIGN_KEY: KEY, VITE_SIGN_IV: IV, PORT: '9090' })).toMatchObject({ signKey: 'c'.repeat(32), port: 1 })
+    expect(loadSettings({ signKey: 'c'.repeat(32), port: 1 }, { VITE_SIGN_KEY: KEY, VITE_SIGN_IV: IV, PORT: '9090' })).toMatchObject({
+      signKey: 'c'.repeat(32),
+      port: 1,
+    })
   })
 
   it('lets every setting be given, and the environment then changes nothing', () => {
     const given = loadSettings({}, { VITE_SIGN_KEY: KEY, VITE_SIGN_IV: IV, QIVARO_WELCOME_VOUCHERS: '3', QIVARO_SMS_RESEND_S: '9' })
     const env = {
-      VITE_SIGN_KEY: 'x'.repeat(32), VITE_SIGN_IV: 'y'.repeat(16), QIVARO_CHECK_STATUS: '7', QIVARO_SANDBOX_TOOLS: '0', PORT: '1',
-      QIVARO_DATA_DIR: '/elsewhere', QIVARO_TIME_WINDOW_S: '1', QIVARO_SHIP_AFTER_S: '1', QIVARO_LOG_REQUESTS: '1',
-      QIVARO_LATEST_VERSION: '9.9.9', QIVARO_SMS_RESEND_S: '1', QIVARO_WELCOME_VOUCHERS: '1', QIVARO_DEMO_MOBILE: '13700137000',
-      QIVARO_DEMO_PASSWORD: 'other-pass', QIVARO_DEMO_PAY_PASSWORD: '111111',
-      QIVARO_SHOW_VIP: '0', QIVARO_SERVICE_TEL: '95000', QIVARO_CERT_REVIEW_S: '5',
-      QIVARO_TOPUP_POINTS_SHARE: '1', QIVARO_TOPUP_PAY_LIMIT_S: '1', QIVARO_TOPUP_SETTLE_S: '1', QIVARO_DEMO_POINTS: '1',
+      VITE_SIGN_KEY: 'x'.repeat(32),
+      VITE_SIGN_IV: 'y'.repeat(16),
+      QIVARO_CHECK_STATUS: '7',
+      QIVARO_SANDBOX_TOOLS: '0',
+      PORT: '1',
+      QIVARO_DATA_DIR: '/elsewhere',
+      QIVARO_TIME_WINDOW_S: '1',
+      QIVARO_SHIP_AFTER_S: '1',
+      QIVARO_LOG_REQUESTS: '1',
+      QIVARO_LATEST_VERSION: '9.9.9',
+      QIVARO_SMS_RESEND_S: '1',
+      QIVARO_WELCOME_VOUCHERS: '1',
+      QIVARO_DEMO_MOBILE: '13700137000',
+      QIVARO_DEMO_PASSWORD: 'other-pass',
+      QIVARO_DEMO_PAY_PASSWORD: '111111',
+      QIVARO_SHOW_VIP: '0',
+      QIVARO_SERVICE_TEL: '95000',
+      QIVARO_CERT_REVIEW_S: '5',
+      QIVARO_TOPUP_POINTS_SHARE: '1',
+      QIVARO_TOPUP_PAY_LIMIT_S: '1',
+      QIVARO_TOPUP_SETTLE_S: '1',
+      QIVARO_DEMO_POINTS: '1',
     }
     expect(loadSettings(given, env)).toEqual(given)
   })

@@ -160,7 +160,10 @@ function welcomeFrom(env: Env): number {
 }
 
 function listFrom(env: Env, name: string): string[] {
-  return (env[name] ?? '').split(',').map((x) => x.trim()).filter((x) => x !== '')
+  return (env[name] ?? '')
+    .split(',')
+    .map((x) => x.trim())
+    .filter((x) => x !== '')
 }
 
 const PUBLIC_URL_SHAPE = /^https?:\/\/[A-Za-z0-9.\-:[\]]+$/

@@ -38,8 +38,7 @@ afterAll(async () => {
   rmSync(dist, { recursive: true, force: true })
 })
 
-const get = (url: string, encoding?: string) =>
-  app.inject({ method: 'GET', url, headers: encoding === undefined ? {} : { 'accept-encoding': encoding } })
+const get = (url: string, encoding?: string) => app.inject({ method: 'GET', url, headers: encoding === undefined ? {} : { 'accept-encoding': encoding } })
 
 describe('the built client', () => {
   it('serves a hashed script as Brotli when the browser takes it, with its own type and a year of caching', async () => {

@@ -67,7 +67,13 @@ export function addMember(db: Db, o: { mobile?: string | null; username?: string
 }
 
 /** Posts a signed action as the member with `token` (none for a visitor) and reads the answer as `R`. */
-export async function callAction<R>(app: FastifyInstance, token: string | undefined, action: string, fields: Record<string, unknown> = {}, o: SignOpts = {}): Promise<R> {
+export async function callAction<R>(
+  app: FastifyInstance,
+  token: string | undefined,
+  action: string,
+  fields: Record<string, unknown> = {},
+  o: SignOpts = {},
+): Promise<R> {
   const res = await app.inject({ method: 'POST', url: '/api/' + action, payload: signed(fields, { token, ...o }) })
   return JSON.parse(res.body) as R
 }
@@ -85,8 +91,14 @@ export function setPayPassword(db: Db, memberId: number, pass: string): void {
 
 /** Saves a payout account of `type` (3 a bank card ending 8596, 1 WeChat, 2 Alipay) in the name 张三. */
 export function addPayoutAccount(db: Db, memberId: number, type: number, atS: number): void {
-  db.prepare('INSERT INTO payout_accounts (member_id, type, user_name, bank_no, bank_name, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(memberId, type, '张三', type === 3 ? '6222021001128596' : 'acct' + type, type === 3 ? '中国银行' : '', atS)
+  db.prepare('INSERT INTO payout_accounts (member_id, type, user_name, bank_no, bank_name, updated_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    memberId,
+    type,
+    '张三',
+    type === 3 ? '6222021001128596' : 'acct' + type,
+    type === 3 ? '中国银行' : '',
+    atS,
+  )
 }
 
 export interface FilePart {

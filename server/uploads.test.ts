@@ -78,10 +78,22 @@ describe('upimage', () => {
   })
 
   it.each([
-    ['HTML named .png and declared image/png', [{ field: 'file', filename: 'a.png', type: 'image/png', bytes: Buffer.from('<html><script>alert(1)</script></html>') }], '只能上传图片'],
-    ['an SVG (script-capable) picture', [{ field: 'file', filename: 'a.svg', type: 'image/svg+xml', bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>') }], '只能上传图片'],
+    [
+      'HTML named .png and declared image/png',
+      [{ field: 'file', filename: 'a.png', type: 'image/png', bytes: Buffer.from('<html><script>alert(1)</script></html>') }],
+      '只能上传图片',
+    ],
+    [
+      'an SVG (script-capable) picture',
+      [{ field: 'file', filename: 'a.svg', type: 'image/svg+xml', bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>') }],
+      '只能上传图片',
+    ],
     ['an empty file', [{ field: 'file', filename: 'a.png', type: 'image/png', bytes: Buffer.alloc(0) }], '只能上传图片'],
-    ['a 6 MB picture', [{ field: 'file', filename: 'big.png', type: 'image/png', bytes: Buffer.concat([png, Buffer.alloc(6 * 1024 * 1024)]) }], '图片不能超过5MB'],
+    [
+      'a 6 MB picture',
+      [{ field: 'file', filename: 'big.png', type: 'image/png', bytes: Buffer.concat([png, Buffer.alloc(6 * 1024 * 1024)]) }],
+      '图片不能超过5MB',
+    ],
     ['no file at all', [], '只能上传图片'],
   ])('refuses %s and stores nothing', async (_n, files, msg) => {
     const res = await upload('/api/upimage', files, { user: 'test' })

@@ -17,9 +17,7 @@ export const PICTURE_TYPES: Record<PictureKind, { ext: string; type: string }> =
   webp: { ext: 'webp', type: 'image/webp' },
 }
 
-const EXT_TO_KIND = new Map<string, PictureKind>(
-  (Object.keys(PICTURE_TYPES) as PictureKind[]).map((k) => [PICTURE_TYPES[k].ext, k]),
-)
+const EXT_TO_KIND = new Map<string, PictureKind>((Object.keys(PICTURE_TYPES) as PictureKind[]).map((k) => [PICTURE_TYPES[k].ext, k]))
 
 /** The picture kind by magic bytes, or null for anything else. */
 export function detectPicture(b: Buffer): PictureKind | null {
@@ -76,7 +74,11 @@ export const UPLOAD_WINDOW_MS = 3600_000
 export class UploadLimiter {
   private readonly seen = new Map<string, { since: number; files: number; bytes: number }>()
 
-  constructor(private readonly perHour: number, private readonly bytesPerHour: number, private readonly refuse: () => Error) {}
+  constructor(
+    private readonly perHour: number,
+    private readonly bytesPerHour: number,
+    private readonly refuse: () => Error,
+  ) {}
 
   private entry(client: string, nowMs: number) {
     let e = this.seen.get(client)

@@ -14,11 +14,14 @@ const RECORDS: [string, Record<string, unknown>][] = [
   ['null and empty values', { a: null, b: '', c: false, d: 0 }],
   ['absent values', { a: undefined, b: 1, sign: 'old' }],
   ['nested lists and records', { good_arr: [{ id: 10, attr_index: '5斤,大果', num: 2 }, [1, [2, [3, null]]]], coin: { z: 1, a: { y: [], x: {} } } }],
-  ['mixed-case and symbol keys', { b: 1, B: 2, _x: 3, a1: 4, a: 5, Z9: 6, 'é': 7, '10': 8, '2': 9 }],
+  ['mixed-case and symbol keys', { b: 1, B: 2, _x: 3, a1: 4, a: 5, Z9: 6, é: 7, '10': 8, '2': 9 }],
   ['integer-like names and values', { '1': 'one', '01': 'zero-one', page: 12, code: '012' }],
   ['text with escapes and non-ASCII', { s: 'a"b\\c\n\t\u0001', t: '购物券€😀', u: 'http://a/b?c=1&d=2' }],
   ['numbers', { a: 0.1, b: -0, c: 1e21, d: 123456789.125, e: -5, f: NaN, g: Infinity }],
-  ['a whole signed request', { version: '2.2.7', channel: 'qivaro-web', plate: 'web', token: 'f'.repeat(64), timestamp: 1714550400, order_sn: '20240501160000000001', pay_type: 1 }],
+  [
+    'a whole signed request',
+    { version: '2.2.7', channel: 'qivaro-web', plate: 'web', token: 'f'.repeat(64), timestamp: 1714550400, order_sn: '20240501160000000001', pay_type: 1 },
+  ],
 ]
 
 describe('client and server canonical text', () => {
@@ -38,17 +41,46 @@ const FIXED: [string, Record<string, unknown>, string][] = [
   ['a text of exactly one block (a whole block of padding)', { a: '12345678' }, 'U+NaZOCgx3RZ0JTbAtQj/4bo3VaXYodw7bRncuDSKoY='],
   [
     'a request before sign-in (no token, an old sign)',
-    { mobile: '13800138000', password: 'qivaro123', version: '2.2.7', channel: 'qivaro-web', plate: 'android', token: undefined, timestamp: 1766540000, sign: 'left over' },
+    {
+      mobile: '13800138000',
+      password: 'qivaro123',
+      version: '2.2.7',
+      channel: 'qivaro-web',
+      plate: 'android',
+      token: undefined,
+      timestamp: 1766540000,
+      sign: 'left over',
+    },
     'uz0P9CAPpoOTwUngIC+gFYX7Bi9yzb5/bRhPsvjNjm072jN9kXRMEX65r6MpCvUO3YBQxLI3oMx2Bz8aZw7KfqHG7ynn6EyK/dXDMdzHER2fPF/OkjY+uCzVJyLXXC8p4RhbNhYlH0BwuoOLXTje9ZLuRDhe/d0F/hx+RTpocEFAgbppGa14FMepKr68MQZK',
   ],
   [
     'a signed-in request',
-    { page: 1, version: '2.2.7', channel: 'qivaro-web', plate: 'ios', token: '0123456789abcdef0123456789abcdef0123456789abcdef0123456789abcdef', timestamp: 1766540000 },
+    {
+      page: 1,
+      version: '2.2.7',
+      channel: 'qivaro-web',
+      plate: 'ios',
+      token: '0123456789abcdef0123456789abcdef0123456789abcdef0123456789abcdef',
+      timestamp: 1766540000,
+    },
     'uz0P9CAPpoOTwUngIC+gFfXh6p/MXnvm8G/FS/6G50HboPLKSsAKCefdfQcMmTGLk4pn5yjVctM1wc7LVcHE4qsQpuq5MnfKaJhnerP9SmIQrwkJxA8kxrSMJYhDuiAz3tITCxhSO5nYg/BQ6yCcJzn3G2zkGlaH/8w7uro7WHHi7wT/0ObYwxZxtVML4vpEBcIZLW900PITi8N7T8H12wG4FSULnmsYxmJOhiroMPY=',
   ],
   [
     'an order submission',
-    { type: 1, good_arr: '[{"good_id":12,"spec_id":"3_7","num":2}]', address_id: 31, pay_pass: '123456', remark: '请在工作日送达', coin: '0.00', coupon_id: 0, is_cart: 0, version: '2.2.7', channel: 'qivaro-web', plate: 'web', timestamp: 1766540000 },
+    {
+      type: 1,
+      good_arr: '[{"good_id":12,"spec_id":"3_7","num":2}]',
+      address_id: 31,
+      pay_pass: '123456',
+      remark: '请在工作日送达',
+      coin: '0.00',
+      coupon_id: 0,
+      is_cart: 0,
+      version: '2.2.7',
+      channel: 'qivaro-web',
+      plate: 'web',
+      timestamp: 1766540000,
+    },
     'QETxmPX0WiQznky9KMFeQIGWgF13d5U2zC11DmNB1yL2zPSZ8wbPxhK5Rnsw1Se0yu87cI/274RzjdAtU3cqlstPIkng57YOYE4rIyAGkCXnR/xp9R2Wyk8AvVsZ53DJqIMP9gaojoK2TOaGgDSiWqXZ7eG0L9Lj20ibciMXSlNX/u2dBWb2yLG7CvMlOvM/mQ/rad1yBAYmMEEbbkLDfybBlMNuesfZU7O/9ZEwHjqLEE/83bgoez8Emtaqu+8KfLwS3i0/U9K7rutMS9ufEJdzjOtSggqcbY3Zc34PxPLl7zv9Zqi21wbeUnr6T6BmIViD6XAZzexaHhr03uppwZTOm+160t9iX7ab6wGuJWs=',
   ],
   [

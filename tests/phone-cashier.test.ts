@@ -78,7 +78,14 @@ describe('phone cashier page', () => {
 
   it('closed without paying: not paid, and the open payment is cancelled', async () => {
     const b = bill('wxpay')
-    expect(await payInBrowser('wxpay', b.orderString, browser(async () => undefined), tools)).toBe(false)
+    expect(
+      await payInBrowser(
+        'wxpay',
+        b.orderString,
+        browser(async () => undefined),
+        tools,
+      ),
+    ).toBe(false)
     expect(paid(b.id)).toBe(0)
     expect(cancelled).toEqual([String(b.id)])
     expect((await tools.call(`cashier/${b.intent}`, 'GET')).data.status).toBe('cancelled')
@@ -86,7 +93,14 @@ describe('phone cashier page', () => {
 
   it('cancelled on the page is a failed payment', async () => {
     const b = bill('alipay')
-    expect(await payInBrowser('alipay', b.orderString, browser((url) => press(url, 'cancel')()), tools)).toBe(false)
+    expect(
+      await payInBrowser(
+        'alipay',
+        b.orderString,
+        browser((url) => press(url, 'cancel')()),
+        tools,
+      ),
+    ).toBe(false)
     expect(paid(b.id)).toBe(0)
   })
 

@@ -33,7 +33,9 @@ export class SandboxTransport implements Transport {
     const encoded = new Request('http://local/', { method: 'POST', body: form })
     const payload = Buffer.from(await encoded.arrayBuffer())
     const res = await this.app.inject({
-      method: 'POST', url: this.path(req.url), payload,
+      method: 'POST',
+      url: this.path(req.url),
+      payload,
       headers: { 'content-type': encoded.headers.get('content-type')! },
     })
     return { status: res.statusCode, text: res.body }

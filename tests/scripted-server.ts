@@ -11,7 +11,9 @@ const ENVELOPE = ['version', 'channel', 'plate', 'token', 'timestamp', 'sign']
 
 /** The signature as the platform computes it, written independently of the client. */
 export function expectedSign(body: Record<string, unknown>): string {
-  const names = Object.keys(body).filter((k) => k !== 'sign' && body[k] !== undefined).sort()
+  const names = Object.keys(body)
+    .filter((k) => k !== 'sign' && body[k] !== undefined)
+    .sort()
   const text = '{' + names.map((k) => JSON.stringify(k) + ':' + JSON.stringify(body[k])).join(',') + '}'
   const cipher = createCipheriv('aes-256-cbc', Buffer.from(SIGN_KEY, 'utf8'), Buffer.from(SIGN_IV, 'utf8'))
   return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64')
@@ -35,11 +37,7 @@ export interface RecordedRequest {
 }
 
 /** What a script may answer: an envelope, or one of these special outcomes. */
-export type Reply =
-  | Record<string, unknown>
-  | { $raw: string; $status?: number }
-  | { $fail: true }
-  | { $hold: Promise<Reply> }
+export type Reply = Record<string, unknown> | { $raw: string; $status?: number } | { $fail: true } | { $hold: Promise<Reply> }
 
 export type Script = Reply | ((req: RecordedRequest) => Reply)
 
@@ -54,7 +52,11 @@ export class ScriptedServer implements Transport {
   /** Answers an action (exact, without leading slashes) or every action matching a pattern. */
   on(match: string | RegExp, script: Script): this {
     const firstLasting = this.scripts.findIndex((s) => !s.once)
-    this.scripts.splice(firstLasting < 0 ? this.scripts.length : firstLasting, 0, { match: typeof match === 'string' ? match.replace(/^\/+/, '') : match, script, once: false })
+    this.scripts.splice(firstLasting < 0 ? this.scripts.length : firstLasting, 0, {
+      match: typeof match === 'string' ? match.replace(/^\/+/, '') : match,
+      script,
+      once: false,
+    })
     return this
   }
 
@@ -112,8 +114,16 @@ export class ScriptedServer implements Transport {
   upload(req: UploadRequest, file: FakeFile | undefined): Promise<HttpAnswer> {
     const { written, action } = this.describe(req.url)
     return this.answer({
-      method: 'UPLOAD', url: req.url, written, action, headers: req.headers ?? {}, body: req.formData ?? {},
-      fields: req.formData ?? {}, signValid: false, upload: req, file,
+      method: 'UPLOAD',
+      url: req.url,
+      written,
+      action,
+      headers: req.headers ?? {},
+      body: req.formData ?? {},
+      fields: req.formData ?? {},
+      signValid: false,
+      upload: req,
+      file,
     })
   }
 }

@@ -67,7 +67,8 @@ export async function measureSignInFlood(sandboxUrl, signing, payers) {
   const detail = `/api/good_detail/${payers.goodsId}`
   const victims = payers.tokens.slice(0, VICTIM_CONNECTIONS)
   const probe = await post(sandboxUrl, signing, detail, {}, victims[0])
-  if (probe.status !== 200 || probe.answer.code !== 0) throw new Error(`good_detail answered ${probe.status} code ${probe.answer.code} ${probe.answer.msg ?? ''}`)
+  if (probe.status !== 200 || probe.answer.code !== 0)
+    throw new Error(`good_detail answered ${probe.status} code ${probe.answer.code} ${probe.answer.msg ?? ''}`)
   let guess = 0
   const wrongSignIn = () => ({ mobile: `188${String(guess++ % 1e8).padStart(8, '0')}`, password: 'wrong-guess' })
   const fromNewClient = () => ({ 'x-forwarded-for': `10.${(guess >> 16) & 255}.${(guess >> 8) & 255}.${guess & 255}` })
@@ -75,12 +76,33 @@ export async function measureSignInFlood(sandboxUrl, signing, payers) {
   // Every flood answer is a refusal by design: only the HTTP side of it is read.
   const floodAnswers = { count: 0 }
   const flood = signedRequest(signing, '/api/login', wrongSignIn, noSession, floodAnswers, fromNewClient)
-  const probeFlood = await fetch(new URL('api/login', sandboxUrl), { method: 'POST', headers: { 'content-type': 'application/json', 'x-forwarded-for': '10.255.255.255' }, body: JSON.stringify(signing.envelope(wrongSignIn())) })
+  const probeFlood = await fetch(new URL('api/login', sandboxUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-forwarded-for': '10.255.255.255' },
+    body: JSON.stringify(signing.envelope(wrongSignIn())),
+  })
   const floodAnswer = await probeFlood.json().catch(() => ({}))
-  if (probeFlood.status !== 200 || floodAnswer.code === 0 || !floodAnswer.msg) throw new Error(`a wrong sign-in answered ${probeFlood.status} code ${floodAnswer.code}`)
+  if (probeFlood.status !== 200 || floodAnswer.code === 0 || !floodAnswer.msg)
+    throw new Error(`a wrong sign-in answered ${probeFlood.status} code ${floodAnswer.code}`)
   const refused = { count: 0 }
   const victim = (duration) =>
-    cannon({ url: sandboxUrl, connections: VICTIM_CONNECTIONS, duration, requests: [signedRequest(signing, detail, () => ({}), ((turn) => () => victims[turn()])(inTurn(victims)), refused)] })
+    cannon({
+      url: sandboxUrl,
+      connections: VICTIM_CONNECTIONS,
+      duration,
+      requests: [
+        signedRequest(
+          signing,
+          detail,
+          () => ({}),
+          (
+            (turn) => () =>
+              victims[turn()]
+          )(inTurn(victims)),
+          refused,
+        ),
+      ],
+    })
 
   await victim(WARMUP_S)
   const alone = summary(await victim(DURATION_S))
@@ -112,7 +134,12 @@ export async function measurePayByPassword(sandboxUrl, signing, payers) {
   }
   let refused = { count: 0 }
   const pay = (duration) =>
-    cannon({ url: sandboxUrl, connections: PAY_CONNECTIONS, duration, requests: [signedRequest(signing, '/api/merch_pay_cash', fields, () => payers.tokens[member], refused)] })
+    cannon({
+      url: sandboxUrl,
+      connections: PAY_CONNECTIONS,
+      duration,
+      requests: [signedRequest(signing, '/api/merch_pay_cash', fields, () => payers.tokens[member], refused)],
+    })
   await pay(WARMUP_S)
   refused = { count: 0 }
   const res = summary(await pay(DURATION_S))

@@ -33,7 +33,9 @@ export function measureBytes(distDir) {
   const inline = inlineScripts(html)
   const inlineBytes = inline.reduce((n, text) => n + gzipSync(Buffer.from(text, 'utf8')).length, 0)
   const sum = (files) => [...files].reduce((n, f) => n + gz(join(distDir, f)), 0)
-  const allJs = readdirSync(join(distDir, 'assets')).filter((f) => f.endsWith('.js')).map((f) => 'assets/' + f)
+  const allJs = readdirSync(join(distDir, 'assets'))
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => 'assets/' + f)
   const sourceOf = new Map(Object.entries(manifest).map(([k, c]) => [c.file, c.src ?? k]))
   let largest = { file: '', bytes: 0, source: undefined }
   for (const f of allJs) {
@@ -42,7 +44,10 @@ export function measureBytes(distDir) {
     if (bytes > largest.bytes) largest = { file: f.replace(/^assets\//, ''), bytes, source: sourceOf.get(f) }
   }
   return {
-    loadJs: { bytes: sum(js) + inlineBytes, files: [...js, ...(inline.length ? [`${inline.length} inline script${inline.length > 1 ? 's' : ''} in index.html`] : [])] },
+    loadJs: {
+      bytes: sum(js) + inlineBytes,
+      files: [...js, ...(inline.length ? [`${inline.length} inline script${inline.length > 1 ? 's' : ''} in index.html`] : [])],
+    },
     loadCss: { bytes: sum(css), files: [...css] },
     allJs: { bytes: sum(allJs), files: allJs.length },
     largestLazy: largest,

@@ -39,7 +39,12 @@ async function backHome(page, sel, count) {
 }
 
 export async function measureLeaks(browser, url, sel, screens = 30, token) {
-  const p = await phone(browser, { init: [[installProbe, sel], [storeToken, token]] })
+  const p = await phone(browser, {
+    init: [
+      [installProbe, sel],
+      [storeToken, token],
+    ],
+  })
   try {
     const missing = await openHome(p.page, url, sel)
     if (missing) return { na: missing }

@@ -41,6 +41,9 @@ export async function measureLighthouse(url, runs = 3) {
       await chrome.kill()
     }
   }
-  const opportunities = [...out.opportunities.entries()].sort((x, y) => y[1] - x[1]).slice(0, 5).map(([id, ms]) => `${id} ~${Math.round(ms)} ms`)
+  const opportunities = [...out.opportunities.entries()]
+    .sort((x, y) => y[1] - x[1])
+    .slice(0, 5)
+    .map(([id, ms]) => `${id} ~${Math.round(ms)} ms`)
   return { ...out, warnings: [...out.warnings], opportunities }
 }

@@ -36,7 +36,13 @@ async function backTo(page, route) {
 }
 
 export async function measureScreenOpen(browser, sandbox, sel, runs = 7) {
-  const p = await phone(browser, { cpu: MOBILE_CPU, init: [[installProbe, sel], [storeToken, sandbox.token]] })
+  const p = await phone(browser, {
+    cpu: MOBILE_CPU,
+    init: [
+      [installProbe, sel],
+      [storeToken, sandbox.token],
+    ],
+  })
   try {
     const missing = await openHome(p.page, sandbox.url, sel)
     if (missing) return { details: { na: missing }, affirm: { na: 'needs a Goods card on the home first' } }
@@ -51,7 +57,9 @@ export async function measureScreenOpen(browser, sandbox, sel, runs = 7) {
       } catch (err) {
         // What the page showed when a run failed, for whoever reads the reason.
         await page.screenshot({ path: join(ROOT, 'bench', 'results', 'screen-open-failure.png') }).catch(() => undefined)
-        const shown = await page.evaluate(() => [...document.querySelectorAll('section.screen')].filter((s) => s.style.display !== 'none').map((s) => s.dataset.route))
+        const shown = await page.evaluate(() =>
+          [...document.querySelectorAll('section.screen')].filter((s) => s.style.display !== 'none').map((s) => s.dataset.route),
+        )
         throw new Error(`run ${i + 1}, showing ${shown.join(', ')}: ${String(err?.message ?? err).split('\n')[0]}`)
       }
     }

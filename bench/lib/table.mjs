@@ -1,5 +1,5 @@
 // The one table: figure, median, min, max, budget, ratio.
-const DIGITS = { ms: 0, 'µs': 1, kB: 1, MB: 2, 'req/s': 0, '%': 1, '×': 1, score: 0, cards: 0, nodes: 0, '': 3 }
+const DIGITS = { ms: 0, µs: 1, kB: 1, MB: 2, 'req/s': 0, '%': 1, '×': 1, score: 0, cards: 0, nodes: 0, '': 3 }
 
 export function fmt(v, unit) {
   if (v === null || v === undefined) return '—'

@@ -47,26 +47,34 @@ export interface IssueOptions {
  * default), a number with too many wrong guesses today, and a client asking for too many numbers.
  */
 export function issueCode(
-  db: Db, mobile: string, purpose: PurposeCode, nowS: number, log?: FastifyBaseLogger, resendS = RESEND_S, opts: IssueOptions = {},
+  db: Db,
+  mobile: string,
+  purpose: PurposeCode,
+  nowS: number,
+  log?: FastifyBaseLogger,
+  resendS = RESEND_S,
+  opts: IssueOptions = {},
 ): string {
-  return db.transaction(() => {
-    const last = lastCodeSentAt(db, mobile)
-    const wait = resendS
-    if (last !== null && nowS - last < wait) {
-      throw codeRefusal(`验证码发送过于频繁，请${wait - (nowS - last)}秒后再试`)
-    }
-    if (wrongTriesSince(db, mobile, nowS - DAY_S) >= MAX_WRONG_TRIES_PER_DAY) throw codeRefusal('验证码错误次数过多，请明天再试')
-    const client = opts.client ?? ''
-    if (client !== '' && opts.numbersPerHour !== undefined) {
-      const asked = numbersAskedBy(db, client, nowS - 3600)
-      if (!asked.includes(mobile) && asked.length >= opts.numbersPerHour) throw codeRefusal('验证码发送过于频繁，请稍后再试')
-    }
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    insertCode(db, mobile, purpose, code, nowS, nowS + CODE_TTL_S, client)
-    if (opts.showCode) log?.info({ sms: { mobile, purpose } }, `短信验证码 ${code}`)
-    else log?.info({ sms: { mobile, purpose } }, '短信验证码已发送')
-    return code
-  }).immediate()
+  return db
+    .transaction(() => {
+      const last = lastCodeSentAt(db, mobile)
+      const wait = resendS
+      if (last !== null && nowS - last < wait) {
+        throw codeRefusal(`验证码发送过于频繁，请${wait - (nowS - last)}秒后再试`)
+      }
+      if (wrongTriesSince(db, mobile, nowS - DAY_S) >= MAX_WRONG_TRIES_PER_DAY) throw codeRefusal('验证码错误次数过多，请明天再试')
+      const client = opts.client ?? ''
+      if (client !== '' && opts.numbersPerHour !== undefined) {
+        const asked = numbersAskedBy(db, client, nowS - 3600)
+        if (!asked.includes(mobile) && asked.length >= opts.numbersPerHour) throw codeRefusal('验证码发送过于频繁，请稍后再试')
+      }
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      insertCode(db, mobile, purpose, code, nowS, nowS + CODE_TTL_S, client)
+      if (opts.showCode) log?.info({ sms: { mobile, purpose } }, `短信验证码 ${code}`)
+      else log?.info({ sms: { mobile, purpose } }, '短信验证码已发送')
+      return code
+    })
+    .immediate()
 }
 
 function sameText(a: string, b: string): boolean {

@@ -6,8 +6,22 @@ import { Kind, post } from '../db/money.js'
 import { Refusal } from '../refusal.js'
 import { hashPassword, verifyPassword, verifyPasswordAsync } from './passwords.js'
 import {
-  addLoginFailure, addPayFailure, clearLoginFailures, clearPayFailures, insertMember, insertSession, inviteCodeTaken, loginFailuresOfClient,
-  loginFailuresOfMobile, memberById, memberByInviteOrMobile, memberByMobile, payFailuresSince, payFailuresUpTo, removeLoginFailure, removePayFailure,
+  addLoginFailure,
+  addPayFailure,
+  clearLoginFailures,
+  clearPayFailures,
+  insertMember,
+  insertSession,
+  inviteCodeTaken,
+  loginFailuresOfClient,
+  loginFailuresOfMobile,
+  memberById,
+  memberByInviteOrMobile,
+  memberByMobile,
+  payFailuresSince,
+  payFailuresUpTo,
+  removeLoginFailure,
+  removePayFailure,
 } from './store.js'
 
 // Other areas look members up through here.

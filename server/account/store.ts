@@ -34,7 +34,8 @@ export interface MemberInsert {
 
 /** Adds a member; answers the new id. */
 export function insertMember(db: Db, m: MemberInsert): number {
-  const r = stmt(db,
+  const r = stmt(
+    db,
     `INSERT INTO members (mobile, username, login_hash, pay_hash, invite_code, inviter_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(m.mobile, m.username, m.login_hash, m.pay_hash, m.invite_code, m.inviter_id, m.created_at)
@@ -75,7 +76,8 @@ export function endOtherSessions(db: Db, memberId: number, keepToken: string): v
 
 /** The oldest session of the member without a number called `username` (the startup note). */
 export function firstUnboundSession(db: Db, username: string): string | null {
-  const row = stmt(db,
+  const row = stmt(
+    db,
     'SELECT s.token FROM sessions s JOIN members m ON m.id = s.member_id WHERE m.mobile IS NULL AND m.username = ? ORDER BY s.created_at LIMIT 1',
   ).get(username) as { token: string } | undefined
   return row?.token ?? null
@@ -174,7 +176,14 @@ export function lastCodeSentAt(db: Db, mobile: string): number | null {
 }
 
 export function insertCode(db: Db, mobile: string, purpose: number, code: string, nowS: number, expiresS: number, client = ''): void {
-  stmt(db, 'INSERT INTO sms_codes (mobile, purpose, code, created_at, expires_at, client) VALUES (?, ?, ?, ?, ?, ?)').run(mobile, purpose, code, nowS, expiresS, client)
+  stmt(db, 'INSERT INTO sms_codes (mobile, purpose, code, created_at, expires_at, client) VALUES (?, ?, ?, ?, ?, ?)').run(
+    mobile,
+    purpose,
+    code,
+    nowS,
+    expiresS,
+    client,
+  )
 }
 
 /** Wrong guesses against every code sent to a number since `sinceS`. */
@@ -184,14 +193,15 @@ export function wrongTriesSince(db: Db, mobile: string, sinceS: number): number 
 
 /** The numbers a client asked codes for since `sinceS`. */
 export function numbersAskedBy(db: Db, client: string, sinceS: number): string[] {
-  return (stmt(db, 'SELECT DISTINCT mobile FROM sms_codes WHERE client = ? AND created_at > ?').all(client, sinceS) as { mobile: string }[]).map((r) => r.mobile)
+  return (stmt(db, 'SELECT DISTINCT mobile FROM sms_codes WHERE client = ? AND created_at > ?').all(client, sinceS) as { mobile: string }[]).map(
+    (r) => r.mobile,
+  )
 }
 
 /** The latest code sent to a number, for the sandbox tool; null when none was. */
 export function latestCode(db: Db, mobile: string): { mobile: string; code: string; purpose: number } | null {
   const row = stmt(db, 'SELECT mobile, code, purpose FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
-    | { mobile: string; code: string; purpose: number }
-    | undefined
+    { mobile: string; code: string; purpose: number } | undefined
   return row ?? null
 }
 

@@ -2,12 +2,8 @@
 // payment passwords and the mobile number of a signed-in member.
 import { checkCode, codeRefusal, issueCode, Purpose, type PurposeCode } from '../account/codes.js'
 import { checkSignIn, createMember, newSession, resolveInviter } from '../account/members.js'
-import {
-  bindMobile, clearPayFailures, endOtherSessions, endSessions, memberByMobile, setLoginHash, setMobile, setPayHash,
-} from '../account/store.js'
-import {
-  hashPasswordAsync, isLoginPassword, isMobile, isPayPassword, LOGIN_RULE_MSG, PAY_RULE_MSG,
-} from '../account/passwords.js'
+import { bindMobile, clearPayFailures, endOtherSessions, endSessions, memberByMobile, setLoginHash, setMobile, setPayHash } from '../account/store.js'
+import { hashPasswordAsync, isLoginPassword, isMobile, isPayPassword, LOGIN_RULE_MSG, PAY_RULE_MSG } from '../account/passwords.js'
 import { balance, centsToText, Kind, tx } from '../db/money.js'
 import { answer, Refusal } from '../refusal.js'
 import type { ActionContext, ActionTable, MemberContext } from './types.js'
@@ -65,7 +61,9 @@ function requiredCode(ctx: ActionContext, name = 'code'): string {
 
 function sent(ctx: ActionContext, mobile: string, purpose: PurposeCode, extra: Record<string, unknown> = {}) {
   issueCode(ctx.db, mobile, purpose, ctx.nowS(), ctx.log, ctx.settings.smsResendS, {
-    client: ctx.client, numbersPerHour: ctx.settings.smsNumbersPerHour, showCode: ctx.settings.sandboxTools,
+    client: ctx.client,
+    numbersPerHour: ctx.settings.smsNumbersPerHour,
+    showCode: ctx.settings.sandboxTools,
   })
   const msg = '验证码已发送'
   return answer({ msg, data: { msg, ...extra } })

@@ -56,10 +56,26 @@ const tool = (method: 'GET' | 'POST', path: string, body?: object) => callTool<R
 async function storeForm(): Promise<Record<string, unknown>> {
   const [logo, back1, back2, license, front, back] = await Promise.all([upload(), upload(), upload(), upload(), upload(), upload()])
   return {
-    merch_name: '弄堂面馆', merch_type_id: 1, pid: 310000, cid: 310100, aid: 310101,
-    address: '上海市黄浦区人民大道人民广场', latitude: 31.2317, longitude: 121.4726,
-    logo, background: [{ url: back1, status: 'success', message: '' }, { url: back2, status: 'success', message: '' }],
-    name: '王老板', merch_coin_rate: '12.5', mobile: '13800138000', license_no: VALID_CODE, license, id_card_front: front, id_card_back: back,
+    merch_name: '弄堂面馆',
+    merch_type_id: 1,
+    pid: 310000,
+    cid: 310100,
+    aid: 310101,
+    address: '上海市黄浦区人民大道人民广场',
+    latitude: 31.2317,
+    longitude: 121.4726,
+    logo,
+    background: [
+      { url: back1, status: 'success', message: '' },
+      { url: back2, status: 'success', message: '' },
+    ],
+    name: '王老板',
+    merch_coin_rate: '12.5',
+    mobile: '13800138000',
+    license_no: VALID_CODE,
+    license,
+    id_card_front: front,
+    id_card_back: back,
   }
 }
 
@@ -113,11 +129,20 @@ describe('store application rules', () => {
   it('keeps the form with its pictures, waits, and refuses a second send while it waits', async () => {
     const who = member()
     const form = await storeForm()
-    expect((await call(who, 'merch_info')).data).toMatchObject({ status: 0, type_list: [{ label: '餐饮美食', value: 1 }, { label: '超市便利', value: 2 }] })
+    expect((await call(who, 'merch_info')).data).toMatchObject({
+      status: 0,
+      type_list: [
+        { label: '餐饮美食', value: 1 },
+        { label: '超市便利', value: 2 },
+      ],
+    })
     expect((await call(who, 'merch_apply', form)).code).toBe(0)
     const info = (await call(who, 'merch_info')).data
     expect(info).toMatchObject({
-      status: 1, reason: '您的申请正在审核中，请耐心等待', type_index: 0, merch_type_name: '餐饮美食',
+      status: 1,
+      reason: '您的申请正在审核中，请耐心等待',
+      type_index: 0,
+      merch_type_name: '餐饮美食',
       logoList: [{ url: form.logo, status: 'success' }],
       backgroundList: [{ url: (form.background as { url: string }[])[0]!.url, status: 'success' }, { status: 'success' }],
       form_data: { merch_name: '弄堂面馆', pid: 310000, cid: 310100, aid: 310101, latitude: '31.2317', merch_coin_rate: '12.5', license_no: VALID_CODE },
@@ -158,7 +183,10 @@ describe('store review', () => {
 describe('merchant entry', () => {
   it('keeps the back-office password only as its hash and never sends it back', async () => {
     const who = member()
-    expect((await call(who, 'business_info')).data.type_list).toEqual([{ label: '数码', value: 1 }, { label: '服饰', value: 2 }])
+    expect((await call(who, 'business_info')).data.type_list).toEqual([
+      { label: '数码', value: 1 },
+      { label: '服饰', value: 2 },
+    ])
     expect((await call(who, 'business_apply', await businessForm())).code).toBe(0)
     const row = app.db.prepare("SELECT * FROM applications WHERE kind = 'business'").get() as { pwd_hash: string; form: string; username: string }
     expect(verifyPassword('Secret-99', row.pwd_hash)).toBe(true)
@@ -217,7 +245,10 @@ describe('the seeded platform', () => {
   it('shows every seeded store owner, the demo member among them, an approved application for the store they own', async () => {
     const full = await testApp()
     try {
-      const owners = full.db.prepare('SELECT id, owner_id FROM merchants WHERE owner_id IS NOT NULL AND store_type IS NOT NULL').all() as { id: number; owner_id: number }[]
+      const owners = full.db.prepare('SELECT id, owner_id FROM merchants WHERE owner_id IS NOT NULL AND store_type IS NOT NULL').all() as {
+        id: number
+        owner_id: number
+      }[]
       const demo = full.db.prepare('SELECT id FROM members WHERE mobile = ?').get(full.settings.demoMobile) as { id: number }
       expect(owners.map((o) => o.owner_id)).toContain(demo.id)
       const apps = full.db.prepare("SELECT member_id, merchant_id, status FROM applications WHERE kind = 'store'").all()

@@ -8,12 +8,22 @@ import { absolute } from '../mall/format.js'
 import { Refusal } from '../refusal.js'
 import { storedPictures } from '../uploads.js'
 import {
-  checkCreditCode, checkDescription, checkMaySend, checkMobile, checkName, checkPlace, checkPwd, checkUsername, DEFAULT_REFUSAL,
-  MAX_BACKGROUND, percentBp, STATUS_TEXT, type Kind, type SinglePicture,
+  checkCreditCode,
+  checkDescription,
+  checkMaySend,
+  checkMobile,
+  checkName,
+  checkPlace,
+  checkPwd,
+  checkUsername,
+  DEFAULT_REFUSAL,
+  MAX_BACKGROUND,
+  percentBp,
+  STATUS_TEXT,
+  type Kind,
+  type SinglePicture,
 } from '../applications/rules.js'
-import {
-  applicationOf, mallCategories, ownedStore, saveApplication, storeCategories, usernameTaken, type StoredForm,
-} from '../applications/store.js'
+import { applicationOf, mallCategories, ownedStore, saveApplication, storeCategories, usernameTaken, type StoredForm } from '../applications/store.js'
 import { text } from './input.js'
 import type { ActionContext, ActionTable, MemberContext } from './types.js'
 
@@ -127,7 +137,19 @@ function readForm(ctx: ActionContext, kind: Kind, label: string): StoredForm {
   const id_card_front = picture(ctx, kind, 'id_card_front')
   const id_card_back = picture(ctx, kind, 'id_card_back')
   return {
-    merch_name, merch_type_id, address, latitude, longitude, logo, background, name, mobile, license_no, license, id_card_front, id_card_back,
+    merch_name,
+    merch_type_id,
+    address,
+    latitude,
+    longitude,
+    logo,
+    background,
+    name,
+    mobile,
+    license_no,
+    license,
+    id_card_front,
+    id_card_back,
     ...(kind === 'store' ? { pid, cid, aid, merch_coin_rate: rate } : {}),
   }
 }
@@ -166,7 +188,15 @@ export const actions = {
       const form = readForm(ctx, 'store', '门店')
       return tx(ctx.db, () => {
         checkMaySend(currentStatus(ctx, 'store'))
-        saveApplication(ctx.db, { kind: 'store', member_id: m.id, form: JSON.stringify(form), username: null, pwd_hash: null, reviewId: certReviewId(m.mobile, m.id), nowS: ctx.nowS() })
+        saveApplication(ctx.db, {
+          kind: 'store',
+          member_id: m.id,
+          form: JSON.stringify(form),
+          username: null,
+          pwd_hash: null,
+          reviewId: certReviewId(m.mobile, m.id),
+          nowS: ctx.nowS(),
+        })
         return {}
       })
     },
@@ -192,7 +222,15 @@ export const actions = {
       return tx(ctx.db, () => {
         checkMaySend(currentStatus(ctx, 'business'))
         if (usernameTaken(ctx.db, username, m.id)) throw new Refusal('管理账号已存在')
-        saveApplication(ctx.db, { kind: 'business', member_id: m.id, form: JSON.stringify(form), username, pwd_hash, reviewId: certReviewId(m.mobile, m.id), nowS: ctx.nowS() })
+        saveApplication(ctx.db, {
+          kind: 'business',
+          member_id: m.id,
+          form: JSON.stringify(form),
+          username,
+          pwd_hash,
+          reviewId: certReviewId(m.mobile, m.id),
+          nowS: ctx.nowS(),
+        })
         return {}
       })
     },

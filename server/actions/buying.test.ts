@@ -89,17 +89,31 @@ describe('regions and addresses', () => {
   it('keeps one default per member and takes the region names from the tree', async () => {
     const m = member()
     await withAddress(m, { province: '伪造省' })
-    const second = await call(m, '/add_address', { user_name: '周舟', telephone: '13912345678', address: '深南大道1号', is_default: true, pid: 440000, cid: 440300, aid: 440305 })
+    const second = await call(m, '/add_address', {
+      user_name: '周舟',
+      telephone: '13912345678',
+      address: '深南大道1号',
+      is_default: true,
+      pid: 440000,
+      cid: 440300,
+      aid: 440305,
+    })
     expect(second).toMatchObject({ code: 0, msg: '添加成功' })
     const list = (await call(m, 'address')).data
-    expect(list.map((a: any) => [a.user_name, a.is_default])).toEqual([['周舟', 1], ['林晓', 0]])
+    expect(list.map((a: any) => [a.user_name, a.is_default])).toEqual([
+      ['周舟', 1],
+      ['林晓', 0],
+    ])
     expect(list[1]).toMatchObject({ province: '北京市', city: '北京市', area: '东城区', pca: '北京市-北京市-东城区' })
     // The edit form sends the loaded record back as it is, extras included.
     const record = (await call(m, 'address_info', { id: list[1].id })).data
     const edited = await call(m, 'edit_address', { ...record, is_default: true, address: '景山前街5号' })
     expect(edited.code).toBe(0)
     const after = (await call(m, 'address')).data
-    expect(after.map((a: any) => [a.address, a.is_default])).toEqual([['景山前街5号', 1], ['深南大道1号', 0]])
+    expect(after.map((a: any) => [a.address, a.is_default])).toEqual([
+      ['景山前街5号', 1],
+      ['深南大道1号', 0],
+    ])
   })
 
   it.each([
@@ -113,7 +127,7 @@ describe('regions and addresses', () => {
     expect((await call(m, 'address')).data).toEqual([])
   })
 
-  it('never touches another member\'s address', async () => {
+  it("never touches another member's address", async () => {
     const a = member()
     const b = member()
     const id = await withAddress(a)
@@ -189,7 +203,11 @@ describe('pricing and orders', () => {
     ['an unknown combination', { type: 1, good_arr: arr({ id: 12, merch_id: 2, num: 1, attr_index: '20斤' }) }, '商品不存在或规格已变更'],
     ['more than the stock', { type: 1, good_arr: arr({ id: 12, merch_id: 2, num: 4, attr_index: '5斤,大果' }) }, '赣南脐橙库存不足'],
     ['text that is not a list', { type: 1, good_arr: '{"id":10' }, '商品参数错误'],
-    ['a cart line that is not the member\'s', { type: 2, good_arr: arr({ id: 10, cart_id: 999, merch_id: 1, num: 1, attr_index: '' }) }, '购物车商品已变更，请刷新后重试'],
+    [
+      "a cart line that is not the member's",
+      { type: 2, good_arr: arr({ id: 10, cart_id: 999, merch_id: 1, num: 1, attr_index: '' }) },
+      '购物车商品已变更，请刷新后重试',
+    ],
   ])('refuses %s', async (_name, fields, msg) => {
     const m = member()
     expect(await call(m, '/pre_order', { ...fields, address_id: 0, dispatch_type: 0 })).toMatchObject({ code: 1, msg })
@@ -205,16 +223,24 @@ describe('pricing and orders', () => {
     expect(stockLeft()).toBe(3)
     expect((await call(m, 'add_order', { type: 1, good_arr: orange(3), address_id, dispatch_type: 0, coin_list: '[]' })).code).toBe(0)
     expect(stockLeft()).toBe(0)
-    expect(await call(m, 'add_order', { type: 1, good_arr: orange(1), address_id, dispatch_type: 0, coin_list: '[]' })).toMatchObject({ code: 1, msg: '赣南脐橙库存不足' })
+    expect(await call(m, 'add_order', { type: 1, good_arr: orange(1), address_id, dispatch_type: 0, coin_list: '[]' })).toMatchObject({
+      code: 1,
+      msg: '赣南脐橙库存不足',
+    })
     expect(stockLeft()).toBe(0)
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 1 })
   })
 
   it('orders from the cart remove those lines; without an address nothing is created', async () => {
     const m = member({ vouchers: 100_000 })
-    const line = Number(app.db.prepare("INSERT INTO cart_lines (member_id, goods_id, attr_index, num, created_at) VALUES (?, 10, '', 2, 0)").run(m.id).lastInsertRowid)
+    const line = Number(
+      app.db.prepare("INSERT INTO cart_lines (member_id, goods_id, attr_index, num, created_at) VALUES (?, 10, '', 2, 0)").run(m.id).lastInsertRowid,
+    )
     const good_arr = arr({ id: 10, cart_id: line, merch_id: 1, num: 2, attr_index: '' })
-    expect(await call(m, 'add_order', { type: 2, good_arr, address_id: 0, dispatch_type: 0, coin_list: '[]' })).toMatchObject({ code: 1, msg: '请选择收货地址' })
+    expect(await call(m, 'add_order', { type: 2, good_arr, address_id: 0, dispatch_type: 0, coin_list: '[]' })).toMatchObject({
+      code: 1,
+      msg: '请选择收货地址',
+    })
     const address_id = await withAddress(m)
     expect((await call(m, 'add_order', { type: 2, good_arr, address_id, dispatch_type: 0, coin_list: '[]' })).code).toBe(0)
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM cart_lines').get()).toEqual({ n: 0 })
@@ -262,7 +288,7 @@ describe('paying', () => {
     expect((await call(m, 'pay_order', { order_sn: again, pay_password: '135790', pay_type: 1 })).code).toBe(0)
   })
 
-  it('another member\'s order number is refused by the payment screens and changes nothing', async () => {
+  it("another member's order number is refused by the payment screens and changes nothing", async () => {
     const a = member({ vouchers: 10_000 })
     const b = member({ vouchers: 10_000 })
     const sn = await order(a)
@@ -290,7 +316,7 @@ describe('paying', () => {
     expect((await call(m, 'order_list', { status: 1, page: 1 })).data).toHaveLength(1)
   })
 
-  it('a card payment is paid only by the cashier\'s confirmation, and a second confirmation pays once', async () => {
+  it("a card payment is paid only by the cashier's confirmation, and a second confirmation pays once", async () => {
     const m = member()
     const sn = await order(m)
     const r = await call(m, 'pay_order', { order_sn: sn, pay_password: '', pay_type: 3 })
@@ -362,14 +388,17 @@ describe('balance conservation', () => {
     const b = member({ vouchers: 5_000, points: 1_000 })
     for (const who of [a, b]) {
       const address_id = await withAddress(who)
-      const all = JSON.stringify([{ type: 'points', selected: true }, { type: 'redpacket', selected: true }])
+      const all = JSON.stringify([
+        { type: 'points', selected: true },
+        { type: 'redpacket', selected: true },
+      ])
       const sns: string[] = []
       for (const lines of [arr(tea(2)), arr(cup(1), tea(1)), arr({ id: 12, merch_id: 2, num: 1, attr_index: '10斤,大果' })]) {
         const r = await call(who, 'add_order', { type: 1, good_arr: lines, address_id, dispatch_type: 0, coin_list: all })
         if (r.code === 0) sns.push(r.data.order.order_sn)
       }
       if (sns[0]) await call(who, 'pay_order', { order_sn: sns[0], pay_password: '135790', pay_type: 1 })
-      const second = sns[1] ? app.db.prepare('SELECT id FROM orders WHERE order_sn = ?').get(sns[1]) as { id: number } : null
+      const second = sns[1] ? (app.db.prepare('SELECT id FROM orders WHERE order_sn = ?').get(sns[1]) as { id: number }) : null
       if (second) await call(who, 'cancel_order', { order_id: second.id })
       const first = app.db.prepare('SELECT id FROM orders WHERE order_sn = ?').get(sns[0]) as { id: number }
       await call(who, 'refund', { order_id: first.id, text: '不想要了' })

@@ -107,7 +107,12 @@ describe('user_info', () => {
       expect(r.data).toMatchObject({ agent_name: '', show_vip: 0, tel: '95000' })
       expect(r.data.handle_li.at(-1)).toMatchObject({ type: 11, url: '95000' })
       const services = r.data.handle_li.map((h: { name: string; url: string }) => [h.name, h.url])
-      expect(services).toEqual(expect.arrayContaining([['门店申请', '/pages/merch/merch'], ['商家入住', '/pages/business/apply']]))
+      expect(services).toEqual(
+        expect.arrayContaining([
+          ['门店申请', '/pages/merch/merch'],
+          ['商家入住', '/pages/business/apply'],
+        ]),
+      )
       expect(services.map(([name]: string[]) => name)).not.toContain('门店记账')
     } finally {
       await other.close()

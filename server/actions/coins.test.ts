@@ -29,7 +29,10 @@ function member(balances: Partial<Record<BalanceKind, number>> = {}, o: { pay?: 
   const mobile = `1390000${String(++next).padStart(4, '0')}`
   const m = addMember(app.db, { mobile, username: '会员' + next })
   if (o.pay !== null) app.db.prepare('UPDATE members SET pay_hash = ? WHERE id = ?').run(hashPassword(o.pay ?? PASS), m.id)
-  for (const state of o.payouts ?? []) app.db.prepare("INSERT INTO payout_accounts (member_id, type, user_name, bank_no, bank_name, updated_at) VALUES (?, ?, '会员', ?, '', 0)").run(m.id, state, '6222000011112222')
+  for (const state of o.payouts ?? [])
+    app.db
+      .prepare("INSERT INTO payout_accounts (member_id, type, user_name, bank_no, bank_name, updated_at) VALUES (?, ?, '会员', ?, '', 0)")
+      .run(m.id, state, '6222000011112222')
   tx(app.db, () => {
     for (const [kind, c] of Object.entries(balances)) post(app.db, m.id, kind as BalanceKind, c ?? 0, '充值', 't', 0)
   })
@@ -92,7 +95,10 @@ describe('transfers', () => {
     const b = member()
     const before = totals()
     expect(await call(a, 'get_transfer_user', { type: 1 })).toMatchObject({ code: 0, data: { rate: 0.01 } })
-    expect(await call(a, 'get_transfer_user', { type: 6, mobile: b.mobile })).toMatchObject({ code: 0, data: { rate: 0, mobile: b.mobile, nickname: '会员' + (next) } })
+    expect(await call(a, 'get_transfer_user', { type: 6, mobile: b.mobile })).toMatchObject({
+      code: 0,
+      data: { rate: 0, mobile: b.mobile, nickname: '会员' + next },
+    })
     expect(await call(a, 'sub_transfer', { mobile: b.mobile, num: '100', type: 1, pass: PASS })).toMatchObject({ code: 0, msg: '转账成功' })
     expect(bal(a, 'voucher')).toBe(50_000 - 10_100)
     expect(bal(b, 'voucher')).toBe(10_000)
@@ -133,7 +139,10 @@ describe('transfers', () => {
     const a = member({ voucher: 50_000 })
     const b = member()
     for (let i = 0; i < 5; i++) await call(a, 'sub_transfer', { mobile: b.mobile, num: '1', type: 1, pass: '000000' })
-    expect(await call(a, 'sub_transfer', { mobile: b.mobile, num: '1', type: 1, pass: PASS })).toMatchObject({ code: 1, msg: '支付密码错误次数过多，请15分钟后再试' })
+    expect(await call(a, 'sub_transfer', { mobile: b.mobile, num: '1', type: 1, pass: PASS })).toMatchObject({
+      code: 1,
+      msg: '支付密码错误次数过多，请15分钟后再试',
+    })
     expect(bal(b, 'voucher')).toBe(0)
   })
 
@@ -202,14 +211,21 @@ describe('coin sales', () => {
       [2, '支付宝（尾号2222）'],
     ])
     const before = totals()
-    expect(await call(a, 'sub_trade_order', { money: '50', type: 2, order_type: '2', coin_type: '1', pass: PASS })).toMatchObject({ code: 0, msg: '提交成功，请等待平台审核' })
+    expect(await call(a, 'sub_trade_order', { money: '50', type: 2, order_type: '2', coin_type: '1', pass: PASS })).toMatchObject({
+      code: 0,
+      msg: '提交成功，请等待平台审核',
+    })
     expect([bal(a, 'gold'), bal(a, 'gold:held')]).toEqual([5_000, 5_000])
     expect((await call(a, 'get_coin_info', { coin_type: '1' })).data.num).toBe('50.00')
     const id = (app.db.prepare('SELECT id FROM coin_sales').get() as { id: number }).id
     const row = async () => (await call(a, 'user_trade_order', { page: 1, coin_type: '1' })).data[0]
     expect(await row()).toMatchObject({ type: 1, deal_status: 0, num: '50.00' })
     expect(await tool('POST', `review/coin-sale/${id}`, { to: 'done' })).toMatchObject({ code: 1 })
-    for (const [to, type, deal] of [['trading', 2, 0], ['paying', 2, 1], ['done', 2, 2]] as const) {
+    for (const [to, type, deal] of [
+      ['trading', 2, 0],
+      ['paying', 2, 1],
+      ['done', 2, 2],
+    ] as const) {
       expect(await tool('POST', `review/coin-sale/${id}`, { to })).toMatchObject({ code: 0 })
       expect(await row()).toMatchObject({ type, deal_status: deal })
     }

@@ -126,7 +126,16 @@ export const actions = {
       await checkPayPassword(ctx.db, m, ctx.fields.pass, nowS)
       const id = tx(ctx.db, () => {
         const due = nowS + plan.days * ctx.settings.interestDayS
-        const hid = addHolding(ctx.db, { member_id: m.id, kind, plan_id: plan.id, cents: amount, rate_bp: plan.rate_bp, days: plan.days, created_at: nowS, due_at: due })
+        const hid = addHolding(ctx.db, {
+          member_id: m.id,
+          kind,
+          plan_id: plan.id,
+          cents: amount,
+          rate_bp: plan.rate_bp,
+          days: plan.days,
+          created_at: nowS,
+          due_at: due,
+        })
         hold(ctx.db, m.id, kind, amount, '持币生息', 'holding:' + hid, nowS)
         return hid
       })

@@ -24,7 +24,25 @@ import type { actions as applications } from './applications.js'
 import type { actions as redpacket } from './redpacket.js'
 import type { actions as lottery } from './lottery.js'
 
-type Tables = typeof core & typeof account & typeof mall & typeof buying & typeof orders & typeof wallet & typeof market & typeof centre & typeof topup & typeof stores & typeof coins & typeof transfers & typeof exchanges & typeof redpacket & typeof lottery & typeof team & typeof owners & typeof storeAccount & typeof applications
+type Tables = typeof core &
+  typeof account &
+  typeof mall &
+  typeof buying &
+  typeof orders &
+  typeof wallet &
+  typeof market &
+  typeof centre &
+  typeof topup &
+  typeof stores &
+  typeof coins &
+  typeof transfers &
+  typeof exchanges &
+  typeof redpacket &
+  typeof lottery &
+  typeof team &
+  typeof owners &
+  typeof storeAccount &
+  typeof applications
 
 /** The pattern as the contract names the action ("/pre_order" → "pre_order"). */
 type Bare<P> = P extends `/${infer R}` ? Bare<R> : P

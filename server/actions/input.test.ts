@@ -27,12 +27,27 @@ describe('cents', () => {
     expect(cents({ money: v }, 'money')).toBe(c)
   })
 
-  it.each([['abc'], ['12.345'], ['-1'], ['+1'], ['1e3'], ['.5'], ['12.'], ['1,000'], ['0'], ['0.00'], [''], [null], [true], [[12]], [Number.NaN], [-3], ['1234567890123']])(
-    'refuses %j with 金额参数错误',
-    (v) => {
-      expect(refusalOf(() => cents({ money: v }, 'money', { label: '金额' }))).toEqual({ code: 500, msg: '金额参数错误' })
-    },
-  )
+  it.each([
+    ['abc'],
+    ['12.345'],
+    ['-1'],
+    ['+1'],
+    ['1e3'],
+    ['.5'],
+    ['12.'],
+    ['1,000'],
+    ['0'],
+    ['0.00'],
+    [''],
+    [null],
+    [true],
+    [[12]],
+    [Number.NaN],
+    [-3],
+    ['1234567890123'],
+  ])('refuses %j with 金额参数错误', (v) => {
+    expect(refusalOf(() => cents({ money: v }, 'money', { label: '金额' }))).toEqual({ code: 500, msg: '金额参数错误' })
+  })
 
   it('takes zero when allowed, and a fallback when absent', () => {
     expect(cents({ m: '0' }, 'm', { min: 0 })).toBe(0)

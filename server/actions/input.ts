@@ -4,7 +4,6 @@ import { Refusal } from '../refusal.js'
 
 type Source = Record<string, unknown>
 
-
 function bad(name: string, label: string | undefined): Refusal {
   return new Refusal(500, `${label ?? name}参数错误`)
 }

@@ -94,7 +94,9 @@ export const actions = {
     handler: (ctx) => {
       store.expireWins(ctx.db, ctx.nowS())
       return {
-        list: store.wins(ctx.db, member(ctx).id, page(ctx.fields)).map((w) => ({ id: w.id, title: w.title, create_time: localTime(w.created_at), status: w.status })),
+        list: store
+          .wins(ctx.db, member(ctx).id, page(ctx.fields))
+          .map((w) => ({ id: w.id, title: w.title, create_time: localTime(w.created_at), status: w.status })),
       }
     },
   },
@@ -111,11 +113,13 @@ export const actions = {
       const address = a ? (({ province, ...rest }) => ({ ...rest, provice: province }))(addressRecord(a)) : {}
       return {
         address,
-        good_list: [{
-          logo: absolute(ctx.baseUrl, goods.merchant_logo),
-          title: goods.merchant_title,
-          children: [{ good_img: absolute(ctx.baseUrl, goods.image), good_name: goods.title, price: '0.00', attr_index: prize.attr_index, num: 1 }],
-        }],
+        good_list: [
+          {
+            logo: absolute(ctx.baseUrl, goods.merchant_logo),
+            title: goods.merchant_title,
+            children: [{ good_img: absolute(ctx.baseUrl, goods.image), good_name: goods.title, price: '0.00', attr_index: prize.attr_index, num: 1 }],
+          },
+        ],
       }
     },
   },
@@ -130,8 +134,18 @@ export const actions = {
         const { win, goods, prize } = waitingWin(ctx)
         const a = chosenAddress(ctx.db, m.id, ctx.fields)
         if (!a) throw new Refusal('请选择收货地址')
-        const orderId = store.addPrizeOrder(ctx.db,
-          { order_sn: newOrderSn(nowS), member_id: m.id, merchant_id: goods.merchant_id, address_id: a.id, user_name: a.user_name, telephone: a.telephone, address_text: oneLine(a), nowS },
+        const orderId = store.addPrizeOrder(
+          ctx.db,
+          {
+            order_sn: newOrderSn(nowS),
+            member_id: m.id,
+            merchant_id: goods.merchant_id,
+            address_id: a.id,
+            user_name: a.user_name,
+            telephone: a.telephone,
+            address_text: oneLine(a),
+            nowS,
+          },
           { goods_id: goods.goods_id, attr_index: prize.attr_index, title: goods.title, image: goods.image },
         )
         if (!store.markExchanged(ctx.db, win.id, m.id, orderId, nowS)) throw new Refusal('该奖品已兑换')

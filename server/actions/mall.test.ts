@@ -44,7 +44,8 @@ describe('catalogue and home', () => {
     const detail = (await post('/good_detail/1')).data
     const cats = (await get('/cate_list')).data
     const paths = [
-      ...detail.good_info.swipers.map((s: { img_url: string }) => s.img_url), detail.good_info.merch_logo,
+      ...detail.good_info.swipers.map((s: { img_url: string }) => s.img_url),
+      detail.good_info.merch_logo,
       ...cats.flatMap((c: { children: { img_url: string }[] }) => c.children.map((s) => s.img_url)),
       ...(await post('index', { model: 1 })).data.cate_list.map((c: { img_url: string }) => c.img_url),
     ]
@@ -112,7 +113,7 @@ describe('goods lists', () => {
   })
 
   it('refuses malformed filters and pages with a message, never a crash', async () => {
-    expect((await post('index_goods/1', { cate_id: "1 OR 1=1" })).code).toBe(500)
+    expect((await post('index_goods/1', { cate_id: '1 OR 1=1' })).code).toBe(500)
     expect((await post('index_goods/x', {})).code).toBe(500)
     expect((await post('index_goods/0', {})).code).toBe(500)
   })

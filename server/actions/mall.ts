@@ -12,9 +12,36 @@ import { answer, Refusal } from '../refusal.js'
 import { nonNegInt, page, posInt, text } from './input.js'
 import type { ActionContext, ActionTable, MemberContext } from './types.js'
 import {
-  addCartLine, addFavourite, cartLineOf, categories, commentCount, commentPage, contentByType, favouritePage, goodsOnSale, goodsPictures,
-  goodsSkus, goodsTabs, homeLinks, isFavourite, isOnSale, latestNoticeTitles, noticeById, noticePage, rememberSearch, removeFavourite,
-  removeFavouriteById, searchKeywords, setCartLineNum, skuStock, specGroupCount, specGroups, specValues, tabRuleAt, type GoodsRow, type ListFilter,
+  addCartLine,
+  addFavourite,
+  cartLineOf,
+  categories,
+  commentCount,
+  commentPage,
+  contentByType,
+  favouritePage,
+  goodsOnSale,
+  goodsPictures,
+  goodsSkus,
+  goodsTabs,
+  homeLinks,
+  isFavourite,
+  isOnSale,
+  latestNoticeTitles,
+  noticeById,
+  noticePage,
+  rememberSearch,
+  removeFavourite,
+  removeFavouriteById,
+  searchKeywords,
+  setCartLineNum,
+  skuStock,
+  specGroupCount,
+  specGroups,
+  specValues,
+  tabRuleAt,
+  type GoodsRow,
+  type ListFilter,
 } from '../mall/store.js'
 
 const APK_PATH = '/media/qivaro-latest.apk'
@@ -86,13 +113,18 @@ function goodDetail(ctx: ActionContext) {
   }))
   const skus = goodsSkus(ctx.db, id)
   const image = absolute(base, g.image)
-  const attrDetail = attrGroup.length === 0 ? [] : skus.filter((s) => s.attr_index !== '').map((s) => ({
-    attr_index: s.attr_index,
-    price: priceText(s.price_cents, s.other_price_cents),
-    ori_price: `￥${yuan(s.ori_price_cents)}`,
-    image: s.image ? absolute(base, s.image) : image,
-    stock: s.stock,
-  }))
+  const attrDetail =
+    attrGroup.length === 0
+      ? []
+      : skus
+          .filter((s) => s.attr_index !== '')
+          .map((s) => ({
+            attr_index: s.attr_index,
+            price: priceText(s.price_cents, s.other_price_cents),
+            ori_price: `￥${yuan(s.ori_price_cents)}`,
+            image: s.image ? absolute(base, s.image) : image,
+            stock: s.stock,
+          }))
   return {
     good_info: {
       id: g.id,

@@ -77,7 +77,10 @@ export class ActionMatcher {
       for (let i = 0; i < parts.length; i++) {
         const seg = c.segments[i]!
         if ('lit' in seg) {
-          if (seg.lit !== parts[i]) { ok = false; break }
+          if (seg.lit !== parts[i]) {
+            ok = false
+            break
+          }
         } else {
           params[seg.param] = decodeSegment(parts[i]!)
         }

@@ -5,7 +5,16 @@ import { answer, Refusal } from '../refusal.js'
 import { storedPictures } from '../uploads.js'
 import { cancelUnpaid, giveBack, localTime, remainS, STATUS_TEXT, sweep } from '../buying/core.js'
 import {
-  addComment, hideOrder, markEvaluated, markReceived, markRefunded, orderComments, orderLines, orderPage, ownOrder, type OrderRow,
+  addComment,
+  hideOrder,
+  markEvaluated,
+  markReceived,
+  markRefunded,
+  orderComments,
+  orderLines,
+  orderPage,
+  ownOrder,
+  type OrderRow,
 } from '../buying/store.js'
 import { absolute } from '../mall/format.js'
 import { priceText, yuan } from '../money-text.js'
@@ -29,7 +38,14 @@ const REASONS = ['不想要了', '信息填写错误，重新下单', '商品降
 /** Only pictures this sandbox stored and still holds can be part of an evaluation. */
 function evaluationPictures(ctx: ActionContext, raw: string): string[] {
   if (raw === '') return []
-  return storedPictures(ctx, raw.split(',').map((s) => s.trim()).filter(Boolean), 3)
+  return storedPictures(
+    ctx,
+    raw
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    3,
+  )
 }
 
 export const actions = {
@@ -145,8 +161,15 @@ export const actions = {
         if (!markEvaluated(ctx.db, o.id, nowS)) throw new Refusal('订单已评价')
         for (const l of orderLines(ctx.db, o.id)) {
           addComment(ctx.db, {
-            goods_id: l.goods_id, member_id: m.id, order_id: o.id, attr_index: l.attr_index, username: m.username || '会员',
-            avatar: m.avatar, comment, img_arr: JSON.stringify(imgs), created_at: nowS,
+            goods_id: l.goods_id,
+            member_id: m.id,
+            order_id: o.id,
+            attr_index: l.attr_index,
+            username: m.username || '会员',
+            avatar: m.avatar,
+            comment,
+            img_arr: JSON.stringify(imgs),
+            created_at: nowS,
           })
         }
         return answer({ msg: '评价成功', data: {} })

@@ -17,8 +17,12 @@ interface Who {
 
 beforeEach(async () => {
   app = await testApp({ seeds: [] })
-  app.db.prepare(`INSERT INTO merchants (id, title, logo, mobile, address, open_time, license, created_at) VALUES
-    (1, '优选数码', '/media/merchant-1.svg', '400-1', '深圳', '09:00-22:00', '/media/license-1.svg', 0)`).run()
+  app.db
+    .prepare(
+      `INSERT INTO merchants (id, title, logo, mobile, address, open_time, license, created_at) VALUES
+    (1, '优选数码', '/media/merchant-1.svg', '400-1', '深圳', '09:00-22:00', '/media/license-1.svg', 0)`,
+    )
+    .run()
   app.db.prepare(`INSERT INTO merchant_categories (id, merchant_id, title, position) VALUES (1, 1, '手机', 0), (2, 1, '电脑', 1)`).run()
 })
 afterEach(() => app.close())
@@ -33,9 +37,18 @@ function member(points = 0, pay: string | null = PASS): Who {
 /** A project of 100.00 points, 60.00 per member, 10.00 raised before, ending in a day; 1 股权 per 100 积分. */
 function project(o: { target?: number; cap?: number; raised?: number; endAt?: number; rate?: number } = {}): number {
   return insertProject(app.db, {
-    merchant_id: 1, title: '新店认筹', swiper: ['/media/banner-1.svg'], detail: '<p>d</p>', plan_text: 'a  &amp; b', tips: '<p>t</p>',
-    bonus_text: '年化8%', target_cents: o.target ?? 100_00, cap_cents: o.cap ?? 60_00, equity_rate: o.rate ?? 100,
-    raised_cents: o.raised ?? 10_00, end_at: o.endAt ?? nowS + 86400,
+    merchant_id: 1,
+    title: '新店认筹',
+    swiper: ['/media/banner-1.svg'],
+    detail: '<p>d</p>',
+    plan_text: 'a  &amp; b',
+    tips: '<p>t</p>',
+    bonus_text: '年化8%',
+    target_cents: o.target ?? 100_00,
+    cap_cents: o.cap ?? 60_00,
+    equity_rate: o.rate ?? 100,
+    raised_cents: o.raised ?? 10_00,
+    end_at: o.endAt ?? nowS + 86400,
   })
 }
 
@@ -163,7 +176,14 @@ describe('merchant pages', () => {
   it('answers the merchant with its shelves, and 500 for an unknown one', async () => {
     const m = member()
     const r = await call(m, 'business_detail', { business: 1 })
-    expect(r.data).toMatchObject({ title: '优选数码', category_list: [{ id: 1, title: '手机' }, { id: 2, title: '电脑' }], open_time: '09:00-22:00' })
+    expect(r.data).toMatchObject({
+      title: '优选数码',
+      category_list: [
+        { id: 1, title: '手机' },
+        { id: 2, title: '电脑' },
+      ],
+      open_time: '09:00-22:00',
+    })
     expect(r.data.license).toMatch(/^http.*license-1\.svg$/)
     expect(await call(m, 'business_detail', { business: 7 })).toMatchObject({ code: 500, msg: '商家不存在' })
     expect(await call(m, 'business_good_list', { business_id: 'x', page: 1 })).toMatchObject({ code: 500, msg: '商家不存在' })

@@ -24,7 +24,11 @@ beforeEach(async () => {
   app = await testApp({ seeds: [], now: () => clock, settings: { timeWindowS: 30 * 24 * 3600 } })
   app.db.prepare("INSERT INTO merchants (id, title, logo, created_at) VALUES (1, '山野茶铺', '/media/m1.png', 0)").run()
   app.db.prepare("INSERT INTO categories (id, title) VALUES (1, '食品')").run()
-  app.db.prepare("INSERT INTO goods (id, merchant_id, category_id, title, image, price_cents, created_at) VALUES (10, 1, 1, '明前龙井', '/media/g10.png', 1990, 0), (11, 1, 1, '紫砂杯', '', 5900, 0)").run()
+  app.db
+    .prepare(
+      "INSERT INTO goods (id, merchant_id, category_id, title, image, price_cents, created_at) VALUES (10, 1, 1, '明前龙井', '/media/g10.png', 1990, 0), (11, 1, 1, '紫砂杯', '', 5900, 0)",
+    )
+    .run()
   app.db.prepare("INSERT INTO goods_skus (goods_id, attr_index, price_cents, stock) VALUES (10, '250g', 1990, 5), (11, '', 5900, 5)").run()
   seed(app.db)
 })
@@ -38,7 +42,8 @@ function member(vouchers = 0): Who {
 }
 
 type Answer = { code: number; msg: string; data: any }
-const call = (who: Who, action: string, fields: Record<string, unknown> = {}) => callAction<Answer>(app, who.token, action, fields, { timestampS: freshStamp(nowS()) })
+const call = (who: Who, action: string, fields: Record<string, unknown> = {}) =>
+  callAction<Answer>(app, who.token, action, fields, { timestampS: freshStamp(nowS()) })
 
 async function tool(path: string, body: Record<string, unknown> = {}) {
   const res = await app.inject({ method: 'POST', url: '/sandbox/' + path, payload: body })
@@ -61,12 +66,19 @@ describe('rounds on the business clock', () => {
   it('lists the open rounds, the next two and five ended ones, each with its button and countdown', async () => {
     const m = member()
     const tiers = (await call(m, 'crowdfunding/index')).data.ship_list
-    expect(tiers.map((t: any) => [t.name, t.sec_title])).toEqual([['新人红包', '100购物券/个'], ['幸运红包', '500购物券/个'], ['周末红包', '每周六20:00']])
+    expect(tiers.map((t: any) => [t.name, t.sec_title])).toEqual([
+      ['新人红包', '100购物券/个'],
+      ['幸运红包', '500购物券/个'],
+      ['周末红包', '每周六20:00'],
+    ])
     const list = await rounds(m)
     // Every 600 s a round starts and stays open 1800 s: three are open at any moment.
     expect(list.map((r) => [r.status, r.btn_text, r.time_remain])).toEqual([
-      [1, '立即抢购', 600_000], [1, '立即抢购', 1_200_000], [1, '立即抢购', 1_800_000],
-      [3, '即将开始', 600_000], [3, '即将开始', 1_200_000],
+      [1, '立即抢购', 600_000],
+      [1, '立即抢购', 1_200_000],
+      [1, '立即抢购', 1_800_000],
+      [3, '即将开始', 600_000],
+      [3, '即将开始', 1_200_000],
       ...Array(5).fill([4, '未成团', 0]),
     ])
     expect(list[0]).toMatchObject({ rate: 0, max_money: '5', title: '新人红包 05-01 15:40场', start_time: '05-01 15:40', end_time: '05-01 16:10' })
@@ -99,7 +111,9 @@ describe('joining a round', () => {
     const r = await openRound(first)
     app.db.prepare('UPDATE rp_rounds SET sold = total - 50 WHERE id = ?').run(r.id)
     const members = Array.from({ length: 12 }, () => member(1_000_00))
-    const answers = await Promise.all(members.flatMap((m) => Array.from({ length: 5 }, () => call(m, 'crowdfunding/join', { join_money: '1', pass: PASS, qishu: r.id }))))
+    const answers = await Promise.all(
+      members.flatMap((m) => Array.from({ length: 5 }, () => call(m, 'crowdfunding/join', { join_money: '1', pass: PASS, qishu: r.id }))),
+    )
     expect(answers.filter((a) => a.code === 0)).toHaveLength(50)
     expect(new Set(answers.filter((a) => a.code !== 0).map((a) => [a.code, a.msg].join()))).toEqual(new Set(['500,剩余红包不足']))
     const round = app.db.prepare('SELECT sold, total FROM rp_rounds WHERE id = ?').get(r.id) as { sold: number; total: number }
@@ -126,7 +140,9 @@ describe('joining a round', () => {
     if (setup.left) app.db.prepare('UPDATE rp_rounds SET sold = total - ? WHERE id = ?').run(setup.left, r.id)
     const before = [balance(app.db, m.id, Kind.voucher), (app.db.prepare('SELECT sold FROM rp_rounds WHERE id = ?').get(r.id) as { sold: number }).sold]
     expect(await call(m, 'crowdfunding/join', { join_money: n, pass, qishu: r.id })).toMatchObject({ code: 500, msg })
-    expect([balance(app.db, m.id, Kind.voucher), (app.db.prepare('SELECT sold FROM rp_rounds WHERE id = ?').get(r.id) as { sold: number }).sold]).toEqual(before)
+    expect([balance(app.db, m.id, Kind.voucher), (app.db.prepare('SELECT sold FROM rp_rounds WHERE id = ?').get(r.id) as { sold: number }).sold]).toEqual(
+      before,
+    )
     ledgerMatchesBalances()
   })
 
@@ -150,7 +166,10 @@ describe('settling a round at its end', () => {
     expect((await call(m, 'crowdfunding/join', { join_money: '2', pass: PASS, qishu: b.id })).code).toBe(0)
     expect(balance(app.db, m.id, Kind.voucher)).toBe(10_000_00 - 500_00)
     const log = async (type: number) => (await call(m, 'crowdfunding/log', { type, page: 1 })).data.map((p: any) => [p.status_text, p.money, p.order_status])
-    expect(await log(0)).toEqual([['进行中', '200.00', 0], ['进行中', '300.00', 0]])
+    expect(await log(0)).toEqual([
+      ['进行中', '200.00', 0],
+      ['进行中', '300.00', 0],
+    ])
     await tool(`rounds/${a.id}/fill`)
     // The business clock ends both rounds (b ends 600 s after a); reads settle them.
     expect((await tool('clock', { advance_s: 1200 })).code).toBe(0)
@@ -160,7 +179,12 @@ describe('settling a round at its end', () => {
     await rounds(m)
     expect(balance(app.db, m.id, Kind.redpacket)).toBe(315_00)
     expect(balance(app.db, m.id, Kind.voucher)).toBe(10_000_00 - 300_00)
-    expect((await rounds(m)).filter((r) => r.id === a.id || r.id === b.id).map((r) => r.btn_text).sort()).toEqual(['已成功', '未成团'])
+    expect(
+      (await rounds(m))
+        .filter((r) => r.id === a.id || r.id === b.id)
+        .map((r) => r.btn_text)
+        .sort(),
+    ).toEqual(['已成功', '未成团'])
     ledgerMatchesBalances()
   })
 
@@ -246,11 +270,18 @@ describe('the prize wheel', () => {
     await add('林晓', true)
     await add('周宁', false)
     const [second, first] = (app.db.prepare('SELECT id FROM addresses WHERE member_id = ? ORDER BY id DESC').all(m.id) as { id: number }[]).map((a) => a.id)
-    expect((await call(m, '/award_pre_order', { award_id: win.id, address_id: 0 })).data.address).toMatchObject({ id: first, user_name: '林晓', provice: '北京市' })
+    expect((await call(m, '/award_pre_order', { award_id: win.id, address_id: 0 })).data.address).toMatchObject({
+      id: first,
+      user_name: '林晓',
+      provice: '北京市',
+    })
     expect((await call(m, '/award_pre_order', { award_id: win.id, address_id: second })).data.address).toMatchObject({ id: second })
     expect(await call(other, 'award_add_order', { award_id: win.id, address_id: second })).toMatchObject({ code: 500 })
     const both = await Promise.all([1, 2].map(() => call(m, 'award_add_order', { award_id: win.id, address_id: second })))
-    expect(both.map((a) => [a.code, a.msg]).sort()).toEqual([[0, '兑换成功'], [500, '该奖品已兑换']])
+    expect(both.map((a) => [a.code, a.msg]).sort()).toEqual([
+      [0, '兑换成功'],
+      [500, '该奖品已兑换'],
+    ])
     const orders = app.db.prepare('SELECT status, pay_cents, good_cents, user_name FROM orders WHERE member_id = ?').all(m.id)
     expect(orders).toEqual([{ status: 2, pay_cents: 0, good_cents: 0, user_name: '周宁' }])
     expect((await call(m, 'award_log', { page: 1 })).data.list[0].status).toBe(1)

@@ -136,7 +136,14 @@ export const actions = {
     handler: (ctx) => {
       const a = store.activity(ctx.db, posInt(ctx.fields, 'id', { label: '活动' }))
       if (!a) throw new Refusal('活动不存在')
-      return { id: a.id, title: a.title, detail: a.detail, create_time: localTime(a.created_at).slice(0, 10), amount: a.amount_cents / 100, already: a.already_cents / 100 }
+      return {
+        id: a.id,
+        title: a.title,
+        detail: a.detail,
+        create_time: localTime(a.created_at).slice(0, 10),
+        amount: a.amount_cents / 100,
+        already: a.already_cents / 100,
+      }
     },
   },
 

@@ -13,8 +13,18 @@ import { addMember, addPayoutAccount, callAction, callTool, ledgerMismatches, se
 const PASS = '246810'
 const nowS = Math.floor(TEST_NOW_MS / 1000)
 
-interface Owner { id: number; token: string; mobile: string; store: number; kind: BalanceKind }
-interface Reply { code: number; msg: string; data: any }
+interface Owner {
+  id: number
+  token: string
+  mobile: string
+  store: number
+  kind: BalanceKind
+}
+interface Reply {
+  code: number
+  msg: string
+  data: any
+}
 
 let app: FastifyInstance
 
@@ -35,7 +45,8 @@ function owner(o: { takings?: number; accounts?: number[]; store?: boolean } = {
   let store = 0
   if (o.store !== false) {
     store = Number(
-      app.db.prepare('INSERT INTO merchants (title, store_type, latitude, longitude, owner_id, created_at) VALUES (?, 1, 31.2, 121.4, ?, ?)')
+      app.db
+        .prepare('INSERT INTO merchants (title, store_type, latitude, longitude, owner_id, created_at) VALUES (?, 1, 31.2, 121.4, ?, ?)')
         .run('门店' + n, m.id, nowS).lastInsertRowid,
     )
   }
@@ -114,12 +125,15 @@ describe('store withdrawal', () => {
     expect(r.data.bank_list.map((b: { state: number }) => b.state)).toEqual([3, 2])
   })
 
-  it.each(withdrawalRefusals(PASS, { badAmount: '请输入正确的提现金额', short: '余额不足' }))('refuses %j to account %i with code 1 and moves nothing', async (money, type, pass, msg) => {
-    const o = owner({ takings: 30_000, accounts: [3] })
-    const before = ledgerRows()
-    expect(await call(o, 'merch_withdraw_cash', { money, type, pass })).toMatchObject({ code: 1, msg })
-    expect([ledgerRows() - before, bal(o, o.kind)]).toEqual([0, 30_000])
-  })
+  it.each(withdrawalRefusals(PASS, { badAmount: '请输入正确的提现金额', short: '余额不足' }))(
+    'refuses %j to account %i with code 1 and moves nothing',
+    async (money, type, pass, msg) => {
+      const o = owner({ takings: 30_000, accounts: [3] })
+      const before = ledgerRows()
+      expect(await call(o, 'merch_withdraw_cash', { money, type, pass })).toMatchObject({ code: 1, msg })
+      expect([ledgerRows() - before, bal(o, o.kind)]).toEqual([0, 30_000])
+    },
+  )
 
   it('refuses an owner whose withdrawals the platform has stopped', async () => {
     const o = owner({ takings: 30_000 })
@@ -139,7 +153,8 @@ describe('store withdrawal', () => {
   it('accepts the limits, holds the amount, and the review pays out or returns it to the store account', async () => {
     const o = owner({ takings: 30_000 })
     expect(await call(o, 'merch_withdraw_cash', { money: '100', type: 3, pass: PASS })).toMatchObject({
-      code: 0, msg: '提现申请已提交，预计到账99.00元（手续费1.00元）',
+      code: 0,
+      msg: '提现申请已提交，预计到账99.00元（手续费1.00元）',
     })
     expect(await call(o, 'merch_withdraw_cash', { money: '200.00', type: 3, pass: PASS })).toMatchObject({ code: 0 })
     expect([bal(o, o.kind), bal(o, held(o.kind))]).toEqual([0, 30_000])
@@ -155,7 +170,12 @@ describe('store withdrawal', () => {
     expect(await tool('POST', `review/store_withdraw/${big!.id}`, { verdict: 'approve' })).toMatchObject({ code: 1 })
     expect([bal(o, o.kind), bal(o, held(o.kind)), bal(o, Kind.voucher)]).toEqual([20_000, 0, 0])
     expect((await call(o, 'merch_withdraw_log', { page: 1 })).data.map((w: { state: number }) => w.state)).toEqual([3, 2])
-    expect((await call(o, 'merch_money_log', { page: 1 })).data.list.map((e: { extra: string }) => e.extra)).toEqual(['提现退回', '提现冻结', '提现冻结', '门店收款'])
+    expect((await call(o, 'merch_money_log', { page: 1 })).data.list.map((e: { extra: string }) => e.extra)).toEqual([
+      '提现退回',
+      '提现冻结',
+      '提现冻结',
+      '门店收款',
+    ])
     expect((await tool('GET', 'review')).data.store_withdraw).toEqual([])
   })
 

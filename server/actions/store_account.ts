@@ -68,9 +68,18 @@ export const actions = {
       const { type, account, fee } = await vetWithdrawal(ctx, m, amount, { available: balance(ctx.db, m.id, storeKind(store.id)), short: '余额不足' })
       const nowS = ctx.nowS()
       tx(ctx.db, () =>
-        placeWithdrawal(ctx.db, {
-          store_id: store.id, member_id: m.id, cents: amount, fee_cents: fee, account_type: type, account_name: account.name,
-        }, nowS),
+        placeWithdrawal(
+          ctx.db,
+          {
+            store_id: store.id,
+            member_id: m.id,
+            cents: amount,
+            fee_cents: fee,
+            account_type: type,
+            account_name: account.name,
+          },
+          nowS,
+        ),
       )
       return answer({ msg: `提现申请已提交，预计到账${yuan(amount - fee)}元（手续费${yuan(fee)}元）`, data: {} })
     },

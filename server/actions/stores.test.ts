@@ -26,7 +26,7 @@ function pixels(png: Buffer): { data: Uint8ClampedArray; width: number; height: 
   const width = png.readUInt32BE(16)
   const height = png.readUInt32BE(20)
   const idat: Buffer[] = []
-  for (let o = 8; o < png.length; ) {
+  for (let o = 8; o < png.length;) {
     const len = png.readUInt32BE(o)
     if (png.toString('latin1', o + 4, o + 8) === 'IDAT') idat.push(png.subarray(o + 8, o + 8 + len))
     o += 12 + len
@@ -140,7 +140,9 @@ describe('paying a store', () => {
     )
     ins.run(STORE, '测试小馆', 10, 2000, owner.id)
     ins.run(12, '无主小店', 0, 5000, null)
-    app.db.prepare("INSERT INTO store_goods (id, store_id, title, price_cents, give_rate_bp) VALUES (1, 11, '红烧肉', 6800, 1000), (2, 12, '别家菜', 100, 0)").run()
+    app.db
+      .prepare("INSERT INTO store_goods (id, store_id, title, price_cents, give_rate_bp) VALUES (1, 11, '红烧肉', 6800, 1000), (2, 12, '别家菜', 100, 0)")
+      .run()
   })
   afterEach(() => {
     expect(ledgerMismatches(app.db)).toEqual([])
@@ -160,7 +162,7 @@ describe('paying a store', () => {
   const storeAccount = () => balance(app.db, owner.id, `store:${STORE}`)
   const orderRow = (id: number) => app.db.prepare('SELECT * FROM store_orders WHERE id = ?').get(id) as any
   const cents = (t: string) => Math.round(Number(t) * 100)
-  const intentOf = (data: any): string => (data.wx ? JSON.parse(data.wx).prepayid : new URLSearchParams(data.ali).get('intent') ?? '')
+  const intentOf = (data: any): string => (data.wx ? JSON.parse(data.wx).prepayid : (new URLSearchParams(data.ali).get('intent') ?? ''))
   const cashier = async (intent: string, verb: 'confirm' | 'cancel') =>
     JSON.parse((await app.inject({ method: 'POST', url: `/sandbox/cashier/${intent}/${verb}`, payload: {} })).body) as { code: number; msg: string }
 
@@ -168,7 +170,12 @@ describe('paying a store', () => {
     app.db.prepare('UPDATE merchants SET merch_rate_bp = ? WHERE id = ?').run(Math.round(c.rate * 10000), STORE)
     const who = payer({ points: cents(c.yue), vouchers: cents(c.duifen) })
     const r = await call(who, 'merch_pay_cash', {
-      merch_id: STORE, money: c.money, jifen_status: c.points, use_duifen: c.vouchers, pay_type: 1, password: c.vouchers ? '135790' : '',
+      merch_id: STORE,
+      money: c.money,
+      jifen_status: c.points,
+      use_duifen: c.vouchers,
+      pay_type: 1,
+      password: c.vouchers ? '135790' : '',
     })
     expect(r.code).toBe(0)
     const [p, v, cash] = c.split
@@ -188,7 +195,11 @@ describe('paying a store', () => {
   })
 
   it.each([
-    ['0', '请输入正确的付款金额'], ['0.001', '请输入正确的付款金额'], ['50000.01', '请输入正确的付款金额'], ['-5', '请输入正确的付款金额'], ['abc', '请输入正确的付款金额'],
+    ['0', '请输入正确的付款金额'],
+    ['0.001', '请输入正确的付款金额'],
+    ['50000.01', '请输入正确的付款金额'],
+    ['-5', '请输入正确的付款金额'],
+    ['abc', '请输入正确的付款金额'],
   ])('refuses the amount %s and writes nothing', async (money, msg) => {
     const who = payer({ points: 10_000 })
     const r = await call(who, 'merch_pay_cash', { merch_id: STORE, money, jifen_status: 1, use_duifen: 0, pay_type: 1, password: '' })
@@ -199,12 +210,16 @@ describe('paying a store', () => {
   it.each([['0'], ['-3'], ['1.5'], ['abc'], ['99']])('answers the store number %s with "门店不存在"', async (id) => {
     const who = payer()
     expect(await call(who, 'merch_detail', { merch_id: id, latitude: 0, longitude: 0 })).toMatchObject({ code: 500, msg: '门店不存在' })
-    expect(await call(who, 'merch_pay_cash', { merch_id: id, money: '5', jifen_status: 1, use_duifen: 0, pay_type: 1 })).toMatchObject({ code: 1, msg: '门店不存在' })
+    expect(await call(who, 'merch_pay_cash', { merch_id: id, money: '5', jifen_status: 1, use_duifen: 0, pay_type: 1 })).toMatchObject({
+      code: 1,
+      msg: '门店不存在',
+    })
   })
 
   it('asks the password only with vouchers, locks out after five wrong ones, and debits nothing meanwhile', async () => {
     const who = payer({ points: 10_000, vouchers: 10_000 })
-    const pay = (password: string, use_duifen = true) => call(who, 'merch_pay_cash', { merch_id: STORE, money: '10', jifen_status: true, use_duifen, pay_type: 2, password })
+    const pay = (password: string, use_duifen = true) =>
+      call(who, 'merch_pay_cash', { merch_id: STORE, money: '10', jifen_status: true, use_duifen, pay_type: 2, password })
     expect((await pay('', false)).code).toBe(0)
     for (let k = 0; k < 4; k++) expect((await pay('000000')).msg).toBe(`支付密码错误，还可尝试${4 - k}次`)
     expect((await pay('000000')).msg).toBe('支付密码错误次数过多，请15分钟后再试')
@@ -293,8 +308,12 @@ describe('paying a store', () => {
 
   describe("owners' tools", () => {
     it.each([
-      ['merch_detail_self', {}, 500], ['calc_yunbao', { yunfen: '10' }, 500], ['dashang_yunbao', { mobile: '13700000001', yunfen: '1' }, 500],
-      ['dashang_log', { page: 1 }, 1], ['merch_good_list', { page: 1, page_size: 10 }, 500], ['merch_set_rate', { good_id: 1, rate: '5' }, 500],
+      ['merch_detail_self', {}, 500],
+      ['calc_yunbao', { yunfen: '10' }, 500],
+      ['dashang_yunbao', { mobile: '13700000001', yunfen: '1' }, 500],
+      ['dashang_log', { page: 1 }, 1],
+      ['merch_good_list', { page: 1, page_size: 10 }, 500],
+      ['merch_set_rate', { good_id: 1, rate: '5' }, 500],
       ['get_transfer_user', { mobile: '13700000001', type: 10 }, 500],
     ])('refuses %s to a member without a store', async (action, fields, code) => {
       expect(await call(payer(), action, fields)).toMatchObject({ code, msg: '您还未开通门店' })
@@ -302,9 +321,20 @@ describe('paying a store', () => {
 
     it('finds a tip receiver by number and works out the shells rounded up', async () => {
       const m = addMember(app.db, { mobile: '13900000002', username: '小王' })
-      expect(await call(owner, 'get_transfer_user', { mobile: '13900000002', type: 10 })).toMatchObject({ code: 0, data: { mobile: '13900000002', nickname: '小王' } })
+      expect(await call(owner, 'get_transfer_user', { mobile: '13900000002', type: 10 })).toMatchObject({
+        code: 0,
+        data: { mobile: '13900000002', nickname: '小王' },
+      })
       expect(await call(owner, 'get_transfer_user', { mobile: '13900000003', type: 10 })).toMatchObject({ code: 1, msg: '该手机号未注册' })
-      for (const [yunfen, yunbao] of [['10', '4.00'], ['0.01', '0.01'], ['1', '0.40'], ['1.01', '0.41'], ['', '0.00'], ['1.234', '0.00'], ['abc', '0.00']]) {
+      for (const [yunfen, yunbao] of [
+        ['10', '4.00'],
+        ['0.01', '0.01'],
+        ['1', '0.40'],
+        ['1.01', '0.41'],
+        ['', '0.00'],
+        ['1.234', '0.00'],
+        ['abc', '0.00'],
+      ]) {
         expect((await call(owner, 'calc_yunbao', { yunfen })).data.yunbao).toBe(yunbao)
       }
       expect(m.id).toBeGreaterThan(0)
@@ -318,8 +348,10 @@ describe('paying a store', () => {
       expect(balance(app.db, m.id, Kind.cloud)).toBe(1000)
       expect(await call(owner, 'dashang_yunbao', { mobile: '13900000002', yunfen: '2.51' })).toMatchObject({ code: 500, msg: '农贝不足' })
       for (const [fields, msg] of [
-        [{ mobile: '13700000001', yunfen: '1' }, '不能打赏自己'], [{ mobile: '13900000002', yunfen: '0' }, '请输入正确的打赏金额'],
-        [{ mobile: '13900000002', yunfen: '10000.01' }, '请输入正确的打赏金额'], [{ mobile: '13900000009', yunfen: '1' }, '该手机号未注册'],
+        [{ mobile: '13700000001', yunfen: '1' }, '不能打赏自己'],
+        [{ mobile: '13900000002', yunfen: '0' }, '请输入正确的打赏金额'],
+        [{ mobile: '13900000002', yunfen: '10000.01' }, '请输入正确的打赏金额'],
+        [{ mobile: '13900000009', yunfen: '1' }, '该手机号未注册'],
       ] as const) {
         expect(await call(owner, 'dashang_yunbao', fields)).toMatchObject({ code: 500, msg })
       }
@@ -329,7 +361,13 @@ describe('paying a store', () => {
     })
 
     it.each([
-      ['12.5', 0, '12.50'], ['0', 0, '0.00'], ['100', 0, '100.00'], ['100.01', 500, null], ['-1', 500, null], ['1.234', 500, null], ['x', 500, null],
+      ['12.5', 0, '12.50'],
+      ['0', 0, '0.00'],
+      ['100', 0, '100.00'],
+      ['100.01', 500, null],
+      ['-1', 500, null],
+      ['1.234', 500, null],
+      ['x', 500, null],
     ])('sets the rebate %s on an own goods item', async (rate, code, shown) => {
       const r = await call(owner, 'merch_set_rate', { good_id: 1, rate })
       expect(r.code).toBe(code)

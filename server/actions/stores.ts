@@ -11,8 +11,20 @@ import { answer, Refusal } from '../refusal.js'
 import { closeOrder, creditStore, openIntent, providerOf } from '../stores/payments.js'
 import { cityOf, distanceText, haversineM, NO_CITY, parseRate, payTypeText, rateText, shellsFor, splitPayment } from '../stores/rules.js'
 import {
-  categories, insertOrder, insertTip, listStores, orderById, ownOrder, payLog, setGiveRate, storeById, storeGoods, storeOfOwner,
-  tipLog, type ListedStore, type StoreRow,
+  categories,
+  insertOrder,
+  insertTip,
+  listStores,
+  orderById,
+  ownOrder,
+  payLog,
+  setGiveRate,
+  storeById,
+  storeGoods,
+  storeOfOwner,
+  tipLog,
+  type ListedStore,
+  type StoreRow,
 } from '../stores/store.js'
 import { cents, centsOr, nonNegInt, oneOf, page, posInt, text } from './input.js'
 import type { ActionContext, ActionTable, MemberContext } from './types.js'
@@ -191,15 +203,28 @@ export const actions = {
       if (useVouchers) await checkPayPassword(ctx.db, m, ctx.fields.password, nowS)
       return tx(ctx.db, () => {
         const split = splitPayment({
-          amount, rateBp: store.merch_rate_bp, usePoints, useVouchers,
-          points: balance(ctx.db, m.id, Kind.points), vouchers: balance(ctx.db, m.id, Kind.voucher),
+          amount,
+          rateBp: store.merch_rate_bp,
+          usePoints,
+          useVouchers,
+          points: balance(ctx.db, m.id, Kind.points),
+          vouchers: balance(ctx.db, m.id, Kind.voucher),
         })
         const paid = split.cash === 0
         const sn = newOrderSn(nowS)
         const id = insertOrder(ctx.db, {
-          order_sn: sn, member_id: m.id, store_id: store.id, amount_cents: amount, points_cents: split.points,
-          voucher_cents: split.voucher, cash_cents: split.cash, rangli_rate: store.rangli_rate, cash_way: 0,
-          status: paid ? 1 : 0, created_at: nowS, pay_time: paid ? nowS : null,
+          order_sn: sn,
+          member_id: m.id,
+          store_id: store.id,
+          amount_cents: amount,
+          points_cents: split.points,
+          voucher_cents: split.voucher,
+          cash_cents: split.cash,
+          rangli_rate: store.rangli_rate,
+          cash_way: 0,
+          status: paid ? 1 : 0,
+          created_at: nowS,
+          pay_time: paid ? nowS : null,
         })
         const ref = 'store_order:' + sn
         if (split.points > 0) post(ctx.db, m.id, Kind.points, -split.points, '门店付款积分抵扣', ref, nowS)

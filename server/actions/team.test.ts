@@ -18,7 +18,10 @@ beforeEach(async () => {
   clock = TEST_NOW_MS
   app = await testApp({
     now: () => clock,
-    seeds: [{ name: 'centre', seed: centreSeed }, { name: 'team', seed: teamSeed }],
+    seeds: [
+      { name: 'centre', seed: centreSeed },
+      { name: 'team', seed: teamSeed },
+    ],
     settings: { timeWindowS: 3 * 365 * DAY },
   })
 })
@@ -47,7 +50,8 @@ function member(o: { inviter?: Who; joinedS?: number; name?: string } = {}): Who
   })
 }
 
-const call = (who: Who, action: string, fields: Record<string, unknown> = {}) => callAction<Res>(app, who.token, action, fields, { timestampS: freshStamp(nowS()) })
+const call = (who: Who, action: string, fields: Record<string, unknown> = {}) =>
+  callAction<Res>(app, who.token, action, fields, { timestampS: freshStamp(nowS()) })
 
 async function tool(path: string, body: object = {}): Promise<Res> {
   const res = await app.inject({ method: 'POST', url: '/sandbox/' + path, payload: body })
@@ -68,7 +72,11 @@ function paidOrder(who: Who, cents: number, status = 4): void {
 }
 
 function ensureMerchant(): void {
-  app.db.prepare("INSERT OR IGNORE INTO merchants (id, title, logo, description, mobile, address, open_time, license, created_at) VALUES (1, 'm', '', '', '', '', '', '', 0)").run()
+  app.db
+    .prepare(
+      "INSERT OR IGNORE INTO merchants (id, title, logo, description, mobile, address, open_time, license, created_at) VALUES (1, 'm', '', '', '', '', '', '', 0)",
+    )
+    .run()
 }
 
 describe('team', () => {
@@ -89,13 +97,19 @@ describe('team', () => {
     paidOrder(b, 7777, -1) // cancelled
     const r = await call(root, 'team_info')
     expect(r.data.msg).toMatchObject({
-      down_all: 4, down_direct: 2, down_indirect: 2, down_yesterday: 2, self_performance: '5.00', team_performance: '35.00', parent: '无',
+      down_all: 4,
+      down_direct: 2,
+      down_indirect: 2,
+      down_yesterday: 2,
+      self_performance: '5.00',
+      team_performance: '35.00',
+      parent: '无',
     })
     const ofA = await call(a, 'team_info')
     expect(ofA.data.msg).toMatchObject({ parent: `根 ${root.mobile.slice(0, 3)}****${root.mobile.slice(-4)}`, down_all: 3 })
   })
 
-  it('lists a level newest first, 15 a page, masked, with each member\'s team sales', async () => {
+  it("lists a level newest first, 15 a page, masked, with each member's team sales", async () => {
     ensureMerchant()
     const root = member()
     const direct = Array.from({ length: 16 }, (_, i) => member({ inviter: root, joinedS: nowS() - (20 - i) * DAY }))
@@ -118,7 +132,9 @@ describe('team', () => {
     await app.inject({ method: 'GET', url: `/api/get_code/${mobile}/1` })
     const sms = JSON.parse((await app.inject({ method: 'GET', url: '/sandbox/sms/' + mobile })).body) as { code: string }
     const reg = await app.inject({
-      method: 'POST', url: '/api/login_code', payload: signed({ mobile, code: sms.code, password: 'secret12', pay_password: '654321', invite_code: code }, { timestampS: nowS() }),
+      method: 'POST',
+      url: '/api/login_code',
+      payload: signed({ mobile, code: sms.code, password: 'secret12', pay_password: '654321', invite_code: code }, { timestampS: nowS() }),
     })
     expect((JSON.parse(reg.body) as Res).code).toBe(0)
     expect((await call(root, 'team_info')).data.msg).toMatchObject({ down_all: 1, down_direct: 1 })
@@ -129,7 +145,7 @@ function decodePng(buf: Buffer): { width: number; height: number; data: Uint8Cla
   const width = buf.readUInt32BE(16)
   const height = buf.readUInt32BE(20)
   const idat: Buffer[] = []
-  for (let at = 8; at < buf.length; ) {
+  for (let at = 8; at < buf.length;) {
     const len = buf.readUInt32BE(at)
     if (buf.toString('ascii', at + 4, at + 8) === 'IDAT') idat.push(buf.subarray(at + 8, at + 8 + len))
     at += len + 12
@@ -215,7 +231,7 @@ describe('membership', () => {
     expect(await payOnce()).toBe('2025-05-01')
   })
 
-  it('refuses another member\'s order and cancels an earlier open order of the member, returning its points', async () => {
+  it("refuses another member's order and cancels an earlier open order of the member, returning its points", async () => {
     const who = member()
     const other = member()
     grant(who, Kind.points, 10_000)

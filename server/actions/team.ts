@@ -11,9 +11,7 @@ import { createIntent, voidIntents } from '../payables.js'
 import { answer, Refusal } from '../refusal.js'
 import { drawPoster, signUpAddress } from '../team/poster.js'
 import { chinaDate, readUseFlag, TEAM_PAGE_SIZE, yesterdayBounds } from '../team/rules.js'
-import {
-  benefits, commissionUntil, posterOf, referrerOf, salesOf, savePoster, teamCounts, teamPage, vipOrderBySn, type VipOrderRow,
-} from '../team/store.js'
+import { benefits, commissionUntil, posterOf, referrerOf, salesOf, savePoster, teamCounts, teamPage, vipOrderBySn, type VipOrderRow } from '../team/store.js'
 import { cancelVip, expireVip, openVip, payVip, pointsDeduct, VIP_PAYABLE } from '../team/vip.js'
 import { oneOf, page, text } from './input.js'
 import type { ActionContext, ActionTable, MemberContext } from './types.js'
@@ -164,7 +162,13 @@ export const actions = {
         }
         const provider = way === 2 ? 'wxpay' : 'alipay'
         const { orderString } = createIntent(ctx.db, {
-          kind: VIP_PAYABLE, id: o.id, provider, amount_cents: o.pay_cents, member_id: m.id, nowS, trade_no: o.order_sn,
+          kind: VIP_PAYABLE,
+          id: o.id,
+          provider,
+          amount_cents: o.pay_cents,
+          member_id: m.id,
+          nowS,
+          trade_no: o.order_sn,
         })
         return answer({ msg: '请完成支付', data: { need_pay: 1, wx: way === 2 ? orderString : '', ali: way === 3 ? orderString : '' } })
       })

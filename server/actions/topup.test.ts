@@ -36,7 +36,8 @@ function member(opts: { vouchers?: number; points?: number; mobile?: string } = 
 }
 
 type Answer = { code: number; msg: string; data: any }
-const call = (who: Who | null, action: string, fields: Record<string, unknown> = {}) => callAction<Answer>(app, who?.token, action, fields, { timestampS: nowS() })
+const call = (who: Who | null, action: string, fields: Record<string, unknown> = {}) =>
+  callAction<Answer>(app, who?.token, action, fields, { timestampS: nowS() })
 
 async function tool(path: string, method: 'GET' | 'POST' = 'POST', body: object = {}) {
   const res = await app.inject({ method, url: '/sandbox/' + path, ...(method === 'POST' ? { payload: body } : {}) })

@@ -110,7 +110,14 @@ export const actions = {
       await checkPayPassword(ctx.db, m, ctx.fields.pass, nowS)
       const id = tx(ctx.db, () => {
         if (balance(ctx.db, m.id, Kind.points) < amount) throw new Refusal('积分余额不足')
-        const cid = addConversion(ctx.db, { member_id: m.id, plate_id: plate.id, account, cents: amount, after_cents: halfUp(amount, plate.rate_milli, 1000), created_at: nowS })
+        const cid = addConversion(ctx.db, {
+          member_id: m.id,
+          plate_id: plate.id,
+          account,
+          cents: amount,
+          after_cents: halfUp(amount, plate.rate_milli, 1000),
+          created_at: nowS,
+        })
         hold(ctx.db, m.id, Kind.points, amount, '积分转化', 'conversion:' + cid, nowS)
         return cid
       })

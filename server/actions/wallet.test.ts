@@ -14,8 +14,16 @@ import { addMember, addPayoutAccount, callAction, callTool, ledgerMismatches, se
 const PASS = '246810'
 const nowS = Math.floor(TEST_NOW_MS / 1000)
 
-interface Who { id: number; token: string; mobile: string }
-interface Reply { code: number; msg: string; data: any }
+interface Who {
+  id: number
+  token: string
+  mobile: string
+}
+interface Reply {
+  code: number
+  msg: string
+  data: any
+}
 
 let app: FastifyInstance
 
@@ -47,7 +55,9 @@ const bal = (who: Who, kind: BalanceKind) => balance(app.db, who.id, kind)
 const ledgerRows = () => (app.db.prepare('SELECT COUNT(*) AS n FROM ledger').get() as { n: number }).n
 
 async function screenshot(who: Who): Promise<string> {
-  const { payload, headers } = multipart([{ field: 'file', filename: 'pay.png', type: 'image/png', bytes: encodePng(4, 4, () => [9, 9, 9, 255]) }], { token: who.token })
+  const { payload, headers } = multipart([{ field: 'file', filename: 'pay.png', type: 'image/png', bytes: encodePng(4, 4, () => [9, 9, 9, 255]) }], {
+    token: who.token,
+  })
   const res = await app.inject({ method: 'POST', url: '/api/upimage', payload, headers })
   return (JSON.parse(res.body) as Reply).data.url as string
 }
@@ -203,7 +213,10 @@ describe('recharge', () => {
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM recharges').get()).toEqual({ n: 0 })
   })
 
-  it.each([[1, 'wx'], [2, 'ali']])('online with pay_type %i answers the %s order; confirming twice credits once', async (payType, key) => {
+  it.each([
+    [1, 'wx'],
+    [2, 'ali'],
+  ])('online with pay_type %i answers the %s order; confirming twice credits once', async (payType, key) => {
     const m = member()
     const r = await call(m, 'sub_recharge', { money: '100', image: '', charge_type: 1, pay_type: payType })
     expect(r.code).toBe(0)
@@ -253,16 +266,23 @@ describe('withdrawal', () => {
     expect(r.data).toMatchObject({ money: '300.00', withdraw_min: '100.00', pay_status: 1 })
     expect(r.data.withdraw_tips).toContain('100.00')
     expect(r.data.withdraw_tips).toContain('1%')
-    expect(r.data.bank_list.map((b: { name: string; state: number }) => [b.state, b.name])).toEqual([[3, '银行卡（尾号8596）'], [1, '微信'], [2, '支付宝']])
+    expect(r.data.bank_list.map((b: { name: string; state: number }) => [b.state, b.name])).toEqual([
+      [3, '银行卡（尾号8596）'],
+      [1, '微信'],
+      [2, '支付宝'],
+    ])
     expect((await call(member({ pay: false }), 'withdraw_info')).data).toMatchObject({ pay_status: 0, bank_list: [] })
   })
 
-  it.each(withdrawalRefusals(PASS, { badAmount: '请输入正确的变现数量', short: '购物券不足' }))('refuses %j to account %i with code 1 and moves nothing', async (money, type, pass, msg) => {
-    const m = member({ vouchers: 30_000, accounts: [3] })
-    const before = ledgerRows()
-    expect(await call(m, 'withdraw', { money, type, pass })).toMatchObject({ code: 1, msg })
-    expect([ledgerRows() - before, bal(m, Kind.voucher)]).toEqual([0, 30_000])
-  })
+  it.each(withdrawalRefusals(PASS, { badAmount: '请输入正确的变现数量', short: '购物券不足' }))(
+    'refuses %j to account %i with code 1 and moves nothing',
+    async (money, type, pass, msg) => {
+      const m = member({ vouchers: 30_000, accounts: [3] })
+      const before = ledgerRows()
+      expect(await call(m, 'withdraw', { money, type, pass })).toMatchObject({ code: 1, msg })
+      expect([ledgerRows() - before, bal(m, Kind.voucher)]).toEqual([0, 30_000])
+    },
+  )
 
   it('refuses a member whose withdrawals are stopped', async () => {
     const m = member({ vouchers: 30_000, accounts: [3] })
@@ -296,7 +316,12 @@ describe('withdrawal', () => {
     expect(ok).toMatchObject({ code: 0, msg: '变现申请已提交，预计到账198.00元（手续费2.00元）' })
     await call(m, 'withdraw', { money: '123.45', type: 3, pass: PASS })
     expect([bal(m, Kind.voucher), bal(m, held(Kind.voucher))]).toEqual([17_655, 32_345])
-    expect(await call(m, 'withdraw_log', { page: 1 })).toMatchObject({ data: [{ money: '123.45', state: 1, name: '银行卡（尾号8596）' }, { money: '200.00', state: 1 }] })
+    expect(await call(m, 'withdraw_log', { page: 1 })).toMatchObject({
+      data: [
+        { money: '123.45', state: 1, name: '银行卡（尾号8596）' },
+        { money: '200.00', state: 1 },
+      ],
+    })
 
     const [first, second] = (await tool('GET', 'review')).data.withdraw as { id: number }[]
     expect(await tool('POST', `review/withdraw/${first!.id}`, { verdict: 'reject' })).toMatchObject({ code: 0 })
@@ -324,6 +349,11 @@ it('a run of claims, conversions, recharges and withdrawals keeps the ledger equ
   await tool('POST', `review/recharge/${queue.recharge[0]!.id}`, { verdict: 'approve' })
   await Promise.all(queue.withdraw.map((w, i) => tool('POST', `review/withdraw/${w.id}`, { verdict: i % 2 ? 'approve' : 'reject' })))
   // Rejected: a's 200 and 100 come back; approved: b's 150 leaves.
-  expect([bal(a, Kind.voucher), bal(a, Kind.points), bal(b, Kind.voucher), bal(b, Kind.points)]).toEqual([40_000 + 1250 - 1000 + 5000, 1000, 30_000 - 15_000, 99])
+  expect([bal(a, Kind.voucher), bal(a, Kind.points), bal(b, Kind.voucher), bal(b, Kind.points)]).toEqual([
+    40_000 + 1250 - 1000 + 5000,
+    1000,
+    30_000 - 15_000,
+    99,
+  ])
   expect([bal(a, held(Kind.voucher)), bal(b, held(Kind.voucher))]).toEqual([0, 0])
 })

@@ -10,12 +10,8 @@ import { createIntent } from '../payables.js'
 import { PAY_QRCODE_PATH } from '../media/wallet.js'
 import { payoutChoices } from '../wallet/accounts.js'
 import { prefixesOf, type BillKindCode } from '../wallet/bills.js'
-import {
-  BILL_BALANCES, BILLS_PAGE, percentText, RECHARGE_MAX_CENTS, RECORDS_PAGE, SINGLE_BALANCES,
-} from '../wallet/rules.js'
-import {
-  addRecharge, addWithdrawal, billPage, collectionDetails, rechargePage, withdrawalPage, withdrawStatusOf,
-} from '../wallet/store.js'
+import { BILL_BALANCES, BILLS_PAGE, percentText, RECHARGE_MAX_CENTS, RECORDS_PAGE, SINGLE_BALANCES } from '../wallet/rules.js'
+import { addRecharge, addWithdrawal, billPage, collectionDetails, rechargePage, withdrawalPage, withdrawStatusOf } from '../wallet/store.js'
 import { claimAll, convert, expireRecharges, holdWithdrawal } from '../wallet/moves.js'
 import { billOf, withdrawRecordOf } from '../wallet/answers.js'
 import { vetWithdrawal } from '../wallet/withdrawing.js'
@@ -175,7 +171,6 @@ export const actions = {
 
   withdraw_log: {
     auth: 'member',
-    handler: (ctx) =>
-      withdrawalPage(ctx.db, me(ctx).id, page(ctx.fields), RECORDS_PAGE).map((w) => withdrawRecordOf(ctx.baseUrl, w)),
+    handler: (ctx) => withdrawalPage(ctx.db, me(ctx).id, page(ctx.fields), RECORDS_PAGE).map((w) => withdrawRecordOf(ctx.baseUrl, w)),
   },
 } satisfies ActionTable

@@ -67,7 +67,8 @@ export interface ApplicationWrite {
  */
 export function saveApplication(db: Db, a: ApplicationWrite): void {
   stmt(db, 'DELETE FROM review_verdicts WHERE kind = ? AND item_id = ?').run(a.kind, a.reviewId)
-  stmt(db,
+  stmt(
+    db,
     `INSERT INTO applications (kind, member_id, status, reason, form, username, pwd_hash, created_at, updated_at)
        VALUES (?, ?, 1, '', ?, ?, ?, ?, ?)
      ON CONFLICT (kind, member_id) DO UPDATE SET status = 1, reason = '', form = excluded.form, username = excluded.username,
@@ -89,7 +90,8 @@ export interface WaitingRow {
 }
 
 export function waiting(db: Db, kind: Kind): WaitingRow[] {
-  return stmt(db,
+  return stmt(
+    db,
     `SELECT a.member_id, m.mobile, a.form, a.updated_at FROM applications a JOIN members m ON m.id = a.member_id
       WHERE a.kind = ? AND a.status = 1 ORDER BY a.updated_at, a.id`,
   ).all(kind) as WaitingRow[]
@@ -97,14 +99,22 @@ export function waiting(db: Db, kind: Kind): WaitingRow[] {
 
 /** Waiting → approved or refused; false when it no longer waited. */
 export function decide(db: Db, kind: Kind, memberId: number, status: 2 | 3, reason: string, merchantId: number | null, nowS: number): boolean {
-  return stmt(db,
-    `UPDATE applications SET status = ?, reason = ?, merchant_id = ?, decided_at = ? WHERE kind = ? AND member_id = ? AND status = 1`,
-  ).run(status, reason, merchantId, nowS, kind, memberId).changes === 1
+  return (
+    stmt(db, `UPDATE applications SET status = ?, reason = ?, merchant_id = ?, decided_at = ? WHERE kind = ? AND member_id = ? AND status = 1`).run(
+      status,
+      reason,
+      merchantId,
+      nowS,
+      kind,
+      memberId,
+    ).changes === 1
+  )
 }
 
 /** An approved application kept as it stands (the seed's stores of their owners). */
 export function insertApproved(db: Db, kind: Kind, memberId: number, form: string, merchantId: number, nowS: number): void {
-  stmt(db,
+  stmt(
+    db,
     `INSERT INTO applications (kind, member_id, status, reason, form, username, pwd_hash, merchant_id, created_at, updated_at, decided_at)
        VALUES (?, ?, 2, '', ?, NULL, NULL, ?, ?, ?, ?)`,
   ).run(kind, memberId, form, merchantId, nowS, nowS, nowS)
@@ -126,7 +136,8 @@ export interface NewStore {
 }
 
 export function insertStore(db: Db, s: NewStore): number {
-  const r = stmt(db,
+  const r = stmt(
+    db,
     `INSERT INTO merchants (title, logo, mobile, address, license, open_time, store_type, city, latitude, longitude, merch_rate_bp, owner_id,
        store_rank, created_at) VALUES (?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(store_rank), 0) + 1 FROM merchants), ?)`,
   ).run(s.title, s.logo, s.mobile, s.address, s.license, s.store_type, s.city, s.latitude, s.longitude, s.merch_rate_bp, s.owner_id, s.nowS)
@@ -139,9 +150,16 @@ export interface NewMerchant extends Omit<MerchantRow, 'id'> {
 }
 
 export function insertMerchant(db: Db, m: NewMerchant): number {
-  const r = stmt(db,
-    'INSERT INTO merchants (title, logo, description, mobile, address, open_time, license, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(m.title, m.logo, m.description, m.mobile, m.address, m.open_time, m.license, m.nowS)
+  const r = stmt(db, 'INSERT INTO merchants (title, logo, description, mobile, address, open_time, license, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+    m.title,
+    m.logo,
+    m.description,
+    m.mobile,
+    m.address,
+    m.open_time,
+    m.license,
+    m.nowS,
+  )
   return Number(r.lastInsertRowid)
 }
 
@@ -159,4 +177,3 @@ export function mallCategories(db: Db): { id: number; title: string }[] {
 export function storeCategories(db: Db): { id: number; title: string }[] {
   return stmt(db, 'SELECT id, title FROM store_categories WHERE id > 0 ORDER BY id').all() as { id: number; title: string }[]
 }
-

@@ -111,7 +111,7 @@ export function resolveLines(db: Db, memberId: number, baseUrl: string, items: H
     if (it.num > row.stock) refuse(`${row.title}库存不足`)
     return {
       goods_id: row.goods_id,
-      cart_id: type === 2 ? it.cart_id ?? null : null,
+      cart_id: type === 2 ? (it.cart_id ?? null) : null,
       merchant_id: row.merchant_id,
       merchant_title: row.merchant_title,
       merchant_logo: absolute(baseUrl, row.merchant_logo),

@@ -60,7 +60,7 @@ export function provinces(): Region[] {
 
 /** The regions directly below `parent` (empty for an unknown id). */
 export function childrenOf(parent: number): Region[] {
-  return parent === TOP_PARENT ? get().provinces : get().children.get(parent) ?? []
+  return parent === TOP_PARENT ? get().provinces : (get().children.get(parent) ?? [])
 }
 
 export function regionName(id: number, level: 0 | 1 | 2): string | null {

@@ -40,9 +40,7 @@ export function ownAddress(db: Db, memberId: number, id: number): AddressRow | u
 
 /** The address a new confirmation proposes: the default one, else the newest. */
 export function proposedAddress(db: Db, memberId: number): AddressRow | undefined {
-  return stmt(db, 'SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC LIMIT 1').get(memberId) as
-    | AddressRow
-    | undefined
+  return stmt(db, 'SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC LIMIT 1').get(memberId) as AddressRow | undefined
 }
 
 export function clearDefaultAddress(db: Db, memberId: number): void {
@@ -52,14 +50,16 @@ export function clearDefaultAddress(db: Db, memberId: number): void {
 const addressValues = (a: AddressFields) => [a.user_name, a.telephone, a.pid, a.cid, a.aid, a.province, a.city, a.area, a.address, a.is_default]
 
 export function updateAddress(db: Db, id: number, memberId: number, a: AddressFields): void {
-  stmt(db,
+  stmt(
+    db,
     `UPDATE addresses SET user_name = ?, telephone = ?, pid = ?, cid = ?, aid = ?, province = ?, city = ?, area = ?,
        address = ?, is_default = ? WHERE id = ? AND member_id = ?`,
   ).run(...addressValues(a), id, memberId)
 }
 
 export function insertAddress(db: Db, memberId: number, a: AddressFields, nowS: number): void {
-  stmt(db,
+  stmt(
+    db,
     `INSERT INTO addresses (user_name, telephone, pid, cid, aid, province, city, area, address, is_default, member_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(...addressValues(a), memberId, nowS)
@@ -90,7 +90,8 @@ export interface CartRow {
 
 /** The member's cart lines of goods on sale, newest first, with their combination's price and stock. */
 export function cartRows(db: Db, memberId: number): CartRow[] {
-  return stmt(db,
+  return stmt(
+    db,
     `SELECT c.id, c.goods_id, c.attr_index, c.num, g.title, g.image, g.merchant_id, m.title AS merchant_title, m.logo AS merchant_logo,
             s.price_cents, s.other_price_cents, s.stock, s.image AS sku_image
        FROM cart_lines c JOIN goods g ON g.id = c.goods_id AND g.on_sale = 1
@@ -102,7 +103,8 @@ export function cartRows(db: Db, memberId: number): CartRow[] {
 
 /** The ordinary goods the cart recommends, best first (twelve, before those in the cart are left out). */
 export function recommendedCards(db: Db): CardRow[] {
-  return stmt(db,
+  return stmt(
+    db,
     `SELECT g.id, g.title, g.image, g.award, g.price_cents, g.ori_price_cents, g.other_price_cents, g.sales_num, m.title AS merch_title
        FROM goods g JOIN merchants m ON m.id = g.merchant_id
       WHERE g.on_sale = 1 AND g.level_id = 0 ORDER BY g.sort_num DESC, g.sales_num DESC, g.id LIMIT 12`,
@@ -111,8 +113,10 @@ export function recommendedCards(db: Db): CardRow[] {
 
 /** The stock behind one of the member's cart lines; undefined when the line is not the member's. */
 export function cartLineStock(db: Db, id: number, memberId: number): number | undefined {
-  const row = stmt(db, 'SELECT s.stock FROM cart_lines c JOIN goods_skus s ON s.goods_id = c.goods_id AND s.attr_index = c.attr_index WHERE c.id = ? AND c.member_id = ?')
-    .get(id, memberId) as { stock: number } | undefined
+  const row = stmt(
+    db,
+    'SELECT s.stock FROM cart_lines c JOIN goods_skus s ON s.goods_id = c.goods_id AND s.attr_index = c.attr_index WHERE c.id = ? AND c.member_id = ?',
+  ).get(id, memberId) as { stock: number } | undefined
   return row?.stock
 }
 
@@ -128,8 +132,7 @@ export function deleteCartLine(db: Db, id: number, memberId: number): boolean {
 /** The goods and combination of one of the member's cart lines. */
 export function cartLineGoods(db: Db, id: number, memberId: number): { goods_id: number; attr_index: string } | undefined {
   return stmt(db, 'SELECT goods_id, attr_index FROM cart_lines WHERE id = ? AND member_id = ?').get(id, memberId) as
-    | { goods_id: number; attr_index: string }
-    | undefined
+    { goods_id: number; attr_index: string } | undefined
 }
 
 // ---- catalogue lines
@@ -151,7 +154,8 @@ export interface SkuLineRow {
 
 /** A goods combination as an order line is priced from, on sale or not. */
 export function skuLine(db: Db, goodsId: number, attrIndex: string): SkuLineRow | undefined {
-  return stmt(db,
+  return stmt(
+    db,
     `SELECT g.id AS goods_id, g.title, g.image, g.on_sale, g.merchant_id, m.title AS merchant_title, m.logo AS merchant_logo,
             s.attr_index, s.price_cents, s.other_price_cents AS points_cents, s.stock, s.image AS sku_image
        FROM goods g JOIN merchants m ON m.id = g.merchant_id
@@ -162,7 +166,9 @@ export function skuLine(db: Db, goodsId: number, attrIndex: string): SkuLineRow 
 
 /** Takes `num` from a combination's stock; false when there is not that much. */
 export function takeStock(db: Db, goodsId: number, attrIndex: string, num: number): boolean {
-  return stmt(db, 'UPDATE goods_skus SET stock = stock - ? WHERE goods_id = ? AND attr_index = ? AND stock >= ?').run(num, goodsId, attrIndex, num).changes === 1
+  return (
+    stmt(db, 'UPDATE goods_skus SET stock = stock - ? WHERE goods_id = ? AND attr_index = ? AND stock >= ?').run(num, goodsId, attrIndex, num).changes === 1
+  )
 }
 
 export function restock(db: Db, goodsId: number, attrIndex: string, num: number): void {
@@ -206,19 +212,50 @@ export interface OrderRow {
 /** What a new order is written with; it starts unpaid (status 1). */
 export type NewOrder = Pick<
   OrderRow,
-  | 'order_sn' | 'member_id' | 'merchant_id' | 'dispatch_type' | 'address_id' | 'user_name' | 'telephone' | 'address_text' | 'good_cents'
-  | 'send_fee_cents' | 'points_cents' | 'deduct_points_cents' | 'deduct_red_cents' | 'pay_cents' | 'from_cart' | 'created_at' | 'expires_at'
+  | 'order_sn'
+  | 'member_id'
+  | 'merchant_id'
+  | 'dispatch_type'
+  | 'address_id'
+  | 'user_name'
+  | 'telephone'
+  | 'address_text'
+  | 'good_cents'
+  | 'send_fee_cents'
+  | 'points_cents'
+  | 'deduct_points_cents'
+  | 'deduct_red_cents'
+  | 'pay_cents'
+  | 'from_cart'
+  | 'created_at'
+  | 'expires_at'
 >
 
 /** Adds an unpaid order; answers its id. */
 export function insertOrder(db: Db, o: NewOrder): number {
-  const r = stmt(db,
+  const r = stmt(
+    db,
     `INSERT INTO orders (order_sn, member_id, merchant_id, status, dispatch_type, address_id, user_name, telephone, address_text,
        good_cents, send_fee_cents, points_cents, deduct_points_cents, deduct_red_cents, pay_cents, from_cart, created_at, expires_at)
      VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
-    o.order_sn, o.member_id, o.merchant_id, o.dispatch_type, o.address_id, o.user_name, o.telephone, o.address_text,
-    o.good_cents, o.send_fee_cents, o.points_cents, o.deduct_points_cents, o.deduct_red_cents, o.pay_cents, o.from_cart, o.created_at, o.expires_at,
+    o.order_sn,
+    o.member_id,
+    o.merchant_id,
+    o.dispatch_type,
+    o.address_id,
+    o.user_name,
+    o.telephone,
+    o.address_text,
+    o.good_cents,
+    o.send_fee_cents,
+    o.points_cents,
+    o.deduct_points_cents,
+    o.deduct_red_cents,
+    o.pay_cents,
+    o.from_cart,
+    o.created_at,
+    o.expires_at,
   )
   return Number(r.lastInsertRowid)
 }
@@ -233,8 +270,7 @@ export function ownOrder(db: Db, memberId: number, where: { id?: number; sn?: st
 /** An order by id, whoever's, as the cashier describes it. */
 export function orderSummary(db: Db, id: number): Pick<OrderRow, 'order_sn' | 'member_id' | 'pay_cents'> | undefined {
   return stmt(db, 'SELECT order_sn, member_id, pay_cents FROM orders WHERE id = ?').get(id) as
-    | Pick<OrderRow, 'order_sn' | 'member_id' | 'pay_cents'>
-    | undefined
+    Pick<OrderRow, 'order_sn' | 'member_id' | 'pay_cents'> | undefined
 }
 
 /** An order by its number, whoever's (the sandbox's dispatch tool). */
@@ -246,7 +282,8 @@ export type ListedOrder = OrderRow & { merch_title: string; merch_logo: string }
 
 /** A page of the member's orders, newest first; status 0 is every state. */
 export function orderPage(db: Db, memberId: number, status: number, offset: number, size: number): ListedOrder[] {
-  return stmt(db,
+  return stmt(
+    db,
     `SELECT o.*, mc.title AS merch_title, mc.logo AS merch_logo FROM orders o JOIN merchants mc ON mc.id = o.merchant_id
       WHERE o.member_id = ? AND o.deleted = 0 AND (? = 0 OR o.status = ?) ORDER BY o.id DESC LIMIT ? OFFSET ?`,
   ).all(memberId, status, status, size, offset) as ListedOrder[]
@@ -325,7 +362,8 @@ export interface OrderLineRow {
 export type NewOrderLine = Omit<OrderLineRow, 'id' | 'order_id'>
 
 export function insertOrderLine(db: Db, orderId: number, l: NewOrderLine): void {
-  stmt(db,
+  stmt(
+    db,
     `INSERT INTO order_lines (order_id, goods_id, merchant_id, attr_index, title, image, price_cents, points_cents, num)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(orderId, l.goods_id, l.merchant_id, l.attr_index, l.title, l.image, l.price_cents, l.points_cents, l.num)
@@ -351,7 +389,8 @@ export interface NewComment {
 }
 
 export function addComment(db: Db, c: NewComment): void {
-  stmt(db,
+  stmt(
+    db,
     `INSERT INTO goods_comments (goods_id, member_id, order_id, attr_index, username, avatar, comment, img_arr, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(c.goods_id, c.member_id, c.order_id, c.attr_index, c.username, c.avatar, c.comment, c.img_arr, c.created_at)
@@ -359,7 +398,8 @@ export function addComment(db: Db, c: NewComment): void {
 
 /** The member's evaluations of one order, with each goods item's title. */
 export function orderComments(db: Db, orderId: number, memberId: number): { comment: string; attr_index: string; img_arr: string; title: string }[] {
-  return stmt(db,
+  return stmt(
+    db,
     `SELECT c.comment, c.attr_index, c.img_arr, g.title FROM goods_comments c JOIN goods g ON g.id = c.goods_id
       WHERE c.order_id = ? AND c.member_id = ? ORDER BY c.id`,
   ).all(orderId, memberId) as { comment: string; attr_index: string; img_arr: string; title: string }[]

@@ -96,7 +96,8 @@ export function stepSale(db: Db, settings: Settings, s: SaleRow, to: SaleStep, n
 }
 
 function buyerId(db: Db, settings: Settings, nowS: number): number {
-  return (memberByMobile(db, COIN_BUYER.mobile) ?? createMember(db, { mobile: COIN_BUYER.mobile, username: COIN_BUYER.username }, nowS, settings.welcomeCents)).id
+  return (memberByMobile(db, COIN_BUYER.mobile) ?? createMember(db, { mobile: COIN_BUYER.mobile, username: COIN_BUYER.username }, nowS, settings.welcomeCents))
+    .id
 }
 
 /** Files a sale: the coins go to held in the same transaction. */

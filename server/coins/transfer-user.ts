@@ -4,7 +4,11 @@
 import type { ActionContext } from '../actions/types.js'
 
 /** The fee rate of a transfer kind; the receiver's number and name when a number was asked ('' otherwise). */
-export interface TransferUser { rate?: number; mobile: string; nickname: string }
+export interface TransferUser {
+  rate?: number
+  mobile: string
+  nickname: string
+}
 type Handler = (ctx: ActionContext) => TransferUser
 
 const extra = new Map<number, Handler>()

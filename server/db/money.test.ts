@@ -83,7 +83,7 @@ describe('post', () => {
     const members = [addMember(db).id, addMember(db).id, addMember(db).id]
     const kinds = [Kind.voucher, Kind.points, Kind.shell]
     let seed = 42
-    const rnd = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) % n)
+    const rnd = (n: number) => (seed = (seed * 1103515245 + 12345) % 2 ** 31) % n
     let refused = 0
     for (let i = 0; i < 400; i++) {
       const a = members[rnd(3)]!
@@ -129,7 +129,9 @@ describe('migrations and seeds', () => {
     const fresh = open(':memory:')
     expect(migrate(fresh)).toEqual(loadMigrations().map((m) => m.version))
     expect(migrate(fresh)).toEqual([])
-    expect(fresh.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('members','sessions','balances','ledger') ORDER BY name").all()).toHaveLength(4)
+    expect(
+      fresh.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('members','sessions','balances','ledger') ORDER BY name").all(),
+    ).toHaveLength(4)
     fresh.close()
   })
 
@@ -144,13 +146,42 @@ describe('migrations and seeds', () => {
     const calls: string[] = []
     const settings = {} as Settings
     const list = [
-      { name: 'a', seed: (d: Db) => { calls.push('a'); d.prepare("INSERT INTO members (username, invite_code, created_at) VALUES ('x', 'AAA', 0)").run() } },
-      { name: 'b', seed: () => { calls.push('b') } },
+      {
+        name: 'a',
+        seed: (d: Db) => {
+          calls.push('a')
+          d.prepare("INSERT INTO members (username, invite_code, created_at) VALUES ('x', 'AAA', 0)").run()
+        },
+      },
+      {
+        name: 'b',
+        seed: () => {
+          calls.push('b')
+        },
+      },
     ]
     expect(runSeeds(db, settings, list)).toEqual(['a', 'b'])
-    expect(runSeeds(db, settings, [...list, { name: 'c', seed: () => { calls.push('c') } }])).toEqual(['c'])
+    expect(
+      runSeeds(db, settings, [
+        ...list,
+        {
+          name: 'c',
+          seed: () => {
+            calls.push('c')
+          },
+        },
+      ]),
+    ).toEqual(['c'])
     expect(calls).toEqual(['a', 'b', 'c'])
-    const failing = [{ name: 'd', seed: (d: Db) => { d.prepare("INSERT INTO members (username, invite_code, created_at) VALUES ('y', 'BBB', 0)").run(); throw new Error('boom') } }]
+    const failing = [
+      {
+        name: 'd',
+        seed: (d: Db) => {
+          d.prepare("INSERT INTO members (username, invite_code, created_at) VALUES ('y', 'BBB', 0)").run()
+          throw new Error('boom')
+        },
+      },
+    ]
     expect(() => runSeeds(db, settings, failing)).toThrow('boom')
     expect(db.prepare("SELECT COUNT(*) AS n FROM members WHERE invite_code = 'BBB'").get()).toEqual({ n: 0 })
     expect(runSeeds(db, settings, [{ name: 'd', seed: () => {} }])).toEqual(['d'])

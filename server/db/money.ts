@@ -86,9 +86,7 @@ export function tx<T>(db: Db, fn: () => T): T {
 
 /** The member's balance of `kind` in cents (0 when never posted). */
 export function balance(db: Db, memberId: number, kind: BalanceKind): number {
-  const row = stmt(db, 'SELECT cents FROM balances WHERE member_id = ? AND kind = ?').get(memberId, kind) as
-    | { cents: number }
-    | undefined
+  const row = stmt(db, 'SELECT cents FROM balances WHERE member_id = ? AND kind = ?').get(memberId, kind) as { cents: number } | undefined
   return row?.cents ?? 0
 }
 
@@ -102,30 +100,23 @@ export interface Posting {
  * `tx`. Refuses with "余额不足" when the balance would go below zero; the caller's transaction
  * then rolls back whatever it had already done.
  */
-export function post(
-  db: Db,
-  memberId: number,
-  kind: BalanceKind,
-  deltaCents: number,
-  reason: string,
-  ref = '',
-  atS = Math.floor(Date.now() / 1000),
-): Posting {
+export function post(db: Db, memberId: number, kind: BalanceKind, deltaCents: number, reason: string, ref = '', atS = Math.floor(Date.now() / 1000)): Posting {
   if (!db.inTransaction) throw new Error('post() must run inside tx()')
   if (!Number.isSafeInteger(deltaCents)) throw new Error(`post(): delta must be whole cents, got ${deltaCents}`)
   checkKind(kind)
   const after = balance(db, memberId, kind) + deltaCents
   if (!Number.isSafeInteger(after)) throw new Error('post(): balance out of range')
   if (after < 0) throw new Refusal(500, '余额不足')
-  stmt(db,
+  stmt(
+    db,
     `INSERT INTO balances (member_id, kind, cents) VALUES (?, ?, ?)
      ON CONFLICT (member_id, kind) DO UPDATE SET cents = excluded.cents`,
   ).run(memberId, kind, after)
-  const r = stmt(db,
-      `INSERT INTO ledger (member_id, kind, delta_cents, balance_after, reason, ref, created_at)
+  const r = stmt(
+    db,
+    `INSERT INTO ledger (member_id, kind, delta_cents, balance_after, reason, ref, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(memberId, kind, deltaCents, after, reason, ref, atS)
+  ).run(memberId, kind, deltaCents, after, reason, ref, atS)
   return { id: Number(r.lastInsertRowid), balanceAfter: after }
 }
 

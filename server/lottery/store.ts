@@ -44,8 +44,16 @@ export function addDraw(db: Db, memberId: number, prizeId: number, nowS: number)
 }
 
 export function addWin(db: Db, w: Omit<WinRow, 'id' | 'order_id'>): number {
-  return Number(stmt(db, 'INSERT INTO lottery_wins (member_id, prize_id, title, status, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(w.member_id, w.prize_id, w.title, w.status, w.created_at, w.expires_at).lastInsertRowid)
+  return Number(
+    stmt(db, 'INSERT INTO lottery_wins (member_id, prize_id, title, status, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      w.member_id,
+      w.prize_id,
+      w.title,
+      w.status,
+      w.created_at,
+      w.expires_at,
+    ).lastInsertRowid,
+  )
 }
 
 /** Takes the prize fixed for the next draw, if any, and clears it. */
@@ -73,8 +81,14 @@ export const ownWin = (db: Db, memberId: number, id: number) =>
 
 /** A waiting prize becomes exchanged, once. */
 export function markExchanged(db: Db, winId: number, memberId: number, orderId: number, nowS: number): boolean {
-  return stmt(db, 'UPDATE lottery_wins SET status = 1, order_id = ? WHERE id = ? AND member_id = ? AND status = 0 AND expires_at > ?')
-    .run(orderId, winId, memberId, nowS).changes === 1
+  return (
+    stmt(db, 'UPDATE lottery_wins SET status = 1, order_id = ? WHERE id = ? AND member_id = ? AND status = 0 AND expires_at > ?').run(
+      orderId,
+      winId,
+      memberId,
+      nowS,
+    ).changes === 1
+  )
 }
 
 export interface PrizeGoods {
@@ -87,7 +101,8 @@ export interface PrizeGoods {
 }
 
 export function prizeGoods(db: Db, goodsId: number): PrizeGoods | undefined {
-  return stmt(db,
+  return stmt(
+    db,
     `SELECT g.id AS goods_id, g.merchant_id, g.title, g.image, m.title AS merchant_title, m.logo AS merchant_logo
        FROM goods g JOIN merchants m ON m.id = g.merchant_id WHERE g.id = ?`,
   ).get(goodsId) as PrizeGoods | undefined
@@ -107,9 +122,23 @@ export interface PrizeOrder {
 /** An order of nothing to pay, paid at once: the order clock dispatches it like any other. */
 export function addPrizeOrder(db: Db, o: PrizeOrder, line: { goods_id: number; attr_index: string; title: string; image: string }): number {
   const id = orders.insertOrder(db, {
-    order_sn: o.order_sn, member_id: o.member_id, merchant_id: o.merchant_id, dispatch_type: 0, address_id: o.address_id,
-    user_name: o.user_name, telephone: o.telephone, address_text: o.address_text, good_cents: 0, send_fee_cents: 0, points_cents: 0,
-    deduct_points_cents: 0, deduct_red_cents: 0, pay_cents: 0, from_cart: 0, created_at: o.nowS, expires_at: o.nowS,
+    order_sn: o.order_sn,
+    member_id: o.member_id,
+    merchant_id: o.merchant_id,
+    dispatch_type: 0,
+    address_id: o.address_id,
+    user_name: o.user_name,
+    telephone: o.telephone,
+    address_text: o.address_text,
+    good_cents: 0,
+    send_fee_cents: 0,
+    points_cents: 0,
+    deduct_points_cents: 0,
+    deduct_red_cents: 0,
+    pay_cents: 0,
+    from_cart: 0,
+    created_at: o.nowS,
+    expires_at: o.nowS,
   })
   orders.insertOrderLine(db, id, { ...line, merchant_id: o.merchant_id, price_cents: 0, points_cents: 0, num: 1 })
   orders.markPaid(db, id, 0, o.nowS)

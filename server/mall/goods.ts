@@ -5,7 +5,6 @@ import { stmt } from '../db/statements.js'
 import { absolute, priceMarkup } from './format.js'
 import { goodsCards, type CardRow, type ListFilter, type SortDir, type SortKey } from './store.js'
 
-
 export const PAGE_SIZE = 10
 
 export function sortKeyOf(v: unknown): SortKey {

@@ -101,7 +101,8 @@ export function goodsCards(db: Db, f: ListFilter, offset: number, pageSize: numb
     args.push(likePattern(f.keyword), likePattern(f.keyword))
   }
   args.push(offset)
-  return stmt(db,
+  return stmt(
+    db,
     `SELECT g.id, g.image, g.title, g.award, g.price_cents, g.ori_price_cents, g.other_price_cents,
             m.title AS merch_title, g.sales_num
        FROM goods g JOIN merchants m ON m.id = g.merchant_id
@@ -131,7 +132,8 @@ export interface GoodsRow {
 
 /** A goods item on sale with its merchant; undefined when there is none or it is off sale. */
 export function goodsOnSale(db: Db, id: number): GoodsRow | undefined {
-  return stmt(db,
+  return stmt(
+    db,
     `SELECT g.id, g.merchant_id, g.title, g.image, g.price_cents, g.ori_price_cents, g.other_price_cents, g.award,
             g.sales_num, g.detail, m.title AS merch_title, m.logo AS merch_logo, m.description AS merch_description
        FROM goods g JOIN merchants m ON m.id = g.merchant_id
@@ -169,8 +171,9 @@ export interface SkuRow {
 }
 
 export function goodsSkus(db: Db, goodsId: number): SkuRow[] {
-  return stmt(db, 'SELECT attr_index, price_cents, ori_price_cents, other_price_cents, stock, image FROM goods_skus WHERE goods_id = ? ORDER BY id')
-    .all(goodsId) as SkuRow[]
+  return stmt(db, 'SELECT attr_index, price_cents, ori_price_cents, other_price_cents, stock, image FROM goods_skus WHERE goods_id = ? ORDER BY id').all(
+    goodsId,
+  ) as SkuRow[]
 }
 
 /** The stock of one combination ('' for goods without specifications); undefined when it is not sold. */
@@ -195,7 +198,8 @@ export function commentCount(db: Db, goodsId: number): number {
 
 /** A page of a goods item's comments, newest first. */
 export function commentPage(db: Db, goodsId: number, offset: number, size: number): CommentRow[] {
-  return stmt(db,
+  return stmt(
+    db,
     `SELECT username, avatar, comment, img_arr, created_at FROM goods_comments
       WHERE goods_id = ? ORDER BY created_at DESC, id DESC LIMIT ${limitText(size)} OFFSET ?`,
   ).all(goodsId, offset) as CommentRow[]
@@ -232,7 +236,8 @@ export interface FavouriteRow {
 
 /** A page of the member's favourites, newest first, with how many members keep each item. */
 export function favouritePage(db: Db, memberId: number, offset: number, size: number): FavouriteRow[] {
-  return stmt(db,
+  return stmt(
+    db,
     `SELECT f.id, g.image, g.title, g.price_cents, g.other_price_cents,
             (SELECT COUNT(*) FROM favourites o WHERE o.goods_id = g.id) AS collect_num
        FROM favourites f JOIN goods g ON g.id = f.goods_id
@@ -247,15 +252,17 @@ export function rememberSearch(db: Db, memberId: number, keyword: string, nowS: 
   // Written anew, so the row order is the search order even within one second.
   stmt(db, 'DELETE FROM search_history WHERE member_id = ? AND keyword = ?').run(memberId, keyword)
   stmt(db, 'INSERT INTO search_history (member_id, keyword, searched_at) VALUES (?, ?, ?)').run(memberId, keyword, nowS)
-  stmt(db,
+  stmt(
+    db,
     `DELETE FROM search_history WHERE member_id = ? AND id NOT IN
        (SELECT id FROM search_history WHERE member_id = ? ORDER BY searched_at DESC, id DESC LIMIT ${limitText(keep)})`,
   ).run(memberId, memberId)
 }
 
 export function searchKeywords(db: Db, memberId: number, keep: number): string[] {
-  const rows = stmt(db, `SELECT keyword FROM search_history WHERE member_id = ? ORDER BY searched_at DESC, id DESC LIMIT ${limitText(keep)}`)
-    .all(memberId) as { keyword: string }[]
+  const rows = stmt(db, `SELECT keyword FROM search_history WHERE member_id = ? ORDER BY searched_at DESC, id DESC LIMIT ${limitText(keep)}`).all(memberId) as {
+    keyword: string
+  }[]
   return rows.map((r) => r.keyword)
 }
 
@@ -268,8 +275,8 @@ export interface CartLineRow {
 
 /** The member's cart line of one goods combination, if there is one. */
 export function cartLineOf(db: Db, memberId: number, goodsId: number, attrIndex: string): CartLineRow | undefined {
-  return stmt(db, 'SELECT id, num FROM cart_lines WHERE member_id = ? AND goods_id = ? AND attr_index = ?')
-    .get(memberId, goodsId, attrIndex) as CartLineRow | undefined
+  return stmt(db, 'SELECT id, num FROM cart_lines WHERE member_id = ? AND goods_id = ? AND attr_index = ?').get(memberId, goodsId, attrIndex) as
+    CartLineRow | undefined
 }
 
 export function setCartLineNum(db: Db, lineId: number, num: number): void {
@@ -277,8 +284,7 @@ export function setCartLineNum(db: Db, lineId: number, num: number): void {
 }
 
 export function addCartLine(db: Db, memberId: number, goodsId: number, attrIndex: string, num: number, nowS: number): void {
-  stmt(db, 'INSERT INTO cart_lines (member_id, goods_id, attr_index, num, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(memberId, goodsId, attrIndex, num, nowS)
+  stmt(db, 'INSERT INTO cart_lines (member_id, goods_id, attr_index, num, created_at) VALUES (?, ?, ?, ?, ?)').run(memberId, goodsId, attrIndex, num, nowS)
 }
 
 // ---- home, categories, notices, content pages
@@ -292,8 +298,10 @@ export interface HomeLinkRow {
 }
 
 export function homeLinks(db: Db, model: number, kind: 'banner' | 'icon'): HomeLinkRow[] {
-  return stmt(db, 'SELECT id, img_url, description, link_type, link_url FROM home_links WHERE model = ? AND kind = ? ORDER BY position, id')
-    .all(model, kind) as HomeLinkRow[]
+  return stmt(db, 'SELECT id, img_url, description, link_type, link_url FROM home_links WHERE model = ? AND kind = ? ORDER BY position, id').all(
+    model,
+    kind,
+  ) as HomeLinkRow[]
 }
 
 export function goodsTabs(db: Db): { name: string; sec_title: string }[] {
@@ -330,8 +338,9 @@ export function latestNoticeTitles(db: Db, count: number): string[] {
 }
 
 export function noticePage(db: Db, offset: number, size: number): NoticeRow[] {
-  return stmt(db, `SELECT id, title, content, created_at FROM notices ORDER BY created_at DESC, id DESC LIMIT ${limitText(size)} OFFSET ?`)
-    .all(offset) as NoticeRow[]
+  return stmt(db, `SELECT id, title, content, created_at FROM notices ORDER BY created_at DESC, id DESC LIMIT ${limitText(size)} OFFSET ?`).all(
+    offset,
+  ) as NoticeRow[]
 }
 
 export function noticeById(db: Db, id: number): NoticeRow | undefined {

@@ -109,7 +109,11 @@ function drawCached(item: MediaItem, dir: string | null): Buffer {
  * Serves the media table at /media/<name>. Pictures with a cache key are kept in `cacheDir`
  * (the settings' `mediaCacheDir` by default); every picture is kept in memory once drawn.
  */
-export function registerMedia(app: FastifyInstance, table: Record<string, MediaItem> = media, cacheDir: string | null = app.hasDecorator('settings') ? app.settings.mediaCacheDir : null): void {
+export function registerMedia(
+  app: FastifyInstance,
+  table: Record<string, MediaItem> = media,
+  cacheDir: string | null = app.hasDecorator('settings') ? app.settings.mediaCacheDir : null,
+): void {
   const drawn = new Map<string, Buffer>()
   app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
     const name = request.params.name
@@ -120,10 +124,6 @@ export function registerMedia(app: FastifyInstance, table: Record<string, MediaI
       body = drawCached(item, cacheDir)
       drawn.set(name, body)
     }
-    return reply
-      .type(item.type)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'public, max-age=86400')
-      .send(body)
+    return reply.type(item.type).header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'public, max-age=86400').send(body)
   })
 }

@@ -30,7 +30,12 @@ function activityPicture(hue: readonly [number, number, number]): Buffer {
   })
 }
 
-const HUES: readonly (readonly [number, number, number])[] = [[240, 110, 90], [90, 170, 230], [110, 190, 120], [230, 170, 60]]
+const HUES: readonly (readonly [number, number, number])[] = [
+  [240, 110, 90],
+  [90, 170, 230],
+  [110, 190, 120],
+  [230, 170, 60],
+]
 
 export const lotteryMedia: Record<string, MediaItem> = {
   ...Object.fromEntries(

@@ -73,8 +73,10 @@ function art(kind: Art, h: number): string {
 }
 
 function defs(h: number): string {
-  return `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${hsl(h, 80, 97)}"/><stop offset="1" stop-color="${hsl(h, 55, 86)}"/></linearGradient>` +
+  return (
+    `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${hsl(h, 80, 97)}"/><stop offset="1" stop-color="${hsl(h, 55, 86)}"/></linearGradient>` +
     `<linearGradient id="scr" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${hsl(h + 40, 80, 70)}"/><stop offset="1" stop-color="${hsl(h - 20, 75, 45)}"/></linearGradient></defs>`
+  )
 }
 
 function svg(w: number, hgt: number, body: string): Buffer {
@@ -86,45 +88,63 @@ function product(kind: Art, h: number, view: number, size = 400): Buffer {
   const zoom = (([1.45, 1.2, 1.7][view] ?? 1.45) * size) / 400
   const hh = h + view * 18
   const off = (size - 200 * zoom) / 2
-  const dots = view === 1
-    ? `<circle cx="${size * 0.86}" cy="${size * 0.16}" r="${size * 0.06}" fill="${hsl(hh, 70, 80)}"/><circle cx="${size * 0.12}" cy="${size * 0.82}" r="${size * 0.04}" fill="${hsl(hh, 70, 80)}"/>`
-    : `<circle cx="${size * 0.15}" cy="${size * 0.18}" r="${size * 0.05}" fill="${hsl(hh, 70, 90)}"/>`
-  return svg(size, size,
-    defs(hh) + `<rect width="${size}" height="${size}" fill="url(#bg)"/>` + dots +
-    `<ellipse cx="${size / 2}" cy="${size * 0.86}" rx="${size * 0.3}" ry="${size * 0.035}" fill="${hsl(hh, 40, 40)}" opacity=".16"/>` +
-    `<g transform="translate(${off} ${off * 0.9}) scale(${zoom})">${art(kind, hh)}</g>`)
+  const dots =
+    view === 1
+      ? `<circle cx="${size * 0.86}" cy="${size * 0.16}" r="${size * 0.06}" fill="${hsl(hh, 70, 80)}"/><circle cx="${size * 0.12}" cy="${size * 0.82}" r="${size * 0.04}" fill="${hsl(hh, 70, 80)}"/>`
+      : `<circle cx="${size * 0.15}" cy="${size * 0.18}" r="${size * 0.05}" fill="${hsl(hh, 70, 90)}"/>`
+  return svg(
+    size,
+    size,
+    defs(hh) +
+      `<rect width="${size}" height="${size}" fill="url(#bg)"/>` +
+      dots +
+      `<ellipse cx="${size / 2}" cy="${size * 0.86}" rx="${size * 0.3}" ry="${size * 0.035}" fill="${hsl(hh, 40, 40)}" opacity=".16"/>` +
+      `<g transform="translate(${off} ${off * 0.9}) scale(${zoom})">${art(kind, hh)}</g>`,
+  )
 }
 
 function banner(title: string, sub: string, kind: Art, h: number, tag: string): Buffer {
   const W = 750
   const H = 300
-  return svg(W, H,
+  return svg(
+    W,
+    H,
     `<defs><linearGradient id="bb" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${hsl(h, 85, 60)}"/><stop offset="1" stop-color="${hsl(h + 25, 80, 46)}"/></linearGradient>` +
-    `<linearGradient id="scr" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${hsl(h + 40, 80, 80)}"/><stop offset="1" stop-color="${hsl(h - 20, 75, 55)}"/></linearGradient></defs>` +
-    `<rect width="${W}" height="${H}" fill="url(#bb)"/><circle cx="640" cy="40" r="140" fill="#fff" opacity=".1"/><circle cx="520" cy="300" r="90" fill="#fff" opacity=".08"/>` +
-    `<text x="48" y="120" font-family="${FONT}" font-size="56" font-weight="700" fill="#fff">${esc(title)}</text>` +
-    `<text x="50" y="172" font-family="${FONT}" font-size="28" fill="#fff" opacity=".92">${esc(sub)}</text>` +
-    `<rect x="50" y="204" width="156" height="48" rx="24" fill="#fff"/><text x="128" y="236" text-anchor="middle" font-family="${FONT}" font-size="24" font-weight="700" fill="${hsl(h, 80, 45)}">${esc(tag)}</text>` +
-    `<g transform="translate(470 40) scale(1.15)"><circle cx="100" cy="100" r="96" fill="#fff" opacity=".9"/>${art(kind, h)}</g>`)
+      `<linearGradient id="scr" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${hsl(h + 40, 80, 80)}"/><stop offset="1" stop-color="${hsl(h - 20, 75, 55)}"/></linearGradient></defs>` +
+      `<rect width="${W}" height="${H}" fill="url(#bb)"/><circle cx="640" cy="40" r="140" fill="#fff" opacity=".1"/><circle cx="520" cy="300" r="90" fill="#fff" opacity=".08"/>` +
+      `<text x="48" y="120" font-family="${FONT}" font-size="56" font-weight="700" fill="#fff">${esc(title)}</text>` +
+      `<text x="50" y="172" font-family="${FONT}" font-size="28" fill="#fff" opacity=".92">${esc(sub)}</text>` +
+      `<rect x="50" y="204" width="156" height="48" rx="24" fill="#fff"/><text x="128" y="236" text-anchor="middle" font-family="${FONT}" font-size="24" font-weight="700" fill="${hsl(h, 80, 45)}">${esc(tag)}</text>` +
+      `<g transform="translate(470 40) scale(1.15)"><circle cx="100" cy="100" r="96" fill="#fff" opacity=".9"/>${art(kind, h)}</g>`,
+  )
 }
 
 function icon(kind: Art, h: number): Buffer {
-  return svg(96, 96,
+  return svg(
+    96,
+    96,
     `<defs><linearGradient id="ib" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${hsl(h, 90, 66)}"/><stop offset="1" stop-color="${hsl(h + 20, 80, 50)}"/></linearGradient>` +
-    `<linearGradient id="scr" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#fff"/><stop offset="1" stop-color="${hsl(h, 60, 85)}"/></linearGradient></defs>` +
-    `<rect x="4" y="4" width="88" height="88" rx="30" fill="url(#ib)"/><g transform="translate(20 20) scale(.28)">${art(kind, h)}</g>`)
+      `<linearGradient id="scr" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#fff"/><stop offset="1" stop-color="${hsl(h, 60, 85)}"/></linearGradient></defs>` +
+      `<rect x="4" y="4" width="88" height="88" rx="30" fill="url(#ib)"/><g transform="translate(20 20) scale(.28)">${art(kind, h)}</g>`,
+  )
 }
 
 function initialBadge(letter: string, h: number, size: number, round: boolean): Buffer {
-  return svg(size, size,
+  return svg(
+    size,
+    size,
     `<rect width="${size}" height="${size}" rx="${round ? size / 2 : size * 0.2}" fill="${hsl(h, 70, 52)}"/>` +
-    `<text x="${size / 2}" y="${size * 0.64}" text-anchor="middle" font-family="${FONT}" font-size="${size * 0.46}" font-weight="700" fill="#fff">${esc(letter)}</text>`)
+      `<text x="${size / 2}" y="${size * 0.64}" text-anchor="middle" font-family="${FONT}" font-size="${size * 0.46}" font-weight="700" fill="#fff">${esc(letter)}</text>`,
+  )
 }
 
 function avatar(n: number): Buffer {
   const h = (n * 47) % 360
-  return svg(80, 80,
-    `<rect width="80" height="80" rx="40" fill="${hsl(h, 60, 85)}"/><circle cx="40" cy="32" r="14" fill="${hsl(h, 50, 55)}"/><path d="M14 72c4-16 16-22 26-22s22 6 26 22" fill="${hsl(h, 50, 55)}"/>`)
+  return svg(
+    80,
+    80,
+    `<rect width="80" height="80" rx="40" fill="${hsl(h, 60, 85)}"/><circle cx="40" cy="32" r="14" fill="${hsl(h, 50, 55)}"/><path d="M14 72c4-16 16-22 26-22s22 6 26 22" fill="${hsl(h, 50, 55)}"/>`,
+  )
 }
 
 /** A title short enough for the poster line: whole words while they fit, else cut with "…". */
@@ -144,19 +164,31 @@ export function posterTitle(title: string, max = 14): string {
 function detailPicture(kind: Art, h: number, title: string): Buffer {
   const W = 750
   const H = 500
-  return svg(W, H,
-    defs(h) + `<rect width="${W}" height="${H}" fill="url(#bg)"/>` +
-    `<text x="60" y="110" font-family="${FONT}" font-size="44" font-weight="700" fill="${hsl(h, 50, 30)}">品质之选</text>` +
-    `<text x="62" y="160" font-family="${FONT}" font-size="24" fill="${hsl(h, 30, 40)}">${esc(posterTitle(title))}</text>` +
-    ['精选材质', '严格质检', '售后无忧'].map((t, i) => `<circle cx="76" cy="${232 + i * 60}" r="10" fill="${hsl(h, 60, 55)}"/><text x="98" y="${241 + i * 60}" font-family="${FONT}" font-size="26" fill="${hsl(h, 30, 30)}">${t}</text>`).join('') +
-    `<g transform="translate(400 60) scale(1.8)">${art(kind, h)}</g>`)
+  return svg(
+    W,
+    H,
+    defs(h) +
+      `<rect width="${W}" height="${H}" fill="url(#bg)"/>` +
+      `<text x="60" y="110" font-family="${FONT}" font-size="44" font-weight="700" fill="${hsl(h, 50, 30)}">品质之选</text>` +
+      `<text x="62" y="160" font-family="${FONT}" font-size="24" fill="${hsl(h, 30, 40)}">${esc(posterTitle(title))}</text>` +
+      ['精选材质', '严格质检', '售后无忧']
+        .map(
+          (t, i) =>
+            `<circle cx="76" cy="${232 + i * 60}" r="10" fill="${hsl(h, 60, 55)}"/><text x="98" y="${241 + i * 60}" font-family="${FONT}" font-size="26" fill="${hsl(h, 30, 30)}">${t}</text>`,
+        )
+        .join('') +
+      `<g transform="translate(400 60) scale(1.8)">${art(kind, h)}</g>`,
+  )
 }
 
 function licence(title: string): Buffer {
-  return svg(600, 420,
+  return svg(
+    600,
+    420,
     `<rect width="600" height="420" fill="#fbf6e9" stroke="#c8a45a" stroke-width="12"/><text x="300" y="80" text-anchor="middle" font-family="${FONT}" font-size="40" font-weight="700" fill="#a0161b">营业执照</text>` +
-    `<text x="70" y="160" font-family="${FONT}" font-size="24" fill="#333">名称：${esc(title)}</text><text x="70" y="210" font-family="${FONT}" font-size="24" fill="#333">类型：有限责任公司</text>` +
-    `<text x="70" y="260" font-family="${FONT}" font-size="24" fill="#333">（样例，仅供沙盒展示）</text><circle cx="470" cy="320" r="56" fill="none" stroke="#c0262d" stroke-width="6"/>`)
+      `<text x="70" y="160" font-family="${FONT}" font-size="24" fill="#333">名称：${esc(title)}</text><text x="70" y="210" font-family="${FONT}" font-size="24" fill="#333">类型：有限责任公司</text>` +
+      `<text x="70" y="260" font-family="${FONT}" font-size="24" fill="#333">（样例，仅供沙盒展示）</text><circle cx="470" cy="320" r="56" fill="none" stroke="#c0262d" stroke-width="6"/>`,
+  )
 }
 
 const GUIDE_HTML = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>新人指南</title>
@@ -179,9 +211,11 @@ function build(): Record<string, MediaItem> {
     t[`goods-${i + 1}-2.svg`] = svgItem(() => product(kind, h, 2))
     t[`detail-${i + 1}.svg`] = svgItem(() => detailPicture(kind, h, g.title))
   })
-  CATEGORIES.forEach((c, a) => c.children.forEach((s, b) => {
-    t[`cate-${a + 1}-${b + 1}.svg`] = svgItem(() => product(s.art, c.hue + b * 20, 0, 160))
-  }))
+  CATEGORIES.forEach((c, a) =>
+    c.children.forEach((s, b) => {
+      t[`cate-${a + 1}-${b + 1}.svg`] = svgItem(() => product(s.art, c.hue + b * 20, 0, 160))
+    }),
+  )
   MERCHANTS.forEach((m, i) => {
     t[`merchant-${i + 1}.svg`] = svgItem(() => initialBadge(m.title.slice(0, 1), m.hue, 120, true))
     t[`license-${i + 1}.svg`] = svgItem(() => licence(m.title))
@@ -200,11 +234,24 @@ function build(): Record<string, MediaItem> {
     t[`banner-${k + 1}.svg`] = svgItem(() => banner(title, sub, kind, h, tag))
   })
   const icons: [string, Art, number][] = [
-    ['classify', 'gift', 20], ['digital', 'phone', 215], ['fashion', 'tshirt', 330], ['fresh', 'fruit', 120],
-    ['beauty', 'lipstick', 345], ['points', 'cup', 40], ['vip', 'gift', 275], ['phone', 'phone', 190],
-    ['shop', 'bag', 15], ['gift', 'gift', 0], ['market', 'watch', 200], ['team', 'bear', 160],
-    ['equity', 'tea', 100], ['notice', 'snack', 50], ['power', 'ball', 55], ['oil', 'bottle', 10],
-    ['cart', 'bag', 350], ['invite', 'gift', 300],
+    ['classify', 'gift', 20],
+    ['digital', 'phone', 215],
+    ['fashion', 'tshirt', 330],
+    ['fresh', 'fruit', 120],
+    ['beauty', 'lipstick', 345],
+    ['points', 'cup', 40],
+    ['vip', 'gift', 275],
+    ['phone', 'phone', 190],
+    ['shop', 'bag', 15],
+    ['gift', 'gift', 0],
+    ['market', 'watch', 200],
+    ['team', 'bear', 160],
+    ['equity', 'tea', 100],
+    ['notice', 'snack', 50],
+    ['power', 'ball', 55],
+    ['oil', 'bottle', 10],
+    ['cart', 'bag', 350],
+    ['invite', 'gift', 300],
   ]
   for (const [name, kind, h] of icons) {
     t[`icon-${name}.svg`] = svgItem(() => icon(kind, h))

@@ -117,7 +117,11 @@ function filterRows(data: Uint8Array, width: number, height: number, bpp: number
 /** Encodes straight 8-bit RGBA pixels, written as RGB when every pixel is opaque, with row filters. */
 export function encodePngPixels(width: number, height: number, rgba: Uint8Array): Buffer {
   let opaque = true
-  for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 255) { opaque = false; break }
+  for (let i = 3; i < rgba.length; i += 4)
+    if (rgba[i] !== 255) {
+      opaque = false
+      break
+    }
   let data = rgba
   if (opaque) {
     data = new Uint8Array(width * height * 3)

@@ -142,7 +142,11 @@ describe('the pictures the home shows, as served', () => {
     expect(files.some((f) => f.includes('.part'))).toBe(false)
 
     let draws = 0
-    const item = rasterItem(() => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><rect width="4" height="4" fill="#ff0000"/></svg>'), 4, 4)
+    const item = rasterItem(
+      () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><rect width="4" height="4" fill="#ff0000"/></svg>'),
+      4,
+      4,
+    )
     const counted: MediaItem = { ...item, draw: () => (draws++, item.draw()) }
     const start = async () => {
       const a = Fastify()

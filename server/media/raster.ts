@@ -69,7 +69,10 @@ function transformOf(text: string | undefined): Matrix {
   let m: Matrix = [1, 0, 0, 1, 0, 0]
   if (!text) return m
   for (const [, fn, args] of text.matchAll(/(\w+)\(([^)]*)\)/g)) {
-    const v = args!.split(/[\s,]+/).filter(Boolean).map(Number)
+    const v = args!
+      .split(/[\s,]+/)
+      .filter(Boolean)
+      .map(Number)
     if (fn === 'translate') m = mul(m, [1, 0, 0, 1, v[0] ?? 0, v[1] ?? 0])
     else if (fn === 'scale') m = mul(m, [v[0] ?? 1, 0, 0, v[1] ?? v[0] ?? 1, 0, 0])
     else throw new UnsupportedSvg(`transform ${fn}`)
@@ -98,8 +101,17 @@ function ellipse(cx: number, cy: number, rx: number, ry: number): Pt[] {
 function roundRect(x: number, y: number, w: number, h: number, rx: number, ry: number): Pt[] {
   const r1 = Math.min(rx, w / 2)
   const r2 = Math.min(ry, h / 2)
-  if (r1 <= 0 || r2 <= 0) return [[x, y], [x + w, y], [x + w, y + h], [x, y + h]]
-  const pts: Pt[] = [[x + r1, y], [x + w - r1, y]]
+  if (r1 <= 0 || r2 <= 0)
+    return [
+      [x, y],
+      [x + w, y],
+      [x + w, y + h],
+      [x, y + h],
+    ]
+  const pts: Pt[] = [
+    [x + r1, y],
+    [x + w - r1, y],
+  ]
   arcPoints(x + w - r1, y + r2, r1, r2, -Math.PI / 2, Math.PI / 2, pts)
   pts.push([x + w, y + h - r2])
   arcPoints(x + w - r1, y + h - r2, r1, r2, 0, Math.PI / 2, pts)
@@ -397,7 +409,14 @@ function strokePolys(subs: SubPath[], half: number, roundCaps: boolean): Pt[][] 
       if (len === 0) continue
       const nx = (-(b[1] - a[1]) / len) * half
       const ny = ((b[0] - a[0]) / len) * half
-      out.push(oriented([[a[0] + nx, a[1] + ny], [b[0] + nx, b[1] + ny], [b[0] - nx, b[1] - ny], [a[0] - nx, a[1] - ny]]))
+      out.push(
+        oriented([
+          [a[0] + nx, a[1] + ny],
+          [b[0] + nx, b[1] + ny],
+          [b[0] - nx, b[1] - ny],
+          [a[0] - nx, a[1] - ny],
+        ]),
+      )
       // round joins between segments; round caps at the ends when asked
       if (k + 2 < pts.length || s.closed || roundCaps) disc(b)
     }
@@ -492,7 +511,12 @@ export function rasterise(svg: string, width: number, height: number): Uint8Arra
     const dev = subs.map((s) => ({ pts: s.pts.map((p) => apply(m, p)), closed: s.closed }))
     const opacity = top.opacity * numOf(a.opacity, 1)
     const fill = paintOf(a.fill, '#000')
-    if (fill) canvas.fill(dev.map((s) => s.pts), fill, opacity * numOf(a['fill-opacity'], 1))
+    if (fill)
+      canvas.fill(
+        dev.map((s) => s.pts),
+        fill,
+        opacity * numOf(a['fill-opacity'], 1),
+      )
     const stroke = paintOf(a.stroke, null)
     if (stroke) {
       const scale = Math.sqrt(Math.abs(m[0] * m[3] - m[1] * m[2]))

@@ -7,19 +7,24 @@ function qrcode(): Buffer {
   const n = 29
   const cell = 8
   let seed = 20240501
-  const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648)
+  const rnd = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648
   const finder = (x: number, y: number) => {
     const inBox = (ox: number, oy: number) => x >= ox && x < ox + 7 && y >= oy && y < oy + 7
     return inBox(0, 0) || inBox(n - 7, 0) || inBox(0, n - 7)
   }
   const rects: string[] = []
-  for (const [ox, oy] of [[0, 0], [n - 7, 0], [0, n - 7]] as const) {
+  for (const [ox, oy] of [
+    [0, 0],
+    [n - 7, 0],
+    [0, n - 7],
+  ] as const) {
     rects.push(`<rect x="${ox * cell}" y="${oy * cell}" width="${7 * cell}" height="${7 * cell}" fill="#111"/>`)
     rects.push(`<rect x="${(ox + 1) * cell}" y="${(oy + 1) * cell}" width="${5 * cell}" height="${5 * cell}" fill="#fff"/>`)
     rects.push(`<rect x="${(ox + 2) * cell}" y="${(oy + 2) * cell}" width="${3 * cell}" height="${3 * cell}" fill="#111"/>`)
   }
   for (let y = 0; y < n; y++)
-    for (let x = 0; x < n; x++) if (!finder(x, y) && rnd() < 0.5) rects.push(`<rect x="${x * cell}" y="${y * cell}" width="${cell}" height="${cell}" fill="#111"/>`)
+    for (let x = 0; x < n; x++)
+      if (!finder(x, y) && rnd() < 0.5) rects.push(`<rect x="${x * cell}" y="${y * cell}" width="${cell}" height="${cell}" fill="#111"/>`)
   const size = n * cell + 32
   return Buffer.from(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="-16 -16 ${size} ${size}">` +

@@ -54,11 +54,27 @@ export interface ProjectInsert {
 }
 
 export function insertProject(db: Db, p: ProjectInsert): number {
-  const r = stmt(db,
+  const r = stmt(
+    db,
     `INSERT INTO crowdfunds (merchant_id, title, swiper, detail, plan_text, tips, bonus_text, target_cents, cap_cents,
        equity_rate, raised_cents, end_at, status, ended_at, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(p.merchant_id, p.title, JSON.stringify(p.swiper), p.detail, p.plan_text, p.tips, p.bonus_text, p.target_cents, p.cap_cents,
-    p.equity_rate, p.raised_cents, p.end_at, p.status ?? 0, p.status ? p.end_at : null, p.position ?? 0)
+  ).run(
+    p.merchant_id,
+    p.title,
+    JSON.stringify(p.swiper),
+    p.detail,
+    p.plan_text,
+    p.tips,
+    p.bonus_text,
+    p.target_cents,
+    p.cap_cents,
+    p.equity_rate,
+    p.raised_cents,
+    p.end_at,
+    p.status ?? 0,
+    p.status ? p.end_at : null,
+    p.position ?? 0,
+  )
   return Number(r.lastInsertRowid)
 }
 
@@ -77,7 +93,9 @@ export function insertJoin(db: Db, projectId: number, memberId: number, cents: n
 }
 
 export function joinedBy(db: Db, projectId: number, memberId: number): number {
-  const r = stmt(db, 'SELECT COALESCE(SUM(cents), 0) AS n FROM crowdfund_joins WHERE crowdfund_id = ? AND member_id = ?').get(projectId, memberId) as { n: number }
+  const r = stmt(db, 'SELECT COALESCE(SUM(cents), 0) AS n FROM crowdfund_joins WHERE crowdfund_id = ? AND member_id = ?').get(projectId, memberId) as {
+    n: number
+  }
   return r.n
 }
 
@@ -95,7 +113,8 @@ export interface JoinView extends ProjectRow {
 }
 
 export function memberJoins(db: Db, memberId: number, ended: boolean, offset: number, size: number): JoinView[] {
-  return stmt(db,
+  return stmt(
+    db,
     `SELECT c.*, m.logo AS business_logo, j.id AS join_id, j.cents AS join_cents
        FROM crowdfund_joins j JOIN crowdfunds c ON c.id = j.crowdfund_id JOIN merchants m ON m.id = c.merchant_id
       WHERE j.member_id = ? AND (c.status > 0) = ? ORDER BY j.id DESC LIMIT ? OFFSET ?`,
@@ -114,9 +133,7 @@ export interface MerchantRow {
 }
 
 export function merchantById(db: Db, id: number): MerchantRow | undefined {
-  return stmt(db, 'SELECT id, title, logo, description, mobile, address, open_time, license FROM merchants WHERE id = ?').get(id) as
-    | MerchantRow
-    | undefined
+  return stmt(db, 'SELECT id, title, logo, description, mobile, address, open_time, license FROM merchants WHERE id = ?').get(id) as MerchantRow | undefined
 }
 
 export function merchantShelves(db: Db, merchantId: number): { id: number; title: string }[] {

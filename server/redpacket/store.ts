@@ -64,8 +64,11 @@ export function currentRounds(db: Db, tierId: number, nowS: number): RoundRow[] 
 
 /** Later pages: the ended rounds before the five of page 1, ten a page. */
 export function olderRounds(db: Db, tierId: number, nowS: number, page: number): RoundRow[] {
-  return stmt(db, 'SELECT * FROM rp_rounds WHERE tier_id = ? AND end_at <= ? ORDER BY end_at DESC, id DESC LIMIT 10 OFFSET ?')
-    .all(tierId, nowS, 5 + (page - 2) * 10) as RoundRow[]
+  return stmt(db, 'SELECT * FROM rp_rounds WHERE tier_id = ? AND end_at <= ? ORDER BY end_at DESC, id DESC LIMIT 10 OFFSET ?').all(
+    tierId,
+    nowS,
+    5 + (page - 2) * 10,
+  ) as RoundRow[]
 }
 
 export function boughtBy(db: Db, roundId: number, memberId: number): number {
@@ -74,14 +77,22 @@ export function boughtBy(db: Db, roundId: number, memberId: number): number {
 
 /** Raises `sold` by n only while the round is open and stays within its total. */
 export function takePackets(db: Db, roundId: number, n: number, nowS: number): boolean {
-  return stmt(db,
-    'UPDATE rp_rounds SET sold = sold + ? WHERE id = ? AND settled = 0 AND start_at <= ? AND end_at > ? AND sold + ? <= total',
-  ).run(n, roundId, nowS, nowS, n).changes === 1
+  return (
+    stmt(db, 'UPDATE rp_rounds SET sold = sold + ? WHERE id = ? AND settled = 0 AND start_at <= ? AND end_at > ? AND sold + ? <= total').run(
+      n,
+      roundId,
+      nowS,
+      nowS,
+      n,
+    ).changes === 1
+  )
 }
 
 export function addPurchase(db: Db, roundId: number, memberId: number, n: number, paidCents: number, nowS: number): number {
-  return Number(stmt(db, 'INSERT INTO rp_purchases (round_id, member_id, num, paid_cents, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(roundId, memberId, n, paidCents, nowS).lastInsertRowid)
+  return Number(
+    stmt(db, 'INSERT INTO rp_purchases (round_id, member_id, num, paid_cents, created_at) VALUES (?, ?, ?, ?, ?)').run(roundId, memberId, n, paidCents, nowS)
+      .lastInsertRowid,
+  )
 }
 
 /** The sandbox's fill: the packets nobody bought are sold, so the round is sold out. */
@@ -111,7 +122,8 @@ export function closePurchase(db: Db, id: number, status: 1 | 2, rewardCents: nu
 export type LoggedPurchase = PurchaseRow & { tier_name: string; start_at: number; end_at: number }
 
 export function purchaseLog(db: Db, memberId: number, status: number, page: number): LoggedPurchase[] {
-  return stmt(db,
+  return stmt(
+    db,
     `SELECT p.*, t.name AS tier_name, r.start_at, r.end_at FROM rp_purchases p
        JOIN rp_rounds r ON r.id = p.round_id JOIN rp_tiers t ON t.id = r.tier_id
       WHERE p.member_id = ? AND p.status = ? ORDER BY p.id DESC LIMIT 10 OFFSET ?`,
@@ -124,8 +136,10 @@ export const activity = (db: Db, id: number) => stmt(db, 'SELECT * FROM benefit_
 
 /** Adds a donation to an activity only while it stays within the target. */
 export function raiseAlready(db: Db, id: number, cents: number): boolean {
-  return stmt(db, 'UPDATE benefit_activities SET already_cents = already_cents + ? WHERE id = ? AND already_cents + ? <= amount_cents')
-    .run(cents, id, cents).changes === 1
+  return (
+    stmt(db, 'UPDATE benefit_activities SET already_cents = already_cents + ? WHERE id = ? AND already_cents + ? <= amount_cents').run(cents, id, cents)
+      .changes === 1
+  )
 }
 
 export function addDonation(db: Db, activityId: number, memberId: number, cents: number, nowS: number): void {
@@ -133,7 +147,8 @@ export function addDonation(db: Db, activityId: number, memberId: number, cents:
 }
 
 export function donations(db: Db, memberId: number, page: number) {
-  return stmt(db,
+  return stmt(
+    db,
     `SELECT d.cents, d.created_at, a.title FROM benefit_donations d JOIN benefit_activities a ON a.id = d.activity_id
       WHERE d.member_id = ? ORDER BY d.id DESC LIMIT 10 OFFSET ?`,
   ).all(memberId, (page - 1) * 10) as { cents: number; created_at: number; title: string }[]

@@ -26,9 +26,18 @@ function approveStore(ctx: SandboxContext, id: string): void {
   const near = cityOf(latitude, longitude)
   const city = near !== NO_CITY ? near : (isChain(form.pid ?? 0, form.cid ?? 0, form.aid ?? 0) && regionName(form.cid ?? 0, 1)) || NO_CITY
   const storeId = insertStore(ctx.db, {
-    title: form.merch_name, logo: form.logo, mobile: form.mobile, address: form.address, license: form.license,
-    store_type: form.merch_type_id, city, latitude, longitude, merch_rate_bp: percentBp(form.merch_coin_rate ?? '0', '积分抵扣比例'),
-    owner_id: memberId, nowS: ctx.nowS(),
+    title: form.merch_name,
+    logo: form.logo,
+    mobile: form.mobile,
+    address: form.address,
+    license: form.license,
+    store_type: form.merch_type_id,
+    city,
+    latitude,
+    longitude,
+    merch_rate_bp: percentBp(form.merch_coin_rate ?? '0', '积分抵扣比例'),
+    owner_id: memberId,
+    nowS: ctx.nowS(),
   })
   decide(ctx.db, 'store', memberId, 2, '', storeId, ctx.nowS())
 }
@@ -37,8 +46,14 @@ function approveStore(ctx: SandboxContext, id: string): void {
 function approveBusiness(ctx: SandboxContext, id: string): void {
   const { memberId, form } = waitingOf(ctx, 'business', id)
   const merchantId = insertMerchant(ctx.db, {
-    title: form.merch_name, logo: form.logo, description: form.description ?? '', mobile: form.mobile, address: form.address,
-    open_time: openDayText(ctx.nowS()), license: form.license, nowS: ctx.nowS(),
+    title: form.merch_name,
+    logo: form.logo,
+    description: form.description ?? '',
+    mobile: form.mobile,
+    address: form.address,
+    open_time: openDayText(ctx.nowS()),
+    license: form.license,
+    nowS: ctx.nowS(),
   })
   decide(ctx.db, 'business', memberId, 2, '', merchantId, ctx.nowS())
 }

@@ -7,9 +7,12 @@ import { saleById } from '../coins/store.js'
 import { registerReview, type ReviewItem } from './review.js'
 import type { SandboxTool } from './index.js'
 
-
 registerReview('conversion', {
-  list: (db) => stmt(db, 'SELECT id, member_id, plate_id, account, cents, after_cents, created_at FROM point_conversions WHERE status = 0 ORDER BY id').all() as ReviewItem[],
+  list: (db) =>
+    stmt(
+      db,
+      'SELECT id, member_id, plate_id, account, cents, after_cents, created_at FROM point_conversions WHERE status = 0 ORDER BY id',
+    ).all() as ReviewItem[],
   approve: (ctx, id, reason) => approveConversion(ctx.db, conversionOr(ctx.db, id), reason ?? '', ctx.nowS()),
   reject: (ctx, id, reason) => rejectConversion(ctx.db, conversionOr(ctx.db, id), reason ?? '', ctx.nowS()),
 })
@@ -42,4 +45,3 @@ export const tools: SandboxTool[] = [
     handler: (ctx) => ({ settled: tx(ctx.db, () => settleHoldings(ctx.db, ctx.nowS(), null)) }),
   },
 ]
-

@@ -23,7 +23,9 @@ beforeEach(async () => {
   const db = app.db
   db.prepare("INSERT INTO merchants (id, title, logo, created_at) VALUES (1, '山野茶铺', '', 0)").run()
   db.prepare("INSERT INTO categories (id, title) VALUES (1, '食品')").run()
-  db.prepare("INSERT INTO goods (id, merchant_id, category_id, title, image, price_cents, other_price_cents, created_at) VALUES (10, 1, 1, '明前龙井', '', 1990, 500, 0)").run()
+  db.prepare(
+    "INSERT INTO goods (id, merchant_id, category_id, title, image, price_cents, other_price_cents, created_at) VALUES (10, 1, 1, '明前龙井', '', 1990, 500, 0)",
+  ).run()
   db.prepare("INSERT INTO goods_skus (goods_id, attr_index, price_cents, other_price_cents, stock) VALUES (10, '', 1990, 500, 20)").run()
 })
 afterEach(() => {
@@ -62,15 +64,23 @@ async function tool(method: 'GET' | 'POST', path: string, body?: unknown) {
 
 /** An order of two teas with their points part and the red-packet deduction; returns its number and id. */
 async function order(m: Who): Promise<{ sn: string; id: number }> {
-  expect((await call(m, '/add_address', { user_name: '林晓', telephone: '13812345678', address: '景山前街4号', pid: 110000, cid: 110100, aid: 110101 })).code).toBe(0)
+  expect(
+    (await call(m, '/add_address', { user_name: '林晓', telephone: '13812345678', address: '景山前街4号', pid: 110000, cid: 110100, aid: 110101 })).code,
+  ).toBe(0)
   const address_id = (await call(m, 'address')).data[0].id
   const coin_list = JSON.stringify([{ type: 'redpacket', selected: true }])
-  const r = await call(m, 'add_order', { type: 1, good_arr: JSON.stringify([{ id: 10, merch_id: 1, num: 2, attr_index: '' }]), address_id, dispatch_type: 0, coin_list })
+  const r = await call(m, 'add_order', {
+    type: 1,
+    good_arr: JSON.stringify([{ id: 10, merch_id: 1, num: 2, attr_index: '' }]),
+    address_id,
+    dispatch_type: 0,
+    coin_list,
+  })
   expect(r.code).toBe(0)
   return { sn: r.data.order.order_sn, id: r.data.order.id }
 }
 
-const stock = () => (app.db.prepare("SELECT stock FROM goods_skus WHERE goods_id = 10").get() as { stock: number }).stock
+const stock = () => (app.db.prepare('SELECT stock FROM goods_skus WHERE goods_id = 10').get() as { stock: number }).stock
 const orderStatus = (id: number) => (app.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number }).status
 
 describe('business clock', () => {
@@ -104,7 +114,11 @@ describe('business clock', () => {
     const m = member()
     await tool('POST', 'clock', { advance_s: 86_400 })
     expect((await call(m, 'wallet')).code).toBe(0)
-    const ahead = await app.inject({ method: 'POST', url: '/api/wallet', payload: signed({}, { token: m.token, timestampS: Math.floor(real / 1000) + 86_400 }) })
+    const ahead = await app.inject({
+      method: 'POST',
+      url: '/api/wallet',
+      payload: signed({}, { token: m.token, timestampS: Math.floor(real / 1000) + 86_400 }),
+    })
     expect(ahead.json()).toMatchObject({ code: 500, msg: '请求已过期，请校准手机时间' })
   })
 
@@ -194,7 +208,12 @@ describe('cashier payables', () => {
       expect(new URLSearchParams(made.orderString).get('intent')).toBe(made.intent)
       const spare = tx(app.db, () => createIntent(app.db, { kind: 'test_topup', id: topupId, provider: 'wxpay', amount_cents: 2500, member_id: m.id, nowS: 0 }))
 
-      expect((await tool('GET', `cashier/${made.intent}`)).data).toMatchObject({ payable: 'test_topup', amount: '25.00', title: `充值 ${topupId}`, status: 'pending' })
+      expect((await tool('GET', `cashier/${made.intent}`)).data).toMatchObject({
+        payable: 'test_topup',
+        amount: '25.00',
+        title: `充值 ${topupId}`,
+        status: 'pending',
+      })
       expect((await tool('GET', `cashier/${orderIntent}`)).data).toMatchObject({ payable: 'order', order_sn: sn, status: 'pending' })
 
       for (const intent of [orderIntent, made.intent]) {
@@ -225,14 +244,18 @@ describe('cashier payables', () => {
   })
 
   it('refuses to make an intent for a kind nobody registered', () => {
-    expect(() => tx(app.db, () => createIntent(app.db, { kind: 'nobody', id: 1, provider: 'wxpay', amount_cents: 1, member_id: 1, nowS: 0 }))).toThrow(/unknown payable/)
+    expect(() => tx(app.db, () => createIntent(app.db, { kind: 'nobody', id: 1, provider: 'wxpay', amount_cents: 1, member_id: 1, nowS: 0 }))).toThrow(
+      /unknown payable/,
+    )
   })
 })
 
 describe('review queue', () => {
   // A test kind: name changes that wait for staff; approval applies the name, rejection keeps it.
   function withKind() {
-    app.db.exec("CREATE TABLE test_names (id INTEGER PRIMARY KEY, member_id INTEGER NOT NULL, name TEXT NOT NULL, status TEXT NOT NULL DEFAULT 'waiting', note TEXT NOT NULL DEFAULT '')")
+    app.db.exec(
+      "CREATE TABLE test_names (id INTEGER PRIMARY KEY, member_id INTEGER NOT NULL, name TEXT NOT NULL, status TEXT NOT NULL DEFAULT 'waiting', note TEXT NOT NULL DEFAULT '')",
+    )
     return registerReview('test_name', {
       list: (db) => stmt(db, "SELECT id, member_id, name FROM test_names WHERE status = 'waiting' ORDER BY id").all() as { id: number }[],
       approve: (ctx, id) => {
@@ -256,7 +279,10 @@ describe('review queue', () => {
       const a = Number(add.run(m.id, '晓林').lastInsertRowid)
       const b = Number(add.run(m.id, '周舟').lastInsertRowid)
       // Areas register kinds of their own beside it.
-      expect((await tool('GET', 'review')).data.test_name).toEqual([{ id: a, member_id: m.id, name: '晓林' }, { id: b, member_id: m.id, name: '周舟' }])
+      expect((await tool('GET', 'review')).data.test_name).toEqual([
+        { id: a, member_id: m.id, name: '晓林' },
+        { id: b, member_id: m.id, name: '周舟' },
+      ])
 
       const [first, second] = await Promise.all([
         tool('POST', `review/test_name/${a}`, { verdict: 'approve' }),

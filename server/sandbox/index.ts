@@ -62,7 +62,24 @@ const coreTools: SandboxTool[] = [
   },
 ]
 
-export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...clockTools, ...cashierTools, ...reviewTools, ...shipTools, ...smsTools, ...centreTools, ...topupTools, ...storeTools, ...coinTools, ...redpacketTools, ...walletTools, ...teamTools, ...ownersTools, ...storeAccountTools, ...applicationTools]
+export const sandboxTools: readonly SandboxTool[] = [
+  ...coreTools,
+  ...clockTools,
+  ...cashierTools,
+  ...reviewTools,
+  ...shipTools,
+  ...smsTools,
+  ...centreTools,
+  ...topupTools,
+  ...storeTools,
+  ...coinTools,
+  ...redpacketTools,
+  ...walletTools,
+  ...teamTools,
+  ...ownersTools,
+  ...storeAccountTools,
+  ...applicationTools,
+]
 
 function firstValues(q: unknown): Record<string, string> {
   const out: Record<string, string> = {}
@@ -91,22 +108,20 @@ export function registerSandboxTools(app: FastifyInstance, deps: SandboxDeps, to
       method: tool.method,
       url: `/sandbox/${tool.path.replace(/^\/+/, '')}`,
       handler: async (request, reply) => {
-        const body = typeof request.body === 'object' && request.body !== null && !Array.isArray(request.body)
-          ? (request.body as Record<string, unknown>)
-          : {}
+        const body = typeof request.body === 'object' && request.body !== null && !Array.isArray(request.body) ? (request.body as Record<string, unknown>) : {}
         try {
           const result = await tool.handler({
-              params: { ...request.params },
-              query: firstValues(request.query),
-              body,
-              db: deps.db,
-              settings: deps.settings,
-              now: () => deps.clock.now(),
-              nowS: () => deps.clock.nowS(),
-              clock: deps.clock,
-              matcher: deps.matcher,
-              log: request.log,
-            })
+            params: { ...request.params },
+            query: firstValues(request.query),
+            body,
+            db: deps.db,
+            settings: deps.settings,
+            now: () => deps.clock.now(),
+            nowS: () => deps.clock.nowS(),
+            clock: deps.clock,
+            matcher: deps.matcher,
+            log: request.log,
+          })
           if (tool.page) {
             // The page's own script only talks to this server.
             return reply

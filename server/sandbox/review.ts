@@ -49,8 +49,7 @@ export function registerReview(kind: string, def: ReviewKind): () => void {
 /** The verdict already given on an item, if any. */
 export function verdictOf(db: Db, kind: string, id: string): { verdict: Verdict; reason: string; decided_at: number } | undefined {
   return stmt(db, 'SELECT verdict, reason, decided_at FROM review_verdicts WHERE kind = ? AND item_id = ?').get(kind, id) as
-    | { verdict: Verdict; reason: string; decided_at: number }
-    | undefined
+    { verdict: Verdict; reason: string; decided_at: number } | undefined
 }
 
 export const tools: SandboxTool[] = [
@@ -81,8 +80,13 @@ export const tools: SandboxTool[] = [
       return tx(ctx.db, () => {
         if (verdictOf(ctx.db, kind, id)) throw new Refusal('该项已审核，不能再次审核')
         if (!def.list(ctx.db).some((item) => String(item.id) === id)) throw new Refusal('审核项不存在')
-        stmt(ctx.db, 'INSERT INTO review_verdicts (kind, item_id, verdict, reason, decided_at) VALUES (?, ?, ?, ?, ?)')
-          .run(kind, id, verdict, reason ?? '', ctx.nowS())
+        stmt(ctx.db, 'INSERT INTO review_verdicts (kind, item_id, verdict, reason, decided_at) VALUES (?, ?, ?, ?, ?)').run(
+          kind,
+          id,
+          verdict,
+          reason ?? '',
+          ctx.nowS(),
+        )
         if (verdict === 'approve') def.approve(ctx, id, reason)
         else def.reject(ctx, id, reason)
         return answer({ msg: verdict === 'approve' ? '审核通过' : '已驳回', data: { kind, id, verdict, reason: reason ?? '' } })

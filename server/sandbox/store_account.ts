@@ -8,7 +8,13 @@ import { registerReview } from './review.js'
 registerReview('store_withdraw', {
   list: (db) =>
     waitingWithdrawals(db).map((w) => ({
-      id: w.id, mobile: w.mobile, store: w.store_title, money: yuan(w.cents), fee: yuan(w.fee_cents), account: w.account_name, created_at: w.created_at,
+      id: w.id,
+      mobile: w.mobile,
+      store: w.store_title,
+      money: yuan(w.cents),
+      fee: yuan(w.fee_cents),
+      account: w.account_name,
+      created_at: w.created_at,
     })),
   approve: (ctx, id) => payOut(ctx.db, id, ctx.nowS()),
   reject: (ctx, id, reason) => giveBack(ctx.db, id, reason ?? '', ctx.nowS()),

@@ -45,7 +45,12 @@ registerReview('recharge', {
 registerReview('withdraw', {
   list: (db) =>
     waitingWithdrawals(db).map((w) => ({
-      id: w.id, mobile: w.mobile, money: yuan(w.cents), fee: yuan(w.fee_cents), account: w.account_name, created_at: w.created_at,
+      id: w.id,
+      mobile: w.mobile,
+      money: yuan(w.cents),
+      fee: yuan(w.fee_cents),
+      account: w.account_name,
+      created_at: w.created_at,
     })),
   approve: (ctx, id) => payOutWithdrawal(ctx.db, id, ctx.nowS()),
   reject: (ctx, id, reason) => returnWithdrawal(ctx.db, id, reason ?? '', ctx.nowS()),

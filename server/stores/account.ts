@@ -46,7 +46,8 @@ export function placeWithdrawal(
   const kind = storeKind(w.store_id)
   if (w.cents > balance(db, w.member_id, kind)) throw new Refusal('余额不足')
   const id = Number(
-    stmt(db,
+    stmt(
+      db,
       `INSERT INTO store_withdrawals (store_id, member_id, cents, fee_cents, account_type, account_name, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(w.store_id, w.member_id, w.cents, w.fee_cents, w.account_type, w.account_name, nowS).lastInsertRowid,
@@ -56,8 +57,12 @@ export function placeWithdrawal(
 }
 
 export function withdrawalPage(db: Db, memberId: number, storeId: number, page: number, size: number): StoreWithdrawalRow[] {
-  return stmt(db, 'SELECT * FROM store_withdrawals WHERE member_id = ? AND store_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(memberId, storeId, size, (page - 1) * size) as StoreWithdrawalRow[]
+  return stmt(db, 'SELECT * FROM store_withdrawals WHERE member_id = ? AND store_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(
+    memberId,
+    storeId,
+    size,
+    (page - 1) * size,
+  ) as StoreWithdrawalRow[]
 }
 
 /** The member's store withdrawals still under review. */
@@ -66,7 +71,8 @@ export function waitingStoreWithdrawalCount(db: Db, memberId: number): number {
 }
 
 export function waitingWithdrawals(db: Db): (StoreWithdrawalRow & { mobile: string | null; store_title: string })[] {
-  return stmt(db,
+  return stmt(
+    db,
     `SELECT w.*, m.mobile, s.title AS store_title FROM store_withdrawals w
        JOIN members m ON m.id = w.member_id JOIN merchants s ON s.id = w.store_id
       WHERE w.status = 1 ORDER BY w.id`,
@@ -74,17 +80,15 @@ export function waitingWithdrawals(db: Db): (StoreWithdrawalRow & { mobile: stri
 }
 
 function waiting(db: Db, id: string): StoreWithdrawalRow {
-  const w = /^\d{1,15}$/.test(id)
-    ? (stmt(db, 'SELECT * FROM store_withdrawals WHERE id = ?').get(Number(id)) as StoreWithdrawalRow | undefined)
-    : undefined
+  const w = /^\d{1,15}$/.test(id) ? (stmt(db, 'SELECT * FROM store_withdrawals WHERE id = ?').get(Number(id)) as StoreWithdrawalRow | undefined) : undefined
   if (!w) throw new Refusal('提现记录不存在')
   if (w.status !== 1) throw new Refusal('该提现已处理')
   return w
 }
 
 function decide(db: Db, id: number, status: 2 | 3, reason: string, nowS: number): void {
-  const done = stmt(db, 'UPDATE store_withdrawals SET status = ?, reason = ?, decided_at = ? WHERE id = ? AND status = 1')
-    .run(status, reason, nowS, id).changes === 1
+  const done =
+    stmt(db, 'UPDATE store_withdrawals SET status = ?, reason = ?, decided_at = ? WHERE id = ? AND status = 1').run(status, reason, nowS, id).changes === 1
   if (!done) throw new Refusal('该提现已处理')
 }
 

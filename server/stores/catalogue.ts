@@ -54,8 +54,28 @@ export const MERCHANT_PLACES: MerchantPlace[] = [
   { merchant: 4, type: 2, city: '广州市', latitude: 23.1375, longitude: 113.3218, rangli: 5, rate: 1000 },
 ]
 
-const s = (title: string, type: number, city: string, address: string, mobile: string, latitude: number, longitude: number, rangli: number, rate: number, hue: number): StoreDef => ({
-  title, type, city, address, mobile, latitude, longitude, rangli, rate, hue,
+const s = (
+  title: string,
+  type: number,
+  city: string,
+  address: string,
+  mobile: string,
+  latitude: number,
+  longitude: number,
+  rangli: number,
+  rate: number,
+  hue: number,
+): StoreDef => ({
+  title,
+  type,
+  city,
+  address,
+  mobile,
+  latitude,
+  longitude,
+  rangli,
+  rate,
+  hue,
 })
 
 /** The demo member's own store is the first entry. */
@@ -94,7 +114,18 @@ export const STORES: StoreDef[] = [
 
 /** The demo owner's store goods: dishes with their prices in yuan and rebate percentages. */
 export const OWNER_GOODS: [string, number, number][] = [
-  ['本帮红烧肉', 68, 10], ['腌笃鲜', 58, 10], ['油爆虾', 78, 8], ['响油鳝丝', 88, 8], ['糟钵头', 48, 5],
-  ['草头圈子', 52, 5], ['八宝辣酱', 42, 12.5], ['葱油拌面', 18, 0], ['生煎包（四只）', 16, 0], ['小馄饨', 15, 0],
-  ['糖醋小排', 56, 10], ['蟹粉豆腐', 66, 15], ['酒酿圆子', 12, 0], ['桂花糖藕', 22, 6],
+  ['本帮红烧肉', 68, 10],
+  ['腌笃鲜', 58, 10],
+  ['油爆虾', 78, 8],
+  ['响油鳝丝', 88, 8],
+  ['糟钵头', 48, 5],
+  ['草头圈子', 52, 5],
+  ['八宝辣酱', 42, 12.5],
+  ['葱油拌面', 18, 0],
+  ['生煎包（四只）', 16, 0],
+  ['小馄饨', 15, 0],
+  ['糖醋小排', 56, 10],
+  ['蟹粉豆腐', 66, 15],
+  ['酒酿圆子', 12, 0],
+  ['桂花糖藕', 22, 6],
 ]

@@ -37,7 +37,13 @@ export function closeOrder(db: Db, o: StoreOrderRow, nowS: number): boolean {
 export function openIntent(db: Db, o: StoreOrderRow, provider: PayProvider, nowS: number): { wx: string; ali: string } {
   voidIntents(db, STORE_PAYABLE, o.id, nowS)
   const { orderString } = createIntent(db, {
-    kind: STORE_PAYABLE, id: o.id, provider, amount_cents: o.cash_cents, member_id: o.member_id, nowS, trade_no: o.order_sn,
+    kind: STORE_PAYABLE,
+    id: o.id,
+    provider,
+    amount_cents: o.cash_cents,
+    member_id: o.member_id,
+    nowS,
+    trade_no: o.order_sn,
   })
   return provider === 'wxpay' ? { wx: orderString, ali: '' } : { wx: '', ali: orderString }
 }

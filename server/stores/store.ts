@@ -45,9 +45,7 @@ const withDistance = new WeakSet<Db>()
 /** The distance function the directory orders by, registered once per database. */
 function ensureDistance(db: Db): void {
   if (withDistance.has(db)) return
-  db.function('store_distance_m', { deterministic: true }, (lat1, lon1, lat2, lon2) =>
-    haversineM(Number(lat1), Number(lon1), Number(lat2), Number(lon2)),
-  )
+  db.function('store_distance_m', { deterministic: true }, (lat1, lon1, lat2, lon2) => haversineM(Number(lat1), Number(lon1), Number(lat2), Number(lon2)))
   withDistance.add(db)
 }
 
@@ -104,12 +102,28 @@ export function categories(db: Db): { id: number; title: string }[] {
   return stmt(db, 'SELECT id, title FROM store_categories ORDER BY id').all() as { id: number; title: string }[]
 }
 
-export function insertOrder(db: Db, o: Omit<StoreOrderRow, 'id' | 'pay_time' | 'cancel_time' | 'cash_way'> & { cash_way: number; pay_time: number | null }): number {
-  const r = stmt(db,
+export function insertOrder(
+  db: Db,
+  o: Omit<StoreOrderRow, 'id' | 'pay_time' | 'cancel_time' | 'cash_way'> & { cash_way: number; pay_time: number | null },
+): number {
+  const r = stmt(
+    db,
     `INSERT INTO store_orders (order_sn, member_id, store_id, amount_cents, points_cents, voucher_cents, cash_cents, rangli_rate,
        cash_way, status, created_at, pay_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(o.order_sn, o.member_id, o.store_id, o.amount_cents, o.points_cents, o.voucher_cents, o.cash_cents, o.rangli_rate,
-    o.cash_way, o.status, o.created_at, o.pay_time)
+  ).run(
+    o.order_sn,
+    o.member_id,
+    o.store_id,
+    o.amount_cents,
+    o.points_cents,
+    o.voucher_cents,
+    o.cash_cents,
+    o.rangli_rate,
+    o.cash_way,
+    o.status,
+    o.created_at,
+    o.pay_time,
+  )
   return Number(r.lastInsertRowid)
 }
 
@@ -136,7 +150,8 @@ export interface LogRow extends StoreOrderRow {
 }
 
 export function payLog(db: Db, memberId: number, page: number, size: number): LogRow[] {
-  return stmt(db,
+  return stmt(
+    db,
     `SELECT o.*, m.title AS store_title FROM store_orders o JOIN merchants m ON m.id = o.store_id
       WHERE o.member_id = ? ORDER BY o.id DESC LIMIT ${limitText(size)} OFFSET ?`,
   ).all(memberId, (page - 1) * size) as LogRow[]
@@ -152,17 +167,28 @@ export interface StoreGoodsRow {
 }
 
 export function storeGoods(db: Db, storeId: number, page: number, size: number): StoreGoodsRow[] {
-  return stmt(db, `SELECT * FROM store_goods WHERE store_id = ? ORDER BY position, id LIMIT ${limitText(size)} OFFSET ?`)
-    .all(storeId, (page - 1) * size) as StoreGoodsRow[]
+  return stmt(db, `SELECT * FROM store_goods WHERE store_id = ? ORDER BY position, id LIMIT ${limitText(size)} OFFSET ?`).all(
+    storeId,
+    (page - 1) * size,
+  ) as StoreGoodsRow[]
 }
 
 export function setGiveRate(db: Db, storeId: number, goodsId: number, bp: number): boolean {
   return stmt(db, 'UPDATE store_goods SET give_rate_bp = ? WHERE id = ? AND store_id = ?').run(bp, goodsId, storeId).changes === 1
 }
 
-export function insertTip(db: Db, t: { store_id: number; owner_id: number; member_id: number; cloud_cents: number; shell_cents: number; created_at: number }): number {
-  const r = stmt(db, 'INSERT INTO store_tips (store_id, owner_id, member_id, cloud_cents, shell_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(t.store_id, t.owner_id, t.member_id, t.cloud_cents, t.shell_cents, t.created_at)
+export function insertTip(
+  db: Db,
+  t: { store_id: number; owner_id: number; member_id: number; cloud_cents: number; shell_cents: number; created_at: number },
+): number {
+  const r = stmt(db, 'INSERT INTO store_tips (store_id, owner_id, member_id, cloud_cents, shell_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    t.store_id,
+    t.owner_id,
+    t.member_id,
+    t.cloud_cents,
+    t.shell_cents,
+    t.created_at,
+  )
   return Number(r.lastInsertRowid)
 }
 
@@ -176,7 +202,8 @@ export interface TipRow {
 }
 
 export function tipLog(db: Db, ownerId: number, page: number, size: number): TipRow[] {
-  return stmt(db,
+  return stmt(
+    db,
     `SELECT t.id, t.cloud_cents, t.shell_cents, t.created_at, m.mobile, m.username FROM store_tips t JOIN members m ON m.id = t.member_id
       WHERE t.owner_id = ? ORDER BY t.id DESC LIMIT ${limitText(size)} OFFSET ?`,
   ).all(ownerId, (page - 1) * size) as TipRow[]

@@ -63,9 +63,7 @@ export interface Referrer {
 
 export function referrerOf(db: Db, memberId: number): Referrer | null {
   return (
-    (stmt(db, 'SELECT p.username, p.mobile FROM members m JOIN members p ON p.id = m.inviter_id WHERE m.id = ?').get(memberId) as
-      | Referrer
-      | undefined) ?? null
+    (stmt(db, 'SELECT p.username, p.mobile FROM members m JOIN members p ON p.id = m.inviter_id WHERE m.id = ?').get(memberId) as Referrer | undefined) ?? null
   )
 }
 
@@ -79,7 +77,9 @@ export function posterOf(db: Db, memberId: number, address: string): string | nu
 
 export function savePoster(db: Db, memberId: number, address: string, path: string): void {
   stmt(db, 'INSERT INTO invite_posters (member_id, address, path) VALUES (?, ?, ?) ON CONFLICT (member_id, address) DO UPDATE SET path = excluded.path').run(
-    memberId, address, path,
+    memberId,
+    address,
+    path,
   )
 }
 
@@ -94,8 +94,10 @@ export function benefits(db: Db): Benefit[] {
 }
 
 export function commissionUntil(db: Db, memberId: number): number | null {
-  return (stmt(db, 'SELECT commission_until FROM member_ranks WHERE member_id = ?').get(memberId) as { commission_until: number | null } | undefined)
-    ?.commission_until ?? null
+  return (
+    (stmt(db, 'SELECT commission_until FROM member_ranks WHERE member_id = ?').get(memberId) as { commission_until: number | null } | undefined)
+      ?.commission_until ?? null
+  )
 }
 
 export function setCommissionUntil(db: Db, memberId: number, untilS: number | null): void {
@@ -138,19 +140,28 @@ export function vipSnTaken(db: Db, orderSn: string): boolean {
 
 export function insertVipOrder(db: Db, o: Omit<VipOrderRow, 'id' | 'status' | 'pay_type'>): number {
   return Number(
-    stmt(
-      db,
-      `INSERT INTO vip_orders (order_sn, member_id, price_cents, points_cents, pay_cents, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(o.order_sn, o.member_id, o.price_cents, o.points_cents, o.pay_cents, o.created_at, o.expires_at).lastInsertRowid,
+    stmt(db, `INSERT INTO vip_orders (order_sn, member_id, price_cents, points_cents, pay_cents, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)`).run(
+      o.order_sn,
+      o.member_id,
+      o.price_cents,
+      o.points_cents,
+      o.pay_cents,
+      o.created_at,
+      o.expires_at,
+    ).lastInsertRowid,
   )
 }
 
 /** Closes an unpaid order; false when it was not unpaid any more. */
 export function closeVipOrder(db: Db, id: number, status: 2 | -1, payType: number, nowS: number): boolean {
   return (
-    stmt(
-      db,
-      `UPDATE vip_orders SET status = ?, pay_type = ?, paid_at = CASE WHEN ? = 2 THEN ? END, closed_at = ? WHERE id = ? AND status = 1`,
-    ).run(status, payType, status, nowS, nowS, id).changes === 1
+    stmt(db, `UPDATE vip_orders SET status = ?, pay_type = ?, paid_at = CASE WHEN ? = 2 THEN ? END, closed_at = ? WHERE id = ? AND status = 1`).run(
+      status,
+      payType,
+      status,
+      nowS,
+      nowS,
+      id,
+    ).changes === 1
   )
 }

@@ -62,8 +62,13 @@ export function openVip(db: Db, settings: Settings, memberId: number, usePoints:
   const price = settings.vipPriceCents
   const points = usePoints ? pointsDeduct(settings, balance(db, memberId, Kind.points)) : 0
   const o = {
-    order_sn: newSn(db, nowS), member_id: memberId, price_cents: price, points_cents: points, pay_cents: price - points,
-    created_at: nowS, expires_at: nowS + VIP_PAY_LIMIT_S,
+    order_sn: newSn(db, nowS),
+    member_id: memberId,
+    price_cents: price,
+    points_cents: points,
+    pay_cents: price - points,
+    created_at: nowS,
+    expires_at: nowS + VIP_PAY_LIMIT_S,
   }
   const id = insertVipOrder(db, o)
   if (points > 0) hold(db, memberId, Kind.points, points, '会员积分抵扣', ref(o), nowS)

@@ -6,9 +6,7 @@ import type { Db } from '../db/types.js'
 import { Refusal } from '../refusal.js'
 import { voidIntents } from '../payables.js'
 import { RECHARGE_PAY_S } from './rules.js'
-import {
-  decideWithdrawal, overdueOnline, rechargeById, settleRecharge, withdrawalById, type RechargeRow, type WithdrawalRow,
-} from './store.js'
+import { decideWithdrawal, overdueOnline, rechargeById, settleRecharge, withdrawalById, type RechargeRow, type WithdrawalRow } from './store.js'
 
 /** Moves every claimable voucher into vouchers; the amount claimed, 0 when none waited. */
 export function claimAll(db: Db, memberId: number, nowS: number): number {

@@ -27,12 +27,17 @@ const PREFIX_SQL = "(CASE WHEN instr(ref, ':') > 0 THEN substr(ref, 1, instr(ref
 export function billPage(db: Db, memberId: number, kind: BalanceKind, prefixes: string[] | null, page: number, size: number): BillRow[] {
   const offset = (page - 1) * size
   if (prefixes === null) {
-    return stmt(db, 'SELECT id, delta_cents, reason, ref, created_at FROM ledger WHERE member_id = ? AND kind = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-      .all(memberId, kind, size, offset) as BillRow[]
+    return stmt(db, 'SELECT id, delta_cents, reason, ref, created_at FROM ledger WHERE member_id = ? AND kind = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(
+      memberId,
+      kind,
+      size,
+      offset,
+    ) as BillRow[]
   }
   if (prefixes.length === 0) return []
   const marks = prefixes.map(() => '?').join(', ')
-  return stmt(db,
+  return stmt(
+    db,
     `SELECT id, delta_cents, reason, ref, created_at FROM ledger
       WHERE member_id = ? AND kind = ? AND ${PREFIX_SQL} IN (${marks}) ORDER BY id DESC LIMIT ? OFFSET ?`,
   ).all(memberId, kind, ...prefixes, size, offset) as BillRow[]
@@ -58,8 +63,14 @@ export interface RechargeRow {
 
 export function addRecharge(db: Db, r: { member_id: number; cents: number; charge_type: 1 | 2; pay_type: number; image: string }, nowS: number): number {
   return Number(
-    stmt(db, 'INSERT INTO recharges (member_id, cents, charge_type, pay_type, image, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(r.member_id, r.cents, r.charge_type, r.pay_type, r.image, nowS).lastInsertRowid,
+    stmt(db, 'INSERT INTO recharges (member_id, cents, charge_type, pay_type, image, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      r.member_id,
+      r.cents,
+      r.charge_type,
+      r.pay_type,
+      r.image,
+      nowS,
+    ).lastInsertRowid,
   )
 }
 
@@ -74,19 +85,20 @@ export function settleRecharge(db: Db, id: number, status: 2 | 3, nowS: number):
 
 /** Online recharges of a member (or of everyone) still waiting though created before `beforeS`. */
 export function overdueOnline(db: Db, memberId: number | null, beforeS: number): number[] {
-  const rows = memberId === null
-    ? stmt(db, 'SELECT id FROM recharges WHERE status = 1 AND charge_type = 1 AND created_at < ?').all(beforeS)
-    : stmt(db, 'SELECT id FROM recharges WHERE member_id = ? AND status = 1 AND charge_type = 1 AND created_at < ?').all(memberId, beforeS)
+  const rows =
+    memberId === null
+      ? stmt(db, 'SELECT id FROM recharges WHERE status = 1 AND charge_type = 1 AND created_at < ?').all(beforeS)
+      : stmt(db, 'SELECT id FROM recharges WHERE member_id = ? AND status = 1 AND charge_type = 1 AND created_at < ?').all(memberId, beforeS)
   return (rows as { id: number }[]).map((r) => r.id)
 }
 
 export function rechargePage(db: Db, memberId: number, page: number, size: number): RechargeRow[] {
-  return stmt(db, 'SELECT * FROM recharges WHERE member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(memberId, size, (page - 1) * size) as RechargeRow[]
+  return stmt(db, 'SELECT * FROM recharges WHERE member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(memberId, size, (page - 1) * size) as RechargeRow[]
 }
 
 export function waitingOffline(db: Db): (RechargeRow & { mobile: string | null })[] {
-  return stmt(db,
+  return stmt(
+    db,
     `SELECT r.*, m.mobile FROM recharges r JOIN members m ON m.id = r.member_id
       WHERE r.status = 1 AND r.charge_type = 2 ORDER BY r.id`,
   ).all() as (RechargeRow & { mobile: string | null })[]
@@ -106,10 +118,20 @@ export interface WithdrawalRow {
   created_at: number
 }
 
-export function addWithdrawal(db: Db, w: { member_id: number; cents: number; fee_cents: number; account_type: number; account_name: string }, nowS: number): number {
+export function addWithdrawal(
+  db: Db,
+  w: { member_id: number; cents: number; fee_cents: number; account_type: number; account_name: string },
+  nowS: number,
+): number {
   return Number(
-    stmt(db, 'INSERT INTO withdrawals (member_id, cents, fee_cents, account_type, account_name, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(w.member_id, w.cents, w.fee_cents, w.account_type, w.account_name, nowS).lastInsertRowid,
+    stmt(db, 'INSERT INTO withdrawals (member_id, cents, fee_cents, account_type, account_name, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      w.member_id,
+      w.cents,
+      w.fee_cents,
+      w.account_type,
+      w.account_name,
+      nowS,
+    ).lastInsertRowid,
   )
 }
 
@@ -122,14 +144,13 @@ export function decideWithdrawal(db: Db, id: number, status: 2 | 3, reason: stri
 }
 
 export function withdrawalPage(db: Db, memberId: number, page: number, size: number): WithdrawalRow[] {
-  return stmt(db, 'SELECT * FROM withdrawals WHERE member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(memberId, size, (page - 1) * size) as WithdrawalRow[]
+  return stmt(db, 'SELECT * FROM withdrawals WHERE member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(memberId, size, (page - 1) * size) as WithdrawalRow[]
 }
 
 export function waitingWithdrawals(db: Db): (WithdrawalRow & { mobile: string | null })[] {
-  return stmt(db,
-    `SELECT w.*, m.mobile FROM withdrawals w JOIN members m ON m.id = w.member_id WHERE w.status = 1 ORDER BY w.id`,
-  ).all() as (WithdrawalRow & { mobile: string | null })[]
+  return stmt(db, `SELECT w.*, m.mobile FROM withdrawals w JOIN members m ON m.id = w.member_id WHERE w.status = 1 ORDER BY w.id`).all() as (WithdrawalRow & {
+    mobile: string | null
+  })[]
 }
 
 /** Withdrawals of the member still waiting for review (account deletion waits for them). */
@@ -151,7 +172,8 @@ export function collectionDetails(db: Db): CollectionRow | null {
 }
 
 export function setCollectionDetails(db: Db, c: CollectionRow): void {
-  stmt(db,
+  stmt(
+    db,
     `INSERT INTO collection_details (id, bank_name, bank_user_name, bank_code, bank_site) VALUES (1, ?, ?, ?, ?)
      ON CONFLICT (id) DO UPDATE SET bank_name = excluded.bank_name, bank_user_name = excluded.bank_user_name,
        bank_code = excluded.bank_code, bank_site = excluded.bank_site`,

@@ -18,12 +18,7 @@ export interface VettedWithdrawal {
 }
 
 /** Refuses a withdrawal of `amount` cents from `available` (`short` when it is more); else its account and fee. */
-export async function vetWithdrawal(
-  ctx: ActionContext,
-  m: MemberRow,
-  amount: number,
-  o: { available: number; short: string },
-): Promise<VettedWithdrawal> {
+export async function vetWithdrawal(ctx: ActionContext, m: MemberRow, amount: number, o: { available: number; short: string }): Promise<VettedWithdrawal> {
   const min = ctx.settings.withdrawMinCents
   if (amount < min) throw new Refusal(`最低变现额${yuan(min)}`)
   if (amount > o.available) throw new Refusal(o.short)

@@ -37,7 +37,11 @@ it('an address typed into the bar opens its route', () => {
 })
 
 it('gives back the raw route text after a reload, and Chinese typed into the bar as itself', () => {
-  history.replaceState({ url: '/pages/index/prefecture?cate_id=1&title=精选 好物&x=%20' }, '', '#/pages/index/prefecture?cate_id=1&title=%E7%B2%BE%E9%80%89%20%E5%A5%BD%E7%89%A9&x=%20')
+  history.replaceState(
+    { url: '/pages/index/prefecture?cate_id=1&title=精选 好物&x=%20' },
+    '',
+    '#/pages/index/prefecture?cate_id=1&title=%E7%B2%BE%E9%80%89%20%E5%A5%BD%E7%89%A9&x=%20',
+  )
   expect(routeInAddress()).toBe('/pages/index/prefecture?cate_id=1&title=精选 好物&x=%20')
   history.replaceState(null, '', '#/pages/index/seach_content?key=%E6%98%9F%E8%80%80%20x&u=a%26b')
   expect(routeInAddress()).toBe('/pages/index/seach_content?key=星耀 x&u=a%26b')

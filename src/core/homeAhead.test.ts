@@ -104,7 +104,12 @@ describe('the home requests sent ahead of the app', () => {
     expect(document.head.querySelectorAll('link')).toHaveLength(0)
     sent[0]!.answer(outcome)
     await vi.waitFor(() => expect(document.head.querySelectorAll('link')).toHaveLength(3))
-    const links = Array.from(document.head.querySelectorAll('link'), (l) => [l.rel, l.getAttribute('as'), l.getAttribute('href'), l.getAttribute('crossorigin')])
+    const links = Array.from(document.head.querySelectorAll('link'), (l) => [
+      l.rel,
+      l.getAttribute('as'),
+      l.getAttribute('href'),
+      l.getAttribute('crossorigin'),
+    ])
     expect(links).toEqual([
       ['modulepreload', null, './assets/contract-x.js', ''],
       ['modulepreload', null, './assets/home-x.js', ''],

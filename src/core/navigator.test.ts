@@ -1,7 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
-  depth, goBack, laterFor, nav, openScreen, reloadScreen, renderedEntries, replaceScreen, resetNavigator, restart,
-  screenReady, switchTab, top, type ScreenEntry,
+  depth,
+  goBack,
+  laterFor,
+  nav,
+  openScreen,
+  reloadScreen,
+  renderedEntries,
+  replaceScreen,
+  resetNavigator,
+  restart,
+  screenReady,
+  switchTab,
+  top,
+  type ScreenEntry,
 } from './navigator'
 import { mountApp, unmountAll } from '../../tests/harness'
 import { handleBackKey } from './launch'
@@ -37,11 +49,26 @@ afterEach(() => {
 
 describe('the screen stack', () => {
   it.each<[string, () => unknown, string[], string[]]>([
-    ['open keeps the screen beneath', () => openScreen('/pages/my/set?a=1'), ['hide my/about', 'load my/set {"a":"1"}', 'show my/set'], ['index/index', 'my/about', 'my/set']],
+    [
+      'open keeps the screen beneath',
+      () => openScreen('/pages/my/set?a=1'),
+      ['hide my/about', 'load my/set {"a":"1"}', 'show my/set'],
+      ['index/index', 'my/about', 'my/set'],
+    ],
     ['replace closes the top one', () => replaceScreen('/pages/my/set'), ['unload my/about', 'load my/set {}', 'show my/set'], ['index/index', 'my/set']],
     ['back shows the one beneath', () => goBack(), ['unload my/about', 'show index/index'], ['index/index']],
-    ['switch closes every screen above the tabs', () => switchTab('/pages/my/index'), ['hide my/about', 'unload my/about', 'load my/index {}', 'show my/index'], ['my/index']],
-    ['restart closes everything and opens one', () => restart('/pages/login/index'), ['unload my/about', 'unload index/index', 'load login/index {}', 'show login/index'], ['login/index']],
+    [
+      'switch closes every screen above the tabs',
+      () => switchTab('/pages/my/index'),
+      ['hide my/about', 'unload my/about', 'load my/index {}', 'show my/index'],
+      ['my/index'],
+    ],
+    [
+      'restart closes everything and opens one',
+      () => restart('/pages/login/index'),
+      ['unload my/about', 'unload index/index', 'load login/index {}', 'show login/index'],
+      ['login/index'],
+    ],
   ])('%s', (_name, action, events, stack) => {
     step(() => switchTab('/pages/index/index'))
     step(() => openScreen('/pages/my/about'))

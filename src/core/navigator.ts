@@ -302,4 +302,3 @@ export function resetNavigator(): void {
   for (const k of Object.keys(nav.tabs)) delete nav.tabs[Number(k)]
   listeners.clear()
 }
-

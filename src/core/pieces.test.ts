@@ -81,7 +81,10 @@ describe('payment hand-off', () => {
 })
 
 describe('useRegionPicker over its own source', () => {
-  const P = [{ id: 1, name: '甲省' }, { id: 2, name: '乙省' }]
+  const P = [
+    { id: 1, name: '甲省' },
+    { id: 2, name: '乙省' },
+  ]
   const cities: Record<number, { id: number; name: string }[]> = { 1: [{ id: 11, name: '甲市' }], 2: [{ id: 21, name: '乙市' }] }
   const areas: Record<number, { id: number; name: string }[]> = { 11: [{ id: 111, name: '甲区' }], 21: [{ id: 211, name: '乙区' }] }
 

@@ -59,10 +59,12 @@ export function useScreen() {
     /** Runs fn after ms, unless the screen has unloaded by then. */
     later: (ms: number, fn: () => void) => {
       let cancel = () => undefined as void
-      cancel = track(laterFor(e, ms, () => {
-        mine.delete(cancel)
-        fn()
-      }))
+      cancel = track(
+        laterFor(e, ms, () => {
+          mine.delete(cancel)
+          fn()
+        }),
+      )
       return cancel
     },
     every: (ms: number, fn: () => void) => track(everyFor(e, ms, fn)),

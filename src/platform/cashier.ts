@@ -45,14 +45,21 @@ export async function openCashier(provider: PayProvider, orderString: string): P
   return new Promise<boolean>((resolve) => {
     const mask = el('div', 'position:fixed;inset:0;background:rgba(0,0,0,.5);z-index:5000;display:flex;align-items:flex-end;')
     mask.className = 'sandbox-cashier'
-    const sheet = el('div', 'width:100%;background:#fff;border-radius:14px 14px 0 0;padding:20px 20px calc(20px + env(safe-area-inset-bottom));box-sizing:border-box;text-align:center;font-family:inherit;')
+    const sheet = el(
+      'div',
+      'width:100%;background:#fff;border-radius:14px 14px 0 0;padding:20px 20px calc(20px + env(safe-area-inset-bottom));box-sizing:border-box;text-align:center;font-family:inherit;',
+    )
     sheet.append(
       el('div', `font-size:16px;font-weight:600;color:${PROVIDER_COLOUR[provider]};`, PROVIDER_NAME[provider] + '（沙盒收银台）'),
       el('div', 'font-size:13px;color:#999;margin-top:6px;', view.title),
       el('div', 'font-size:32px;font-weight:700;color:#333;margin:18px 0 6px;', '￥' + view.amount),
     )
     const note = el('div', 'font-size:13px;color:#f23c3c;min-height:18px;margin-bottom:10px;')
-    const pay = el('button', `width:100%;height:44px;border:0;border-radius:22px;background:${PROVIDER_COLOUR[provider]};color:#fff;font-size:16px;`, '确认支付')
+    const pay = el(
+      'button',
+      `width:100%;height:44px;border:0;border-radius:22px;background:${PROVIDER_COLOUR[provider]};color:#fff;font-size:16px;`,
+      '确认支付',
+    )
     const cancel = el('button', 'width:100%;height:40px;border:0;background:none;color:#666;font-size:15px;margin-top:8px;', '取消')
     sheet.append(note, pay, cancel)
     mask.append(sheet)

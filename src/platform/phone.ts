@@ -87,7 +87,10 @@ const inAppBrowser: InAppBrowser = {
       // The cashier page sends the member back through the app's link when it is done.
       handles.push(
         App.addListener('appUrlOpen', ({ url }) => {
-          if (/^qivaro:\/\/[^/]*\/cashier\b/i.test(url)) void Browser.close().catch(() => undefined).then(done)
+          if (/^qivaro:\/\/[^/]*\/cashier\b/i.test(url))
+            void Browser.close()
+              .catch(() => undefined)
+              .then(done)
         }),
       )
     }),

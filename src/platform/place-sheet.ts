@@ -16,8 +16,12 @@ async function nearby(at: Position | null, keyword: string): Promise<MapPlace[]>
   if (body.code !== 0 || !Array.isArray(body.data)) return []
   return body.data.filter(
     (p): p is MapPlace =>
-      typeof p === 'object' && p !== null && typeof p.name === 'string' && typeof p.address === 'string' &&
-      typeof p.latitude === 'number' && typeof p.longitude === 'number',
+      typeof p === 'object' &&
+      p !== null &&
+      typeof p.name === 'string' &&
+      typeof p.address === 'string' &&
+      typeof p.latitude === 'number' &&
+      typeof p.longitude === 'number',
   )
 }
 

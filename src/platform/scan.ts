@@ -6,7 +6,8 @@ import { Capacitor } from '@capacitor/core'
 type Decoder = (img: ImageData) => Promise<string | null>
 
 async function decoder(): Promise<Decoder> {
-  const Detector = (globalThis as { BarcodeDetector?: new (o: { formats: string[] }) => { detect(s: ImageData): Promise<{ rawValue: string }[]> } }).BarcodeDetector
+  const Detector = (globalThis as { BarcodeDetector?: new (o: { formats: string[] }) => { detect(s: ImageData): Promise<{ rawValue: string }[]> } })
+    .BarcodeDetector
   if (Detector) {
     try {
       const d = new Detector({ formats: ['qr_code'] })
@@ -72,11 +73,17 @@ async function decodeFile(file: File, decode: Decoder, canvas: HTMLCanvasElement
 
 function scanInBrowser(): Promise<string> {
   return new Promise((resolve, reject) => {
-    const overlay = el('div', 'position:fixed;inset:0;z-index:10000;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center;color:#fff;font-size:14px;')
+    const overlay = el(
+      'div',
+      'position:fixed;inset:0;z-index:10000;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center;color:#fff;font-size:14px;',
+    )
     const video = el('video', 'width:100%;max-height:70%;object-fit:cover;')
     video.setAttribute('playsinline', '')
     video.muted = true
-    const frameBox = el('div', 'position:absolute;width:220px;height:220px;border:2px solid #fe4c4c;border-radius:12px;box-shadow:0 0 0 2000px rgba(0,0,0,.35);pointer-events:none;')
+    const frameBox = el(
+      'div',
+      'position:absolute;width:220px;height:220px;border:2px solid #fe4c4c;border-radius:12px;box-shadow:0 0 0 2000px rgba(0,0,0,.35);pointer-events:none;',
+    )
     const hint = el('div', 'margin:16px 0 10px;opacity:.85;', '将二维码放入框内，即可自动扫描')
     const buttons = el('div', 'display:flex;gap:16px;')
     const album = el('button', 'padding:8px 18px;border:0;border-radius:18px;background:#fe4c4c;color:#fff;font-size:14px;', '从相册选择')

@@ -166,13 +166,15 @@ export const webPlatform: Platform = {
     window.location.href = 'tel:' + encodeURIComponent(phoneNumber)
   },
   copyText,
-  saveImageToAlbum: native ? (url) => phone!.saveImageToAlbum(url) : async (url) => {
-    // A browser has no album: the picture is offered as a download.
-    const a = document.createElement('a')
-    a.href = url
-    a.download = url.split('/').pop() || 'picture'
-    a.click()
-  },
+  saveImageToAlbum: native
+    ? (url) => phone!.saveImageToAlbum(url)
+    : async (url) => {
+        // A browser has no album: the picture is offered as a download.
+        const a = document.createElement('a')
+        a.href = url
+        a.download = url.split('/').pop() || 'picture'
+        a.click()
+      },
   previewImages: (urls, current) => {
     void import('./preview').then((m) => m.preview(urls, current))
   },

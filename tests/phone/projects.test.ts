@@ -53,11 +53,13 @@ const json = (path: string) => JSON.parse(read(path)) as Record<string, unknown>
 function projectFiles(): Map<string, string> {
   const files = execFileSync('git', ['ls-files', 'android', 'ios'], { cwd: dir, encoding: 'utf8' }).split('\n').filter(Boolean)
   return new Map(
-    files.filter((f) => existsSync(join(dir, f))).map((f) => {
-      let bytes: Buffer | string = readFileSync(join(dir, f))
-      if (/\.(gradle|swift)$/.test(f)) bytes = bytes.toString('utf8').replace(/(['"])[^'"]*?node_modules\//g, '$1node_modules/')
-      return [f, createHash('sha256').update(bytes).digest('hex')]
-    }),
+    files
+      .filter((f) => existsSync(join(dir, f)))
+      .map((f) => {
+        let bytes: Buffer | string = readFileSync(join(dir, f))
+        if (/\.(gradle|swift)$/.test(f)) bytes = bytes.toString('utf8').replace(/(['"])[^'"]*?node_modules\//g, '$1node_modules/')
+        return [f, createHash('sha256').update(bytes).digest('hex')]
+      }),
   )
 }
 
@@ -70,7 +72,10 @@ beforeAll(() => {
   // As a developer runs it: nothing of this run's own npm (its prefix, its node_modules/.bin on
   // the PATH) leaks into the CLI's run.
   const env: Record<string, string | undefined> = Object.fromEntries(Object.entries(process.env).filter(([k]) => !/^(npm_|INIT_CWD$)/i.test(k)))
-  env.PATH = (env.PATH ?? '').split(':').filter((p) => !p.endsWith('node_modules/.bin')).join(':')
+  env.PATH = (env.PATH ?? '')
+    .split(':')
+    .filter((p) => !p.endsWith('node_modules/.bin'))
+    .join(':')
   execFileSync('npm', ['run', 'cap:sync'], { cwd: dir, env, stdio: 'pipe', timeout: 240_000 })
   synced = projectFiles()
 }, 300_000)
@@ -146,7 +151,9 @@ describe('phone projects', () => {
     expect(manifest).not.toContain('usesCleartextTraffic="true"')
     expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"')
     expect(read('android/app/src/main/res/xml/network_security_config.xml')).not.toContain('cleartextTrafficPermitted="true"')
-    expect(read('android/app/src/debug/res/xml/network_security_config.xml')).toMatch(/cleartextTrafficPermitted="true">\s*<domain includeSubdomains="false">localhost<\/domain>\s*<domain includeSubdomains="false">127\.0\.0\.1<\/domain>\s*<\/domain-config>/)
+    expect(read('android/app/src/debug/res/xml/network_security_config.xml')).toMatch(
+      /cleartextTrafficPermitted="true">\s*<domain includeSubdomains="false">localhost<\/domain>\s*<domain includeSubdomains="false">127\.0\.0\.1<\/domain>\s*<\/domain-config>/,
+    )
   })
 
   it('iOS: identity, portrait, the usage texts in Chinese and the link scheme', () => {
@@ -156,7 +163,9 @@ describe('phone projects', () => {
     expect(value('CFBundleDisplayName')).toBe(APP.name)
     for (const [key, text] of Object.entries(IOS_USAGE)) expect(value(key)).toBe(text)
     expect(plist).toMatch(new RegExp(`<key>CFBundleURLSchemes</key>\\s*<array>\\s*<string>${APP.scheme}</string>`))
-    expect(/<key>UISupportedInterfaceOrientations<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1]?.trim()).toBe('<string>UIInterfaceOrientationPortrait</string>')
+    expect(/<key>UISupportedInterfaceOrientations<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1]?.trim()).toBe(
+      '<string>UIInterfaceOrientationPortrait</string>',
+    )
     expect(project.match(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)?.every((l) => l.includes(APP.id))).toBe(true)
     expect(project.match(/MARKETING_VERSION = [^;]+;/g)).toEqual([`MARKETING_VERSION = ${APP.version};`, `MARKETING_VERSION = ${APP.version};`])
     expect(project.match(/CURRENT_PROJECT_VERSION = [^;]+;/g)).toEqual([`CURRENT_PROJECT_VERSION = ${APP.build};`, `CURRENT_PROJECT_VERSION = ${APP.build};`])

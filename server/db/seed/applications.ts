@@ -27,9 +27,23 @@ export function seed(db: Db): void {
     .all() as OwnedStore[]
   for (const s of owned) {
     const form: StoredForm = {
-      merch_name: s.title, merch_type_id: s.store_type, address: s.address, latitude: s.latitude, longitude: s.longitude,
-      logo: s.logo, background: s.logo ? [s.logo] : [], name: '', mobile: s.mobile, license_no: '', license: s.license,
-      id_card_front: '', id_card_back: '', pid: 0, cid: 0, aid: 0, merch_coin_rate: (s.merch_rate_bp / 100).toString(),
+      merch_name: s.title,
+      merch_type_id: s.store_type,
+      address: s.address,
+      latitude: s.latitude,
+      longitude: s.longitude,
+      logo: s.logo,
+      background: s.logo ? [s.logo] : [],
+      name: '',
+      mobile: s.mobile,
+      license_no: '',
+      license: s.license,
+      id_card_front: '',
+      id_card_back: '',
+      pid: 0,
+      cid: 0,
+      aid: 0,
+      merch_coin_rate: (s.merch_rate_bp / 100).toString(),
     }
     insertApproved(db, 'store', s.owner_id, JSON.stringify(form), s.id, s.created_at)
   }

@@ -33,8 +33,10 @@ export function seed(db: Db, settings: Settings): void {
   savePayout(db, { member_id: demo.id, type: 3, user_name: '体验会员', bank_no: '6222020200108596', bank_name: '中国工商银行', bank_site: '北京海淀支行' }, now)
   savePayout(db, { member_id: demo.id, type: 2, user_name: '体验会员', bank_no: '13800000721', bank_name: '/media/payout-2.svg', bank_site: '' }, now)
 
-  if (!memberByMobile(db, COIN_BUYER.mobile)) createMember(db, { mobile: COIN_BUYER.mobile, username: COIN_BUYER.username }, now - 60 * DAY_S, settings.welcomeCents)
-  const seller = memberByMobile(db, SELLER.mobile) ?? createMember(db, { mobile: SELLER.mobile, username: SELLER.username }, now - 60 * DAY_S, settings.welcomeCents)
+  if (!memberByMobile(db, COIN_BUYER.mobile))
+    createMember(db, { mobile: COIN_BUYER.mobile, username: COIN_BUYER.username }, now - 60 * DAY_S, settings.welcomeCents)
+  const seller =
+    memberByMobile(db, SELLER.mobile) ?? createMember(db, { mobile: SELLER.mobile, username: SELLER.username }, now - 60 * DAY_S, settings.welcomeCents)
   post(db, seller.id, Kind.gold, 1_000_000, '体验赠送', 'seed:coins', now - 40 * DAY_S)
 
   // Oldest first: withdrawn, done, waiting to be paid (twice: no proof yet, proof sent), trading, under review.
@@ -48,7 +50,17 @@ export function seed(db: Db, settings: Settings): void {
   ]
   purchases.forEach((p, i) => {
     const at = now - (purchases.length - i) * DAY_S
-    const id = addSale(db, { seller_id: seller.id, buyer_id: demo.id, kind: Kind.gold, cents: p.cents, payout_state: 2, type: p.type, deal_status: p.deal_status, pay_image: p.pay_image, created_at: at })
+    const id = addSale(db, {
+      seller_id: seller.id,
+      buyer_id: demo.id,
+      kind: Kind.gold,
+      cents: p.cents,
+      payout_state: 2,
+      type: p.type,
+      deal_status: p.deal_status,
+      pay_image: p.pay_image,
+      created_at: at,
+    })
     const ref = 'coin-sale:' + id
     if (p.deal_status === 3) return
     hold(db, seller.id, Kind.gold, p.cents, '金币出售冻结', ref, at)

@@ -87,7 +87,24 @@ const COMMENTS = [
   '发货快，商品和图片一样，五星好评。',
 ]
 // Enough texts and names that one goods' comments never repeat one.
-const NAMES = ['小**鱼', '阳光**', '快乐的**', 'L**y', '木**子', '星**空', '晴**天', '一**风', '橘**猫', 'A**n', '南**北', '暖**阳', '清**泉', 'M**o', '大**熊', '山**海']
+const NAMES = [
+  '小**鱼',
+  '阳光**',
+  '快乐的**',
+  'L**y',
+  '木**子',
+  '星**空',
+  '晴**天',
+  '一**风',
+  '橘**猫',
+  'A**n',
+  '南**北',
+  '暖**阳',
+  '清**泉',
+  'M**o',
+  '大**熊',
+  '山**海',
+]
 
 export const CONTENTS: { type: string; title: string; detail: string }[] = [
   {
@@ -166,9 +183,7 @@ export function seed(db: Db): void {
   const insSku = db.prepare(
     'INSERT INTO goods_skus (goods_id, attr_index, price_cents, ori_price_cents, other_price_cents, stock, image) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
-  const insComment = db.prepare(
-    'INSERT INTO goods_comments (goods_id, username, avatar, comment, img_arr, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
+  const insComment = db.prepare('INSERT INTO goods_comments (goods_id, username, avatar, comment, img_arr, created_at) VALUES (?, ?, ?, ?, ?, ?)')
 
   GOODS.forEach((g, i) => {
     const id = seededGoodsId(i)
@@ -177,9 +192,22 @@ export function seed(db: Db): void {
     // The ranking mixes sales with a fixed spread so "综合" differs from "销量".
     const sortNum = ((i * 7919) % 97) + (g.recommend ? 100 : 0)
     insGoods.run(
-      id, g.merchant + 1, subIds[a]![b]!, shelfIds[g.merchant]![g.shelf] ?? null, g.title, pic.goods(i),
-      cents(g.price), cents(g.ori), points, g.award ?? '', g.sales, sortNum, g.level ?? 0, g.recommend ? 1 : 0,
-      detailHtml(g, i), now - 86400 * ((i * 13) % 120) - i,
+      id,
+      g.merchant + 1,
+      subIds[a]![b]!,
+      shelfIds[g.merchant]![g.shelf] ?? null,
+      g.title,
+      pic.goods(i),
+      cents(g.price),
+      cents(g.ori),
+      points,
+      g.award ?? '',
+      g.sales,
+      sortNum,
+      g.level ?? 0,
+      g.recommend ? 1 : 0,
+      detailHtml(g, i),
+      now - 86400 * ((i * 13) % 120) - i,
     )
     insPic.run(id, 0, pic.goodsLarge(i))
     insPic.run(id, 1, pic.goodsAlt(i, 1))
@@ -200,13 +228,18 @@ export function seed(db: Db): void {
     const count = 2 + (i % 5) + (g.recommend ? 8 : 0)
     for (let k = 0; k < count; k++) {
       const imgs = (i + k) % 3 === 0 ? [pic.goodsAlt(i, 1), pic.goodsAlt(i, 2)].slice(0, 1 + (k % 2)) : []
-      insComment.run(id, NAMES[(i + k) % NAMES.length]!, pic.avatar(((i + k) % 8) + 1), COMMENTS[(i * 3 + k) % COMMENTS.length]!, JSON.stringify(imgs), now - 3600 * (k * 17 + i))
+      insComment.run(
+        id,
+        NAMES[(i + k) % NAMES.length]!,
+        pic.avatar(((i + k) % 8) + 1),
+        COMMENTS[(i * 3 + k) % COMMENTS.length]!,
+        JSON.stringify(imgs),
+        now - 3600 * (k * 17 + i),
+      )
     }
   })
 
-  const insLink = db.prepare(
-    'INSERT INTO home_links (model, kind, position, img_url, description, link_type, link_url) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
+  const insLink = db.prepare('INSERT INTO home_links (model, kind, position, img_url, description, link_type, link_url) VALUES (?, ?, ?, ?, ?, ?, ?)')
   const resolveLink = (v: string): string => {
     // Category links name a catalogue position; the stored value is the category's database id.
     const sub = /^sub:(\d+)\.(\d+)$/.exec(v)

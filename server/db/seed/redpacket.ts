@@ -10,7 +10,12 @@ const TIERS = [
 
 const para = (t: string) => `<p>${t}</p>`
 const ACTIVITIES = [
-  { title: '山区儿童助学计划', amount: 10_000, already: 7_000, detail: para('为山区小学的孩子们购置课本、文具与冬衣。') + para('每一笔捐赠都将用于采购物资，并在活动结束后公示。') },
+  {
+    title: '山区儿童助学计划',
+    amount: 10_000,
+    already: 7_000,
+    detail: para('为山区小学的孩子们购置课本、文具与冬衣。') + para('每一笔捐赠都将用于采购物资，并在活动结束后公示。'),
+  },
   { title: '乡村图书角', amount: 50_000, already: 12_000, detail: para('在乡村学校建立图书角，让孩子们读到更多好书。') },
   { title: '流浪动物救助', amount: 20_000, already: 20_000, detail: para('为流浪动物提供医疗与临时安置。本期目标已达成，感谢每一位爱心会员。') },
   { title: '环卫工人暖冬行动', amount: 30_000, already: 4_500, detail: para('为坚守岗位的环卫工人送上手套、围巾与热饮。') },
@@ -34,14 +39,18 @@ export function seed(db: Db): void {
   const tier = db.prepare('INSERT INTO rp_tiers (name, sec_title, face_cents, total, schedule, position) VALUES (?, ?, ?, ?, ?, ?)')
   TIERS.forEach((t, i) => tier.run(t.name, t.sec_title, t.face, t.total, t.schedule, i))
 
-  const act = db.prepare('INSERT INTO benefit_activities (title, thumb, detail, amount_cents, already_cents, created_at, position) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const act = db.prepare(
+    'INSERT INTO benefit_activities (title, thumb, detail, amount_cents, already_cents, created_at, position) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
   ACTIVITIES.forEach((a, i) => act.run(a.title, `/media/benefit-${i + 1}.png`, a.detail, a.amount, a.already, now - (i + 1) * 86400, i))
 
   // The two goods prizes are the first two goods on sale with a combination in stock.
-  const goods = db.prepare(
-    `SELECT g.id, (SELECT attr_index FROM goods_skus s WHERE s.goods_id = g.id AND s.stock > 0 ORDER BY s.id LIMIT 1) AS attr
+  const goods = db
+    .prepare(
+      `SELECT g.id, (SELECT attr_index FROM goods_skus s WHERE s.goods_id = g.id AND s.stock > 0 ORDER BY s.id LIMIT 1) AS attr
        FROM goods g WHERE g.on_sale = 1 AND EXISTS (SELECT 1 FROM goods_skus s WHERE s.goods_id = g.id AND s.stock > 0) ORDER BY g.id LIMIT 2`,
-  ).all() as { id: number; attr: string }[]
+    )
+    .all() as { id: number; attr: string }[]
   const prize = db.prepare(
     `INSERT INTO lottery_prizes (position, name, content, src, background, color, weight, kind, cents, goods_id, attr_index)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -32,7 +32,9 @@ export function seed(db: Db, settings: Settings): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const ids = STORES.map((s, k) =>
-    Number(ins.run(s.title, storePic.logo(k), s.mobile, s.address, s.type, s.city, s.latitude, s.longitude, s.rangli, s.rate, k, now - 86400 * 90).lastInsertRowid),
+    Number(
+      ins.run(s.title, storePic.logo(k), s.mobile, s.address, s.type, s.city, s.latitude, s.longitude, s.rangli, s.rate, k, now - 86400 * 90).lastInsertRowid,
+    ),
   )
 
   const demo = memberByMobile(db, settings.demoMobile)

@@ -36,9 +36,7 @@ export function seed(db: Db, settings: Settings): void {
   const nowS = Math.floor(Date.now() / 1000)
   const [yFrom] = yesterdayBounds(nowS)
   const merchant = (db.prepare('SELECT id FROM merchants ORDER BY id LIMIT 1').get() as { id: number } | undefined)?.id
-  const addMember = db.prepare(
-    'INSERT INTO members (mobile, username, avatar, invite_code, inviter_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
+  const addMember = db.prepare('INSERT INTO members (mobile, username, avatar, invite_code, inviter_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
   const addRank = db.prepare('INSERT INTO member_ranks (member_id, level_id) VALUES (?, ?) ON CONFLICT (member_id) DO UPDATE SET level_id = excluded.level_id')
   const levels = (db.prepare('SELECT id FROM member_levels ORDER BY id').all() as { id: number }[]).map((l) => l.id)
   const addOrder = db.prepare(

@@ -11,7 +11,12 @@ import { rechargeRef } from '../../wallet/moves.js'
 const DAY_S = 86400
 
 export function seed(db: Db, settings: Settings): void {
-  setCollectionDetails(db, { bank_name: '中国工商银行', bank_user_name: 'Qivaro科技有限公司', bank_code: '6222 0210 0112 3456 789', bank_site: '上海浦东新区张江支行' })
+  setCollectionDetails(db, {
+    bank_name: '中国工商银行',
+    bank_user_name: 'Qivaro科技有限公司',
+    bank_code: '6222 0210 0112 3456 789',
+    bank_site: '上海浦东新区张江支行',
+  })
   const demo = memberByMobile(db, settings.demoMobile)
   if (!demo) return
   const now = Math.floor(Date.now() / 1000)
@@ -19,13 +24,22 @@ export function seed(db: Db, settings: Settings): void {
   const id = demo.id
 
   // Recharges first: a paid online one and an approved offline one, each with its record.
-  for (const [days, cents, chargeType] of [[29, 50_000, 1], [18, 20_000, 2]] as const) {
+  for (const [days, cents, chargeType] of [
+    [29, 50_000, 1],
+    [18, 20_000, 2],
+  ] as const) {
     const t = at(days, 9)
     const r = addRecharge(db, { member_id: id, cents, charge_type: chargeType, pay_type: chargeType === 1 ? 2 : 0, image: '' }, t)
     settleRecharge(db, r, 2, t + 600)
     post(db, id, Kind.voucher, cents, chargeType === 1 ? '在线预存' : '线下预存', rechargeRef(r), t + 600)
   }
-  const orders: [number, number][] = [[27, 12_800], [21, 5_990], [12, 23_900], [6, 8_800], [2, 3_650]]
+  const orders: [number, number][] = [
+    [27, 12_800],
+    [21, 5_990],
+    [12, 23_900],
+    [6, 8_800],
+    [2, 3_650],
+  ]
   orders.forEach(([days, cents], i) => post(db, id, Kind.voucher, -cents, '订单支付', `order:seed${i + 1}`, at(days, 14)))
   // Points and red packets end where the other seeds left them (their journeys count on it):
   // the income is spent again within the month.

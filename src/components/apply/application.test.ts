@@ -11,25 +11,48 @@ const REFUSED = {
   status: 3,
   reason: '营业执照照片不清晰',
   form_data: {
-    merch_name: '弄堂面馆', merch_type_id: 2, pid: 310000, cid: 310100, aid: 310101, address: '上海市黄浦区人民大道人民广场',
-    latitude: '31.2317', longitude: '121.4726', logo: stored('logo').url, background: [stored('b1'), stored('b2')], name: '王老板',
-    merch_coin_rate: '12.5', mobile: '13800138000', license_no: '91350100M000100Y43', license: stored('lic').url,
-    id_card_front: stored('front').url, id_card_back: stored('back').url, kept_extra: 'x1',
+    merch_name: '弄堂面馆',
+    merch_type_id: 2,
+    pid: 310000,
+    cid: 310100,
+    aid: 310101,
+    address: '上海市黄浦区人民大道人民广场',
+    latitude: '31.2317',
+    longitude: '121.4726',
+    logo: stored('logo').url,
+    background: [stored('b1'), stored('b2')],
+    name: '王老板',
+    merch_coin_rate: '12.5',
+    mobile: '13800138000',
+    license_no: '91350100M000100Y43',
+    license: stored('lic').url,
+    id_card_front: stored('front').url,
+    id_card_back: stored('back').url,
+    kept_extra: 'x1',
   },
   logoList: [stored('logo')],
   backgroundList: [stored('b1'), stored('b2')],
   licenseList: [stored('lic')],
   id_card_frontList: [stored('front')],
   id_card_backList: [stored('back')],
-  type_list: [{ label: '餐饮美食', value: 1 }, { label: '超市便利', value: 2 }],
+  type_list: [
+    { label: '餐饮美食', value: 1 },
+    { label: '超市便利', value: 2 },
+  ],
   type_index: 1,
   merch_type_name: '超市便利',
 }
 
 const REGIONS = [
-  [{ id: 310000, name: '上海市' }, { id: 320000, name: '江苏省' }],
+  [
+    { id: 310000, name: '上海市' },
+    { id: 320000, name: '江苏省' },
+  ],
   [{ id: 310100, name: '上海市' }],
-  [{ id: 310101, name: '黄浦区' }, { id: 310104, name: '徐汇区' }],
+  [
+    { id: 310101, name: '黄浦区' },
+    { id: 310104, name: '徐汇区' },
+  ],
 ]
 
 async function open(route: string, info: Record<string, unknown>, action = 'merch_info'): Promise<Harness> {
@@ -91,7 +114,9 @@ describe('store application checks', () => {
     expect(h.scripted.sent('merch_apply')).toHaveLength(1)
     expect(h.scripted.last('merch_apply')!.fields).toEqual({
       ...REFUSED.form_data,
-      pid: 310000, cid: 310100, aid: 310101,
+      pid: 310000,
+      cid: 310100,
+      aid: 310101,
       logo: stored('logo').url,
       background: [stored('b1'), stored('b2')],
       license: stored('lic').url,
@@ -171,7 +196,7 @@ describe('the identity card tiles', () => {
 })
 
 describe('pickers', () => {
-  it('the map opens at the form\'s place; a choice takes address, name and position, closing it changes nothing', async () => {
+  it("the map opens at the form's place; a choice takes address, name and position, closing it changes nothing", async () => {
     const h = await refilled()
     h.platform.places.push(null)
     await h.click('.place')
@@ -223,10 +248,20 @@ describe('merchant entry', () => {
   const BUSINESS = {
     ...REFUSED,
     form_data: {
-      ...REFUSED.form_data, username: 'shop2024', pwd: '', rangli_rate: '8', description: '原创女装',
-      pid: undefined, cid: undefined, aid: undefined, merch_coin_rate: undefined,
+      ...REFUSED.form_data,
+      username: 'shop2024',
+      pwd: '',
+      rangli_rate: '8',
+      description: '原创女装',
+      pid: undefined,
+      cid: undefined,
+      aid: undefined,
+      merch_coin_rate: undefined,
     },
-    type_list: [{ label: '数码', value: 1 }, { label: '服饰', value: 2 }],
+    type_list: [
+      { label: '数码', value: 1 },
+      { label: '服饰', value: 2 },
+    ],
     merch_type_name: '服饰',
   }
 

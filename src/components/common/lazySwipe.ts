@@ -19,9 +19,9 @@ export function loadSwipe(): ShallowRef<SwipeParts | null> {
     afterFirstPicture()
       .then(() => import('./swipers'))
       .then(
-      (m) => void (parts.value = markRaw({ Swipe: m.Swipe, SwipeItem: m.SwipeItem })),
-      () => void (asked = false), // tried again with the next call
-    )
+        (m) => void (parts.value = markRaw({ Swipe: m.Swipe, SwipeItem: m.SwipeItem })),
+        () => void (asked = false), // tried again with the next call
+      )
   }
   return parts
 }

@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 
-const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, image: `/media/goods-${i + 1}.png`, title: `商品${i + 1}`, price: `<b>${i + 1}.00</b>`, sales_num: i }))
+const rows = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: i + 1, image: `/media/goods-${i + 1}.png`, title: `商品${i + 1}`, price: `<b>${i + 1}.00</b>`, sales_num: i }))
 
 /** A fresh copy of the grid's modules: each case is the app's first start, just begun. */
 async function freshGrid(): Promise<Component> {
@@ -30,7 +31,11 @@ describe('the first goods grid', () => {
     mounted.push(w)
     const shown = titles(w)
     expect(shown.length).toBeGreaterThanOrEqual(2)
-    expect(shown).toEqual(rows(10).slice(0, shown.length).map((g) => g.title))
+    expect(shown).toEqual(
+      rows(10)
+        .slice(0, shown.length)
+        .map((g) => g.title),
+    )
     await new Promise((go) => setTimeout(go, 50))
     expect(titles(w)).toEqual(shown)
     await w.find('.goods-card img').trigger(event)

@@ -15,7 +15,9 @@ export function openStoreMap(s: StorePlace): void {
   const longitude = Number(s.longitude)
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return
   if (platform().system.os() === 'android') {
-    void platform().openMap({ latitude, longitude, name: s.title, address: s.address }).catch(() => undefined)
+    void platform()
+      .openMap({ latitude, longitude, name: s.title, address: s.address })
+      .catch(() => undefined)
     return
   }
   const q = (k: string, v: string | number) => `${k}=${encodeURIComponent(String(v))}`
@@ -25,7 +27,12 @@ export function openStoreMap(s: StorePlace): void {
 /** The member's position, or null when none can be had (refused, off or timed out). */
 export function herePosition(): Promise<Position | null> {
   try {
-    return platform().position().then((p) => p, () => null)
+    return platform()
+      .position()
+      .then(
+        (p) => p,
+        () => null,
+      )
   } catch {
     return Promise.resolve(null)
   }
@@ -35,7 +42,9 @@ export function herePosition(): Promise<Position | null> {
 export function saveStoreCode(url: string, saved: () => void): Promise<void> {
   if (!url) return Promise.resolve()
   try {
-    return platform().saveImageToAlbum(url).then(saved, () => undefined)
+    return platform()
+      .saveImageToAlbum(url)
+      .then(saved, () => undefined)
   } catch {
     return Promise.resolve()
   }

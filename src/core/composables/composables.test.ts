@@ -118,11 +118,19 @@ describe('useUploadList', () => {
       .once('upimage', { code: 0, data: { url: '' } })
       .once('upimage', { $fail: true })
     await up.pick()
-    expect(state.fileList.map((e) => [e.status, e.message])).toEqual([['success', ''], ['failed', '上传失败'], ['failed', '上传失败']])
+    expect(state.fileList.map((e) => [e.status, e.message])).toEqual([
+      ['success', ''],
+      ['failed', '上传失败'],
+      ['failed', '上传失败'],
+    ])
     expect(up.urls()).toEqual(['http://s/uploads/a.png'])
     expect(up.failed()).toBe(true)
     const sent = server.sent('upimage')
-    expect(sent.map((r) => [r.upload!.fieldName, r.upload!.filePath])).toEqual([['file', 'local://a.png'], ['file', 'local://b.png'], ['file', 'local://c.png']])
+    expect(sent.map((r) => [r.upload!.fieldName, r.upload!.filePath])).toEqual([
+      ['file', 'local://a.png'],
+      ['file', 'local://b.png'],
+      ['file', 'local://c.png'],
+    ])
   })
 
   it('marks an entry uploading until its answer comes', async () => {

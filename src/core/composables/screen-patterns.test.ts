@@ -108,21 +108,24 @@ describe('useListScreen', () => {
     expect(s.value.ended.value).toBe(!!opts.ends)
   })
 
-  it.each<ListScreenOptions['form']>(['before', 'every', 'nonempty'])('%s: pull-down asks page 1, replaces the rows, clears the end mark and stops the indicator', async (form) => {
-    server.on('rows', byPage)
-    const state = reactive({ page: 1, list: [] as { id: number }[] })
-    const s = asScreen(() => useListScreen(state, 'list', { action: 'rows', pick, form, pageSize: 2, ends: true }))
-    await s.load()
-    for (let i = 0; i < 3; i++) await s.bottom()
-    expect(s.value.ended.value).toBe(true)
-    await s.pullDown()
-    expect(pagesAsked().at(-1)).toBe(1)
-    expect(state.list.map((r) => r.id)).toEqual([11, 12])
-    expect(s.entry.refreshing).toBe(false)
-    expect(s.value.ended.value).toBe(false)
-    await s.bottom()
-    expect(pagesAsked().at(-1)).toBe(2)
-  })
+  it.each<ListScreenOptions['form']>(['before', 'every', 'nonempty'])(
+    '%s: pull-down asks page 1, replaces the rows, clears the end mark and stops the indicator',
+    async (form) => {
+      server.on('rows', byPage)
+      const state = reactive({ page: 1, list: [] as { id: number }[] })
+      const s = asScreen(() => useListScreen(state, 'list', { action: 'rows', pick, form, pageSize: 2, ends: true }))
+      await s.load()
+      for (let i = 0; i < 3; i++) await s.bottom()
+      expect(s.value.ended.value).toBe(true)
+      await s.pullDown()
+      expect(pagesAsked().at(-1)).toBe(1)
+      expect(state.list.map((r) => r.id)).toEqual([11, 12])
+      expect(s.entry.refreshing).toBe(false)
+      expect(s.value.ended.value).toBe(false)
+      await s.bottom()
+      expect(pagesAsked().at(-1)).toBe(2)
+    },
+  )
 
   it('drops the answer of an earlier tab that arrives after the new one', async () => {
     const slow = held()
@@ -134,7 +137,10 @@ describe('useListScreen', () => {
     await s.value.reload()
     slow.release(ok({ list: [{ id: 1 }] }))
     await s.settle()
-    expect(server.sent('rows').map((r) => r.fields)).toEqual([{ tab: 'a', page: 1 }, { tab: 'b', page: 1 }])
+    expect(server.sent('rows').map((r) => r.fields)).toEqual([
+      { tab: 'a', page: 1 },
+      { tab: 'b', page: 1 },
+    ])
     expect(state.list).toEqual([{ id: 2 }])
     expect(state.page).toBe(2)
   })
@@ -152,7 +158,11 @@ describe('useListScreen', () => {
     await s.bottom()
     slow.release(ok({ list: [{ id: 99 }] }))
     await s.settle()
-    expect(seen).toEqual([[1, true], [2, true], [1, false]])
+    expect(seen).toEqual([
+      [1, true],
+      [2, true],
+      [1, false],
+    ])
     expect(state.list.map((r) => r.id)).toEqual([11, 12, 21, 22])
   })
 
@@ -252,7 +262,10 @@ describe('useListScreen', () => {
     )
     await s.load({ gid: '7' })
     await s.bottom()
-    expect(server.requests.map((r) => [r.method, r.action])).toEqual([['GET', 'items/7/1'], ['GET', 'items/7/2']])
+    expect(server.requests.map((r) => [r.method, r.action])).toEqual([
+      ['GET', 'items/7/1'],
+      ['GET', 'items/7/2'],
+    ])
   })
 })
 
@@ -330,7 +343,14 @@ describe('useConfirmedAction', () => {
     server.on('act', answer)
     const reload = vi.fn()
     const s = asScreen(() =>
-      useConfirmedAction<{ id: number }>({ text: (r) => `确定处理${r.id}？`, action: 'act', fields: (r) => ({ order_id: r.id }), reload, reloadOn, successToast: reloadOn === 'success' ? '收货成功' : undefined }),
+      useConfirmedAction<{ id: number }>({
+        text: (r) => `确定处理${r.id}？`,
+        action: 'act',
+        fields: (r) => ({ order_id: r.id }),
+        reload,
+        reloadOn,
+        successToast: reloadOn === 'success' ? '收货成功' : undefined,
+      }),
     )
     s.value({ id: 4 })
     expect(feedback.dialog).toMatchObject({ visible: true, text: '确定处理4？', showCancel: true })

@@ -92,8 +92,7 @@ export function useListScreen<S extends { page: number }, K extends keyof S, A e
         if (page === 1 && !ticket.stale()) screen.stopPullDownRefresh()
         return Promise.resolve()
       }
-      const request: Promise<unknown> =
-        options.method === 'get' ? ajaxget(path as A, handle) : ajaxpost(path as A, fields, handle)
+      const request: Promise<unknown> = options.method === 'get' ? ajaxget(path as A, handle) : ajaxpost(path as A, fields, handle)
       // A refused or failed page 1 must not leave the pull-down indicator spinning.
       return request.then(() => {
         if (page === 1 && !ticket.stale()) screen.stopPullDownRefresh()

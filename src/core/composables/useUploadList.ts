@@ -68,7 +68,9 @@ export function useUploadList<S, K extends keyof S>(state: S, listKey: K, option
     },
     /** The stored addresses: never a local path. */
     urls(): string[] {
-      return list().filter((e) => e.status === 'success').map((e) => e.url)
+      return list()
+        .filter((e) => e.status === 'success')
+        .map((e) => e.url)
     },
     uploading(): boolean {
       return list().some((e) => e.status === 'uploading')

@@ -12,8 +12,13 @@ afterEach(unmountAll)
 /** A spending screen of its own, standing in for the real ones, with the gate wired in. */
 function gateScreen(h: Harness, options: GateOptions = {}, line?: string) {
   const entry = {
-    id: 9000, hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [] },
-    cleanups: new Set(), ready: true, loaded: true, unloaded: false, front: true,
+    id: 9000,
+    hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [] },
+    cleanups: new Set(),
+    ready: true,
+    loaded: true,
+    unloaded: false,
+    front: true,
   } as unknown as ScreenEntry
   const sent: string[] = []
   let gate!: ReturnType<typeof usePasswordGate>

@@ -122,7 +122,8 @@ describe('central dispatch', () => {
     if (which === 'before') showToast('shown before', { duration })
     await ajaxpost('a', {}, () => (which === 'own' ? showToast('own', { duration }) : undefined))
     await h.advance(at)
-    if (which === 'later') await ajaxpost('pre_order', { type: '1', good_arr: '[]', address_id: 0, dispatch_type: 0 }, (res) => showToast(res.msg, { duration }))
+    if (which === 'later')
+      await ajaxpost('pre_order', { type: '1', good_arr: '[]', address_id: 0, dispatch_type: 0 }, (res) => showToast(res.msg, { duration }))
     await h.advance(1500 + 100 - at)
     expect(h.toast().visible).toBe(seen)
     if (seen) expect(h.toast().text).toBe('商品已下架')
@@ -188,7 +189,11 @@ describe('answers read by the contract', () => {
     expect(got).toEqual([
       {
         msg: '5',
-        data: { pay_list: [{ type: 2, icon: '', title: '7', money: '' }], order_info: { order_sn: '', pay_money: undefined, status: 0 }, remain_time: undefined },
+        data: {
+          pay_list: [{ type: 2, icon: '', title: '7', money: '' }],
+          order_info: { order_sn: '', pay_money: undefined, status: 0 },
+          remain_time: undefined,
+        },
       },
       { msg: '订单不存在', money: undefined, ways: [] },
     ])

@@ -137,9 +137,9 @@ function takeEarly(action: string, fields: Fields): Promise<HttpAnswer> | undefi
  * failed), so a screen can keep a spending button busy until then.
  */
 export function ajaxpost<A extends string>(action: A, fields: FieldsOf<A>, callback?: AnswerCallback<DataOf<A>>): Promise<Answer<DataOf<A>> | undefined> {
-  return (takeEarly(action, fields) ?? post(action, fields))
-    .then(
-      (http) => withShapes(() => {
+  return (takeEarly(action, fields) ?? post(action, fields)).then(
+    (http) =>
+      withShapes(() => {
         const parsed = parseAnswer(http)
         if (isLoadingShown()) hideToast()
         if (!parsed) {
@@ -165,41 +165,46 @@ export function ajaxpost<A extends string>(action: A, fields: FieldsOf<A>, callb
         hideloading(1500)
         return isCentral(code) ? undefined : (res as Answer<DataOf<A>>)
       }),
-      () => {
-        hideloading(1500)
-        showerror('网络错误')
-        return undefined
-      },
-    )
+    () => {
+      hideloading(1500)
+      showerror('网络错误')
+      return undefined
+    },
+  )
 }
 
 /** Sends an unsigned GET; the failure callback runs on a transport failure. */
-export function ajaxget<A extends string>(path: A, callback?: AnswerCallback<DataOf<A>>, fail?: (err: unknown) => void): Promise<Answer<DataOf<A>> | undefined> {
+export function ajaxget<A extends string>(
+  path: A,
+  callback?: AnswerCallback<DataOf<A>>,
+  fail?: (err: unknown) => void,
+): Promise<Answer<DataOf<A>> | undefined> {
   return platform()
     .request({ url: API_BASE + path, method: 'GET', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, REQUEST_TIMEOUT_MS)
     .then(
-      (http) => withShapes(() => {
-        const parsed = parseAnswer(http)
-        if (!parsed) {
-          if (fail) guarded(`failure of ${path}`, fail, new Error('malformed answer'))
-          return undefined
-        }
-        switch (parsed.code) {
-          case 401:
-            replaceScreen(LOGIN_ROUTE) || openScreen(LOGIN_ROUTE)
+      (http) =>
+        withShapes(() => {
+          const parsed = parseAnswer(http)
+          if (!parsed) {
+            if (fail) guarded(`failure of ${path}`, fail, new Error('malformed answer'))
             return undefined
-          case 402:
-          case 500:
-            showToast(parsed.msg, { icon: 'none', duration: 2000, mask: true })
-            return undefined
-          case 403:
-            openBinding()
-            return undefined
-        }
-        const res = readAnswer(path, parsed)
-        if (callback) guarded(`answer of ${path}`, callback, res as Answer<DataOf<A>>)
-        return res as Answer<DataOf<A>>
-      }),
+          }
+          switch (parsed.code) {
+            case 401:
+              replaceScreen(LOGIN_ROUTE) || openScreen(LOGIN_ROUTE)
+              return undefined
+            case 402:
+            case 500:
+              showToast(parsed.msg, { icon: 'none', duration: 2000, mask: true })
+              return undefined
+            case 403:
+              openBinding()
+              return undefined
+          }
+          const res = readAnswer(path, parsed)
+          if (callback) guarded(`answer of ${path}`, callback, res as Answer<DataOf<A>>)
+          return res as Answer<DataOf<A>>
+        }),
       (err) => {
         if (fail) guarded(`failure of ${path}`, fail, err)
         return undefined
@@ -228,11 +233,15 @@ export function uploadFile(action: string, filePath: string, fieldName: string, 
 
 /** Local paths of the chosen pictures; never completes when the member cancels. */
 export function chooseImage(count: number): Promise<string[]> {
-  return platform().pickImages(count).catch(() => never<string[]>())
+  return platform()
+    .pickImages(count)
+    .catch(() => never<string[]>())
 }
 
 export function chooseVideo(): Promise<string> {
-  return platform().pickVideo({ maxSeconds: 60 }).catch(() => never<string>())
+  return platform()
+    .pickVideo({ maxSeconds: 60 })
+    .catch(() => never<string>())
 }
 
 /** Picks one compressed picture and uploads it under "avatar"; this address answers code 1 = done. */
@@ -252,24 +261,27 @@ export function uploadimg(
         if (!paths[0]) return
         void platform()
           .upload({ url, filePath: paths[0], fieldName: 'avatar', formData }, REQUEST_TIMEOUT_MS)
-          .then((http) => {
-            let parsed: unknown
-            try {
-              parsed = JSON.parse(http.text)
-            } catch {
-              parsed = {}
-            }
-            const res = asRecord(parsed)
-            if (res.code === 1) {
-              guarded('upload done', onDone, a, b, res)
-            } else if (res.info === '用户已失效，请重新登录') {
-              hideloading(1500)
-              restart(LOGIN_ROUTE)
-            } else {
-              hideloading(1500)
-              confirm(asText(res.info), () => undefined)
-            }
-          }, () => showerror('网络错误'))
+          .then(
+            (http) => {
+              let parsed: unknown
+              try {
+                parsed = JSON.parse(http.text)
+              } catch {
+                parsed = {}
+              }
+              const res = asRecord(parsed)
+              if (res.code === 1) {
+                guarded('upload done', onDone, a, b, res)
+              } else if (res.info === '用户已失效，请重新登录') {
+                hideloading(1500)
+                restart(LOGIN_ROUTE)
+              } else {
+                hideloading(1500)
+                confirm(asText(res.info), () => undefined)
+              }
+            },
+            () => showerror('网络错误'),
+          )
       },
       () => showerror('网络错误'),
     )

@@ -38,8 +38,16 @@ export interface ActionSheetState {
 export const feedback = reactive({
   toast: { visible: false, text: '', icon: 'none', mask: false, seq: 0 } as ToastState,
   dialog: {
-    visible: false, title: '', text: '', showCancel: false, confirmText: '确定', cancelText: '取消',
-    editable: false, placeholder: '', value: '', resolve: null,
+    visible: false,
+    title: '',
+    text: '',
+    showCancel: false,
+    confirmText: '确定',
+    cancelText: '取消',
+    editable: false,
+    placeholder: '',
+    value: '',
+    resolve: null,
   } as DialogState,
   actionSheet: { visible: false, title: '', items: [], resolve: null } as ActionSheetState,
   /** Everything shown, in order, for tests and diagnostics. */

@@ -5,7 +5,9 @@ import { showDialog } from './feedback'
 async function askPermission(): Promise<void> {
   const r = await showDialog('请允许小程序访问您的位置', { showCancel: true })
   if (!r.confirm) return
-  const opened = await platform().openPermissionSettings().catch(() => false)
+  const opened = await platform()
+    .openPermissionSettings()
+    .catch(() => false)
   if (!opened) void showDialog('当前微信版本过低，请升级微信或手动允许微信获取您的个人信息', { showCancel: false })
 }
 
@@ -13,11 +15,16 @@ async function askPermission(): Promise<void> {
 export function choosemaplocation(callback: (place: MapPlace) => void, at?: Position): void {
   platform()
     .chooseMapPlace(at)
-    .then((place) => {
-      if (place) callback(place)
-    }, () => void askPermission())
+    .then(
+      (place) => {
+        if (place) callback(place)
+      },
+      () => void askPermission(),
+    )
 }
 
 export function choosewxaddress(callback: (address: Record<string, string>) => void): void {
-  platform().chooseAddress().then(callback, () => void askPermission())
+  platform()
+    .chooseAddress()
+    .then(callback, () => void askPermission())
 }

@@ -88,12 +88,26 @@ describe('reading by a contract shape', () => {
   it.each<[string, unknown, unknown]>([
     ['null', null, { rows: [], total: -1, sub: undefined, any: undefined }],
     ['a list where a record belongs', [1, 'x'], { rows: [], total: -1, sub: undefined, any: undefined }],
-    ['numbers as text, junk rows left out', { rows: [{ id: '7', title: 3, on: '1', tags: ['a', 2, null] }, null, 'x', [1]], total: '12' }, {
-      rows: [{ id: 7, title: '3', on: true, tags: ['a', '2'], note: undefined }], total: 12, sub: undefined, any: undefined,
-    }],
-    ['nested junk gets fallbacks', { rows: [{ id: {}, title: [], on: 'yes', tags: 'x', note: 5 }], total: 'abc', sub: [] }, {
-      rows: [{ id: 0, title: '', on: false, tags: [], note: '5' }], total: -1, sub: undefined, any: undefined,
-    }],
+    [
+      'numbers as text, junk rows left out',
+      { rows: [{ id: '7', title: 3, on: '1', tags: ['a', 2, null] }, null, 'x', [1]], total: '12' },
+      {
+        rows: [{ id: 7, title: '3', on: true, tags: ['a', '2'], note: undefined }],
+        total: 12,
+        sub: undefined,
+        any: undefined,
+      },
+    ],
+    [
+      'nested junk gets fallbacks',
+      { rows: [{ id: {}, title: [], on: 'yes', tags: 'x', note: 5 }], total: 'abc', sub: [] },
+      {
+        rows: [{ id: 0, title: '', on: false, tags: [], note: '5' }],
+        total: -1,
+        sub: undefined,
+        any: undefined,
+      },
+    ],
     ['an optional record that came', { sub: { n: '2', extra: true } }, { rows: [], total: -1, sub: { n: 2, extra: true }, any: undefined }],
     ['raw stays as sent', { any: { deep: [1] } }, { rows: [], total: -1, sub: undefined, any: { deep: [1] } }],
   ])('%s', (_name, value, want) => {

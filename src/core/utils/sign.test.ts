@@ -38,16 +38,18 @@ describe('canonical text', () => {
 })
 
 describe('signature', () => {
-  it.each([
-    '{}',
-    '{"a":1}',
-    'exactly sixteen!',
-    '{"mobile":"13800138000","password":"abc123","timestamp":1766540000,"token":"t","version":"2.2.7"}',
-    '中文与emoji😀'.repeat(20),
-    // Longer than the reused buffers: signed in buffers of its own.
-    '长'.repeat(30000) + 'x'.repeat(5),
-    'a short one after the long ones',
-  ].map((text) => [text.length > 120 ? `a text of ${text.length} characters` : JSON.stringify(text), text]))('equals Node AES-256-CBC/PKCS#7 + Base64 for %s', (_name, text) => {
+  it.each(
+    [
+      '{}',
+      '{"a":1}',
+      'exactly sixteen!',
+      '{"mobile":"13800138000","password":"abc123","timestamp":1766540000,"token":"t","version":"2.2.7"}',
+      '中文与emoji😀'.repeat(20),
+      // Longer than the reused buffers: signed in buffers of its own.
+      '长'.repeat(30000) + 'x'.repeat(5),
+      'a short one after the long ones',
+    ].map((text) => [text.length > 120 ? `a text of ${text.length} characters` : JSON.stringify(text), text]),
+  )('equals Node AES-256-CBC/PKCS#7 + Base64 for %s', (_name, text) => {
     expect(setAES(text)).toBe(nodeAes(text))
     expect(nodeDecrypt(setAES(text))).toBe(text)
   })

@@ -92,8 +92,7 @@ const xtime = (a: number): number => ((a << 1) ^ (a & 0x80 ? 0x11b : 0)) & 0xff
   }
 })()
 
-const subWord = (w: number): number =>
-  (SBOX[w >>> 24]! << 24) | (SBOX[(w >>> 16) & 255]! << 16) | (SBOX[(w >>> 8) & 255]! << 8) | SBOX[w & 255]!
+const subWord = (w: number): number => (SBOX[w >>> 24]! << 24) | (SBOX[(w >>> 16) & 255]! << 16) | (SBOX[(w >>> 8) & 255]! << 8) | SBOX[w & 255]!
 
 const readWord = (b: Uint8Array, p: number): number => (b[p]! << 24) | (b[p + 1]! << 16) | (b[p + 2]! << 8) | b[p + 3]!
 
@@ -125,7 +124,10 @@ function expandKey(key: Uint8Array): Int32Array {
 
 /** CBC encryption of `buf[0, length)` in place; `length` is a multiple of 16. */
 function encryptCbc(rk: Int32Array, iv: Int32Array, buf: Uint8Array, length: number): void {
-  let c0 = iv[0]!, c1 = iv[1]!, c2 = iv[2]!, c3 = iv[3]!
+  let c0 = iv[0]!,
+    c1 = iv[1]!,
+    c2 = iv[2]!,
+    c3 = iv[3]!
   for (let p = 0; p < length; p += 16) {
     let s0 = readWord(buf, p) ^ c0 ^ rk[0]!
     let s1 = readWord(buf, p + 4) ^ c1 ^ rk[1]!

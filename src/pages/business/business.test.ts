@@ -81,8 +81,37 @@ describe('joining a project', () => {
 describe('lists', () => {
   it('a merchant category from page 3 loads page 1 of that category', async () => {
     const h = await mountApp({ token: 't' })
-    h.scripted.on('business_detail', ok({ logo: '', title: '优选', description: '', category_list: [{ id: 1, title: '手机' }, { id: 2, title: '电脑' }], mobile: '', address: '', open_time: '', license: '' }))
-    h.scripted.on('business_good_list', (req) => ok({ data: [{ id: Number(req.fields.page) * 10 + Number(req.fields.business_cate_id), title: 'g', image: '', price: '1', award: '', merch_title: '', sales_num: 0 }] }))
+    h.scripted.on(
+      'business_detail',
+      ok({
+        logo: '',
+        title: '优选',
+        description: '',
+        category_list: [
+          { id: 1, title: '手机' },
+          { id: 2, title: '电脑' },
+        ],
+        mobile: '',
+        address: '',
+        open_time: '',
+        license: '',
+      }),
+    )
+    h.scripted.on('business_good_list', (req) =>
+      ok({
+        data: [
+          {
+            id: Number(req.fields.page) * 10 + Number(req.fields.business_cate_id),
+            title: 'g',
+            image: '',
+            price: '1',
+            award: '',
+            merch_title: '',
+            sales_num: 0,
+          },
+        ],
+      }),
+    )
     await h.open('/pages/business/detail?business_id=3')
     await h.reachBottom()
     await h.reachBottom()
@@ -99,7 +128,14 @@ describe('lists', () => {
     const figures = (root: Element) => Array.from(root.querySelectorAll('.figures span')).map((s) => s.textContent)
     expect(figures(h.el())).toEqual(['完成30%', '已筹30.00', '剩余70.00'])
     expect(h.text()).toContain('截止时间：2024-05-02 10:00')
-    h.scripted.on('business_crowdfund_log', ok({ list_data: [{ id: 1, crowdfund_title: '我的认筹', percent: 100, percent_text: '100%', money_text: '500.00', end_time_text: '已截止', bonus_plan: '分红方案' }] }))
+    h.scripted.on(
+      'business_crowdfund_log',
+      ok({
+        list_data: [
+          { id: 1, crowdfund_title: '我的认筹', percent: 100, percent_text: '100%', money_text: '500.00', end_time_text: '已截止', bonus_plan: '分红方案' },
+        ],
+      }),
+    )
     await h.open('/pages/business/crowdfund_log')
     expect(figures(h.el())).toEqual(['完成100%', '共筹集500.00'])
     expect(h.text()).toContain('我的认筹')

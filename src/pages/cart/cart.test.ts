@@ -6,8 +6,18 @@ import { totalText } from './cart-totals'
 afterEach(unmountAll)
 
 const line = (id: number, merch: number, o: Partial<Record<string, unknown>> = {}) => ({
-  id, good_id: 100 + id, merch_id: merch, image: '/p.png', title: '商品' + id, attr_index: id % 2 ? '红色,L' : '',
-  sale_price: '￥19.90', price: 19.9, other_price: 0, num: 1, stock: 5, ...o,
+  id,
+  good_id: 100 + id,
+  merch_id: merch,
+  image: '/p.png',
+  title: '商品' + id,
+  attr_index: id % 2 ? '红色,L' : '',
+  sale_price: '￥19.90',
+  price: 19.9,
+  other_price: 0,
+  num: 1,
+  stock: 5,
+  ...o,
 })
 const cart = {
   list: [
@@ -28,7 +38,14 @@ describe('cart totals', () => {
   it.each([
     ['money only', [{ checked: true, num: 3, price: 19.9, other_price: 0 }], '￥59.70'],
     ['points only', [{ checked: true, num: 2, price: 0, other_price: 50 }], '100.00积分'],
-    ['both', [{ checked: true, num: 3, price: 19.9, other_price: 0 }, { checked: true, num: 2, price: 0, other_price: 50 }], '￥59.70+100.00积分'],
+    [
+      'both',
+      [
+        { checked: true, num: 3, price: 19.9, other_price: 0 },
+        { checked: true, num: 2, price: 0, other_price: 50 },
+      ],
+      '￥59.70+100.00积分',
+    ],
     ['none selected', [{ checked: false, num: 3, price: 19.9, other_price: 0 }], ''],
   ])('%s', (_n, lines, text) => {
     expect(totalText(lines)).toBe(text)
@@ -107,7 +124,10 @@ describe('cart screen', () => {
     await h.settle()
     ;(stepper().querySelector('.van-stepper__plus') as HTMLElement).click()
     await h.settle()
-    expect(h.scripted.sent('cart_num').map((r) => r.fields)).toEqual([{ id: 2, num: 2 }, { id: 2, num: 3 }])
+    expect(h.scripted.sent('cart_num').map((r) => r.fields)).toEqual([
+      { id: 2, num: 2 },
+      { id: 2, num: 3 },
+    ])
     expect(h.text()).toContain('总计￥59.70')
     ;(stepper().querySelector('.van-stepper__minus') as HTMLElement).click()
     await h.settle()

@@ -5,14 +5,26 @@ import { regionParts, undoubledAddress } from '../../core/utils/text'
 
 afterEach(unmountAll)
 
-const P = [{ id: 11, name: '甲省' }, { id: 12, name: '乙省' }]
+const P = [
+  { id: 11, name: '甲省' },
+  { id: 12, name: '乙省' },
+]
 const CITIES: Record<number, { id: number; name: string }[]> = {
-  11: [{ id: 111, name: '甲一市' }, { id: 112, name: '甲二市' }],
-  12: [{ id: 121, name: '乙一市' }, { id: 122, name: '乙二市' }],
+  11: [
+    { id: 111, name: '甲一市' },
+    { id: 112, name: '甲二市' },
+  ],
+  12: [
+    { id: 121, name: '乙一市' },
+    { id: 122, name: '乙二市' },
+  ],
 }
 const AREAS: Record<number, { id: number; name: string }[]> = {
   111: [{ id: 1111, name: '甲一区' }],
-  112: [{ id: 1121, name: '甲二甲区' }, { id: 1122, name: '甲二乙区' }],
+  112: [
+    { id: 1121, name: '甲二甲区' },
+    { id: 1122, name: '甲二乙区' },
+  ],
   121: [{ id: 1211, name: '乙一区' }],
   122: [{ id: 1221, name: '乙二区' }],
 }
@@ -30,9 +42,47 @@ const asked = (h: Harness) => h.scripted.sent('region').map((r) => [r.fields.col
 describe('region picker', () => {
   it.each([
     ['confirming untouched', [] as [number, number][], '甲省-甲一市-甲一区', [11, 111, 1111], [[0, 1]]],
-    ['turning the city first uses the initial city column', [[1, 1]], '甲省-甲二市-甲二甲区', [11, 112, 1121], [[0, 1], [2, 112]]],
-    ['turning the province resets the areas to its first city', [[1, 1], [2, 1], [0, 1]], '乙省-乙一市-乙一区', [12, 121, 1211], [[0, 1], [2, 112], [1, 12], [2, 121]]],
-    ['turning the area loads nothing', [[0, 1], [1, 1]], '乙省-乙二市-乙二区', [12, 122, 1221], [[0, 1], [1, 12], [2, 121], [2, 122]]],
+    [
+      'turning the city first uses the initial city column',
+      [[1, 1]],
+      '甲省-甲二市-甲二甲区',
+      [11, 112, 1121],
+      [
+        [0, 1],
+        [2, 112],
+      ],
+    ],
+    [
+      'turning the province resets the areas to its first city',
+      [
+        [1, 1],
+        [2, 1],
+        [0, 1],
+      ],
+      '乙省-乙一市-乙一区',
+      [12, 121, 1211],
+      [
+        [0, 1],
+        [2, 112],
+        [1, 12],
+        [2, 121],
+      ],
+    ],
+    [
+      'turning the area loads nothing',
+      [
+        [0, 1],
+        [1, 1],
+      ],
+      '乙省-乙二市-乙二区',
+      [12, 122, 1221],
+      [
+        [0, 1],
+        [1, 12],
+        [2, 121],
+        [2, 122],
+      ],
+    ],
   ])('%s', async (_n, turns, pca, ids, requests) => {
     const h = await mountApp({ token: 't' })
     regions(h)
@@ -56,7 +106,17 @@ describe('region picker', () => {
     h.scripted.once('add_address', refuse(1, '请输入收货人姓名'))
     await h.tap('确认')
     expect(h.scripted.last('add_address')!.fields).toEqual({
-      is_default: false, user_name: '', telephone: '', pca: '', address: '', province: '', city: '', area: 0, pid: 0, cid: 0, aid: 0,
+      is_default: false,
+      user_name: '',
+      telephone: '',
+      pca: '',
+      address: '',
+      province: '',
+      city: '',
+      area: 0,
+      pid: 0,
+      cid: 0,
+      aid: 0,
     })
     expect(h.toast()).toMatchObject({ text: '请输入收货人姓名', icon: 'none' })
     await h.advance(1000)
@@ -71,7 +131,24 @@ describe('region picker', () => {
   it('edits the loaded record only after the regions arrived and sends it back whole', async () => {
     const h = await mountApp({ token: 't' })
     regions(h)
-    h.scripted.on('address_info', ok({ id: 9, user_name: '林晓', telephone: '13812345678', pca: '甲省-甲一市-甲一区', province: '甲省', city: '甲一市', area: '甲一区', address: '1号', is_default: 1, pid: 11, cid: 111, aid: 1111, tag: 'x' }))
+    h.scripted.on(
+      'address_info',
+      ok({
+        id: 9,
+        user_name: '林晓',
+        telephone: '13812345678',
+        pca: '甲省-甲一市-甲一区',
+        province: '甲省',
+        city: '甲一市',
+        area: '甲一区',
+        address: '1号',
+        is_default: 1,
+        pid: 11,
+        cid: 111,
+        aid: 1111,
+        tag: 'x',
+      }),
+    )
     await h.open('/pages/index/editor_city?id=9')
     expect(h.scripted.requests.map((r) => r.action).filter((a) => a === 'region' || a === 'address_info')).toEqual(['region', 'address_info'])
     await h.tap('确认')

@@ -53,22 +53,21 @@ describe('phone binding', () => {
     expect(h.scripted.requests.filter((r) => r.action.startsWith('get_code'))).toHaveLength(1)
   })
 
-  it.each([
-    [ok({ access_token: '' }, '绑定失败，请重试')],
-    [ok({}, '绑定失败，请重试')],
-    [{ code: 2, msg: '绑定失败，请重试', data: null }],
-  ])('an answer without a token shows msg and stores nothing (%j)', async (answer) => {
-    const h = await mountApp({ token: 't' })
-    h.scripted.on('bind', answer)
-    await bindOn(h)
-    await fill(h, { phone: '13800138000', yzm: '1' })
-    await h.tap('确认绑定')
-    expect(h.toast().text).toBe('绑定失败，请重试')
-    expect(h.toasts()).not.toContain('绑定成功')
-    await h.advance(1000)
-    expect(h.path()).toBe('/pages/index/bind')
-    expect(h.platform.storage.get('token')).toBe(JSON.stringify('t'))
-  })
+  it.each([[ok({ access_token: '' }, '绑定失败，请重试')], [ok({}, '绑定失败，请重试')], [{ code: 2, msg: '绑定失败，请重试', data: null }]])(
+    'an answer without a token shows msg and stores nothing (%j)',
+    async (answer) => {
+      const h = await mountApp({ token: 't' })
+      h.scripted.on('bind', answer)
+      await bindOn(h)
+      await fill(h, { phone: '13800138000', yzm: '1' })
+      await h.tap('确认绑定')
+      expect(h.toast().text).toBe('绑定失败，请重试')
+      expect(h.toasts()).not.toContain('绑定成功')
+      await h.advance(1000)
+      expect(h.path()).toBe('/pages/index/bind')
+      expect(h.platform.storage.get('token')).toBe(JSON.stringify('t'))
+    },
+  )
 
   it('after a 403 the binding closes and the screen beneath loads again with its own query', async () => {
     const h = await mountApp({ token: 't' })

@@ -7,8 +7,17 @@ afterEach(unmountAll)
 
 const phone = {
   swipers: [{ img_url: '/a.png' }, { img_url: '/b.png' }],
-  title: '星耀X20', price: '￥2999.00', ori_price: '￥3499.00', sales_num: 12, award: '赠快充头', image: '/main.png', stock: 40,
-  merch_id: 3, merch_logo: '/l.png', merch_title: '优选数码', merch_description: '正品行货',
+  title: '星耀X20',
+  price: '￥2999.00',
+  ori_price: '￥3499.00',
+  sales_num: 12,
+  award: '赠快充头',
+  image: '/main.png',
+  stock: 40,
+  merch_id: 3,
+  merch_logo: '/l.png',
+  merch_title: '优选数码',
+  merch_description: '正品行货',
   detail: '<p>好手机</p><img src="/media/d.svg"><img src="https://cdn.example/x.png">',
   attr_status: 1,
   attrGroup: [
@@ -41,9 +50,13 @@ describe('goods details', () => {
     expect(h.scripted.last('good_detail/7')!.written).toBe('/good_detail/7')
     expect(h.scripted.last('good_detail/7')!.fields).toEqual({})
     const text = h.text()
-    for (const t of ['￥2999.00', '销量12', '星耀X20', '赠快充头', '请选择', '选择规格', '优选数码', '正品行货', '—— 商品详情 ——', '好手机']) expect(text).toContain(t)
+    for (const t of ['￥2999.00', '销量12', '星耀X20', '赠快充头', '请选择', '选择规格', '优选数码', '正品行货', '—— 商品详情 ——', '好手机'])
+      expect(text).toContain(t)
     const imgs = Array.from(h.el().querySelectorAll('.detail img')).map((i) => [i.getAttribute('src'), i.getAttribute('loading')])
-    expect(imgs).toEqual([['http://shop.test/media/d.svg', 'lazy'], ['https://cdn.example/x.png', 'lazy']])
+    expect(imgs).toEqual([
+      ['http://shop.test/media/d.svg', 'lazy'],
+      ['https://cdn.example/x.png', 'lazy'],
+    ])
     expect(h.state().imgheight).toBe(375)
     await h.click('.store')
     expect(h.url()).toBe('/pages/business/detail?business_id=3')
@@ -80,8 +93,24 @@ describe('goods details', () => {
 
   it.each([
     ['only one group chosen', [[0, 0]], 1, '请选择规格'],
-    ['a combination short of stock', [[0, 0], [1, 1]], 3, '库存不足'],
-    ['a sold-out combination', [[0, 1], [1, 0]], 1, '库存不足'],
+    [
+      'a combination short of stock',
+      [
+        [0, 0],
+        [1, 1],
+      ],
+      3,
+      '库存不足',
+    ],
+    [
+      'a sold-out combination',
+      [
+        [0, 1],
+        [1, 0],
+      ],
+      1,
+      '库存不足',
+    ],
   ])('立即购买 with %s shows %s and stays', async (_n, picks, number, msg) => {
     const h = await details()
     for (const [g, v] of picks as [number, number][]) h.screen().chooseAttr(g, v)
@@ -176,11 +205,21 @@ describe('goods details', () => {
     const h = await details()
     await h.tap('立即购买')
     const values = () => Array.from(document.querySelectorAll('.spec-pop .value')).map((v) => [v.textContent?.trim(), v.classList.contains('sold-out')])
-    expect(values()).toEqual([['黑', false], ['银缺货', true], ['128G', false], ['256G', false]])
+    expect(values()).toEqual([
+      ['黑', false],
+      ['银缺货', true],
+      ['128G', false],
+      ['256G', false],
+    ])
     ;(document.querySelectorAll('.spec-pop .value')[1] as HTMLElement).click()
     await h.settle()
     // with 银 marked, 128G is sold out and 256G not sold at all
-    expect(values()).toEqual([['黑', false], ['银缺货', true], ['128G缺货', true], ['256G', false]])
+    expect(values()).toEqual([
+      ['黑', false],
+      ['银缺货', true],
+      ['128G缺货', true],
+      ['256G', false],
+    ])
     ;(document.querySelectorAll('.spec-pop .value')[2] as HTMLElement).click()
     await h.settle()
     expect(h.state().attr_index).toBe('银,128G')
@@ -211,7 +250,9 @@ describe('comments', () => {
     await h.reachBottom()
     await h.reachBottom()
     expect(h.scripted.requests.filter((r) => r.action.startsWith('comment_list')).map((r) => r.action)).toEqual([
-      'comment_list/5/1', 'comment_list/5/2', 'comment_list/5/3',
+      'comment_list/5/1',
+      'comment_list/5/2',
+      'comment_list/5/3',
     ])
     expect(h.state().page).toBe(4)
     await h.pullDown()
@@ -221,7 +262,10 @@ describe('comments', () => {
   })
 
   it('a comment without an avatar shows the default one; a row that is no record is left out', async () => {
-    const s = new ScriptedServer().on(/^comment_list/, ok([{ username: '林**', comment: '不错', avatar: '' }, 'junk', { username: '周**', comment: '好', avatar: '/b.png' }]))
+    const s = new ScriptedServer().on(
+      /^comment_list/,
+      ok([{ username: '林**', comment: '不错', avatar: '' }, 'junk', { username: '周**', comment: '好', avatar: '/b.png' }]),
+    )
     const h = await mountApp({ server: s })
     await h.open('/pages/index/comments?good_id=5')
     const avatars = Array.from(h.el().querySelectorAll('.avatar')).map((i) => i.getAttribute('src'))

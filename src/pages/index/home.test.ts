@@ -6,7 +6,14 @@ import { readMerchCode } from './merchCode'
 afterEach(unmountAll)
 
 const card = (id: number, extra: Record<string, unknown> = {}) => ({
-  id, image: `/img/${id}.png`, title: `商品${id}`, award: '', price: '<b class="price-int">9</b>', merch_title: '小店', sales_num: id, ...extra,
+  id,
+  image: `/img/${id}.png`,
+  title: `商品${id}`,
+  award: '',
+  price: '<b class="price-int">9</b>',
+  merch_title: '小店',
+  sales_num: id,
+  ...extra,
 })
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => card(from + i))
 
@@ -14,12 +21,23 @@ const TABS = [{ name: '精选', sec_title: '为你推荐' }, { name: '热销' },
 
 function homeServer(pages: Record<string, unknown[]> = {}) {
   return new ScriptedServer()
-    .on('index', ok<'index'>({ swiper: [{ id: 1, img_url: '/b.png', link_type: 1, link_url: '5', description: 'x' }], cate_list: [{ img_url: '/i.png', description: '全部分类', link_type: 10, link_url: '' }], notice: ['春季焕新'], show_pass: false, good_type: TABS }))
+    .on(
+      'index',
+      ok<'index'>({
+        swiper: [{ id: 1, img_url: '/b.png', link_type: 1, link_url: '5', description: 'x' }],
+        cate_list: [{ img_url: '/i.png', description: '全部分类', link_type: 10, link_url: '' }],
+        notice: ['春季焕新'],
+        show_pass: false,
+        good_type: TABS,
+      }),
+    )
     .on(/^index_goods\/\d+$/, (req) => ok({ data: pages[`${req.fields.good_type_index}/${req.action.split('/')[1]}`] ?? [] }))
 }
 
 const goodsRequests = (h: Awaited<ReturnType<typeof mountApp>>) =>
-  h.scripted.sent('index_goods/1').concat(...[2, 3, 4, 5].map((p) => h.scripted.sent(`index_goods/${p}`)))
+  h.scripted
+    .sent('index_goods/1')
+    .concat(...[2, 3, 4, 5].map((p) => h.scripted.sent(`index_goods/${p}`)))
     .map((r) => `${r.fields.good_type_index}:${r.action}`)
 
 describe('mall home', () => {

@@ -10,14 +10,20 @@ function server() {
   return new ScriptedServer()
     .on(/^(index_goods|common_goods)\/\d+$/, (req) => ok({ data: req.action.endsWith('/1') ? [card(1), card(2)] : [] }))
     .on('search_history', ok<'search_history'>(['耳机', '连衣裙']))
-    .on('cate_list', ok<'cate_list'>([
-      { title: '数码', children: [{ id: 12, title: '手机 & 平板', img_url: '/c.png' }] },
-      { title: '空分类', children: [] },
-    ]))
+    .on(
+      'cate_list',
+      ok<'cate_list'>([
+        { title: '数码', children: [{ id: 12, title: '手机 & 平板', img_url: '/c.png' }] },
+        { title: '空分类', children: [] },
+      ]),
+    )
 }
 
 const sorts = (h: Awaited<ReturnType<typeof mountApp>>, action = 'index_goods/1') =>
-  h.scripted.sent(action).filter((r) => r.fields.is_index === undefined).map((r) => `${r.fields.sort_key}/${r.fields.sort_status}`)
+  h.scripted
+    .sent(action)
+    .filter((r) => r.fields.is_index === undefined)
+    .map((r) => `${r.fields.sort_key}/${r.fields.sort_status}`)
 
 describe('sorted goods lists', () => {
   it.each([

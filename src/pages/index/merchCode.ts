@@ -1,10 +1,7 @@
 // Reading a store's collection code scanned on the mall home. The store page's route is built
 // from the parsed store number alone, so nothing else of a scanned text can reach a route.
 
-export type MerchCodeResult =
-  | { kind: 'bad' }
-  | { kind: 'dialog'; title: '提示1' | '提示2' }
-  | { kind: 'store'; merchId: number }
+export type MerchCodeResult = { kind: 'bad' } | { kind: 'dialog'; title: '提示1' | '提示2' } | { kind: 'store'; merchId: number }
 
 /** The text between the first "=" and the next "=" of the part after the first "?". */
 export function codeValue(scanned: string): string {

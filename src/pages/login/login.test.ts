@@ -138,7 +138,11 @@ describe('sign-in screen', () => {
     await h.tap(button)
     expect(h.state().show).toBe(false)
     expect(h.scripted.last('login_code')!.fields).toEqual({
-      mobile: MOBILE, code: '123456', invite_code: 'AB12CD', password: 'pw1234', pay_password: '',
+      mobile: MOBILE,
+      code: '123456',
+      invite_code: 'AB12CD',
+      password: 'pw1234',
+      pay_password: '',
     })
     expect(cached(h)).toBe(JSON.stringify('tok-2'))
     await h.advance(666)
@@ -222,7 +226,10 @@ describe('forgotten password screen', () => {
     await h.type('input[name="again_pass"]', 'newpass2')
     await h.tap('确定修改')
     expect(h.scripted.last('modify_password')!.fields).toEqual({
-      mobile: MOBILE, code: '112233', new_password: 'newpass1', new_password1: 'newpass2',
+      mobile: MOBILE,
+      code: '112233',
+      new_password: 'newpass1',
+      new_password1: 'newpass2',
     })
     expect(h.toast()).toMatchObject({ text: '修改成功', icon: 'success' })
     expect(h.platform.storage.get('token') ?? undefined).toBeUndefined()

@@ -28,9 +28,14 @@ describe('store account', () => {
   it('shows entries with amounts only for states 1 and 2, appends later pages, and "提现" opens the withdrawal', async () => {
     const h = await mountApp({ token: 't' })
     h.scripted.on('merch_money_log', (req) =>
-      ok<'merch_money_log'>(req.fields.page === 1
-        ? { list: [ENTRY, { ...ENTRY, extra: '变现到购物券', money: '-5.00', state: 2 }, { ...ENTRY, extra: '说明', money: '9.99', state: 0 }], remain: '1.00' }
-        : { list: [{ ...ENTRY, extra: '第二页' }] }),
+      ok<'merch_money_log'>(
+        req.fields.page === 1
+          ? {
+              list: [ENTRY, { ...ENTRY, extra: '变现到购物券', money: '-5.00', state: 2 }, { ...ENTRY, extra: '说明', money: '9.99', state: 0 }],
+              remain: '1.00',
+            }
+          : { list: [{ ...ENTRY, extra: '第二页' }] },
+      ),
     )
     await h.open('/pages/merch/wallet')
     expect(Array.from(h.el().querySelectorAll('.entry-money')).map((e) => e.textContent)).toEqual(['+88.00', '-5.00'])
@@ -91,10 +96,34 @@ describe('store account', () => {
 })
 
 describe('withdrawal of either balance', () => {
-  const INFO = { money: '300.00', withdraw_min: '100.00', withdraw_tips: '单笔最低100.00', pay_status: 1, bank_list: [{ img: '', name: '银行卡（尾号8596）', state: 3 }] }
+  const INFO = {
+    money: '300.00',
+    withdraw_min: '100.00',
+    withdraw_tips: '单笔最低100.00',
+    pay_status: 1,
+    bank_list: [{ img: '', name: '银行卡（尾号8596）', state: 3 }],
+  }
   const WAYS = [
-    { route: '/pages/my/withdraw', info: 'withdraw_info', submit: 'withdraw', available: '当前可变现购物券', all: '全部', short: '购物券不足', records: '/pages/my/with_record', log: 'withdraw_log' },
-    { route: '/pages/merch/withdraw', info: 'merch_withdraw_info', submit: 'merch_withdraw_cash', available: '当前可变现金额', all: '全部变现', short: '余额不足', records: '/pages/merch/with_record', log: 'merch_withdraw_log' },
+    {
+      route: '/pages/my/withdraw',
+      info: 'withdraw_info',
+      submit: 'withdraw',
+      available: '当前可变现购物券',
+      all: '全部',
+      short: '购物券不足',
+      records: '/pages/my/with_record',
+      log: 'withdraw_log',
+    },
+    {
+      route: '/pages/merch/withdraw',
+      info: 'merch_withdraw_info',
+      submit: 'merch_withdraw_cash',
+      available: '当前可变现金额',
+      all: '全部变现',
+      short: '余额不足',
+      records: '/pages/merch/with_record',
+      log: 'merch_withdraw_log',
+    },
   ] as const
 
   async function open(way: (typeof WAYS)[number]): Promise<Harness> {

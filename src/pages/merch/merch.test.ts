@@ -7,7 +7,16 @@ import { calcMoney, cleanAmount } from './pay'
 afterEach(unmountAll)
 
 const store = (id: number, extra: object = {}) => ({
-  id, logo: '/l.png', title: `门店${id}`, mobile: '021-1', rangli_rate: 10, address: `某路${id}号`, latitude: '31.2', longitude: 121.4, distance: `${id}00m`, ...extra,
+  id,
+  logo: '/l.png',
+  title: `门店${id}`,
+  mobile: '021-1',
+  rangli_rate: 10,
+  address: `某路${id}号`,
+  latitude: '31.2',
+  longitude: 121.4,
+  distance: `${id}00m`,
+  ...extra,
 })
 const stores = (from: number, n: number) => Array.from({ length: n }, (_, k) => store(from + k))
 const SHANGHAI = { latitude: 31.2304, longitude: 121.4737 }
@@ -18,7 +27,13 @@ describe('the payment summary', () => {
   })
 
   it.each([
-    ['12.345', '12.34'], ['1.2.3', '1.2'], ['abc', ''], ['0012', '0012'], ['7.', '7.'], ['.5', ''], ['', ''],
+    ['12.345', '12.34'],
+    ['1.2.3', '1.2'],
+    ['abc', ''],
+    ['0012', '0012'],
+    ['7.', '7.'],
+    ['.5', ''],
+    ['', ''],
   ])('keeps of %s the amount %s', (typed, kept) => {
     expect(cleanAmount(typed)).toBe(kept)
   })
@@ -148,7 +163,10 @@ describe('the store page', () => {
   const detail = (o: { rate?: number; coin?: string; money?: string; password_status?: number } = {}) =>
     ok({
       merch_info: { ...store(7), qrcode: 'http://s/media/store-code-7.png', distance1: '850m' },
-      merch_rate: o.rate ?? 0.2, coin: o.coin ?? '50.00', money: o.money ?? '30.00', password_status: o.password_status ?? 1,
+      merch_rate: o.rate ?? 0.2,
+      coin: o.coin ?? '50.00',
+      money: o.money ?? '30.00',
+      password_status: o.password_status ?? 1,
     })
 
   async function page(h: Harness, o: Parameters<typeof detail>[0] = {}, url = '/pages/merch/detail?merch_id=7') {
@@ -182,7 +200,12 @@ describe('the store page', () => {
     if (shown === 'prompt') return expect(h.scripted.sent('merch_pay_cash')).toEqual([])
     // The flags go as first sent (1 and 0) until toggled, then as true or false.
     expect(h.scripted.last('merch_pay_cash')!.fields).toEqual({
-      merch_id: 7, money: '100', pay_type: 1, jifen_status: points ? 1 : false, use_duifen: vouchers ? true : 0, password: vouchers ? '135790' : '',
+      merch_id: 7,
+      money: '100',
+      pay_type: 1,
+      jifen_status: points ? 1 : false,
+      use_duifen: vouchers ? true : 0,
+      password: vouchers ? '135790' : '',
     })
   })
 
@@ -262,7 +285,15 @@ describe('the store page', () => {
 })
 
 describe('the payment log', () => {
-  const order = (id: number, status: number) => ({ id, title: '门店付款', merch_name: '小馆', create_time: '2024-05-01 16:00', money: '10.00', status, pay_type_text: status === 0 ? '待支付' : '微信10.00' })
+  const order = (id: number, status: number) => ({
+    id,
+    title: '门店付款',
+    merch_name: '小馆',
+    create_time: '2024-05-01 16:00',
+    money: '10.00',
+    status,
+    pay_type_text: status === 0 ? '待支付' : '微信10.00',
+  })
 
   it('shows the empty text only after the first answer', async () => {
     const h = await mountApp({ token: 't' })
@@ -387,7 +418,9 @@ describe("owners' tools", () => {
 
   it('sets a rebate only with text, and shows the server figure', async () => {
     const h = await mountApp({ token: 't' })
-    h.scripted.on('merch_good_list', (req) => ok<'merch_good_list'>(req.fields.page === 1 ? [{ id: 4, image: '', title: '红烧肉', merch_give_rate: '10.00' }] : []))
+    h.scripted.on('merch_good_list', (req) =>
+      ok<'merch_good_list'>(req.fields.page === 1 ? [{ id: 4, image: '', title: '红烧肉', merch_give_rate: '10.00' }] : []),
+    )
     h.scripted.on('merch_set_rate', ok<'merch_set_rate'>({ rate: '12.50' }))
     await h.open('/pages/merch/give_rate')
     await h.tap('编辑')

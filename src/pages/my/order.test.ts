@@ -5,8 +5,19 @@ import { ok, refuse } from '../../../tests/scripted-server'
 afterEach(unmountAll)
 
 const entry = (id: number, status: number, o: Record<string, unknown> = {}) => ({
-  id, order_sn: 'SN' + id, merch_logo: '', merch_title: '店' + id, status, status_text: '状态' + id, remain_time: 0,
-  orderDetail: [{ good_img: '', good_name: '商品' + id, attr_index: '', num: 1 }], num: 1, money: '￥1.00', send_refuse: '', eval_status: 1, ...o,
+  id,
+  order_sn: 'SN' + id,
+  merch_logo: '',
+  merch_title: '店' + id,
+  status,
+  status_text: '状态' + id,
+  remain_time: 0,
+  orderDetail: [{ good_img: '', good_name: '商品' + id, attr_index: '', num: 1 }],
+  num: 1,
+  money: '￥1.00',
+  send_refuse: '',
+  eval_status: 1,
+  ...o,
 })
 
 const buttons = (el: Element) => Array.from(el.querySelectorAll('.actions .van-button')).map((b) => b.textContent?.trim())
@@ -25,26 +36,21 @@ describe('my orders', () => {
 
   it('offers the actions of each state', async () => {
     const h = await mountApp({ token: 't' })
-    h.scripted.on('order_list', ok<'order_list'>([
-      entry(1, 1, { remain_time: 120 }),
-      entry(2, 1, { remain_time: 0 }),
-      entry(3, 2),
-      entry(4, 3),
-      entry(5, 4, { eval_status: 1 }),
-      entry(6, 4, { eval_status: 2 }),
-      entry(7, -1, { send_refuse: '地址不详' }),
-    ]))
+    h.scripted.on(
+      'order_list',
+      ok<'order_list'>([
+        entry(1, 1, { remain_time: 120 }),
+        entry(2, 1, { remain_time: 0 }),
+        entry(3, 2),
+        entry(4, 3),
+        entry(5, 4, { eval_status: 1 }),
+        entry(6, 4, { eval_status: 2 }),
+        entry(7, -1, { send_refuse: '地址不详' }),
+      ]),
+    )
     await h.open('/pages/my/order')
     const cards = Array.from(h.el().querySelectorAll('.entry'))
-    expect(cards.map(buttons)).toEqual([
-      ['取消订单', '去付款'],
-      ['取消订单'],
-      [],
-      ['确认收货'],
-      ['评价'],
-      [],
-      ['删除订单'],
-    ])
+    expect(cards.map(buttons)).toEqual([['取消订单', '去付款'], ['取消订单'], [], ['确认收货'], ['评价'], [], ['删除订单']])
     expect(cards[0]!.textContent).toContain('2分00秒')
     expect(cards[1]!.querySelector('.count')).toBeNull()
     expect(cards[6]!.textContent).toContain('驳回原因： 地址不详')
@@ -124,12 +130,32 @@ describe('my orders shown again after a change above', () => {
 describe('order detail', () => {
   it('shows the dispatched order with its parcel number to copy and the receipt bar', async () => {
     const h = await mountApp({ token: 't' })
-    h.scripted.on('order_info', ok<'order_info'>({
-      order_info: { status: 3, eval_status: 1, dispatch_type: 0, order_sn: 'SN1', pay_type: 3, send_no: 'QV1', create_time: 'c', pay_time: 'p', send_time: 's',
-        address: '甲省甲市1号', good_money: '19.90', send_fee: '8.00', ymc_coin: '0.00', ymb_coin: '5.00', ymb_money: '0.00', pay_money: '￥22.90', money: '￥27.90' },
-      address: { id: 1, user_name: '林晓', telephone: '138' },
-      good_list: [{ good_img: '', good_name: '明前龙井', attr_index: '', num: 1 }],
-    }))
+    h.scripted.on(
+      'order_info',
+      ok<'order_info'>({
+        order_info: {
+          status: 3,
+          eval_status: 1,
+          dispatch_type: 0,
+          order_sn: 'SN1',
+          pay_type: 3,
+          send_no: 'QV1',
+          create_time: 'c',
+          pay_time: 'p',
+          send_time: 's',
+          address: '甲省甲市1号',
+          good_money: '19.90',
+          send_fee: '8.00',
+          ymc_coin: '0.00',
+          ymb_coin: '5.00',
+          ymb_money: '0.00',
+          pay_money: '￥22.90',
+          money: '￥27.90',
+        },
+        address: { id: 1, user_name: '林晓', telephone: '138' },
+        good_list: [{ good_img: '', good_name: '明前龙井', attr_index: '', num: 1 }],
+      }),
+    )
     await h.open('/pages/my/order_details?order_id=1')
     const text = h.text()
     for (const part of ['您的订单已发货，正在等待您确认收货', '包裹正在路上', '甲省甲市1号', '消费积分抵扣', '支付宝', '快递单号']) expect(text).toContain(part)
@@ -146,11 +172,14 @@ describe('order detail', () => {
 describe('order detail of a cancelled order', () => {
   it('says 已取消', async () => {
     const h = await mountApp({ token: 't' })
-    h.scripted.on('order_info', ok<'order_info'>({
-      order_info: { status: -1, eval_status: 1, dispatch_type: 0, order_sn: 'SN2', pay_type: 1, create_time: 'c', money: '￥9.00' },
-      address: { id: 1, user_name: '林晓', telephone: '138' },
-      good_list: [{ good_img: '', good_name: '明前龙井', attr_index: '', num: 1 }],
-    }))
+    h.scripted.on(
+      'order_info',
+      ok<'order_info'>({
+        order_info: { status: -1, eval_status: 1, dispatch_type: 0, order_sn: 'SN2', pay_type: 1, create_time: 'c', money: '￥9.00' },
+        address: { id: 1, user_name: '林晓', telephone: '138' },
+        good_list: [{ good_img: '', good_name: '明前龙井', attr_index: '', num: 1 }],
+      }),
+    )
     await h.open('/pages/my/order_details?order_id=2')
     expect(h.el().querySelector('.banner')?.textContent).toContain('已取消')
   })

@@ -5,13 +5,27 @@ import { held, ok, refuse } from '../../../tests/scripted-server'
 afterEach(unmountAll)
 
 const OVERVIEW = {
-  avatar: '/a.png', username: '体验会员', parent: '李欣怡 186****0037', agent_name: '', agent_area: '',
-  down_all: 54, down_yesterday: 3, down_direct: 14, down_indirect: 40, self_performance: '0.00', team_performance: '25181.34',
+  avatar: '/a.png',
+  username: '体验会员',
+  parent: '李欣怡 186****0037',
+  agent_name: '',
+  agent_area: '',
+  down_all: 54,
+  down_yesterday: 3,
+  down_direct: 14,
+  down_indirect: 40,
+  self_performance: '0.00',
+  team_performance: '25181.34',
 }
 
 const row = (n: number, level = 0) => ({
-  avatar: '', username: '成员' + n, extension_level_id: level, extension_title: level ? '金卡会员' : '', performance_team: '12.34',
-  mobile: '186****00' + String(n).padStart(2, '0'), create_time: '2026-12-24',
+  avatar: '',
+  username: '成员' + n,
+  extension_level_id: level,
+  extension_title: level ? '金卡会员' : '',
+  performance_team: '12.34',
+  mobile: '186****00' + String(n).padStart(2, '0'),
+  create_time: '2026-12-24',
 })
 
 describe('team overview', () => {
@@ -113,10 +127,15 @@ describe('membership', () => {
     [1, ['会员·', '尊享会员权益', '有效期至：2027-12-25', '立即续费'], '/年'],
   ])('status %s shows its card and the benefits; the button opens the payment', async (status, shown, hidden) => {
     const h = await mountApp({ token: 't' })
-    h.scripted.on('vip_info', ok<'vip_info'>({
-      commission_status: status, price: '998.00', commission_time: '2027-12-25',
-      commission_list: [{ index: 1, index_text: '购物返券', content: '每笔返2%' }],
-    }))
+    h.scripted.on(
+      'vip_info',
+      ok<'vip_info'>({
+        commission_status: status,
+        price: '998.00',
+        commission_time: '2027-12-25',
+        commission_list: [{ index: 1, index_text: '购物返券', content: '每笔返2%' }],
+      }),
+    )
     await h.open('/pages/my/commission/index')
     for (const t of shown) expect(h.text()).toContain(t)
     expect(h.text()).not.toContain(hidden)
@@ -135,7 +154,10 @@ const WAYS = [
 
 async function payScreen(info: object = {}): Promise<Harness> {
   const h = await mountApp({ token: 't' })
-  h.scripted.on('vip_pay_info', ok<'vip_pay_info'>({ pay_list: WAYS, money: '998.00', origin_money: '998.00', coin_remain: '100.00', coin_deduct: '100.00', ...info }))
+  h.scripted.on(
+    'vip_pay_info',
+    ok<'vip_pay_info'>({ pay_list: WAYS, money: '998.00', origin_money: '998.00', coin_remain: '100.00', coin_deduct: '100.00', ...info }),
+  )
   let n = 0
   h.scripted.on('vip_add_order', () => ok<'vip_add_order'>({ order_sn: 'V' + ++n }))
   h.scripted.on('vip_cancel_order', ok({}))

@@ -4,7 +4,13 @@ import { held, ok, refuse } from '../../../tests/scripted-server'
 
 afterEach(unmountAll)
 
-const WALLET = { money: '20.00', unreceive: 0, buy_tips: '1购物券转化1积分', withdraw_status: 1, wallet_list: [{ icon: 'points', title: '积分', money: '3.00', type: 6 }] }
+const WALLET = {
+  money: '20.00',
+  unreceive: 0,
+  buy_tips: '1购物券转化1积分',
+  withdraw_status: 1,
+  wallet_list: [{ icon: 'points', title: '积分', money: '3.00', type: 6 }],
+}
 
 async function wallet(over: Partial<typeof WALLET> = {}): Promise<Harness> {
   const h = await mountApp({ token: 't' })
@@ -115,7 +121,17 @@ describe('bills', () => {
     await h.tap('购物券')
     await h.tap('积分')
     const asked = h.scripted.sent('money_log').map((r) => [r.fields.type1, r.fields.type2, r.fields.page])
-    expect(asked).toEqual([[1, 1, 1], [1, 1, 2], [1, 1, 3], [1, 3, 1], [2, 1, 1], [2, 2, 1], [3, 0, 1], [1, 3, 1], [2, 2, 1]])
+    expect(asked).toEqual([
+      [1, 1, 1],
+      [1, 1, 2],
+      [1, 1, 3],
+      [1, 3, 1],
+      [2, 1, 1],
+      [2, 2, 1],
+      [3, 0, 1],
+      [1, 3, 1],
+      [2, 2, 1],
+    ])
     expect(h.text()).toContain('2-2-1')
     await h.pullDown()
     expect(h.scripted.sent('money_log')).toHaveLength(9)
@@ -180,7 +196,19 @@ describe('one balance', () => {
 
   it('keeps the header from page 1, shows amounts only for states 1 and 2; code 1 is a toast that changes nothing', async () => {
     const h = await mountApp({ token: 't' })
-    h.scripted.once('money_log', ok<'money_log'>({ list: [{ extra: 'a', create_time: 't', money: '+1.00', state: 1 }, { extra: 'b', create_time: 't', money: '9.99', state: 3 }], title: '积分', remain: '8.00', show: 0, otc: 0 }))
+    h.scripted.once(
+      'money_log',
+      ok<'money_log'>({
+        list: [
+          { extra: 'a', create_time: 't', money: '+1.00', state: 1 },
+          { extra: 'b', create_time: 't', money: '9.99', state: 3 },
+        ],
+        title: '积分',
+        remain: '8.00',
+        show: 0,
+        otc: 0,
+      }),
+    )
     h.scripted.once('money_log', ok<'money_log'>({ list: [{ extra: 'c', create_time: 't', money: '-2.00', state: 2 }], title: '别的', remain: '0' }))
     h.scripted.on('money_log', refuse(1, '余额类型不存在'))
     await h.open('/pages/my/balance?type=6')
@@ -189,7 +217,11 @@ describe('one balance', () => {
     expect(h.state()).toMatchObject({ title: '积分', remain: '8.00' })
     expect(Array.from(h.el().querySelectorAll('.entry-money')).map((e) => e.textContent)).toEqual(['+1.00', '-2.00'])
     expect(h.toast().text).toBe('余额类型不存在')
-    expect(h.scripted.sent('money_log').map((r) => r.fields)).toEqual([{ page: 1, type: '6' }, { page: 2, type: '6' }, { page: 3, type: '6' }])
+    expect(h.scripted.sent('money_log').map((r) => r.fields)).toEqual([
+      { page: 1, type: '6' },
+      { page: 2, type: '6' },
+      { page: 3, type: '6' },
+    ])
   })
 })
 
@@ -294,7 +326,16 @@ describe('recharge', () => {
 })
 
 describe('withdrawal', () => {
-  const INFO = { money: '300.00', withdraw_min: '100.00', withdraw_tips: '单笔最低变现100.00购物券', pay_status: 1, bank_list: [{ img: 'http://s/media/payout-3.svg', name: '银行卡（尾号8596）', state: 3 }, { img: '', name: '微信', state: 1 }] }
+  const INFO = {
+    money: '300.00',
+    withdraw_min: '100.00',
+    withdraw_tips: '单笔最低变现100.00购物券',
+    pay_status: 1,
+    bank_list: [
+      { img: 'http://s/media/payout-3.svg', name: '银行卡（尾号8596）', state: 3 },
+      { img: '', name: '微信', state: 1 },
+    ],
+  }
 
   async function withdraw(over: Partial<typeof INFO> = {}): Promise<Harness> {
     const h = await mountApp({ token: 't' })

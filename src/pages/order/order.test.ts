@@ -5,7 +5,9 @@ import { held, ok, refuse } from '../../../tests/scripted-server'
 afterEach(unmountAll)
 
 const GOODS = '[{"id":10,"merch_id":1,"num":3,"attr_index":""}]'
-const pre = (address: object = { id: 5, user_name: '林晓', telephone: '13812345678', provice: '甲省', city: '甲市', area: '甲区', address: '1号', is_default: 1 }) =>
+const pre = (
+  address: object = { id: 5, user_name: '林晓', telephone: '13812345678', provice: '甲省', city: '甲市', area: '甲区', address: '1号', is_default: 1 },
+) =>
   ok({
     address,
     good_list: [{ logo: '/l.png', title: '山野茶铺', children: [{ good_img: '/g.png', good_name: '明前龙井', attr_index: '', price: '￥19.90', num: 3 }] }],
@@ -31,7 +33,10 @@ describe('order confirmation', () => {
     expect(h.text()).toContain('积分(可使用：50.00)')
     await h.tap('林晓')
     expect(h.path()).toBe('/pages/my/select_address')
-    h.platform.storage.set('address', JSON.stringify({ id: 8, user_name: '周舟', telephone: '139', province: '乙省', city: '乙市', area: '乙区', address: '2号' }))
+    h.platform.storage.set(
+      'address',
+      JSON.stringify({ id: 8, user_name: '周舟', telephone: '139', province: '乙省', city: '乙市', area: '乙区', address: '2号' }),
+    )
     await h.back()
     expect(h.scripted.last('fresh_order')!.fields.address_id).toBe(8)
     expect(h.text()).toContain('乙省乙市乙区2号')
@@ -234,12 +239,17 @@ describe('a balance below the amount', () => {
 describe('older payment screen', () => {
   it('treats need_pay 0 as paid and lands on 待发货; code 1 keeps the member there', async () => {
     const h = await mountApp({ token: 't' })
-    h.scripted.on('order_pay_info', ok<'order_pay_info'>({
-      remain_time: 600, address: { id: 3, user_name: '林晓', telephone: '138', provice: '甲省', city: '甲市', area: '甲区', address: '1号' },
-      good_list: [{ good_img: '', good_name: '明前龙井', attr_index: '', price: '19.90', num: 1 }],
-      order_info: { order_sn: 'SN9', dispatch_type: 0, good_money: '19.90', send_fee: '8.00', ymc_coin: '0.00', money: '27.90' },
-      pay_list: WAYS, coin_list: [{ title: '积分抵扣', money: '5.00' }],
-    }))
+    h.scripted.on(
+      'order_pay_info',
+      ok<'order_pay_info'>({
+        remain_time: 600,
+        address: { id: 3, user_name: '林晓', telephone: '138', provice: '甲省', city: '甲市', area: '甲区', address: '1号' },
+        good_list: [{ good_img: '', good_name: '明前龙井', attr_index: '', price: '19.90', num: 1 }],
+        order_info: { order_sn: 'SN9', dispatch_type: 0, good_money: '19.90', send_fee: '8.00', ymc_coin: '0.00', money: '27.90' },
+        pay_list: WAYS,
+        coin_list: [{ title: '积分抵扣', money: '5.00' }],
+      }),
+    )
     await h.open('/pages/order/order?order_id=4')
     expect(h.text()).toContain('甲省甲市甲区1号')
     expect(h.text()).toContain('积分抵扣')
@@ -250,7 +260,13 @@ describe('older payment screen', () => {
     expect(h.path()).toBe('/pages/order/order')
     h.scripted.once('pay_order', ok({ need_pay: 0, wx: '', ali: '' }, '支付成功'))
     await h.tap('确认支付')
-    expect(h.scripted.last('pay_order')!.fields).toEqual({ order_sn: 'SN9', pay_password: '', pay_type: 3, coin_list: '[{"title":"积分抵扣","money":"5.00"}]', is_weixin: 0 })
+    expect(h.scripted.last('pay_order')!.fields).toEqual({
+      order_sn: 'SN9',
+      pay_password: '',
+      pay_type: 3,
+      coin_list: '[{"title":"积分抵扣","money":"5.00"}]',
+      is_weixin: 0,
+    })
     expect(h.platform.callsOf('pay')).toHaveLength(0)
     expect(h.url()).toBe('/pages/my/order?tab=2')
   })

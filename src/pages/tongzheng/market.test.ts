@@ -428,14 +428,24 @@ describe('my postings and the wallet', () => {
 
   // Page 2 is refused once (code 1): it is asked again, never skipped; a pull-down starts at page 1.
   it.each<[string, string, Record<string, unknown>, (page: number) => unknown[]]>([
-    ['/pages/tongzheng/wallet', 'user_token_list', {}, (page) => [{ token_id: page, token_title: `p${page}`, num: '1', business_logo: '', business_title: '店' }]],
-    ['/pages/tongzheng/wallet_detail?token_id=4&title=甲', 'user_token_log', { token_id: '4' }, (page) => [{ extra: `p${page}`, create_time: 't', type: 1, num: '1' }]],
+    [
+      '/pages/tongzheng/wallet',
+      'user_token_list',
+      {},
+      (page) => [{ token_id: page, token_title: `p${page}`, num: '1', business_logo: '', business_title: '店' }],
+    ],
+    [
+      '/pages/tongzheng/wallet_detail?token_id=4&title=甲',
+      'user_token_log',
+      { token_id: '4' },
+      (page) => [{ extra: `p${page}`, create_time: 't', type: 1, num: '1' }],
+    ],
   ])('%s pages every answer with a list, and asks a refused page again', async (url, action, fields, rowsOf) => {
     const h = await mountApp({ token: 't' })
     let refused = false
     h.scripted.on(action, (req) => {
       const page = Number(req.fields.page)
-      if (page === 2 && !refused) return (refused = true), refuse(1, '请稍后再试')
+      if (page === 2 && !refused) return ((refused = true), refuse(1, '请稍后再试'))
       return ok({ list_data: rowsOf(page) })
     })
     await h.open(url)

@@ -5,10 +5,22 @@ import { hhmmss } from './roundTime'
 
 afterEach(unmountAll)
 
-const TIERS = [{ id: 11, name: '新人红包', sec_title: '100购物券/个' }, { id: 12, name: '幸运红包' }]
+const TIERS = [
+  { id: 11, name: '新人红包', sec_title: '100购物券/个' },
+  { id: 12, name: '幸运红包' },
+]
 const round = (id: number, o: Record<string, unknown> = {}) => ({
-  id, title: `第${id}期`, status: 1, btn_text: '立即抢购', time_remain: 600_000, start_time: '10:00', end_time: '10:30',
-  rate: 40, max_money: '5', buy_tips: '单价100.00购物券，剩余60个', ...o,
+  id,
+  title: `第${id}期`,
+  status: 1,
+  btn_text: '立即抢购',
+  time_remain: 600_000,
+  start_time: '10:00',
+  end_time: '10:30',
+  rate: 40,
+  max_money: '5',
+  buy_tips: '单价100.00购物券，剩余60个',
+  ...o,
 })
 
 async function tab(rounds: unknown[], o: { pay?: number } = {}): Promise<Harness> {
@@ -21,7 +33,8 @@ async function tab(rounds: unknown[], o: { pay?: number } = {}): Promise<Harness
   return h
 }
 
-const buttons = (h: Harness) => Array.from(h.el().querySelectorAll('.round-btn')).map((b) => [(b.textContent ?? '').trim(), b.className.includes('red') ? 'red' : 'grey'])
+const buttons = (h: Harness) =>
+  Array.from(h.el().querySelectorAll('.round-btn')).map((b) => [(b.textContent ?? '').trim(), b.className.includes('red') ? 'red' : 'grey'])
 
 describe('red-packet rounds', () => {
   it.each([
@@ -107,7 +120,12 @@ describe('joining a round', () => {
     answer.release(ok({}))
     await h.settle()
     expect([h.state().shows, h.toast().visible]).toEqual([false, false])
-    expect(h.scripted.sent('crowdfunding/item_list').slice(lists).map((r) => r.fields.page)).toEqual([1])
+    expect(
+      h.scripted
+        .sent('crowdfunding/item_list')
+        .slice(lists)
+        .map((r) => r.fields.page),
+    ).toEqual([1])
   })
 
   it('a refused join keeps the password popup and says nothing itself', async () => {
@@ -123,7 +141,16 @@ describe('joining a round', () => {
 })
 
 describe('red-packet record', () => {
-  const rec = (o: Record<string, unknown>) => ({ title: '新人红包', sec_title: '购买3个', opera_txt: '支付购物券', money: '300.00', status_text: '进行中', order_status: 0, get_status: 0, ...o })
+  const rec = (o: Record<string, unknown>) => ({
+    title: '新人红包',
+    sec_title: '购买3个',
+    opera_txt: '支付购物券',
+    money: '300.00',
+    status_text: '进行中',
+    order_status: 0,
+    get_status: 0,
+    ...o,
+  })
 
   it('lists by tab; an empty amount leaves only the label; 去领取 only with get_status 1', async () => {
     const h = await mountApp({ token: 't' })

@@ -7,7 +7,10 @@ afterEach(unmountAll)
 
 async function detail(amount: number, already: number): Promise<Harness> {
   const h = await mountApp({ token: 't' })
-  h.scripted.on('benefit_detail', ok<'benefit_detail'>({ title: '助学', detail: '<p>为孩子们</p><script>alert(1)</script>', create_time: '2024-05-01', amount, already }))
+  h.scripted.on(
+    'benefit_detail',
+    ok<'benefit_detail'>({ title: '助学', detail: '<p>为孩子们</p><script>alert(1)</script>', create_time: '2024-05-01', amount, already }),
+  )
   await h.open('/pages/my/benefit/detail?id=4')
   return h
 }
@@ -80,7 +83,9 @@ describe('donating', () => {
 describe('the activity list', () => {
   it('shows each activity with its figures and opens its detail; empty says so', async () => {
     const h = await mountApp({ token: 't' })
-    h.scripted.on('benefit_list', (req) => ok(req.fields.page === 1 ? [{ id: 4, thumb: '/t.png', title: '助学', already: 70, amount: 100, create_time: '2024-05-01' }] : []))
+    h.scripted.on('benefit_list', (req) =>
+      ok(req.fields.page === 1 ? [{ id: 4, thumb: '/t.png', title: '助学', already: 70, amount: 100, create_time: '2024-05-01' }] : []),
+    )
     await h.open('/pages/my/benefit/index')
     expect(h.text()).toContain('捐赠：70/100')
     await h.reachBottom()

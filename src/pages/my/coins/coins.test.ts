@@ -81,7 +81,10 @@ describe('transfer', () => {
 
 describe('confirm transfer', () => {
   it('shows the looked-up receiver, asks six digits and sends them with the looked-up number', async () => {
-    const h = await app({ get_transfer_user: ok({ rate: 0, mobile: '13900000002', nickname: '小周' }), sub_transfer: ok({ id: 3 }) }, '/pages/my/transfer/submit?mobile=13900000002&type=6')
+    const h = await app(
+      { get_transfer_user: ok({ rate: 0, mobile: '13900000002', nickname: '小周' }), sub_transfer: ok({ id: 3 }) },
+      '/pages/my/transfer/submit?mobile=13900000002&type=6',
+    )
     expect(h.scripted.last('get_transfer_user')!.fields).toEqual({ mobile: '13900000002', type: '6' })
     expect(h.text()).toContain('联系方式：13900000002')
     expect(h.text()).toContain('互转对象：小周')
@@ -94,7 +97,10 @@ describe('confirm transfer', () => {
   })
 
   it('reads "操作失败，请重试" on a refusal and sends no number the server did not name', async () => {
-    const h = await app({ get_transfer_user: refuse(1, '该手机号未注册'), sub_transfer: refuse(1, '该手机号未注册') }, '/pages/my/transfer/submit?mobile=13999999999&type=1')
+    const h = await app(
+      { get_transfer_user: refuse(1, '该手机号未注册'), sub_transfer: refuse(1, '该手机号未注册') },
+      '/pages/my/transfer/submit?mobile=13999999999&type=1',
+    )
     await h.tap('确认')
     await press(h, '123456')
     expect(h.scripted.last('sub_transfer')!.fields.mobile).toBe('')
@@ -185,10 +191,25 @@ describe('coin trade form', () => {
 })
 
 describe('records', () => {
-  const sale = (deal_status: number, type: number, pay_image = '') => ({ id: deal_status * 10 + type + (pay_image ? 5 : 0), img: '', type_text: '出售金币', create_time: 't', num: '5.00', type, deal_status, pay_image })
+  const sale = (deal_status: number, type: number, pay_image = '') => ({
+    id: deal_status * 10 + type + (pay_image ? 5 : 0),
+    img: '',
+    type_text: '出售金币',
+    create_time: 't',
+    num: '5.00',
+    type,
+    deal_status,
+    pay_image,
+  })
 
   it.each([
-    ['/pages/my/trade/log', 'user_trade_order', [sale(0, 1), sale(0, 2), sale(1, 2), sale(2, 2), sale(3, 2)], ['审核中', '交易中', '待付款', '交易成功', '交易撤销'], '5.00金币'],
+    [
+      '/pages/my/trade/log',
+      'user_trade_order',
+      [sale(0, 1), sale(0, 2), sale(1, 2), sale(2, 2), sale(3, 2)],
+      ['审核中', '交易中', '待付款', '交易成功', '交易撤销'],
+      '5.00金币',
+    ],
     ['/pages/my/trade/log1', 'buy_user_trade_order', [sale(1, 2), sale(1, 2, '/p.png')], ['待付款', '待确认'], '5.00元'],
   ])('%s shows each state', async (url, action, rows, texts, amount) => {
     const h = await app({ [action]: ok(rows) }, url)
@@ -197,7 +218,16 @@ describe('records', () => {
   })
 
   it('transfer record colours received and sent, keeps the list on code 1', async () => {
-    const h = await app({ transfer_log: ok([{ extra: '来自', create_time: 't', money: '+100.00', state: 1 }, { extra: '转给', create_time: 't', money: '-101.00', state: 2 }, { extra: '其他', create_time: 't', money: '9', state: 3 }]) }, '/pages/my/transfer/log?type=1')
+    const h = await app(
+      {
+        transfer_log: ok([
+          { extra: '来自', create_time: 't', money: '+100.00', state: 1 },
+          { extra: '转给', create_time: 't', money: '-101.00', state: 2 },
+          { extra: '其他', create_time: 't', money: '9', state: 3 },
+        ]),
+      },
+      '/pages/my/transfer/log?type=1',
+    )
     expect(Array.from(h.el().querySelectorAll('.side')).map((e) => [e.className, e.textContent])).toEqual([
       ['side coins-in', '+100.00'],
       ['side coins-out', '-101.00'],
@@ -212,8 +242,13 @@ describe('records', () => {
   it('holding record and conversion record show their states', async () => {
     const h = await app(
       {
-        hold_record: ok([{ img: '', name: '金币 · 7天', create_time: 't', money: '100.00', status: 1 }, { img: '', name: '金币 · 7天', create_time: 't', money: '100.00', status: 2 }]),
-        coin_transfer_log: ok({ list: [{ plate_title: 'p', remarks: '', create_time: 't', money: '7.50', after_money: '15.00', status: 0, status_text: '审核中' }] }),
+        hold_record: ok([
+          { img: '', name: '金币 · 7天', create_time: 't', money: '100.00', status: 1 },
+          { img: '', name: '金币 · 7天', create_time: 't', money: '100.00', status: 2 },
+        ]),
+        coin_transfer_log: ok({
+          list: [{ plate_title: 'p', remarks: '', create_time: 't', money: '7.50', after_money: '15.00', status: 0, status_text: '审核中' }],
+        }),
       },
       '/pages/my/trade/hold_record',
     )
@@ -270,7 +305,25 @@ describe('exchanges', () => {
 
 describe('record paging', () => {
   // One row a page, page 2 empty; the row carries every record kind's title field.
-  const row = (page: number) => ({ id: page, img: '', name: `p${page}`, type_text: `p${page}`, extra: `p${page}`, plate_title: `p${page}`, remarks: '', create_time: 't', money: '1', after_money: '2', num: '1', status: 1, status_text: '', state: 1, type: 2, deal_status: 2, pay_image: '' })
+  const row = (page: number) => ({
+    id: page,
+    img: '',
+    name: `p${page}`,
+    type_text: `p${page}`,
+    extra: `p${page}`,
+    plate_title: `p${page}`,
+    remarks: '',
+    create_time: 't',
+    money: '1',
+    after_money: '2',
+    num: '1',
+    status: 1,
+    status_text: '',
+    state: 1,
+    type: 2,
+    deal_status: 2,
+    pay_image: '',
+  })
   const rows = (page: number) => (page === 2 ? [] : [row(page)])
 
   it.each<[string, string, (page: number) => unknown, Record<string, unknown>]>([

@@ -9,14 +9,32 @@ afterEach(unmountAll)
 function recorder() {
   const calls: string[] = []
   const r2 = (n: number) => Math.round(n * 100) / 100
-  const log = (name: string) => (...args: unknown[]) => void calls.push(`${name}(${args.map((a) => (typeof a === 'number' ? r2(a) : typeof a === 'object' ? 'pic' : a)).join(',')})`)
+  const log =
+    (name: string) =>
+    (...args: unknown[]) =>
+      void calls.push(`${name}(${args.map((a) => (typeof a === 'number' ? r2(a) : typeof a === 'object' ? 'pic' : a)).join(',')})`)
   const ctx = {
-    set font(v: string) { calls.push(`font=${v}`) },
-    set fillStyle(v: string) { calls.push(`fill=${v}`) },
+    set font(v: string) {
+      calls.push(`font=${v}`)
+    },
+    set fillStyle(v: string) {
+      calls.push(`fill=${v}`)
+    },
     set strokeStyle(_v: string) {},
-    clearRect: log('clear'), beginPath: () => undefined, moveTo: log('moveTo'), arc: log('arc'), closePath: () => undefined,
-    fill: () => undefined, stroke: () => undefined, save: log('save'), restore: log('restore'), translate: log('translate'), rotate: log('rotate'),
-    fillText: log('text'), measureText: (t: string) => ({ width: t.length * 10 }), drawImage: log('image'),
+    clearRect: log('clear'),
+    beginPath: () => undefined,
+    moveTo: log('moveTo'),
+    arc: log('arc'),
+    closePath: () => undefined,
+    fill: () => undefined,
+    stroke: () => undefined,
+    save: log('save'),
+    restore: log('restore'),
+    translate: log('translate'),
+    rotate: log('rotate'),
+    fillText: log('text'),
+    measureText: (t: string) => ({ width: t.length * 10 }),
+    drawImage: log('image'),
   } as unknown as WheelContext
   return { ctx, calls }
 }
@@ -43,7 +61,7 @@ describe('drawing the wheel', () => {
     const u = width / 375
     expect(calls.slice(0, 2)).toEqual([`clear(0,0,${side},${side})`, `font=normal normal ${font}px sans-serif`])
     expect(calls.filter((c) => c.startsWith('arc'))).toEqual(
-      [0, 1, 2, 3].map((i) => `arc(${h},${h},${radius},${Math.round(i * Math.PI / 2 * 100) / 100},${Math.round((i + 1) * Math.PI / 2 * 100) / 100})`),
+      [0, 1, 2, 3].map((i) => `arc(${h},${h},${radius},${Math.round(((i * Math.PI) / 2) * 100) / 100},${Math.round((((i + 1) * Math.PI) / 2) * 100) / 100})`),
     )
     // Sector 1 (π/2 … π): the rim point at 3π/4, turned by 3π/4 + π/2; two lines of text.
     const m = (3 * Math.PI) / 4
@@ -68,8 +86,13 @@ describe('drawing the wheel', () => {
   })
 
   it.each([
-    [4, 0, 3825], [4, 1, 3735], [4, 2, 3645], [4, 3, 3555],
-    [8, 7, 3532.5], [8, 0, 3847.5], [6, 2, 3720],
+    [4, 0, 3825],
+    [4, 1, 3735],
+    [4, 2, 3645],
+    [4, 3, 3555],
+    [8, 7, 3532.5],
+    [8, 0, 3847.5],
+    [6, 2, 3720],
   ])('with %i prizes, position %i stops at %f degrees: its middle under the pointer', (n, t, deg) => {
     expect(stopAngle(t, n)).toBe(deg)
     // The sector's middle, turned clockwise by the stop, points straight up (270°).
@@ -151,12 +174,33 @@ describe('the wheel screen', () => {
 })
 
 describe('won prizes and their exchange', () => {
-  const ADDRESS = { id: 5, is_default: 1, provice: '北京市', city: '北京市', area: '东城区', address: '景山前街4号', user_name: '林晓', telephone: '13812345678' }
-  const PRE = { address: ADDRESS, good_list: [{ logo: '/l.png', title: '山野茶铺', children: [{ good_img: '/g.png', good_name: '明前龙井', price: '0.00', attr_index: '250g', num: 1 }] }] }
+  const ADDRESS = {
+    id: 5,
+    is_default: 1,
+    provice: '北京市',
+    city: '北京市',
+    area: '东城区',
+    address: '景山前街4号',
+    user_name: '林晓',
+    telephone: '13812345678',
+  }
+  const PRE = {
+    address: ADDRESS,
+    good_list: [{ logo: '/l.png', title: '山野茶铺', children: [{ good_img: '/g.png', good_name: '明前龙井', price: '0.00', attr_index: '250g', num: 1 }] }],
+  }
 
   it('only 待兑换 is tappable and opens the exchange', async () => {
     const h = await mountApp({ token: 't' })
-    h.scripted.on('award_log', ok({ list: [{ id: 3, title: '好物', create_time: 'x', status: 0 }, { id: 2, title: '积分', status: 1 }, { id: 1, title: '旧', status: 2 }] }))
+    h.scripted.on(
+      'award_log',
+      ok({
+        list: [
+          { id: 3, title: '好物', create_time: 'x', status: 0 },
+          { id: 2, title: '积分', status: 1 },
+          { id: 1, title: '旧', status: 2 },
+        ],
+      }),
+    )
     await h.open('/pages/my/lottery/record')
     expect(Array.from(h.el().querySelectorAll('.row-state')).map((e) => e.textContent?.trim())).toEqual(['待兑换', '已兑换', '已过期'])
     await h.tap('已兑换')

@@ -1,6 +1,6 @@
 // Lifecycle hooks for screens. A screen calls these in its setup; the host that renders it
 // provides the entry they attach to.
-import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { computed, inject, onBeforeUnmount, type ComputedRef, type InjectionKey } from 'vue'
 import { everyFor, laterFor, top, type Query, type ScreenEntry } from './navigator'
 
 export const SCREEN_ENTRY: InjectionKey<ScreenEntry> = Symbol('screen-entry')
@@ -33,6 +33,12 @@ export function onPullDownRefresh(fn: () => void): void {
 }
 export function onReachBottom(fn: () => void): void {
   hook('reachBottom', fn)
+}
+
+/** Whether the calling screen is the visible top one (always, outside a screen). */
+export function useFront(): ComputedRef<boolean> {
+  const e = entry()
+  return computed(() => e?.front ?? true)
 }
 
 /**

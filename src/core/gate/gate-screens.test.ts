@@ -79,3 +79,103 @@ describe('the popup of a screen that is not in front', () => {
     expect(h.scripted.sent('crowdfunding/join').map((r) => r.fields.pass)).toEqual(['654321'])
   })
 })
+
+const VOUCHERS = { type: 1, icon: '/v.png', title: '购物券支付', money: '(余额：500.00)' }
+
+/** Each gated pay button: the screen made ready to pay from a balance, the request and its password field. */
+const PAY_BUTTONS: [string, string, string, string, (h: Harness) => Promise<void>][] = [
+  [
+    'order payment',
+    '支付',
+    'pay_order',
+    'pay_password',
+    async (h) => {
+      h.scripted.on('order_money', ok<'order_money'>({ pay_list: [VOUCHERS], order_info: { pay_money: '27.90' } }))
+      h.scripted.on('pay_order', ok<'pay_order'>({ need_pay: 0, wx: '', ali: '' }))
+      await h.open('/pages/order/pay_order?order_sn=SN1')
+    },
+  ],
+  [
+    'withdrawal',
+    '变现',
+    'withdraw',
+    'pass',
+    async (h) => {
+      h.scripted.on('withdraw_info', ok<'withdraw_info'>(WITHDRAW_INFO))
+      h.scripted.on('withdraw', ok({}, '变现申请已提交'))
+      await h.open('/pages/my/withdraw')
+      await h.type('.amount', '200')
+    },
+  ],
+  [
+    'store page',
+    '付款',
+    'merch_pay_cash',
+    'password',
+    async (h) => {
+      h.scripted.on('merch_detail', ok({ merch_info: { id: 7, title: '门店7' }, merch_rate: 0, coin: '0', money: '30.00', password_status: 1 }))
+      h.scripted.on('merch_pay_cash', ok<'merch_pay_cash'>({ need_pay: 0, order_id: 3 }))
+      await h.open('/pages/merch/detail?merch_id=7')
+      await h.type('.money', '10')
+      await h.tap('购物券')
+    },
+  ],
+  [
+    'top-up payment',
+    '支付',
+    'service/pay_order',
+    'password',
+    async (h) => {
+      h.scripted.on('service/pay_info', ok({ pay_list: [VOUCHERS], money: '99.50', money_id: 3, coin_remain: '0', coin_deduct: '0' }))
+      h.scripted.on('service/add_order', ok<'service/add_order'>({ order_sn: 'T1' }))
+      h.scripted.on('service/pay_order', ok<'service/pay_order'>({ need_pay: 0, wx: '', ali: '' }))
+      await h.open('/pages/charge/pay?type=1&account=13800138000&money_id=3')
+    },
+  ],
+  [
+    'membership payment',
+    '支付',
+    'vip_pay_order',
+    'password',
+    async (h) => {
+      h.scripted.on('vip_pay_info', ok<'vip_pay_info'>({ pay_list: [VOUCHERS], money: '998.00', origin_money: '998.00', coin_remain: '0', coin_deduct: '0' }))
+      h.scripted.on('vip_add_order', ok<'vip_add_order'>({ order_sn: 'V1' }))
+      h.scripted.on('vip_pay_order', ok<'vip_pay_order'>({ need_pay: 0, wx: '', ali: '' }))
+      await h.open('/pages/my/commission/pay')
+    },
+  ],
+]
+
+/** A key of the keypad tapped at once, as when it slides up under the finger. */
+async function tapKey(h: Harness, digit: string): Promise<void> {
+  const key = Array.from(document.querySelectorAll<HTMLElement>('.gate-keys .van-key')).find((k) => k.textContent?.trim() === digit)
+  if (!key) throw new Error('no key ' + digit)
+  key.click()
+  await h.settle()
+}
+
+describe('the keypad just opened', () => {
+  it.each(PAY_BUTTONS)('%s: a second tap on "%s" while the keypad slides up types nothing', async (_n, button, action, field, ready) => {
+    const h = await mountApp({ token: 't' })
+    await h.open('/pages/my/index')
+    await ready(h)
+    await h.tap(button)
+    await h.advance(150)
+    await tapKey(h, '2')
+    await press(h, '123456')
+    expect(h.scripted.sent(action).map((r) => r.fields[field])).toEqual(['123456'])
+  })
+
+  it('a press that went down before the keypad opened never types, however late it ends', async () => {
+    const h = await mountApp({ token: 't' })
+    await PAY_BUTTONS[0]![4](h)
+    window.dispatchEvent(new Event('pointerdown'))
+    await h.tap('支付')
+    await h.advance(1000)
+    await tapKey(h, '5')
+    await press(h, '12345')
+    expect(h.scripted.sent('pay_order')).toHaveLength(0)
+    await press(h, '6')
+    expect(h.scripted.sent('pay_order').map((r) => r.fields.pay_password)).toEqual(['123456'])
+  })
+})

@@ -179,3 +179,29 @@ describe('the keypad just opened', () => {
     expect(h.scripted.sent('pay_order').map((r) => r.fields.pay_password)).toEqual(['123456'])
   })
 })
+
+describe('a popup on a tab screen', () => {
+  const tabItem = (text: string) => Array.from(document.querySelectorAll<HTMLElement>('.tabbar-item')).find((b) => b.textContent?.includes(text))!
+  const raised = (h: Harness) => h.el().classList.contains('over-tabbar')
+
+  it.each([
+    ['the password popup', async (h: Harness) => h.tap('购买'), '.gate-pass .van-popup__close-icon'],
+    ['the join popup', async () => undefined, '.join-pop .van-popup__close-icon'],
+  ])('%s lies over the tab bar, which takes no tap until it closes', async (_n, open, close) => {
+    const h = await redPacketPopupOpen()
+    await h.click('.gate-pass .van-popup__close-icon')
+    await h.click('.round-btn')
+    await open(h)
+    expect(raised(h)).toBe(true)
+    expect(document.querySelector('.tabbar')!.hasAttribute('inert')).toBe(true)
+    tabItem('我的').click()
+    await h.settle()
+    expect(h.path()).toBe('/pages/zengzhi/index')
+
+    await h.click(close)
+    expect(raised(h)).toBe(false)
+    tabItem('我的').click()
+    await h.settle()
+    expect(h.path()).toBe('/pages/my/index')
+  })
+})

@@ -156,15 +156,18 @@ export async function readyToWithdraw(sandbox: Sandbox, token: string, mobile: s
   }
 }
 
+/** The keys of the visible screen's password keypad (screens beneath keep keypads of their own). */
+const gateKeys = (page: Page) => screen(page).locator('.gate-keys .van-key')
+
 /** Waits for the password gate and taps `digits` on its keypad. */
 export async function typeDigits(page: Page, digits: string): Promise<void> {
-  await page.locator('.gate-pass').waitFor()
-  for (const d of digits) await page.locator('.van-key').getByText(d, { exact: true }).click()
+  await screen(page).locator('.gate-pass').waitFor()
+  for (const d of digits) await gateKeys(page).getByText(d, { exact: true }).click()
 }
 
 /** Types the payment password on the gate's keypad; the answer of the POST to `part` that its last digit sends. */
 export async function payByPassword(page: Page, part: string, digits: string): Promise<any> {
-  const keys = page.locator('.gate-keys .van-key')
+  const keys = gateKeys(page)
   for (const d of digits.slice(0, -1)) await keys.getByText(d, { exact: true }).click()
   return answerOf(page, part, () => keys.getByText(digits.slice(-1), { exact: true }).click())
 }

@@ -1,5 +1,5 @@
 // The password gate under a member's fingers in Chromium against the real sandbox: each gated pay
-// button tapped twice in quick succession (the keypad slides up under the finger), then the
+// button tapped twice in quick succession (the keypad comes up under the finger), then the
 // right password, paid at the first try; a popup left open beneath another screen takes none of
 // the digits typed there; the tab bar lies beneath an open popup.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'

@@ -146,7 +146,7 @@ const PAY_BUTTONS: [string, string, string, string, (h: Harness) => Promise<void
   ],
 ]
 
-/** A key of the keypad tapped at once, as when it slides up under the finger. */
+/** A key of the keypad tapped at once, as when it comes up under the finger. */
 async function tapKey(h: Harness, digit: string): Promise<void> {
   const key = Array.from(document.querySelectorAll<HTMLElement>('.gate-keys .van-key')).find((k) => k.textContent?.trim() === digit)
   if (!key) throw new Error('no key ' + digit)
@@ -155,7 +155,7 @@ async function tapKey(h: Harness, digit: string): Promise<void> {
 }
 
 describe('the keypad just opened', () => {
-  it.each(PAY_BUTTONS)('%s: a second tap on "%s" while the keypad slides up types nothing', async (_n, button, action, field, ready) => {
+  it.each(PAY_BUTTONS)('%s: a second tap on "%s" landing on the keypad just opened types nothing', async (_n, button, action, field, ready) => {
     const h = await mountApp({ token: 't' })
     await h.open('/pages/my/index')
     await ready(h)

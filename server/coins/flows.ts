@@ -65,6 +65,16 @@ export function settleByClock(db: Db, settings: Settings, nowS: number, memberId
 
 export type SaleStep = 'trading' | 'paying' | 'done' | 'withdrawn'
 
+/** The steps the sale tool takes next from where a sale stands (the order `stepSale` checks). */
+export function saleSteps(s: Pick<SaleRow, 'type' | 'deal_status' | 'buyer_id'>): SaleStep[] {
+  const steps: SaleStep[] = []
+  if (s.deal_status === 0 && s.type === 1) steps.push('trading')
+  if (s.deal_status === 0) steps.push('paying')
+  if (s.deal_status === 1 && s.buyer_id !== null) steps.push('done')
+  if (s.deal_status <= 1) steps.push('withdrawn')
+  return steps
+}
+
 /** One step of a coin sale by the sandbox tool; refuses a step that does not follow. */
 export function stepSale(db: Db, settings: Settings, s: SaleRow, to: SaleStep, nowS: number): SaleRow {
   const ref = 'coin-sale:' + s.id

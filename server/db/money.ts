@@ -90,6 +90,29 @@ export function balance(db: Db, memberId: number, kind: BalanceKind): number {
   return row?.cents ?? 0
 }
 
+/** Every balance row of a member (held kinds included), by kind. */
+export function balancesOf(db: Db, memberId: number): { kind: string; cents: number }[] {
+  return stmt(db, 'SELECT kind, cents FROM balances WHERE member_id = ? ORDER BY kind').all(memberId) as { kind: string; cents: number }[]
+}
+
+export interface LedgerRow {
+  id: number
+  kind: string
+  delta_cents: number
+  balance_after: number
+  reason: string
+  ref: string
+  created_at: number
+}
+
+/** A member's last `limit` ledger rows, newest first. */
+export function lastPostings(db: Db, memberId: number, limit: number): LedgerRow[] {
+  return stmt(db, 'SELECT id, kind, delta_cents, balance_after, reason, ref, created_at FROM ledger WHERE member_id = ? ORDER BY id DESC LIMIT ?').all(
+    memberId,
+    limit,
+  ) as LedgerRow[]
+}
+
 export interface Posting {
   id: number
   balanceAfter: number

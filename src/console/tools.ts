@@ -1,0 +1,81 @@
+// Calls of the sandbox tools, the console's only way to read or change anything. POST bodies are
+// always JSON: the tools refuse any other body, so no form of another site can drive them.
+import { onBeforeUnmount, onMounted, ref, shallowRef, type Ref } from 'vue'
+
+export interface ToolAnswer<T> {
+  code: number
+  msg: string
+  data: T
+}
+
+const BASE = '/sandbox/'
+
+/** GET or POST one tool (`path` below /sandbox/); a network failure answers code -1. */
+export async function callTool<T>(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>): Promise<ToolAnswer<T>> {
+  try {
+    const res = await fetch(BASE + path, {
+      method,
+      headers: method === 'POST' ? { 'content-type': 'application/json' } : undefined,
+      body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+      cache: 'no-store',
+    })
+    const answer = (await res.json()) as Partial<ToolAnswer<T>>
+    if (typeof answer.code !== 'number') return { code: -1, msg: `沙盒未按约定回答（HTTP ${res.status}）`, data: undefined as T }
+    return { code: answer.code, msg: typeof answer.msg === 'string' ? answer.msg : '', data: answer.data as T }
+  } catch {
+    return { code: -1, msg: '网络错误，沙盒没有回答', data: undefined as T }
+  }
+}
+
+/** How often an open section reads its lists again. */
+export const POLL_MS = 1000
+
+export interface Poll<T> {
+  data: Ref<T | undefined>
+  /** The msg of the last failed read ('' while reads succeed). */
+  error: Ref<string>
+  /** Reads now (after an action), without waiting for the next turn. */
+  now(): Promise<void>
+}
+
+/**
+ * Reads a tool now and again every POLL_MS while the component is mounted; one read at a time,
+ * so a slow answer never overtakes a newer one.
+ */
+export function usePoll<T>(path: () => string | null, every = POLL_MS): Poll<T> {
+  const data = shallowRef<T>()
+  const error = ref('')
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let running: Promise<void> | null = null
+  let stopped = false
+  const read = async () => {
+    const p = path()
+    if (p === null) {
+      data.value = undefined
+      error.value = ''
+      return
+    }
+    const r = await callTool<T>('GET', p)
+    if (stopped || path() !== p) return
+    if (r.code === 0) {
+      data.value = r.data
+      error.value = ''
+    } else error.value = r.msg || '读取失败'
+  }
+  const turn = async () => {
+    clearTimeout(timer)
+    // A read already under way may have left before the change this turn is for: read after it.
+    while (running) await running
+    running = read().finally(() => (running = null))
+    await running
+    if (stopped) return
+    clearTimeout(timer)
+    timer = setTimeout(turn, every)
+  }
+  onMounted(turn)
+  onBeforeUnmount(() => {
+    stopped = true
+    clearTimeout(timer)
+  })
+  return { data, error, now: turn }
+}

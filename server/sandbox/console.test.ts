@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { checkPayPassword } from '../account/members.js'
+import { checkPayPassword, memberById } from '../account/members.js'
 import { hashPassword } from '../account/passwords.js'
 import { addHolding, addSale } from '../coins/store.js'
 import { Kind, post, tx } from '../db/money.js'
@@ -135,8 +135,8 @@ describe('the listing tools', () => {
     for (let i = 1; i <= 22; i++) expect((await send('grant/13811110001', { kind: 'voucher', cents: i })).code).toBe(0)
     expect((await send('grant/13811110001', { kind: 'voucher:held', cents: 500 })).code).toBe(0)
     expect(await send('member/13811110001', { withdraw_status: 0, commission_expires_at: NOW_S + 86400 })).toMatchObject({ code: 0 })
-    for (let i = 0; i < 5; i++)
-      await expect(checkPayPassword(app.db, { ...app.db.prepare('SELECT * FROM members WHERE id = ?').get(m.id) } as never, '000000', nowS())).rejects.toThrow()
+    const row = memberById(app.db, m.id)!
+    for (let i = 0; i < 5; i++) await expect(checkPayPassword(app.db, row, '000000', nowS())).rejects.toThrow()
     for (let i = 0; i < 3; i++) expect((await call(undefined, 'login', { mobile: '13811110001', password: 'wrong-pass1' })).code).toBe(1)
 
     const res = await app.inject({ url: '/sandbox/members/13811110001' })

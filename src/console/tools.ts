@@ -1,6 +1,6 @@
 // Calls of the sandbox tools, the console's only way to read or change anything. POST bodies are
 // always JSON: the tools refuse any other body, so no form of another site can drive them.
-import { onBeforeUnmount, onMounted, ref, shallowRef, type Ref } from 'vue'
+import { onBeforeUnmount, onMounted, reactive, ref, shallowRef, type Ref } from 'vue'
 
 export interface ToolAnswer<T> {
   code: number
@@ -78,4 +78,27 @@ export function usePoll<T>(path: () => string | null, every = POLL_MS): Poll<T> 
     clearTimeout(timer)
   })
   return { data, error, now: turn }
+}
+
+export interface Done {
+  /** What the action was on, e.g. "变现 · 12" (also its `data-key` in the page). */
+  key: string
+  what: string
+  msg: string
+  ok: boolean
+}
+
+/**
+ * What this page did lately, newest first: an item often leaves its list with the action (a
+ * verdict, a payment, an ended round), and its answer must stay in view.
+ */
+export function useDone(keep = 10): { list: Done[]; record(key: string, what: string, answer: ToolAnswer<unknown>): void } {
+  const list = reactive<Done[]>([])
+  return {
+    list,
+    record(key, what, answer) {
+      list.unshift({ key, what, msg: answer.msg || (answer.code === 0 ? '完成' : '未完成'), ok: answer.code === 0 })
+      list.splice(keep)
+    },
+  }
 }

@@ -1,6 +1,6 @@
 // Calls of the sandbox tools, the console's only way to read or change anything. POST bodies are
 // always JSON: the tools refuse any other body, so no form of another site can drive them.
-import { onBeforeUnmount, onMounted, reactive, ref, shallowRef, type Ref } from 'vue'
+import { onBeforeUnmount, onMounted, reactive, ref, shallowRef, watch, type Ref } from 'vue'
 
 export interface ToolAnswer<T> {
   code: number
@@ -27,6 +27,13 @@ export async function callTool<T>(method: 'GET' | 'POST', path: string, body?: R
   }
 }
 
+const changed = new Set<() => void>()
+
+/** After any action: every list on the page reads again at once, not at its next turn. */
+export function announceChange(): void {
+  for (const read of changed) read()
+}
+
 /** How often an open section reads its lists again. */
 export const POLL_MS = 1000
 
@@ -34,13 +41,12 @@ export interface Poll<T> {
   data: Ref<T | undefined>
   /** The msg of the last failed read ('' while reads succeed). */
   error: Ref<string>
-  /** Reads now (after an action), without waiting for the next turn. */
-  now(): Promise<void>
 }
 
 /**
- * Reads a tool now and again every POLL_MS while the component is mounted; one read at a time,
- * so a slow answer never overtakes a newer one.
+ * Reads a tool now and again every POLL_MS while the component is mounted, at once when its
+ * address changes or an action is done; one read at a time, so an older answer never overwrites a
+ * newer one.
  */
 export function usePoll<T>(path: () => string | null, every = POLL_MS): Poll<T> {
   const data = shallowRef<T>()
@@ -72,12 +78,19 @@ export function usePoll<T>(path: () => string | null, every = POLL_MS): Poll<T> 
     clearTimeout(timer)
     timer = setTimeout(turn, every)
   }
-  onMounted(turn)
+  const again = () => void turn()
+  // A new address (a search typed, a member chosen) is read at once.
+  watch(path, again)
+  onMounted(() => {
+    changed.add(again)
+    void turn()
+  })
   onBeforeUnmount(() => {
     stopped = true
+    changed.delete(again)
     clearTimeout(timer)
   })
-  return { data, error, now: turn }
+  return { data, error }
 }
 
 export interface Done {

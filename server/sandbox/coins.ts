@@ -2,7 +2,8 @@
 import { tx } from '../db/money.js'
 import { stmt } from '../db/statements.js'
 import { Refusal } from '../refusal.js'
-import { approveConversion, conversionOr, rejectConversion, settleHoldings, stepSale, type SaleStep } from '../coins/flows.js'
+import { approveConversion, conversionOr, rejectConversion, settleHoldings, stepSale } from '../coins/flows.js'
+import { SALE_STEPS, type SaleStep } from '../coins/rules.js'
 import { saleById } from '../coins/store.js'
 import { registerReview, type ReviewItem } from './review.js'
 import type { SandboxTool } from './index.js'
@@ -17,8 +18,6 @@ registerReview('conversion', {
   reject: (ctx, id, reason) => rejectConversion(ctx.db, conversionOr(ctx.db, id), reason ?? '', ctx.nowS()),
 })
 
-const STEPS: readonly SaleStep[] = ['trading', 'paying', 'done', 'withdrawn']
-
 export const tools: SandboxTool[] = [
   {
     // One step of a coin sale: reviewed, taken by the sandbox's buyer, paid (coins to the buyer) or withdrawn (coins back).
@@ -27,7 +26,7 @@ export const tools: SandboxTool[] = [
     refuse: 1,
     handler: (ctx) => {
       const to = ctx.body.to
-      if (typeof to !== 'string' || !(STEPS as readonly string[]).includes(to)) throw new Refusal('to 须为 trading、paying、done 或 withdrawn')
+      if (typeof to !== 'string' || !(SALE_STEPS as readonly string[]).includes(to)) throw new Refusal('to 须为 trading、paying、done 或 withdrawn')
       const id = ctx.params.id ?? ''
       return tx(ctx.db, () => {
         const s = /^\d{1,15}$/.test(id) ? saleById(ctx.db, Number(id)) : null

@@ -53,6 +53,23 @@ export default tseslint.config(
   },
   { files: ['server/**/*.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [clientImports] }] } },
   {
+    // An action table typed as ActionTable loses its handlers' own answers, and with them the
+    // contract check of actions/contract.ts: a table is written `{ ... } satisfies ActionTable`.
+    files: ['server/actions/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'VariableDeclarator > Identifier.id > TSTypeAnnotation > TSTypeReference > Identifier.typeName[name="ActionTable"]',
+          ':matches(TSAsExpression, TSTypeAssertion) > TSTypeReference.typeAnnotation > Identifier.typeName[name="ActionTable"]',
+        ].map((selector) => ({
+          selector,
+          message: 'Write an action table as `{ ... } satisfies ActionTable`: typed as ActionTable it hides its answers from the contract check.',
+        })),
+      ],
+    },
+  },
+  {
     files: ['contract/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\\./[\\w-]+$)', message: 'contract/ imports nothing but itself.' }] }] },
   },

@@ -278,7 +278,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     })
   }
 
-  app.setNotFoundHandler(async (request, reply) => {
+  const notFound = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
     const url = request.url
     if (isApi(url)) {
       if (request.method === 'OPTIONS') {
@@ -299,7 +299,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       return reply.code(404).type('text/plain; charset=utf-8').send('The app is not built: run npm run build first.')
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('not found')
-  })
+  }
+  // The handler sends and returns nothing: a reply handed back is awaited like a promise, and
+  // each wait hangs more listeners on the response.
+  app.setNotFoundHandler((request, reply) => void notFound(request, reply))
 
   return app
 }

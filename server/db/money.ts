@@ -64,6 +64,18 @@ export function release(db: Db, memberId: number, kind: BalanceKind, cents: numb
   post(db, memberId, kind, cents, reason, ref, atS)
 }
 
+/**
+ * What `ref` holds now of the member's `kind`: its postings on the held twin, summed. A held
+ * balance pools everything the member has held, so a payout that belongs to one ref checks this.
+ */
+export function heldFor(db: Db, memberId: number, kind: BalanceKind, ref: string): number {
+  return (
+    stmt(db, 'SELECT COALESCE(SUM(delta_cents), 0) AS c FROM ledger WHERE member_id = ? AND kind = ? AND ref = ?').get(memberId, held(kind), ref) as {
+      c: number
+    }
+  ).c
+}
+
 const SUB_KIND = /^[A-Za-z0-9_-]{1,32}$/
 
 /** A kind as text (e.g. from a sandbox tool), or null when it is no kind: a base kind and at most two sub-parts. */

@@ -2,7 +2,8 @@
 import { tx } from '../db/money.js'
 import { stmt } from '../db/statements.js'
 import { Refusal } from '../refusal.js'
-import { approveConversion, conversionOr, rejectConversion, saleSteps, settleHoldings, stepSale, type SaleStep } from '../coins/flows.js'
+import { approveConversion, conversionOr, rejectConversion, settleHoldings, stepSale } from '../coins/flows.js'
+import { nextSaleSteps, SALE_STEPS, saleStateText, type SaleStep } from '../coins/rules.js'
 import { openSales, runningHoldings, saleById } from '../coins/store.js'
 import { yuan } from '../money-text.js'
 import { registerReview, type ReviewItem } from './review.js'
@@ -18,14 +19,12 @@ registerReview('conversion', {
   reject: (ctx, id, reason) => rejectConversion(ctx.db, conversionOr(ctx.db, id), reason ?? '', ctx.nowS()),
 })
 
-const STEPS: readonly SaleStep[] = ['trading', 'paying', 'done', 'withdrawn']
-
 /** How many open sales and running holdings the lists show. */
 export const LISTED = 50
 
 export const tools: SandboxTool[] = [
   {
-    // Sales not yet done or withdrawn, each with the steps `review/coin-sale/<id>` takes next.
+    // Sales not yet done or withdrawn, each with where it stands and the steps `review/coin-sale/<id>` takes next.
     method: 'GET',
     path: 'coin-sales',
     handler: (ctx) =>
@@ -36,8 +35,9 @@ export const tools: SandboxTool[] = [
         amount: yuan(s.cents),
         type: s.type,
         deal_status: s.deal_status,
+        state: saleStateText(s),
         created_at: s.created_at,
-        next: saleSteps(s),
+        next: nextSaleSteps(s),
       })),
   },
   {
@@ -62,7 +62,7 @@ export const tools: SandboxTool[] = [
     refuse: 1,
     handler: (ctx) => {
       const to = ctx.body.to
-      if (typeof to !== 'string' || !(STEPS as readonly string[]).includes(to)) throw new Refusal('to 须为 trading、paying、done 或 withdrawn')
+      if (typeof to !== 'string' || !(SALE_STEPS as readonly string[]).includes(to)) throw new Refusal('to 须为 trading、paying、done 或 withdrawn')
       const id = ctx.params.id ?? ''
       return tx(ctx.db, () => {
         const s = /^\d{1,15}$/.test(id) ? saleById(ctx.db, Number(id)) : null

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { checkPayPassword, memberById } from '../account/members.js'
 import { hashPassword } from '../account/passwords.js'
+import { holdForSale } from '../coins/flows.js'
 import { addHolding, addSale } from '../coins/store.js'
 import { Kind, post, tx } from '../db/money.js'
 import { seed as redpacketSeed } from '../db/seed/redpacket.js'
@@ -287,23 +288,27 @@ describe('the listing tools', () => {
   })
 
   it.each([
-    ['under review', { type: 1, deal_status: 0 }, ['trading', 'paying', 'withdrawn']],
-    ['on the market', { type: 2, deal_status: 0 }, ['paying', 'withdrawn']],
-    ['taken by a buyer', { type: 2, deal_status: 1 }, ['done', 'withdrawn']],
-  ])('a coin sale %s lists exactly the steps the step tool takes', async (_name, state, steps) => {
+    ['under review', { type: 1, deal_status: 0 }, '审核中', ['trading', 'withdrawn']],
+    ['on the market', { type: 2, deal_status: 0 }, '交易中', ['paying', 'withdrawn']],
+    ['taken by a buyer', { type: 2, deal_status: 1 }, '待付款', ['done', 'withdrawn']],
+  ])('a coin sale %s lists where it stands and exactly the steps the step tool takes', async (_name, row, state, steps) => {
     await build()
     const seller = member('13811110001')
     const buyer = member('13922220002')
     const all = ['trading', 'paying', 'done', 'withdrawn']
+    expect((await send('grant/13811110001', { kind: 'gold', cents: 1000 * all.length })).code).toBe(0)
     const ids = all.map(() => {
-      const id = addSale(app.db, { seller_id: seller.id, kind: 'gold', cents: 1000, payout_state: 1, created_at: nowS(), ...state })
-      if (state.deal_status === 1) app.db.prepare('UPDATE coin_sales SET buyer_id = ? WHERE id = ?').run(buyer.id, id)
+      const id = addSale(app.db, { seller_id: seller.id, kind: 'gold', cents: 1000, payout_state: 1, created_at: nowS(), ...row })
+      if (row.deal_status === 1) app.db.prepare('UPDATE coin_sales SET buyer_id = ? WHERE id = ?').run(buyer.id, id)
+      tx(app.db, () => holdForSale(app.db, seller.id, { kind: 'gold', cents: 1000, id }, nowS()))
       return id
     })
-    expect((await send('grant/13811110001', { kind: 'gold:held', cents: 1000 * ids.length })).code).toBe(0)
     const listed = ((await get('coin-sales')).data as any[]).filter((s) => ids.includes(s.id))
     expect(listed).toHaveLength(ids.length)
-    for (const s of listed) expect(s).toMatchObject({ mobile: '13811110001', kind: 'gold', amount: '10.00', next: steps })
+    for (const s of listed) {
+      expect(s).toMatchObject({ mobile: '13811110001', kind: 'gold', amount: '10.00', state })
+      expect(s.next.map((n: { to: string }) => n.to)).toEqual(steps)
+    }
     for (const [n, step] of all.entries()) {
       expect([step, (await send(`review/coin-sale/${ids[n]}`, { to: step })).code]).toEqual([step, steps.includes(step) ? 0 : 1])
     }

@@ -55,8 +55,6 @@ export const PROVIDER: Record<string, string> = { wxpay: '微信支付', alipay:
 
 export const TOPUP_TYPE: Record<number, string> = { 1: '话费', 2: '电费', 3: '油卡' }
 
-export const SALE_STEP: Record<string, string> = { trading: '通过审核', paying: '买家接单', done: '确认成交', withdrawn: '撤销出售' }
-
 export const COIN: Record<string, string> = { gold: '金币', shell: '农贝', equity: '股权' }
 
 const two = (n: number) => String(n).padStart(2, '0')

@@ -77,8 +77,10 @@ export interface SaleView {
   amount: string
   type: number
   deal_status: number
+  /** Where it stands (审核中, 交易中, 待付款). */
+  state: string
   created_at: number
-  next: string[]
+  next: { to: string; label: string }[]
 }
 
 export interface HoldingView {

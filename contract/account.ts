@@ -1,6 +1,5 @@
-// Sign-in, sign-up, binding a number and the member's passwords. The code requests by path
-// ("get_code/<mobile>/<purpose>", GET) answer `{ msg, old_status? }` and are read where asked.
-import { num, opt, rec, sends, text, type AreaContract } from './shape'
+// Sign-in, sign-up, binding a number, the code requests and the member's passwords.
+import { num, opt, pattern, rec, sends, text, type AreaContract } from './shape'
 
 const session = rec({ token: text() })
 /** The passwords screens send only the fields typed into. */
@@ -8,6 +7,16 @@ type NewPassword = { code?: string; pass?: string; again_pass?: string }
 const sent = rec({ msg: text() })
 
 export const account = {
+  /**
+   * GET: a code by text message for `purpose` 1 (sign-up or sign-in), 2 (a new password) or 100
+   * (binding a number). `old_status` (sign-up only): 1 when the number is a member already.
+   */
+  get_code: {
+    path: pattern('get_code/:mobile/:purpose'),
+    method: 'GET',
+    fields: sends(),
+    data: rec({ msg: text(), old_status: opt(num()) }),
+  },
   login: { fields: sends<{ mobile: string; password: string }>(), data: session },
   login_code: {
     fields: sends<{ mobile: string; code: string; invite_code?: string; password?: string; pay_password?: string }>(),

@@ -1,5 +1,6 @@
 // Addresses, the cart, the order confirmation and paying an order.
 import { flag, list, num, opt, raw, rec, sends, text, type AreaContract } from './shape'
+import { goodsCard } from './mall'
 
 /** A saved address as lists and the edit form read it. */
 export const address = rec({
@@ -52,17 +53,6 @@ const cartLine = rec({
   other_price: num(),
   num: num(),
   stock: num(),
-})
-
-/** A card of the recommended goods grid. */
-export const goodsCard = rec({
-  id: num(),
-  image: opt(text()),
-  title: opt(text()),
-  award: opt(text()),
-  price: opt(text()),
-  merch_title: opt(text()),
-  sales_num: opt(num()),
 })
 
 /** What is being bought: `type` 1 from the goods screen, 2 from the cart; `good_arr` the JSON list of lines. */

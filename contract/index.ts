@@ -13,7 +13,7 @@ import { team } from './team'
 import { topup } from './topup'
 import { stores } from './stores'
 import { redpacket } from './redpacket'
-import type { AreaContract, Infer, Sent } from './shape'
+import type { AreaContract, Filled, Infer, ParamsOf, Sent } from './shape'
 import { owners } from './owners'
 import { applications } from './applications'
 import { storeAccount } from './store_account'
@@ -45,3 +45,29 @@ export type Data<A extends ActionName> = Infer<Contract[A]['data']>
 export type Wire<A extends ActionName> = Sent<Contract[A]['data']>
 /** The fields an action's screen sends. */
 export type FieldsSent<A extends ActionName> = Contract[A]['fields']
+
+/** An action's path pattern; never for an action addressed by its name alone. */
+export type PatternOf<A extends ActionName> = Contract[A] extends { readonly path: infer P extends string } ? P : never
+/** How the action goes: 'GET', 'UPLOAD', or a signed 'POST'. */
+export type MethodOf<A extends ActionName> = Contract[A] extends { readonly method: infer M extends string } ? M : 'POST'
+
+/** The actions addressed by a path pattern, and the others, addressed by their name. */
+export type PathAction = { [A in ActionName]: PatternOf<A> extends never ? never : A }[ActionName]
+export type NamedAction = Exclude<ActionName, PathAction>
+
+/** The actions of one method. */
+export type ActionsBy<M extends string> = { [A in ActionName]: MethodOf<A> extends M ? A : never }[ActionName]
+
+/** Every path pattern, and the action a pattern belongs to. */
+export type Pattern = { [A in PathAction]: PatternOf<A> }[PathAction]
+export type ActionAt<P extends Pattern> = { [A in PathAction]: PatternOf<A> extends P ? A : never }[PathAction]
+/** The values an action's path asks for. */
+export type Params<A extends PathAction> = ParamsOf<PatternOf<A>>
+
+/**
+ * The address an action goes to before any query, as a server matches it: the name, or the
+ * pattern with each parameter any text ("collect/:id" → `collect/${string}`).
+ */
+export type AddressOf<A extends ActionName> = A extends PathAction ? Filled<PatternOf<A> extends `${infer P}?${string}` ? P : PatternOf<A>> : A
+/** The pattern an action's handler is listed under ("collect/:id"; "app_update" for "app_update?version=:version"). */
+export type HandlerPattern<A extends ActionName> = A extends PathAction ? (PatternOf<A> extends `${infer P}?${string}` ? P : PatternOf<A>) : A

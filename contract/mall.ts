@@ -1,7 +1,6 @@
-// The mall: the home, categories, search, the cart button of a goods screen, favourites and
-// notices. Actions addressed by path ("index_goods/<page>", "good_detail/<id>", "collect/<id>",
-// "comment_list/<id>/<page>", "content/<type>", "app_update?version=…") are read where asked.
-import { flag, list, num, opt, rec, sends, text, type AreaContract } from './shape'
+// The mall: the home, the goods lists, categories, search, a goods item with its options,
+// comments and favourite mark, favourites, notices, content pages and the update check.
+import { flag, list, num, opt, pattern, raw, rec, sends, text, type AreaContract } from './shape'
 
 /** A banner or icon of the home: where a tap leads is `link_type` with `link_url`. */
 const link = rec({ id: num(), img_url: text(), description: text(), link_type: num(), link_url: text() })
@@ -9,6 +8,50 @@ const link = rec({ id: num(), img_url: text(), description: text(), link_type: n
 const category = rec({ id: num(), title: text(), img_url: text() })
 
 const notice = rec({ id: num(), title: text(), content: text(), create_time: text() })
+
+/** A card of a goods grid: its price is the server's markup. */
+export const goodsCard = rec({
+  id: num(),
+  image: opt(text()),
+  title: opt(text()),
+  award: opt(text()),
+  price: opt(text()),
+  merch_title: opt(text()),
+  sales_num: opt(num()),
+})
+/** A page of a goods list: the cards are `data` inside `data`; missing when no list came (the screen keeps what it shows). */
+const goodsPage = rec({ data: opt(list(goodsCard)) })
+/** How a goods list is sorted: `sort_key` "sort_num", "sales_num" or "price", `sort_status` "asc" or "desc". */
+type Sorted = { sort_key: string; sort_status: string }
+
+/** A group of a goods item's options ("颜色": "黑", "银"). */
+export const optionGroup = rec({ group_name: text(), attrValue: list(rec({ attr_name: text() })) })
+/** A sold combination: its key is the value names in group order, joined by ",". */
+export const combination = rec({ attr_index: text(), price: opt(text()), ori_price: opt(text()), image: opt(text()), stock: opt(num()) })
+
+/** A goods item as its screen shows it. */
+export const goodInfo = rec({
+  swipers: list(rec({ img_url: text() })),
+  title: text(),
+  price: opt(text()),
+  ori_price: opt(text()),
+  sales_num: opt(num()),
+  award: text(),
+  image: opt(text()),
+  stock: opt(num()),
+  merch_id: opt(num()),
+  merch_logo: text(),
+  merch_title: text(),
+  merch_description: text(),
+  detail: text(),
+  /** 1: the item has options to choose. */
+  attr_status: num(),
+  attrGroup: list(optionGroup),
+  attrDetail: list(combination),
+})
+
+/** A comment of a goods item; a row without pictures has none. */
+const comment = rec({ avatar: text(), username: text(), comment: text(), img_arr: list(text()), create_time: opt(text()) })
 
 export const mall = {
   /** `model` 1, 2 or 3: which home layout's banners and icons. Missing when no record came: the home keeps what it shows. */
@@ -26,7 +69,7 @@ export const mall = {
     ),
   },
   /** GET. Lists here are missing when no list came: those screens keep what they show. */
-  cate_list: { fields: sends(), data: opt(list(rec({ ...category.of, children: list(category) }))) },
+  cate_list: { method: 'GET', fields: sends(), data: opt(list(rec({ ...category.of, children: list(category) }))) },
   search_history: { fields: sends(), data: opt(list(text())) },
   add_cart: { fields: sends<{ good_id: number | string; num: number; attr_index: string }>(), data: rec({}) },
   user_collect: {
@@ -36,4 +79,48 @@ export const mall = {
   cancel_collect: { fields: sends<{ id: number | string }>(), data: rec({}) },
   notice_log: { fields: sends<{ page: number }>(), data: opt(list(notice)) },
   notice_detail: { fields: sends<{ id: number | string }>(), data: notice },
+
+  /** The home's tab (`is_index` 1 with the tab's place), or a category, level or search, sorted. */
+  index_goods: {
+    path: pattern('index_goods/:page'),
+    fields: sends<{ is_index: number; good_type_index: number } | (Sorted & { cate_id?: unknown; level_id?: unknown; keyword?: unknown })>(),
+    data: goodsPage,
+  },
+  /** The ordinary goods, sorted. */
+  common_goods: { path: pattern('common_goods/:page'), fields: sends<Sorted>(), data: goodsPage },
+  /** `good_info` missing when no record came: the screen keeps what it shows. */
+  good_detail: {
+    path: pattern('good_detail/:id'),
+    fields: sends(),
+    data: rec({
+      good_info: opt(goodInfo),
+      img_base_url: text(),
+      /** The first comments and their count, kept as sent. */
+      comment_info: raw,
+      is_collect: flag,
+    }),
+  },
+  /** Marks or unmarks a favourite; its `msg` says which. Missing when no record came. */
+  collect: { path: pattern('collect/:id'), fields: sends(), data: opt(rec({ is_collect: flag })) },
+  /** GET. Missing when no list came: the screen keeps what it shows. */
+  comment_list: { path: pattern('comment_list/:id/:page'), method: 'GET', fields: sends(), data: opt(list(comment)) },
+  /** GET. An agreement or the about page ("treaty", "secret", "about"): rich text, pictures relative to `img_base_url`. */
+  content: { path: pattern('content/:type'), method: 'GET', fields: sends(), data: rec({ title: text(), detail: text(), img_base_url: text() }) },
+  /** GET, with the installed version. Missing when no record came. `update_status` 1: a newer package is there. */
+  app_update: {
+    path: pattern('app_update?version=:version'),
+    method: 'GET',
+    fields: sends(),
+    data: opt(
+      rec({
+        logo: opt(text()),
+        name: opt(text()),
+        update_status: opt(num()),
+        version_name: opt(text()),
+        remarks: opt(text()),
+        apk_url: opt(text()),
+        old_apk: opt(rec({ version_name: opt(text()), remarks: opt(text()) })),
+      }),
+    ),
+  },
 } satisfies AreaContract

@@ -88,7 +88,26 @@ export type Sent<S> = S extends TextShape
 export interface ActionSpec<F extends object = object, S extends Shape = Shape> {
   readonly fields: F
   readonly data: S
+  /**
+   * An action addressed with values in its address: the pattern, each `:name` one parameter
+   * ("comment_list/:id/:page", "app_update?version=:version"). Screens build the address from it.
+   */
+  readonly path?: string
+  /** GET: unsigned, no body. UPLOAD: one picture as a multipart form. A signed POST when absent. */
+  readonly method?: 'GET' | 'UPLOAD'
 }
+
+/** A path pattern, kept as its literal so that its parameters are typed. */
+export const pattern = <const P extends string>(path: P): P => path
+
+/** The names of a pattern's parameters: "comment_list/:id/:page" → "id" | "page". */
+export type ParamNames<P> = P extends `${string}:${infer N}/${infer R}` ? N | ParamNames<R> : P extends `${string}:${infer N}` ? N : never
+
+/** The values a pattern asks for, each written into the address as text. */
+export type ParamsOf<P> = { [N in ParamNames<P>]: string | number }
+
+/** The address a pattern gives, its parameters any text: "collect/:id" → `collect/${string}`. */
+export type Filled<P> = P extends `${infer H}:${string}/${infer R}` ? `${H}${string}/${Filled<R>}` : P extends `${infer H}:${string}` ? `${H}${string}` : P
 
 /** An area's contract: action (as the screen addresses it, without leading slashes) → spec. */
 export type AreaContract = { readonly [action: string]: ActionSpec }

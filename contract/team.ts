@@ -56,7 +56,7 @@ export const team = {
   },
   vip_add_order: { fields: sends<{ use_jifen: boolean }>(), data: rec({ order_sn: text() }) },
   vip_pay_order: {
-    fields: sends<{ order_sn: string; pay_type: number; password: string }>(),
+    fields: sends<{ order_sn: string; pay_type: number | string; password: string }>(),
     data: rec({ need_pay: num(1), wx: text(), ali: text() }),
   },
   vip_cancel_order: { fields: sends<{ order_sn: string }>(), data: rec({}) },

@@ -3,7 +3,7 @@
 import { createCipheriv } from 'node:crypto'
 import type { HttpAnswer, HttpRequest, UploadRequest } from '../src/platform'
 import type { FakeFile, Transport } from './fake-platform'
-import type { ActionName, Wire } from '../contract'
+import type { ActionName, AddressOf, Wire } from '../contract'
 
 export const SIGN_KEY = process.env.VITE_SIGN_KEY ?? ''
 export const SIGN_IV = process.env.VITE_SIGN_IV ?? ''
@@ -41,6 +41,12 @@ export type Reply = Record<string, unknown> | { $raw: string; $status?: number }
 
 export type Script = Reply | ((req: RecordedRequest) => Reply)
 
+/**
+ * An action as a test names it: as the contract names it, a path action by its address
+ * ("good_detail/7"), a leading slash allowed. A name the contract lacks fails the type-check.
+ */
+export type Addressed = AddressOf<ActionName> | `/${AddressOf<ActionName>}`
+
 export class ScriptedServer implements Transport {
   requests: RecordedRequest[] = []
   private scripts: { match: string | RegExp; script: Script; once: boolean }[] = []
@@ -50,7 +56,7 @@ export class ScriptedServer implements Transport {
   constructor(private readonly base = '/api/') {}
 
   /** Answers an action (exact, without leading slashes) or every action matching a pattern. */
-  on(match: string | RegExp, script: Script): this {
+  on(match: Addressed | RegExp, script: Script): this {
     const firstLasting = this.scripts.findIndex((s) => !s.once)
     this.scripts.splice(firstLasting < 0 ? this.scripts.length : firstLasting, 0, {
       match: typeof match === 'string' ? match.replace(/^\/+/, '') : match,
@@ -61,7 +67,7 @@ export class ScriptedServer implements Transport {
   }
 
   /** Answers the next matching request only; several `once` scripts answer in the order given. */
-  once(match: string | RegExp, script: Script): this {
+  once(match: Addressed | RegExp, script: Script): this {
     const firstLasting = this.scripts.findIndex((s) => !s.once)
     const entry = { match: typeof match === 'string' ? match.replace(/^\/+/, '') : match, script, once: true }
     this.scripts.splice(firstLasting < 0 ? this.scripts.length : firstLasting, 0, entry)
@@ -69,12 +75,12 @@ export class ScriptedServer implements Transport {
   }
 
   /** Requests for an action, oldest first. */
-  sent(action: string): RecordedRequest[] {
+  sent(action: Addressed): RecordedRequest[] {
     const a = action.replace(/^\/+/, '')
     return this.requests.filter((r) => r.action === a)
   }
 
-  last(action: string): RecordedRequest | undefined {
+  last(action: Addressed): RecordedRequest | undefined {
     const all = this.sent(action)
     return all[all.length - 1]
   }

@@ -1,7 +1,7 @@
 // Every handler of the built areas checked against its action's contract, by type only: a field
-// renamed or retyped on one side fails the type-check here, naming the action. Patterns carrying
-// values ("collect/:id") have no contract entry and are not checked.
-import type { ActionName, Wire } from '../../contract/index.js'
+// renamed or retyped on one side fails the type-check here, naming the action. A handler is found
+// by its pattern: the action's name, or its path pattern without the query ("collect/:id").
+import type { ActionName, HandlerPattern, Wire } from '../../contract/index.js'
 import type { Answer } from '../refusal.js'
 import type { actions as core } from './core.js'
 import type { actions as account } from './account.js'
@@ -47,10 +47,13 @@ type Tables = typeof core &
 /** The pattern as the contract names the action ("/pre_order" → "pre_order"). */
 type Bare<P> = P extends `/${infer R}` ? Bare<R> : P
 
+/** The action listed under each handler pattern. */
+type ByPattern = { [A in ActionName as HandlerPattern<A>]: A }
+
 /** The `data` a handler answers: what it returns, or the `data` of the `answer(...)` it returns. */
 type Answered<H> = H extends { handler(...args: never[]): infer R } ? (Awaited<R> extends Answer<infer D> ? D : Awaited<R>) : never
 
-type Checked = { [P in keyof Tables as Bare<P> extends ActionName ? Bare<P> : never]: Answered<Tables[P]> }
+type Checked = { [P in keyof Tables as Bare<P> extends keyof ByPattern ? ByPattern[Bare<P>] : never]: Answered<Tables[P]> }
 
 /** The answer of each action whose handler and contract disagree. */
 type Conforms = { [A in keyof Checked]: A extends ActionName ? ([Checked[A]] extends [Wire<A>] ? true : { answers: Checked[A]; contract: Wire<A> }) : never }

@@ -121,7 +121,7 @@ describe('the home requests sent ahead of the app', () => {
     sendHomeAhead(FILES)
     sent[0]!.answer({ status: 200, text: JSON.stringify({ code: 0, msg: '', data: { data: [{ id: 7 }], last_page: 1 } }) })
     const { installPlatform } = await import('../platform')
-    const { ajaxpost } = await import('./utils/api')
+    const { ajaxpost, at } = await import('./utils/api')
     const fake = new FakePlatform()
     fake.os = 'web'
     const asked: string[] = []
@@ -134,12 +134,12 @@ describe('the home requests sent ahead of the app', () => {
     }
     installPlatform(fake)
     expect(window.qivaroAhead).toBeUndefined()
-    const first = await ajaxpost('index_goods/1', { is_index: 1, good_type_index: 0 })
-    expect(first?.data).toMatchObject({ data: [{ id: 7 }] })
+    const first = await ajaxpost(at('index_goods/:page', { page: 1 }), { is_index: 1, good_type_index: 0 })
+    expect(first).toMatchObject({ data: { data: [{ id: 7 }] } })
     expect(asked).toEqual([])
-    await ajaxpost('index_goods/1', { is_index: 1, good_type_index: 0 })
+    await ajaxpost(at('index_goods/:page', { page: 1 }), { is_index: 1, good_type_index: 0 })
     // Another tab is another request, as is a second ask of the first one.
-    await ajaxpost('index_goods/1', { is_index: 1, good_type_index: 1 })
+    await ajaxpost(at('index_goods/:page', { page: 1 }), { is_index: 1, good_type_index: 1 })
     expect(asked).toEqual([API_BASE + 'index_goods/1', API_BASE + 'index_goods/1'])
   })
 })

@@ -1,7 +1,7 @@
 // What the app does once per start.
 import { ENTRY_ROUTE, findRoute } from './routes'
 import { openScreen, switchTab, splitUrl, depth, goBack } from './navigator'
-import { ajaxpost, sendEarly } from './utils/api'
+import { ajaxpost, at, sendEarly } from './utils/api'
 import { hideTabItem } from './utils/nav'
 import { platform, type HttpAnswer } from '../platform'
 import { HOME_FIRST_GOODS, HOME_INDEX } from './homeAhead'
@@ -24,7 +24,7 @@ export function launchCheck(): void {
  */
 export function sendHomeFirst(entry: { route: { path: string }; url: string } | undefined): void {
   if (!entry || entry.route.path !== ENTRY_ROUTE || entry.url.includes('?')) return
-  sendEarly('index_goods/1', { ...HOME_FIRST_GOODS }).then(preloadFirstRow, () => undefined)
+  sendEarly(at('index_goods/:page', { page: 1 }), { ...HOME_FIRST_GOODS }).then(preloadFirstRow, () => undefined)
   void sendEarly('index', { ...HOME_INDEX }).catch(() => undefined)
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, unmountAll, type Harness } from '../../../tests/harness'
-import { held, ok } from '../../../tests/scripted-server'
+import { held, ok, type Addressed } from '../../../tests/scripted-server'
 
 afterEach(unmountAll)
 
@@ -55,7 +55,7 @@ const REGIONS = [
   ],
 ]
 
-async function open(route: string, info: Record<string, unknown>, action = 'merch_info'): Promise<Harness> {
+async function open(route: string, info: Record<string, unknown>, action: Addressed = 'merch_info'): Promise<Harness> {
   const h = await mountApp({ token: 't' })
   h.scripted.on(action, ok(info))
   h.scripted.once('region', ok(REGIONS))
@@ -183,7 +183,7 @@ describe('the identity card tiles', () => {
   const sides = (h: Harness) =>
     ['id_card_front', 'id_card_back'].map((name) => h.el().querySelector(`[data-name="${name}"] .id-sample`)?.getAttribute('data-side') ?? null)
 
-  it.each([
+  it.each<[string, Addressed]>([
     ['/pages/merch/merch', 'merch_info'],
     ['/pages/business/apply', 'business_info'],
   ])('%s shows a sample of each side until its picture is there', async (route, action) => {

@@ -5,7 +5,7 @@ import { useFormFill } from '@/core/composables/useFormFill'
 import { useSubmit } from '@/core/composables/useSubmit'
 import { regionPickerState, useRegionPicker, type RegionPickerState } from '@/core/composables/useRegionPicker'
 import { useUploadList, type UploadEntry } from '@/core/composables/useUploadList'
-import { ajaxpost, backpage, choosemaplocation, showToast, type DataOf } from '@/core/utils'
+import { ajaxpost, backpage, choosemaplocation, showToast, type DataOf, type FieldsOf } from '@/core/utils'
 import type { Position } from '@/platform'
 
 export type ApplicationKind = 'store' | 'business'
@@ -155,7 +155,7 @@ export function useApplication<K extends ApplicationKind>(kind: K, state: Applic
   type Check = [list: UploadEntry[], missing: string, field: 'logo' | 'background' | 'license' | 'id_card_front' | 'id_card_back'] | 'region'
 
   /** The checks in order; the first failure is said and nothing is sent. */
-  function checkedFields(): Record<string, unknown> | null {
+  function checkedFields(): FieldsOf<typeof texts.apply> | null {
     const checks: Check[] = [
       [state.logoList, `您还未选择${texts.label}logo`, 'logo'],
       [state.backList, `您还未选择${texts.label}背景图`, 'background'],
@@ -164,7 +164,7 @@ export function useApplication<K extends ApplicationKind>(kind: K, state: Applic
       [state.id_card_frontList, '您还未上传身份证正面', 'id_card_front'],
       [state.id_card_backList, '您还未上传身份证反面', 'id_card_back'],
     ]
-    const fields: Record<string, unknown> = { ...state.form }
+    const pictures: { [F in 'logo' | 'license' | 'id_card_front' | 'id_card_back']?: string } & { background?: UploadEntry[] } = {}
     for (const check of checks) {
       if (check === 'region') {
         if (state.pca === '') return fail('你还未选择省份信息')
@@ -175,9 +175,11 @@ export function useApplication<K extends ApplicationKind>(kind: K, state: Applic
       if (list.some((e) => e.status === 'uploading')) return fail('图片上传中，请稍候', 'none')
       const done = stored(list)
       if (!done.length) return fail(missing)
-      fields[field] = field === 'background' ? done : done[0]!.url
+      if (field === 'background') pictures.background = done
+      else pictures[field] = done[0]!.url
     }
-    return fields
+    const form: FormOf<ApplicationKind> = state.form
+    return { ...form, ...pictures }
   }
 
   function fail(text: string, icon: 'error' | 'none' = 'error'): null {

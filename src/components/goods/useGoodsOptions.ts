@@ -1,14 +1,13 @@
 // The options of a goods item as pure rules: which combination the marks name, which sold
 // combination that is, the stock it has, whether a value leads only to sold-out combinations,
 // and whether a choice may be bought. The details screen and its options popup build on these.
-import { list, num, opt, rec, text, type Infer } from '../../../contract/shape'
+import type { DataOf } from '../../core/utils/api'
 
+type GoodInfo = NonNullable<DataOf<'good_detail'>['good_info']>
 /** A group of values ("颜色": "黑", "银"), as the server sends it. */
-export const optionGroup = rec({ group_name: text(), attrValue: list(rec({ attr_name: text() })) })
+type SentGroup = GoodInfo['attrGroup'][number]
 /** A sold combination: its key is the value names in group order, joined by ",". */
-export const combination = rec({ attr_index: text(), price: opt(text()), ori_price: opt(text()), image: opt(text()), stock: opt(num()) })
-
-export type Combination = Infer<typeof combination>
+export type Combination = GoodInfo['attrDetail'][number]
 /** What the rules need of a combination: its key and its stock. */
 export interface Sold {
   attr_index: string
@@ -24,7 +23,7 @@ export interface OptionGroup {
 }
 
 /** The groups as the popup uses them: every value unmarked. */
-export function unmarkedGroups(groups: Infer<typeof optionGroup>[]): OptionGroup[] {
+export function unmarkedGroups(groups: SentGroup[]): OptionGroup[] {
   return groups.map((g) => ({ group_name: g.group_name, attrValue: g.attrValue.map((v) => ({ attr_name: v.attr_name, checked: false })) }))
 }
 

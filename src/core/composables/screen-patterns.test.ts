@@ -6,6 +6,7 @@ import { defineComponent, h as render, markRaw, provide, reactive } from 'vue'
 import { installPlatform } from '../../platform'
 import { FakePlatform } from '../../../tests/fake-platform'
 import { ScriptedServer, held, ok, refuse, type Reply } from '../../../tests/scripted-server'
+import { at, type DataOf } from '../utils/api'
 import type { ScreenEntry } from '../navigator'
 import { SCREEN_ENTRY } from '../screen'
 import { answerDialog, feedback, resetFeedback } from '../utils/feedback'
@@ -74,7 +75,7 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-const pagesAsked = (action = 'rows') => server.sent(action).map((r) => r.fields.page)
+const pagesAsked = () => server.sent('money_log').map((r) => r.fields.page)
 
 describe('useListScreen', () => {
   // Pages answered by page number: page 1 and 2 full (2 rows), page 3 short, later ones empty.
@@ -83,9 +84,9 @@ describe('useListScreen', () => {
     const rows = page <= 2 ? [{ id: page * 10 + 1 }, { id: page * 10 + 2 }] : page === 3 ? [{ id: 31 }] : []
     return ok({ list: rows })
   }
-  const pick = (data: unknown) => (data as { list?: unknown }).list
+  const pick = (data: DataOf<'money_log'>) => data.list
 
-  it.each<[string, Partial<ListScreenOptions>, number[], number[], number]>([
+  it.each<[string, Partial<ListScreenOptions<'money_log'>>, number[], number[], number]>([
     // form, options, pages asked on load + four reach-bottoms, rows shown (ids), counter after
     ['before', { form: 'before' }, [1, 2, 3, 4, 5], [11, 12, 21, 22, 31], 5],
     ['every', { form: 'every' }, [1, 2, 3, 4, 5], [11, 12, 21, 22, 31], 6],
@@ -97,9 +98,9 @@ describe('useListScreen', () => {
     ['before, ends', { form: 'before', pageSize: 2, ends: true }, [1, 2, 3], [11, 12, 21, 22, 31], 3],
     ['every, ends on an empty page', { form: 'every', ends: true }, [1, 2, 3, 4], [11, 12, 21, 22, 31], 5],
   ])('%s: load and reach-bottom', async (_name, opts, asked, ids, counter) => {
-    server.on('rows', byPage)
+    server.on('money_log', byPage)
     const state = reactive({ page: 1, list: [] as { id: number }[] })
-    const s = asScreen(() => useListScreen(state, 'list', { action: 'rows', pick, form: 'before', ...opts }))
+    const s = asScreen(() => useListScreen(state, 'list', { action: 'money_log', pick, form: 'before', ...opts }))
     await s.load()
     for (let i = 0; i < 4; i++) await s.bottom()
     expect(pagesAsked()).toEqual(asked)
@@ -108,12 +109,12 @@ describe('useListScreen', () => {
     expect(s.value.ended.value).toBe(!!opts.ends)
   })
 
-  it.each<ListScreenOptions['form']>(['before', 'every', 'nonempty'])(
+  it.each<ListScreenOptions<'money_log'>['form']>(['before', 'every', 'nonempty'])(
     '%s: pull-down asks page 1, replaces the rows, clears the end mark and stops the indicator',
     async (form) => {
-      server.on('rows', byPage)
+      server.on('money_log', byPage)
       const state = reactive({ page: 1, list: [] as { id: number }[] })
-      const s = asScreen(() => useListScreen(state, 'list', { action: 'rows', pick, form, pageSize: 2, ends: true }))
+      const s = asScreen(() => useListScreen(state, 'list', { action: 'money_log', pick, form, pageSize: 2, ends: true }))
       await s.load()
       for (let i = 0; i < 3; i++) await s.bottom()
       expect(s.value.ended.value).toBe(true)
@@ -129,29 +130,29 @@ describe('useListScreen', () => {
 
   it('drops the answer of an earlier tab that arrives after the new one', async () => {
     const slow = held()
-    server.once('rows', slow.reply).on('rows', ok({ list: [{ id: 2 }] }))
+    server.once('money_log', slow.reply).on('money_log', ok({ list: [{ id: 2 }] }))
     const state = reactive({ page: 1, tab: 'a', list: [] as { id: number }[] })
-    const s = asScreen(() => useListScreen(state, 'list', { action: 'rows', fields: (page) => ({ tab: state.tab, page }), pick, form: 'every' }))
+    const s = asScreen(() => useListScreen(state, 'list', { action: 'money_log', fields: (page) => ({ type: state.tab, page }), pick, form: 'every' }))
     await s.load()
     state.tab = 'b'
     await s.value.reload()
     slow.release(ok({ list: [{ id: 1 }] }))
     await s.settle()
-    expect(server.sent('rows').map((r) => r.fields)).toEqual([
-      { tab: 'a', page: 1 },
-      { tab: 'b', page: 1 },
+    expect(server.sent('money_log').map((r) => r.fields)).toEqual([
+      { type: 'a', page: 1 },
+      { type: 'b', page: 1 },
     ])
-    expect(state.list).toEqual([{ id: 2 }])
+    expect(state.list.map((r) => r.id)).toEqual([2])
     expect(state.page).toBe(2)
   })
 
   it('pick is told the page an answer is for and whether it is still current', async () => {
     const slow = held()
-    server.once('rows', slow.reply).on('rows', byPage)
+    server.once('money_log', slow.reply).on('money_log', byPage)
     const state = reactive({ page: 1, list: [] as { id: number }[] })
     const seen: [number, boolean][] = []
     const s = asScreen(() =>
-      useListScreen(state, 'list', { action: 'rows', form: 'before', pick: (data, _res, asked) => (seen.push([asked.page, asked.current]), pick(data)) }),
+      useListScreen(state, 'list', { action: 'money_log', form: 'before', pick: (data, _res, asked) => (seen.push([asked.page, asked.current]), pick(data)) }),
     )
     await s.load()
     await s.value.reload()
@@ -171,9 +172,9 @@ describe('useListScreen', () => {
     ['every', false, [1, 2, 3], 4],
     ['every, only lists', true, [1, 2, 2], 3],
   ])('%s: a refused page', async (_name, onlyLists, asked, counter) => {
-    server.once('rows', byPage).once('rows', { code: 1, msg: '稍后再试', data: '' }).on('rows', byPage)
+    server.once('money_log', byPage).once('money_log', { code: 1, msg: '稍后再试', data: '' }).on('money_log', byPage)
     const state = reactive({ page: 1, list: [] as { id: number }[] })
-    const s = asScreen(() => useListScreen(state, 'list', { action: 'rows', pick, form: 'every', onlyLists }))
+    const s = asScreen(() => useListScreen(state, 'list', { action: 'money_log', pick, form: 'every', onlyLists }))
     await s.load()
     await s.bottom()
     await s.bottom()
@@ -183,44 +184,49 @@ describe('useListScreen', () => {
   })
 
   it('asks nothing while the fields are null; a pull-down of its own replaces asking page 1', async () => {
-    server.on('rows', byPage)
+    server.on('money_log', byPage)
     const state = reactive({ page: 1, tier: 0, list: [] as { id: number }[] })
     const pulled: number[] = []
     const s = asScreen(() =>
       useListScreen(state, 'list', {
-        action: 'rows',
+        action: 'money_log',
         pick,
         form: 'before',
-        fields: (page) => (state.tier ? { page, tier: state.tier } : null),
+        fields: (page) => (state.tier ? { page, type: state.tier } : null),
         pullDown: () => pulled.push(state.page),
       }),
     )
     await s.load()
     await s.bottom()
-    expect(server.sent('rows')).toEqual([])
+    expect(server.sent('money_log')).toEqual([])
     await s.pullDown()
     expect(pulled).toEqual([2])
-    expect(server.sent('rows')).toEqual([])
+    expect(server.sent('money_log')).toEqual([])
     state.tier = 3
     await s.value.reload()
     expect(s.entry.refreshing).toBe(false)
-    expect(server.sent('rows').map((r) => r.fields)).toEqual([{ page: 1, tier: 3 }])
+    expect(server.sent('money_log').map((r) => r.fields)).toEqual([{ page: 1, type: 3 }])
   })
 
   it('waits for awaited fields; a page whose fields come after a restart is not asked', async () => {
-    server.on('rows', byPage)
+    server.on('money_log', byPage)
     const waiting: ((at: string) => void)[] = []
     const state = reactive({ page: 1, list: [] as { id: number }[] })
     const s = asScreen(() =>
-      useListScreen(state, 'list', { action: 'rows', pick, form: 'before', fields: (page) => new Promise((ok) => waiting.push((at) => ok({ page, at }))) }),
+      useListScreen(state, 'list', {
+        action: 'money_log',
+        pick,
+        form: 'before',
+        fields: (page) => new Promise((ok) => waiting.push((at) => ok({ page, type: at }))),
+      }),
     )
     await s.load()
-    expect(server.sent('rows')).toEqual([])
+    expect(server.sent('money_log')).toEqual([])
     void s.value.reload()
     waiting.shift()!('old')
     waiting.shift()!('new')
     await s.settle()
-    expect(server.sent('rows').map((r) => r.fields)).toEqual([{ page: 1, at: 'new' }])
+    expect(server.sent('money_log').map((r) => r.fields)).toEqual([{ page: 1, type: 'new' }])
     expect(state.list.map((r) => r.id)).toEqual([11, 12])
   })
 
@@ -229,9 +235,9 @@ describe('useListScreen', () => {
     ['waitMore: nothing more while a page is on its way', true, [1, 2]],
   ])('%s', async (_name, waitMore, asked) => {
     const slow = held()
-    server.once('rows', byPage).once('rows', slow.reply).on('rows', byPage)
+    server.once('money_log', byPage).once('money_log', slow.reply).on('money_log', byPage)
     const state = reactive({ page: 1, list: [] as { id: number }[] })
-    const s = asScreen(() => useListScreen(state, 'list', { action: 'rows', pick, form: 'before', waitMore }))
+    const s = asScreen(() => useListScreen(state, 'list', { action: 'money_log', pick, form: 'before', waitMore }))
     await s.load()
     await s.bottom()
     await s.bottom()
@@ -244,33 +250,39 @@ describe('useListScreen', () => {
   })
 
   it('a refused page 1 stops the pull-down indicator and keeps the rows', async () => {
-    server.once('rows', ok({ list: [{ id: 1 }] })).on('rows', { code: 500, msg: '系统繁忙', data: [] })
+    server.once('money_log', ok({ list: [{ id: 1 }] })).on('money_log', { code: 500, msg: '系统繁忙', data: [] })
     const state = reactive({ page: 1, list: [] as { id: number }[] })
-    const s = asScreen(() => useListScreen(state, 'list', { action: 'rows', pick, form: 'every' }))
+    const s = asScreen(() => useListScreen(state, 'list', { action: 'money_log', pick, form: 'every' }))
     await s.load()
     await s.pullDown()
     expect(s.entry.refreshing).toBe(false)
-    expect(state.list).toEqual([{ id: 1 }])
+    expect(state.list.map((r) => r.id)).toEqual([1])
     expect(feedback.toast.text).toBe('系统繁忙')
   })
 
   it('GET lists ask the path of the page, after the load hook has read the query', async () => {
-    server.on(/^items\//, ok([{ id: 1 }]))
-    const state = reactive({ page: 1, gid: '', list: [] as { id: number }[] })
+    server.on(/^comment_list\//, ok([{ id: 1 }]))
+    const state = reactive({ page: 1, gid: '', list: [] as unknown[] })
     const s = asScreen(() =>
-      useListScreen(state, 'list', { method: 'get', action: (page) => `/items/${state.gid}/${page}`, form: 'every', onLoad: (q) => (state.gid = q.gid ?? '') }),
+      useListScreen(state, 'list', {
+        method: 'get',
+        action: (page) => at('/comment_list/:id/:page', { id: state.gid, page }),
+        form: 'every',
+        onLoad: (q) => (state.gid = q.gid ?? ''),
+      }),
     )
     await s.load({ gid: '7' })
     await s.bottom()
-    expect(server.requests.map((r) => [r.method, r.action])).toEqual([
-      ['GET', 'items/7/1'],
-      ['GET', 'items/7/2'],
+    expect(server.requests.map((r) => [r.method, r.written])).toEqual([
+      ['GET', '/comment_list/7/1'],
+      ['GET', '/comment_list/7/2'],
     ])
   })
 })
 
 describe('useSubmit', () => {
-  const run = (opts: Partial<SubmitOptions> = {}) => asScreen(() => useSubmit({ action: 'save', fields: () => ({ a: 1 }), done: 'back', ...opts }))
+  const run = (opts: Partial<SubmitOptions<'cancel_collect'>> = {}) =>
+    asScreen(() => useSubmit({ action: 'cancel_collect', fields: () => ({ id: 1 }), done: 'back', ...opts }))
 
   it.each<[string, Reply, { text: string; icon: string } | null, string[]]>([
     // answer, toast shown, where it goes after 666 ms
@@ -281,7 +293,7 @@ describe('useSubmit', () => {
   ])('%s: busy until answered, toast, where it goes', async (_n, answer, toast, where) => {
     vi.useFakeTimers()
     const hold = held()
-    server.on('save', hold.reply)
+    server.on('cancel_collect', hold.reply)
     const s = run()
     expect(s.value.submit()).toBe(true)
     expect(s.value.busy.value).toBe(true)
@@ -289,20 +301,20 @@ describe('useSubmit', () => {
     hold.release(answer)
     await s.settle()
     expect(s.value.busy.value).toBe(false)
-    expect(server.sent('save').map((r) => r.fields)).toEqual([{ a: 1 }])
+    expect(server.sent('cancel_collect').map((r) => r.fields)).toEqual([{ id: 1 }])
     expect(feedback.toast).toMatchObject(toast!)
     expect(went).toEqual([])
     await vi.advanceTimersByTimeAsync(666)
     expect(went).toEqual(where)
   })
 
-  it.each<[SubmitOptions['done'], string[]]>([
+  it.each<[SubmitOptions<'cancel_collect'>['done'], string[]]>([
     ['back', ['back']],
     ['replace', ['replace /pages/my/index']],
     ['restart', ['restart /pages/my/index']],
   ])('done %s after the delay given, and not once the screen has gone', async (done, where) => {
     vi.useFakeTimers()
-    server.on('save', ok({}, '成功'))
+    server.on('cancel_collect', ok({}, '成功'))
     const s = run({ done, to: '/pages/my/index', delay: 1500 })
     s.value.submit()
     await s.settle()
@@ -320,7 +332,7 @@ describe('useSubmit', () => {
 
   it('a failed check sends nothing; a callback gets the answer; a given success toast replaces msg', async () => {
     vi.useFakeTimers()
-    server.on('save', ok({ id: 9 }, 'x'))
+    server.on('cancel_collect', ok({ id: 9 }, 'x'))
     expect(run({ fields: () => null }).value.submit()).toBe(false)
     expect(server.requests).toEqual([])
     const done = vi.fn()
@@ -340,13 +352,13 @@ describe('useConfirmedAction', () => {
     ['accepted, success toast', ok({}, 'x'), 'success', { text: '收货成功', icon: 'success' }, 1],
     ['refused, reloads only on success', refuse(1, '未发货'), 'success', { text: '未发货', icon: 'none' }, 0],
   ])('%s', async (_n, answer, reloadOn, toast, reloads) => {
-    server.on('act', answer)
+    server.on('cancel_order', answer)
     const reload = vi.fn()
     const s = asScreen(() =>
-      useConfirmedAction<{ id: number }>({
+      useConfirmedAction({
         text: (r) => `确定处理${r.id}？`,
-        action: 'act',
-        fields: (r) => ({ order_id: r.id }),
+        action: 'cancel_order',
+        fields: (r: { id: number }) => ({ order_id: r.id }),
         reload,
         reloadOn,
         successToast: reloadOn === 'success' ? '收货成功' : undefined,
@@ -356,14 +368,14 @@ describe('useConfirmedAction', () => {
     expect(feedback.dialog).toMatchObject({ visible: true, text: '确定处理4？', showCancel: true })
     answerDialog(true)
     await s.settle()
-    expect(server.sent('act').map((r) => r.fields)).toEqual([{ order_id: 4 }])
+    expect(server.sent('cancel_order').map((r) => r.fields)).toEqual([{ order_id: 4 }])
     expect(feedback.toast).toMatchObject(toast)
     expect(reload).toHaveBeenCalledTimes(reloads)
   })
 
   it('a cancelled dialog sends nothing', async () => {
     const reload = vi.fn()
-    const s = asScreen(() => useConfirmedAction<number>({ text: '确定？', action: 'act', fields: (id) => ({ id }), reload }))
+    const s = asScreen(() => useConfirmedAction({ text: '确定？', action: 'cancel_collect', fields: (id: number) => ({ id }), reload }))
     s.value(1)
     answerDialog(false)
     await s.settle()

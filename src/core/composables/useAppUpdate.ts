@@ -4,20 +4,11 @@
 import { ref, type Ref } from 'vue'
 import { API_BASE } from '../../config'
 import { platform } from '../../platform'
-import { ajaxget } from '../utils/api'
+import { ajaxget, at, type DataOf } from '../utils/api'
 import { showToast } from '../utils/feedback'
-import { isRecord } from '../utils/read'
 
-export interface UpdateInfo {
-  logo?: string
-  name?: string
-  /** 1: a newer package is available (the home then insists on installing it). */
-  update_status?: number
-  version_name?: string
-  remarks?: string
-  apk_url?: string
-  old_apk?: { version_name?: string; remarks?: string }
-}
+/** The update check's answer; `update_status` 1: a newer package is available (the home then insists on installing it). */
+export type UpdateInfo = Partial<NonNullable<DataOf<'app_update'>>>
 
 /** The screen's own fields the flow writes. */
 export interface UpdateState {
@@ -57,9 +48,9 @@ export function safePackageUrl(raw: string, apiBase: string, here: string): stri
 export function useAppUpdate(state: UpdateState, progressed: Ref<boolean> = ref(false)): AppUpdate {
   function check(): Promise<UpdateInfo | null> {
     let got: UpdateInfo | null = null
-    return ajaxget('app_update?version=' + platform().system.versionName(), (res) => {
-      if (!isRecord(res.data)) return
-      got = res.data as UpdateInfo
+    return ajaxget(at('app_update?version=:version', { version: platform().system.versionName() }), (res) => {
+      if (!res.data) return
+      got = res.data
       state.info = got
     }).then(() => got)
   }

@@ -1,6 +1,7 @@
 // The SMS code button: a countdown whose texts go into the screen's `tips`, a tap during it
 // answered with "倒计时结束后再发送", and the loading indicator while the code is asked for.
 // The countdown stops when the screen unloads.
+import type { Answer } from '../utils/api'
 import { hideToast, isLoadingShown } from '../utils/feedback'
 import { loading, showtips } from '../utils/nav'
 import { useCountdown } from './useCountdown'
@@ -45,11 +46,9 @@ export function useCodeButton(state: { tips: string }, options: CodeButtonOption
       })
     },
     /** The code request was answered: its `data.msg`, then the countdown, whatever the code. */
-    answered(res: unknown): void {
+    answered(res: Answer<{ msg: string }>): void {
       if (isLoadingShown()) hideToast()
-      const msg = (res as { data?: { msg?: unknown } } | undefined)?.data?.msg
-      if (typeof msg === 'string' && msg !== '') showtips(msg)
-      else if (typeof msg === 'number') showtips(String(msg))
+      if (res.data.msg !== '') showtips(res.data.msg)
       countdown.start(options.seconds)
     },
   }

@@ -1,23 +1,22 @@
 // An action on a row that asks first: confirm dialog → request → toast → reload.
-import { ajaxpost, type Answer } from '../utils/api'
+import { ajaxpost, type ActionOf, type Answer, type DataOf, type FieldsOf, type Posted } from '../utils/api'
 import { showToast } from '../utils/feedback'
 import { confirm } from '../utils/nav'
-import type { Fields } from '../utils/sign'
 
-export interface ConfirmedActionOptions<T> {
+export interface ConfirmedActionOptions<T, W extends Posted> {
   /** The question of the dialog (it has "取消"). */
   text: string | ((item: T) => string)
-  action: string
-  fields: (item: T) => Fields
+  action: W
+  fields: (item: T) => FieldsOf<ActionOf<W>>
   /** Runs after the toast: usually the list's reload. */
-  reload: (res: Answer<unknown>) => void
+  reload: (res: Answer<DataOf<ActionOf<W>>>) => void
   /** 'answer': after every answer (the default); 'success': only after code 0. */
   reloadOn?: 'answer' | 'success'
   /** The toast of code 0, with the success icon; otherwise the answer's `msg` without an icon. */
   successToast?: string
 }
 
-export function useConfirmedAction<T>(options: ConfirmedActionOptions<T>): (item: T) => void {
+export function useConfirmedAction<T, W extends Posted>(options: ConfirmedActionOptions<T, W>): (item: T) => void {
   return (item: T) => {
     const text = typeof options.text === 'function' ? options.text(item) : options.text
     confirm(

@@ -4,13 +4,18 @@
 import { ref, type Ref } from 'vue'
 import type { Query } from '../navigator'
 import { onLoad, onPullDownRefresh, onReachBottom, useScreen } from '../screen'
-import { ajaxget, ajaxpost, type Answer, type DataOf, type FieldsOf } from '../utils/api'
+import { ajaxget, ajaxpost, type ActionOf, type Answer, type DataOf, type Fetched, type FieldsOf, type Posted } from '../utils/api'
 import { usePagedList, type PagingForm } from './usePagedList'
 
-export interface ListScreenOptions<A extends string = string> {
-  /** The signed POST action (a contract action types `fields` and `pick`), or the path of the page asked for. */
-  action: A | ((page: number) => string)
-  method?: 'post' | 'get'
+/** A list's action: a signed POST, or a GET (its `method` then says 'get'). */
+export type ListAction = Posted | Fetched
+
+/** A list's options: a GET list says so. */
+export type ListScreenOptions<W extends ListAction> = ListOptions<W> & ([W] extends [Fetched] ? { method: 'get' } : { method?: 'post' })
+
+interface ListOptions<W extends ListAction, A extends ActionOf<W> = ActionOf<W>> {
+  /** The action, or the address of the page asked for (`at('index_goods/:page', { page })`). */
+  action: W | ((page: number) => W)
   /**
    * The fields of a POST for the page asked for; `{ page }` when left out; null asks nothing
    * (nothing to list yet). A promise (e.g. of the member's position) is waited for; a page whose
@@ -60,11 +65,22 @@ export interface ListScreen {
   ended: Ref<boolean>
 }
 
-export function useListScreen<S extends { page: number }, K extends keyof S, A extends string = string>(
+export function useListScreen<S extends { page: number }, K extends keyof S, W extends Fetched>(
   state: S,
   key: K,
-  options: ListScreenOptions<A>,
+  options: ListOptions<W> & { method: 'get' },
+): ListScreen
+export function useListScreen<S extends { page: number }, K extends keyof S, W extends Posted>(
+  state: S,
+  key: K,
+  options: ListOptions<W> & { method?: 'post' },
+): ListScreen
+export function useListScreen<S extends { page: number }, K extends keyof S, W extends ListAction>(
+  state: S,
+  key: K,
+  options: ListOptions<W> & { method?: 'post' | 'get' },
 ): ListScreen {
+  type A = ActionOf<W>
   const paged = usePagedList(state, key, { form: options.form, pageSize: options.pageSize })
   const screen = useScreen()
   const ended = ref(false)
@@ -92,7 +108,10 @@ export function useListScreen<S extends { page: number }, K extends keyof S, A e
         if (page === 1 && !ticket.stale()) screen.stopPullDownRefresh()
         return Promise.resolve()
       }
-      const request: Promise<unknown> = options.method === 'get' ? ajaxget(path as A, handle) : ajaxpost(path as A, fields, handle)
+      const request: Promise<unknown> =
+        options.method === 'get'
+          ? ajaxget(path as Fetched, handle as (res: Answer<unknown>) => void)
+          : ajaxpost(path as Posted, fields as never, handle as (res: Answer<unknown>) => void)
       // A refused or failed page 1 must not leave the pull-down indicator spinning.
       return request.then(() => {
         if (page === 1 && !ticket.stale()) screen.stopPullDownRefresh()

@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import type { PayWay } from '../../components/order/PayWays.vue'
 import { usePasswordGate } from '../gate'
 import { useBusy } from './useBusy'
-import { ajaxpost, showDialog, showToast } from '../utils'
+import { ajaxpost, showDialog, showToast, type ActionOf, type FieldsOf, type Posted, type PostedTaking, type PostedWith } from '../utils'
 import { hideToast, isLoadingShown } from '../utils/feedback'
 import { handOff, orderStringOf } from '../payment'
 
@@ -26,14 +26,12 @@ export interface PayFlowState {
   showAlert: boolean
 }
 
-type Fields = Record<string, unknown>
-
-export interface PayFlowOptions {
-  info: { action: string; fields: () => Fields; take?: (data: Record<string, unknown>) => void }
+export interface PayFlowOptions<I extends Posted, O extends PostedWith<{ use_jifen: boolean }>> {
+  info: { action: I; fields: () => FieldsOf<ActionOf<I>>; take?: (data: Record<string, unknown>) => void }
   /** The order's fields; the flow adds `use_jifen`. */
-  add: { action: string; fields: () => Fields }
-  pay: string
-  cancel: string
+  add: { action: O; fields: () => Omit<FieldsOf<ActionOf<O>>, 'use_jifen'> }
+  pay: PostedTaking<{ password: string; pay_type: PayWay['type']; order_sn: string }>
+  cancel: PostedTaking<{ order_sn: string }>
   /** Before each load (the screen resets what it takes from its route). */
   reset?: () => void
   /** After the result dialog's confirmation. */
@@ -66,7 +64,7 @@ function ways(v: unknown): PayWay[] {
   }))
 }
 
-export function usePayFlow<S extends PayFlowState>(state: S, o: PayFlowOptions) {
+export function usePayFlow<S extends PayFlowState, I extends Posted, O extends PostedWith<{ use_jifen: boolean }>>(state: S, o: PayFlowOptions<I, O>) {
   const busy = useBusy()
   let adding = false
   // The gate's popup flag is this screen's `show_password`; no status is asked for.
@@ -128,7 +126,7 @@ export function usePayFlow<S extends PayFlowState>(state: S, o: PayFlowOptions) 
   function addOrder(): Promise<unknown> {
     adding = true
     showToast('请求中。。。', { icon: 'loading', duration: 0, mask: true })
-    return ajaxpost(o.add.action, { ...o.add.fields(), use_jifen: state.use_jifen }, (res) => {
+    return ajaxpost(o.add.action, { ...o.add.fields(), use_jifen: state.use_jifen } as FieldsOf<ActionOf<O>>, (res) => {
       const sn = text(record(res.data).order_sn)
       if (res.code === 0 && sn !== '') state.order_sn = sn
       else if (res.code !== 0) showToast(res.msg, { icon: 'none' })

@@ -2,34 +2,36 @@
 // then after a moment back, to another screen, or a fresh start; the delayed step dies with the
 // screen. 500 and transport failures are shown by the API client itself.
 import { useScreen } from '../screen'
-import { ajaxpost, type Answer } from '../utils/api'
+import { ajaxpost, type ActionOf, type Answer, type DataOf, type FieldsOf, type Posted } from '../utils/api'
 import { showToast } from '../utils/feedback'
 import { backpage, gotopage, relaunch } from '../utils/nav'
-import type { Fields } from '../utils/sign'
 import { useBusy } from './useBusy'
 
-export type SubmitDone = 'back' | 'replace' | 'restart' | ((res: Answer<unknown>) => void)
+/** The answer of the action a form sends. */
+type Answered<W extends Posted> = Answer<DataOf<ActionOf<W>>>
 
-export interface SubmitOptions {
-  action: string | (() => string)
+export type SubmitDone<W extends Posted = Posted> = 'back' | 'replace' | 'restart' | ((res: Answered<W>) => void)
+
+export interface SubmitOptions<W extends Posted = Posted> {
+  action: W | (() => W)
   /** The fields to send; null when a check failed (the screen has said why) and nothing goes. */
-  fields: () => Fields | null
+  fields: () => FieldsOf<ActionOf<W>> | null
   /** What follows an accepted answer (code 0), after `delay`. */
-  done: SubmitDone
+  done: SubmitDone<W>
   /** The route for 'replace' and 'restart'. */
   to?: string
   delay?: number
   /** The success toast: the answer's `msg` when left out, none when false. */
   successToast?: string | false
   /** Runs for an answer that is not code 0, after its `msg` has been shown. */
-  refused?: (res: Answer<unknown>) => void
+  refused?: (res: Answered<W>) => void
 }
 
-export function useSubmit(options: SubmitOptions) {
+export function useSubmit<W extends Posted>(options: SubmitOptions<W>) {
   const screen = useScreen()
   const busy = useBusy()
 
-  function finish(res: Answer<unknown>): void {
+  function finish(res: Answered<W>): void {
     const done = options.done
     if (typeof done === 'function') done(res)
     else if (done === 'back') backpage()
@@ -37,7 +39,7 @@ export function useSubmit(options: SubmitOptions) {
     else relaunch(options.to ?? '')
   }
 
-  function answered(res: Answer<unknown>): void {
+  function answered(res: Answered<W>): void {
     const msg = res.msg
     if (res.code !== 0) {
       if (msg) showToast(msg, { icon: 'none' })

@@ -1,7 +1,7 @@
 // The gate among real screens: only the popup of the visible screen takes digits.
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, press, unmountAll, type Harness } from '../../../tests/harness'
-import { ok, refuse } from '../../../tests/scripted-server'
+import { ok, refuse, type Addressed } from '../../../tests/scripted-server'
 import { gopage } from '../utils/nav'
 
 afterEach(unmountAll)
@@ -83,7 +83,7 @@ describe('the popup of a screen that is not in front', () => {
 const VOUCHERS = { type: 1, icon: '/v.png', title: '购物券支付', money: '(余额：500.00)' }
 
 /** Each gated pay button: the screen made ready to pay from a balance, the request and its password field. */
-const PAY_BUTTONS: [string, string, string, string, (h: Harness) => Promise<void>][] = [
+const PAY_BUTTONS: [string, string, Addressed, string, (h: Harness) => Promise<void>][] = [
   [
     'order payment',
     '支付',

@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, unmountAll } from '../../../tests/harness'
 import { held, ok, refuse, ScriptedServer } from '../../../tests/scripted-server'
-import { ajaxget, ajaxpost, envelope } from './api'
+import { ajaxget, ajaxpost, at, envelope } from './api'
 import { getCache, removeCache, setCache } from './cache'
 import { showToast } from './feedback'
 import { loading } from './nav'
-import { field } from './read'
 
 afterEach(unmountAll)
 
@@ -13,11 +12,11 @@ describe('the signed POST', () => {
   it('adds the envelope in order after the screen fields, and signs without the old sign', async () => {
     const h = await mountApp({ token: 'tok-1' })
     vi.setSystemTime(new Date('2026-12-24T08:00:00.900Z'))
-    const fields: Record<string, unknown> = { mobile: '13800138000', page: 2 }
-    await ajaxpost('probe', fields, () => undefined)
-    await ajaxpost('probe', fields, () => undefined)
-    const [first, second] = h.scripted.sent('probe')
-    expect(Object.keys(first!.body)).toEqual(['mobile', 'page', 'version', 'channel', 'plate', 'token', 'timestamp', 'sign'])
+    const fields = { mobile: '13800138000', type: 2 }
+    await ajaxpost('modify_mobile_code', fields, () => undefined)
+    await ajaxpost('modify_mobile_code', fields, () => undefined)
+    const [first, second] = h.scripted.sent('modify_mobile_code')
+    expect(Object.keys(first!.body)).toEqual(['mobile', 'type', 'version', 'channel', 'plate', 'token', 'timestamp', 'sign'])
     expect(first!.body).toMatchObject({ version: '2.2.7', channel: 'test-channel', plate: 'android', token: 'tok-1', timestamp: 1798099200 })
     expect(first!.signValid).toBe(true)
     expect(second!.signValid).toBe(true)
@@ -41,8 +40,9 @@ describe('the signed POST', () => {
 
   it('overwrites envelope names that a screen passes', async () => {
     const h = await mountApp()
-    await ajaxpost('x', { version: '9', plate: 'pc', sign: 'forged' }, () => undefined)
-    const req = h.scripted.last('x')!
+    const forged = { version: '9', plate: 'pc', sign: 'forged' }
+    await ajaxpost('user_collect', { page: 1, ...forged }, () => undefined)
+    const req = h.scripted.last('user_collect')!
     expect(req.body.version).toBe('2.2.7')
     expect(req.body.plate).toBe('android')
     expect(req.signValid).toBe(true)
@@ -65,11 +65,12 @@ describe('central dispatch', () => {
     [500, 'GET', false, '服务器繁忙', undefined],
   ] as const)('code %i of a %s', async (code, method, called, toast, route) => {
     const msgs: Record<number, string> = { 401: '请先登录', 402: '余额不足', 500: '服务器繁忙' }
-    const server = new ScriptedServer().on('act', { code, msg: msgs[code] ?? 'm', data: { a: 1 } })
+    const answer = { code, msg: msgs[code] ?? 'm', data: { a: 1 } }
+    const server = new ScriptedServer().on('get_unreceive', answer).on('content/about', answer)
     const h = await mountApp({ server, route: '/pages/my/about' })
     const cb = vi.fn()
-    if (method === 'POST') await ajaxpost('act', {}, cb)
-    else await ajaxget('act', cb)
+    if (method === 'POST') await ajaxpost('get_unreceive', {}, cb)
+    else await ajaxget(at('content/:type', { type: 'about' }), cb)
     await h.settle()
     expect(cb).toHaveBeenCalledTimes(called ? 1 : 0)
     if (called) expect(cb.mock.calls[0]![0]).toMatchObject({ code, data: { a: 1 } })
@@ -82,27 +83,27 @@ describe('central dispatch', () => {
   })
 
   it('cuts a 2500 ms refusal toast at 1500 ms; a 403 schedules no hiding', async () => {
-    const server = new ScriptedServer().on('a', refuse(402, '不行')).on('b', refuse(403, ''))
+    const server = new ScriptedServer().on('get_unreceive', refuse(402, '不行')).on('mobile_status', refuse(403, ''))
     const h = await mountApp({ server })
-    await ajaxpost('a', {}, () => undefined)
+    await ajaxpost('get_unreceive', {}, () => undefined)
     expect(h.toast()).toMatchObject({ visible: true, text: '不行', mask: true })
     await h.advance(1499)
     expect(h.toast().visible).toBe(true)
     await h.advance(1)
     expect(h.toast().visible).toBe(false)
     await h.back()
-    await ajaxpost('b', {}, () => showToast('never'))
+    await ajaxpost('mobile_status', {}, () => showToast('never'))
     showToast('long one', { duration: 5000 })
     await h.advance(1600)
     expect(h.toast()).toMatchObject({ visible: true, text: 'long one' })
   })
 
   it('hides a long toast the callback shows 1500 ms after the answer, and the loading indicator at once', async () => {
-    const server = new ScriptedServer().on('a', ok())
+    const server = new ScriptedServer().on('get_unreceive', ok())
     const h = await mountApp({ server })
     loading(0)
     expect(h.toast().icon).toBe('loading')
-    await ajaxpost('a', {}, () => showToast('done', { duration: 2000 }))
+    await ajaxpost('get_unreceive', {}, () => showToast('done', { duration: 2000 }))
     expect(h.toast()).toMatchObject({ visible: true, text: 'done' })
     await h.advance(1500)
     expect(h.toast().visible).toBe(false)
@@ -117,10 +118,10 @@ describe('central dispatch', () => {
     ['the toast the answer itself showed is hidden', 'own', 0, 5000, false],
     ['the toast showing at the dispatch is hidden', 'before', 0, 5000, false],
   ] as const)('%s', async (_name, which, at, duration, seen) => {
-    const server = new ScriptedServer().on('a', ok()).on('pre_order', refuse(1, '商品已下架'))
+    const server = new ScriptedServer().on('get_unreceive', ok()).on('pre_order', refuse(1, '商品已下架'))
     const h = await mountApp({ server })
     if (which === 'before') showToast('shown before', { duration })
-    await ajaxpost('a', {}, () => (which === 'own' ? showToast('own', { duration }) : undefined))
+    await ajaxpost('get_unreceive', {}, () => (which === 'own' ? showToast('own', { duration }) : undefined))
     await h.advance(at)
     if (which === 'later')
       await ajaxpost('pre_order', { type: '1', good_arr: '[]', address_id: 0, dispatch_type: 0 }, (res) => showToast(res.msg, { duration }))
@@ -130,17 +131,20 @@ describe('central dispatch', () => {
   })
 
   it('opens one binding screen for two 403 answers', async () => {
-    const h = await mountApp({ server: new ScriptedServer().on('a', refuse(403, '')) })
-    await Promise.all([ajaxpost('a', {}), ajaxpost('a', {})])
+    const h = await mountApp({ server: new ScriptedServer().on('get_unreceive', refuse(403, '')) })
+    await Promise.all([ajaxpost('get_unreceive', {}), ajaxpost('get_unreceive', {})])
     await h.settle()
     expect(h.stackPaths()).toEqual(['/pages/index/index', '/pages/index/bind'])
   })
 
   it('shows "网络错误" on a transport failure or a body that is not JSON, and never calls back', async () => {
-    const server = new ScriptedServer().on('down', { $fail: true }).on('html', { $raw: '<html>502</html>', $status: 502 })
+    const server = new ScriptedServer()
+      .on('get_unreceive', { $fail: true })
+      .on('cate_list', { $fail: true })
+      .on('mobile_status', { $raw: '<html>502</html>', $status: 502 })
     const h = await mountApp({ server })
     const cb = vi.fn()
-    for (const action of ['down', 'html']) {
+    for (const action of ['get_unreceive', 'mobile_status'] as const) {
       const done = await ajaxpost(action, {}, cb)
       expect(done).toBeUndefined()
       expect(h.toast()).toMatchObject({ visible: true, text: '网络错误', icon: 'error' })
@@ -149,15 +153,15 @@ describe('central dispatch', () => {
     }
     expect(cb).not.toHaveBeenCalled()
     const failed = vi.fn()
-    await ajaxget('down', cb, failed)
+    await ajaxget('cate_list', cb, failed)
     expect(failed).toHaveBeenCalledTimes(1)
-    await ajaxget('down', cb)
+    await ajaxget('cate_list', cb)
     expect(h.toasts().filter((t) => t === '网络错误')).toHaveLength(2)
   })
 
   it('GET carries no envelope and a form content type', async () => {
     const h = await mountApp({ token: 'tok' })
-    await ajaxget('get_code/13800138000/1', () => undefined)
+    await ajaxget(at('get_code/:mobile/:purpose', { mobile: '13800138000', purpose: 1 }), () => undefined)
     const req = h.scripted.last('get_code/13800138000/1')!
     expect(req.method).toBe('GET')
     expect(req.body).toEqual({})
@@ -166,9 +170,9 @@ describe('central dispatch', () => {
 
   it('settles its promise only after the answer, so a busy button stays busy until then', async () => {
     const hold = held()
-    const h = await mountApp({ server: new ScriptedServer().on('pay', hold.reply) })
+    const h = await mountApp({ server: new ScriptedServer().on('get_unreceive', hold.reply) })
     let settled = false
-    const p = ajaxpost('pay', {}, () => undefined).then(() => (settled = true))
+    const p = ajaxpost('get_unreceive', {}, () => undefined).then(() => (settled = true))
     await h.settle()
     expect(settled).toBe(false)
     hold.release(ok())
@@ -199,21 +203,24 @@ describe('answers read by the contract', () => {
     ])
   })
 
-  it('leaves the answers of other actions as they came, through GET too', async () => {
+  it('reads a path action by the name its address starts with, through GET too', async () => {
     const h = await mountApp()
     h.scripted.on('index_goods/2', ok({ data: 'x', n: '1' })).on('get_code/138/1', ok([1]))
     const got: unknown[] = []
-    await ajaxpost('index_goods/2', {}, (res) => got.push(res.data))
-    await ajaxget('get_code/138/1', (res) => got.push(res.data))
-    expect(got).toEqual([{ data: 'x', n: '1' }, [1]])
+    await ajaxpost(at('index_goods/:page', { page: 2 }), { is_index: 1, good_type_index: 0 }, (res) => got.push(res.data))
+    await ajaxget(at('/get_code/:mobile/:purpose', { mobile: '138', purpose: 1 }), (res) => got.push(res.data))
+    expect(got).toEqual([
+      { data: undefined, n: '1' },
+      { msg: '', old_status: undefined },
+    ])
   })
 
   it('reads a GET action by its name without the query', async () => {
     const h = await mountApp()
-    h.scripted.on('system_info', ok({ title: 9, logo: null }))
-    let title: string | undefined
-    await ajaxget('/system_info?x=1', (res) => (title = field(res.data, 'title') as string | undefined))
-    expect(title).toBe('9')
+    h.scripted.on('app_update', ok({ update_status: '1', name: 9, logo: null }))
+    let read: unknown
+    await ajaxget(at('app_update?version=:version', { version: '2.2.7' }), (res) => (read = res.data))
+    expect(read).toMatchObject({ update_status: 1, name: '9', logo: undefined })
   })
 })
 

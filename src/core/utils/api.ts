@@ -13,8 +13,10 @@ import { seal } from './envelope'
 import { aheadKey } from '../homeAhead'
 import { asRecord, asText, readAny, type Rec } from './read'
 import { noteAnswer } from './changes'
-import type { Contract } from '../../../contract'
-import type { AreaContract, Infer } from '../../../contract/shape'
+import type { ActionAt, ActionName, ActionsBy, Data, FieldsSent, NamedAction, PathAction, Pattern } from '../../../contract'
+import type { AreaContract, ParamsOf, Shape } from '../../../contract/shape'
+
+export type { ActionName }
 
 export interface Answer<T = unknown> {
   code: number
@@ -25,15 +27,46 @@ export interface Answer<T = unknown> {
 
 export type AnswerCallback<T = unknown> = (res: Answer<T>) => void
 
+declare const addressed: unique symbol
+/** A path action's address as `at` builds it: its text, marked with its action. */
+export type Address<A extends PathAction = PathAction> = string & { readonly [addressed]: A }
+
+/** An action as a screen writes it: its name (with the leading slash some screens write), or a path action's address. */
+type Written<A extends ActionName> = Extract<A, NamedAction> | `/${Extract<A, NamedAction>}` | Address<Extract<A, PathAction>>
+/** The actions a signed POST may name. */
+export type Posted = Written<ActionsBy<'POST'>>
+/** The actions an unsigned GET may name. */
+export type Fetched = Written<ActionsBy<'GET'>>
+/** The actions a picture goes up to. */
+export type Uploaded = Extract<ActionsBy<'UPLOAD'>, NamedAction>
+
 /** The action as the contract names it: leading slashes dropped ("/pre_order" → "pre_order"). */
 type Bare<A extends string> = A extends `/${infer R}` ? Bare<R> : A
+/** The contract action a written action names. */
+export type ActionOf<W extends string> = W extends Address<infer A> ? A : Extract<Bare<W>, ActionName>
 
-/** A contract action's `data` type; `unknown` for any other action. */
-export type DataOf<A extends string> = Bare<A> extends keyof Contract ? ReadData<Contract[Bare<A>]> : unknown
-/** The fields a contract action sends; any fields for other actions. */
-export type FieldsOf<A extends string> = Bare<A> extends keyof Contract ? Contract[Bare<A>]['fields'] & Fields : Fields
+/** A contract action's `data` as its screen reads it. */
+export type DataOf<A extends ActionName> = Data<A>
+/** The fields a contract action's screen sends. */
+export type FieldsOf<A extends ActionName> = FieldsSent<A>
 
-type ReadData<S> = S extends { data: infer D } ? Infer<D> : unknown
+/** The signed POST actions, by name, whose fields take `F` (any action that can be sent just these). */
+export type PostedTaking<F> = { [A in Extract<ActionsBy<'POST'>, NamedAction>]: F extends FieldsSent<A> ? A : never }[Extract<ActionsBy<'POST'>, NamedAction>]
+
+/** The signed POST actions, by name, whose fields include `F`. */
+export type PostedWith<F> = { [A in Extract<ActionsBy<'POST'>, NamedAction>]: FieldsSent<A> extends F ? A : never }[Extract<ActionsBy<'POST'>, NamedAction>]
+
+/** The action a pattern (as written, perhaps with a leading slash) belongs to. */
+type ActionOfPattern<P extends string> = Bare<P> extends Pattern ? ActionAt<Bare<P>> : never
+
+/**
+ * The address of a path action: its pattern with each `:name` replaced by that value, encoded
+ * (a value is one path segment or query value, never more): `at('collect/:id', { id: 12 })`.
+ */
+export function at<P extends Pattern | `/${Pattern}`>(pattern: P, params: ParamsOf<Bare<P>>): Address<ActionOfPattern<P>> {
+  const values: Record<string, string | number> = params
+  return pattern.replace(/:(\w+)/g, (_, name: string) => encodeURIComponent(String(values[name]))) as Address<ActionOfPattern<P>>
+}
 
 // The shapes load beside the start, not on its path: an answer that arrives before them waits.
 let table: AreaContract | undefined
@@ -48,11 +81,22 @@ function withShapes<R>(fn: () => R): R | Promise<R> {
   return table ? fn() : contractReady.then(fn)
 }
 
+const own = (t: AreaContract, name: string) => (Object.prototype.hasOwnProperty.call(t, name) ? t[name] : undefined)
+
+/** The shape of what an address answers: its action's by name, or a path action's by the name its path starts with. */
+function shapeOf(address: string): Shape | undefined {
+  if (!table) return undefined
+  const name = address.replace(/^\/+/, '').replace(/\?.*$/, '')
+  const named = own(table, name)
+  if (named) return named.data
+  const pathed = own(table, name.split('/')[0]!)
+  return pathed?.path ? pathed.data : undefined
+}
+
 /** The answer with its `data` read by the action's contract shape, when it has one. */
 function readAnswer(action: string, res: Answer): Answer {
-  const name = action.replace(/^\/+/, '').replace(/\?.*$/, '')
-  const spec = table && Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined
-  return spec ? { ...res, msg: asText(res.msg), data: readAny(spec.data, res.data) } : res
+  const shape = shapeOf(action)
+  return shape ? { ...res, msg: asText(res.msg), data: readAny(shape, res.data) } : res
 }
 
 const LOGIN_ROUTE = '/pages/login/index'
@@ -114,7 +158,8 @@ if (typeof window !== 'undefined' && window.qivaroAhead) {
  * requests leave at boot). The first `ajaxpost` with the same action and fields takes the
  * request in flight instead of sending its own; every later one asks as usual.
  */
-export function sendEarly(action: string, fields: Fields): Promise<HttpAnswer> {
+export function sendEarly<W extends Posted>(action: W, sending: FieldsOf<ActionOf<W>>): Promise<HttpAnswer> {
+  const fields = sending as Fields
   const key = earlyKey(action, fields)
   const found = early.get(key)
   if (found) return found.sent
@@ -148,7 +193,13 @@ function answerFor(asker: ReturnType<typeof top>, res: Answer, run: () => void):
  * central ones; the returned promise settles once the answer has been handled (or the request
  * failed), so a screen can keep a spending button busy until then.
  */
-export function ajaxpost<A extends string>(action: A, fields: FieldsOf<A>, callback?: AnswerCallback<DataOf<A>>): Promise<Answer<DataOf<A>> | undefined> {
+export function ajaxpost<W extends Posted>(
+  action: W,
+  sending: FieldsOf<ActionOf<W>>,
+  callback?: AnswerCallback<DataOf<ActionOf<W>>>,
+): Promise<Answer<DataOf<ActionOf<W>>> | undefined> {
+  type Read = Answer<DataOf<ActionOf<W>>>
+  const fields = sending as Fields
   // The answer is the asking screen's: it moves the member only while that screen is on top.
   const asker = actingScreen() ?? top()
   return (takeEarly(action, fields) ?? post(action, fields)).then(
@@ -174,10 +225,10 @@ export function ajaxpost<A extends string>(action: A, fields: FieldsOf<A>, callb
           showToast(res.msg, { icon: 'none', duration: 2500, mask: true })
         } else {
           noteAnswer(action, code)
-          if (callback) answerFor(asker, res, () => guarded(`answer of ${action}`, callback, res as Answer<DataOf<A>>))
+          if (callback) answerFor(asker, res, () => guarded(`answer of ${action}`, callback, res as Read))
         }
         hideloading(1500)
-        return isCentral(code) ? undefined : (res as Answer<DataOf<A>>)
+        return isCentral(code) ? undefined : (res as Read)
       }),
     () => {
       hideloading(1500)
@@ -188,11 +239,12 @@ export function ajaxpost<A extends string>(action: A, fields: FieldsOf<A>, callb
 }
 
 /** Sends an unsigned GET; the failure callback runs on a transport failure. */
-export function ajaxget<A extends string>(
-  path: A,
-  callback?: AnswerCallback<DataOf<A>>,
+export function ajaxget<W extends Fetched>(
+  path: W,
+  callback?: AnswerCallback<DataOf<ActionOf<W>>>,
   fail?: (err: unknown) => void,
-): Promise<Answer<DataOf<A>> | undefined> {
+): Promise<Answer<DataOf<ActionOf<W>>> | undefined> {
+  type Read = Answer<DataOf<ActionOf<W>>>
   return platform()
     .request({ url: API_BASE + path, method: 'GET', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, REQUEST_TIMEOUT_MS)
     .then(
@@ -216,8 +268,8 @@ export function ajaxget<A extends string>(
               return undefined
           }
           const res = readAnswer(path, parsed)
-          if (callback) guarded(`answer of ${path}`, callback, res as Answer<DataOf<A>>)
-          return res as Answer<DataOf<A>>
+          if (callback) guarded(`answer of ${path}`, callback, res as Read)
+          return res as Read
         }),
       (err) => {
         if (fail) guarded(`failure of ${path}`, fail, err)

@@ -66,7 +66,7 @@ export function useAddressForm(state: AddressFormState) {
     picker.close()
   }
 
-  let action = ''
+  let action: '/add_address' | 'edit_address' = '/add_address'
   const saving = useSubmit({ action: () => action, fields: () => ({ ...state.form }), done: 'back' })
 
   /**

@@ -4,9 +4,8 @@ import { reactive } from 'vue'
 import type { GoodsItem } from '@/components/goods/Goods.vue'
 import type { SortOrder } from '@/components/goods/Screen.vue'
 import { usePagedList } from '@/core/composables/usePagedList'
-import { goodsOf } from '@/core/utils/read'
 import { onLoad, onPullDownRefresh, onReachBottom, useScreen } from '@/core/screen'
-import { ajaxpost } from '@/core/utils'
+import { ajaxpost, at } from '@/core/utils'
 
 export interface ListState {
   goods_list: GoodsItem[]
@@ -18,8 +17,8 @@ export interface ListState {
 }
 
 export interface GoodsListOptions {
-  /** "index_goods/" or "common_goods/"; the page number follows. */
-  action: string
+  /** The list asked: any goods, or only the ordinary ones. */
+  action: 'index_goods/:page' | 'common_goods/:page'
   /** The field sent as the filter and the query key it is read from. */
   filter?: { field: 'cate_id' | 'level_id' | 'keyword'; query: string }
   /** The screen title is the query's `title`. */
@@ -37,9 +36,9 @@ export function useGoodsList(options: GoodsListOptions) {
 
   function getList(): void {
     const t = list.ticket()
-    const fields: Record<string, unknown> = filter ? { [filter.field]: state[filter.field] } : {}
-    void ajaxpost(action + t.page, { ...fields, sort_key: state.sort_key, sort_status: state.sort_status }, (res) => {
-      t.takeList(goodsOf(res.data))
+    const fields = filter ? { [filter.field]: state[filter.field] } : {}
+    void ajaxpost(at(action, { page: t.page }), { ...fields, sort_key: state.sort_key, sort_status: state.sort_status }, (res) => {
+      t.takeList(res.data.data)
     })
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, unmountAll } from '../../../tests/harness'
-import { ok, refuse, ScriptedServer } from '../../../tests/scripted-server'
+import { ok, refuse, ScriptedServer, type Addressed } from '../../../tests/scripted-server'
 
 afterEach(unmountAll)
 
@@ -19,14 +19,14 @@ function server() {
     )
 }
 
-const sorts = (h: Awaited<ReturnType<typeof mountApp>>, action = 'index_goods/1') =>
+const sorts = (h: Awaited<ReturnType<typeof mountApp>>, action: Addressed = 'index_goods/1') =>
   h.scripted
     .sent(action)
     .filter((r) => r.fields.is_index === undefined)
     .map((r) => `${r.fields.sort_key}/${r.fields.sort_status}`)
 
 describe('sorted goods lists', () => {
-  it.each([
+  it.each<[string, Addressed, Record<string, string>, string]>([
     ['/pages/index/prefecture?cate_id=12&title=手机 & 平板', 'index_goods/1', { cate_id: '12' }, '手机 '],
     ['/pages/index/baodanlist?level_id=-1&title=会员礼包', 'index_goods/1', { level_id: '-1' }, '会员礼包'],
     ['/pages/index/commonlist?title=积分商城', 'common_goods/1', {}, '积分商城'],

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, unmountAll, type Harness } from '../../../tests/harness'
-import { ok, refuse } from '../../../tests/scripted-server'
+import { ok, refuse, type Addressed } from '../../../tests/scripted-server'
 
 afterEach(unmountAll)
 
@@ -11,7 +11,7 @@ async function open(route: string): Promise<Harness> {
   return h
 }
 
-describe.each([
+describe.each<[string, Addressed, string]>([
   ['/pages/my/pay_pass', 'modify_code', '支付密码'],
   ['/pages/my/set_pass', 'modify_code', '修改密码'],
   ['/pages/my/modify_mobile', 'modify_mobile_code', '修改手机号'],

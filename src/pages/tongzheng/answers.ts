@@ -1,7 +1,7 @@
 // The token market's rows as the contract reads them.
-import type { DataOf } from '@/core/utils'
+import type { ActionName, DataOf } from '@/core/utils'
 
-type Row<A extends string> = DataOf<A> extends { list_data?: (infer R)[] } ? R : never
+type Row<A extends ActionName> = DataOf<A> extends { list_data?: (infer R)[] } ? R : never
 
 export type TokenCard = Row<'token_list'>
 export type TabEntry = Row<'token_list'>

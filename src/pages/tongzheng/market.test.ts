@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, press, unmountAll, type Harness } from '../../../tests/harness'
-import { held, ok, refuse } from '../../../tests/scripted-server'
+import { held, ok, refuse, type Addressed } from '../../../tests/scripted-server'
 
 // The chart code draws on a canvas, which the test page has not: a stand-in records the options.
 // Like the real chart, one whose option threw ignores every later option and clear.
@@ -437,7 +437,7 @@ describe('my postings and the wallet', () => {
   })
 
   // Page 2 is refused once (code 1): it is asked again, never skipped; a pull-down starts at page 1.
-  it.each<[string, string, Record<string, unknown>, (page: number) => unknown[]]>([
+  it.each<[string, Addressed, Record<string, unknown>, (page: number) => unknown[]]>([
     [
       '/pages/tongzheng/wallet',
       'user_token_list',

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, press, unmountAll, type Harness } from '../../../../tests/harness'
-import { held, ok, refuse } from '../../../../tests/scripted-server'
+import { held, ok, refuse, type Addressed } from '../../../../tests/scripted-server'
 
 afterEach(unmountAll)
 
-async function app(scripts: Record<string, unknown>, url: string): Promise<Harness> {
+async function app(scripts: { [A in Addressed]?: unknown }, url: string): Promise<Harness> {
   const h = await mountApp({ token: 't' })
   h.scripted.on('get_password', ok<'get_password'>({ pay_password: 1, coin_num: '88.50' }))
-  for (const [action, reply] of Object.entries(scripts)) h.scripted.on(action, reply as Record<string, unknown>)
+  for (const [action, reply] of Object.entries(scripts)) h.scripted.on(action as Addressed, reply as Record<string, unknown>)
   await h.open(url)
   return h
 }
@@ -326,7 +326,7 @@ describe('record paging', () => {
   })
   const rows = (page: number) => (page === 2 ? [] : [row(page)])
 
-  it.each<[string, string, (page: number) => unknown, Record<string, unknown>]>([
+  it.each<[string, Addressed, (page: number) => unknown, Record<string, unknown>]>([
     ['/pages/my/trade/hold_record', 'hold_record', rows, {}],
     ['/pages/my/trade/log?coin_type=2', 'user_trade_order', rows, { coin_type: '2' }],
     ['/pages/my/trade/log1', 'buy_user_trade_order', rows, { coin_type: '1' }],

@@ -1,28 +1,18 @@
 // Every route, signed in as the demo member with its seeded records, checked by axe-core against
 // the WCAG 2 A and AA rules: no serious or critical violation anywhere. One page walks them all.
-import { readFileSync, mkdirSync, writeFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { DEMO, ROOT, phonePage, signIn, signedPost, startDemo, stopRun, type Sandbox } from './support'
 import { ROUTES } from '../src/core/routes'
-
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+import { axeFindings, described, isGrave, transitionsDone, withAxe, type Finding } from './axe'
 
 /**
  * Findings left alone, each with its reason: rule id → the routes where it stands (or '*').
  * Only markup that the screens' own design fixes belongs here.
  */
 const ALLOWED: Record<string, { routes: string[] | '*'; why: string }> = {}
-
-interface Finding {
-  route: string
-  rule: string
-  impact: string
-  nodes: string[]
-}
 
 let browser: Browser
 let sandbox: Sandbox
@@ -35,7 +25,7 @@ const firstId = (sql: string, ...args: unknown[]) => sandbox.readDb((db) => (db.
 beforeAll(async () => {
   ;({ browser, sandbox } = await startDemo())
   token = await signIn(sandbox)
-  // The demo member's own records that some screens show: an address and an unpaid order.
+  // The demo member's own records that some screens show: an address, an unpaid order…
   const added = await signedPost(sandbox, 'add_address', {
     token,
     user_name: '林晓',
@@ -60,6 +50,9 @@ beforeAll(async () => {
         attr_index: string
       },
   )
+  // and a cart line, so that the cart shows its check boxes and steppers
+  const carted = await signedPost(sandbox, 'add_cart', { token, good_id: sku.id, num: 1, attr_index: sku.attr_index })
+  expect(carted.code, carted.msg).toBe(0)
   const good_arr = JSON.stringify([{ ...sku, num: 1 }])
   const order = await signedPost(sandbox, 'add_order', { token, type: '1', good_arr, address_id: addressId, dispatch_type: 0, coin_list: '[]' })
   expect(order.code, order.msg).toBe(0)
@@ -133,31 +126,7 @@ function quietNetwork(page: Page): (quiet?: number, limit?: number) => Promise<v
   }
 }
 
-async function check(page: Page, route: string): Promise<Finding[]> {
-  const result = await page.evaluate(async (tags) => {
-    type Node = { target: string[]; any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }[] }
-    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; impact: string; nodes: Node[] }[] }> } })
-      .axe
-    const r = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] })
-    // a contrast finding names its colours, to find the theme variable behind it
-    const seen = (n: Node) => {
-      const d = n.any[0]?.data
-      return n.target.join(' ') + (d?.fgColor ? ` ${d.fgColor} on ${d.bgColor} ${d.contrastRatio}` : '')
-    }
-    return r.violations.map((v) => ({ rule: v.id, impact: v.impact, nodes: v.nodes.map(seen) }))
-  }, TAGS)
-  return result.map((v) => ({ route, ...v }))
-}
-
 const WALKERS = 3
-
-/** Waits until the page's transitions and other finite animations (a toast fading in) have ended. */
-async function transitionsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'), null, {
-    timeout: 3000,
-    polling: 50,
-  })
-}
 
 /** Opens each route above the home tab, checks it, and goes home again. */
 async function walk(page: Page, routes: string[], findings: Finding[]): Promise<void> {
@@ -172,7 +141,7 @@ async function walk(page: Page, routes: string[], findings: Finding[]): Promise<
     await page.locator(`section.screen[data-route="${route}"]:visible`).waitFor({ timeout: 10000 })
     await settle()
     await transitionsDone(page)
-    findings.push(...(await check(page, route)))
+    findings.push(...(await axeFindings(page, route)))
     await page.evaluate(() => (location.hash = '#/pages/index/index'))
     await home.waitFor({ timeout: 10000 })
   }
@@ -180,13 +149,13 @@ async function walk(page: Page, routes: string[], findings: Finding[]): Promise<
 
 const allowed = (f: Finding) => {
   const a = ALLOWED[f.rule]
-  return !!a && (a.routes === '*' || a.routes.includes(f.route))
+  return !!a && (a.routes === '*' || a.routes.includes(f.where))
 }
 
 describe('accessibility', () => {
   it('every route passes axe-core without a serious or critical violation', async () => {
     const { context, page, errors } = await phonePage(browser)
-    await context.addInitScript({ content: AXE })
+    await withAxe(context)
     await page.goto(sandbox.url)
     await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token)
     // A few pages side by side, each walking its share of the routes.
@@ -204,7 +173,7 @@ describe('accessibility', () => {
     )
     await context.close()
 
-    const grave = findings.filter((f) => f.impact === 'serious' || f.impact === 'critical')
+    const grave = findings.filter(isGrave)
     const byRule: Record<string, { routes: number; nodes: number }> = {}
     for (const f of grave) {
       const r = (byRule[f.rule] ??= { routes: 0, nodes: 0 })
@@ -215,10 +184,10 @@ describe('accessibility', () => {
     mkdirSync(dir, { recursive: true })
     writeFileSync(join(dir, 'a11y.json'), JSON.stringify({ byRule, findings }, null, 1))
     console.log(
-      `axe: ${new Set(grave.map((f) => f.route)).size} of ${ROUTES.length} routes with serious or critical violations, ${grave.reduce((n, f) => n + f.nodes.length, 0)} elements`,
+      `axe: ${new Set(grave.map((f) => f.where)).size} of ${ROUTES.length} routes with serious or critical violations, ${grave.reduce((n, f) => n + f.nodes.length, 0)} elements`,
       byRule,
     )
     expect(errors).toEqual([])
-    expect(grave.filter((f) => !allowed(f)).map((f) => `${f.route} ${f.rule} (${f.impact}): ${f.nodes.slice(0, 3).join(' | ')}`)).toEqual([])
+    expect(described(grave.filter((f) => !allowed(f)))).toEqual([])
   }, 180_000)
 })

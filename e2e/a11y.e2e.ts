@@ -1,12 +1,14 @@
 // Every route, signed in as the demo member with its seeded records, checked by axe-core against
-// the WCAG 2 A and AA rules: no serious or critical violation anywhere. One page walks them all.
+// the WCAG 2 A and AA rules (no serious or critical violation anywhere), and again with the text
+// at 200 % (no control whose text is cut). A few pages of one browser walk them.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { DEMO, ROOT, phonePage, signIn, signedPost, startDemo, stopRun, type Sandbox } from './support'
 import { ROUTES } from '../src/core/routes'
 import { axeFindings, described, isGrave, transitionsDone, withAxe, type Finding } from './axe'
+import { clippedControls, withDoubleText } from './textsize'
 
 /**
  * Findings left alone, each with its reason: rule id → the routes where it stands (or '*').
@@ -128,8 +130,8 @@ function quietNetwork(page: Page): (quiet?: number, limit?: number) => Promise<v
 
 const WALKERS = 3
 
-/** Opens each route above the home tab, checks it, and goes home again. */
-async function walk(page: Page, routes: string[], findings: Finding[]): Promise<void> {
+/** Opens each route above the home tab, looks at it with `look`, and goes home again. */
+async function walk(page: Page, routes: string[], look: (route: string) => Promise<void>): Promise<void> {
   const settle = quietNetwork(page)
   if (page.url() === 'about:blank') await page.goto(sandbox.url)
   else await page.reload()
@@ -141,10 +143,37 @@ async function walk(page: Page, routes: string[], findings: Finding[]): Promise<
     await page.locator(`section.screen[data-route="${route}"]:visible`).waitFor({ timeout: 10000 })
     await settle()
     await transitionsDone(page)
-    findings.push(...(await axeFindings(page, route)))
+    await look(route)
     await page.evaluate(() => (location.hash = '#/pages/index/index'))
     await home.waitFor({ timeout: 10000 })
   }
+}
+
+/**
+ * Every route in a few signed-in pages side by side, each page walking its share; `prepare`
+ * readies the context first. Errors any page reported are in `errors`.
+ */
+async function walkAll(prepare: (context: BrowserContext) => Promise<unknown>, look: (page: Page, route: string) => Promise<void>): Promise<string[]> {
+  const { context, page, errors } = await phonePage(browser)
+  await prepare(context)
+  await page.goto(sandbox.url)
+  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+  const pages = [page, ...(await Promise.all(Array.from({ length: WALKERS - 1 }, () => context.newPage())))]
+  for (const p of pages) p.on('pageerror', (err) => p !== page && errors.push(String(err)))
+  try {
+    await Promise.all(
+      pages.map((p, i) =>
+        walk(
+          p,
+          ROUTES.filter((_, n) => n % WALKERS === i).map((r) => r.path),
+          (route) => look(p, route),
+        ),
+      ),
+    )
+  } finally {
+    await context.close()
+  }
+  return errors
 }
 
 const allowed = (f: Finding) => {
@@ -154,24 +183,8 @@ const allowed = (f: Finding) => {
 
 describe('accessibility', () => {
   it('every route passes axe-core without a serious or critical violation', async () => {
-    const { context, page, errors } = await phonePage(browser)
-    await withAxe(context)
-    await page.goto(sandbox.url)
-    await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token)
-    // A few pages side by side, each walking its share of the routes.
-    const pages = [page, ...(await Promise.all(Array.from({ length: WALKERS - 1 }, () => context.newPage())))]
-    for (const p of pages) p.on('pageerror', (err) => p !== page && errors.push(String(err)))
     const findings: Finding[] = []
-    await Promise.all(
-      pages.map((p, i) =>
-        walk(
-          p,
-          ROUTES.filter((_, n) => n % WALKERS === i).map((r) => r.path),
-          findings,
-        ),
-      ),
-    )
-    await context.close()
+    const errors = await walkAll(withAxe, async (page, route) => void findings.push(...(await axeFindings(page, route))))
 
     const grave = findings.filter(isGrave)
     const byRule: Record<string, { routes: number; nodes: number }> = {}
@@ -189,5 +202,14 @@ describe('accessibility', () => {
     )
     expect(errors).toEqual([])
     expect(described(grave.filter((f) => !allowed(f)))).toEqual([])
+  }, 180_000)
+
+  it('every route keeps its controls whole with the text at 200 %', async () => {
+    const cut: string[] = []
+    const errors = await walkAll(withDoubleText, async (page, route) => {
+      for (const c of await clippedControls(page)) cut.push(`${route} ${c}`)
+    })
+    expect(errors).toEqual([])
+    expect(cut).toEqual([])
   }, 180_000)
 })

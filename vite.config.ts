@@ -6,6 +6,9 @@ import { build, defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
+import { ENTRY_ROUTE, ROUTES } from './src/core/routes.ts'
+import { webIcons } from './scripts/brand-mark.mjs'
 
 /**
  * Vant's icon font comes inlined in its CSS as base64 (about 25 KB gzip), which made it part of
@@ -135,6 +138,153 @@ function homeRequestsAhead(chunkNames: readonly string[]): Plugin {
   }
 }
 
+// ── The installable app: web manifest, icons, and the shell's service worker ──────────────────
+
+/** Where the web icons go in the build, beside the page. */
+const ICON_DIR = 'icons/'
+/** The brand red of the theme (styles.css), also the colour of the launch screen a phone draws. */
+const BRAND_RED = '#FE4C4C'
+
+/**
+ * Modules whose chunks (with what they import and their CSS) the worker keeps ahead of need:
+ * what a launch without network draws: the route table, every tab screen, the dialogs of the
+ * feedback layer and the worker's own registration; of the mall home also the pieces it loads
+ * later (HOME_MODULE). Any other screen's chunk is kept once used.
+ */
+const HOME_MODULE = `src${ENTRY_ROUTE}.vue`
+const SHELL_MODULES = [
+  ...ROUTES.filter((r) => r.tab !== undefined).map((r) => `src${r.path}.vue`),
+  'src/core/pageTable.ts',
+  'src/core/appWorker.ts',
+  'vant/es/dialog/index.mjs',
+  'vant/es/field/index.mjs',
+  'vant/es/action-sheet/index.mjs',
+]
+
+/**
+ * The files a launch needs, from the bundle: the page, the entry with its static imports and
+ * their CSS, the chunks of SHELL_MODULES with theirs, every file those name (the icon font),
+ * the manifest and the icons.
+ */
+function shellFilesOf(bundle: Record<string, { type: string; fileName: string }>): Set<string> {
+  type Chunk = {
+    type: 'chunk'
+    fileName: string
+    isEntry: boolean
+    facadeModuleId: string | null
+    moduleIds: string[]
+    imports: string[]
+    dynamicImports: string[]
+    viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> }
+  }
+  const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk')
+  const files = new Set<string>(['index.html'])
+  const add = (chunk: Chunk | undefined) => {
+    if (!chunk || files.has(chunk.fileName)) return
+    files.add(chunk.fileName)
+    for (const f of [...(chunk.viteMetadata?.importedCss ?? []), ...(chunk.viteMetadata?.importedAssets ?? [])]) files.add(f)
+    for (const dep of chunk.imports) add(chunks.find((c) => c.fileName === dep))
+  }
+  const entries = chunks.filter((c) => c.isEntry && c.facadeModuleId?.endsWith('/index.html'))
+  if (entries.length === 0) throw new Error('the page has no entry chunk to keep for launches without network')
+  for (const c of entries) add(c)
+  for (const mod of SHELL_MODULES) {
+    const chunk = chunks.find((c) =>
+      c.moduleIds.some((id) =>
+        id
+          .split('?')[0]!
+          .split('\\')
+          .join('/')
+          .endsWith('/' + mod),
+      ),
+    )
+    if (!chunk) throw new Error(`no chunk of ${mod} to keep for launches without network`)
+    add(chunk)
+    if (mod === HOME_MODULE) for (const lazy of chunk.dynamicImports) add(chunks.find((c) => c.fileName === lazy))
+  }
+  // CSS files name the fonts and pictures they draw with.
+  for (const f of [...files]) {
+    const css = bundle[f] as { type: string; source?: string | Uint8Array } | undefined
+    if (!f.endsWith('.css') || css?.type !== 'asset') continue
+    const text = typeof css.source === 'string' ? css.source : Buffer.from(css.source ?? '').toString('utf8')
+    for (const m of text.matchAll(/url\(\s*["']?([^"')]+)["']?\s*\)/g)) {
+      const name = 'assets/' + m[1]!.split('/').pop()!
+      if (bundle[name]) files.add(name)
+    }
+  }
+  return files
+}
+
+/**
+ * "Add to home screen" gives an app that opens full screen on the mall home, and a launch that
+ * needs no network for the app's own files. The worker keeps the shell's files (SHELL_MODULES)
+ * and the screens' chunks once used; it answers nothing else: the API, the sandbox tools, uploaded
+ * and drawn pictures always go to the server. A new build's worker waits until the app is
+ * started again. Registered by src/core/appWorker.ts, in a browser only: the phone shells carry
+ * their files. Client builds only.
+ */
+function installableApp(): Plugin[] {
+  let shellFiles = new Set<string>()
+  let ssr = false
+  const files: Plugin = {
+    name: 'qivaro-installable-app',
+    apply: 'build',
+    configResolved(config) {
+      ssr = !!config.build.ssr
+    },
+    generateBundle(_options, bundle) {
+      if (ssr) return
+      for (const [name, source] of webIcons()) this.emitFile({ type: 'asset', fileName: ICON_DIR + name, source })
+      shellFiles = shellFilesOf(bundle)
+      for (const name of Object.keys(bundle)) if (name.startsWith(ICON_DIR)) shellFiles.add(name)
+    },
+    transformIndexHtml: () => [{ tag: 'link', attrs: { rel: 'apple-touch-icon', href: `./${ICON_DIR}apple-touch-icon.png` }, injectTo: 'head' }],
+  }
+  const pwa = VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    includeManifestIcons: false,
+    manifestFilename: 'manifest.webmanifest',
+    manifest: {
+      id: './',
+      name: 'Qivaro',
+      short_name: 'Qivaro',
+      description: 'Qivaro 会员商城',
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: BRAND_RED,
+      background_color: BRAND_RED,
+      icons: [
+        { src: `${ICON_DIR}icon-192.png`, sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: `${ICON_DIR}icon-512.png`, sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: `${ICON_DIR}maskable-512.png`, sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,woff2,png,webmanifest}'],
+      manifestTransforms: [async (entries) => ({ manifest: entries.filter((e) => shellFiles.has(e.url)), warnings: [] })],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/(api|sandbox|uploads|media)(\/|$)/],
+      runtimeCaching: [
+        {
+          // Hashed names never change: a screen's chunk once fetched is good until a new build drops it.
+          urlPattern: /\/assets\/[^/?#]+$/,
+          handler: 'CacheFirst',
+          options: { cacheName: 'qivaro-screens', expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 }, cacheableResponse: { statuses: [200] } },
+        },
+      ],
+      inlineWorkboxRuntime: true,
+      clientsClaim: true,
+      skipWaiting: false,
+      cleanupOutdatedCaches: true,
+    },
+  })
+  return [files, ...pwa]
+}
+
 // Vant components are imported per component (with their own styles) wherever a template uses them.
 /**
  * A screen file that is still only its title bar says so in its first line ("// Not built yet").
@@ -183,7 +333,7 @@ const chunkGroups = [
 export const plugins = [iconFontAsFile(), unbuiltScreens(), vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] })]
 
 export default defineConfig({
-  plugins: [...plugins, homeRequestsAhead(['contract', 'home']), preCompress()],
+  plugins: [...plugins, homeRequestsAhead(['contract', 'home']), ...installableApp(), preCompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component is written with <script setup>: the Options API's code need not ship.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

@@ -1,4 +1,5 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
@@ -45,7 +46,6 @@ function iconFontAsFile(): Plugin {
  */
 function preCompress(): Plugin {
   const textFile = /\.(js|mjs|css|svg|html|json|txt)$/
-  const MIN_BYTES = 1024
   let ssr = false
   return {
     name: 'qivaro-pre-compress',
@@ -55,24 +55,25 @@ function preCompress(): Plugin {
     },
     writeBundle(options, bundle) {
       if (ssr || !options.dir) return
-      for (const name of Object.keys(bundle)) {
-        if (!textFile.test(name)) continue
-        const file = join(options.dir, name)
-        const plain = readFileSync(file)
-        if (plain.length < MIN_BYTES) continue
-        const br = brotliCompressSync(plain, {
-          params: {
-            [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
-            [zlibConstants.BROTLI_PARAM_SIZE_HINT]: plain.length,
-            [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
-          },
-        })
-        const gz = gzipSync(plain, { level: 9 })
-        if (gz.length < plain.length * 0.9) writeFileSync(file + '.gz', gz)
-        if (br.length < plain.length * 0.9) writeFileSync(file + '.br', br)
-      }
+      for (const name of Object.keys(bundle)) if (textFile.test(name)) writeCompressed(join(options.dir, name))
     },
   }
+}
+
+/** Writes the .br and .gz copies of one file, where they shrink it by more than a tenth. */
+function writeCompressed(file: string): void {
+  const plain = readFileSync(file)
+  if (plain.length < 1024) return
+  const br = brotliCompressSync(plain, {
+    params: {
+      [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+      [zlibConstants.BROTLI_PARAM_SIZE_HINT]: plain.length,
+      [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
+    },
+  })
+  const gz = gzipSync(plain, { level: 9 })
+  if (gz.length < plain.length * 0.9) writeFileSync(file + '.gz', gz)
+  if (br.length < plain.length * 0.9) writeFileSync(file + '.br', br)
 }
 
 /** The files of the named chunks and of the chunks they import (not the entry's), with their CSS. */
@@ -140,8 +141,12 @@ function homeRequestsAhead(chunkNames: readonly string[]): Plugin {
 
 // ── The installable app: web manifest, icons, and the shell's service worker ──────────────────
 
-/** Where the web icons go in the build, beside the page. */
-const ICON_DIR = 'icons/'
+/** The web manifest's icons: [drawing, sizes, purpose]. */
+const MANIFEST_ICONS = [
+  ['icon-192.png', '192x192', 'any'],
+  ['icon-512.png', '512x512', 'any'],
+  ['maskable-512.png', '512x512', 'maskable'],
+] as const
 /** The brand red of the theme (styles.css), also the colour of the launch screen a phone draws. */
 const BRAND_RED = '#FE4C4C'
 
@@ -226,19 +231,31 @@ function shellFilesOf(bundle: Record<string, { type: string; fileName: string }>
 function installableApp(): Plugin[] {
   let shellFiles = new Set<string>()
   let ssr = false
+  let workerFile = ''
+  // Named by their content like the build's other files, so browsers keep them as long.
+  const icons = new Map<string, { file: string; source: Buffer }>()
+  const manifestIcons: { src: string; sizes: string; type: string; purpose: string }[] = []
   const files: Plugin = {
     name: 'qivaro-installable-app',
     apply: 'build',
+    config() {
+      for (const [name, source] of webIcons()) {
+        const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8)
+        icons.set(name, { file: `assets/${name.replace(/\.png$/, '')}-${hash}.png`, source })
+      }
+      for (const [name, sizes, purpose] of MANIFEST_ICONS) manifestIcons.push({ src: icons.get(name)!.file, sizes, type: 'image/png', purpose })
+    },
     configResolved(config) {
       ssr = !!config.build.ssr
+      workerFile = resolve(config.root, config.build.outDir, 'sw.js')
     },
     generateBundle(_options, bundle) {
       if (ssr) return
-      for (const [name, source] of webIcons()) this.emitFile({ type: 'asset', fileName: ICON_DIR + name, source })
+      for (const { file, source } of icons.values()) this.emitFile({ type: 'asset', fileName: file, source })
       shellFiles = shellFilesOf(bundle)
-      for (const name of Object.keys(bundle)) if (name.startsWith(ICON_DIR)) shellFiles.add(name)
+      for (const { file } of icons.values()) shellFiles.add(file)
     },
-    transformIndexHtml: () => [{ tag: 'link', attrs: { rel: 'apple-touch-icon', href: `./${ICON_DIR}apple-touch-icon.png` }, injectTo: 'head' }],
+    transformIndexHtml: () => [{ tag: 'link', attrs: { rel: 'apple-touch-icon', href: './' + icons.get('apple-touch-icon.png')!.file }, injectTo: 'head' }],
   }
   const pwa = VitePWA({
     injectRegister: false,
@@ -257,11 +274,7 @@ function installableApp(): Plugin[] {
       orientation: 'portrait',
       theme_color: BRAND_RED,
       background_color: BRAND_RED,
-      icons: [
-        { src: `${ICON_DIR}icon-192.png`, sizes: '192x192', type: 'image/png', purpose: 'any' },
-        { src: `${ICON_DIR}icon-512.png`, sizes: '512x512', type: 'image/png', purpose: 'any' },
-        { src: `${ICON_DIR}maskable-512.png`, sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-      ],
+      icons: manifestIcons,
     },
     workbox: {
       globPatterns: ['**/*.{html,js,css,woff2,png,webmanifest}'],
@@ -282,7 +295,19 @@ function installableApp(): Plugin[] {
       cleanupOutdatedCaches: true,
     },
   })
-  return [files, ...pwa]
+  // The worker is written once the bundle is closed, after the other files got their compressed copies.
+  const compressWorker: Plugin = {
+    name: 'qivaro-installable-app-compress',
+    apply: 'build',
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      handler() {
+        if (!ssr && existsSync(workerFile)) writeCompressed(workerFile)
+      },
+    },
+  }
+  return [files, ...pwa, compressWorker]
 }
 
 // Vant components are imported per component (with their own styles) wherever a template uses them.

@@ -162,8 +162,11 @@ const SHELL_MODULES = [
   'src/core/pageTable.ts',
   'src/core/appWorker.ts',
   'vant/es/dialog/index.mjs',
+  'vant/es/dialog/style/index.mjs',
   'vant/es/field/index.mjs',
+  'vant/es/field/style/index.mjs',
   'vant/es/action-sheet/index.mjs',
+  'vant/es/action-sheet/style/index.mjs',
 ]
 
 /**

@@ -159,6 +159,54 @@ describe('the app installed from the browser', () => {
     }
   })
 
+  it('registers its worker on a first launch only once the page has loaded and the home shows its first picture', async () => {
+    const { context, page, errors } = await phonePage(browser)
+    try {
+      // What the page looked like when the app asked for its worker.
+      await page.addInitScript(() => {
+        const register = ServiceWorkerContainer.prototype.register
+        ServiceWorkerContainer.prototype.register = function (...args: Parameters<typeof register>) {
+          const img = document.querySelector<HTMLImageElement>('section.screen .goods-card img')
+          ;(window as unknown as { asked: unknown }).asked = {
+            loaded: document.readyState === 'complete',
+            picture: !!img && img.complete && img.naturalWidth > 0,
+          }
+          return register.apply(this, args)
+        }
+      })
+      const kept: string[] = []
+      let goodsAnswered = false
+      page.on('response', (r) => {
+        if (pathOf(r.url()) === '/api/index_goods/1') goodsAnswered = true
+      })
+      context.on('request', (r) => {
+        if (r.serviceWorker() && !goodsAnswered) kept.push(pathOf(r.url()))
+      })
+      // The goods pictures are held back for a while (less than the launch waits for them at most):
+      // nothing of the worker may happen meanwhile.
+      let release!: () => void
+      const released = new Promise<void>((go) => (release = go))
+      await page.route(
+        (url) => url.pathname.startsWith('/media/goods-'),
+        async (route) => {
+          await released
+          await route.continue()
+        },
+      )
+      await page.goto(sandbox.url)
+      await page.locator(`${HOME} .goods-card`).first().waitFor()
+      await page.waitForTimeout(1000)
+      expect(await page.evaluate(() => (window as unknown as { asked?: unknown }).asked)).toBeUndefined()
+      release()
+      await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, { timeout: 30000 })
+      expect(await page.evaluate(() => (window as unknown as { asked: unknown }).asked)).toEqual({ loaded: true, picture: true })
+      expect(kept).toEqual([])
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
   it('runs a second launch without asking the network for any shell file; the API still goes to the server', async () => {
     const { context, page, errors } = await phonePage(browser)
     try {
@@ -270,7 +318,11 @@ describe('a new build', () => {
     const second = await context.newPage()
     await second.goto(sandbox.url)
     await second.locator(`${HOME} .goods-card img`).first().waitFor()
-    await second.waitForFunction(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting?.state === 'installed'), null, { timeout: 30000 })
+    const waiting = () => second.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting?.state))
+    await expect.poll(waiting, { timeout: 30000 }).toBe('installed')
+    // It keeps waiting while this launch runs.
+    await second.waitForTimeout(1000)
+    expect(await waiting()).toBe('installed')
     const ranSecond = await scriptsRun(second)
     expect(ranSecond).toContain(entryA)
     expect(ranSecond.filter((s) => !existsIn(buildA, s))).toEqual([])

@@ -124,7 +124,10 @@ export function installProbe(sel) {
     return !!home && !!home.querySelector(sel.homeSearch) && !!document.querySelector(sel.tabLabel)
   }
   /** A toast showing `text`. */
-  b.toastShows = (text) => [...document.querySelectorAll(sel.toast)].some((t) => t.getClientRects().length > 0 && getComputedStyle(t).display !== 'none' && (t.textContent || '').includes(text))
+  b.toastShows = (text) =>
+    [...document.querySelectorAll(sel.toast)].some(
+      (t) => t.getClientRects().length > 0 && getComputedStyle(t).display !== 'none' && (t.textContent || '').includes(text),
+    )
 
   // The moments are handed out through a binding the bench adds over CDP, so nothing has to be
   // evaluated in the page while it starts.

@@ -31,6 +31,8 @@ beforeAll(async () => {
     [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'next', '--outDir', buildB, '--emptyOutDir', '--logLevel', 'warn'],
     {
       cwd: ROOT,
+      // A release build, as `npm run build` makes it (the test runner's own NODE_ENV is "test").
+      env: { ...process.env, NODE_ENV: 'production' },
       encoding: 'utf8',
     },
   )

@@ -65,10 +65,11 @@ function warmLater(): void {
   const loaded = new Promise<void>((go) => (document.readyState === 'complete' ? go() : window.addEventListener('load', () => go(), { once: true })))
   void loaded.then(() => setTimeout(() => idle(warmFeedback, 5000), 3000))
   // The worker and what it keeps wait for the home to be shown and the page to have loaded: its
-  // downloads must not share the line with the home's.
-  void Promise.all([loaded, afterFirstPicture()]).then(() =>
-    idle(() => void import('./core/appWorker').then((m) => m.registerAppWorker()).catch(() => undefined), 3000),
-  )
+  // downloads must not share the line with the home's. Only a release build has one.
+  if (import.meta.env.PROD)
+    void Promise.all([loaded, afterFirstPicture()]).then(() =>
+      idle(() => void import('./core/appWorker').then((m) => m.registerAppWorker()).catch(() => undefined), 3000),
+    )
 }
 
 void boot()

@@ -150,13 +150,13 @@ const MANIFEST_ICONS = [
 /** The brand red of the theme (styles.css), also the colour of the launch screen a phone draws. */
 const BRAND_RED = '#FE4C4C'
 
+/** The mall home: of its chunk, the worker keeps also the pieces it loads later. */
+const HOME_MODULE = `src${ENTRY_ROUTE}.vue`
 /**
  * Modules whose chunks (with what they import and their CSS) the worker keeps ahead of need:
- * what a launch without network draws: the route table, every tab screen, the dialogs of the
- * feedback layer and the worker's own registration; of the mall home also the pieces it loads
- * later (HOME_MODULE). Any other screen's chunk is kept once used.
+ * what a launch without network draws: every tab screen, the route table, the worker's own
+ * registration, and the dialogs of the feedback layer. Any other screen's chunk is kept once used.
  */
-const HOME_MODULE = `src${ENTRY_ROUTE}.vue`
 const SHELL_MODULES = [
   ...ROUTES.filter((r) => r.tab !== undefined).map((r) => `src${r.path}.vue`),
   'src/core/pageTable.ts',
@@ -171,8 +171,8 @@ const SHELL_MODULES = [
 
 /**
  * The files a launch needs, from the bundle: the page, the entry with its static imports and
- * their CSS, the chunks of SHELL_MODULES with theirs, every file those name (the icon font),
- * the manifest and the icons.
+ * their CSS, the chunks of SHELL_MODULES with theirs, and every file those name (the icon font).
+ * The icons are added beside them; the manifest comes in through the plugin itself.
  */
 function shellFilesOf(bundle: Record<string, { type: string; fileName: string }>): Set<string> {
   type Chunk = {

@@ -14,7 +14,7 @@ import type { SeedModule } from './db/seed/index.js'
 import type { Db } from './db/types.js'
 import { handleApi, isOwnHost, MSG } from './envelope.js'
 import { Refusal } from './refusal.js'
-import { ReplayCache } from './replay.js'
+import { pruneReplays, Replays } from './replay.js'
 import { AnswerCache } from './answers.js'
 import { expireOverdue } from './buying/core.js'
 import { LOGIN_LOCK_WINDOW_S } from './account/members.js'
@@ -218,7 +218,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   })
 
   const uploads = new UploadLimiter(settings.uploadsPerHour, settings.uploadBytesPerHour, () => new Refusal(500, MSG.uploadsTooMany))
-  const apiDeps = { matcher, db, settings, clock, pictures, replays: new ReplayCache(), uploads, answers: new AnswerCache() }
+  const apiDeps = { matcher, db, settings, clock, pictures, replays: new Replays(db), uploads, answers: new AnswerCache() }
 
   // Unpaid orders past their limit give their stock back even when nobody asks.
   const timers = [
@@ -226,6 +226,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       try {
         expireOverdue(db, clock.nowS())
         pruneFailures(db, clock.nowS() - LOGIN_LOCK_WINDOW_S)
+        pruneReplays(db, clock.real())
       } catch (err) {
         app.log.error({ err }, 'order expiry failed')
       }

@@ -13,7 +13,7 @@ import { detectPicture, storedPicturePath, type PictureStore } from './uploads.j
 import { stmt } from './db/statements.js'
 import type { BusinessClock } from './clock.js'
 import { endSession, sessionByToken, touchSession } from './account/store.js'
-import { ReplayCache } from './replay.js'
+import { keptAnswer, ReplayMark, Replays, ReplayTaken, type Run } from './replay.js'
 import type { UploadLimiter } from './uploads.js'
 
 export { Refusal } from './refusal.js'
@@ -218,7 +218,7 @@ export interface ApiDeps {
   settings: Settings
   clock: BusinessClock
   pictures: PictureStore
-  replays: ReplayCache
+  replays: Replays
   uploads: UploadLimiter
   answers: AnswerCache
 }
@@ -284,6 +284,9 @@ class RequestContext implements ActionContext {
     private readonly deps: ApiDeps,
   ) {}
 
+  /** Set once the request is to run (not for a kept answer), so a read given from the cache pays nothing for it. */
+  replay: ReplayMark | null = null
+
   get db(): Db {
     return this.deps.db
   }
@@ -325,15 +328,20 @@ async function runHandler(
   ctx: RequestContext,
   request: FastifyRequest,
   pattern: string,
-): Promise<{ answer: Record<string, unknown>; keep: boolean }> {
+): Promise<Run & { answer: Record<string, unknown> | Buffer }> {
   const before = changesSoFar(ctx.db)
   let answer: Record<string, unknown>
+  let result: unknown
   try {
-    answer = toEnvelope(await def.handler(ctx))
+    result = await def.handler(ctx)
+    answer = toEnvelope(result)
   } catch (e) {
+    // Done by another run on the same database while this one waited: its answer, nothing twice.
+    const kept = e instanceof ReplayTaken && ctx.replay ? keptAnswer(ctx.db, ctx.replay.key, 0) : undefined
+    if (kept) return { answer: kept, keep: false }
     answer = refusedAnswer(e, def, request, pattern)
   }
-  return { answer, keep: def.replay === 'once' || changesSoFar(ctx.db) !== before }
+  return { answer, keep: def.replay === 'once' || changesSoFar(ctx.db) !== before, result }
 }
 
 /** Where a kept answer is found again: the same action, address, member and fields. */
@@ -386,21 +394,22 @@ export async function handleApi(request: FastifyRequest, deps: ApiDeps): Promise
       if (kept) return kept
     }
     const cacheKey = key
-    const run = async (): Promise<{ answer: ApiAnswer; keep: boolean }> => {
+    const run = async (): Promise<Run> => {
       const r = await runHandler(def, ctx, request, hit.pattern)
       // Kept under the mark seen before the run: a write by this run or one beside it has moved
       // the mark since, so such an answer is never given out again.
-      if (cacheKey !== null && r.answer.code === 0) {
+      if (cacheKey !== null && !Buffer.isBuffer(r.answer) && r.answer.code === 0) {
         const bytes = Buffer.from(JSON.stringify(r.answer))
         deps.answers.set(cacheKey, mark, bytes)
-        return { answer: bytes, keep: r.keep }
+        return { ...r, answer: bytes }
       }
       return r
     }
     if (def.replay === 'fresh') return (await run()).answer
     // The same signed body again: the first one's answer, without doing the work twice.
-    const untilMs = (env!.timestamp + deps.settings.timeWindowS) * 1000 + 1000
-    return await deps.replays.run(ReplayCache.key(member?.id ?? null, target.path, sign), deps.clock.real(), untilMs, run)
+    const replay = new ReplayMark(Replays.key(member?.id ?? null, target.path, sign), (env!.timestamp + deps.settings.timeWindowS) * 1000 + 1000)
+    ctx.replay = replay
+    return await deps.replays.run(replay, deps.clock.real(), run)
   } catch (e) {
     return refusedAnswer(e, def, request, hit.pattern)
   }

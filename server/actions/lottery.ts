@@ -4,7 +4,7 @@ import { randomInt } from 'node:crypto'
 import { addressRecord, oneLine } from '../buying/addresses.js'
 import { ownAddress, type AddressRow } from '../buying/store.js'
 import { localTime, newOrderSn } from '../buying/core.js'
-import { Kind, post, tx } from '../db/money.js'
+import { Kind, post, spend } from '../db/money.js'
 import type { Db } from '../db/types.js'
 import * as store from '../lottery/store.js'
 import { absolute } from '../mall/format.js'
@@ -62,7 +62,7 @@ export const actions = {
     handler: (ctx) => {
       const m = member(ctx)
       const nowS = ctx.nowS()
-      return tx(ctx.db, () => {
+      return spend(ctx, () => {
         if (store.drawsSince(ctx.db, m.id, dayStartS(nowS)) >= ctx.settings.lotteryDrawsPerDay) throw new Refusal('今日抽奖次数已用完')
         const list = store.prizes(ctx.db)
         const fixed = store.takeNext(ctx.db)
@@ -130,7 +130,7 @@ export const actions = {
     handler: (ctx) => {
       const m = member(ctx)
       const nowS = ctx.nowS()
-      return tx(ctx.db, () => {
+      return spend(ctx, () => {
         const { win, goods, prize } = waitingWin(ctx)
         const a = chosenAddress(ctx.db, m.id, ctx.fields)
         if (!a) throw new Refusal('请选择收货地址')

@@ -3,7 +3,7 @@
 // code, tips paid in farm shells, rebate rates of the store's goods).
 import { registerTransferUser } from '../coins/transfer-user.js'
 import { checkPayPassword, memberByMobile } from '../account/members.js'
-import { balance, Kind, post, tx } from '../db/money.js'
+import { balance, Kind, post, spend, tx } from '../db/money.js'
 import { newOrderSn } from '../buying/core.js'
 import { absolute, dateTime } from '../mall/format.js'
 import { yuan } from '../money-text.js'
@@ -201,7 +201,7 @@ export const actions = {
       // Spending vouchers asks the payment password; a wrong guess is remembered, so it is checked
       // before the payment's own transaction.
       if (useVouchers) await checkPayPassword(ctx.db, m, ctx.fields.password, nowS)
-      return tx(ctx.db, () => {
+      return spend(ctx, () => {
         const split = splitPayment({
           amount,
           rateBp: store.merch_rate_bp,
@@ -317,7 +317,7 @@ export const actions = {
       const cloud = centsOr(ctx.fields, 'yunfen', '请输入正确的打赏金额', { max: MAX_TIP_CENTS })
       const shells = shellsFor(cloud, ctx.settings.shellPriceCents)
       const nowS = ctx.nowS()
-      return tx(ctx.db, () => {
+      return spend(ctx, () => {
         const id = insertTip(ctx.db, { store_id: store.id, owner_id: m.id, member_id: who.id, cloud_cents: cloud, shell_cents: shells, created_at: nowS })
         const ref = 'store_tip:' + id
         short('农贝不足', 500, () => post(ctx.db, m.id, Kind.shell, -shells, '门店打赏会员', ref, nowS))

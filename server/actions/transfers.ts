@@ -8,6 +8,7 @@ import { settleByClock } from '../coins/flows.js'
 import { bpRate, CONVERSION_TEXT, halfUp, maskMobile, milliText, PLATE_ACCOUNT, PLATES, TRANSFER_KINDS, transferFee } from '../coins/rules.js'
 import { addConversion, addTransfer, conversionsOf, transfersOf } from '../coins/store.js'
 import { transferUserFor, type TransferUser } from '../coins/transfer-user.js'
+import { refuseWhenStopped } from '../wallet/withdrawing.js'
 import { cents, nonNegInt, page, text } from './input.js'
 import type { ActionContext, ActionTable, MemberContext } from './types.js'
 
@@ -53,6 +54,7 @@ export const actions = {
     handler: async (ctx) => {
       const m = me(ctx)
       const k = transferKind(ctx)
+      if (k.stoppable) refuseWhenStopped(ctx, m)
       const amount = cents(ctx.fields, 'num', { label: '转账数量' })
       const to = receiver(ctx)
       if (to.id === m.id) throw new Refusal('不能转账给自己')

@@ -17,6 +17,11 @@ export interface VettedWithdrawal {
   fee: number
 }
 
+/** The platform's stop on a member's withdrawals (`withdraw_status` other than 1), which stops voucher and point transfers too. */
+export function refuseWhenStopped(ctx: ActionContext, m: MemberRow): void {
+  if (withdrawStatusOf(ctx.db, m.id) !== 1) throw new Refusal('暂不支持变现，联系管理员操作')
+}
+
 /** Refuses a withdrawal of `amount` cents from `available` (`short` when it is more); else its account and fee. */
 export async function vetWithdrawal(ctx: ActionContext, m: MemberRow, amount: number, o: { available: number; short: string }): Promise<VettedWithdrawal> {
   const min = ctx.settings.withdrawMinCents
@@ -27,7 +32,7 @@ export async function vetWithdrawal(ctx: ActionContext, m: MemberRow, amount: nu
   const account = payoutChoices(ctx.db, ctx.baseUrl, m.id).find((a) => a.state === type)
   if (!account) throw new Refusal('请选择变现到账方式')
   // The platform's stop on the member's withdrawals covers a store's takings too.
-  if (withdrawStatusOf(ctx.db, m.id) !== 1) throw new Refusal('暂不支持变现，联系管理员操作')
+  refuseWhenStopped(ctx, m)
   // Before the caller's transaction: wrong guesses count even though nothing else is written.
   await checkPayPassword(ctx.db, m, ctx.fields.pass, ctx.nowS())
   return { type, account, fee: withdrawFee(amount, ctx.settings.withdrawFeeBp) }

@@ -2,7 +2,7 @@
 // won prizes and the exchange of a goods prize for an order that costs nothing.
 import { randomInt } from 'node:crypto'
 import { addressRecord, oneLine } from '../buying/addresses.js'
-import { ownAddress, type AddressRow } from '../buying/store.js'
+import { ownAddress, takeStock, type AddressRow } from '../buying/store.js'
 import { localTime, newOrderSn } from '../buying/core.js'
 import { Kind, post, spend } from '../db/money.js'
 import type { Db } from '../db/types.js'
@@ -134,6 +134,8 @@ export const actions = {
         const { win, goods, prize } = waitingWin(ctx)
         const a = chosenAddress(ctx.db, m.id, ctx.fields)
         if (!a) throw new Refusal('请选择收货地址')
+        // The prize is a unit of the goods like any sold one.
+        if (!takeStock(ctx.db, goods.goods_id, prize.attr_index, 1)) throw new Refusal(`${goods.title}库存不足`)
         const orderId = store.addPrizeOrder(
           ctx.db,
           {

@@ -9,7 +9,7 @@ import { Refusal, refusalEnvelope, toEnvelope } from './refusal.js'
 import type { Settings } from './settings.js'
 import { canonicalJson, signMatches, signOf } from './sign.js'
 import type { AnswerCache } from './answers.js'
-import { detectPicture, storedPicturePath, type PictureStore } from './uploads.js'
+import { detectPicture, MAX_PICTURE_BYTES, storedPicturePath, type PictureStore } from './uploads.js'
 import { stmt } from './db/statements.js'
 import type { BusinessClock } from './clock.js'
 import { endSession, sessionByToken, touchSession } from './account/store.js'
@@ -349,6 +349,51 @@ function answerKey(ctx: RequestContext): string {
   return `${ctx.member?.id ?? 0}\n${ctx.baseUrl}\n${ctx.action}\n${canonicalJson(ctx.query)}\n${canonicalJson(ctx.fields)}`
 }
 
+/** The declared size of a request's body, or the largest picture when it declares none. */
+function declaredBytes(request: FastifyRequest): number {
+  const n = Number(request.headers['content-length'])
+  return Number.isSafeInteger(n) && n >= 0 ? Math.min(n, MAX_PICTURE_BYTES) : MAX_PICTURE_BYTES
+}
+
+/**
+ * An UPLOAD action: its place in the client's hourly limit is taken before the body is read and
+ * given back unless a picture was stored.
+ */
+async function handleUpload(
+  request: FastifyRequest,
+  deps: ApiDeps,
+  def: ActionDef,
+  target: { path: string; query: Record<string, string> },
+  hit: { params: Record<string, string>; pattern: string },
+): Promise<ApiAnswer> {
+  checkAuth(def.auth, null)
+  const slot = deps.uploads.admit(request.ip, declaredBytes(request), deps.clock.real())
+  let stored = false
+  try {
+    const u = await readUpload(request)
+    const ctx = new RequestContext(
+      target.path,
+      u.fields,
+      u.fields,
+      null,
+      hit.params,
+      target.query,
+      null,
+      u.pic,
+      baseUrlOf(request, deps.settings),
+      request.ip,
+      request.log,
+      deps,
+    )
+    const r = await runHandler(def, ctx, request, hit.pattern)
+    stored = u.pic !== null && !Buffer.isBuffer(r.answer) && r.answer.code === 0
+    if (stored) deps.uploads.settle(slot, u.pic!.bytes.length)
+    return r.answer
+  } finally {
+    if (!stored) deps.uploads.release(slot)
+  }
+}
+
 /** Runs one API request to its `{code, msg, data}` answer (or its bytes); never throws. */
 export async function handleApi(request: FastifyRequest, deps: ApiDeps): Promise<ApiAnswer> {
   const target = actionOf(request.url)
@@ -360,10 +405,10 @@ export async function handleApi(request: FastifyRequest, deps: ApiDeps): Promise
   if (httpMethod !== (kind === 'GET' ? 'GET' : 'POST')) return refusalEnvelope(500, MSG.unknown)
 
   try {
+    if (kind === 'UPLOAD') return await handleUpload(request, deps, def, target, hit)
     let env: Envelope | null = null
     let fields: Record<string, unknown> = {}
     let body: Record<string, unknown> = {}
-    let upload: UploadedPicture | null = null
     let member: MemberRow | null = null
     let sign = ''
     if (kind === 'POST') {
@@ -371,18 +416,11 @@ export async function handleApi(request: FastifyRequest, deps: ApiDeps): Promise
       ;({ env, fields, body } = v)
       sign = (request.body as { sign: string }).sign
       member = sessionMember(deps.db, env.token, deps.clock.nowS(), deps.settings)
-    } else if (kind === 'UPLOAD') {
-      deps.uploads.admit(request.ip, deps.clock.real())
-      const u = await readUpload(request)
-      upload = u.pic
-      fields = u.fields
-      body = u.fields
-      if (upload) deps.uploads.count(request.ip, upload.bytes.length, deps.clock.real())
     }
     checkAuth(def.auth, member)
 
     const baseUrl = baseUrlOf(request, deps.settings)
-    const ctx = new RequestContext(target.path, fields, body, env, hit.params, target.query, member, upload, baseUrl, request.ip, request.log, deps)
+    const ctx = new RequestContext(target.path, fields, body, env, hit.params, target.query, member, null, baseUrl, request.ip, request.log, deps)
     if (kind !== 'POST') return (await runHandler(def, ctx, request, hit.pattern)).answer
 
     let key: string | null = null

@@ -3,6 +3,7 @@
 // sessions, foreign hosts and sites, and bodies built to break the envelope.
 import { createHash } from 'node:crypto'
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { connect, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -296,6 +297,40 @@ describe('the app page', () => {
     } finally {
       rmSync(dist, { recursive: true, force: true })
     }
+  })
+})
+
+describe('bodies that stop halfway', () => {
+  /** A connection that sends its headers and half of the body they announce, then nothing. */
+  function halfSent(port: number): Promise<{ closedAfterMs: number; answer: string }> {
+    return new Promise((resolve, reject) => {
+      const started = Date.now()
+      let answer = ''
+      const s = connect(port, '127.0.0.1', () => {
+        s.write('POST /api/plate_check HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"sign":"')
+      })
+      s.on('data', (d: Buffer) => (answer += d.toString()))
+      s.on('error', reject)
+      s.on('close', () => resolve({ closedAfterMs: Date.now() - started, answer }))
+    })
+  }
+
+  it('are closed at the request time-out while other requests are answered', async () => {
+    await app.close()
+    await fixture({ requestTimeoutS: 1 })
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = app.server.address() as AddressInfo
+    const stuck = Array.from({ length: 200 }, () => halfSent(port))
+    await new Promise((r) => setTimeout(r, 300))
+    const answered = await fetch(`http://127.0.0.1:${port}/api/plate_check`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(signed({}, { timestampS: nowS() })),
+    })
+    expect((await answered.json()).code).toBe(0)
+    const closed = await Promise.all(stuck)
+    expect(Math.max(...closed.map((c) => c.closedAfterMs))).toBeLessThan(2500)
+    expect(closed.every((c) => c.answer.startsWith('HTTP/1.1 408'))).toBe(true)
   })
 })
 

@@ -7,7 +7,8 @@ import { yuan } from '../money-text.js'
 import { Refusal } from '../refusal.js'
 import type { ActionContext } from '../actions/types.js'
 import { payoutChoices, type PayoutChoice } from './accounts.js'
-import { withdrawFee } from './rules.js'
+import { qrAccountGap, withdrawFee } from './rules.js'
+import { payoutOf } from '../centre/store.js'
 import { withdrawStatusOf } from './store.js'
 
 export interface VettedWithdrawal {
@@ -31,6 +32,9 @@ export async function vetWithdrawal(ctx: ActionContext, m: MemberRow, amount: nu
   const type = Number(ctx.fields.type)
   const account = payoutChoices(ctx.db, ctx.baseUrl, m.id).find((a) => a.state === type)
   if (!account) throw new Refusal('请选择变现到账方式')
+  // Saved before the accounts were checked whole: nothing can be paid to an account without a number or QR code.
+  const gap = qrAccountGap(payoutOf(ctx.db, m.id, type)!)
+  if (gap) throw new Refusal(gap)
   // The platform's stop on the member's withdrawals covers a store's takings too.
   refuseWhenStopped(ctx, m)
   // Before the caller's transaction: wrong guesses count even though nothing else is written.

@@ -43,7 +43,7 @@ interface Who {
 function member(vouchers = 0): Who {
   const m = addMember(app.db)
   app.db.prepare('UPDATE members SET pay_hash = ?, login_hash = ? WHERE id = ?').run(hashPassword('135790'), hashPassword('right-one'), m.id)
-  if (vouchers) tx(app.db, () => post(app.db, m.id, Kind.voucher, vouchers, '充值', 't', 0))
+  if (vouchers) tx(app.db, () => [Kind.voucher, Kind.points].forEach((k) => post(app.db, m.id, k, vouchers, '充值', 't', 0)))
   return m
 }
 
@@ -75,7 +75,9 @@ describe('password guesses in parallel', () => {
     expect(count('pay_password_failures')).toBe(5)
     const msgs = answers.map((a) => a.msg)
     expect(msgs.filter((x) => x.startsWith('支付密码错误，还可尝试')).length).toBe(4)
-    expect(msgs.filter((x) => x === '支付密码错误次数过多，请15分钟后再试').length).toBe(36)
+    // The fifth checked one locks; the rest came while five were being checked and count nothing.
+    expect(msgs.filter((x) => x === '支付密码错误次数过多，请15分钟后再试').length).toBe(1)
+    expect(msgs.filter((x) => x === '操作过于频繁，请稍后再试').length).toBe(35)
     expect(await call(m, 'pay_order', { order_sn: sn, pay_password: '135790', pay_type: 1 })).toMatchObject({
       code: 1,
       msg: '支付密码错误次数过多，请15分钟后再试',
@@ -92,6 +94,20 @@ describe('password guesses in parallel', () => {
     expect(await call(m, 'pay_order', { order_sn: sn, pay_password: '135790', pay_type: 1 })).toMatchObject({ code: 0, msg: '支付成功' })
     expect(count('pay_password_failures')).toBe(0)
     expect(balance(app.db, m.id, Kind.voucher)).toBe(10_000 - payCents(sn))
+  })
+
+  it('eight payments with the right password at once: five are checked and paid, the others are told to wait, none is counted wrong', async () => {
+    const m = member(10_000)
+    const to = member()
+    const mobile = (app.db.prepare('SELECT mobile FROM members WHERE id = ?').get(to.id) as { mobile: string }).mobile
+    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => call(m, 'sub_transfer', { mobile, num: String(i + 1), type: 6, pass: '135790' })))
+    expect(answers.map((a) => a.msg).sort()).toEqual([...Array(5).fill('转账成功'), ...Array(3).fill('操作过于频繁，请稍后再试')].sort())
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(3)
+    expect(count('pay_password_failures')).toBe(0)
+    const paid = answers.reduce((sum, a, i) => sum + (a.code === 0 ? (i + 1) * 100 : 0), 0)
+    expect(balance(app.db, to.id, Kind.points)).toBe(paid)
+    // Told to wait, the member pays at once afterwards.
+    expect(await call(m, 'sub_transfer', { mobile, num: '1', type: 6, pass: '135790' })).toMatchObject({ code: 0, msg: '转账成功' })
   })
 
   it('forty wrong sign-ins at once count as ten; sign-in by password is then locked for that number only', async () => {

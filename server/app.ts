@@ -23,6 +23,7 @@ import { setHashThreads } from './account/hashpool.js'
 import { registerMedia } from './media/index.js'
 import { refusalEnvelope } from './refusal.js'
 import { registerSandboxTools, type SandboxTool } from './sandbox/index.js'
+import { consoleServed, registerConsole } from './sandbox/console.js'
 import { loadSettings, type Settings } from './settings.js'
 import { pageScriptHashes } from './page.js'
 import { MAX_PICTURE_BYTES, PictureStore, referencedUploads, UploadLimiter } from './uploads.js'
@@ -48,6 +49,8 @@ export interface BuildOptions {
   logStream?: { write(line: string): void }
   /** The built client to serve at "/" (main passes `dist/`). */
   distDir?: string
+  /** The built sandbox console to serve at /sandbox/console (main passes `dist-console/`). */
+  consoleDir?: string
   /** Further action tables, e.g. a test's own. */
   extraActions?: readonly ActionTable[]
   /** Replaces the seed list (tests). */
@@ -258,6 +261,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   pictures.register(app)
   registerMedia(app)
   if (settings.sandboxTools) registerSandboxTools(app, { db, settings, clock, matcher }, opts.sandboxTools)
+  if (consoleServed(settings)) await registerConsole(app, opts.consoleDir, IMMUTABLE)
 
   if (distDir) {
     const hashed = join(distDir, 'assets') + sep
@@ -278,7 +282,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     })
   }
 
-  app.setNotFoundHandler(async (request, reply) => {
+  const notFound = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
     const url = request.url
     if (isApi(url)) {
       if (request.method === 'OPTIONS') {
@@ -299,7 +303,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       return reply.code(404).type('text/plain; charset=utf-8').send('The app is not built: run npm run build first.')
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('not found')
-  })
+  }
+  // The handler sends and returns nothing: a reply handed back is awaited like a promise, and
+  // each wait hangs more listeners on the response.
+  app.setNotFoundHandler((request, reply) => void notFound(request, reply))
 
   return app
 }

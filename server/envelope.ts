@@ -13,6 +13,7 @@ import { detectPicture, MAX_PICTURE_BYTES, storedPicturePath, type PictureStore 
 import { stmt } from './db/statements.js'
 import type { BusinessClock } from './clock.js'
 import { endSession, sessionByToken, touchSession } from './account/store.js'
+import { sessionEndsAt } from './account/members.js'
 import { keptAnswer, ReplayMark, Replays, ReplayTaken, type Run } from './replay.js'
 import type { UploadLimiter } from './uploads.js'
 
@@ -143,7 +144,7 @@ export function sessionMember(db: Db, token: string | undefined, nowS: number, s
   const s = sessionByToken(db, token)
   if (!s) return null
   const lastUsed = Math.max(s.last_used_at ?? s.created_at, s.created_at)
-  if (nowS - s.created_at > settings.sessionMaxS || nowS - lastUsed > settings.sessionIdleS) {
+  if (nowS > sessionEndsAt(s, settings)) {
     endSession(db, token)
     return null
   }

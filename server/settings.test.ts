@@ -17,6 +17,7 @@ describe('loadSettings', () => {
       signIv: IV,
       checkStatus: 1,
       sandboxTools: true,
+      production: false,
       port: 8080,
       dataDir: './data',
       mediaCacheDir: join(tmpdir(), 'qivaro-media'),

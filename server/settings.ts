@@ -16,6 +16,8 @@ export interface Settings {
   checkStatus: number
   /** Whether the `/sandbox/` helper routes exist at all. */
   sandboxTools: boolean
+  /** NODE_ENV=production: the sandbox console is never served, whatever the tools' switch. */
+  production: boolean
   port: number
   dataDir: string
   /** Where drawn raster pictures are kept between starts (QIVARO_MEDIA_CACHE); named by their drawing, so shared safely. */
@@ -193,6 +195,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
     checkStatus: overrides.checkStatus ?? intFrom(env, 'QIVARO_CHECK_STATUS', 1, -1_000_000, 1_000_000),
     // On in development, off in production unless asked for.
     sandboxTools: overrides.sandboxTools ?? (env.QIVARO_SANDBOX_TOOLS ?? (env.NODE_ENV === 'production' ? '0' : '1')).trim() !== '0',
+    production: overrides.production ?? env.NODE_ENV === 'production',
     port: overrides.port ?? intFrom(env, 'PORT', 8080, 0, 65535),
     dataDir: overrides.dataDir ?? (env.QIVARO_DATA_DIR?.trim() || './data'),
     mediaCacheDir: overrides.mediaCacheDir ?? (env.QIVARO_MEDIA_CACHE?.trim() || join(tmpdir(), 'qivaro-media')),

@@ -5,6 +5,7 @@ import type { Db, MemberRow } from '../db/types.js'
 import { Kind, post } from '../db/money.js'
 import { Refusal } from '../refusal.js'
 import { hashPassword, verifyPassword, verifyPasswordAsync } from './passwords.js'
+import { codeGuessesToday, MAX_WRONG_TRIES_PER_DAY } from './codes.js'
 import {
   addLoginFailure,
   addPayFailure,
@@ -183,4 +184,30 @@ export function verifyPayPassword(db: Db, member: MemberRow, typed: unknown, now
     throw new Refusal(left > 0 ? `支付密码错误，还可尝试${left}次` : LOCKED_MSG)
   }
   clearPayFailures(db, member.id)
+}
+
+/** When a session ends: an idle limit after its last use, an absolute one after sign-in (whichever comes first). */
+export function sessionEndsAt(s: { created_at: number; last_used_at: number | null }, settings: { sessionIdleS: number; sessionMaxS: number }): number {
+  const lastUsed = Math.max(s.last_used_at ?? s.created_at, s.created_at)
+  return Math.min(s.created_at + settings.sessionMaxS, lastUsed + settings.sessionIdleS)
+}
+
+export interface Lockout {
+  /** Wrong tries that still count now. */
+  wrong: number
+  /** The number of wrong tries that locks. */
+  max: number
+  locked: boolean
+}
+
+/** The locks on a member now: sign-in by password (per number), the payment password, SMS codes. */
+export function lockoutsOf(db: Db, m: MemberRow, nowS: number): { sign_in: Lockout; pay_password: Lockout; sms_codes: Lockout } {
+  const signIn = m.mobile === null ? 0 : loginFailuresOfMobile(db, m.mobile, nowS - LOGIN_LOCK_WINDOW_S)
+  const pay = payFailuresSince(db, m.id, nowS - PAY_LOCK_WINDOW_S)
+  const sms = m.mobile === null ? { wrong: 0, max: MAX_WRONG_TRIES_PER_DAY, stopped: false } : codeGuessesToday(db, m.mobile, nowS)
+  return {
+    sign_in: { wrong: signIn, max: LOGIN_MAX_WRONG, locked: signIn >= LOGIN_MAX_WRONG },
+    pay_password: { wrong: pay, max: PAY_MAX_WRONG, locked: pay >= PAY_MAX_WRONG },
+    sms_codes: { wrong: sms.wrong, max: sms.max, locked: sms.stopped },
+  }
 }

@@ -13,6 +13,15 @@ export function memberById(db: Db, id: number): MemberRow | null {
   return (stmt(db, 'SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined) ?? null
 }
 
+/** Up to `limit` members whose number holds `digits` (digits only), newest first. */
+export function searchMembers(db: Db, digits: string, limit: number): { mobile: string; username: string; created_at: number }[] {
+  if (!/^\d{0,11}$/.test(digits)) return []
+  return stmt(db, 'SELECT mobile, username, created_at FROM members WHERE mobile IS NOT NULL AND instr(mobile, ?) > 0 ORDER BY id DESC LIMIT ?').all(
+    digits,
+    limit,
+  ) as { mobile: string; username: string; created_at: number }[]
+}
+
 /** The first member whose invitation code is `code` or whose number is `mobile`. */
 export function memberByInviteOrMobile(db: Db, code: string, mobile: string): MemberRow | null {
   return (stmt(db, 'SELECT * FROM members WHERE invite_code = ? OR mobile = ? ORDER BY id LIMIT 1').get(code, mobile) as MemberRow | undefined) ?? null
@@ -169,6 +178,14 @@ export function sessionByToken(db: Db, token: string): SessionRow | undefined {
   return stmt(db, 'SELECT member_id, created_at, last_used_at FROM sessions WHERE token = ?').get(token) as SessionRow | undefined
 }
 
+/** A member's sessions, newest first, without their tokens. */
+export function sessionsOf(db: Db, memberId: number): { created_at: number; last_used_at: number | null }[] {
+  return stmt(db, 'SELECT created_at, last_used_at FROM sessions WHERE member_id = ? ORDER BY created_at DESC, rowid DESC').all(memberId) as {
+    created_at: number
+    last_used_at: number | null
+  }[]
+}
+
 export function touchSession(db: Db, token: string, nowS: number): void {
   stmt(db, 'UPDATE sessions SET last_used_at = ? WHERE token = ?').run(nowS, token)
 }
@@ -224,6 +241,14 @@ export function latestCode(db: Db, mobile: string): { mobile: string; code: stri
   const row = stmt(db, 'SELECT mobile, code, purpose FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
     { mobile: string; code: string; purpose: number } | undefined
   return row ?? null
+}
+
+/** The outbox: the last `limit` codes sent, newest first. */
+export function recentCodes(db: Db, limit: number): Pick<CodeRow, 'id' | 'mobile' | 'purpose' | 'code' | 'created_at' | 'expires_at' | 'used_at'>[] {
+  return stmt(db, 'SELECT id, mobile, purpose, code, created_at, expires_at, used_at FROM sms_codes ORDER BY id DESC LIMIT ?').all(limit) as Pick<
+    CodeRow,
+    'id' | 'mobile' | 'purpose' | 'code' | 'created_at' | 'expires_at' | 'used_at'
+  >[]
 }
 
 /** The latest code sent to a number for one purpose. */

@@ -171,7 +171,7 @@ function destroyUser(ctx: ActionContext) {
   })
 }
 
-export const actions: ActionTable = {
+export const actions = {
   user_info: { auth: 'member', handler: userInfo },
 
   set_list: {
@@ -263,4 +263,4 @@ export const actions: ActionTable = {
       }))
     },
   },
-}
+} satisfies ActionTable

@@ -13,6 +13,40 @@ export const COIN_KINDS: Readonly<Record<number, { kind: CoinKind; name: string 
 
 export const COIN_NAMES: Readonly<Record<CoinKind, string>> = { gold: '金币', shell: '农贝', equity: '股权' }
 
+/** A coin sale's state as its records show it: `deal_status`, and `type` while it is open. */
+export type SaleState = 'review' | 'trading' | 'paying' | 'done' | 'withdrawn'
+/** The sandbox tool's steps; each leads to the state of its name. */
+export type SaleStep = 'trading' | 'paying' | 'done' | 'withdrawn'
+export const SALE_STEPS: readonly SaleStep[] = ['trading', 'paying', 'done', 'withdrawn']
+
+export function saleState(s: { type: number; deal_status: number }): SaleState {
+  if (s.deal_status === 0) return s.type === 1 ? 'review' : 'trading'
+  return s.deal_status === 1 ? 'paying' : s.deal_status === 2 ? 'done' : 'withdrawn'
+}
+
+/** The states each step follows from: reviewed, taken by a buyer, paid; withdrawn until paid. */
+const STEP_FROM: Readonly<Record<SaleStep, readonly SaleState[]>> = {
+  trading: ['review'],
+  paying: ['trading'],
+  done: ['paying'],
+  withdrawn: ['review', 'trading', 'paying'],
+}
+const STATE_TEXT: Readonly<Record<SaleState, string>> = { review: '审核中', trading: '交易中', paying: '待付款', done: '交易成功', withdrawn: '交易撤销' }
+const STEP_TEXT: Readonly<Record<SaleStep, string>> = { trading: '通过审核', paying: '由买家买下', done: '确认成交', withdrawn: '撤销' }
+
+/** Why `step` does not follow from the sale's state, or null when it does. */
+export function saleStepRefusal(from: SaleState, step: SaleStep): string | null {
+  return STEP_FROM[step].includes(from) ? null : `该出售当前为“${STATE_TEXT[from]}”，不能${STEP_TEXT[step]}`
+}
+
+/** Where a sale stands, as the sandbox's lists name it (审核中, 交易中…). */
+export const saleStateText = (s: { type: number; deal_status: number }) => STATE_TEXT[saleState(s)]
+
+/** The steps that follow from a sale's state, in their order, with their names: what the step tool takes next. */
+export function nextSaleSteps(s: { type: number; deal_status: number }): { to: SaleStep; label: string }[] {
+  return SALE_STEPS.filter((step) => saleStepRefusal(saleState(s), step) === null).map((to) => ({ to, label: STEP_TEXT[to] }))
+}
+
 /** Interest plans, the same for every coin kind: daily rate in 1/10000. */
 export const HOLD_PLANS = [
   { id: 1, days: 7, rate_bp: 5 },

@@ -185,7 +185,7 @@ describe('a spending request whose answer was lost', () => {
     const h = await mountApp({ server, token: 'tok', route: '/pages/my/transfer/transfer?type=1' })
     const told = vi.fn()
     // The screen's own record, sealed by the first send, comes back with the envelope on it.
-    const record: Record<string, unknown> = { ...transfer }
+    const record: typeof transfer & Record<string, unknown> = { ...transfer }
     for (let i = 0; i < 4; i++) {
       await ajaxpost('sub_transfer', record, told)
       await h.advance(5000)

@@ -261,6 +261,25 @@ describe('payout accounts', () => {
     expect(again.el().querySelectorAll('.upload-item')).toHaveLength(1)
   })
 
+  it.each([
+    ['/pages/my/bound_wx', 1],
+    ['/pages/my/bound_zfb', 2],
+  ] as const)('%s asks for, shows and saves back the account of type %i', async (route, type) => {
+    // A member with both accounts; the server answers the type asked, as the sandbox does.
+    const accounts = {
+      1: { type: 1, user_name: '林小满', bank_no: 'linxiaoman', bank_name: 'http://s/uploads/wx.png', bank_site: '' },
+      2: { type: 2, user_name: '林小满', bank_no: 'lin@alipay', bank_name: 'http://s/uploads/ali.png', bank_site: '' },
+    }
+    const h = await mountApp({ token: 'tok' })
+    h.scripted.on('bank_info', (req) => ok(accounts[req.fields.type as 1 | 2] ?? {}))
+    h.scripted.on('save_bank', ok({}, '保存成功'))
+    await h.open(route)
+    expect(h.scripted.sent('bank_info').map((r) => r.fields)).toEqual([{ type }])
+    expect((h.el().querySelector('input[name="bank_no"]') as HTMLInputElement).value).toBe(accounts[type].bank_no)
+    await h.tap('确定')
+    expect(h.scripted.last('save_bank')!.fields).toEqual(accounts[type])
+  })
+
   it('a picture still uploading or failed is never sent', async () => {
     const h = await wx()
     const upload = held()

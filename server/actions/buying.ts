@@ -5,7 +5,7 @@ import { balance, Kind, post, spend, tx } from '../db/money.js'
 import type { Db } from '../db/types.js'
 import { answer, Refusal } from '../refusal.js'
 import { addressRecord, oneLine, readForm } from '../buying/addresses.js'
-import { expireOverdue, MAX_UNPAID_ORDERS, newOrderSn, ORDER_PAYABLE, PAY_LIMIT_S, remainS, sweep } from '../buying/core.js'
+import { expireOverdue, freeOrderSn, MAX_UNPAID_ORDERS, ORDER_PAYABLE, PAY_LIMIT_S, remainS, sweep } from '../buying/core.js'
 import { coinList, goodList, orderInfo, parseCoinList, parseGoodArr, price, resolveLines } from '../buying/pricing.js'
 import { childrenOf, TOP_PARENT } from '../buying/regions.js'
 import { nonNegInt, oneOf, posInt, text } from './input.js'
@@ -273,8 +273,7 @@ export const actions = {
         const { type, lines } = pricedFromFields(ctx, true)
         const p = price(ctx.db, m.id, lines, chosen)
         // Unique by construction would need the row id first; a number already taken is drawn again.
-        let sn = newOrderSn(nowS)
-        while (orderBySn(ctx.db, sn)) sn = newOrderSn(nowS)
+        const sn = freeOrderSn(nowS, (x) => orderBySn(ctx.db, x) !== undefined)
         const ref = 'order:' + sn
         const used = (t: string) => p.deductions.find((d) => d.type === t)?.used ?? 0
         const orderId = insertOrder(ctx.db, {

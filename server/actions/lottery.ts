@@ -2,8 +2,8 @@
 // won prizes and the exchange of a goods prize for an order that costs nothing.
 import { randomInt } from 'node:crypto'
 import { addressRecord, oneLine } from '../buying/addresses.js'
-import { ownAddress, takeStock, type AddressRow } from '../buying/store.js'
-import { localTime, newOrderSn } from '../buying/core.js'
+import { orderBySn, ownAddress, takeStock, type AddressRow } from '../buying/store.js'
+import { freeOrderSn, localTime } from '../buying/core.js'
 import { Kind, post, spend } from '../db/money.js'
 import type { Db } from '../db/types.js'
 import * as store from '../lottery/store.js'
@@ -139,7 +139,7 @@ export const actions = {
         const orderId = store.addPrizeOrder(
           ctx.db,
           {
-            order_sn: newOrderSn(nowS),
+            order_sn: freeOrderSn(nowS, (x) => orderBySn(ctx.db, x) !== undefined),
             member_id: m.id,
             merchant_id: goods.merchant_id,
             address_id: a.id,

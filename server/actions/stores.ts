@@ -4,7 +4,7 @@
 import { registerTransferUser } from '../coins/transfer-user.js'
 import { checkPayPassword, memberByMobile } from '../account/members.js'
 import { balance, Kind, post, spend, tx } from '../db/money.js'
-import { newOrderSn } from '../buying/core.js'
+import { freeOrderSn } from '../buying/core.js'
 import { absolute, dateTime } from '../mall/format.js'
 import { yuan } from '../money-text.js'
 import { answer, Refusal } from '../refusal.js'
@@ -25,6 +25,7 @@ import {
   tipLog,
   type ListedStore,
   type StoreRow,
+  storeOrderSnTaken,
 } from '../stores/store.js'
 import { cents, centsOr, nonNegInt, oneOf, page, posInt, text } from './input.js'
 import type { ActionContext, ActionTable, MemberContext } from './types.js'
@@ -211,7 +212,7 @@ export const actions = {
           vouchers: balance(ctx.db, m.id, Kind.voucher),
         })
         const paid = split.cash === 0
-        const sn = newOrderSn(nowS)
+        const sn = freeOrderSn(nowS, (x) => storeOrderSnTaken(ctx.db, x))
         const id = insertOrder(ctx.db, {
           order_sn: sn,
           member_id: m.id,

@@ -4,7 +4,7 @@
 import { checkPayPassword } from '../account/members.js'
 import { balance, Kind, spend, tx } from '../db/money.js'
 import { Refusal, answer } from '../refusal.js'
-import { newOrderSn, localTime } from '../buying/core.js'
+import { freeOrderSn, localTime } from '../buying/core.js'
 import { handOffData, payByVouchers } from '../payables.js'
 import { childrenOf, regionName, TOP_PARENT, type Region } from '../buying/regions.js'
 import { yuan } from '../money-text.js'
@@ -36,6 +36,7 @@ import {
   ref,
   sweep,
   TOPUP_PAYABLE,
+  topupBySn,
   type TopupRow,
 } from '../topup/store.js'
 
@@ -205,7 +206,7 @@ export const actions = {
       return spend(ctx, () => {
         // The deduction is worked out inside the transaction, from the points it then takes.
         const points = useJifen ? pointsDeduct(p.price, balance(ctx.db, m.id, Kind.points), ctx.settings.topupPointsShare) : 0
-        const sn = 'T' + newOrderSn(nowS)
+        const sn = freeOrderSn(nowS, (x) => topupBySn(ctx.db, x) !== undefined, 'T')
         createTopup(ctx.db, {
           order_sn: sn,
           member_id: m.id,

@@ -4,10 +4,10 @@ import { toRaw } from 'vue'
 import { API_BASE, REQUEST_TIMEOUT_MS, RESEND_WINDOW_MS } from '../../config'
 import { platform, type HttpAnswer } from '../../platform'
 import { guarded } from '../errors'
-import { openScreen, replaceScreen, restart, top, type ScreenEntry } from '../navigator'
+import { actFor, actingScreen, openScreen, replaceScreen, restart, top, type ScreenEntry } from '../navigator'
 import { getCache } from './cache'
-import { hideToast, isLoadingShown, showToast } from './feedback'
-import { confirm, hideloading, showerror } from './nav'
+import { feedback, hideToast, isLoadingShown, showToast } from './feedback'
+import { confirm, hideloading, refusedMoves, showerror } from './nav'
 import { canonicalJson, type Fields } from './sign'
 import { seal } from './envelope'
 import { aheadKey } from '../homeAhead'
@@ -118,8 +118,7 @@ function spends(action: string): boolean {
 }
 
 /** Where a spending request's unanswered body is kept: its screen, the session, the action and its own fields. */
-function resendKey(action: string, fields: Fields): { key: string; screen: ScreenEntry } | undefined {
-  const screen = top()
+function resendKey(action: string, fields: Fields, screen: ScreenEntry | undefined): { key: string; screen: ScreenEntry } | undefined {
   if (!screen || !spends(action)) return undefined
   const own: Fields = {}
   const raw = toRaw(fields)
@@ -185,12 +184,26 @@ function takeEarly(action: string, fields: Fields): Promise<HttpAnswer> | undefi
 }
 
 /**
+ * Runs an answer's callback on behalf of the screen that asked. A member who has left that screen
+ * stays where they are; when the callback would only have moved them, its `msg` tells the outcome.
+ */
+function answerFor(asker: ReturnType<typeof top>, res: Answer, run: () => void): void {
+  const left = asker !== undefined && asker !== top()
+  const shown = feedback.history.length
+  const refused = refusedMoves()
+  actFor(asker, run)
+  if (left && refusedMoves() > refused && feedback.history.length === shown && res.msg) showToast(res.msg, { icon: 'none' })
+}
+
+/**
  * Sends a signed POST. The callback runs for every answer whose code is not one of the four
  * central ones; the returned promise settles once the answer has been handled (or the request
  * failed), so a screen can keep a spending button busy until then.
  */
 export function ajaxpost<A extends string>(action: A, fields: FieldsOf<A>, callback?: AnswerCallback<DataOf<A>>): Promise<Answer<DataOf<A>> | undefined> {
-  const again = resendKey(action, fields)
+  // The answer is the asking screen's: it moves the member only while that screen is on top.
+  const asker = actingScreen() ?? top()
+  const again = resendKey(action, fields, asker)
   return (takeEarly(action, fields) ?? (again ? postSpending(action, fields, again) : post(action, fields))).then(
     (http) =>
       withShapes(() => {
@@ -214,7 +227,7 @@ export function ajaxpost<A extends string>(action: A, fields: FieldsOf<A>, callb
           showToast(res.msg, { icon: 'none', duration: 2500, mask: true })
         } else {
           noteAnswer(action, code)
-          if (callback) guarded(`answer of ${action}`, callback, res as Answer<DataOf<A>>)
+          if (callback) answerFor(asker, res, () => guarded(`answer of ${action}`, callback, res as Answer<DataOf<A>>))
         }
         hideloading(1500)
         return isCentral(code) ? undefined : (res as Answer<DataOf<A>>)

@@ -4,7 +4,7 @@
 import { tx } from '../db/money.js'
 import { expireOverdue } from '../buying/core.js'
 import type { Db } from '../db/types.js'
-import { absolute, dateTime, newerVersion } from '../mall/format.js'
+import { absolute, dateTime, hotlineText, newerVersion, SERVICE_TEL_MARK } from '../mall/format.js'
 import { priceText, yuan } from '../money-text.js'
 import { listGoods, PAGE_SIZE, sortDirOf, sortKeyOf } from '../mall/goods.js'
 import { LOGO_PATH } from '../media/index.js'
@@ -335,7 +335,8 @@ export const actions = {
     handler: (ctx) => {
       const r = contentByType(ctx.db, ctx.params.type ?? '')
       if (!r) throw new Refusal('内容不存在')
-      return { title: r.title, detail: r.detail, img_base_url: ctx.baseUrl }
+      // One hotline: the number the personal centre dials.
+      return { title: r.title, detail: r.detail.replaceAll(SERVICE_TEL_MARK, hotlineText(ctx.settings.serviceTel)), img_base_url: ctx.baseUrl }
     },
   },
 

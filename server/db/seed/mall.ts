@@ -3,6 +3,7 @@
 // pages. Prices go in as integer cents.
 import { CATEGORIES, GOODS, MERCHANTS, pic, type GoodsDef } from '../../mall/catalogue.js'
 import type { Db } from '../types.js'
+import { SERVICE_TEL_MARK } from '../../mall/format.js'
 
 const cents = (yuan: number) => Math.round(yuan * 100)
 
@@ -132,7 +133,7 @@ export const CONTENTS: { type: string; title: string; detail: string }[] = [
     detail:
       '<p><img src="/media/logo.png" width="80" height="80"/></p><h3>关于 Qivaro</h3>' +
       '<p>Qivaro 是一个面向会员的综合购物平台，汇集数码、服饰、美妆、生鲜、家居等优选商品，并提供门店消费、通证交易、积分兑换等会员服务。</p>' +
-      '<p>客服热线：400-820-0000（每日 9:00-21:00）</p>',
+      `<p>客服热线：${SERVICE_TEL_MARK}（每日 9:00-21:00）</p>`,
   },
 ]
 

@@ -1,5 +1,6 @@
 // The wallet's pure rules: balances by the screens' codes, the withdrawal fee, payout names.
 import { Kind, type BaseKind } from '../db/money.js'
+import { numberTail } from '../masks.js'
 
 /** The bills' balance filter `type1`. */
 export const BILL_BALANCES: Record<number, BaseKind> = { 1: Kind.voucher, 2: Kind.points, 3: Kind.redpacket }
@@ -31,7 +32,7 @@ export function withdrawFee(cents: number, feeBp: number): number {
 export const ACCOUNT_ORDER = [3, 1, 2] as const
 
 export function accountName(type: number, bankNo: string): string {
-  if (type === 3) return `银行卡（尾号${bankNo.replace(/\s/g, '').slice(-4)}）`
+  if (type === 3) return `银行卡（尾号${numberTail(bankNo)}）`
   return type === 1 ? '微信' : '支付宝'
 }
 

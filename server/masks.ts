@@ -9,3 +9,14 @@ export function maskedNumber(n: string): string {
   const s = n.replace(/\s+/g, '')
   return s.length <= 4 ? s : '*'.repeat(s.length - 4) + numberTail(s)
 }
+
+/**
+ * A member's name as other members see it under a comment: the first and last character with
+ * "**" between ("林小满" → "林**满"), a two-character name as its first and "*".
+ */
+export function maskedName(name: string): string {
+  const chars = [...name.trim()]
+  if (chars.length <= 1) return chars.join('') || '会员'
+  if (chars.length === 2) return chars[0] + '*'
+  return chars[0] + '**' + chars[chars.length - 1]
+}

@@ -15,7 +15,7 @@ const clientImports = {
 const pageImports = { group: ['@/pages/*', '**/pages/**'], message: 'core/ and components/ never import screens.' }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'bench/results/**', 'data/**', 'src/components.d.ts', 'android/**', 'ios/**'] },
+  { ignores: ['dist/**', 'dist-console/**', 'node_modules/**', 'bench/results/**', 'data/**', 'src/components.d.ts', 'android/**', 'ios/**'] },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
   {

@@ -7,6 +7,7 @@ import { startupNotes } from './notes.js'
 import { loadSettings, SettingsError } from './settings.js'
 
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url))
+const CONSOLE_DIST = fileURLToPath(new URL('../dist-console/', import.meta.url))
 
 async function main(): Promise<void> {
   let settings
@@ -19,7 +20,7 @@ async function main(): Promise<void> {
     }
     throw e
   }
-  const app = await buildApp({ settings, logger: true, distDir: DIST })
+  const app = await buildApp({ settings, logger: true, distDir: DIST, consoleDir: CONSOLE_DIST })
   if (!existsSync(join(DIST, 'index.html'))) {
     app.log.warn(`no built app in ${DIST}: run npm run build first (the API still answers)`)
   }

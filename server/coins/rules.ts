@@ -40,6 +40,14 @@ export function saleStepRefusal(from: SaleState, step: SaleStep): string | null 
   return STEP_FROM[step].includes(from) ? null : `该出售当前为“${STATE_TEXT[from]}”，不能${STEP_TEXT[step]}`
 }
 
+/** Where a sale stands, as the sandbox's lists name it (审核中, 交易中…). */
+export const saleStateText = (s: { type: number; deal_status: number }) => STATE_TEXT[saleState(s)]
+
+/** The steps that follow from a sale's state, in their order, with their names: what the step tool takes next. */
+export function nextSaleSteps(s: { type: number; deal_status: number }): { to: SaleStep; label: string }[] {
+  return SALE_STEPS.filter((step) => saleStepRefusal(saleState(s), step) === null).map((to) => ({ to, label: STEP_TEXT[to] }))
+}
+
 /** Interest plans, the same for every coin kind: daily rate in 1/10000. */
 export const HOLD_PLANS = [
   { id: 1, days: 7, rate_bp: 5 },
@@ -58,11 +66,12 @@ export function interestCents(principal: number, rateBp: number, days: number): 
 }
 
 /** Transferable kinds by the screens' `type`, with the fee rate in 1/10000. */
-export const TRANSFER_KINDS: Readonly<Record<number, { kind: BaseKind; rate_bp: number }>> = {
-  1: { kind: Kind.voucher, rate_bp: 100 },
-  5: { kind: Kind.redpacket, rate_bp: 200 },
-  6: { kind: Kind.points, rate_bp: 0 },
-  8: { kind: Kind.shell, rate_bp: 500 },
+/** `stoppable`: the platform's stop on the member's withdrawals stops these transfers too. */
+export const TRANSFER_KINDS: Readonly<Record<number, { kind: BaseKind; rate_bp: number; stoppable: boolean }>> = {
+  1: { kind: Kind.voucher, rate_bp: 100, stoppable: true },
+  5: { kind: Kind.redpacket, rate_bp: 200, stoppable: false },
+  6: { kind: Kind.points, rate_bp: 0, stoppable: true },
+  8: { kind: Kind.shell, rate_bp: 500, stoppable: false },
 }
 
 /** `cents` × `rate` / `base`, half up to the cent. */

@@ -1,7 +1,8 @@
 // Lifecycle hooks for screens. A screen calls these in its setup; the host that renders it
 // provides the entry they attach to.
-import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { computed, inject, onBeforeUnmount, watchEffect, type ComputedRef, type InjectionKey } from 'vue'
 import { dropFromUrl, everyFor, laterFor, top, type Query, type ScreenEntry } from './navigator'
+import { shell } from './shell'
 import { setCache } from './utils/cache'
 import { tokenFromLink } from './utils/links'
 
@@ -35,6 +36,26 @@ export function onPullDownRefresh(fn: () => void): void {
 }
 export function onReachBottom(fn: () => void): void {
   hook('reachBottom', fn)
+}
+
+/** Whether the calling screen is the visible top one (always, outside a screen). */
+export function useFront(): ComputedRef<boolean> {
+  const e = entry()
+  return computed(() => e?.front ?? true)
+}
+
+/**
+ * While `open()` holds on the visible screen, its popup lies over the tab bar: the bar goes beneath
+ * the popup's overlay and takes no taps, so it neither hides the popup's bottom nor leaves it open.
+ */
+export function useBarCover(open: () => boolean): void {
+  const front = useFront()
+  const key = Symbol('cover')
+  watchEffect(() => {
+    if (open() && front.value) shell.covers.add(key)
+    else shell.covers.delete(key)
+  })
+  onBeforeUnmount(() => shell.covers.delete(key))
 }
 
 /**

@@ -46,8 +46,10 @@ export function useTopupForm(kind: TopupKind) {
 
   onLoad(() => void getSetting())
 
-  function setAccount(value: string): void {
+  /** Keeps the digits of what was typed; the field shows what it returns. */
+  function setAccount(value: string): string {
     state.mobile = digitsOnly(value)
+    return state.mobile
   }
 
   function chooseTile(index: number): void {

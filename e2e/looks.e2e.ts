@@ -240,7 +240,7 @@ describe('how the member road looks', () => {
       await expect
         .poll(() =>
           screen(page)
-            .locator('.poster img')
+            .locator('img.poster')
             .evaluate((img: HTMLImageElement) => img.naturalWidth),
         )
         .toBeGreaterThanOrEqual(375 * 3)

@@ -15,7 +15,7 @@ const clientImports = {
 const pageImports = { group: ['@/pages/*', '**/pages/**'], message: 'core/ and components/ never import screens.' }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'bench/results/**', 'data/**', 'src/components.d.ts', 'android/**', 'ios/**'] },
+  { ignores: ['dist/**', 'dist-console/**', 'node_modules/**', 'bench/results/**', 'data/**', 'src/components.d.ts', 'android/**', 'ios/**'] },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
   {
@@ -52,6 +52,23 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [serverImports, pageImports] }] },
   },
   { files: ['server/**/*.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [clientImports] }] } },
+  {
+    // An action table typed as ActionTable loses its handlers' own answers, and with them the
+    // contract check of actions/contract.ts: a table is written `{ ... } satisfies ActionTable`.
+    files: ['server/actions/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'VariableDeclarator > Identifier.id > TSTypeAnnotation > TSTypeReference > Identifier.typeName[name="ActionTable"]',
+          ':matches(TSAsExpression, TSTypeAssertion) > TSTypeReference.typeAnnotation > Identifier.typeName[name="ActionTable"]',
+        ].map((selector) => ({
+          selector,
+          message: 'Write an action table as `{ ... } satisfies ActionTable`: typed as ActionTable it hides its answers from the contract check.',
+        })),
+      ],
+    },
+  },
   {
     files: ['contract/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\\./[\\w-]+$)', message: 'contract/ imports nothing but itself.' }] }] },

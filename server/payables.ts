@@ -165,6 +165,14 @@ export function settleIntent(db: Db, id: string, status: 'confirmed' | 'cancelle
   stmt(db, 'UPDATE pay_intents SET status = ?, settled_at = ? WHERE id = ?').run(status, nowS, id)
 }
 
+/** The pending intents, newest first, with their member's number. */
+export function pendingIntents(db: Db, limit: number): (IntentRow & { mobile: string | null })[] {
+  return stmt(
+    db,
+    "SELECT i.*, m.mobile FROM pay_intents i JOIN members m ON m.id = i.member_id WHERE i.status = 'pending' ORDER BY i.created_at DESC, i.rowid DESC LIMIT ?",
+  ).all(limit) as (IntentRow & { mobile: string | null })[]
+}
+
 export function intentById(db: Db, id: string): IntentRow | undefined {
   return stmt(db, 'SELECT * FROM pay_intents WHERE id = ?').get(id) as IntentRow | undefined
 }

@@ -16,12 +16,18 @@ export interface Settings {
   checkStatus: number
   /** Whether the `/sandbox/` helper routes exist at all. */
   sandboxTools: boolean
+  /** NODE_ENV=production: the sandbox console is never served, whatever the tools' switch. */
+  production: boolean
   port: number
   dataDir: string
+  /** The built app to serve at "/" (QIVARO_DIST_DIR); empty: the project's dist/. */
+  distDir: string
   /** Where drawn raster pictures are kept between starts (QIVARO_MEDIA_CACHE); named by their drawing, so shared safely. */
   mediaCacheDir: string
   /** How far a request's `timestamp` may stray from the server clock, in seconds. */
   timeWindowS: number
+  /** A request must have come whole (headers and body) within this long, or its connection is closed (QIVARO_REQUEST_TIMEOUT_S). */
+  requestTimeoutS: number
   /** How long a paid order waits before the sandbox dispatches it, in seconds. */
   shipAfterS: number
   /** The share of a top-up's price that points may pay, in percent (QIVARO_TOPUP_POINTS_SHARE). */
@@ -191,10 +197,13 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
     checkStatus: overrides.checkStatus ?? intFrom(env, 'QIVARO_CHECK_STATUS', 1, -1_000_000, 1_000_000),
     // On in development, off in production unless asked for.
     sandboxTools: overrides.sandboxTools ?? (env.QIVARO_SANDBOX_TOOLS ?? (env.NODE_ENV === 'production' ? '0' : '1')).trim() !== '0',
+    production: overrides.production ?? env.NODE_ENV === 'production',
     port: overrides.port ?? intFrom(env, 'PORT', 8080, 0, 65535),
     dataDir: overrides.dataDir ?? (env.QIVARO_DATA_DIR?.trim() || './data'),
+    distDir: overrides.distDir ?? (env.QIVARO_DIST_DIR?.trim() || ''),
     mediaCacheDir: overrides.mediaCacheDir ?? (env.QIVARO_MEDIA_CACHE?.trim() || join(tmpdir(), 'qivaro-media')),
     timeWindowS: overrides.timeWindowS ?? intFrom(env, 'QIVARO_TIME_WINDOW_S', 300, 1, 7 * 24 * 3600),
+    requestTimeoutS: overrides.requestTimeoutS ?? intFrom(env, 'QIVARO_REQUEST_TIMEOUT_S', 30, 1, 3600),
     shipAfterS: overrides.shipAfterS ?? intFrom(env, 'QIVARO_SHIP_AFTER_S', 60, 0, 365 * 24 * 3600),
     topupPointsShare: overrides.topupPointsShare ?? intFrom(env, 'QIVARO_TOPUP_POINTS_SHARE', 10, 0, 100),
     topupPayLimitS: overrides.topupPayLimitS ?? intFrom(env, 'QIVARO_TOPUP_PAY_LIMIT_S', 900, 1, 7 * 24 * 3600),
@@ -245,6 +254,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
   if (!Number.isInteger(s.checkStatus)) throw new SettingsError('checkStatus must be a whole number')
   if (!/^[0-9-]{3,20}$/.test(s.serviceTel)) throw new SettingsError('QIVARO_SERVICE_TEL must be a telephone number (digits and "-")')
   if (!Number.isInteger(s.timeWindowS) || s.timeWindowS <= 0) throw new SettingsError('timeWindowS must be a positive whole number')
+  if (!Number.isInteger(s.requestTimeoutS) || s.requestTimeoutS <= 0) throw new SettingsError('requestTimeoutS must be a positive whole number')
   if (!VERSION_SHAPE.test(s.latestVersion)) throw new SettingsError('latestVersion must look like 2.2.7')
   if (!Number.isSafeInteger(s.welcomeCents) || s.welcomeCents < 0) throw new SettingsError('welcomeCents must be whole cents, 0 or more')
   if (!Number.isSafeInteger(s.vipPriceCents) || s.vipPriceCents <= 0) throw new SettingsError('vipPriceCents must be whole cents above 0')

@@ -34,6 +34,12 @@ export function codeRefusal(msg: string): Refusal {
 export const MAX_WRONG_TRIES_PER_DAY = 20
 const DAY_S = 24 * 3600
 
+/** Wrong code guesses for a number in the last day, and whether they stop its codes. */
+export function codeGuessesToday(db: Db, mobile: string, nowS: number): { wrong: number; max: number; stopped: boolean } {
+  const wrong = wrongTriesSince(db, mobile, nowS - DAY_S)
+  return { wrong, max: MAX_WRONG_TRIES_PER_DAY, stopped: wrong >= MAX_WRONG_TRIES_PER_DAY }
+}
+
 export interface IssueOptions {
   /** The asking client; with `numbersPerHour`, one client may ask codes for only so many numbers an hour. */
   client?: string
@@ -62,7 +68,7 @@ export function issueCode(
       if (last !== null && nowS - last < wait) {
         throw codeRefusal(`验证码发送过于频繁，请${wait - (nowS - last)}秒后再试`)
       }
-      if (wrongTriesSince(db, mobile, nowS - DAY_S) >= MAX_WRONG_TRIES_PER_DAY) throw codeRefusal('验证码错误次数过多，请明天再试')
+      if (codeGuessesToday(db, mobile, nowS).stopped) throw codeRefusal('验证码错误次数过多，请明天再试')
       const client = opts.client ?? ''
       if (client !== '' && opts.numbersPerHour !== undefined) {
         const asked = numbersAskedBy(db, client, nowS - 3600)

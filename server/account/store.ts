@@ -13,6 +13,15 @@ export function memberById(db: Db, id: number): MemberRow | null {
   return (stmt(db, 'SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined) ?? null
 }
 
+/** Up to `limit` members whose number holds `digits` (digits only), newest first. */
+export function searchMembers(db: Db, digits: string, limit: number): { mobile: string; username: string; created_at: number }[] {
+  if (!/^\d{0,11}$/.test(digits)) return []
+  return stmt(db, 'SELECT mobile, username, created_at FROM members WHERE mobile IS NOT NULL AND instr(mobile, ?) > 0 ORDER BY id DESC LIMIT ?').all(
+    digits,
+    limit,
+  ) as { mobile: string; username: string; created_at: number }[]
+}
+
 /** The first member whose invitation code is `code` or whose number is `mobile`. */
 export function memberByInviteOrMobile(db: Db, code: string, mobile: string): MemberRow | null {
   return (stmt(db, 'SELECT * FROM members WHERE invite_code = ? OR mobile = ? ORDER BY id LIMIT 1').get(code, mobile) as MemberRow | undefined) ?? null
@@ -85,13 +94,34 @@ export function firstUnboundSession(db: Db, username: string): string | null {
 
 // ---- wrong payment passwords
 
+/** Wrong payment passwords since `sinceS` (guesses still being checked not counted). */
 export function payFailuresSince(db: Db, memberId: number, sinceS: number): number {
-  return (stmt(db, 'SELECT COUNT(*) AS n FROM pay_password_failures WHERE member_id = ? AND at > ?').get(memberId, sinceS) as { n: number }).n
+  return payGuessesSince(db, memberId, sinceS, sinceS).wrong
 }
 
-/** Counts a wrong payment password (or takes a guess's slot before it is checked); answers the row id. */
-export function addPayFailure(db: Db, memberId: number, atS: number): number {
-  return Number(stmt(db, 'INSERT INTO pay_password_failures (member_id, at) VALUES (?, ?)').run(memberId, atS).lastInsertRowid)
+/** Wrong payment passwords since `sinceS`, and the guesses still being checked that began after `checkingSinceS`. */
+export function payGuessesSince(db: Db, memberId: number, sinceS: number, checkingSinceS: number): { wrong: number; checking: number } {
+  const r = stmt(
+    db,
+    `SELECT COALESCE(SUM(pending = 0), 0) AS wrong, COALESCE(SUM(pending = 1 AND at > ?), 0) AS checking
+       FROM pay_password_failures WHERE member_id = ? AND at > ?`,
+  ).get(checkingSinceS, memberId, sinceS) as { wrong: number; checking: number }
+  return r
+}
+
+/** Counts a wrong payment password, or (`checking`) takes a guess's slot before it is checked; answers the row id. */
+export function addPayFailure(db: Db, memberId: number, atS: number, checking = false): number {
+  return Number(stmt(db, 'INSERT INTO pay_password_failures (member_id, at, pending) VALUES (?, ?, ?)').run(memberId, atS, checking ? 1 : 0).lastInsertRowid)
+}
+
+/** The guess of the slot `id` was wrong: it counts from now on. */
+export function confirmPayFailure(db: Db, id: number): void {
+  stmt(db, 'UPDATE pay_password_failures SET pending = 0 WHERE id = ?').run(id)
+}
+
+/** The right password: the wrong ones and its own slot go; other guesses still being checked keep theirs. */
+export function forgivePayFailures(db: Db, memberId: number, slot: number): void {
+  stmt(db, 'DELETE FROM pay_password_failures WHERE member_id = ? AND (pending = 0 OR id = ?)').run(memberId, slot)
 }
 
 /** Wrong payment passwords since `sinceS` counted up to (and with) the row `id`: a guess's place in line. */
@@ -146,6 +176,14 @@ export interface SessionRow {
 
 export function sessionByToken(db: Db, token: string): SessionRow | undefined {
   return stmt(db, 'SELECT member_id, created_at, last_used_at FROM sessions WHERE token = ?').get(token) as SessionRow | undefined
+}
+
+/** A member's sessions, newest first, without their tokens. */
+export function sessionsOf(db: Db, memberId: number): { created_at: number; last_used_at: number | null }[] {
+  return stmt(db, 'SELECT created_at, last_used_at FROM sessions WHERE member_id = ? ORDER BY created_at DESC, rowid DESC').all(memberId) as {
+    created_at: number
+    last_used_at: number | null
+  }[]
 }
 
 export function touchSession(db: Db, token: string, nowS: number): void {
@@ -203,6 +241,14 @@ export function latestCode(db: Db, mobile: string): { mobile: string; code: stri
   const row = stmt(db, 'SELECT mobile, code, purpose FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
     { mobile: string; code: string; purpose: number } | undefined
   return row ?? null
+}
+
+/** The outbox: the last `limit` codes sent, newest first. */
+export function recentCodes(db: Db, limit: number): Pick<CodeRow, 'id' | 'mobile' | 'purpose' | 'code' | 'created_at' | 'expires_at' | 'used_at'>[] {
+  return stmt(db, 'SELECT id, mobile, purpose, code, created_at, expires_at, used_at FROM sms_codes ORDER BY id DESC LIMIT ?').all(limit) as Pick<
+    CodeRow,
+    'id' | 'mobile' | 'purpose' | 'code' | 'created_at' | 'expires_at' | 'used_at'
+  >[]
 }
 
 /** The latest code sent to a number for one purpose. */

@@ -146,6 +146,27 @@ describe('transfers', () => {
     expect(bal(b, 'voucher')).toBe(0)
   })
 
+  it.each([
+    [1, 'voucher', false],
+    [6, 'points', false],
+    [5, 'redpacket', true],
+    [8, 'shell', true],
+  ] as const)('after the platform stops withdrawals, type %i (%s) moves: %s', async (type, kind, moves) => {
+    const a = member({ [kind]: 50_000 })
+    const b = member()
+    expect(await tool('POST', `member/${a.mobile}`, { withdraw_status: 0 })).toMatchObject({ code: 0 })
+    const res = await call(a, 'sub_transfer', { mobile: b.mobile, num: '10', type, pass: PASS })
+    if (moves) {
+      expect(res).toMatchObject({ code: 0, msg: '转账成功' })
+      expect(bal(b, kind)).toBe(1_000)
+    } else {
+      // Refused before the password: nothing moves and no guess is counted.
+      expect(res).toMatchObject({ code: 1, msg: '暂不支持变现，联系管理员操作' })
+      expect(bal(a, kind)).toBe(50_000)
+      expect(app.db.prepare('SELECT COUNT(*) AS n FROM pay_password_failures').get()).toEqual({ n: 0 })
+    }
+  })
+
   it('asks an unset payment password to be set', async () => {
     const a = member({ voucher: 50_000 }, { pay: null })
     expect(await call(a, 'sub_transfer', { mobile: member().mobile, num: '1', type: 1, pass: '123456' })).toMatchObject({ code: 1, msg: '请先设置支付密码' })
@@ -240,7 +261,7 @@ describe('coin sales', () => {
     const a = member({ shell: 10_000 }, { payouts: [2] })
     await call(a, 'sub_trade_order', { money: '30', type: 2, order_type: '2', coin_type: '2', pass: PASS })
     const id = (app.db.prepare('SELECT id FROM coin_sales').get() as { id: number }).id
-    await tool('POST', `review/coin-sale/${id}`, { to: 'paying' })
+    for (const to of ['trading', 'paying']) expect(await tool('POST', `review/coin-sale/${id}`, { to })).toMatchObject({ code: 0 })
     expect(await tool('POST', `review/coin-sale/${id}`, { to: 'withdrawn' })).toMatchObject({ code: 0 })
     expect([bal(a, 'shell'), bal(a, 'shell:held')]).toEqual([10_000, 0])
     expect((await call(a, 'user_trade_order', { page: 1, coin_type: '2' })).data[0].deal_status).toBe(3)
@@ -271,6 +292,85 @@ describe('coin sales', () => {
     expect((await call(a, 'user_trade_order', { page: 1, coin_type: '1' })).data[0].type).toBe(1)
     await advance(1)
     expect((await call(a, 'user_trade_order', { page: 1, coin_type: '1' })).data[0].type).toBe(2)
+  })
+})
+
+describe('coin sale steps', () => {
+  // A sale's states as the records show them, and the tool's steps that lead to each.
+  type State = 'review' | 'trading' | 'paying' | 'done' | 'withdrawn'
+  type Step = 'trading' | 'paying' | 'done' | 'withdrawn'
+  const ROAD: Record<State, Step[]> = {
+    review: [],
+    trading: ['trading'],
+    paying: ['trading', 'paying'],
+    done: ['trading', 'paying', 'done'],
+    withdrawn: ['trading', 'withdrawn'],
+  }
+  const SHOWN: Record<State, { type?: number; deal_status: number }> = {
+    review: { type: 1, deal_status: 0 },
+    trading: { type: 2, deal_status: 0 },
+    paying: { type: 2, deal_status: 1 },
+    done: { type: 2, deal_status: 2 },
+    withdrawn: { deal_status: 3 },
+  }
+  const TEXT: Record<State, string> = { review: '审核中', trading: '交易中', paying: '待付款', done: '交易成功', withdrawn: '交易撤销' }
+  const VERB: Record<Step, string> = { trading: '通过审核', paying: '由买家买下', done: '确认成交', withdrawn: '撤销' }
+  const refused = (from: State, step: Step) => `该出售当前为“${TEXT[from]}”，不能${VERB[step]}`
+
+  const FOLLOWS: Record<Step, State[]> = { trading: ['review'], paying: ['trading'], done: ['paying'], withdrawn: ['review', 'trading', 'paying'] }
+  const STATES = Object.keys(SHOWN) as State[]
+  const STEPS = Object.keys(VERB) as Step[]
+  const CASES = STATES.flatMap((from) => STEPS.map((step) => [from, step, FOLLOWS[step].includes(from) ? step : null] as const))
+
+  const A = 6_000 // the sale stepped
+  const B = 2_500 // the seller's other sale, taken and waiting to be paid
+  const START = 10_000
+
+  it.each(CASES)('a sale %s, then %s', async (from, step, to) => {
+    const seller = member({ gold: START }, { payouts: [2] })
+    const sell = (cents: number) => call(seller, 'sub_trade_order', { money: String(cents / 100), type: 2, order_type: '2', coin_type: '1', pass: PASS })
+    expect(await sell(A)).toMatchObject({ code: 0 })
+    expect(await sell(B)).toMatchObject({ code: 0 })
+    const [a, b] = (app.db.prepare('SELECT id FROM coin_sales ORDER BY id').all() as { id: number }[]).map((r) => r.id)
+    const stepTo = (id: number, to: Step) => tool('POST', `review/coin-sale/${id}`, { to })
+    for (const s of ['trading', 'paying'] as const) expect(await stepTo(b!, s)).toMatchObject({ code: 0 })
+    for (const s of ROAD[from]) expect(await stepTo(a!, s)).toMatchObject({ code: 0 })
+    const buyer = (app.db.prepare('SELECT buyer_id FROM coin_sales WHERE id = ?').get(b) as { buyer_id: number }).buyer_id
+    const row = (id: number) => app.db.prepare('SELECT type, deal_status FROM coin_sales WHERE id = ?').get(id)
+    const ledgerBefore = ledgerRows()
+
+    const res = await stepTo(a!, step)
+    const end: State = to ?? from
+    if (to) expect(res).toMatchObject({ code: 0, data: { id: a, ...SHOWN[to] } })
+    else expect(res).toMatchObject({ code: 1, msg: refused(from, step) })
+    if (!to) expect(ledgerRows()).toBe(ledgerBefore)
+    expect(row(a!)).toMatchObject(SHOWN[end])
+    // The other sale is untouched, its coins still held; A's coins are where its state puts them.
+    expect(row(b!)).toEqual(SHOWN.paying)
+    const aHeld = ['review', 'trading', 'paying'].includes(end)
+    expect([bal(seller, 'gold'), bal(seller, 'gold:held'), balance(app.db, buyer, 'gold')]).toEqual([
+      START - A - B + (end === 'withdrawn' ? A : 0),
+      B + (aHeld ? A : 0),
+      end === 'done' ? A : 0,
+    ])
+    expect(ledgerMismatches(app.db)).toEqual([])
+  })
+
+  it("moves only the sale's own held coins: one whose coins are not held under it is refused", async () => {
+    const seller = member({ gold: START }, { payouts: [2] })
+    await call(seller, 'sub_trade_order', { money: '25', type: 2, order_type: '2', coin_type: '1', pass: PASS })
+    // A sale on the books whose coins were never held under its id (the seller's held coins are the other sale's).
+    const stray = Number(
+      app.db
+        .prepare("INSERT INTO coin_sales (seller_id, kind, cents, payout_state, type, deal_status, created_at) VALUES (?, 'gold', 2500, 2, 2, 0, 0)")
+        .run(seller.id).lastInsertRowid,
+    )
+    expect(await tool('POST', `review/coin-sale/${stray}`, { to: 'paying' })).toMatchObject({ code: 0 })
+    const ledgerBefore = ledgerRows()
+    for (const to of ['done', 'withdrawn'])
+      expect(await tool('POST', `review/coin-sale/${stray}`, { to })).toMatchObject({ code: 1, msg: '该出售的金币未冻结在它名下' })
+    expect(ledgerRows()).toBe(ledgerBefore)
+    expect([bal(seller, 'gold'), bal(seller, 'gold:held')]).toEqual([START - B, B])
   })
 })
 

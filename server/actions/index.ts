@@ -1,5 +1,6 @@
 // Every area's action table, merged. An area adds `actions/<area>.ts` exporting
-// `const actions: ActionTable` and lists it here; a pattern defined twice stops the start.
+// `const actions = { ... } satisfies ActionTable` and lists it here (and in contract.ts); a
+// pattern defined twice stops the start.
 import { ActionMatcher } from './match.js'
 import type { ActionTable } from './types.js'
 import { actions as core } from './core.js'

@@ -308,6 +308,15 @@ export function ordersPaidBy(db: Db, memberId: number | null, paidByS: number): 
   return stmt(db, `SELECT id, pay_time FROM orders WHERE status = 2 AND pay_time <= ?${who}`).all(paidByS, ...args) as { id: number; pay_time: number }[]
 }
 
+/** Paid orders waiting for dispatch, oldest first, with the member's number and the seller's name. */
+export function paidOrders(db: Db, limit: number): (OrderRow & { mobile: string | null; merch_title: string })[] {
+  return stmt(
+    db,
+    `SELECT o.*, m.mobile, s.title AS merch_title FROM orders o JOIN members m ON m.id = o.member_id JOIN merchants s ON s.id = o.merchant_id
+      WHERE o.status = 2 ORDER BY o.pay_time, o.id LIMIT ?`,
+  ).all(limit) as (OrderRow & { mobile: string | null; merch_title: string })[]
+}
+
 /** Marks an unpaid order paid; false when it was no longer unpaid. Must run inside `tx`. */
 export function markPaid(db: Db, orderId: number, payType: number, nowS: number): boolean {
   const r = stmt(db, 'UPDATE orders SET status = 2, pay_type = ?, pay_time = ? WHERE id = ? AND status = 1').run(payType, nowS, orderId)

@@ -64,6 +64,18 @@ export function release(db: Db, memberId: number, kind: BalanceKind, cents: numb
   post(db, memberId, kind, cents, reason, ref, atS)
 }
 
+/**
+ * What `ref` holds now of the member's `kind`: its postings on the held twin, summed. A held
+ * balance pools everything the member has held, so a payout that belongs to one ref checks this.
+ */
+export function heldFor(db: Db, memberId: number, kind: BalanceKind, ref: string): number {
+  return (
+    stmt(db, 'SELECT COALESCE(SUM(delta_cents), 0) AS c FROM ledger WHERE member_id = ? AND kind = ? AND ref = ?').get(memberId, held(kind), ref) as {
+      c: number
+    }
+  ).c
+}
+
 const SUB_KIND = /^[A-Za-z0-9_-]{1,32}$/
 
 /** A kind as text (e.g. from a sandbox tool), or null when it is no kind: a base kind and at most two sub-parts. */
@@ -79,15 +91,60 @@ function checkKind(kind: string): void {
   if (!BASE_KINDS.has(base)) throw new Error(`unknown balance kind ${kind}`)
 }
 
+/** Written in a transaction after its work, with what the work returned (the request's answer for repeats). */
+export interface TxRecord {
+  record(db: Db, result: unknown): void
+}
+
 /** Runs `fn` in one `BEGIN IMMEDIATE` transaction; a throw rolls everything back. */
 export function tx<T>(db: Db, fn: () => T): T {
   return db.transaction(fn).immediate()
+}
+
+/**
+ * A spending action's transaction: `fn` does the work and returns the action's answer, and the
+ * answer a repeat of the request is to get (`ctx.replay`) is written in the same transaction, so
+ * work and record commit or fail together: a resent body never spends twice, also after a crash.
+ */
+export function spend<T>(ctx: { db: Db; replay: TxRecord | null }, fn: () => T): T {
+  const { db, replay } = ctx
+  if (!replay) return db.transaction(fn).immediate()
+  return db
+    .transaction(() => {
+      const result = fn()
+      replay.record(db, result)
+      return result
+    })
+    .immediate()
 }
 
 /** The member's balance of `kind` in cents (0 when never posted). */
 export function balance(db: Db, memberId: number, kind: BalanceKind): number {
   const row = stmt(db, 'SELECT cents FROM balances WHERE member_id = ? AND kind = ?').get(memberId, kind) as { cents: number } | undefined
   return row?.cents ?? 0
+}
+
+/** Every balance row of a member (held kinds included), by kind. */
+export function balancesOf(db: Db, memberId: number): { kind: string; cents: number }[] {
+  return stmt(db, 'SELECT kind, cents FROM balances WHERE member_id = ? ORDER BY kind').all(memberId) as { kind: string; cents: number }[]
+}
+
+export interface LedgerRow {
+  id: number
+  kind: string
+  delta_cents: number
+  balance_after: number
+  reason: string
+  ref: string
+  created_at: number
+}
+
+/** A member's last `limit` ledger rows, newest first. */
+export function lastPostings(db: Db, memberId: number, limit: number): LedgerRow[] {
+  return stmt(db, 'SELECT id, kind, delta_cents, balance_after, reason, ref, created_at FROM ledger WHERE member_id = ? ORDER BY id DESC LIMIT ?').all(
+    memberId,
+    limit,
+  ) as LedgerRow[]
 }
 
 export interface Posting {

@@ -64,6 +64,11 @@ export function takeNext(db: Db): number | null {
   return row.prize_id
 }
 
+/** The prize fixed for the next draw, if any (left in place). */
+export function nextPrizeId(db: Db): number | null {
+  return (stmt(db, 'SELECT prize_id FROM lottery_next WHERE id = 1').get() as { prize_id: number } | undefined)?.prize_id ?? null
+}
+
 export function setNext(db: Db, prizeId: number): void {
   stmt(db, 'INSERT INTO lottery_next (id, prize_id) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET prize_id = excluded.prize_id').run(prizeId)
 }

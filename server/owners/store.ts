@@ -36,6 +36,11 @@ export function dueProjects(db: Db, nowS: number): { id: number }[] {
   return stmt(db, 'SELECT id FROM crowdfunds WHERE status = 0 AND end_at <= ?').all(nowS) as { id: number }[]
 }
 
+/** Projects still running, the soonest to end first. */
+export function runningProjects(db: Db): ProjectRow[] {
+  return stmt(db, `${PROJECT} WHERE c.status = 0 ORDER BY c.end_at, c.id`).all() as ProjectRow[]
+}
+
 export interface ProjectInsert {
   merchant_id: number
   title: string

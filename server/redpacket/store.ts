@@ -105,6 +105,16 @@ export function endRoundAt(db: Db, roundId: number, nowS: number): void {
   stmt(db, 'UPDATE rp_rounds SET end_at = ? WHERE id = ? AND settled = 0').run(nowS, roundId)
 }
 
+/** Rounds open now (started, not yet ended or settled), with their tier's name and how many members bought in. */
+export function openRounds(db: Db, nowS: number): (RoundRow & { tier_name: string; buyers: number })[] {
+  return stmt(
+    db,
+    `SELECT r.*, t.name AS tier_name, (SELECT COUNT(DISTINCT p.member_id) FROM rp_purchases p WHERE p.round_id = r.id) AS buyers
+       FROM rp_rounds r JOIN rp_tiers t ON t.id = r.tier_id
+      WHERE r.settled = 0 AND r.start_at <= ? AND r.end_at > ? ORDER BY buyers = 0, r.end_at, r.id`,
+  ).all(nowS, nowS) as (RoundRow & { tier_name: string; buyers: number })[]
+}
+
 export const dueRounds = (db: Db, nowS: number) =>
   stmt(db, 'SELECT * FROM rp_rounds WHERE settled = 0 AND end_at <= ? ORDER BY end_at, id').all(nowS) as RoundRow[]
 

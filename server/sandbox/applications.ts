@@ -63,14 +63,29 @@ function reject(ctx: SandboxContext, kind: Kind, id: string, reason?: string): v
   decide(ctx.db, kind, memberId, 3, reason?.trim() || DEFAULT_REFUSAL, null, ctx.nowS())
 }
 
+/** What the member sent, as the reviewer sees it: the texts and the pictures ("/uploads/<name>"). */
+function sentForm(f: StoredForm): Record<string, unknown> {
+  return {
+    merch_name: f.merch_name,
+    address: f.address,
+    name: f.name,
+    mobile: f.mobile,
+    license_no: f.license_no,
+    ...(f.merch_coin_rate !== undefined ? { merch_coin_rate: f.merch_coin_rate } : {}),
+    ...(f.rangli_rate !== undefined ? { rangli_rate: f.rangli_rate } : {}),
+    ...(f.description !== undefined ? { description: f.description } : {}),
+    logo: f.logo,
+    background: f.background,
+    license: f.license,
+    id_card_front: f.id_card_front,
+    id_card_back: f.id_card_back,
+  }
+}
+
 for (const kind of ['store', 'business'] as const) {
   registerReview(kind, {
     list: (db) =>
-      waiting(db, kind).map((w) => ({
-        id: certReviewId(w.mobile, w.member_id),
-        merch_name: (JSON.parse(w.form) as StoredForm).merch_name,
-        submitted_at: w.updated_at,
-      })),
+      waiting(db, kind).map((w) => ({ id: certReviewId(w.mobile, w.member_id), ...sentForm(JSON.parse(w.form) as StoredForm), submitted_at: w.updated_at })),
     approve: (ctx, id) => (kind === 'store' ? approveStore(ctx, id) : approveBusiness(ctx, id)),
     reject: (ctx, id, reason) => reject(ctx, kind, id, reason),
   })

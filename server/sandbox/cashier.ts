@@ -6,7 +6,7 @@ import { Refusal, answer } from '../refusal.js'
 import { ORDER_PAYABLE } from '../buying/core.js'
 import { orderPayable } from '../buying/payable.js'
 import { yuan } from '../money-text.js'
-import { intentById, payableOf, registerPayable, settleIntent, voidIntents, type IntentRow, type Payable } from '../payables.js'
+import { intentById, payableOf, pendingIntents, registerPayable, settleIntent, voidIntents, type IntentRow, type Payable } from '../payables.js'
 import type { SandboxContext, SandboxTool } from './index.js'
 import { CASHIER_PAGE } from './cashier-page.js'
 
@@ -31,7 +31,21 @@ function view(ctx: SandboxContext, i: IntentRow) {
   return { intent: i.id, payable: i.payable_kind, provider: i.provider, amount: yuan(i.amount_cents), status: i.status, ...d.extra, title: d.title }
 }
 
+/** How many pending intents the cashier's list shows. */
+export const PENDING_LISTED = 50
+
 export const tools: SandboxTool[] = [
+  {
+    // What waits at the cashier: every pending intent with its payable's view and its member.
+    method: 'GET',
+    path: 'cashier',
+    handler: (ctx) =>
+      pendingIntents(ctx.db, PENDING_LISTED).flatMap((i) => {
+        const d = payableOf(i.payable_kind)?.describe(ctx.db, i.payable_id)
+        if (!d) return []
+        return [{ ...view(ctx, i), mobile: i.mobile, created_at: i.created_at }]
+      }),
+  },
   {
     // The phone shells' cashier page (in the in-app browser); the intent is read by its script.
     method: 'GET',

@@ -2,8 +2,10 @@
 import { tx } from '../db/money.js'
 import { stmt } from '../db/statements.js'
 import { Refusal } from '../refusal.js'
-import { approveConversion, conversionOr, rejectConversion, settleHoldings, stepSale, type SaleStep } from '../coins/flows.js'
-import { saleById } from '../coins/store.js'
+import { approveConversion, conversionOr, rejectConversion, settleHoldings, stepSale } from '../coins/flows.js'
+import { nextSaleSteps, SALE_STEPS, saleStateText, type SaleStep } from '../coins/rules.js'
+import { openSales, runningHoldings, saleById } from '../coins/store.js'
+import { yuan } from '../money-text.js'
 import { registerReview, type ReviewItem } from './review.js'
 import type { SandboxTool } from './index.js'
 
@@ -11,15 +13,48 @@ registerReview('conversion', {
   list: (db) =>
     stmt(
       db,
-      'SELECT id, member_id, plate_id, account, cents, after_cents, created_at FROM point_conversions WHERE status = 0 ORDER BY id',
+      'SELECT c.id, c.member_id, m.mobile, c.plate_id, c.account, c.cents, c.after_cents, c.created_at FROM point_conversions c JOIN members m ON m.id = c.member_id WHERE c.status = 0 ORDER BY c.id',
     ).all() as ReviewItem[],
   approve: (ctx, id, reason) => approveConversion(ctx.db, conversionOr(ctx.db, id), reason ?? '', ctx.nowS()),
   reject: (ctx, id, reason) => rejectConversion(ctx.db, conversionOr(ctx.db, id), reason ?? '', ctx.nowS()),
 })
 
-const STEPS: readonly SaleStep[] = ['trading', 'paying', 'done', 'withdrawn']
+/** How many open sales and running holdings the lists show. */
+export const LISTED = 50
 
 export const tools: SandboxTool[] = [
+  {
+    // Sales not yet done or withdrawn, each with where it stands and the steps `review/coin-sale/<id>` takes next.
+    method: 'GET',
+    path: 'coin-sales',
+    handler: (ctx) =>
+      openSales(ctx.db, LISTED).map((s) => ({
+        id: s.id,
+        mobile: s.seller_mobile,
+        kind: s.kind,
+        amount: yuan(s.cents),
+        type: s.type,
+        deal_status: s.deal_status,
+        state: saleStateText(s),
+        created_at: s.created_at,
+        next: nextSaleSteps(s),
+      })),
+  },
+  {
+    // Running interest holdings; `due` ones are paid by `interest/settle`.
+    method: 'GET',
+    path: 'interest',
+    handler: (ctx) =>
+      runningHoldings(ctx.db, LISTED).map((h) => ({
+        id: h.id,
+        mobile: h.mobile,
+        kind: h.kind,
+        amount: yuan(h.cents),
+        days: h.days,
+        due_at: h.due_at,
+        due: h.due_at <= ctx.nowS(),
+      })),
+  },
   {
     // One step of a coin sale: reviewed, taken by the sandbox's buyer, paid (coins to the buyer) or withdrawn (coins back).
     method: 'POST',
@@ -27,7 +62,7 @@ export const tools: SandboxTool[] = [
     refuse: 1,
     handler: (ctx) => {
       const to = ctx.body.to
-      if (typeof to !== 'string' || !(STEPS as readonly string[]).includes(to)) throw new Refusal('to 须为 trading、paying、done 或 withdrawn')
+      if (typeof to !== 'string' || !(SALE_STEPS as readonly string[]).includes(to)) throw new Refusal('to 须为 trading、paying、done 或 withdrawn')
       const id = ctx.params.id ?? ''
       return tx(ctx.db, () => {
         const s = /^\d{1,15}$/.test(id) ? saleById(ctx.db, Number(id)) : null

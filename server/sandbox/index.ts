@@ -23,6 +23,7 @@ import { tools as walletTools } from './wallet.js'
 import { tools as ownersTools } from './owners.js'
 import { tools as storeAccountTools } from './store_account.js'
 import { tools as applicationTools } from './applications.js'
+import { tools as memberTools } from './members.js'
 
 export interface SandboxContext {
   params: Record<string, string>
@@ -79,6 +80,7 @@ export const sandboxTools: readonly SandboxTool[] = [
   ...ownersTools,
   ...storeAccountTools,
   ...applicationTools,
+  ...memberTools,
 ]
 
 function firstValues(q: unknown): Record<string, string> {

@@ -1,11 +1,19 @@
-// Ends a subscription project at once, as if its time had run out: full → equity, short → points back.
+// Subscription projects: the running ones, and ending one at once as if its time had run out
+// (full → equity, short → points back).
 import { tx } from '../db/money.js'
 import { Refusal } from '../refusal.js'
 import { endProject } from '../owners/equity.js'
-import { projectById } from '../owners/store.js'
+import { projectById, runningProjects } from '../owners/store.js'
+import { yuan } from '../money-text.js'
 import type { SandboxTool } from './index.js'
 
 export const tools: SandboxTool[] = [
+  {
+    method: 'GET',
+    path: 'crowdfund',
+    handler: (ctx) =>
+      runningProjects(ctx.db).map((p) => ({ id: p.id, title: p.title, raised: yuan(p.raised_cents), target: yuan(p.target_cents), end_at: p.end_at })),
+  },
   {
     method: 'POST',
     path: 'crowdfund/:id/end',

@@ -1,5 +1,5 @@
-// Moving red-packet rounds and the prize wheel along by hand: fill a round, end it now (it is
-// settled at once), and fix the prize of the next draw.
+// Moving red-packet rounds and the prize wheel along by hand: the open rounds, fill a round, end it
+// now (it is settled at once), the prizes and the one fixed for the next draw.
 import { tx } from '../db/money.js'
 import * as lottery from '../lottery/store.js'
 import { Refusal, answer } from '../refusal.js'
@@ -16,6 +16,30 @@ function startedRound(ctx: SandboxContext): store.RoundRow {
 }
 
 export const tools: SandboxTool[] = [
+  {
+    // The rounds open now, those members bought into first.
+    method: 'GET',
+    path: 'rounds',
+    handler: (ctx) =>
+      store.openRounds(ctx.db, ctx.nowS()).map((r) => ({
+        id: r.id,
+        tier: r.tier_name,
+        start_at: r.start_at,
+        end_at: r.end_at,
+        sold: r.sold,
+        total: r.total,
+        buyers: r.buyers,
+      })),
+  },
+  {
+    // The wheel's prizes and the one fixed for the next draw.
+    method: 'GET',
+    path: 'lottery',
+    handler: (ctx) => ({
+      next_award_id: lottery.nextPrizeId(ctx.db),
+      awards: lottery.prizes(ctx.db).map((p) => ({ id: p.id, name: p.name, kind: p.kind, weight: p.weight })),
+    }),
+  },
   {
     // The packets nobody has bought are taken by the house, so the round is sold out.
     method: 'POST',

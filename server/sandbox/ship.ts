@@ -2,12 +2,31 @@
 // (see the order clock); this tool does it at once, so a person can follow an order to the end.
 import { kindFrom, post, tx } from '../db/money.js'
 import { Refusal, answer } from '../refusal.js'
-import { ship } from '../buying/core.js'
-import { orderBySn } from '../buying/store.js'
+import { ship, sweep } from '../buying/core.js'
+import { orderBySn, paidOrders } from '../buying/store.js'
+import { yuan } from '../money-text.js'
 import { memberByMobile } from '../account/store.js'
 import type { SandboxTool } from './index.js'
 
+/** How many paid orders the list shows. */
+export const PAID_LISTED = 50
+
 export const tools: SandboxTool[] = [
+  {
+    // Paid orders waiting for dispatch (those past the dispatch delay are dispatched first).
+    method: 'GET',
+    path: 'orders',
+    handler: (ctx) => {
+      sweep(ctx.db, ctx.settings, null, ctx.nowS())
+      return paidOrders(ctx.db, PAID_LISTED).map((o) => ({
+        order_sn: o.order_sn,
+        mobile: o.mobile,
+        merchant: o.merch_title,
+        pay: yuan(o.pay_cents),
+        pay_time: o.pay_time,
+      }))
+    },
+  },
   {
     method: 'POST',
     path: 'ship/:order_sn',

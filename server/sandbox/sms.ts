@@ -1,10 +1,19 @@
 // The outbox of SMS codes: GET /sandbox/sms/<mobile> gives the latest code sent to a number,
-// so tests and a person trying the app can sign up without a phone.
-import { latestCode } from '../account/store.js'
+// so tests and a person trying the app can sign up without a phone; GET /sandbox/sms the outbox.
+import { latestCode, recentCodes } from '../account/store.js'
 import { Refusal } from '../refusal.js'
 import type { SandboxTool } from './index.js'
 
+/** How many codes the outbox lists. */
+export const OUTBOX_SIZE = 30
+
 export const tools: SandboxTool[] = [
+  {
+    // The last codes sent to any number, newest first.
+    method: 'GET',
+    path: 'sms',
+    handler: (ctx) => recentCodes(ctx.db, OUTBOX_SIZE),
+  },
   {
     method: 'GET',
     path: 'sms/:mobile',

@@ -1,16 +1,37 @@
 // Top-up results in the sandbox: a paid top-up succeeds by itself after QIVARO_TOPUP_SETTLE_S
-// (see the top-up clock); this tool decides it at once, as success or as a refunded failure.
+// (see the top-up clock); the settle tool decides it at once, as success or as a refunded failure.
 import { tx } from '../db/money.js'
 import { Refusal, answer } from '../refusal.js'
 import { STATUS_TEXT } from '../topup/rules.js'
-import { settle, sweep, topupBySn, TOPUP_PAYABLE } from '../topup/store.js'
+import { paidWaiting, settle, sweep, topupBySn, TOPUP_PAYABLE } from '../topup/store.js'
+import { yuan } from '../money-text.js'
 import { topupPayable } from '../topup/payable.js'
 import { registerPayable } from '../payables.js'
 import type { SandboxTool } from './index.js'
 
 registerPayable(TOPUP_PAYABLE, topupPayable)
 
+/** How many waiting top-ups the list shows. */
+export const WAITING_LISTED = 50
+
 export const tools: SandboxTool[] = [
+  {
+    // Paid top-ups still being topped up (those the settle delay has decided are settled first).
+    method: 'GET',
+    path: 'topups',
+    handler: (ctx) => {
+      sweep(ctx.db, ctx.settings, null, ctx.nowS())
+      return paidWaiting(ctx.db, WAITING_LISTED).map((o) => ({
+        order_sn: o.order_sn,
+        mobile: o.mobile,
+        type: o.type,
+        account: o.account,
+        company: o.company,
+        face: yuan(o.face_cents),
+        pay_time: o.pay_time,
+      }))
+    },
+  },
   {
     method: 'POST',
     path: 'topup/:order_sn/settle',

@@ -154,6 +154,13 @@ export function sweep(db: Db, settings: Settings, memberId: number | null, nowS:
   })
 }
 
+/** Paid top-ups still being topped up, oldest first, with the member's number. */
+export function paidWaiting(db: Db, limit: number): (TopupRow & { mobile: string | null })[] {
+  return stmt(db, 'SELECT o.*, m.mobile FROM topup_orders o JOIN members m ON m.id = o.member_id WHERE o.status = 1 ORDER BY o.pay_time, o.id LIMIT ?').all(
+    limit,
+  ) as (TopupRow & { mobile: string | null })[]
+}
+
 const PAGE_SIZE = 10
 
 /** Paid top-ups of one type, newest first. */

@@ -1,6 +1,7 @@
 // Both applications (store, merchant) as one piece: the state the server reports with the form as
 // stored, the category and map pickers, the five picture lists, the checks before sending, and
 // the reload after sending. The store form adds the region picker.
+import { useFormFill } from '@/core/composables/useFormFill'
 import { useSubmit } from '@/core/composables/useSubmit'
 import { regionPickerState, useRegionPicker, type RegionPickerState } from '@/core/composables/useRegionPicker'
 import { useUploadList, type UploadEntry } from '@/core/composables/useUploadList'
@@ -89,20 +90,26 @@ export function useApplication<K extends ApplicationKind>(kind: K, state: Applic
     id_card_back: useUploadList(state, 'id_card_backList', { max: 1 }),
   }
 
+  // A reload must not take back what the member typed, picked or chose meanwhile.
+  const form = useFormFill(() => state.form)
+  const chosen = useFormFill(() => state)
+
   function fill(d: StoreData | BusinessData): void {
     state.status = d.status
     state.reason = d.reason
     state.btn_text = d.status === 3 ? '重新提交审核' : '返回个人中心'
-    state.form = { ...d.form_data } as FormOf<K>
-    state.logoList = entries(d.logoList)
-    state.backList = entries(d.backgroundList)
-    state.licenseList = entries(d.licenseList)
-    state.id_card_frontList = entries(d.id_card_frontList)
-    state.id_card_backList = entries(d.id_card_backList)
+    form.fill({ ...d.form_data } as FormOf<K>)
+    chosen.fill({
+      logoList: entries(d.logoList),
+      backList: entries(d.backgroundList),
+      licenseList: entries(d.licenseList),
+      id_card_frontList: entries(d.id_card_frontList),
+      id_card_backList: entries(d.id_card_backList),
+      type_index: d.type_index,
+      merch_type_name: d.merch_type_name,
+      address: d.form_data.address,
+    })
     state.type_list = d.type_list
-    state.type_index = d.type_index
-    state.merch_type_name = d.merch_type_name
-    state.address = d.form_data.address
     // The region is chosen again for every submission: the field starts empty.
     state.pca = ''
     state.loaded = true

@@ -1,5 +1,6 @@
 // The payout-account screens' shared steps: load the account of one type, and save it back
 // whole. A save goes back 666 ms later only when the server took it; a refusal keeps the form.
+import { useFormFill } from '@/core/composables/useFormFill'
 import { useSubmit } from '@/core/composables/useSubmit'
 import { ajaxpost, alert2 } from '@/core/utils'
 import type { UploadEntry } from '@/core/composables/useUploadList'
@@ -11,11 +12,16 @@ export interface PayoutState {
 }
 
 export function usePayout(state: PayoutState, type: 1 | 2 | 3) {
+  const form = useFormFill(() => state.form)
+  const picture = useFormFill(() => state)
+
+  // What the member typed or picked before the account came in stays.
   function getInfo(): void {
     void ajaxpost('bank_info', { type }, (res) => {
       if (res.code !== 0) return alert2(res.msg)
-      state.form = res.data
-      state.fileList = state.form.bank_name !== '' ? [{ url: state.form.bank_name, status: 'success', message: '' }] : []
+      form.fill(res.data)
+      const stored = res.data.bank_name
+      picture.fill({ fileList: stored !== '' ? [{ url: stored, status: 'success', message: '' }] : [] })
     })
   }
 

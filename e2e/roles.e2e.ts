@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { DEMO, centsOf, phonePage, readyToWithdraw, signIn, signedPost, startDemo, stopRun, type Sandbox } from './support'
 import { axeFindings, described, isGrave, transitionsDone, withAxe } from './axe'
+import { DOUBLE_TAP_MS } from '../src/components/form/keypad'
 
 let browser: Browser
 let sandbox: Sandbox
@@ -44,6 +45,8 @@ async function typePassword(page: Page, digits: string): Promise<void> {
   await expect.poll(() => gate.evaluate((el) => el.contains(document.activeElement))).toBe(true)
   const heard = gate.getByRole('status')
   await expect.poll(() => heard.textContent()).toBe('已输入0位，共6位')
+  // a key within a double tap's time of the keypad opening does not count
+  await page.waitForTimeout(DOUBLE_TAP_MS)
   for (const [i, d] of [...digits.slice(0, 3)].entries()) {
     await page.getByRole('button', { name: d, exact: true }).click()
     await expect.poll(() => heard.textContent()).toBe(`已输入${i + 1}位，共6位`)

@@ -49,7 +49,8 @@ export const withDoubleText = (context: BrowserContext) =>
 /**
  * The visible controls whose text is cut: by their own box or an ancestor's that hides its
  * overflow (a scrolling box in between lets it be scrolled into view), or spilling out of the
- * control. Text cut by design with an ellipsis and hidden swipe actions do not count.
+ * control. Text cut by design with an ellipsis, hidden swipe actions and cards off screen whose
+ * layout the browser skips (content-visibility) do not count.
  */
 export function clippedControls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -89,7 +90,7 @@ export function clippedControls(page: Page): Promise<string[]> {
     const out: string[] = []
     for (const el of document.querySelectorAll(CONTROLS)) {
       const r = el.getBoundingClientRect()
-      if (!r.width || !r.height || !el.checkVisibility() || el.closest('.van-swipe-cell__right, .van-swipe-cell__left')) continue
+      if (!r.width || !r.height || !el.checkVisibility({ contentVisibilityAuto: true }) || el.closest('.van-swipe-cell__right, .van-swipe-cell__left')) continue
       const t = textBox(el)
       if (!t) continue
       let why = ''

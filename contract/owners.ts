@@ -12,6 +12,8 @@ const project = rec({
   remain_money_text: text(),
   end_time_text: text(),
   bonus_text: text(),
+  /** 0 open to subscription; any other value: ended. */
+  status: opt(num()),
   swiper: opt(list(text())),
   detail: opt(text()),
   plan_text: opt(text()),
@@ -53,6 +55,7 @@ export const owners = {
     data: rec({ info: opt(project), tips: opt(text()), available_num: opt(text()) }),
   },
   business_crowdfund_join: {
+    spends: true,
     fields: sends<{ id: number | string; money: string; pay_password: string }>(),
     data: rec({}),
   },

@@ -89,6 +89,12 @@ export interface ActionSpec<F extends object = object, S extends Shape = Shape> 
   readonly fields: F
   readonly data: S
   /**
+   * The action spends (moves a balance or takes stock): a body whose answer was lost is sent
+   * again as the same bytes when the member asks again, and the server keeps its answer in the
+   * same transaction as the work.
+   */
+  readonly spends?: true
+  /**
    * An action addressed with values in its address: the pattern, each `:name` one parameter
    * ("comment_list/:id/:page", "app_update?version=:version"). Screens build the address from it.
    */

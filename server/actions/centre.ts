@@ -27,6 +27,7 @@ import {
 } from '../centre/store.js'
 import { balance, Kind, tx } from '../db/money.js'
 import { absolute, dateTime } from '../mall/format.js'
+import { maskedNumber } from '../masks.js'
 import { yuan } from '../money-text.js'
 import { answer, Refusal } from '../refusal.js'
 import { waitingWithdrawalCount } from '../wallet/store.js'
@@ -131,7 +132,7 @@ function saveBank(ctx: ActionContext) {
   if (!card) throw new Refusal(1, '请先绑定银行卡')
   if (type === 1 && userName !== card.user_name) throw new Refusal(1, '姓名须与银行卡户主姓名一致')
   const account = typed(ctx, 'bank_no')
-  if (type === 1 && account === '') throw new Refusal(1, '请输入微信账号')
+  if (account === '') throw new Refusal(1, type === 1 ? '请输入微信账号' : '请输入支付宝账号')
   if ([...account].length > 50 || [...userName].length > 20) throw new Refusal(1, '账户信息过长')
   const qr = ctx.storedPicture(typed(ctx, 'bank_name'))
   if (!qr) throw new Refusal(1, '请上传收款码')
@@ -205,7 +206,9 @@ export const actions = {
     auth: 'member',
     handler: (ctx) => {
       const c = certStatus(ctx, me(ctx).id)
-      return { cert_status: c.status, name: c.name, id_card: c.id_card }
+      // A number under review or checked is never shown whole again; a refused one comes back to correct.
+      const shown = c.status === 1 || c.status === -1 ? maskedNumber(c.id_card) : c.id_card
+      return { cert_status: c.status, name: c.name, id_card: shown }
     },
   },
 

@@ -2,9 +2,9 @@
 // won prizes and the exchange of a goods prize for an order that costs nothing.
 import { randomInt } from 'node:crypto'
 import { addressRecord, oneLine } from '../buying/addresses.js'
-import { ownAddress, type AddressRow } from '../buying/store.js'
-import { localTime, newOrderSn } from '../buying/core.js'
-import { Kind, post, tx } from '../db/money.js'
+import { orderBySn, ownAddress, takeStock, type AddressRow } from '../buying/store.js'
+import { freeOrderSn, localTime } from '../buying/core.js'
+import { Kind, post, spend } from '../db/money.js'
 import type { Db } from '../db/types.js'
 import * as store from '../lottery/store.js'
 import { absolute } from '../mall/format.js'
@@ -20,6 +20,11 @@ const CREDIT: Partial<Record<store.PrizeKind, typeof Kind.points | typeof Kind.v
   voucher: Kind.voucher,
   redpacket: Kind.redpacket,
 }
+
+/** Where a credited prize went, as the result names it. */
+const CREDITED_TO: Partial<Record<store.PrizeKind, string>> = { points: '积分', voucher: '购物券', redpacket: '红包余额' }
+
+const expireDays = (ctx: ActionContext) => Math.round(ctx.settings.prizeExpireS / 86400)
 
 function waitingWin(ctx: ActionContext): { win: store.WinRow; goods: store.PrizeGoods; prize: store.PrizeRow } {
   const m = member(ctx)
@@ -52,7 +57,7 @@ export const actions = {
         color: p.color,
       })),
       tips1: `每人每天可抽奖${ctx.settings.lotteryDrawsPerDay}次，次数次日零点恢复。`,
-      tips2: `积分、购物券与红包奖品即时到账；实物奖品须在${Math.round(ctx.settings.prizeExpireS / 86400)}天内兑换，逾期作废。`,
+      tips2: `积分、购物券与红包奖品即时到账；实物奖品须在${expireDays(ctx)}天内兑换，逾期作废。`,
     }),
   },
 
@@ -62,7 +67,7 @@ export const actions = {
     handler: (ctx) => {
       const m = member(ctx)
       const nowS = ctx.nowS()
-      return tx(ctx.db, () => {
+      return spend(ctx, () => {
         if (store.drawsSince(ctx.db, m.id, dayStartS(nowS)) >= ctx.settings.lotteryDrawsPerDay) throw new Refusal('今日抽奖次数已用完')
         const list = store.prizes(ctx.db)
         const fixed = store.takeNext(ctx.db)
@@ -76,13 +81,16 @@ export const actions = {
         store.addDraw(ctx.db, m.id, prize.id, nowS)
         const title = prize.content ? `${prize.name} ${prize.content}` : prize.name
         const kind = CREDIT[prize.kind]
+        let claim_text = ''
         if (kind) {
+          claim_text = `奖品已即时发放到您的${CREDITED_TO[prize.kind]}`
           const winId = store.addWin(ctx.db, { member_id: m.id, prize_id: prize.id, title, status: 1, created_at: nowS, expires_at: null })
           post(ctx.db, m.id, kind, prize.cents, '抽奖奖品', 'win:' + winId, nowS)
         } else if (prize.kind === 'goods') {
           store.addWin(ctx.db, { member_id: m.id, prize_id: prize.id, title, status: 0, created_at: nowS, expires_at: nowS + ctx.settings.prizeExpireS })
+          claim_text = `请在${expireDays(ctx)}天内到「抽奖记录」点击“待兑换”兑换，逾期作废`
         }
-        return { award_id: prize.id }
+        return { award_id: prize.id, claim_text }
       })
     },
   },
@@ -130,14 +138,16 @@ export const actions = {
     handler: (ctx) => {
       const m = member(ctx)
       const nowS = ctx.nowS()
-      return tx(ctx.db, () => {
+      return spend(ctx, () => {
         const { win, goods, prize } = waitingWin(ctx)
         const a = chosenAddress(ctx.db, m.id, ctx.fields)
         if (!a) throw new Refusal('请选择收货地址')
+        // The prize is a unit of the goods like any sold one.
+        if (!takeStock(ctx.db, goods.goods_id, prize.attr_index, 1)) throw new Refusal(`${goods.title}库存不足`)
         const orderId = store.addPrizeOrder(
           ctx.db,
           {
-            order_sn: newOrderSn(nowS),
+            order_sn: freeOrderSn(nowS, (x) => orderBySn(ctx.db, x) !== undefined),
             member_id: m.id,
             merchant_id: goods.merchant_id,
             address_id: a.id,

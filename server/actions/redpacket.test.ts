@@ -238,8 +238,8 @@ describe('the prize wheel', () => {
     expect(awards.data[0]).toMatchObject({ name: '100积分', content: '', backgroundColor: '#FFE7A8', color: '#A0522D' })
     expect(awards.data[0].src).toMatch(/^http.*\/media\/prize-points\.png$/)
     expect([awards.tips1, awards.tips2].every((t: string) => t.length > 0)).toBe(true)
-    expect((await draw(m, '100积分')).data.award_id).toBe(prizeId('100积分'))
-    await draw(m, '谢谢参与')
+    expect((await draw(m, '100积分')).data).toEqual({ award_id: prizeId('100积分'), claim_text: '奖品已即时发放到您的积分' })
+    expect((await draw(m, '谢谢参与')).data.claim_text).toBe('')
     const third = await draw(m)
     expect(awards.data.map((p: any) => p.id)).toContain(third.data.award_id)
     expect(await draw(m)).toMatchObject({ code: 1, msg: '今日抽奖次数已用完' })
@@ -257,7 +257,8 @@ describe('the prize wheel', () => {
   it('a goods prize waits, is exchanged once for an order at 2 priced 0, and only by its winner', async () => {
     const m = member()
     const other = member()
-    await draw(m, '精选好物')
+    // The result says where the prize waits and for how long (the rule's seven days).
+    expect((await draw(m, '精选好物')).data.claim_text).toBe('请在7天内到「抽奖记录」点击“待兑换”兑换，逾期作废')
     const win = (await call(m, 'award_log', { page: 1 })).data.list[0]
     expect(win).toMatchObject({ title: '精选好物', status: 0 })
     expect(await call(other, '/award_pre_order', { award_id: win.id, address_id: 0 })).toMatchObject({ code: 1, msg: '奖品不存在' })
@@ -286,6 +287,32 @@ describe('the prize wheel', () => {
     expect(orders).toEqual([{ status: 2, pay_cents: 0, good_cents: 0, user_name: '周宁' }])
     expect((await call(m, 'award_log', { page: 1 })).data.list[0].status).toBe(1)
     expect(await call(m, '/award_pre_order', { award_id: win.id, address_id: 0 })).toMatchObject({ code: 1, msg: '该奖品已兑换' })
+    ledgerMatchesBalances()
+  })
+
+  it.each([
+    [1, 0, '兑换成功'],
+    [0, 0, '明前龙井库存不足'],
+  ])('a goods prize at stock %i takes its unit: stock %i after, "%s"', async (stock, after, msg) => {
+    const m = member()
+    app.db.prepare("UPDATE goods_skus SET stock = ? WHERE goods_id = 10 AND attr_index = '250g'").run(stock)
+    await draw(m, '精选好物')
+    const win = (await call(m, 'award_log', { page: 1 })).data.list[0]
+    await call(m, '/add_address', {
+      user_name: '林晓',
+      telephone: '13812345678',
+      address: '景山前街4号',
+      is_default: true,
+      pid: 110000,
+      cid: 110100,
+      aid: 110101,
+    })
+    const address = (app.db.prepare('SELECT id FROM addresses WHERE member_id = ?').get(m.id) as { id: number }).id
+    expect(await call(m, 'award_add_order', { award_id: win.id, address_id: address })).toMatchObject({ code: msg === '兑换成功' ? 0 : 500, msg })
+    expect(app.db.prepare("SELECT stock FROM goods_skus WHERE goods_id = 10 AND attr_index = '250g'").get()).toEqual({ stock: after })
+    // Refused, the prize still waits and no order was made.
+    const orders = app.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = ?').get(m.id)
+    expect([(await call(m, 'award_log', { page: 1 })).data.list[0].status, orders]).toEqual(stock > 0 ? [1, { n: 1 }] : [0, { n: 0 }])
     ledgerMatchesBalances()
   })
 

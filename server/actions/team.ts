@@ -3,13 +3,13 @@
 import { checkPayPassword } from '../account/members.js'
 import { AVATAR_PATH } from '../centre/media.js'
 import { rankOf } from '../centre/store.js'
-import { balance, Kind, tx } from '../db/money.js'
+import { balance, Kind, spend, tx } from '../db/money.js'
 import { maskMobile } from '../market/rules.js'
 import { absolute } from '../mall/format.js'
 import { yuan } from '../money-text.js'
 import { createIntent, voidIntents } from '../payables.js'
 import { answer, Refusal } from '../refusal.js'
-import { drawPoster, signUpAddress } from '../team/poster.js'
+import { drawPoster, posterKey, signUpAddress } from '../team/poster.js'
 import { chinaDate, readUseFlag, TEAM_PAGE_SIZE, yesterdayBounds } from '../team/rules.js'
 import { benefits, commissionUntil, posterOf, referrerOf, salesOf, savePoster, teamCounts, teamPage, vipOrderBySn, type VipOrderRow } from '../team/store.js'
 import { cancelVip, expireVip, openVip, payVip, pointsDeduct, VIP_PAYABLE } from '../team/vip.js'
@@ -81,12 +81,13 @@ export const actions = {
     handler: (ctx) => {
       const m = me(ctx)
       const address = signUpAddress(ctx.baseUrl, m.invite_code)
-      const kept = posterOf(ctx.db, m.id, address)
-      if (kept && ctx.storedPicture(kept)) return { invite_url: absolute(ctx.baseUrl, kept), invite_code: m.invite_code }
+      const answer = { invite_code: m.invite_code, username: m.username }
+      const kept = posterOf(ctx.db, m.id, posterKey(address))
+      if (kept && ctx.storedPicture(kept)) return { invite_url: absolute(ctx.baseUrl, kept), ...answer }
       const url = ctx.savePicture({ bytes: drawPoster(address), kind: 'png', fieldName: 'poster' })
       const path = ctx.storedPicture(url)
-      if (path) tx(ctx.db, () => savePoster(ctx.db, m.id, address, path))
-      return { invite_url: url, invite_code: m.invite_code }
+      if (path) tx(ctx.db, () => savePoster(ctx.db, m.id, posterKey(address), path))
+      return { invite_url: url, ...answer }
     },
   },
 
@@ -133,7 +134,7 @@ export const actions = {
       if (use === null) throw new Refusal('积分抵扣参数错误')
       const nowS = ctx.nowS()
       expireVip(ctx.db, nowS)
-      return tx(ctx.db, () => ({ order_sn: openVip(ctx.db, ctx.settings, m.id, use, nowS).order_sn }))
+      return spend(ctx, () => ({ order_sn: openVip(ctx.db, ctx.settings, m.id, use, nowS).order_sn }))
     },
   },
 
@@ -148,14 +149,14 @@ export const actions = {
       if (way === 1) {
         // Checked before the payment's transaction: a wrong guess must be remembered.
         await checkPayPassword(ctx.db, m, ctx.fields.password, nowS)
-        return tx(ctx.db, () => {
+        return spend(ctx, () => {
           const fresh = ownVipOrder(ctx)
           if (!payVip(ctx.db, ctx.settings, fresh, 1, nowS)) throw new Refusal('订单已关闭')
           voidIntents(ctx.db, VIP_PAYABLE, fresh.id, nowS)
           return answer({ msg: '支付成功', data: { need_pay: 0, wx: '', ali: '' } })
         })
       }
-      return tx(ctx.db, () => {
+      return spend(ctx, () => {
         if (o.pay_cents === 0) {
           if (!payVip(ctx.db, ctx.settings, o, way, nowS)) throw new Refusal('订单已关闭')
           return answer({ msg: '支付成功', data: { need_pay: 0, wx: '', ali: '' } })

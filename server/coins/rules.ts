@@ -1,6 +1,7 @@
 // Pure rules of coin sales, interest holdings, transfers, conversions and exchanges. Rates are
 // whole numbers over a fixed base so every figure stays in integer hundredths.
 import { Kind, type BaseKind } from '../db/money.js'
+import { numberTail } from '../masks.js'
 
 export type CoinKind = typeof Kind.gold | typeof Kind.shell | typeof Kind.equity
 
@@ -65,11 +66,12 @@ export function interestCents(principal: number, rateBp: number, days: number): 
 }
 
 /** Transferable kinds by the screens' `type`, with the fee rate in 1/10000. */
-export const TRANSFER_KINDS: Readonly<Record<number, { kind: BaseKind; rate_bp: number }>> = {
-  1: { kind: Kind.voucher, rate_bp: 100 },
-  5: { kind: Kind.redpacket, rate_bp: 200 },
-  6: { kind: Kind.points, rate_bp: 0 },
-  8: { kind: Kind.shell, rate_bp: 500 },
+/** `stoppable`: the platform's stop on the member's withdrawals stops these transfers too. */
+export const TRANSFER_KINDS: Readonly<Record<number, { kind: BaseKind; rate_bp: number; stoppable: boolean }>> = {
+  1: { kind: Kind.voucher, rate_bp: 100, stoppable: true },
+  5: { kind: Kind.redpacket, rate_bp: 200, stoppable: false },
+  6: { kind: Kind.points, rate_bp: 0, stoppable: true },
+  8: { kind: Kind.shell, rate_bp: 500, stoppable: false },
 }
 
 /** `cents` × `rate` / `base`, half up to the cent. */
@@ -115,6 +117,6 @@ const PAYOUT_NAMES: Readonly<Record<number, string>> = { 1: '微信', 2: '支付
 
 /** A payout method as the coin form lists it: "银行卡（尾号8596）". */
 export function payoutMethod(type: number, account: string): { state: number; name: string; img: string } {
-  const tail = account.replace(/\s+/g, '').slice(-4)
+  const tail = numberTail(account)
   return { state: type, name: `${PAYOUT_NAMES[type] ?? ''}${tail ? `（尾号${tail}）` : ''}`, img: `/media/payout-${type}.svg` }
 }

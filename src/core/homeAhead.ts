@@ -9,10 +9,11 @@ import { ENTRY_ROUTE } from './routes'
 import { storedValue } from './utils/cache'
 import { seal } from './utils/envelope'
 import type { Fields } from './utils/sign'
+import type { AddressOf, FieldsSent } from '../../contract'
 
 /** The fields of the home's first requests, as the home asks them on its load (first tab, page 1). */
-export const HOME_FIRST_GOODS = { is_index: 1, good_type_index: 0 } as const
-export const HOME_INDEX = { model: 1 } as const
+export const HOME_FIRST_GOODS = { is_index: 1, good_type_index: 0 } as const satisfies FieldsSent<'index_goods'>
+export const HOME_INDEX = { model: 1 } as const satisfies FieldsSent<'index'>
 
 /** A request sent ahead of the screen that wants it, by its action and fields before the envelope. */
 export interface AheadRequest {
@@ -80,7 +81,7 @@ export function sendHomeAhead(files: LaunchFiles): void {
   }
   const sender = { version: VERSION_NAME, channel: CHANNEL, plate: 'web' as const, token }
   const ahead: AheadRequest[] = (window.qivaroAhead = [])
-  const send = (action: string, fields: Fields): Promise<HttpAnswer> => {
+  const send = (action: 'index' | AddressOf<'index_goods'>, fields: Fields): Promise<HttpAnswer> => {
     const key = aheadKey(action, fields)
     const body = JSON.stringify(seal({ ...fields }, sender))
     const sent = fetchAnswer({ url: API_BASE + action, method: 'POST', headers: { 'content-type': 'application/json' }, body }, REQUEST_TIMEOUT_MS)

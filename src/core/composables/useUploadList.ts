@@ -2,9 +2,10 @@
 // after another to "upimage". Only stored addresses ever count as a saved picture.
 import { REQUEST_TIMEOUT_MS } from '../../config'
 import { platform } from '../../platform'
-import { service_url } from '../utils/api'
+import { readAs, service_url, type Uploaded } from '../utils/api'
 import { showDialog } from '../utils/feedback'
-import { asText, field } from '../utils/read'
+
+const UPLOAD: Uploaded = 'upimage'
 
 export interface UploadEntry {
   url: string
@@ -24,13 +25,10 @@ export function useUploadList<S, K extends keyof S>(state: S, listKey: K, option
 
   async function uploadOne(entry: UploadEntry, path: string): Promise<void> {
     try {
-      const http = await platform().upload(
-        { url: service_url() + 'upimage', filePath: path, fieldName: 'file', formData: options.formData },
-        REQUEST_TIMEOUT_MS,
-      )
-      const res: unknown = JSON.parse(http.text)
-      const url = asText(field(field(res, 'data'), 'url'))
-      if (http.status === 200 && field(res, 'code') === 0 && url !== '') {
+      const http = await platform().upload({ url: service_url() + UPLOAD, filePath: path, fieldName: 'file', formData: options.formData }, REQUEST_TIMEOUT_MS)
+      const res = await readAs(UPLOAD, JSON.parse(http.text))
+      const url = res.data.url
+      if (http.status === 200 && res.code === 0 && url !== '') {
         Object.assign(entry, { status: 'success', message: '', url })
         return
       }

@@ -229,6 +229,24 @@ describe('a spending request whose answer was lost', () => {
   })
 })
 
+describe('path actions', () => {
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['a number', () => ajaxpost(at('index_goods/:page', { page: 2 }), { is_index: 1, good_type_index: 0 }), 'index_goods/2'],
+    ['the slash as written', () => ajaxpost(at('/good_detail/:id', { id: '7' }), {}), '/good_detail/7'],
+    [
+      'a value that would be more than one segment',
+      () => ajaxget(at('/comment_list/:id/:page', { id: '7/../x?y', page: 1 })),
+      '/comment_list/7%2F..%2Fx%3Fy/1',
+    ],
+    ['every value in its place', () => ajaxget(at('get_code/:mobile/:purpose', { mobile: '138 0013#1', purpose: 100 })), 'get_code/138%200013%231/100'],
+    ['a value in the query', () => ajaxget(at('app_update?version=:version', { version: '2.2.7&x=1' })), 'app_update?version=2.2.7%26x%3D1'],
+  ])('%s: the address goes as built', async (_name, send, written) => {
+    const h = await mountApp()
+    await send()
+    expect(h.scripted.requests.map((r) => r.written)).toContain(written)
+  })
+})
+
 describe('answers read by the contract', () => {
   it('hands a contract action its data in the contract types, also when the answer is hostile', async () => {
     const h = await mountApp()

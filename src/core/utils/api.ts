@@ -11,7 +11,7 @@ import { confirm, hideloading, refusedMoves, showerror } from './nav'
 import { canonicalJson, type Fields } from './sign'
 import { seal } from './envelope'
 import { aheadKey } from '../homeAhead'
-import { asRecord, asText, readAny, type Rec } from './read'
+import { asRecord, asText, isRecord, readAny, type Rec } from './read'
 import { noteAnswer } from './changes'
 import type { ActionAt, ActionName, ActionsBy, Data, FieldsSent, NamedAction, PathAction, Pattern } from '../../../contract'
 import type { AreaContract, ParamsOf, Shape } from '../../../contract/shape'
@@ -333,18 +333,28 @@ export function ajaxget<W extends Fetched>(
 
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined)
 
-/** Uploads one file; completes with the parsed answer on HTTP 200, otherwise never. */
-export function uploadFile(action: string, filePath: string, fieldName: string, formData?: Record<string, string>): Promise<unknown> {
+/**
+ * An answer that came another way than `ajaxpost`/`ajaxget` (an upload's), read by its action's
+ * shape; anything but a record reads as an empty answer.
+ */
+export function readAs<A extends ActionName>(action: A, parsed: unknown): Promise<Answer<DataOf<A>>> {
+  return Promise.resolve(withShapes(() => readAnswer(action, (isRecord(parsed) ? parsed : {}) as Answer) as Answer<DataOf<A>>))
+}
+
+/** Uploads one file; completes with the answer on HTTP 200, otherwise never. */
+export function uploadFile<U extends Uploaded>(action: U, filePath: string, fieldName: string, formData?: FieldsOf<U>): Promise<Answer<DataOf<U>>> {
   return platform()
     .upload({ url: API_BASE + action, filePath, fieldName, formData }, REQUEST_TIMEOUT_MS)
     .then(
       (http) => {
         if (http.status !== 200) return never()
+        let parsed: unknown
         try {
-          return JSON.parse(http.text) as unknown
+          parsed = JSON.parse(http.text)
         } catch {
           return never()
         }
+        return readAs(action, parsed)
       },
       () => never(),
     )

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flag, list, num, opt, raw, rec, text } from '../../../contract/shape'
-import { asCents, asCentsText, asFlag, asInt, asList, asNumber, asRecord, asRecords, asText, asTexts, field, goodsOf, readShape } from './read'
+import { asCents, asCentsText, asFlag, asInt, asList, asNumber, asRecord, asRecords, asText, asTexts, field, readShape } from './read'
 
 // The shapes a broken or hostile server may send where a screen expects something else.
 const nested = { a: { b: [1, { c: null }] } }
@@ -73,9 +73,6 @@ describe('lists', () => {
     ['records only', asRecords([{ id: 1 }, null, [2], 'x', 3, { id: 2 }]), [{ id: 1 }, { id: 2 }]],
     ['records of a non-list', asRecords({ id: 1 }), []],
     ['texts keep numbers as text', asTexts(['a', 2, null, {}, Number.NaN, '']), ['a', '2', '']],
-    ['goods of a list answer', goodsOf({ data: [{ id: 1 }] }), [{ id: 1 }]],
-    ['goods of a list', goodsOf([{ data: 1 }]), undefined],
-    ['goods of null', goodsOf(null), undefined],
   ])('%s', (_name, got, want) => {
     expect(got).toEqual(want)
   })

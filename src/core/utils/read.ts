@@ -113,14 +113,6 @@ export function field(value: unknown, name: string): unknown {
   return isRecord(value) && Object.prototype.hasOwnProperty.call(value, name) ? value[name] : undefined
 }
 
-/**
- * The goods of a list answer: its `data` is a record whose `data` is the list. It is tiny and
- * lives beside the readers the mall home loads anyway.
- */
-export function goodsOf(data: unknown): unknown {
-  return field(data, 'data')
-}
-
 /** Whether a list row is worth reading by the row shape (rows that are not are left out). */
 function fits(shape: Shape, value: unknown): boolean {
   switch (shape.k) {

@@ -37,8 +37,8 @@ export function usePostingDetail(kind: DetailKind) {
 
   function tradeOrderDetail(): void {
     void ajaxpost('trade_detail', { id: state.trade_order_id, status: words.status }, (res) => {
-      if (res?.code !== 0) {
-        showToast(String(res?.msg ?? ''))
+      if (res.code !== 0) {
+        showToast(res.msg)
         screen.later(1666, () => backpage())
         return
       }

@@ -103,11 +103,11 @@ export function usePostingForm(kind: FormKind) {
       showToast('提交中', { icon: 'loading', duration: 0, mask: true })
       return ajaxpost('sub_trade_order', { num: state.num, pass: password, token_id: state.token_id, price: state.price, type: words.type }, (res) => {
         state.shows = false
-        if (res?.code === 0) {
+        if (res.code === 0) {
           showToast(words.done, { icon: 'success' })
           screen.later(999, () => gotopage(words.next))
         } else {
-          showToast(String(res?.msg ?? ''))
+          showToast(res.msg)
         }
       })
     })

@@ -4,6 +4,7 @@
 // account and signs up anew with the same number.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import type { Addressed } from '../contract'
 import { findRoute } from '../src/core/routes'
 import { phonePage, shot, signIn, type Sandbox, screen, visible, DEMO, startDemo, stopRun, answerOf, onRoute, signedPost } from './support'
 
@@ -21,7 +22,7 @@ const fill = (page: Page, name: string, value: string) => screen(page).locator(`
 const shows = (page: Page, names: string[]) => Promise.all(names.map((n) => screen(page).locator(`input[name="${n}"]`).inputValue()))
 const hashPath = (page: Page) => page.evaluate(() => location.hash.slice(1).split('?')[0]!)
 
-const post = (action: string, fields: Record<string, unknown>) => signedPost(sandbox, action, fields)
+const post = (action: Addressed, fields: Record<string, unknown>) => signedPost(sandbox, action, fields)
 
 async function signUp(mobile: string): Promise<any> {
   await fetch(new URL(`/api/get_code/${mobile}/1`, sandbox.url))

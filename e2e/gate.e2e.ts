@@ -4,6 +4,7 @@
 // the digits typed there; the tab bar lies beneath an open popup.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
+import type { Addressed } from '../contract'
 import {
   DEMO,
   centsOf,
@@ -34,14 +35,14 @@ beforeAll(async () => {
 })
 afterAll(() => stopRun(browser, sandbox))
 
-const act = async (action: string, fields: Record<string, unknown>) => {
+const act = async (action: Addressed, fields: Record<string, unknown>) => {
   const r = await signedPost(sandbox, action, { ...fields, token })
   if (r.code !== 0) throw new Error(`${action} refused: ${r.msg}`)
   return r
 }
 
 /** Every answer to the POST whose path ends in `/api/<action>`, as the page receives them. */
-function answersTo(page: Page, action: string): { code: number; msg: string }[] {
+function answersTo(page: Page, action: Addressed): { code: number; msg: string }[] {
   const seen: { code: number; msg: string }[] = []
   page.on('response', (r) => {
     if (r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/' + action) void r.json().then((j) => seen.push(j))
@@ -79,7 +80,7 @@ const storeId = () => sandbox.readDb((db) => (db.prepare("SELECT id FROM merchan
 
 interface Gated {
   name: string
-  action: string
+  action: Addressed
   /** Opens the screen and makes it ready to pay from a balance; the button to tap twice. */
   ready: (page: Page) => Promise<Locator>
 }

@@ -4,6 +4,7 @@
 // the app's worker (it registers only once the home is shown, see pwa.e2e.ts) is kept out of them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
+import type { Addressed } from '../contract'
 import { phonePage, signIn, type Sandbox, stopRun, seedToken, startRun } from './support'
 
 let browser: Browser
@@ -32,7 +33,7 @@ function recordPosts(page: Page): Sent[] {
   return sent
 }
 
-const of = (sent: Sent[], action: string) => sent.filter((s) => s.action === action)
+const of = (sent: Sent[], action: Addressed) => sent.filter((s) => s.action === action)
 
 describe('the home at launch', () => {
   it.each([

@@ -3,6 +3,7 @@
 // goods prize on the wheel and exchange it for an order.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
+import type { Addressed } from '../contract'
 import { phonePage, shot, signIn, type Sandbox, screen, visible, DEMO, startDemo, stopRun, answerOf, onRoute, signedPost } from './support'
 
 let browser: Browser
@@ -15,7 +16,7 @@ beforeAll(async () => {
 afterAll(() => stopRun(browser, sandbox))
 
 /** A signed action as the member, for what the journey needs ready (an address). */
-const act = (token: string, action: string, fields: Record<string, unknown>) => signedPost(sandbox, action, { ...fields, token })
+const act = (token: string, action: Addressed, fields: Record<string, unknown>) => signedPost(sandbox, action, { ...fields, token })
 
 const ledgerSum = (reason: string, kind: string) =>
   sandbox.readDb(

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import Database from 'better-sqlite3'
 import { DOUBLE_TAP_MS } from '../src/components/form/keypad'
+import type { Addressed } from '../contract'
 
 export const ROOT = resolve(import.meta.dirname, '..')
 
@@ -191,7 +192,7 @@ export async function dialogOk(page: Page, text: string): Promise<void> {
 }
 
 /** Posts to one of the sandbox's actions signed as the app signs them; returns the answer. */
-export async function signedPost(sandbox: Sandbox, action: string, fields: Record<string, unknown>): Promise<any> {
+export async function signedPost(sandbox: Sandbox, action: Addressed, fields: Record<string, unknown>): Promise<any> {
   const { signBody } = await import('../server/sign')
   const body = signBody(
     { ...fields, version: '2.2.7', channel: 'e2e', plate: 'web', timestamp: Math.floor(Date.now() / 1000) },

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { newSession } from './account/members.js'
 import { callAction, callTool, ledgerMismatches, testApp, TEST_NOW_MS } from './testing.js'
+import type { Addressed } from '../contract/index.js'
 
 vi.mock('node:crypto', async (importOriginal) => {
   const real = await importOriginal<typeof import('node:crypto')>()
@@ -27,7 +28,7 @@ afterEach(async () => {
   await app.close()
 })
 
-const call = (action: string, fields: Fields = {}) => callAction<Reply>(app, token, action, fields)
+const call = (action: Addressed, fields: Fields = {}) => callAction<Reply>(app, token, action, fields)
 const pass = () => app.settings.demoPayPassword
 
 async function addressId(): Promise<number> {
@@ -36,7 +37,7 @@ async function addressId(): Promise<number> {
 }
 
 /** Per action: a request that makes one order (set up as needed) and the table its number goes to. */
-const CASES: [string, () => Promise<Fields>, string][] = [
+const CASES: [Addressed, () => Promise<Fields>, string][] = [
   ['merch_pay_cash', async () => ({ merch_id: 8, money: '10', jifen_status: 0, use_duifen: 1, pay_type: 1, password: pass() }), 'store_orders'],
   [
     'service/add_order',

@@ -7,6 +7,7 @@ import { hashPassword } from './account/passwords.js'
 import { buildApp, type BuildOptions } from './app.js'
 import type { Db } from './db/types.js'
 import { signBody } from './sign.js'
+import type { Addressed } from '../contract/index.js'
 
 export const TEST_KEY = 'k3y0123456789abcdefghijklmnopqrs'
 export const TEST_IV = 'iv0123456789abcd'
@@ -70,7 +71,7 @@ export function addMember(db: Db, o: { mobile?: string | null; username?: string
 export async function callAction<R>(
   app: FastifyInstance,
   token: string | undefined,
-  action: string,
+  action: Addressed,
   fields: Record<string, unknown> = {},
   o: SignOpts = {},
 ): Promise<R> {

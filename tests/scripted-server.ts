@@ -3,7 +3,7 @@
 import { createCipheriv } from 'node:crypto'
 import type { HttpAnswer, HttpRequest, UploadRequest } from '../src/platform'
 import type { FakeFile, Transport } from './fake-platform'
-import type { ActionName, AddressOf, Wire } from '../contract'
+import type { ActionName, Addressed, Wire } from '../contract'
 
 export const SIGN_KEY = process.env.VITE_SIGN_KEY ?? ''
 export const SIGN_IV = process.env.VITE_SIGN_IV ?? ''
@@ -45,7 +45,7 @@ export type Script = Reply | ((req: RecordedRequest) => Reply)
  * An action as a test names it: as the contract names it, a path action by its address
  * ("good_detail/7"), a leading slash allowed. A name the contract lacks fails the type-check.
  */
-export type Addressed = AddressOf<ActionName> | `/${AddressOf<ActionName>}`
+export type { Addressed }
 
 export class ScriptedServer implements Transport {
   requests: RecordedRequest[] = []

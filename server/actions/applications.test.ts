@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { hashPassword, verifyPassword } from '../account/passwords.js'
 import { encodePng } from '../media/png.js'
 import { addMember, ledgerMismatches, multipart, signed, testApp, TEST_NOW_MS, callAction, callTool } from '../testing.js'
+import type { Addressed } from '../../contract/index.js'
 
 let app: FastifyInstance
 
@@ -42,7 +43,7 @@ function member(): Who {
   return { ...m, mobile }
 }
 
-const call = (who: Who, action: string, fields: Record<string, unknown> = {}) => callAction<Res>(app, who.token, action, fields)
+const call = (who: Who, action: Addressed, fields: Record<string, unknown> = {}) => callAction<Res>(app, who.token, action, fields)
 
 async function upload(): Promise<string> {
   const { payload, headers } = multipart([{ field: 'file', filename: 'p.png', type: 'image/png', bytes: encodePng(2, 2, () => [200, 30, 30, 255]) }])

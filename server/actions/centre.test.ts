@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { balance, centsToText, Kind, post, tx } from '../db/money.js'
 import { OPENING_CENTS, PLATFORM_DAYS } from '../db/seed/centre.js'
 import { addMember, ledgerMismatches, multipart, signed, testApp, TEST_NOW_MS, callAction, callTool } from '../testing.js'
+import type { Addressed } from '../../contract/index.js'
 
 let app: FastifyInstance
 let clock = TEST_NOW_MS
@@ -24,7 +25,8 @@ interface Who {
   mobile?: string
 }
 
-const call = (who: Who | null, action: string, fields: Record<string, unknown> = {}) => callAction<Res>(app, who?.token, action, fields, { timestampS: nowS() })
+const call = (who: Who | null, action: Addressed, fields: Record<string, unknown> = {}) =>
+  callAction<Res>(app, who?.token, action, fields, { timestampS: nowS() })
 
 const tool = (method: 'GET' | 'POST', path: string, body?: object) => callTool<Res>(app, method, path, body)
 

@@ -5,6 +5,7 @@ import { hashPassword } from '../account/passwords.js'
 import { balance, post, tx, type BalanceKind } from '../db/money.js'
 import { divideHalfUp, halfUp, interestCents, transferFee } from '../coins/rules.js'
 import { addMember, ledgerMismatches, testApp, callAction, callTool } from '../testing.js'
+import type { Addressed } from '../../contract/index.js'
 
 let app: FastifyInstance
 const PASS = '135790'
@@ -40,7 +41,7 @@ function member(balances: Partial<Record<BalanceKind, number>> = {}, o: { pay?: 
 }
 
 type Answer = { code: number; msg: string; data: any }
-const call = (who: Who, action: string, fields: Record<string, unknown> = {}) => callAction<Answer>(app, who.token, action, fields)
+const call = (who: Who, action: Addressed, fields: Record<string, unknown> = {}) => callAction<Answer>(app, who.token, action, fields)
 const tool = (method: 'GET' | 'POST', path: string, body?: object) => callTool<Answer>(app, method, path, body)
 const advance = (s: number) => tool('POST', 'clock', { advance_s: s })
 const bal = (who: Who, kind: BalanceKind) => balance(app.db, who.id, kind)
@@ -432,7 +433,7 @@ describe('exchanges', () => {
     expect([bal(a, 'points'), bal(a, 'cloud')]).toEqual([0, 5_000])
   })
 
-  it.each([
+  it.each<[Addressed, Record<string, string>, string]>([
     ['sub_exchange', { money: '100.01', type: '1' }, '兑换数量不足'],
     ['sub_exchange', { money: '0.01', type: '1' }, '兑换数量过少'],
     ['sub_exchange', { money: '1', type: '3' }, '类型参数错误'],

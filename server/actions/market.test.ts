@@ -7,6 +7,7 @@ import { seeded } from '../market/rules.js'
 import { postingView } from '../market/store.js'
 import { takePosting } from '../market/trades.js'
 import { addMember, ledgerMismatches, testApp, TEST_NOW_MS, callAction } from '../testing.js'
+import type { Addressed } from '../../contract/index.js'
 
 let app: FastifyInstance
 const nowS = Math.floor(TEST_NOW_MS / 1000)
@@ -46,7 +47,7 @@ function member(o: { vouchers?: number; tokens?: Record<number, number>; pay?: s
 }
 
 type Answer = { code: number; msg: string; data: any }
-const call = (who: Who | null, action: string, fields: Record<string, unknown> = {}) => callAction<Answer>(app, who?.token, action, fields)
+const call = (who: Who | null, action: Addressed, fields: Record<string, unknown> = {}) => callAction<Answer>(app, who?.token, action, fields)
 
 const bal = (who: Who, kind: string) => balance(app.db, who.id, kind as never)
 const count = (sql: string) => (app.db.prepare(sql).get() as { n: number }).n
@@ -335,7 +336,7 @@ describe('lists and figures', () => {
   })
 
   it('the member actions ask for a session', async () => {
-    for (const action of ['token_detail', 'user_token_list', 'sub_trade_order', 'trade_over', 'cancel_trade_order', 'user_trade_publish']) {
+    for (const action of ['token_detail', 'user_token_list', 'sub_trade_order', 'trade_over', 'cancel_trade_order', 'user_trade_publish'] as const) {
       expect((await call(null, action, { token_id: 1 })).code).toBe(401)
     }
   })

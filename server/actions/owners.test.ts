@@ -5,6 +5,7 @@ import { hashPassword } from '../account/passwords.js'
 import { balance, held, Kind, post, tx } from '../db/money.js'
 import { insertProject, projectById } from '../owners/store.js'
 import { addMember, ledgerMismatches, testApp, TEST_NOW_MS, callAction } from '../testing.js'
+import type { Addressed } from '../../contract/index.js'
 
 let app: FastifyInstance
 const nowS = Math.floor(TEST_NOW_MS / 1000)
@@ -53,7 +54,7 @@ function project(o: { target?: number; cap?: number; raised?: number; endAt?: nu
 }
 
 type Answer = { code: number; msg: string; data: any }
-const call = (who: Who, action: string, fields: Record<string, unknown> = {}) => callAction<Answer>(app, who.token, action, fields)
+const call = (who: Who, action: Addressed, fields: Record<string, unknown> = {}) => callAction<Answer>(app, who.token, action, fields)
 const bal = (who: Who, kind: string) => balance(app.db, who.id, kind as never)
 const join = (who: Who, id: number, money: unknown, pay_password: unknown = PASS) => call(who, 'business_crowdfund_join', { id, money, pay_password })
 

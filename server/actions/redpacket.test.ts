@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { balance, Kind, post, tx } from '../db/money.js'
 import { seed } from '../db/seed/redpacket.js'
 import { addMember, freshStamp, ledgerMismatches, testApp, TEST_NOW_MS, callAction } from '../testing.js'
+import type { Addressed } from '../../contract/index.js'
 
 let app: FastifyInstance
 let clock = TEST_NOW_MS
@@ -42,7 +43,7 @@ function member(vouchers = 0): Who {
 }
 
 type Answer = { code: number; msg: string; data: any }
-const call = (who: Who, action: string, fields: Record<string, unknown> = {}) =>
+const call = (who: Who, action: Addressed, fields: Record<string, unknown> = {}) =>
   callAction<Answer>(app, who.token, action, fields, { timestampS: freshStamp(nowS()) })
 
 async function tool(path: string, body: Record<string, unknown> = {}) {

@@ -9,6 +9,7 @@ import { billKindOf } from '../wallet/bills.js'
 import { ledgerPrefixes } from '../wallet/store.js'
 import { withdrawalRefusals } from '../wallet/withdrawal-cases.js'
 import { addMember, addPayoutAccount, callAction, callTool, ledgerMismatches, setPayPassword, testApp, TEST_NOW_MS } from '../testing.js'
+import type { Addressed } from '../../contract/index.js'
 
 const PASS = '246810'
 const nowS = Math.floor(TEST_NOW_MS / 1000)
@@ -56,7 +57,7 @@ function owner(o: { takings?: number; accounts?: number[]; store?: boolean } = {
   return { ...m, mobile, store, kind }
 }
 
-const call = (who: Owner, action: string, fields: Record<string, unknown> = {}) => callAction<Reply>(app, who.token, action, fields)
+const call = (who: Owner, action: Addressed, fields: Record<string, unknown> = {}) => callAction<Reply>(app, who.token, action, fields)
 const tool = (method: 'GET' | 'POST', path: string, body?: Record<string, unknown>) => callTool<Reply>(app, method, path, body)
 
 const bal = (who: Owner, kind: BalanceKind) => balance(app.db, who.id, kind)
@@ -76,12 +77,12 @@ describe('store account', () => {
     expect(second.data).toEqual({ list: [] })
   })
 
-  it.each(['merch_money_log', 'merch_withdraw_info', 'merch_withdraw_cash'])('%s refuses a member without a store with code 1', async (action) => {
+  it.each<Addressed>(['merch_money_log', 'merch_withdraw_info', 'merch_withdraw_cash'])('%s refuses a member without a store with code 1', async (action) => {
     const m = owner({ store: false, takings: 0 })
     expect(await call(m, action, { page: 1, money: '200', type: 3, pass: PASS })).toMatchObject({ code: 1, msg: '您还未开通门店' })
   })
 
-  it.each(['merch_withdraw', 'merch_withdraw_log'])('%s refuses a member without a store with code 500', async (action) => {
+  it.each<Addressed>(['merch_withdraw', 'merch_withdraw_log'])('%s refuses a member without a store with code 500', async (action) => {
     const m = owner({ store: false })
     expect(await call(m, action, { page: 1 })).toMatchObject({ code: 500, msg: '您还未开通门店' })
   })

@@ -9,6 +9,7 @@ import { balance, Kind, post, tx } from '../db/money.js'
 import { seed as centreSeed } from '../db/seed/centre.js'
 import { seed as teamSeed } from '../db/seed/team.js'
 import { freshStamp, ledgerMismatches, signed, testApp, TEST_NOW_MS, callAction } from '../testing.js'
+import type { Addressed } from '../../contract/index.js'
 
 let app: FastifyInstance
 let clock = TEST_NOW_MS
@@ -51,7 +52,7 @@ function member(o: { inviter?: Who; joinedS?: number; name?: string } = {}): Who
   })
 }
 
-const call = (who: Who, action: string, fields: Record<string, unknown> = {}) =>
+const call = (who: Who, action: Addressed, fields: Record<string, unknown> = {}) =>
   callAction<Res>(app, who.token, action, fields, { timestampS: freshStamp(nowS()) })
 
 async function tool(path: string, body: object = {}): Promise<Res> {

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { hashPassword } from '../account/passwords.js'
 import { balance, Kind, post, tx } from '../db/money.js'
 import { addMember, ledgerMismatches, testApp, TEST_NOW_MS, callAction } from '../testing.js'
+import type { Addressed } from '../../contract/index.js'
 
 let app: FastifyInstance
 let clock = TEST_NOW_MS
@@ -36,7 +37,7 @@ function member(opts: { vouchers?: number; points?: number; mobile?: string } = 
 }
 
 type Answer = { code: number; msg: string; data: any }
-const call = (who: Who | null, action: string, fields: Record<string, unknown> = {}) =>
+const call = (who: Who | null, action: Addressed, fields: Record<string, unknown> = {}) =>
   callAction<Answer>(app, who?.token, action, fields, { timestampS: nowS() })
 
 async function tool(path: string, method: 'GET' | 'POST' = 'POST', body: object = {}) {

@@ -10,6 +10,7 @@ import { ledgerPrefixes } from '../wallet/store.js'
 import { withdrawFee } from '../wallet/rules.js'
 import { withdrawalRefusals } from '../wallet/withdrawal-cases.js'
 import { addMember, addPayoutAccount, callAction, callTool, ledgerMismatches, setPayPassword, multipart, testApp, TEST_NOW_MS } from '../testing.js'
+import type { Addressed } from '../../contract/index.js'
 
 const PASS = '246810'
 const nowS = Math.floor(TEST_NOW_MS / 1000)
@@ -48,7 +49,7 @@ function member(o: { vouchers?: number; unreceive?: number; pay?: boolean; accou
   return { ...m, mobile }
 }
 
-const call = (who: Who, action: string, fields: Record<string, unknown> = {}) => callAction<Reply>(app, who.token, action, fields)
+const call = (who: Who, action: Addressed, fields: Record<string, unknown> = {}) => callAction<Reply>(app, who.token, action, fields)
 const tool = (method: 'GET' | 'POST', path: string, body?: Record<string, unknown>) => callTool<Reply>(app, method, path, body)
 
 const bal = (who: Who, kind: BalanceKind) => balance(app.db, who.id, kind)

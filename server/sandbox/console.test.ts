@@ -14,6 +14,7 @@ import { Kind, post, tx } from '../db/money.js'
 import { seed as redpacketSeed } from '../db/seed/redpacket.js'
 import { insertProject } from '../owners/store.js'
 import { addMember, callAction, callTool, freshStamp, ledgerMismatches, testApp, TEST_NOW_MS } from '../testing.js'
+import type { Addressed } from '../../contract/index.js'
 
 const NOW_S = Math.floor(TEST_NOW_MS / 1000)
 let dirs: string[] = []
@@ -97,7 +98,7 @@ describe('the listing tools', () => {
   type Answer = { code: number; msg: string; data: any }
   const get = (path: string) => callTool<Answer>(app, 'GET', path)
   const send = (path: string, body: object = {}) => callTool<Answer>(app, 'POST', path, body)
-  const call = (token: string | undefined, action: string, fields: Record<string, unknown> = {}) =>
+  const call = (token: string | undefined, action: Addressed, fields: Record<string, unknown> = {}) =>
     callAction<Answer>(app, token, action, fields, { timestampS: freshStamp(nowS()) })
   const PAY = '135790'
 

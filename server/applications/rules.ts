@@ -1,6 +1,6 @@
 // The rules a store or merchant application must meet before it waits for review. Pure: the
 // caller reads the fields and checks pictures and regions against the database.
-import { Refusal } from '../refusal.js'
+import { Refusal } from '../core/refusal.js'
 
 export type Kind = 'store' | 'business'
 

@@ -1,6 +1,6 @@
 // The market's pure rules: the price band, the typed quantity and price, change figures, the
 // price line's option and how members are shown to each other.
-import { centsToText } from '../db/money.js'
+import { centsToText } from '../core/db/money.js'
 
 /** A token's band: the guide price ±20 %, in cents. */
 export function band(guideCents: number): { min: number; max: number } {

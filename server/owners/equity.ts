@@ -1,8 +1,8 @@
 // Joining and ending subscription projects. Joined points wait as `points:held`; the end turns
 // them into equity (full project) or gives them back (short), once, in one transaction.
-import { hold, held, Kind, post, release, tx } from '../db/money.js'
-import type { Db } from '../db/types.js'
-import { Refusal } from '../refusal.js'
+import { hold, held, Kind, post, release, tx } from '../core/db/money.js'
+import type { Db } from '../core/db/types.js'
+import { Refusal } from '../core/refusal.js'
 import { addRaised, dueProjects, insertJoin, joinedBy, joinsOf, markEnded, projectById, type ProjectRow } from './store.js'
 
 export const ENDED_MSG = '该项目认筹已结束'

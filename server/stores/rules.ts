@@ -1,6 +1,6 @@
 // The stores' pure rules: the payment split, distances and cities, tip costs, rebate rates and
 // the payment log's texts. Amounts are integer hundredths throughout.
-import { centsToText } from '../db/money.js'
+import { centsToText } from '../core/db/money.js'
 import { CITIES } from './catalogue.js'
 
 export interface SplitInput {

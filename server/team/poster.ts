@@ -1,7 +1,7 @@
 // The invitation poster: a red field with a white card holding the QR code of the member's
 // sign-up address, drawn as a PNG.
-import { encodePng, type Rgba } from '../media/png.js'
-import { qrMatrix } from '../media/qr.js'
+import { encodePng, type Rgba } from '../core/media/png.js'
+import { qrMatrix } from '../core/media/qr.js'
 
 export const POSTER_W = 540
 export const POSTER_H = 860

@@ -1,5 +1,5 @@
 // The wallet's pure rules: balances by the screens' codes, the withdrawal fee, payout names.
-import { Kind, type BaseKind } from '../db/money.js'
+import { Kind, type BaseKind } from '../core/db/money.js'
 
 /** The bills' balance filter `type1`. */
 export const BILL_BALANCES: Record<number, BaseKind> = { 1: Kind.voucher, 2: Kind.points, 3: Kind.redpacket }

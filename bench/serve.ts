@@ -2,7 +2,7 @@
 // (so that a build of the shared dist/ folder by someone else cannot change it mid-run).
 // Tells the benchmark its address over IPC.
 import { buildApp } from '../server/app.js'
-import { startupNotes } from '../server/core/notes.js'
+import { startupNotes } from '../server/areas.js'
 import { loadSettings } from '../server/core/settings.js'
 import type { Db } from '../server/core/db/types.js'
 import { createMember, newSession } from '../server/core/members/members.js'

@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve, sep } from 'node:path'
-import { buildMatcher } from './areas.js'
+import { buildMatcher, media, sandboxTools, seeds } from './areas.js'
 import { BusinessClock } from './core/clock.js'
 import type { ActionTable } from './core/actions/types.js'
 import { prepare } from './core/db/index.js'
@@ -131,7 +131,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   const uploadsDir = memory ? mkdtempSync(join(tmpdir(), 'qivaro-uploads-')) : resolve(settings.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
-  const db = prepare(memory ? ':memory:' : resolve(settings.dataDir), settings, opts.seeds)
+  const db = prepare(memory ? ':memory:' : resolve(settings.dataDir), settings, opts.seeds ?? seeds)
   const pictures = new PictureStore(uploadsDir)
   const clock = new BusinessClock(now, db)
 
@@ -259,8 +259,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.route({ method: ['GET', 'POST'], url: '/api/*', handler: api })
 
   pictures.register(app)
-  registerMedia(app)
-  if (settings.sandboxTools) registerSandboxTools(app, { db, settings, clock, matcher }, opts.sandboxTools)
+  registerMedia(app, media)
+  if (settings.sandboxTools) registerSandboxTools(app, { db, settings, clock, matcher }, opts.sandboxTools ?? sandboxTools)
   if (consoleServed(settings)) await registerConsole(app, opts.consoleDir, IMMUTABLE)
 
   if (distDir) {

@@ -1,51 +1,64 @@
-// Every area's action table, merged. An area adds `actions/<area>.ts` exporting
-// `const actions = { ... } satisfies ActionTable` and lists it here (and in contract.ts); a
-// pattern defined twice stops the start.
+// The one list of areas. Each area is a folder, server/<area>/, whose `index.ts` names its
+// action tables, seed, sandbox tools, pictures and start-up lines; everything the app builds from
+// areas (the dispatch table, the tools, the seeds, the pictures, the notes) is built from this
+// list. Seeds run in its order (an area seeded later may use rows of one seeded before it), and a
+// pattern defined twice stops the start. Adding an area: one folder, one contract file, one line.
 import { ActionMatcher } from './core/actions/match.js'
 import type { ActionTable } from './core/actions/types.js'
-import { actions as core } from './core/actions/basics.js'
-import { actions as buying } from './buying/actions.js'
-import { actions as orders } from './buying/orders.js'
-import { actions as wallet } from './wallet/actions.js'
-import { actions as mall } from './mall/actions.js'
-import { actions as account } from './account/actions.js'
-import { actions as market } from './market/actions.js'
-import { actions as coins } from './coins/actions.js'
-import { actions as transfers } from './coins/transfers.js'
-import { actions as exchanges } from './coins/exchanges.js'
-import { actions as centre } from './centre/actions.js'
-import { actions as topup } from './topup/actions.js'
-import { actions as stores } from './stores/actions.js'
-import { actions as redpacket } from './redpacket/actions.js'
-import { actions as lottery } from './lottery/actions.js'
-import { actions as team } from './team/actions.js'
-import { actions as owners } from './owners/actions.js'
-import { actions as storeAccount } from './stores/account-actions.js'
-import { actions as applications } from './applications/actions.js'
+import { actions as basics } from './core/actions/basics.js'
+import type { Area } from './core/area.js'
+import type { SeedModule } from './core/db/seed.js'
+import { coreMedia, type MediaItem } from './core/media/index.js'
+import type { StartupNote } from './core/notes.js'
+import { consoleLink } from './core/sandbox/console.js'
+import { coreTools } from './core/sandbox/tools.js'
+import type { SandboxTool } from './core/sandbox/types.js'
+import { account } from './account/index.js'
+import { mall } from './mall/index.js'
+import { market } from './market/index.js'
+import { coins } from './coins/index.js'
+import { centre } from './centre/index.js'
+import { topup } from './topup/index.js'
+import { stores } from './stores/index.js'
+import { redpacket } from './redpacket/index.js'
+import { wallet } from './wallet/index.js'
+import { team } from './team/index.js'
+import { owners } from './owners/index.js'
+import { applications } from './applications/index.js'
+import { buying } from './buying/index.js'
+import { lottery } from './lottery/index.js'
 
-export const areaTables: readonly ActionTable[] = [
-  core,
-  buying,
-  orders,
-  wallet,
-  mall,
+export const areas = [
   account,
+  mall,
   market,
   coins,
-  transfers,
-  exchanges,
   centre,
   topup,
   stores,
   redpacket,
-  lottery,
+  wallet,
   team,
   owners,
-  storeAccount,
   applications,
-]
+  buying,
+  lottery,
+] as const satisfies readonly Area[]
+
+const list: readonly Area[] = areas
+
+/** Every action table: the core's own (launch check, name and logo, upload), then each area's. */
+export const actionTables: readonly ActionTable[] = [basics, ...list.flatMap((a) => a.actions)]
+
+export const seeds: readonly SeedModule[] = list.flatMap((a) => (a.seed ? [{ name: a.name, seed: a.seed }] : []))
+
+export const sandboxTools: readonly SandboxTool[] = [...coreTools, ...list.flatMap((a) => a.tools ?? [])]
+
+export const media: Readonly<Record<string, MediaItem>> = Object.assign({}, coreMedia, ...list.map((a) => a.media ?? {}))
+
+export const startupNotes: readonly StartupNote[] = [consoleLink, ...list.flatMap((a) => a.notes ?? [])]
 
 /** The matcher over all areas, plus any extra tables (tests register their own). */
 export function buildMatcher(extra: readonly ActionTable[] = []): ActionMatcher {
-  return new ActionMatcher(...areaTables, ...extra)
+  return new ActionMatcher(...actionTables, ...extra)
 }

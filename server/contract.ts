@@ -3,46 +3,12 @@
 // values ("collect/:id") have no contract entry and are not checked.
 import type { ActionName, Wire } from '../contract/index.js'
 import type { Answer } from './core/refusal.js'
-import type { actions as core } from './core/actions/basics.js'
-import type { actions as account } from './account/actions.js'
-import type { actions as mall } from './mall/actions.js'
-import type { actions as buying } from './buying/actions.js'
-import type { actions as orders } from './buying/orders.js'
-import type { actions as wallet } from './wallet/actions.js'
-import type { actions as market } from './market/actions.js'
-import type { actions as centre } from './centre/actions.js'
-import type { actions as team } from './team/actions.js'
-import type { actions as topup } from './topup/actions.js'
-import type { actions as stores } from './stores/actions.js'
-import type { actions as coins } from './coins/actions.js'
-import type { actions as transfers } from './coins/transfers.js'
-import type { actions as exchanges } from './coins/exchanges.js'
-import type { actions as owners } from './owners/actions.js'
-import type { actions as storeAccount } from './stores/account-actions.js'
-import type { actions as applications } from './applications/actions.js'
+import type { actions as basics } from './core/actions/basics.js'
+import type { areas } from './areas.js'
 
-import type { actions as redpacket } from './redpacket/actions.js'
-import type { actions as lottery } from './lottery/actions.js'
-
-type Tables = typeof core &
-  typeof account &
-  typeof mall &
-  typeof buying &
-  typeof orders &
-  typeof wallet &
-  typeof market &
-  typeof centre &
-  typeof topup &
-  typeof stores &
-  typeof coins &
-  typeof transfers &
-  typeof exchanges &
-  typeof redpacket &
-  typeof lottery &
-  typeof team &
-  typeof owners &
-  typeof storeAccount &
-  typeof applications
+type Intersect<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never
+/** Every action table of the area list (and the core's own), as one record type. */
+type Tables = typeof basics & Intersect<(typeof areas)[number]['actions'][number]>
 
 /** The pattern as the contract names the action ("/pre_order" → "pre_order"). */
 type Bare<P> = P extends `/${infer R}` ? Bare<R> : P

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app.js'
-import { startupNotes } from './core/notes.js'
+import { startupNotes } from './areas.js'
 import { loadSettings, SettingsError } from './core/settings.js'
 
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url))

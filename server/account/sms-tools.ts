@@ -2,7 +2,7 @@
 // so tests and a person trying the app can sign up without a phone; GET /sandbox/sms the outbox.
 import { latestCode, recentCodes } from '../core/members/store.js'
 import { Refusal } from '../core/refusal.js'
-import type { SandboxTool } from '../core/sandbox/tools.js'
+import type { SandboxTool } from '../core/sandbox/types.js'
 
 /** How many codes the outbox lists. */
 export const OUTBOX_SIZE = 30

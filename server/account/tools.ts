@@ -8,7 +8,7 @@ import { yuan } from '../core/money-text.js'
 import { Refusal } from '../core/refusal.js'
 import { commissionUntil } from '../team/store.js'
 import { withdrawStatusOf } from '../wallet/store.js'
-import type { SandboxTool } from '../core/sandbox/tools.js'
+import type { SandboxTool } from '../core/sandbox/types.js'
 
 export const MEMBERS_FOUND = 20
 export const LEDGER_ROWS = 20

@@ -7,7 +7,7 @@ import { applicationOf, decide, insertMerchant, insertStore, ownedStore, waiting
 import { nearbyPlaces } from './places.js'
 import { Refusal } from '../core/refusal.js'
 import { cityOf, NO_CITY } from '../stores/rules.js'
-import type { SandboxContext, SandboxTool } from '../core/sandbox/tools.js'
+import type { SandboxContext, SandboxTool } from '../core/sandbox/types.js'
 import { registerReview } from '../core/review.js'
 
 function waitingOf(ctx: SandboxContext, kind: Kind, id: string): { memberId: number; form: StoredForm } {

@@ -2,7 +2,7 @@
 import { approveCert, rejectCert } from './cert.js'
 import { certReviewId, memberOfReviewId, waitingCerts } from './store.js'
 import { Refusal } from '../core/refusal.js'
-import type { SandboxContext, SandboxTool } from '../core/sandbox/tools.js'
+import type { SandboxContext, SandboxTool } from '../core/sandbox/types.js'
 import { registerReview } from '../core/review.js'
 
 function decide(ctx: SandboxContext, id: string, ok: boolean, reason?: string): void {

@@ -7,7 +7,7 @@ import { nextSaleSteps, SALE_STEPS, saleStateText, type SaleStep } from './rules
 import { openSales, runningHoldings, saleById } from './store.js'
 import { yuan } from '../core/money-text.js'
 import { registerReview, type ReviewItem } from '../core/review.js'
-import type { SandboxTool } from '../core/sandbox/tools.js'
+import type { SandboxTool } from '../core/sandbox/types.js'
 
 registerReview('conversion', {
   list: (db) =>

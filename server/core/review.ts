@@ -13,7 +13,7 @@ import type { Db } from './db/types.js'
 import { tx } from './db/money.js'
 import { stmt } from './db/statements.js'
 import { answer, Refusal } from './refusal.js'
-import type { SandboxContext, SandboxTool } from './sandbox/tools.js'
+import type { SandboxContext, SandboxTool } from './sandbox/types.js'
 
 /** One waiting item as listed; `id` names it in the verdict's address. */
 export interface ReviewItem {

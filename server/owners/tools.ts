@@ -5,7 +5,7 @@ import { Refusal } from '../core/refusal.js'
 import { endProject } from './equity.js'
 import { projectById, runningProjects } from './store.js'
 import { yuan } from '../core/money-text.js'
-import type { SandboxTool } from '../core/sandbox/tools.js'
+import type { SandboxTool } from '../core/sandbox/types.js'
 
 export const tools: SandboxTool[] = [
   {

@@ -5,7 +5,7 @@ import * as lottery from '../lottery/store.js'
 import { Refusal, answer } from '../core/refusal.js'
 import { settleRound } from './rounds.js'
 import * as store from './store.js'
-import type { SandboxContext, SandboxTool } from '../core/sandbox/tools.js'
+import type { SandboxContext, SandboxTool } from '../core/sandbox/types.js'
 
 function startedRound(ctx: SandboxContext): store.RoundRow {
   const r = store.round(ctx.db, Number(ctx.params.id))

@@ -2,7 +2,7 @@
 // returns it to the store account.
 import { yuan } from '../core/money-text.js'
 import { giveBack, payOut, waitingWithdrawals } from './account.js'
-import type { SandboxTool } from '../core/sandbox/tools.js'
+import type { SandboxTool } from '../core/sandbox/types.js'
 import { registerReview } from '../core/review.js'
 
 registerReview('store_withdraw', {

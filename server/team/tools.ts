@@ -3,7 +3,7 @@ import type { Payable } from '../core/payables.js'
 import { registerPayable } from '../core/payables.js'
 import { vipOrderById } from './store.js'
 import { expireVip, payVip, VIP_PAYABLE } from './vip.js'
-import type { SandboxTool } from '../core/sandbox/tools.js'
+import type { SandboxTool } from '../core/sandbox/types.js'
 
 const membershipPayable: Payable = {
   describe: (db, id) => {

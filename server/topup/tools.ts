@@ -7,7 +7,7 @@ import { paidWaiting, settle, sweep, topupBySn, TOPUP_PAYABLE } from './store.js
 import { yuan } from '../core/money-text.js'
 import { topupPayable } from './payable.js'
 import { registerPayable } from '../core/payables.js'
-import type { SandboxTool } from '../core/sandbox/tools.js'
+import type { SandboxTool } from '../core/sandbox/types.js'
 
 registerPayable(TOPUP_PAYABLE, topupPayable)
 

@@ -7,7 +7,7 @@ import { Refusal, answer } from '../core/refusal.js'
 import { tx } from '../core/db/money.js'
 import { creditRecharge, failRecharge, isOverdue, payOutWithdrawal, rechargeOrRefuse, returnWithdrawal } from './moves.js'
 import { rechargeById, setWithdrawStatus, waitingOffline, waitingWithdrawals } from './store.js'
-import type { SandboxTool } from '../core/sandbox/tools.js'
+import type { SandboxTool } from '../core/sandbox/types.js'
 import { registerReview } from '../core/review.js'
 import { commissionUntil, setCommissionUntil } from '../team/store.js'
 

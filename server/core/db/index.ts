@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Settings } from '../settings.js'
 import type { Db } from './types.js'
-import { seeds as defaultSeeds, type SeedModule } from './seed.js'
+import type { SeedModule } from './seed.js'
 
 export type { Db, MemberRow } from './types.js'
 
@@ -77,7 +77,7 @@ export function migrate(db: Db, migrations = loadMigrations(), nowS = Math.floor
  * Runs every seed module not yet recorded, each in its own transaction, so that an area added
  * later seeds an existing data directory on its next start. Returns the names run.
  */
-export function runSeeds(db: Db, settings: Settings, list: readonly SeedModule[] = defaultSeeds, nowS = Math.floor(Date.now() / 1000)): string[] {
+export function runSeeds(db: Db, settings: Settings, list: readonly SeedModule[], nowS = Math.floor(Date.now() / 1000)): string[] {
   db.exec(`CREATE TABLE IF NOT EXISTS seed_runs (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)`)
   const names = new Set<string>()
   for (const s of list) {
@@ -99,7 +99,7 @@ export function runSeeds(db: Db, settings: Settings, list: readonly SeedModule[]
 }
 
 /** Open, migrate and seed: the database as the app uses it. */
-export function prepare(target: string, settings: Settings, seedList?: readonly SeedModule[]): Db {
+export function prepare(target: string, settings: Settings, seedList: readonly SeedModule[]): Db {
   const db = open(target)
   try {
     migrate(db)

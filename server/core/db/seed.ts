@@ -1,38 +1,10 @@
-// The seed modules, run once each in this order (see runSeeds). An area adds its own
-// `seed/<area>.ts` exporting `seed(db, settings)` and lists it here under a stable name.
+// A seed module: rows an area puts in a new database, run once each (see runSeeds). The list is
+// server/areas.ts, in its order; an area gives its `seed.ts` in its entry there.
 import type { Db } from './types.js'
 import type { Settings } from '../settings.js'
-import { seed as accountSeed } from '../../account/seed.js'
-import { seed as mallSeed } from '../../mall/seed.js'
-import { seed as marketSeed } from '../../market/seed.js'
-import { seed as coinsSeed } from '../../coins/seed.js'
-import { seed as centreSeed } from '../../centre/seed.js'
-import { seed as topupSeed } from '../../topup/seed.js'
-import { seed as storesSeed } from '../../stores/seed.js'
-import { seed as redpacketSeed } from '../../redpacket/seed.js'
-import { seed as walletSeed } from '../../wallet/seed.js'
-import { seed as teamSeed } from '../../team/seed.js'
-import { seed as ownersSeed } from '../../owners/seed.js'
-import { seed as applicationsSeed } from '../../applications/seed.js'
 
 export interface SeedModule {
   /** Recorded in `seed_runs`; never rename one that has shipped, or it runs again. */
   name: string
   seed(db: Db, settings: Settings): void
 }
-
-export const seeds: readonly SeedModule[] = [
-  // e.g. { name: 'account', seed: accountSeed },
-  { name: 'account', seed: accountSeed },
-  { name: 'mall', seed: mallSeed },
-  { name: 'market', seed: marketSeed },
-  { name: 'coins', seed: coinsSeed },
-  { name: 'centre', seed: (db, settings) => centreSeed(db, settings) },
-  { name: 'topup', seed: topupSeed },
-  { name: 'stores', seed: storesSeed },
-  { name: 'redpacket', seed: redpacketSeed },
-  { name: 'wallet', seed: walletSeed },
-  { name: 'team', seed: teamSeed },
-  { name: 'owners', seed: ownersSeed },
-  { name: 'applications', seed: applicationsSeed },
-]

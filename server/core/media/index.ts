@@ -1,17 +1,9 @@
-// Pictures the sandbox draws itself (its logo; areas may add placeholders for seeded goods and
+// Pictures the sandbox draws itself (its logo; areas add placeholders for seeded goods and
 // stores), served at /media/<name>. Each is drawn once, on first request.
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { encodePng, type Rgba } from './png.js'
-import { mallMedia } from '../../mall/media.js'
-import { payMedia } from '../../buying/media.js'
-import { marketMedia } from '../../market/media.js'
-import { coinMedia } from '../../coins/media.js'
-import { centreMedia } from '../../centre/media.js'
-import { storeMedia } from '../../stores/media.js'
-import { lotteryMedia } from '../../lottery/media.js'
-import { walletMedia } from '../../wallet/media.js'
 
 export interface MediaItem {
   type: string
@@ -68,16 +60,9 @@ function drawLogo(): Buffer {
   return drawMark(n, square, letter, [255, 106, 31, 255], [255, 255, 255, 255])
 }
 
-export const media: Record<string, MediaItem> = {
+/** The core's own pictures; each area adds its `media.ts` through its entry in server/areas.ts. */
+export const coreMedia: Record<string, MediaItem> = {
   'logo.png': { type: 'image/png', draw: drawLogo },
-  ...mallMedia,
-  ...payMedia,
-  ...marketMedia,
-  ...coinMedia,
-  ...centreMedia,
-  ...storeMedia,
-  ...lotteryMedia,
-  ...walletMedia,
 }
 
 export const LOGO_PATH = '/media/logo.png'
@@ -111,7 +96,7 @@ function drawCached(item: MediaItem, dir: string | null): Buffer {
  */
 export function registerMedia(
   app: FastifyInstance,
-  table: Record<string, MediaItem> = media,
+  table: Readonly<Record<string, MediaItem>>,
   cacheDir: string | null = app.hasDecorator('settings') ? app.settings.mediaCacheDir : null,
 ): void {
   const drawn = new Map<string, Buffer>()

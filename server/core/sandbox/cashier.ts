@@ -3,14 +3,10 @@
 // names (through its payable, see payables.ts), and a confirmation that arrives twice pays once.
 import { tx } from '../db/money.js'
 import { Refusal, answer } from '../refusal.js'
-import { ORDER_PAYABLE } from '../../buying/order-clock.js'
-import { orderPayable } from '../../buying/payable.js'
 import { yuan } from '../money-text.js'
-import { intentById, payableOf, pendingIntents, registerPayable, settleIntent, voidIntents, type IntentRow, type Payable } from '../payables.js'
-import type { SandboxContext, SandboxTool } from './tools.js'
+import { intentById, payableOf, pendingIntents, settleIntent, voidIntents, type IntentRow, type Payable } from '../payables.js'
+import type { SandboxContext, SandboxTool } from './types.js'
 import { CASHIER_PAGE } from './cashier-page.js'
-
-registerPayable(ORDER_PAYABLE, orderPayable)
 
 function intentOf(ctx: SandboxContext): IntentRow {
   const id = ctx.params.intent ?? ''

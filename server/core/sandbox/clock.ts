@@ -3,7 +3,7 @@
 // rule at once (an unpaid order past its limit is cancelled the next time it is read).
 import { MAX_ADVANCE_S } from '../clock.js'
 import { Refusal } from '../refusal.js'
-import type { SandboxContext, SandboxTool } from './tools.js'
+import type { SandboxContext, SandboxTool } from './types.js'
 
 const view = (ctx: SandboxContext) => ({ now: ctx.nowS(), offset_s: ctx.clock.offsetS })
 

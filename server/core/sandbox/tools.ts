@@ -1,86 +1,29 @@
 // Helper routes for developers and end-to-end tests (e.g. reading the last SMS code sent to a
 // number). They exist only while QIVARO_SANDBOX_TOOLS is not "0" and are never signed.
-// An area adds `sandbox/<area>.ts` exporting `const tools: SandboxTool[]` and lists it below.
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+// The core's own tools are here (the action list, the clock, the cashier, the review queue); an
+// area's are in its `tools.ts`, handed in through its entry in server/areas.ts.
+import { tools as cashierTools } from './cashier.js'
+import { tools as clockTools } from './clock.js'
+import { tools as reviewTools } from '../review.js'
+import type { SandboxTool } from './types.js'
+import type { FastifyInstance } from 'fastify'
 import type { ActionMatcher } from '../actions/match.js'
 import type { Db } from '../db/types.js'
 import { Refusal, refusalEnvelope, toEnvelope } from '../refusal.js'
 import type { Settings } from '../settings.js'
 import { MSG } from '../envelope.js'
 import type { BusinessClock } from '../clock.js'
-import { tools as cashierTools } from './cashier.js'
-import { tools as clockTools } from './clock.js'
-import { tools as coinTools } from '../../coins/tools.js'
-import { tools as reviewTools } from '../review.js'
-import { tools as shipTools } from '../../buying/tools.js'
-import { tools as smsTools } from '../../account/sms-tools.js'
-import { tools as centreTools } from '../../centre/tools.js'
-import { tools as teamTools } from '../../team/tools.js'
-import { tools as topupTools } from '../../topup/tools.js'
-import { tools as storeTools } from '../../stores/tools.js'
-import { tools as redpacketTools } from '../../redpacket/tools.js'
-import { tools as walletTools } from '../../wallet/tools.js'
-import { tools as ownersTools } from '../../owners/tools.js'
-import { tools as storeAccountTools } from '../../stores/account-tools.js'
-import { tools as applicationTools } from '../../applications/tools.js'
-import { tools as memberTools } from '../../account/tools.js'
 
-export interface SandboxContext {
-  params: Record<string, string>
-  query: Record<string, string>
-  /** The JSON body of a POST tool; {} otherwise. */
-  body: Record<string, unknown>
-  db: Db
-  settings: Settings
-  /** The business clock, as actions see it. */
-  now(): number
-  nowS(): number
-  clock: BusinessClock
-  matcher: ActionMatcher
-  log: FastifyBaseLogger
-}
-
-export interface SandboxTool {
-  method: 'GET' | 'POST'
-  /** Below /sandbox/, with Fastify-style `:name` values, e.g. "sms/:mobile". */
-  path: string
-  /** Returns `data` (or an `answer(...)`), or throws a `Refusal`; answered as `{code, msg, data}`. */
-  handler(ctx: SandboxContext): unknown
-  /** Answer the handler's record as it stands (no envelope); a refusal is a 404 with its `msg`. */
-  bare?: boolean
-  /** The handler returns a whole HTML page, sent as it is (no envelope). */
-  page?: boolean
-  /** The code of `new Refusal(msg)` thrown below the handler (default 500), as for actions. */
-  refuse?: 1 | 500
-}
-
-const coreTools: SandboxTool[] = [
+export const coreTools: readonly SandboxTool[] = [
   {
     // What this build answers: every action pattern with its method and demand.
     method: 'GET',
     path: 'actions',
     handler: (ctx) => ctx.matcher.list(),
   },
-]
-
-export const sandboxTools: readonly SandboxTool[] = [
-  ...coreTools,
   ...clockTools,
   ...cashierTools,
   ...reviewTools,
-  ...shipTools,
-  ...smsTools,
-  ...centreTools,
-  ...topupTools,
-  ...storeTools,
-  ...coinTools,
-  ...redpacketTools,
-  ...walletTools,
-  ...teamTools,
-  ...ownersTools,
-  ...storeAccountTools,
-  ...applicationTools,
-  ...memberTools,
 ]
 
 function firstValues(q: unknown): Record<string, string> {
@@ -93,6 +36,8 @@ function firstValues(q: unknown): Record<string, string> {
   return out
 }
 
+export type { SandboxContext, SandboxTool } from './types.js'
+
 export interface SandboxDeps {
   db: Db
   settings: Settings
@@ -100,7 +45,7 @@ export interface SandboxDeps {
   matcher: ActionMatcher
 }
 
-export function registerSandboxTools(app: FastifyInstance, deps: SandboxDeps, tools: readonly SandboxTool[] = sandboxTools): void {
+export function registerSandboxTools(app: FastifyInstance, deps: SandboxDeps, tools: readonly SandboxTool[]): void {
   const seen = new Set<string>()
   for (const tool of tools) {
     const key = `${tool.method} ${tool.path}`

@@ -17,29 +17,6 @@ export const PAY_LIMIT_S = 15 * 60
 
 export const STATUS_TEXT: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '已完成', [-1]: '已取消' }
 
-export function localTime(s: number | null | undefined): string {
-  if (!s) return ''
-  // The platform is in China: times are shown in UTC+8 whatever the server's zone.
-  const d = new Date((s + 8 * 3600) * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
-}
-
-export function newOrderSn(nowS: number): string {
-  const stamp = localTime(nowS).replace(/\D/g, '')
-  return stamp + String(randomInt(0, 1_000_000)).padStart(6, '0')
-}
-
-/**
- * A new order number that `taken` does not know: at a few hundred orders a second a number is
- * drawn twice now and then, and is then drawn again. Call it inside the order's transaction.
- */
-export function freeOrderSn(nowS: number, taken: (sn: string) => boolean, prefix = ''): string {
-  let sn = prefix + newOrderSn(nowS)
-  while (taken(sn)) sn = prefix + newOrderSn(nowS)
-  return sn
-}
-
 /** The delay between payment and dispatch, from QIVARO_SHIP_AFTER_S (default 60 seconds). */
 export function shipAfterS(settings: Settings): number {
   return settings.shipAfterS

@@ -3,7 +3,7 @@
 import { randomInt } from 'node:crypto'
 import { addressRecord, oneLine } from '../buying/addresses.js'
 import { orderBySn, ownAddress, takeStock, type AddressRow } from '../buying/store.js'
-import { freeOrderSn, localTime } from '../buying/order-clock.js'
+import { freeOrderSn, localTime } from '../core/order-numbers.js'
 import { Kind, post, spend } from '../core/db/money.js'
 import type { Db } from '../core/db/types.js'
 import * as store from './store.js'

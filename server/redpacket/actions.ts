@@ -1,7 +1,7 @@
 // Red packets in timed rounds and charity donations. The screens take any answer of a join or
 // a donation that reaches them as success, so every refusal here is a 500 the client shows.
 import { checkPayPassword } from '../core/members/members.js'
-import { localTime } from '../buying/order-clock.js'
+import { localTime } from '../core/order-numbers.js'
 import { balance, Kind, post, spend } from '../core/db/money.js'
 import { absolute } from '../core/format.js'
 import { yuan } from '../core/money-text.js'

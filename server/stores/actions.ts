@@ -4,7 +4,7 @@
 import { registerTransferUser } from '../coins/transfer-user.js'
 import { checkPayPassword, memberByMobile } from '../core/members/members.js'
 import { balance, Kind, post, spend, tx } from '../core/db/money.js'
-import { freeOrderSn } from '../buying/order-clock.js'
+import { freeOrderSn } from '../core/order-numbers.js'
 import { absolute, dateTime } from '../core/format.js'
 import { yuan } from '../core/money-text.js'
 import { answer, Refusal } from '../core/refusal.js'

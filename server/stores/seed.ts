@@ -3,7 +3,7 @@
 // and a few sales (the demo member's points are QIVARO_DEMO_POINTS, seeded once for all areas),
 // a second member with a number to tip, and the owner of the store by People's Square.
 import { createMember, memberByMobile } from '../core/members/members.js'
-import { newOrderSn } from '../buying/order-clock.js'
+import { newOrderSn } from '../core/order-numbers.js'
 import { Kind, post } from '../core/db/money.js'
 import type { Db } from '../core/db/types.js'
 import type { Settings } from '../core/settings.js'

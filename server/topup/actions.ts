@@ -4,7 +4,7 @@
 import { checkPayPassword } from '../core/members/members.js'
 import { balance, Kind, spend, tx } from '../core/db/money.js'
 import { Refusal, answer } from '../core/refusal.js'
-import { freeOrderSn, localTime } from '../buying/order-clock.js'
+import { freeOrderSn, localTime } from '../core/order-numbers.js'
 import { handOffData, payByVouchers } from '../core/payables.js'
 import { childrenOf, regionName, TOP_PARENT, type Region } from '../core/regions.js'
 import { yuan } from '../core/money-text.js'

@@ -4,7 +4,7 @@
 import { balance, Kind, spend, tx } from '../core/db/money.js'
 import { yuan } from '../core/money-text.js'
 import { answer, Refusal } from '../core/refusal.js'
-import { localTime } from '../buying/order-clock.js'
+import { localTime } from '../core/order-numbers.js'
 import { absolute } from '../core/format.js'
 import { createIntent } from '../core/payables.js'
 import { PAY_QRCODE_PATH } from './media.js'

@@ -1,6 +1,6 @@
 // How the wallet's rows go over the wire: a balance's entries and the withdrawal records, the
 // same for a member's vouchers and a store's takings.
-import { localTime } from '../buying/order-clock.js'
+import { localTime } from '../core/order-numbers.js'
 import { absolute } from '../core/format.js'
 import { payoutIconPath } from './media.js'
 import { yuan } from '../core/money-text.js'

@@ -20,6 +20,7 @@ describe('loadSettings', () => {
       production: false,
       port: 8080,
       dataDir: './data',
+      distDir: '',
       mediaCacheDir: join(tmpdir(), 'qivaro-media'),
       timeWindowS: 300,
       requestTimeoutS: 30,

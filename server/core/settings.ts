@@ -20,6 +20,8 @@ export interface Settings {
   production: boolean
   port: number
   dataDir: string
+  /** The built app to serve at "/" (QIVARO_DIST_DIR); empty: the project's dist/. */
+  distDir: string
   /** Where drawn raster pictures are kept between starts (QIVARO_MEDIA_CACHE); named by their drawing, so shared safely. */
   mediaCacheDir: string
   /** How far a request's `timestamp` may stray from the server clock, in seconds. */
@@ -198,6 +200,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
     production: overrides.production ?? env.NODE_ENV === 'production',
     port: overrides.port ?? intFrom(env, 'PORT', 8080, 0, 65535),
     dataDir: overrides.dataDir ?? (env.QIVARO_DATA_DIR?.trim() || './data'),
+    distDir: overrides.distDir ?? (env.QIVARO_DIST_DIR?.trim() || ''),
     mediaCacheDir: overrides.mediaCacheDir ?? (env.QIVARO_MEDIA_CACHE?.trim() || join(tmpdir(), 'qivaro-media')),
     timeWindowS: overrides.timeWindowS ?? intFrom(env, 'QIVARO_TIME_WINDOW_S', 300, 1, 7 * 24 * 3600),
     requestTimeoutS: overrides.requestTimeoutS ?? intFrom(env, 'QIVARO_REQUEST_TIMEOUT_S', 30, 1, 3600),

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { RESEND_S } from './members/codes.js'
 import { defaultHashThreads } from './members/hashpool.js'
 import { isLoginPassword, isMobile, isPayPassword } from './members/passwords.js'
+import { hundredths } from '../../contract/fields.js'
 
 export interface Settings {
   /** 32-character request-signing key; its UTF-8 bytes are the AES-256 key. */
@@ -143,9 +144,9 @@ function intFrom(env: Env, name: string, fallback: number, min: number, max: num
 function amountFrom(env: Env, name: string, fallback: number): number {
   const raw = (env[name] ?? '').trim()
   if (raw === '') return fallback
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(raw)
-  if (!m) throw new SettingsError(`${name} must be an amount like 1000.00, got "${raw}"`)
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  const c = hundredths(raw, 9)
+  if (c === null) throw new SettingsError(`${name} must be an amount like 1000.00, got "${raw}"`)
+  return c
 }
 
 function checkSecret(name: string, value: string | undefined, bytes: number): string {

@@ -10,26 +10,19 @@ import { createIntent } from '../core/payables.js'
 import { PAY_QRCODE_PATH } from './media.js'
 import { payoutChoices } from './accounts.js'
 import { prefixesOf, type BillKindCode } from './bills.js'
-import { BILL_BALANCES, BILLS_PAGE, percentText, RECHARGE_MAX_CENTS, RECORDS_PAGE, SINGLE_BALANCES } from './rules.js'
+import { BILL_BALANCES, BILLS_PAGE, percentText, RECORDS_PAGE, SINGLE_BALANCES } from './rules.js'
 import { addRecharge, addWithdrawal, billPage, collectionDetails, rechargePage, withdrawalPage, withdrawStatusOf } from './store.js'
 import { claimAll, convert, expireRecharges, holdWithdrawal } from './moves.js'
 import { billOf, withdrawRecordOf } from './answers.js'
 import { vetWithdrawal } from './withdrawing.js'
-import { centsOr, oneOf, page, text } from '../core/actions/input.js'
-import type { ActionContext, ActionTable, MemberContext } from '../core/actions/types.js'
+import { oneOf, text } from '../core/actions/input.js'
+import { implement } from '../core/actions/implement.js'
+import { wallet } from '../../contract/wallet.js'
 
-const me = (ctx: ActionContext) => (ctx as MemberContext).member
-
-/** An amount as typed in cents, or the refusal `msg` when it is none (empty, zero, malformed). */
-const amountOr = (ctx: ActionContext, msg: string, max?: number) => centsOr(ctx.fields, 'money', msg, { max })
-
-const accountsOf = (ctx: ActionContext, memberId: number) => payoutChoices(ctx.db, ctx.baseUrl, memberId)
-
-export const actions = {
+export const actions = implement(wallet, {
   wallet: {
-    auth: 'member',
     handler: (ctx) => {
-      const id = me(ctx).id
+      const id = ctx.member.id
       return {
         money: yuan(balance(ctx.db, id, Kind.voucher)),
         unreceive: balance(ctx.db, id, Kind.unreceive) / 100,
@@ -44,30 +37,27 @@ export const actions = {
   },
 
   get_unreceive: {
-    auth: 'member',
     handler: (ctx) =>
       tx(ctx.db, () => {
-        if (claimAll(ctx.db, me(ctx).id, ctx.nowS()) === 0) throw new Refusal('暂无可领取购物券')
+        if (claimAll(ctx.db, ctx.member.id, ctx.nowS()) === 0) throw new Refusal('暂无可领取购物券')
         return answer({ msg: '领取成功', data: {} })
       }),
   },
 
   money_exchange: {
-    auth: 'member',
     handler: (ctx) => {
-      const c = amountOr(ctx, '请输入合法有效的购物券数量')
+      const c = ctx.fields.money
       return spend(ctx, () => {
-        convert(ctx.db, me(ctx).id, c, ctx.nowS())
+        convert(ctx.db, ctx.member.id, c, ctx.nowS())
         return { tips_content: `成功转化${yuan(c)}购物券，获得${yuan(c)}积分` }
       })
     },
   },
 
   money_log: {
-    auth: 'member',
     handler: (ctx) => {
-      const id = me(ctx).id
-      const p = page(ctx.fields)
+      const id = ctx.member.id
+      const p = ctx.fields.page
       if (ctx.fields.type !== undefined && ctx.fields.type1 === undefined) {
         // One balance with its header; the screen reads code 1.
         const t = Number(ctx.fields.type)
@@ -89,7 +79,6 @@ export const actions = {
   },
 
   get_pay_code: {
-    auth: 'member',
     handler: (ctx) => {
       const c = collectionDetails(ctx.db)
       return {
@@ -103,12 +92,11 @@ export const actions = {
   },
 
   sub_recharge: {
-    auth: 'member',
     refuse: 1,
     handler: (ctx) => {
-      const m = me(ctx)
-      const amount = amountOr(ctx, '请输入正确的预存金额', RECHARGE_MAX_CENTS)
-      const chargeType = oneOf(ctx.fields, 'charge_type', [1, 2], { label: '预存方式' })
+      const m = ctx.member
+      const amount = ctx.fields.money
+      const chargeType = ctx.fields.charge_type
       const nowS = ctx.nowS()
       if (chargeType === 2) {
         const image = ctx.storedPicture(text(ctx.fields, 'image', { fallback: '', max: 500 }))
@@ -130,10 +118,9 @@ export const actions = {
   },
 
   recharge_log: {
-    auth: 'member',
     handler: (ctx) => {
-      const id = me(ctx).id
-      const p = page(ctx.fields)
+      const id = ctx.member.id
+      const p = ctx.fields.page
       return tx(ctx.db, () => {
         expireRecharges(ctx.db, id, ctx.nowS())
         return rechargePage(ctx.db, id, p, RECORDS_PAGE).map((r) => ({ create_time: localTime(r.created_at), money: yuan(r.cents), status: r.status }))
@@ -142,27 +129,25 @@ export const actions = {
   },
 
   withdraw_info: {
-    auth: 'member',
     refuse: 1,
     handler: (ctx) => {
-      const m = me(ctx)
+      const m = ctx.member
       const min = ctx.settings.withdrawMinCents
       return {
         money: yuan(balance(ctx.db, m.id, Kind.voucher)),
         withdraw_min: yuan(min),
         withdraw_tips: `单笔最低变现${yuan(min)}购物券，平台收取${percentText(ctx.settings.withdrawFeeBp)}手续费，审核通过后到账`,
         pay_status: m.pay_hash ? 1 : 0,
-        bank_list: accountsOf(ctx, m.id),
+        bank_list: payoutChoices(ctx.db, ctx.baseUrl, m.id),
       }
     },
   },
 
   withdraw: {
-    auth: 'member',
     refuse: 1,
     handler: async (ctx) => {
-      const m = me(ctx)
-      const amount = amountOr(ctx, '请输入正确的变现数量')
+      const m = ctx.member
+      const amount = ctx.fields.money
       const { type, account, fee } = await vetWithdrawal(ctx, m, amount, { available: balance(ctx.db, m.id, Kind.voucher), short: '购物券不足' })
       const nowS = ctx.nowS()
       return spend(ctx, () => {
@@ -174,7 +159,6 @@ export const actions = {
   },
 
   withdraw_log: {
-    auth: 'member',
-    handler: (ctx) => withdrawalPage(ctx.db, me(ctx).id, page(ctx.fields), RECORDS_PAGE).map((w) => withdrawRecordOf(ctx.baseUrl, w)),
+    handler: (ctx) => withdrawalPage(ctx.db, ctx.member.id, ctx.fields.page, RECORDS_PAGE).map((w) => withdrawRecordOf(ctx.baseUrl, w)),
   },
-} satisfies ActionTable
+})

@@ -18,7 +18,7 @@ export const BILLS_PAGE = 15
 export const RECORDS_PAGE = 10
 
 /** Recharges accepted, in cents: 0.01 … 50000.00. */
-export const RECHARGE_MAX_CENTS = 5_000_000
+export { RECHARGE_MAX_CENTS } from '../../contract/wallet.js'
 /** An online recharge not paid within this long fails. */
 export const RECHARGE_PAY_S = 15 * 60
 

@@ -1,6 +1,7 @@
 // Reading handler inputs. Typed fields arrive as text and counters as numbers, so each reader
 // accepts both forms and refuses anything else with "<label>参数错误".
 import { Refusal } from '../refusal.js'
+import { hundredths } from '../../../contract/fields.js'
 
 type Source = Record<string, unknown>
 
@@ -86,9 +87,8 @@ export function cents(src: Source, name: string, opts: { label?: string; fallbac
   if (typeof v === 'string') s = v.trim()
   else if (typeof v === 'number' && Number.isFinite(v)) s = String(v)
   else throw bad(name, opts.label)
-  const m = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(s)
-  if (!m) throw bad(name, opts.label)
-  const c = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  const c = hundredths(s, 12)
+  if (c === null) throw bad(name, opts.label)
   if (c < (opts.min ?? 1)) throw bad(name, opts.label)
   if (opts.max !== undefined && c > opts.max) throw bad(name, opts.label)
   return c

@@ -13,7 +13,7 @@ import { seal } from './envelope'
 import { aheadKey } from '../homeAhead'
 import { asRecord, asText, readAny, type Rec } from './read'
 import { noteAnswer } from './changes'
-import type { Contract } from '../../../contract'
+import type { Contract, FieldsSent } from '../../../contract'
 import type { AreaContract, Infer } from '../../../contract/shape'
 
 export interface Answer<T = unknown> {
@@ -31,7 +31,7 @@ type Bare<A extends string> = A extends `/${infer R}` ? Bare<R> : A
 /** A contract action's `data` type; `unknown` for any other action. */
 export type DataOf<A extends string> = Bare<A> extends keyof Contract ? ReadData<Contract[Bare<A>]> : unknown
 /** The fields a contract action sends; any fields for other actions. */
-export type FieldsOf<A extends string> = Bare<A> extends keyof Contract ? Contract[Bare<A>]['fields'] & Fields : Fields
+export type FieldsOf<A extends string> = Bare<A> extends keyof Contract ? FieldsSent<Bare<A>> & Fields : Fields
 
 type ReadData<S> = S extends { data: infer D } ? Infer<D> : unknown
 

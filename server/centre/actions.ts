@@ -27,6 +27,7 @@ import {
 } from './store.js'
 import { balance, Kind, tx } from '../core/db/money.js'
 import { absolute, dateTime } from '../core/format.js'
+import { maskedNumber } from '../core/masks.js'
 import { yuan } from '../core/money-text.js'
 import { answer, Refusal } from '../core/refusal.js'
 import { waitingWithdrawalCount } from '../wallet/store.js'
@@ -205,7 +206,9 @@ export const actions = {
     auth: 'member',
     handler: (ctx) => {
       const c = certStatus(ctx, me(ctx).id)
-      return { cert_status: c.status, name: c.name, id_card: c.id_card }
+      // A number under review or checked is never shown whole again; a refused one comes back to correct.
+      const shown = c.status === 1 || c.status === -1 ? maskedNumber(c.id_card) : c.id_card
+      return { cert_status: c.status, name: c.name, id_card: shown }
     },
   },
 

@@ -25,9 +25,9 @@ import {
 } from './store.js'
 import { cancelPosting, placePosting, takePosting, totalCents } from './trades.js'
 import { nonNegInt, oneOf, page, posInt, text } from '../core/actions/input.js'
-import type { ActionContext, ActionTable, MemberContext } from '../core/actions/types.js'
-
-const me = (ctx: ActionContext) => (ctx as MemberContext).member
+import type { ActionContext, MemberContext } from '../core/actions/types.js'
+import { implement } from '../core/actions/implement.js'
+import { market } from '../../contract/market.js'
 
 function has(fields: Record<string, unknown>, name: string): boolean {
   return Object.prototype.hasOwnProperty.call(fields, name) && fields[name] !== undefined && fields[name] !== null && fields[name] !== ''
@@ -65,11 +65,11 @@ function postingRow(ctx: ActionContext, p: PostingView) {
 }
 
 /** The open posting of that side that the member may take; refuses otherwise. */
-function takeable(ctx: ActionContext, id: number, type: 1 | 2): PostingView {
+function takeable(ctx: MemberContext, id: number, type: 1 | 2): PostingView {
   const p = postingView(ctx.db, id)
   if (!p || p.type !== type) throw new Refusal('订单不存在')
   if (p.pay_status !== 0) throw new Refusal('该订单已成交或已撤销')
-  if (p.member_id === me(ctx).id) throw new Refusal('不能交易自己发布的订单')
+  if (p.member_id === ctx.member.id) throw new Refusal('不能交易自己发布的订单')
   return p
 }
 
@@ -82,7 +82,7 @@ function orderId(ctx: ActionContext): number {
   }
 }
 
-export const actions = {
+export const actions = implement(market, {
   token_list: {
     handler: (ctx) => {
       if (has(ctx.fields, 'total')) {
@@ -108,12 +108,11 @@ export const actions = {
   },
 
   token_detail: {
-    auth: 'member',
     handler: (ctx) => {
       const t = tokenById(ctx.db, nonNegInt(ctx.fields, 'token_id', { fallback: 0 }))
       if (!t) throw new Refusal('通证不存在')
       const q = quote(ctx, t)
-      const h = holdingOf(ctx.db, me(ctx).id, t.id)
+      const h = holdingOf(ctx.db, ctx.member.id, t.id)
       const held = h.free + h.held
       return {
         token: card(ctx, t),
@@ -139,9 +138,8 @@ export const actions = {
   },
 
   user_token_list: {
-    auth: 'member',
     handler: (ctx) => {
-      const id = me(ctx).id
+      const id = ctx.member.id
       if (has(ctx.fields, 'total') || has(ctx.fields, 'status')) {
         // The tokens a form may post: a sell posting needs free tokens, a buy request any token.
         const selling = text(ctx.fields, 'status', { fallback: '', max: 10 }) === 'sell'
@@ -170,11 +168,10 @@ export const actions = {
   },
 
   user_token_log: {
-    auth: 'member',
     handler: (ctx) => {
       const tokenId = nonNegInt(ctx.fields, 'token_id', { fallback: 0 })
       return {
-        list_data: tokenMovements(ctx.db, me(ctx).id, tokenId, page(ctx.fields)).map((m) => ({
+        list_data: tokenMovements(ctx.db, ctx.member.id, tokenId, page(ctx.fields)).map((m) => ({
           extra: m.reason,
           create_time: dateTime(m.created_at),
           type: m.delta_cents > 0 ? 1 : 2,
@@ -185,11 +182,10 @@ export const actions = {
   },
 
   sub_trade_order: {
-    auth: 'member',
     refuse: 1,
     handler: async (ctx) => {
       if (isCoinTradeOrder(ctx.fields)) return coinTradeOrder(ctx)
-      const m = me(ctx)
+      const m = ctx.member
       const type = oneOf(ctx.fields, 'type', [1, 2] as const, { label: '交易类型' })
       const t = tokenById(ctx.db, nonNegInt(ctx.fields, 'token_id', { fallback: 0 }))
       if (!t) throw new Refusal(type === 1 ? '您还未选择挂卖的通证' : '您还未选择求购的通证')
@@ -208,7 +204,6 @@ export const actions = {
   },
 
   trade_detail: {
-    auth: 'member',
     // The detail goes back on any refusal it reads.
     refuse: 1,
     handler: (ctx) => {
@@ -228,11 +223,10 @@ export const actions = {
   },
 
   trade_over: {
-    auth: 'member',
     // The detail takes any answer it reads as done: refusals must be the ones shown centrally.
     refuse: 500,
     handler: async (ctx) => {
-      const m = me(ctx)
+      const m = ctx.member
       const type = side(ctx, 'status')
       const id = posInt(ctx.fields, 'trade_order_id', { label: '订单' })
       takeable(ctx, id, type)
@@ -247,11 +241,10 @@ export const actions = {
   },
 
   user_trade_publish: {
-    auth: 'member',
     handler: (ctx) => {
       const type = oneOf(ctx.fields, 'type', [1, 2] as const, { label: '类型', fallback: 1 })
       return {
-        list_data: memberPostings(ctx.db, me(ctx).id, type, page(ctx.fields)).map((p) => ({
+        list_data: memberPostings(ctx.db, ctx.member.id, type, page(ctx.fields)).map((p) => ({
           id: p.id,
           sell_num: p.num,
           token_title: p.token_title,
@@ -264,7 +257,6 @@ export const actions = {
   },
 
   cancel_trade_order: {
-    auth: 'member',
     refuse: 500,
     handler: (ctx) => {
       const id = posInt(ctx.fields, 'id', { label: '订单' })
@@ -273,11 +265,11 @@ export const actions = {
       tx(ctx.db, () => {
         const p = postingView(ctx.db, id)
         // Only the poster's own open posting of that tab.
-        if (!p || p.member_id !== me(ctx).id || p.type !== type || !cancelPosting(ctx.db, p, nowS)) {
+        if (!p || p.member_id !== ctx.member.id || p.type !== type || !cancelPosting(ctx.db, p, nowS)) {
           throw new Refusal('该订单不可撤销')
         }
       })
       return answer({ msg: '撤单成功', data: {} })
     },
   },
-} satisfies ActionTable
+})

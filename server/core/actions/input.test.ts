@@ -3,6 +3,9 @@ import { describe, expect, it } from 'vitest'
 import { Refusal } from '../refusal.js'
 import { cents, nonNegInt, oneOf, page, posInt, text } from './input.js'
 
+/** Fields as the server receives them: any names. */
+const none: Record<string, unknown> = {}
+
 function refusalOf(fn: () => unknown): { code: number; msg: string } | 'no refusal' {
   try {
     fn()
@@ -51,8 +54,8 @@ describe('cents', () => {
 
   it('takes zero when allowed, and a fallback when absent', () => {
     expect(cents({ m: '0' }, 'm', { min: 0 })).toBe(0)
-    expect(cents({}, 'm', { fallback: 0 })).toBe(0)
-    expect(refusalOf(() => cents({}, 'money'))).toEqual({ code: 500, msg: 'money参数错误' })
+    expect(cents(none, 'm', { fallback: 0 })).toBe(0)
+    expect(refusalOf(() => cents(none, 'money'))).toEqual({ code: 500, msg: 'money参数错误' })
     expect(refusalOf(() => cents({ m: '10.01' }, 'm', { max: 1000 }))).toEqual({ code: 500, msg: 'm参数错误' })
   })
 })
@@ -81,7 +84,7 @@ describe('posInt and nonNegInt', () => {
   it('oneOf keeps to its list', () => {
     expect(oneOf({ type: '2' }, 'type', [1, 2, 3])).toBe(2)
     expect(refusalOf(() => oneOf({ type: 4 }, 'type', [1, 2, 3]))).toEqual({ code: 500, msg: 'type参数错误' })
-    expect(oneOf({}, 'type', [1, 2, 3], { fallback: 1 })).toBe(1)
+    expect(oneOf(none, 'type', [1, 2, 3], { fallback: 1 })).toBe(1)
   })
 })
 
@@ -92,11 +95,11 @@ describe('text', () => {
     [{}, { fallback: '' }, ''],
     [{ v: '' }, { fallback: 'x' }, 'x'],
   ])('%j with %j → %j', (src, opts, out) => {
-    expect(text(src, 'v', opts)).toBe(out)
+    expect(text(src as Record<string, unknown>, 'v', opts)).toBe(out)
   })
 
   it.each([[{}], [{ v: '  ' }], [{ v: { a: 1 } }], [{ v: ['a'] }], [{ v: false }]])('refuses %j', (src) => {
-    expect(refusalOf(() => text(src, 'v', { label: '昵称' }))).toEqual({ code: 500, msg: '昵称参数错误' })
+    expect(refusalOf(() => text(src as Record<string, unknown>, 'v', { label: '昵称' }))).toEqual({ code: 500, msg: '昵称参数错误' })
   })
 
   it('counts characters, not bytes, against max', () => {
@@ -105,6 +108,6 @@ describe('text', () => {
   })
 
   it('does not read inherited names', () => {
-    expect(refusalOf(() => text({}, 'toString'))).toEqual({ code: 500, msg: 'toString参数错误' })
+    expect(refusalOf(() => text(none, 'toString'))).toEqual({ code: 500, msg: 'toString参数错误' })
   })
 })

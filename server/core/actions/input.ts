@@ -3,14 +3,16 @@
 import { Refusal } from '../refusal.js'
 import { hundredths } from '../../../contract/fields.js'
 
-type Source = Record<string, unknown>
+/** The fields sent; a reader names one of them (an action's contract lists its names). */
+type Source = object
+type Name<S> = keyof S & string
 
 function bad(name: string, label: string | undefined): Refusal {
   return new Refusal(500, `${label ?? name}参数错误`)
 }
 
 function raw(src: Source, name: string): unknown {
-  return Object.prototype.hasOwnProperty.call(src, name) ? src[name] : undefined
+  return Object.prototype.hasOwnProperty.call(src, name) ? (src as Record<string, unknown>)[name] : undefined
 }
 
 function isBlank(v: unknown): boolean {
@@ -21,7 +23,7 @@ function isBlank(v: unknown): boolean {
  * A field as text (numbers are turned into their decimal text). Absent or empty gives
  * `opts.fallback` when one is given (e.g. ''), else a refusal. Surrounding spaces are trimmed.
  */
-export function text(src: Source, name: string, opts: { label?: string; fallback?: string; max?: number } = {}): string {
+export function text<S extends Source>(src: S, name: Name<S>, opts: { label?: string; fallback?: string; max?: number } = {}): string {
   const v = raw(src, name)
   if (isBlank(v)) {
     if (opts.fallback !== undefined) return opts.fallback
@@ -36,12 +38,12 @@ export function text(src: Source, name: string, opts: { label?: string; fallback
 }
 
 /** A whole number ≥ 1, given as a number (3) or as digits ("3"). */
-export function posInt(src: Source, name: string, opts: { label?: string; fallback?: number; max?: number } = {}): number {
+export function posInt<S extends Source>(src: S, name: Name<S>, opts: { label?: string; fallback?: number; max?: number } = {}): number {
   return wholeNumber(src, name, 1, opts)
 }
 
 /** A whole number ≥ 0 (e.g. a `cid` that starts at 0, or a status code). */
-export function nonNegInt(src: Source, name: string, opts: { label?: string; fallback?: number; max?: number } = {}): number {
+export function nonNegInt<S extends Source>(src: S, name: Name<S>, opts: { label?: string; fallback?: number; max?: number } = {}): number {
   return wholeNumber(src, name, 0, opts)
 }
 
@@ -61,15 +63,15 @@ function wholeNumber(src: Source, name: string, min: number, opts: { label?: str
 }
 
 /** A whole number that must be one of `allowed` (e.g. a `type` of 1, 2 or 3). */
-export function oneOf<T extends number>(src: Source, name: string, allowed: readonly T[], opts: { label?: string; fallback?: T } = {}): T {
+export function oneOf<T extends number, S extends Source>(src: S, name: Name<S>, allowed: readonly T[], opts: { label?: string; fallback?: T } = {}): T {
   const n = wholeNumber(src, name, Number.MIN_SAFE_INTEGER, { label: opts.label, fallback: opts.fallback })
   if (!(allowed as readonly number[]).includes(n)) throw bad(name, opts.label)
   return n as T
 }
 
 /** The list page, from 1; absent means the first page. */
-export function page(src: Source, name = 'page'): number {
-  return posInt(src, name, { fallback: 1, max: 1_000_000 })
+export function page(src: { readonly page?: unknown }): number {
+  return posInt(src, 'page', { fallback: 1, max: 1_000_000 })
 }
 
 /**
@@ -77,7 +79,7 @@ export function page(src: Source, name = 'page'): number {
  * No sign, at most two decimals, at most 12 whole digits. `min` (in cents) defaults to 1: an
  * amount of zero is refused unless `min: 0` is given.
  */
-export function cents(src: Source, name: string, opts: { label?: string; fallback?: number; min?: number; max?: number } = {}): number {
+export function cents<S extends Source>(src: S, name: Name<S>, opts: { label?: string; fallback?: number; min?: number; max?: number } = {}): number {
   const v = raw(src, name)
   if (isBlank(v)) {
     if (opts.fallback !== undefined) return opts.fallback
@@ -95,7 +97,7 @@ export function cents(src: Source, name: string, opts: { label?: string; fallbac
 }
 
 /** `cents`, but any fault in the amount (absent, zero, malformed, over `max`) is the one refusal `msg`. */
-export function centsOr(src: Source, name: string, msg: string, opts: { max?: number } = {}): number {
+export function centsOr<S extends Source>(src: S, name: Name<S>, msg: string, opts: { max?: number } = {}): number {
   try {
     return cents(src, name, opts)
   } catch {

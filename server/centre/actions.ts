@@ -32,12 +32,9 @@ import { yuan } from '../core/money-text.js'
 import { answer, Refusal } from '../core/refusal.js'
 import { waitingWithdrawalCount } from '../wallet/store.js'
 import { nonNegInt, posInt } from '../core/actions/input.js'
-import type { ActionContext, ActionTable, MemberContext } from '../core/actions/types.js'
-
-function me(ctx: ActionContext): MemberContext['member'] {
-  // The envelope has already answered 401 when no member came.
-  return ctx.member!
-}
+import type { ActionContext, MemberContext } from '../core/actions/types.js'
+import { implement } from '../core/actions/implement.js'
+import { centre } from '../../contract/centre.js'
 
 /** A typed field as text, trimmed; absent or of another kind counts as empty. */
 function typed(ctx: ActionContext, name: string): string {
@@ -62,8 +59,8 @@ function certStatus(ctx: ActionContext, memberId: number): { status: number; nam
   return { status: c?.status ?? 0, name: c?.name ?? '', id_card: c?.id_card ?? '' }
 }
 
-function userInfo(ctx: ActionContext) {
-  const m = me(ctx)
+function userInfo(ctx: MemberContext) {
+  const m = ctx.member
   const nowS = ctx.nowS()
   sweep(ctx.db, ctx.settings, m.id, nowS)
   const rank = rankOf(ctx.db, m.id)
@@ -110,8 +107,8 @@ function payoutRecord(ctx: ActionContext, memberId: number, type: PayoutType) {
   return { type, user_name: cert?.status === 1 ? cert.name : '', bank_no: '', bank_name: '', bank_site: '' }
 }
 
-function saveBank(ctx: ActionContext) {
-  const m = me(ctx)
+function saveBank(ctx: MemberContext) {
+  const m = ctx.member
   const type = payoutType(ctx)
   const userName = typed(ctx, 'user_name')
   const nowS = ctx.nowS()
@@ -140,8 +137,8 @@ function saveBank(ctx: ActionContext) {
   return answer({ msg: '保存成功', data: {} })
 }
 
-function certUpdate(ctx: ActionContext) {
-  const m = me(ctx)
+function certUpdate(ctx: MemberContext) {
+  const m = ctx.member
   // What the screen sends back as `cert_status` is its copy of ours: never taken.
   const now = certStatus(ctx, m.id)
   if (now.status === 1) throw new Refusal(500, '已完成实名认证')
@@ -159,8 +156,8 @@ function certUpdate(ctx: ActionContext) {
   return answer({ msg: '提交成功，请等待审核', data: {} })
 }
 
-function destroyUser(ctx: ActionContext) {
-  const m = me(ctx)
+function destroyUser(ctx: MemberContext) {
+  const m = ctx.member
   const nowS = ctx.nowS()
   sweep(ctx.db, ctx.settings, m.id, nowS)
   return tx(ctx.db, () => {
@@ -172,54 +169,49 @@ function destroyUser(ctx: ActionContext) {
   })
 }
 
-export const actions = {
-  user_info: { auth: 'member', handler: userInfo },
+export const actions = implement(centre, {
+  user_info: { handler: userInfo },
 
   set_list: {
-    auth: 'member',
     handler: () => SETTINGS.map((s) => ({ ...s })),
   },
 
   modify_avatar: {
-    auth: 'member',
     handler: (ctx) => {
       const stored = ctx.storedPicture(typed(ctx, 'avatar'))
       if (!stored) throw new Refusal(1, '头像地址无效')
-      tx(ctx.db, () => setAvatar(ctx.db, me(ctx).id, stored))
+      tx(ctx.db, () => setAvatar(ctx.db, ctx.member.id, stored))
       return answer({ msg: '修改成功', data: {} })
     },
   },
 
   modify_nickname: {
-    auth: 'member',
     handler: (ctx) => {
       const name = typed(ctx, 'nickname')
       if (!isNickname(name)) throw new Refusal(500, '昵称须为1-16个字符')
-      tx(ctx.db, () => setNickname(ctx.db, me(ctx).id, name))
+      tx(ctx.db, () => setNickname(ctx.db, ctx.member.id, name))
       return answer({ msg: '修改成功', data: {} })
     },
   },
 
-  destroy_user: { auth: 'member', handler: destroyUser },
+  destroy_user: { handler: destroyUser },
 
   cert_info: {
-    auth: 'member',
     handler: (ctx) => {
-      const c = certStatus(ctx, me(ctx).id)
+      const c = certStatus(ctx, ctx.member.id)
       // A number under review or checked is never shown whole again; a refused one comes back to correct.
       const shown = c.status === 1 || c.status === -1 ? maskedNumber(c.id_card) : c.id_card
       return { cert_status: c.status, name: c.name, id_card: shown }
     },
   },
 
-  cert_update: { auth: 'member', handler: certUpdate },
+  cert_update: { handler: certUpdate },
 
   bank_info: {
-    auth: 'member',
-    handler: (ctx) => payoutRecord(ctx, me(ctx).id, payoutType(ctx)),
+    handler: (ctx) => payoutRecord(ctx, ctx.member.id, payoutType(ctx)),
   },
 
-  save_bank: { auth: 'member', handler: saveBank },
+  save_bank: { handler: saveBank },
 
   question_cate: {
     handler: (ctx) => helpCategories(ctx.db).map((c) => ({ id: c.id, title: c.title, img_url: ctx.baseUrl + c.icon })),
@@ -238,7 +230,6 @@ export const actions = {
   },
 
   yunbao_base_info: {
-    auth: 'member',
     handler: (ctx) => {
       const s = platformSums(ctx.db)
       return {
@@ -254,7 +245,6 @@ export const actions = {
   },
 
   yunbao_price_log: {
-    auth: 'member',
     handler: (ctx) => {
       const raw = typed(ctx, 'page') || '1'
       if (!/^\d{1,6}$/.test(raw) || Number(raw) < 1) throw new Refusal(1, '页码错误')
@@ -266,4 +256,4 @@ export const actions = {
       }))
     },
   },
-} satisfies ActionTable
+})

@@ -11,7 +11,7 @@ import { yuan } from '../core/money-text.js'
 import { addressesOf } from '../buying/store.js'
 import { cents, nonNegInt, oneOf, page, text } from '../core/actions/input.js'
 import { payWays } from '../buying/actions.js'
-import type { ActionContext, ActionTable, MemberContext } from '../core/actions/types.js'
+import type { ActionContext, MemberContext } from '../core/actions/types.js'
 import {
   COMPANIES,
   MAX_AMOUNT_CENTS,
@@ -39,8 +39,8 @@ import {
   topupBySn,
   type TopupRow,
 } from './store.js'
-
-const member = (ctx: ActionContext) => (ctx as MemberContext).member
+import { implement } from '../core/actions/implement.js'
+import { topup } from '../../contract/topup.js'
 
 const typeOf = (ctx: ActionContext): TopupType => oneOf(ctx.fields, 'type', TOPUP_TYPES, { label: '充值类型' })
 
@@ -67,8 +67,8 @@ function tiles(ctx: ActionContext, type: TopupType) {
 }
 
 /** The three region columns at the member's default address, else at each column's first. */
-function regionColumns(ctx: ActionContext) {
-  const a = addressesOf(ctx.db, member(ctx).id).find((x) => x.is_default === 1)
+function regionColumns(ctx: MemberContext) {
+  const a = addressesOf(ctx.db, ctx.member.id).find((x) => x.is_default === 1)
   const provinces = childrenOf(TOP_PARENT)
   const at = (list: Region[], id: number | undefined) =>
     Math.max(
@@ -128,8 +128,8 @@ function flag(v: unknown): boolean {
   return v === true || v === 1 || v === 'true' || v === '1'
 }
 
-function unpaid(ctx: ActionContext): TopupRow {
-  const m = member(ctx)
+function unpaid(ctx: MemberContext): TopupRow {
+  const m = ctx.member
   const sn = text(ctx.fields, 'order_sn', { label: '订单号', max: 40 })
   sweep(ctx.db, ctx.settings, m.id, ctx.nowS())
   const o = ownTopup(ctx.db, m.id, sn)
@@ -141,12 +141,11 @@ function unpaid(ctx: ActionContext): TopupRow {
 
 const PAID = { need_pay: 0, wx: '', ali: '' }
 
-export const actions = {
+export const actions = implement(topup, {
   'service/setting': {
-    auth: 'member',
     refuse: 500,
     handler: (ctx) => {
-      const m = member(ctx)
+      const m = ctx.member
       const type = typeOf(ctx)
       const common = { money_list: tiles(ctx, type), remarks: REMARKS[type].replace('{share}', String(ctx.settings.topupPointsShare)) }
       if (type === 1) return { ...common, account: m.mobile ?? '' }
@@ -157,7 +156,6 @@ export const actions = {
   },
 
   region_children: {
-    auth: 'member',
     refuse: 500,
     handler: (ctx) => {
       const pid = nonNegInt(ctx.fields, 'pid', { label: '地区' })
@@ -168,10 +166,9 @@ export const actions = {
   },
 
   'service/pay_info': {
-    auth: 'member',
     refuse: 500,
     handler: (ctx) => {
-      const m = member(ctx)
+      const m = ctx.member
       const type = typeOf(ctx)
       const p = priced(ctx, type)
       sweep(ctx.db, ctx.settings, m.id, ctx.nowS())
@@ -187,10 +184,9 @@ export const actions = {
   },
 
   'service/add_order': {
-    auth: 'member',
     refuse: 500,
     handler: (ctx) => {
-      const m = member(ctx)
+      const m = ctx.member
       const type = typeOf(ctx)
       const nowS = ctx.nowS()
       const company = type === 1 ? '' : text(ctx.fields, 'company', { fallback: '', max: 20 })
@@ -228,10 +224,9 @@ export const actions = {
   },
 
   'service/pay_order': {
-    auth: 'member',
     refuse: 500,
     handler: async (ctx) => {
-      const m = member(ctx)
+      const m = ctx.member
       const nowS = ctx.nowS()
       const way = oneOf(ctx.fields, 'pay_type', [1, 2, 3] as const, { label: '支付方式' })
       const o = unpaid(ctx)
@@ -257,10 +252,9 @@ export const actions = {
   },
 
   'service/cancel_order': {
-    auth: 'member',
     refuse: 500,
     handler: (ctx) => {
-      const m = member(ctx)
+      const m = ctx.member
       const sn = text(ctx.fields, 'order_sn', { label: '订单号', max: 40 })
       const nowS = ctx.nowS()
       sweep(ctx.db, ctx.settings, m.id, nowS)
@@ -277,10 +271,9 @@ export const actions = {
   },
 
   'service/charge_log': {
-    auth: 'member',
     refuse: 500,
     handler: (ctx) => {
-      const m = member(ctx)
+      const m = ctx.member
       const type = typeOf(ctx)
       sweep(ctx.db, ctx.settings, m.id, ctx.nowS())
       return logPage(ctx.db, m.id, type, page(ctx.fields)).map((o) => ({
@@ -294,4 +287,4 @@ export const actions = {
       }))
     },
   },
-} satisfies ActionTable
+})

@@ -36,7 +36,7 @@ export const actions = {
     handler: (ctx): TransferUser => {
       const type = nonNegInt(ctx.fields, 'type', { fallback: 0, label: '类型' })
       const other = transferUserFor(type)
-      if (other) return other(ctx)
+      if (other) return other(ctx as MemberContext)
       const k = transferKind(ctx)
       const out: TransferUser = { rate: bpRate(k.rate_bp), mobile: '', nickname: '' }
       if (text(ctx.fields, 'mobile', { fallback: '', max: 20 }) !== '') {

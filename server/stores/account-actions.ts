@@ -12,17 +12,15 @@ import { BILLS_PAGE, percentText, RECORDS_PAGE } from '../wallet/rules.js'
 import { billPage } from '../wallet/store.js'
 import { vetWithdrawal } from '../wallet/withdrawing.js'
 import { centsOr, page } from '../core/actions/input.js'
-import type { ActionContext, ActionTable, MemberContext } from '../core/actions/types.js'
+import { implement } from '../core/actions/implement.js'
+import { storeAccount } from '../../contract/store_account.js'
 
-const me = (ctx: ActionContext) => (ctx as MemberContext).member
-
-export const actions = {
+export const actions = implement(storeAccount, {
   merch_money_log: {
-    auth: 'member',
     // The account screen reads code 1 as "not a store owner".
     refuse: 1,
     handler: (ctx) => {
-      const m = me(ctx)
+      const m = ctx.member
       const store = ownStoreOrRefuse(ctx.db, m.id)
       const p = page(ctx.fields)
       const kind = storeKind(store.id)
@@ -32,20 +30,18 @@ export const actions = {
   },
 
   merch_withdraw: {
-    auth: 'member',
     refuse: 500,
     handler: (ctx) => {
-      const m = me(ctx)
+      const m = ctx.member
       const moved = tx(ctx.db, () => cashOut(ctx.db, m.id, ownStoreOrRefuse(ctx.db, m.id).id, ctx.nowS()))
       return answer({ msg: `成功变现${yuan(moved)}到购物券`, data: {} })
     },
   },
 
   merch_withdraw_info: {
-    auth: 'member',
     refuse: 1,
     handler: (ctx) => {
-      const m = me(ctx)
+      const m = ctx.member
       const store = ownStoreOrRefuse(ctx.db, m.id)
       const min = ctx.settings.withdrawMinCents
       return {
@@ -59,10 +55,9 @@ export const actions = {
   },
 
   merch_withdraw_cash: {
-    auth: 'member',
     refuse: 1,
     handler: async (ctx) => {
-      const m = me(ctx)
+      const m = ctx.member
       const store = ownStoreOrRefuse(ctx.db, m.id)
       const amount = centsOr(ctx.fields, 'money', '请输入正确的提现金额')
       const { type, account, fee } = await vetWithdrawal(ctx, m, amount, { available: balance(ctx.db, m.id, storeKind(store.id)), short: '余额不足' })
@@ -75,12 +70,11 @@ export const actions = {
   },
 
   merch_withdraw_log: {
-    auth: 'member',
     refuse: 500,
     handler: (ctx) => {
-      const m = me(ctx)
+      const m = ctx.member
       const store = ownStoreOrRefuse(ctx.db, m.id)
       return withdrawalPage(ctx.db, m.id, store.id, page(ctx.fields), RECORDS_PAGE).map((w) => withdrawRecordOf(ctx.baseUrl, w))
     },
   },
-} satisfies ActionTable
+})

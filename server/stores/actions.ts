@@ -28,9 +28,9 @@ import {
   storeOrderSnTaken,
 } from './store.js'
 import { cents, centsOr, nonNegInt, oneOf, page, posInt, text } from '../core/actions/input.js'
-import type { ActionContext, ActionTable, MemberContext } from '../core/actions/types.js'
-
-const member = (ctx: ActionContext) => (ctx as MemberContext).member
+import type { ActionContext, MemberContext } from '../core/actions/types.js'
+import { implement } from '../core/actions/implement.js'
+import { stores } from '../../contract/stores.js'
 
 const PAGE_SIZE = 10
 const MAX_PAY_CENTS = 5_000_000
@@ -114,8 +114,8 @@ function info(ctx: ActionContext, s: StoreRow, from: { latitude: number; longitu
   }
 }
 
-function ownerStore(ctx: ActionContext, code = 500): StoreRow {
-  const s = storeOfOwner(ctx.db, member(ctx).id)
+function ownerStore(ctx: MemberContext, code = 500): StoreRow {
+  const s = storeOfOwner(ctx.db, ctx.member.id)
   if (!s) throw new Refusal(code, '您还未开通门店')
   return s
 }
@@ -147,7 +147,7 @@ registerTransferUser(10, (ctx) => {
   return { mobile: who.mobile ?? '', nickname: who.username }
 })
 
-export const actions = {
+export const actions = implement(stores, {
   merch_index: {
     handler: (ctx) => ({ cate_list: categories(ctx.db) }),
   },
@@ -172,9 +172,8 @@ export const actions = {
   },
 
   merch_detail: {
-    auth: 'member',
     handler: (ctx) => {
-      const m = member(ctx)
+      const m = ctx.member
       const store = storeById(ctx.db, storeIdOf(ctx, 500))
       if (!store) throw new Refusal(500, '门店不存在')
       return {
@@ -188,10 +187,9 @@ export const actions = {
   },
 
   merch_pay_cash: {
-    auth: 'member',
     refuse: 1,
     handler: async (ctx) => {
-      const m = member(ctx)
+      const m = ctx.member
       const nowS = ctx.nowS()
       const store = storeById(ctx.db, storeIdOf(ctx, 1))
       if (!store) throw new Refusal(1, '门店不存在')
@@ -241,10 +239,9 @@ export const actions = {
   },
 
   merch_pay_order: {
-    auth: 'member',
     refuse: 1,
     handler: (ctx) => {
-      const m = member(ctx)
+      const m = ctx.member
       const id = orderIdOf(ctx, 1)
       const payType = oneOf(ctx.fields, 'pay_type', [1, 2] as const, { label: '支付方式' })
       return tx(ctx.db, () => {
@@ -258,9 +255,8 @@ export const actions = {
   },
 
   merch_cancel_pay: {
-    auth: 'member',
     handler: (ctx) => {
-      const m = member(ctx)
+      const m = ctx.member
       const id = orderIdOf(ctx, 500)
       return tx(ctx.db, () => {
         const o = ownOrder(ctx.db, m.id, id)
@@ -274,9 +270,8 @@ export const actions = {
   },
 
   merch_pay_log: {
-    auth: 'member',
     handler: (ctx) =>
-      payLog(ctx.db, member(ctx).id, page(ctx.fields), pageSize(ctx)).map((o) => ({
+      payLog(ctx.db, ctx.member.id, page(ctx.fields), pageSize(ctx)).map((o) => ({
         id: o.id,
         title: '门店付款',
         merch_name: o.store_title,
@@ -288,12 +283,10 @@ export const actions = {
   },
 
   merch_detail_self: {
-    auth: 'member',
     handler: (ctx) => ({ merch_info: info(ctx, ownerStore(ctx), null) }),
   },
 
   calc_yunbao: {
-    auth: 'member',
     handler: (ctx) => {
       ownerStore(ctx)
       let cloud = 0
@@ -307,9 +300,8 @@ export const actions = {
   },
 
   dashang_yunbao: {
-    auth: 'member',
     handler: (ctx) => {
-      const m = member(ctx)
+      const m = ctx.member
       const store = ownerStore(ctx)
       const mobile = text(ctx.fields, 'mobile', { fallback: '', max: 11 })
       const who = /^\d{11}$/.test(mobile) ? memberByMobile(ctx.db, mobile) : null
@@ -329,7 +321,6 @@ export const actions = {
   },
 
   dashang_log: {
-    auth: 'member',
     refuse: 1,
     handler: (ctx) => {
       const store = ownerStore(ctx, 1)
@@ -342,7 +333,6 @@ export const actions = {
   },
 
   merch_good_list: {
-    auth: 'member',
     handler: (ctx) => {
       const store = ownerStore(ctx)
       return storeGoods(ctx.db, store.id, page(ctx.fields), pageSize(ctx)).map((g) => ({
@@ -355,7 +345,6 @@ export const actions = {
   },
 
   merch_set_rate: {
-    auth: 'member',
     handler: (ctx) => {
       const store = ownerStore(ctx)
       let goodsId: number
@@ -372,4 +361,4 @@ export const actions = {
       })
     },
   },
-} satisfies ActionTable
+})

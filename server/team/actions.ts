@@ -14,24 +14,23 @@ import { chinaDate, readUseFlag, TEAM_PAGE_SIZE, yesterdayBounds } from './rules
 import { benefits, commissionUntil, posterOf, referrerOf, salesOf, savePoster, teamCounts, teamPage, vipOrderBySn, type VipOrderRow } from './store.js'
 import { cancelVip, expireVip, openVip, payVip, pointsDeduct, VIP_PAYABLE } from './vip.js'
 import { oneOf, page, text } from '../core/actions/input.js'
-import type { ActionContext, ActionTable, MemberContext } from '../core/actions/types.js'
-
-const me = (ctx: ActionContext) => (ctx as MemberContext).member
+import type { MemberContext } from '../core/actions/types.js'
+import { implement } from '../core/actions/implement.js'
+import { team } from '../../contract/team.js'
 
 /** The member's own unpaid-or-closed order by number; another member's is "not there". */
-function ownVipOrder(ctx: ActionContext): VipOrderRow {
+function ownVipOrder(ctx: MemberContext): VipOrderRow {
   const sn = text(ctx.fields, 'order_sn', { label: '订单', max: 40 })
   const o = sn ? vipOrderBySn(ctx.db, sn) : null
-  if (!o || o.member_id !== me(ctx).id) throw new Refusal('订单不存在')
+  if (!o || o.member_id !== ctx.member.id) throw new Refusal('订单不存在')
   if (o.status !== 1) throw new Refusal('订单已关闭')
   return o
 }
 
-export const actions = {
+export const actions = implement(team, {
   team_info: {
-    auth: 'member',
     handler: (ctx) => {
-      const m = me(ctx)
+      const m = ctx.member
       const [from, to] = yesterdayBounds(ctx.nowS())
       const c = teamCounts(ctx.db, m.id, from, to)
       const parent = referrerOf(ctx.db, m.id)
@@ -56,9 +55,8 @@ export const actions = {
   },
 
   get_team: {
-    auth: 'member',
     handler: (ctx) => {
-      const m = me(ctx)
+      const m = ctx.member
       const type = String(ctx.fields.type ?? '')
       // Only the two levels exist; any other type lists nobody.
       if (type !== '1' && type !== '2') return []
@@ -77,9 +75,8 @@ export const actions = {
   },
 
   invite: {
-    auth: 'member',
     handler: (ctx) => {
-      const m = me(ctx)
+      const m = ctx.member
       const address = signUpAddress(ctx.baseUrl, m.invite_code)
       const answer = { invite_code: m.invite_code, username: m.username }
       const kept = posterOf(ctx.db, m.id, posterKey(address))
@@ -92,9 +89,8 @@ export const actions = {
   },
 
   vip_info: {
-    auth: 'member',
     handler: (ctx) => {
-      const until = commissionUntil(ctx.db, me(ctx).id)
+      const until = commissionUntil(ctx.db, ctx.member.id)
       const member = until !== null && until > ctx.nowS()
       return {
         commission_status: member ? 1 : 0,
@@ -106,9 +102,8 @@ export const actions = {
   },
 
   vip_pay_info: {
-    auth: 'member',
     handler: (ctx) => {
-      const m = me(ctx)
+      const m = ctx.member
       const points = balance(ctx.db, m.id, Kind.points)
       const price = yuan(ctx.settings.vipPriceCents)
       const icon = (name: string) => ctx.baseUrl + `/media/pay-${name}.png`
@@ -127,9 +122,8 @@ export const actions = {
   },
 
   vip_add_order: {
-    auth: 'member',
     handler: (ctx) => {
-      const m = me(ctx)
+      const m = ctx.member
       const use = readUseFlag(ctx.fields.use_jifen)
       if (use === null) throw new Refusal('积分抵扣参数错误')
       const nowS = ctx.nowS()
@@ -139,9 +133,8 @@ export const actions = {
   },
 
   vip_pay_order: {
-    auth: 'member',
     handler: async (ctx) => {
-      const m = me(ctx)
+      const m = ctx.member
       const nowS = ctx.nowS()
       expireVip(ctx.db, nowS)
       const way = oneOf(ctx.fields, 'pay_type', [1, 2, 3] as const, { label: '支付方式' })
@@ -177,7 +170,6 @@ export const actions = {
   },
 
   vip_cancel_order: {
-    auth: 'member',
     handler: (ctx) => {
       const nowS = ctx.nowS()
       expireVip(ctx.db, nowS)
@@ -188,4 +180,4 @@ export const actions = {
       })
     },
   },
-} satisfies ActionTable
+})

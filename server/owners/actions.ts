@@ -8,9 +8,9 @@ import { Refusal } from '../core/refusal.js'
 import { availableCents, endDue, ENDED_MSG, joinProject, readPoints } from './equity.js'
 import { memberJoins, merchantById, merchantShelves, projectById, projectPage, type ProjectRow } from './store.js'
 import { nonNegInt, oneOf, page, posInt } from '../core/actions/input.js'
-import type { ActionContext, ActionTable, MemberContext } from '../core/actions/types.js'
-
-const me = (ctx: ActionContext) => (ctx as MemberContext).member
+import type { ActionContext } from '../core/actions/types.js'
+import { implement } from '../core/actions/implement.js'
+import { owners } from '../../contract/owners.js'
 
 function percentOf(p: ProjectRow): number {
   return Math.min(100, Math.floor((p.raised_cents * 100) / p.target_cents))
@@ -73,9 +73,8 @@ function merchantOf(ctx: ActionContext, name: string) {
   return m
 }
 
-export const actions = {
+export const actions = implement(owners, {
   business_detail: {
-    auth: 'member',
     refuse: 500,
     handler: (ctx) => {
       const m = merchantOf(ctx, 'business')
@@ -93,7 +92,6 @@ export const actions = {
     },
   },
   business_good_list: {
-    auth: 'member',
     refuse: 500,
     handler: (ctx) => {
       const m = merchantOf(ctx, 'business_id')
@@ -104,7 +102,6 @@ export const actions = {
     },
   },
   business_crowdfund: {
-    auth: 'member',
     refuse: 500,
     handler: (ctx) => {
       endDue(ctx.db, ctx.nowS())
@@ -113,21 +110,19 @@ export const actions = {
     },
   },
   business_crowdfund_info: {
-    auth: 'member',
     refuse: 500,
     handler: (ctx) => {
       const p = projectOf(ctx)
       const info = { ...card(ctx, p), swiper: swiperOf(ctx, p), detail: p.detail, plan_text: p.plan_text }
       if (p.status !== 0) throw new Refusal(1, ENDED_MSG, { info })
-      const points = balance(ctx.db, me(ctx).id, Kind.points)
-      return { info, tips: p.tips, available_num: centsToText(availableCents(ctx.db, p, me(ctx).id, points)) }
+      const points = balance(ctx.db, ctx.member.id, Kind.points)
+      return { info, tips: p.tips, available_num: centsToText(availableCents(ctx.db, p, ctx.member.id, points)) }
     },
   },
   business_crowdfund_join: {
-    auth: 'member',
     refuse: 500,
     handler: async (ctx) => {
-      const m = me(ctx)
+      const m = ctx.member
       const nowS = ctx.nowS()
       const p = projectOf(ctx)
       if (p.status !== 0) throw new Refusal(ENDED_MSG)
@@ -141,13 +136,12 @@ export const actions = {
     },
   },
   business_crowdfund_log: {
-    auth: 'member',
     refuse: 500,
     handler: (ctx) => {
       endDue(ctx.db, ctx.nowS())
       const current = oneOf(ctx.fields, 'current', [0, 1] as const, { fallback: 0 })
       const n = page(ctx.fields)
-      const rows = memberJoins(ctx.db, me(ctx).id, current === 1, (n - 1) * PAGE_SIZE, PAGE_SIZE)
+      const rows = memberJoins(ctx.db, ctx.member.id, current === 1, (n - 1) * PAGE_SIZE, PAGE_SIZE)
       return {
         list_data: rows.map((r) => ({
           id: r.join_id,
@@ -158,4 +152,4 @@ export const actions = {
       }
     },
   },
-} satisfies ActionTable
+})

@@ -25,9 +25,9 @@ import {
 } from './rules.js'
 import { applicationOf, mallCategories, ownedStore, saveApplication, storeCategories, usernameTaken, type StoredForm } from './store.js'
 import { text } from '../core/actions/input.js'
-import type { ActionContext, ActionTable, MemberContext } from '../core/actions/types.js'
-
-const me = (ctx: ActionContext) => (ctx as MemberContext).member
+import type { ActionContext, MemberContext } from '../core/actions/types.js'
+import { implement } from '../core/actions/implement.js'
+import { applications } from '../../contract/applications.js'
 
 const PICTURE_LABEL: Record<Kind, Record<SinglePicture | 'background', string>> = {
   store: { logo: '门店LOGO', background: '门店背景图', license: '门店营业执照', id_card_front: '身份证正面', id_card_back: '身份证反面' },
@@ -40,8 +40,8 @@ function categoriesOf(ctx: ActionContext, kind: Kind): { id: number; title: stri
   return kind === 'store' ? storeCategories(ctx.db) : mallCategories(ctx.db)
 }
 
-function info(ctx: ActionContext, kind: Kind) {
-  const m = me(ctx)
+function info(ctx: MemberContext, kind: Kind) {
+  const m = ctx.member
   const row = applicationOf(ctx.db, kind, m.id)
   const form = row ? (JSON.parse(row.form) as StoredForm) : null
   const cats = categoriesOf(ctx, kind)
@@ -154,16 +154,15 @@ function readForm(ctx: ActionContext, kind: Kind, label: string): StoredForm {
   }
 }
 
-function currentStatus(ctx: ActionContext, kind: Kind): number {
-  const m = me(ctx)
+function currentStatus(ctx: MemberContext, kind: Kind): number {
+  const m = ctx.member
   const row = applicationOf(ctx.db, kind, m.id)
   if (row) return row.status
   return kind === 'store' && ownedStore(ctx.db, m.id) ? 2 : 0
 }
 
-export const actions = {
+export const actions = implement(applications, {
   merch_info: {
-    auth: 'member',
     handler: (ctx) => {
       const { form, answer } = info(ctx, 'store')
       const own = { pid: form?.pid ?? 0, cid: form?.cid ?? 0, aid: form?.aid ?? 0, merch_coin_rate: form?.merch_coin_rate ?? '' }
@@ -171,7 +170,6 @@ export const actions = {
     },
   },
   business_info: {
-    auth: 'member',
     handler: (ctx) => {
       const { form, answer } = info(ctx, 'business')
       // The back office's password is never sent back (left empty it means the login password).
@@ -180,10 +178,9 @@ export const actions = {
     },
   },
   merch_apply: {
-    auth: 'member',
     refuse: 500,
     handler: (ctx) => {
-      const m = me(ctx)
+      const m = ctx.member
       checkMaySend(currentStatus(ctx, 'store'))
       const form = readForm(ctx, 'store', '门店')
       return tx(ctx.db, () => {
@@ -202,10 +199,9 @@ export const actions = {
     },
   },
   business_apply: {
-    auth: 'member',
     refuse: 500,
     handler: async (ctx) => {
-      const m = me(ctx)
+      const m = ctx.member
       checkMaySend(currentStatus(ctx, 'business'))
       const username = checkUsername(text(ctx.fields, 'username', { fallback: '', max: 40 }))
       const typedPwd = typeof ctx.fields.pwd === 'string' ? ctx.fields.pwd : ''
@@ -235,4 +231,4 @@ export const actions = {
       })
     },
   },
-} satisfies ActionTable
+})

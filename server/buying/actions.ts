@@ -11,7 +11,7 @@ import { coinList, goodList, orderInfo, parseCoinList, parseGoodArr, price, reso
 import { childrenOf, TOP_PARENT } from '../core/regions.js'
 import { nonNegInt, oneOf, posInt, text } from '../core/actions/input.js'
 import type { Wire } from '../../contract/index.js'
-import type { ActionContext, ActionTable, MemberContext } from '../core/actions/types.js'
+import type { MemberContext } from '../core/actions/types.js'
 import { absolute } from '../core/format.js'
 import { toCard } from '../mall/goods.js'
 import { priceText, yuan } from '../core/money-text.js'
@@ -41,15 +41,15 @@ import {
   type OrderRow,
 } from './store.js'
 import { handOffData, payByVouchers } from '../core/payables.js'
-
-const member = (ctx: ActionContext) => (ctx as MemberContext).member
+import { implement } from '../core/actions/implement.js'
+import { buying } from '../../contract/buying.js'
 
 function addressList(db: Db, memberId: number) {
   return addressesOf(db, memberId).map(addressRecord)
 }
 
-function saveAddress(ctx: ActionContext, existing: AddressRow | null) {
-  const m = member(ctx)
+function saveAddress(ctx: MemberContext, existing: AddressRow | null) {
+  const m = ctx.member
   const f = readForm(ctx.fields)
   return tx(ctx.db, () => {
     // A member's first address is the default one.
@@ -65,10 +65,10 @@ function saveAddress(ctx: ActionContext, existing: AddressRow | null) {
   })
 }
 
-function addressIdOf(ctx: ActionContext): AddressRow | null {
+function addressIdOf(ctx: MemberContext): AddressRow | null {
   const id = nonNegInt(ctx.fields, 'address_id', { fallback: 0, label: '收货地址' })
   if (id === 0) return null
-  const a = ownAddress(ctx.db, member(ctx).id, id)
+  const a = ownAddress(ctx.db, ctx.member.id, id)
   if (!a) throw new Refusal('收货地址不存在，请重新选择')
   return a
 }
@@ -88,8 +88,8 @@ export function payWays(db: Db, memberId: number, baseUrl: string) {
   ]
 }
 
-function pricedFromFields(ctx: ActionContext, needType: boolean) {
-  const m = member(ctx)
+function pricedFromFields(ctx: MemberContext, needType: boolean) {
+  const m = ctx.member
   // Stock held by overdue unpaid orders is back before it is read (no-op inside add_order's tx: swept just before).
   if (!ctx.db.inTransaction) expireOverdue(ctx.db, ctx.nowS())
   const type = needType ? oneOf(ctx.fields, 'type', [1, 2] as const, { label: '下单方式' }) : ctx.fields.type === 2 || ctx.fields.type === '2' ? 2 : 1
@@ -100,8 +100,8 @@ function pricedFromFields(ctx: ActionContext, needType: boolean) {
   return { type: effectiveType, lines }
 }
 
-function cartAnswer(ctx: ActionContext) {
-  const m = member(ctx)
+function cartAnswer(ctx: MemberContext) {
+  const m = ctx.member
   expireOverdue(ctx.db, ctx.nowS())
   const rows = cartRows(ctx.db, m.id)
   const groups: Wire<'cart'>['list'] = []
@@ -130,8 +130,8 @@ function cartAnswer(ctx: ActionContext) {
   return { list: groups, tj_good: tj }
 }
 
-function unpaidOrder(ctx: ActionContext): OrderRow {
-  const m = member(ctx)
+function unpaidOrder(ctx: MemberContext): OrderRow {
+  const m = ctx.member
   const sn = text(ctx.fields, 'order_sn', { label: '订单号', max: 40 })
   sweep(ctx.db, ctx.settings, m.id, ctx.nowS())
   const o = ownOrder(ctx.db, m.id, { sn })
@@ -141,11 +141,11 @@ function unpaidOrder(ctx: ActionContext): OrderRow {
   return o
 }
 
-export const actions = {
+export const actions = implement(buying, {
   // ---- addresses and regions
-  address: { auth: 'member', handler: (ctx) => addressList(ctx.db, member(ctx).id) },
+  address: { handler: (ctx) => addressList(ctx.db, ctx.member.id) },
 
-  '/region': {
+  region: {
     handler: (ctx) => {
       const column = oneOf(ctx.fields, 'column_index', [0, 1, 2] as const, { fallback: 0, label: '地区' })
       const pid = nonNegInt(ctx.fields, 'pid', { fallback: TOP_PARENT, label: '地区' })
@@ -158,47 +158,43 @@ export const actions = {
     },
   },
 
-  '/add_address': { auth: 'member', refuse: 1, handler: (ctx) => saveAddress(ctx, null) },
+  add_address: { refuse: 1, handler: (ctx) => saveAddress(ctx, null) },
 
   address_info: {
-    auth: 'member',
     refuse: 1,
     handler: (ctx) => {
-      const a = ownAddress(ctx.db, member(ctx).id, posInt(ctx.fields, 'id', { label: '地址' }))
+      const a = ownAddress(ctx.db, ctx.member.id, posInt(ctx.fields, 'id', { label: '地址' }))
       if (!a) throw new Refusal('地址不存在')
       return addressRecord(a)
     },
   },
 
   edit_address: {
-    auth: 'member',
     refuse: 1,
     handler: (ctx) => {
       const id = nonNegInt(ctx.fields, 'id', { fallback: 0 })
-      const a = id ? ownAddress(ctx.db, member(ctx).id, id) : undefined
+      const a = id ? ownAddress(ctx.db, ctx.member.id, id) : undefined
       if (!a) throw new Refusal('地址不存在')
       return saveAddress(ctx, a)
     },
   },
 
   del_address: {
-    auth: 'member',
     refuse: 1,
     handler: (ctx) => {
       const id = posInt(ctx.fields, 'address_id', { label: '地址' })
-      if (!deleteAddress(ctx.db, id, member(ctx).id)) throw new Refusal('删除失败')
+      if (!deleteAddress(ctx.db, id, ctx.member.id)) throw new Refusal('删除失败')
       return answer({ msg: '删除成功', data: {} })
     },
   },
 
   // ---- cart
-  '/cart': { auth: 'member', handler: cartAnswer },
+  cart: { handler: cartAnswer },
 
   cart_num: {
-    auth: 'member',
     refuse: 1,
     handler: (ctx) => {
-      const m = member(ctx)
+      const m = ctx.member
       const id = posInt(ctx.fields, 'id', { label: '购物车' })
       const num = posInt(ctx.fields, 'num', { label: '数量', max: 999 })
       return tx(ctx.db, () => {
@@ -212,7 +208,6 @@ export const actions = {
   },
 
   cart_del: {
-    auth: 'member',
     refuse: 1,
     handler: (ctx) => {
       const raw = text(ctx.fields, 'ids', { label: '购物车', max: 2000 })
@@ -220,7 +215,7 @@ export const actions = {
       if (!ids.every((s) => /^\d{1,15}$/.test(s))) throw new Refusal('删除失败')
       return tx(ctx.db, () => {
         let n = 0
-        for (const s of new Set(ids)) if (deleteCartLine(ctx.db, Number(s), member(ctx).id)) n++
+        for (const s of new Set(ids)) if (deleteCartLine(ctx.db, Number(s), ctx.member.id)) n++
         if (n === 0) throw new Refusal('删除失败')
         return answer({ msg: '删除成功', data: {} })
       })
@@ -228,11 +223,10 @@ export const actions = {
   },
 
   // ---- confirmation and order creation
-  '/pre_order': {
-    auth: 'member',
+  pre_order: {
     refuse: 1,
     handler: (ctx) => {
-      const m = member(ctx)
+      const m = ctx.member
       const { lines } = pricedFromFields(ctx, true)
       const addr = addressIdOf(ctx) ?? proposedAddress(ctx.db, m.id)
       const p = price(ctx.db, m.id, lines, new Set())
@@ -246,10 +240,9 @@ export const actions = {
     },
   },
 
-  '/fresh_order': {
-    auth: 'member',
+  fresh_order: {
     handler: (ctx) => {
-      const m = member(ctx)
+      const m = ctx.member
       const { lines } = pricedFromFields(ctx, false)
       addressIdOf(ctx)
       const p = price(ctx.db, m.id, lines, parseCoinList(ctx.fields.coin_list))
@@ -258,10 +251,9 @@ export const actions = {
   },
 
   add_order: {
-    auth: 'member',
     refuse: 1,
     handler: (ctx) => {
-      const m = member(ctx)
+      const m = ctx.member
       const nowS = ctx.nowS()
       const dispatch = oneOf(ctx.fields, 'dispatch_type', [0] as const, { fallback: 0, label: '配送方式' })
       const addr = addressIdOf(ctx)
@@ -316,9 +308,8 @@ export const actions = {
 
   // ---- payment
   order_money: {
-    auth: 'member',
     handler: (ctx) => {
-      const m = member(ctx)
+      const m = ctx.member
       const sn = text(ctx.fields, 'order_sn', { label: '订单号', max: 40 })
       sweep(ctx.db, ctx.settings, m.id, ctx.nowS())
       const o = ownOrder(ctx.db, m.id, { sn })
@@ -332,10 +323,9 @@ export const actions = {
   },
 
   pay_order: {
-    auth: 'member',
     refuse: 1,
     handler: async (ctx) => {
-      const m = member(ctx)
+      const m = ctx.member
       const nowS = ctx.nowS()
       const way = oneOf(ctx.fields, 'pay_type', [1, 2, 3] as const, { label: '支付方式' })
       const o = unpaidOrder(ctx)
@@ -360,10 +350,9 @@ export const actions = {
     },
   },
 
-  '/order_pay_info': {
-    auth: 'member',
+  order_pay_info: {
     handler: (ctx) => {
-      const m = member(ctx)
+      const m = ctx.member
       const nowS = ctx.nowS()
       sweep(ctx.db, ctx.settings, m.id, nowS)
       const o = ownOrder(ctx.db, m.id, { id: posInt(ctx.fields, 'order_id', { label: '订单' }) })
@@ -404,4 +393,4 @@ export const actions = {
       }
     },
   },
-} satisfies ActionTable
+})

@@ -9,12 +9,12 @@ import { addComment, hideOrder, markEvaluated, markReceived, markRefunded, order
 import { absolute } from '../core/format.js'
 import { priceText, yuan } from '../core/money-text.js'
 import { nonNegInt, oneOf, page, posInt, text } from '../core/actions/input.js'
-import type { ActionContext, ActionTable, MemberContext } from '../core/actions/types.js'
+import type { ActionContext, MemberContext } from '../core/actions/types.js'
+import { implement } from '../core/actions/implement.js'
+import { orders } from '../../contract/orders.js'
 
-const member = (ctx: ActionContext) => (ctx as MemberContext).member
-
-function theOrder(ctx: ActionContext): OrderRow {
-  const m = member(ctx)
+function theOrder(ctx: MemberContext): OrderRow {
+  const m = ctx.member
   sweep(ctx.db, ctx.settings, m.id, ctx.nowS())
   const o = ownOrder(ctx.db, m.id, { id: posInt(ctx.fields, 'order_id', { label: '订单' }) })
   if (!o) throw new Refusal('订单不存在')
@@ -38,11 +38,10 @@ function evaluationPictures(ctx: ActionContext, raw: string): string[] {
   )
 }
 
-export const actions = {
+export const actions = implement(orders, {
   order_list: {
-    auth: 'member',
     handler: (ctx) => {
-      const m = member(ctx)
+      const m = ctx.member
       const nowS = ctx.nowS()
       sweep(ctx.db, ctx.settings, m.id, nowS)
       const status = oneOf(ctx.fields, 'status', [0, 1, 2, 3, 4, -1] as const, { fallback: 0, label: '订单状态' })
@@ -68,10 +67,9 @@ export const actions = {
     },
   },
 
-  order_reason: { auth: 'member', handler: () => REASONS.map((t) => ({ text: t })) },
+  order_reason: { handler: () => REASONS.map((t) => ({ text: t })) },
 
   order_info: {
-    auth: 'member',
     handler: (ctx) => {
       const o = theOrder(ctx)
       return {
@@ -105,7 +103,6 @@ export const actions = {
   },
 
   cancel_order: {
-    auth: 'member',
     refuse: 1,
     handler: (ctx) => {
       const o = theOrder(ctx)
@@ -118,7 +115,6 @@ export const actions = {
   },
 
   receive_order: {
-    auth: 'member',
     refuse: 1,
     handler: (ctx) => {
       const o = theOrder(ctx)
@@ -129,7 +125,6 @@ export const actions = {
   },
 
   eval_goods: {
-    auth: 'member',
     handler: (ctx) => {
       const o = theOrder(ctx)
       return orderLines(ctx.db, o.id).map((l) => ({ good_img: l.image, good_name: l.title, attr_index: l.attr_index, good_id: l.goods_id }))
@@ -137,10 +132,9 @@ export const actions = {
   },
 
   eval_order: {
-    auth: 'member',
     refuse: 1,
     handler: (ctx) => {
-      const m = member(ctx)
+      const m = ctx.member
       const o = theOrder(ctx)
       if (o.status !== 4) throw new Refusal('订单完成后才能评价')
       if (o.eval_status === 2) throw new Refusal('订单已评价')
@@ -168,11 +162,10 @@ export const actions = {
   },
 
   order_comments: {
-    auth: 'member',
     refuse: 1,
     handler: (ctx) => {
       const o = theOrder(ctx)
-      return orderComments(ctx.db, o.id, member(ctx).id).map((r) => {
+      return orderComments(ctx.db, o.id, ctx.member.id).map((r) => {
         let imgs: unknown
         try {
           imgs = JSON.parse(r.img_arr)
@@ -186,10 +179,9 @@ export const actions = {
   },
 
   refund: {
-    auth: 'member',
     refuse: 1,
     handler: (ctx) => {
-      const m = member(ctx)
+      const m = ctx.member
       const o = theOrder(ctx)
       if (o.status !== 2) throw new Refusal('订单发货后不能退款')
       const nowS = ctx.nowS()
@@ -204,7 +196,6 @@ export const actions = {
   },
 
   del_order: {
-    auth: 'member',
     refuse: 1,
     handler: (ctx) => {
       const o = theOrder(ctx)
@@ -213,4 +204,4 @@ export const actions = {
       return answer({ msg: '删除成功', data: {} })
     },
   },
-} satisfies ActionTable
+})

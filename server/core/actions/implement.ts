@@ -28,6 +28,9 @@ export type Handler<S extends ActionSpec> = Omit<ActionDef, 'auth' | 'handler'> 
   handler(ctx: Ctx<S>): Answered<S> | Promise<Answered<S>>
 }
 
+/** Every action's implementation, for an area whose handlers are written in more than one file (`satisfies Partial<Handlers<…>>` in each). */
+export type Handlers<C extends AreaContract> = { readonly [A in keyof C]: Handler<C[A]> }
+
 declare const implemented: unique symbol
 /** A table built by `implement` (the contract check of server/contract.ts has nothing left to do for it). */
 export type Implemented = ActionTable & { readonly [implemented]: true }
@@ -38,7 +41,7 @@ const fail = (f: Fault): never => {
 
 const isForm = (f: unknown): f is FormShape => typeof f === 'object' && f !== null && (f as { k?: unknown }).k === 'form'
 
-export function implement<C extends AreaContract>(contract: C, handlers: NoInfer<{ readonly [A in keyof C]: Handler<C[A]> }>): Implemented {
+export function implement<C extends AreaContract>(contract: C, handlers: NoInfer<Handlers<C>>): Implemented {
   const table: Record<string, ActionDef> = {}
   for (const [name, spec] of Object.entries(contract)) {
     const impl = (handlers as unknown as Record<string, ActionDef | undefined>)[name]

@@ -10,9 +10,12 @@ import { holdForSale, settleByClock } from './flows.js'
 import { bpPercent, COIN_KINDS, COIN_NAMES, HOLD_PLANS, payoutMethod, type CoinKind } from './rules.js'
 import { addHolding, addSale, holdingsOf, payoutAccounts, purchasesOf, salesOf, type SaleRow } from './store.js'
 import { cents, nonNegInt, page, text } from '../core/actions/input.js'
-import type { ActionContext, ActionTable, MemberContext } from '../core/actions/types.js'
+import type { ActionContext, MemberContext } from '../core/actions/types.js'
+import { implement } from '../core/actions/implement.js'
+import { transferHandlers } from './transfers.js'
+import { exchangeHandlers } from './exchanges.js'
+import { coins } from '../../contract/coins.js'
 
-const me = (ctx: ActionContext) => (ctx as MemberContext).member
 const PAGE = 10
 
 /** The coin kind a `coin_type` (or `type`) names; anything else is refused. */
@@ -22,8 +25,8 @@ function coinKind(ctx: ActionContext, name: string): CoinKind {
   return k.kind
 }
 
-function settle(ctx: ActionContext): void {
-  tx(ctx.db, () => settleByClock(ctx.db, ctx.settings, ctx.nowS(), me(ctx).id))
+function settle(ctx: MemberContext): void {
+  tx(ctx.db, () => settleByClock(ctx.db, ctx.settings, ctx.nowS(), ctx.member.id))
 }
 
 function saleRow(ctx: ActionContext, s: SaleRow, buying: boolean) {
@@ -41,7 +44,7 @@ function saleRow(ctx: ActionContext, s: SaleRow, buying: boolean) {
 
 // The coin trade's order: held coins under review until the platform passes it.
 registerCoinTradeOrder(async (ctx) => {
-  const m = me(ctx)
+  const m = ctx.member
   if (text(ctx.fields, 'order_type', { fallback: '', max: 4 }) !== '2') throw new Refusal('暂不支持寄售')
   const kind = coinKind(ctx, 'coin_type')
   const amount = cents(ctx.fields, 'money', { label: '交易数量' })
@@ -59,16 +62,17 @@ registerCoinTradeOrder(async (ctx) => {
   })
 })
 
-export const actions = {
+export const actions = implement(coins, {
+  ...transferHandlers,
+  ...exchangeHandlers,
   get_coin_info: {
-    auth: 'member',
     // Settling by the clock on the way is safe to repeat: a resent read is always answered afresh.
     replay: 'fresh',
     refuse: 1,
     handler: (ctx) => {
       const kind = coinKind(ctx, 'coin_type')
       settle(ctx)
-      const id = me(ctx).id
+      const id = ctx.member.id
       return {
         bank_list: payoutAccounts(ctx.db, id).map((p) => {
           const m = payoutMethod(p.type, p.bank_no)
@@ -80,29 +84,26 @@ export const actions = {
   },
 
   user_trade_order: {
-    auth: 'member',
     // Settling by the clock on the way is safe to repeat: a resent read is always answered afresh.
     replay: 'fresh',
     handler: (ctx) => {
       const kind = coinKind(ctx, 'coin_type')
       settle(ctx)
-      return salesOf(ctx.db, me(ctx).id, kind, page(ctx.fields), PAGE).map((s) => saleRow(ctx, s, false))
+      return salesOf(ctx.db, ctx.member.id, kind, page(ctx.fields), PAGE).map((s) => saleRow(ctx, s, false))
     },
   },
 
   buy_user_trade_order: {
-    auth: 'member',
     // Settling by the clock on the way is safe to repeat: a resent read is always answered afresh.
     replay: 'fresh',
     handler: (ctx) => {
       const kind = coinKind(ctx, 'coin_type')
       settle(ctx)
-      return purchasesOf(ctx.db, me(ctx).id, kind, page(ctx.fields), PAGE).map((s) => saleRow(ctx, s, true))
+      return purchasesOf(ctx.db, ctx.member.id, kind, page(ctx.fields), PAGE).map((s) => saleRow(ctx, s, true))
     },
   },
 
   get_hold_info: {
-    auth: 'member',
     handler: (ctx) => {
       coinKind(ctx, 'type')
       return HOLD_PLANS.map((p) => ({ id: p.id, rate: `日息${bpPercent(p.rate_bp)}`, title: `${p.days}天` }))
@@ -110,11 +111,10 @@ export const actions = {
   },
 
   sure_accrual: {
-    auth: 'member',
     // The screen opens the record whatever the answer; refusals reach the member through the client.
     refuse: 500,
     handler: async (ctx) => {
-      const m = me(ctx)
+      const m = ctx.member
       const kind = coinKind(ctx, 'type')
       const plan = HOLD_PLANS.find((p) => p.id === nonNegInt(ctx.fields, 'id', { fallback: 0, label: '理财档' }))
       if (!plan) throw new Refusal('您还未选择理财档')
@@ -142,12 +142,11 @@ export const actions = {
   },
 
   hold_record: {
-    auth: 'member',
     // Settling by the clock on the way is safe to repeat: a resent read is always answered afresh.
     replay: 'fresh',
     handler: (ctx) => {
       settle(ctx)
-      return holdingsOf(ctx.db, me(ctx).id, page(ctx.fields), PAGE).map((h) => ({
+      return holdingsOf(ctx.db, ctx.member.id, page(ctx.fields), PAGE).map((h) => ({
         img: absolute(ctx.baseUrl, `/media/coin-${h.kind}.svg`),
         name: `${COIN_NAMES[h.kind]} · ${h.days}天`,
         create_time: dateTime(h.created_at),
@@ -156,4 +155,4 @@ export const actions = {
       }))
     },
   },
-} satisfies ActionTable
+})

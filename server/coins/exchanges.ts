@@ -6,9 +6,9 @@ import { yuan } from '../core/money-text.js'
 import { answer, Refusal } from '../core/refusal.js'
 import { divideHalfUp, EXCHANGES } from './rules.js'
 import { cents, nonNegInt } from '../core/actions/input.js'
-import type { ActionContext, ActionTable, MemberContext } from '../core/actions/types.js'
-
-const me = (ctx: ActionContext) => (ctx as MemberContext).member
+import type { ActionContext } from '../core/actions/types.js'
+import type { Handlers } from '../core/actions/implement.js'
+import type { coins } from '../../contract/coins.js'
 
 function exchange(ctx: ActionContext) {
   const e = EXCHANGES[nonNegInt(ctx.fields, 'type', { fallback: 1, label: '类型' })]
@@ -16,21 +16,19 @@ function exchange(ctx: ActionContext) {
   return e
 }
 
-export const actions = {
+export const exchangeHandlers = {
   exchange_info: {
-    auth: 'member',
     refuse: 500,
     handler: (ctx) => {
       const e = exchange(ctx)
-      return { can_money: yuan(balance(ctx.db, me(ctx).id, Kind.redpacket)), tips: e.tips, rate: e.rate }
+      return { can_money: yuan(balance(ctx.db, ctx.member.id, Kind.redpacket)), tips: e.tips, rate: e.rate }
     },
   },
 
   sub_exchange: {
-    auth: 'member',
     refuse: 500,
     handler: async (ctx) => {
-      const m = me(ctx)
+      const m = ctx.member
       const e = exchange(ctx)
       const amount = cents(ctx.fields, 'money', { label: '兑换数量' })
       const target = divideHalfUp(amount, e.rate)
@@ -47,16 +45,14 @@ export const actions = {
   },
 
   exchange_yunfen: {
-    auth: 'member',
     refuse: 500,
-    handler: (ctx) => ({ can_money: yuan(balance(ctx.db, me(ctx).id, Kind.points)) }),
+    handler: (ctx) => ({ can_money: yuan(balance(ctx.db, ctx.member.id, Kind.points)) }),
   },
 
   sub_yunfen: {
-    auth: 'member',
     refuse: 500,
     handler: async (ctx) => {
-      const m = me(ctx)
+      const m = ctx.member
       const amount = cents(ctx.fields, 'money', { label: '兑换数量' })
       const nowS = ctx.nowS()
       await checkPayPassword(ctx.db, m, ctx.fields.pass, nowS)
@@ -68,4 +64,4 @@ export const actions = {
       })
     },
   },
-} satisfies ActionTable
+} satisfies Partial<Handlers<typeof coins>>

@@ -1,10 +1,8 @@
 // Coins: sales, interest holdings, transfers, exchanges and point conversions.
 import type { Area } from '../core/area.js'
 import { actions } from './actions.js'
-import { actions as transferActions } from './transfers.js'
-import { actions as exchangeActions } from './exchanges.js'
 import { seed } from './seed.js'
 import { tools } from './tools.js'
 import { coinMedia } from './media.js'
 
-export const coins = { name: 'coins', actions: [actions, transferActions, exchangeActions], seed, tools: tools, media: coinMedia } satisfies Area
+export const coins = { name: 'coins', actions: [actions], seed, tools: tools, media: coinMedia } satisfies Area

@@ -10,9 +10,10 @@ import { addConversion, addTransfer, conversionsOf, transfersOf } from './store.
 import { transferUserFor, type TransferUser } from './transfer-user.js'
 import { refuseWhenStopped } from '../wallet/withdrawing.js'
 import { cents, nonNegInt, page, text } from '../core/actions/input.js'
-import type { ActionContext, ActionTable, MemberContext } from '../core/actions/types.js'
+import type { ActionContext } from '../core/actions/types.js'
+import type { Handlers } from '../core/actions/implement.js'
+import type { coins } from '../../contract/coins.js'
 
-const me = (ctx: ActionContext) => (ctx as MemberContext).member
 const PAGE = 10
 
 function transferKind(ctx: ActionContext) {
@@ -29,14 +30,13 @@ function receiver(ctx: ActionContext) {
   return who
 }
 
-export const actions = {
+export const transferHandlers = {
   get_transfer_user: {
-    auth: 'member',
     refuse: 1,
     handler: (ctx): TransferUser => {
       const type = nonNegInt(ctx.fields, 'type', { fallback: 0, label: '类型' })
       const other = transferUserFor(type)
-      if (other) return other(ctx as MemberContext)
+      if (other) return other(ctx)
       const k = transferKind(ctx)
       const out: TransferUser = { rate: bpRate(k.rate_bp), mobile: '', nickname: '' }
       if (text(ctx.fields, 'mobile', { fallback: '', max: 20 }) !== '') {
@@ -49,10 +49,9 @@ export const actions = {
   },
 
   sub_transfer: {
-    auth: 'member',
     refuse: 1,
     handler: async (ctx) => {
-      const m = me(ctx)
+      const m = ctx.member
       const k = transferKind(ctx)
       if (k.stoppable) refuseWhenStopped(ctx, m)
       const amount = cents(ctx.fields, 'num', { label: '转账数量' })
@@ -75,10 +74,9 @@ export const actions = {
   },
 
   transfer_log: {
-    auth: 'member',
     refuse: 1,
     handler: (ctx) => {
-      const m = me(ctx)
+      const m = ctx.member
       const k = transferKind(ctx)
       return transfersOf(ctx.db, m.id, k.kind, page(ctx.fields), PAGE).map((t) => {
         const received = t.to_id === m.id
@@ -93,15 +91,13 @@ export const actions = {
   },
 
   plate_list: {
-    auth: 'member',
     handler: () => ({ plate_list: PLATES.map((p) => ({ id: p.id, title: p.title, rate: milliText(p.rate_milli) })) }),
   },
 
   sub_plate: {
-    auth: 'member',
     refuse: 1,
     handler: async (ctx) => {
-      const m = me(ctx)
+      const m = ctx.member
       const plate = PLATES.find((p) => p.id === nonNegInt(ctx.fields, 'plate_id', { fallback: 0, label: '平台' }))
       if (!plate) throw new Refusal('您还未选择转化平台')
       const account = text(ctx.fields, 'mobile', { fallback: '', max: 64 })
@@ -126,12 +122,11 @@ export const actions = {
   },
 
   coin_transfer_log: {
-    auth: 'member',
     // Settling by the clock on the way is safe to repeat: a resent read is always answered afresh.
     replay: 'fresh',
     refuse: 1,
     handler: (ctx) => {
-      const m = me(ctx)
+      const m = ctx.member
       tx(ctx.db, () => settleByClock(ctx.db, ctx.settings, ctx.nowS(), m.id))
       return {
         list: conversionsOf(ctx.db, m.id, page(ctx.fields), PAGE).map((c) => ({
@@ -146,4 +141,4 @@ export const actions = {
       }
     },
   },
-} satisfies ActionTable
+} satisfies Partial<Handlers<typeof coins>>

@@ -13,6 +13,7 @@ import { team } from './team'
 import { topup } from './topup'
 import { stores } from './stores'
 import { redpacket } from './redpacket'
+import { lottery } from './lottery'
 import type { AreaContract, FormShape, Infer, Sending, Sent } from './shape'
 import { owners } from './owners'
 import { applications } from './applications'
@@ -31,6 +32,7 @@ export const contract = {
   ...stores,
   ...coins,
   ...redpacket,
+  ...lottery,
   ...team,
   ...owners,
   ...storeAccount,

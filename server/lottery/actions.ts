@@ -11,9 +11,9 @@ import { absolute } from '../core/format.js'
 import { answer, Refusal } from '../core/refusal.js'
 import { dayStartS, pickWeighted } from '../redpacket/rules.js'
 import { nonNegInt, page, posInt } from '../core/actions/input.js'
-import type { ActionContext, ActionTable, MemberContext } from '../core/actions/types.js'
-
-const member = (ctx: ActionContext) => (ctx as MemberContext).member
+import type { ActionContext, MemberContext } from '../core/actions/types.js'
+import { implement } from '../core/actions/implement.js'
+import { lottery } from '../../contract/lottery.js'
 
 const CREDIT: Partial<Record<store.PrizeKind, typeof Kind.points | typeof Kind.voucher | typeof Kind.redpacket>> = {
   points: Kind.points,
@@ -26,8 +26,8 @@ const CREDITED_TO: Partial<Record<store.PrizeKind, string>> = { points: '积分'
 
 const expireDays = (ctx: ActionContext) => Math.round(ctx.settings.prizeExpireS / 86400)
 
-function waitingWin(ctx: ActionContext): { win: store.WinRow; goods: store.PrizeGoods; prize: store.PrizeRow } {
-  const m = member(ctx)
+function waitingWin(ctx: MemberContext): { win: store.WinRow; goods: store.PrizeGoods; prize: store.PrizeRow } {
+  const m = ctx.member
   store.expireWins(ctx.db, ctx.nowS())
   const win = store.ownWin(ctx.db, m.id, posInt(ctx.fields, 'award_id', { label: '奖品' }))
   if (!win) throw new Refusal('奖品不存在')
@@ -44,9 +44,8 @@ function chosenAddress(db: Db, memberId: number, fields: Record<string, unknown>
   return id > 0 ? ownAddress(db, memberId, id) : undefined
 }
 
-export const actions = {
+export const actions = implement(lottery, {
   awards: {
-    auth: 'member',
     handler: (ctx) => ({
       data: store.prizes(ctx.db).map((p) => ({
         id: p.id,
@@ -62,10 +61,9 @@ export const actions = {
   },
 
   get_award: {
-    auth: 'member',
     refuse: 1,
     handler: (ctx) => {
-      const m = member(ctx)
+      const m = ctx.member
       const nowS = ctx.nowS()
       return spend(ctx, () => {
         if (store.drawsSince(ctx.db, m.id, dayStartS(nowS)) >= ctx.settings.lotteryDrawsPerDay) throw new Refusal('今日抽奖次数已用完')
@@ -96,26 +94,24 @@ export const actions = {
   },
 
   award_log: {
-    auth: 'member',
     // Lapses prizes by the clock: a resent body must see the state now.
     replay: 'fresh',
     handler: (ctx) => {
       store.expireWins(ctx.db, ctx.nowS())
       return {
         list: store
-          .wins(ctx.db, member(ctx).id, page(ctx.fields))
+          .wins(ctx.db, ctx.member.id, page(ctx.fields))
           .map((w) => ({ id: w.id, title: w.title, create_time: localTime(w.created_at), status: w.status })),
       }
     },
   },
 
   award_pre_order: {
-    auth: 'member',
     // Lapses prizes by the clock: a resent body must see the state now.
     replay: 'fresh',
     refuse: 1,
     handler: (ctx) => {
-      const m = member(ctx)
+      const m = ctx.member
       const { goods, prize } = waitingWin(ctx)
       const a = chosenAddress(ctx.db, m.id, ctx.fields) ?? store.defaultAddress(ctx.db, m.id)
       const address = a ? (({ province, ...rest }) => ({ ...rest, provice: province }))(addressRecord(a)) : {}
@@ -133,10 +129,9 @@ export const actions = {
   },
 
   award_add_order: {
-    auth: 'member',
     refuse: 500,
     handler: (ctx) => {
-      const m = member(ctx)
+      const m = ctx.member
       const nowS = ctx.nowS()
       return spend(ctx, () => {
         const { win, goods, prize } = waitingWin(ctx)
@@ -163,4 +158,4 @@ export const actions = {
       })
     },
   },
-} satisfies ActionTable
+})

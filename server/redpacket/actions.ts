@@ -10,9 +10,9 @@ import { ensureRounds, settleDue } from './rounds.js'
 import { maxBuy, PER_MEMBER_LIMIT, roundView } from './rules.js'
 import * as store from './store.js'
 import { cents, oneOf, page, posInt } from '../core/actions/input.js'
-import type { ActionContext, ActionTable, MemberContext } from '../core/actions/types.js'
-
-const member = (ctx: ActionContext) => (ctx as MemberContext).member
+import type { ActionContext } from '../core/actions/types.js'
+import { implement } from '../core/actions/implement.js'
+import { redpacket } from '../../contract/redpacket.js'
 
 /** "12-24 20:00", the rounds' own short form of China time. */
 const short = (s: number) => localTime(s).slice(5, 16)
@@ -36,9 +36,8 @@ function roundRecord(ctx: ActionContext, t: store.TierRow, r: store.RoundRow, me
 
 const LOG_STATUS: Record<number, string> = { 0: '进行中', 1: '已成功', 2: '已退款' }
 
-export const actions = {
+export const actions = implement(redpacket, {
   'crowdfunding/index': {
-    auth: 'member',
     refuse: 500,
     handler: (ctx) => ({
       ship_list: store.tiers(ctx.db).map((t) => ({ id: t.id, name: t.name, sec_title: t.sec_title })),
@@ -46,12 +45,11 @@ export const actions = {
   },
 
   'crowdfunding/item_list': {
-    auth: 'member',
     // Settles by the clock: a resent body must see the state now.
     replay: 'fresh',
     refuse: 500,
     handler: (ctx) => {
-      const m = member(ctx)
+      const m = ctx.member
       const t = store.tier(ctx.db, posInt(ctx.fields, 'ship_id', { label: '红包类型' }))
       if (!t) throw new Refusal('红包类型不存在')
       const p = page(ctx.fields)
@@ -64,10 +62,9 @@ export const actions = {
   },
 
   'crowdfunding/join': {
-    auth: 'member',
     refuse: 500,
     handler: async (ctx) => {
-      const m = member(ctx)
+      const m = ctx.member
       const n = posInt(ctx.fields, 'join_money', { label: '购买数量', max: 1_000_000 })
       const roundId = posInt(ctx.fields, 'qishu', { label: '期数' })
       const nowS = ctx.nowS()
@@ -94,12 +91,11 @@ export const actions = {
   },
 
   'crowdfunding/log': {
-    auth: 'member',
     // Settles by the clock: a resent body must see the state now.
     replay: 'fresh',
     refuse: 500,
     handler: (ctx) => {
-      const m = member(ctx)
+      const m = ctx.member
       const type = oneOf(ctx.fields, 'type', [0, 1, 2] as const, { fallback: 0, label: '类型' })
       settleDue(ctx.db, ctx.settings, ctx.nowS())
       return store.purchaseLog(ctx.db, m.id, type, page(ctx.fields)).map((p) => ({
@@ -117,7 +113,6 @@ export const actions = {
   },
 
   benefit_list: {
-    auth: 'member',
     refuse: 500,
     handler: (ctx) =>
       store.activities(ctx.db, page(ctx.fields)).map((a) => ({
@@ -131,7 +126,6 @@ export const actions = {
   },
 
   benefit_detail: {
-    auth: 'member',
     refuse: 500,
     handler: (ctx) => {
       const a = store.activity(ctx.db, posInt(ctx.fields, 'id', { label: '活动' }))
@@ -148,10 +142,9 @@ export const actions = {
   },
 
   sub_junkuan: {
-    auth: 'member',
     refuse: 500,
     handler: async (ctx) => {
-      const m = member(ctx)
+      const m = ctx.member
       const id = posInt(ctx.fields, 'id', { label: '活动' })
       const c = cents(ctx.fields, 'money', { label: '捐赠金额' })
       const a = store.activity(ctx.db, id)
@@ -173,9 +166,8 @@ export const actions = {
   },
 
   benefit_record: {
-    auth: 'member',
     refuse: 500,
     handler: (ctx) =>
-      store.donations(ctx.db, member(ctx).id, page(ctx.fields)).map((d) => ({ title: d.title, create_time: localTime(d.created_at), money: yuan(d.cents) })),
+      store.donations(ctx.db, ctx.member.id, page(ctx.fields)).map((d) => ({ title: d.title, create_time: localTime(d.created_at), money: yuan(d.cents) })),
   },
-} satisfies ActionTable
+})

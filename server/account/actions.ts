@@ -6,7 +6,9 @@ import { bindMobile, clearPayFailures, endOtherSessions, endSessions, memberByMo
 import { hashPasswordAsync, isLoginPassword, isMobile, isPayPassword, LOGIN_RULE_MSG, PAY_RULE_MSG } from '../core/members/passwords.js'
 import { balance, centsToText, Kind, tx } from '../core/db/money.js'
 import { answer, Refusal } from '../core/refusal.js'
-import type { ActionContext, ActionTable, MemberContext } from '../core/actions/types.js'
+import type { ActionContext, ActionTable } from '../core/actions/types.js'
+import { implement } from '../core/actions/implement.js'
+import { account } from '../../contract/account.js'
 
 /** A typed field as text; absent or of another kind counts as empty. Never trimmed: passwords. */
 function field(ctx: ActionContext, name: string): string {
@@ -21,11 +23,6 @@ function mobileField(ctx: ActionContext, name: string): string {
   if (m === '') throw new Refusal('请输入手机号')
   if (!isMobile(m)) throw new Refusal('手机号格式错误')
   return m
-}
-
-function member(ctx: ActionContext): MemberContext['member'] {
-  // The envelope has already refused (401/403) when the demand is not met.
-  return ctx.member!
 }
 
 function loginPassword(value: string, again?: string): string {
@@ -71,22 +68,7 @@ function sent(ctx: ActionContext, mobile: string, purpose: PurposeCode, extra: R
 
 const GET_CODE_PURPOSES: readonly number[] = [Purpose.signUp, Purpose.reset, Purpose.bind]
 
-export const actions = {
-  'get_code/:mobile/:purpose': {
-    method: 'GET',
-    refuse: 1,
-    handler: (ctx) => {
-      const mobile = ctx.params.mobile!.trim()
-      const purpose = Number(ctx.params.purpose)
-      if (!GET_CODE_PURPOSES.includes(purpose) || !/^\d+$/.test(ctx.params.purpose!)) throw codeRefusal('验证码用途错误')
-      if (mobile === '') throw codeRefusal('请输入手机号')
-      if (!isMobile(mobile)) throw codeRefusal('手机号格式错误')
-      const known = memberByMobile(ctx.db, mobile) !== null
-      if (purpose === Purpose.reset && !known) throw codeRefusal('该手机号未注册')
-      return sent(ctx, mobile, purpose as PurposeCode, purpose === Purpose.signUp ? { old_status: known ? 1 : 0 } : {})
-    },
-  },
-
+export const actions = implement(account, {
   login: {
     refuse: 1,
     handler: async (ctx) => {
@@ -145,11 +127,10 @@ export const actions = {
     },
   },
 
-  '/bind': {
-    auth: 'member',
+  bind: {
     refuse: 1,
     handler: async (ctx) => {
-      const me = member(ctx)
+      const me = ctx.member
       if (me.mobile) throw new Refusal('您已绑定手机号')
       const phone = mobileField(ctx, 'phone')
       const code = requiredCode(ctx, 'yzm')
@@ -183,21 +164,18 @@ export const actions = {
   },
 
   mobile_status: {
-    auth: 'bound',
-    handler: (ctx) => ({ mobile: member(ctx).mobile }),
+    handler: (ctx) => ({ mobile: ctx.member.mobile }),
   },
 
   modify_code: {
-    auth: 'bound',
     refuse: 1,
-    handler: (ctx) => sent(ctx, member(ctx).mobile!, Purpose.credentials),
+    handler: (ctx) => sent(ctx, ctx.member.mobile!, Purpose.credentials),
   },
 
   set_password: {
-    auth: 'bound',
     refuse: 1,
     handler: async (ctx) => {
-      const me = member(ctx)
+      const me = ctx.member
       const code = requiredCode(ctx)
       const hash = await hashPasswordAsync(payPassword(field(ctx, 'pass'), field(ctx, 'again_pass')))
       withCode(ctx, me.mobile!, Purpose.credentials, code, () => {
@@ -209,10 +187,9 @@ export const actions = {
   },
 
   password: {
-    auth: 'bound',
     refuse: 1,
     handler: async (ctx) => {
-      const me = member(ctx)
+      const me = ctx.member
       const code = requiredCode(ctx)
       const hash = await hashPasswordAsync(loginPassword(field(ctx, 'pass'), field(ctx, 'again_pass')))
       withCode(ctx, me.mobile!, Purpose.credentials, code, () => {
@@ -225,10 +202,9 @@ export const actions = {
   },
 
   modify_mobile_code: {
-    auth: 'bound',
     refuse: 1,
     handler: (ctx) => {
-      const me = member(ctx)
+      const me = ctx.member
       const raw = field(ctx, 'mobile').trim()
       if (raw === '') throw codeRefusal('请输入新手机号')
       if (!isMobile(raw)) throw codeRefusal('手机号格式错误')
@@ -239,10 +215,9 @@ export const actions = {
   },
 
   modify_mobile: {
-    auth: 'bound',
     refuse: 1,
     handler: (ctx) => {
-      const me = member(ctx)
+      const me = ctx.member
       const mobile = field(ctx, 'mobile').trim()
       if (mobile === '') throw new Refusal('请输入新手机号')
       if (!isMobile(mobile)) throw new Refusal('手机号格式错误')
@@ -257,10 +232,27 @@ export const actions = {
   },
 
   get_password: {
-    auth: 'bound',
     handler: (ctx) => {
-      const me = member(ctx)
+      const me = ctx.member
       return { pay_password: me.pay_hash ? 1 : 0, coin_num: centsToText(balance(ctx.db, me.id, Kind.points)) }
+    },
+  },
+})
+
+// Actions addressed with values in their path, which the contract does not declare yet.
+export const pathActions = {
+  'get_code/:mobile/:purpose': {
+    method: 'GET',
+    refuse: 1,
+    handler: (ctx) => {
+      const mobile = ctx.params.mobile!.trim()
+      const purpose = Number(ctx.params.purpose)
+      if (!GET_CODE_PURPOSES.includes(purpose) || !/^\d+$/.test(ctx.params.purpose!)) throw codeRefusal('验证码用途错误')
+      if (mobile === '') throw codeRefusal('请输入手机号')
+      if (!isMobile(mobile)) throw codeRefusal('手机号格式错误')
+      const known = memberByMobile(ctx.db, mobile) !== null
+      if (purpose === Purpose.reset && !known) throw codeRefusal('该手机号未注册')
+      return sent(ctx, mobile, purpose as PurposeCode, purpose === Purpose.signUp ? { old_status: known ? 1 : 0 } : {})
     },
   },
 } satisfies ActionTable

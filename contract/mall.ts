@@ -27,13 +27,14 @@ export const mall = {
   },
   /** GET. Lists here are missing when no list came: those screens keep what they show. */
   cate_list: { fields: sends(), data: opt(list(rec({ ...category.of, children: list(category) }))) },
-  search_history: { fields: sends(), data: opt(list(text())) },
-  add_cart: { fields: sends<{ good_id: number | string; num: number; attr_index: string }>(), data: rec({}) },
+  search_history: { auth: 'member', fields: sends(), data: opt(list(text())) },
+  add_cart: { auth: 'member', fields: sends<{ good_id: number | string; num: number; attr_index: string }>(), data: rec({}) },
   user_collect: {
+    auth: 'member',
     fields: sends<{ page: number }>(),
     data: rec({ list: list(rec({ id: num(), image: text(), title: text(), collect_num: num(), price: text() })) }),
   },
-  cancel_collect: { fields: sends<{ id: number | string }>(), data: rec({}) },
+  cancel_collect: { auth: 'member', fields: sends<{ id: number | string }>(), data: rec({}) },
   notice_log: { fields: sends<{ page: number }>(), data: opt(list(notice)) },
   notice_detail: { fields: sends<{ id: number | string }>(), data: notice },
 } satisfies AreaContract

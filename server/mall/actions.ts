@@ -11,7 +11,7 @@ import { LOGO_PATH } from '../core/media/index.js'
 import { maskedName } from '../core/masks.js'
 import { answer, Refusal } from '../core/refusal.js'
 import { nonNegInt, page, posInt, text } from '../core/actions/input.js'
-import type { ActionContext, ActionTable, MemberContext } from '../core/actions/types.js'
+import { memberOf, type ActionContext, type ActionTable } from '../core/actions/types.js'
 import {
   addCartLine,
   addFavourite,
@@ -44,6 +44,8 @@ import {
   type GoodsRow,
   type ListFilter,
 } from './store.js'
+import { implement } from '../core/actions/implement.js'
+import { mall } from '../../contract/mall.js'
 
 const APK_PATH = '/media/qivaro-latest.apk'
 
@@ -191,7 +193,7 @@ function links(ctx: ActionContext, model: number, kind: 'banner' | 'icon') {
   }))
 }
 
-export const actions = {
+export const actions = implement(mall, {
   index: {
     // The home's content, asked at every launch: banners, entries, notices, tabs and the member's own prompt.
     cache: 'until-write',
@@ -210,8 +212,6 @@ export const actions = {
   },
 
   // Asked on every visit of the home and the lists; a search that records history writes, so it is not kept.
-  'index_goods/:page': { cache: 'until-write', handler: (ctx) => goodsList(ctx, false) },
-  'common_goods/:page': { cache: 'until-write', handler: (ctx) => goodsList(ctx, true) },
 
   cate_list: {
     method: 'GET',
@@ -229,35 +229,16 @@ export const actions = {
   },
 
   search_history: {
-    auth: 'member',
     handler: (ctx) => {
-      const m = (ctx as MemberContext).member
+      const m = ctx.member
       return searchKeywords(ctx.db, m.id, HISTORY_KEEP)
     },
   },
 
-  'good_detail/:id': { handler: goodDetail },
-
-  'collect/:id': {
-    auth: 'member',
-    handler: (ctx) => {
-      const m = (ctx as MemberContext).member
-      const id = pathId(ctx, 'id', '商品')
-      findGoods(ctx.db, id)
-      const now = tx(ctx.db, () => {
-        if (removeFavourite(ctx.db, m.id, id)) return false
-        addFavourite(ctx.db, m.id, id, ctx.nowS())
-        return true
-      })
-      return answer({ msg: now ? '收藏成功' : '已取消收藏', data: { is_collect: now } })
-    },
-  },
-
   add_cart: {
-    auth: 'member',
     refuse: 1,
     handler: (ctx) => {
-      const m = (ctx as MemberContext).member
+      const m = ctx.member
       const f = ctx.fields
       const goodsId = posInt(f, 'good_id', { label: '商品' })
       const num = posInt(f, 'num', { label: '数量', max: 9999 })
@@ -279,15 +260,9 @@ export const actions = {
     },
   },
 
-  'comment_list/:id/:page': {
-    method: 'GET',
-    handler: (ctx) => comments(ctx.db, pathId(ctx, 'id', '商品'), pathPage(ctx), ctx.baseUrl),
-  },
-
   user_collect: {
-    auth: 'member',
     handler: (ctx) => {
-      const m = (ctx as MemberContext).member
+      const m = ctx.member
       const p = page(ctx.fields)
       const rows = favouritePage(ctx.db, m.id, (p - 1) * PAGE_SIZE, PAGE_SIZE)
       return {
@@ -304,10 +279,9 @@ export const actions = {
   },
 
   cancel_collect: {
-    auth: 'member',
     refuse: 1,
     handler: (ctx) => {
-      const m = (ctx as MemberContext).member
+      const m = ctx.member
       const id = posInt(ctx.fields, 'id', { label: '收藏' })
       if (!removeFavouriteById(ctx.db, id, m.id)) throw new Refusal('收藏不存在')
       return answer({ msg: '取消成功', data: {} })
@@ -330,17 +304,10 @@ export const actions = {
       return { id: r.id, title: r.title, content: r.content, create_time: dateTime(r.created_at) }
     },
   },
+})
 
-  'content/:type': {
-    method: 'GET',
-    handler: (ctx) => {
-      const r = contentByType(ctx.db, ctx.params.type ?? '')
-      if (!r) throw new Refusal('内容不存在')
-      // One hotline: the number the personal centre dials.
-      return { title: r.title, detail: r.detail.replaceAll(SERVICE_TEL_MARK, hotlineText(ctx.settings.serviceTel)), img_base_url: ctx.baseUrl }
-    },
-  },
-
+// Actions the contract does not declare yet: addressed with values in their path, or GET.
+export const pathActions = {
   app_update: {
     method: 'GET',
     handler: (ctx) => {
@@ -356,6 +323,36 @@ export const actions = {
         apk_url: ctx.baseUrl + APK_PATH,
         old_apk: { version_name: installed, remarks: '' },
       }
+    },
+  },
+  'index_goods/:page': { cache: 'until-write', handler: (ctx) => goodsList(ctx, false) },
+  'common_goods/:page': { cache: 'until-write', handler: (ctx) => goodsList(ctx, true) },
+  'good_detail/:id': { handler: goodDetail },
+  'collect/:id': {
+    auth: 'member',
+    handler: (ctx) => {
+      const m = memberOf(ctx)
+      const id = pathId(ctx, 'id', '商品')
+      findGoods(ctx.db, id)
+      const now = tx(ctx.db, () => {
+        if (removeFavourite(ctx.db, m.id, id)) return false
+        addFavourite(ctx.db, m.id, id, ctx.nowS())
+        return true
+      })
+      return answer({ msg: now ? '收藏成功' : '已取消收藏', data: { is_collect: now } })
+    },
+  },
+  'comment_list/:id/:page': {
+    method: 'GET',
+    handler: (ctx) => comments(ctx.db, pathId(ctx, 'id', '商品'), pathPage(ctx), ctx.baseUrl),
+  },
+  'content/:type': {
+    method: 'GET',
+    handler: (ctx) => {
+      const r = contentByType(ctx.db, ctx.params.type ?? '')
+      if (!r) throw new Refusal('内容不存在')
+      // One hotline: the number the personal centre dials.
+      return { title: r.title, detail: r.detail.replaceAll(SERVICE_TEL_MARK, hotlineText(ctx.settings.serviceTel)), img_base_url: ctx.baseUrl }
     },
   },
 } satisfies ActionTable

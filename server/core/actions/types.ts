@@ -73,6 +73,15 @@ export interface ActionContext {
 /** The ActionContext of a handler whose action demands a member. */
 export type MemberContext = ActionContext & { member: MemberRow }
 
+/**
+ * The member of an action that demands one, for a handler not built from its contract (those
+ * built by `implement` have `ctx.member` typed by their `auth`).
+ */
+export function memberOf(ctx: ActionContext): MemberRow {
+  if (!ctx.member) throw new Error(`action ${ctx.action} reads a member but does not demand one`)
+  return ctx.member
+}
+
 export interface ActionDef {
   /**
    * POST (default): a signed JSON envelope. GET: unsigned, no body. UPLOAD: an unsigned multipart

@@ -3,13 +3,13 @@
 // values ("collect/:id") have no contract entry and are not checked.
 import type { ActionName, Wire } from '../contract/index.js'
 import type { Answer } from './core/refusal.js'
-import type { actions as basics } from './core/actions/basics.js'
+import type { uploads } from './core/actions/basics.js'
 import type { areas } from './areas.js'
 import type { Implemented } from './core/actions/implement.js'
 
 type Intersect<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never
 /** Every action table of the area list (and the core's own), as one record type. */
-type Tables = typeof basics & Intersect<Exclude<(typeof areas)[number]['actions'][number], Implemented>>
+type Tables = typeof uploads & Intersect<Exclude<(typeof areas)[number]['actions'][number], Implemented>>
 
 /** The pattern as the contract names the action ("/pre_order" → "pre_order"). */
 type Bare<P> = P extends `/${infer R}` ? Bare<R> : P

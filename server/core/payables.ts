@@ -1,9 +1,9 @@
 // What a payment intent pays. An intent names a payable (kind + id: 'order' + an order id, later a
 // recharge, a membership, a store payment, a top-up); each kind registers how it is described,
 // paid and let go. The sandbox cashier (sandbox/cashier.ts) confirms or cancels intents through
-// this registry, so it never knows an area's tables. An area registers its kind in its
-// `sandbox/<area>.ts` (listed in sandbox/index.ts, so the registration always runs) and creates
-// intents from its pay action with `createIntent`.
+// this registry, so it never knows an area's tables. An area registers its kind in its `tools.ts`
+// (named by its entry in server/areas.ts, so the registration always runs) and creates intents
+// from its pay action with `createIntent`.
 import { randomBytes } from 'node:crypto'
 import type { Db } from './db/types.js'
 import type { Settings } from './settings.js'

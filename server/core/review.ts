@@ -3,7 +3,7 @@
 // GET /sandbox/review lists what waits, POST /sandbox/review/<kind>/<id> gives the verdict.
 // An item gets one verdict: a second one is refused, also when both arrive at once.
 //
-// Registering, in the area's `sandbox/<area>.ts` (listed in sandbox/index.ts):
+// Registering, in the area's `tools.ts` (named by its entry in server/areas.ts):
 //   registerReview('withdrawal', {
 //     list: (db) => stmt(db, 'SELECT id, member_id, amount_cents FROM withdrawals WHERE status = 0').all() as ReviewItem[],
 //     approve: (ctx, id) => { /* status 1, pay out the held cents: post(ctx.db, m, held(Kind.voucher), -c, ...) */ },

@@ -133,10 +133,17 @@ export const pageField = (fault: FaultOf = paramFault('page')): FieldReader<numb
 /** Left as sent, for a field the handler reads in its own way (after a check of the database, say). */
 export const rawField = <S = unknown>(): FieldReader<unknown, S> => ({ k: 'field', read: (v) => v })
 
-/** Reads a form's fields in order; the first fault is `fail`ed. */
+/**
+ * Reads a form's fields in order; the first fault is `fail`ed. The values read stand in for the
+ * ones sent; other fields sent are kept as they came (the type names only the form's).
+ */
 export function readForm<R extends FieldReaders>(shape: FormShape<R>, sent: Record<string, unknown>, fail: (f: Fault) => never): Parsed<FormShape<R>> {
-  const out: Record<string, unknown> = {}
-  for (const [name, reader] of Object.entries(shape.of))
-    out[name] = reader.read(Object.prototype.hasOwnProperty.call(sent, name) ? sent[name] : undefined, fail)
+  const out: Record<string, unknown> = { ...sent }
+  for (const [name, reader] of Object.entries(shape.of)) {
+    const has = Object.prototype.hasOwnProperty.call(sent, name)
+    const v = reader.read(has ? sent[name] : undefined, fail)
+    // A field neither sent nor given a value by its reader stays absent.
+    if (has || v !== undefined) out[name] = v
+  }
   return out as Parsed<FormShape<R>>
 }

@@ -1,5 +1,5 @@
 // Top-ups: the three forms' settings and regions, pricing, the order and its payment, the log.
-import { list, num, opt, raw, rec, sends, text, type AreaContract } from './shape'
+import { type AreaContract, form, list, num, opt, paramFault, raw, rec, sends, text, whole } from './shape'
 
 const region = rec({ id: num(), name: text() })
 
@@ -29,7 +29,7 @@ export const topup = {
       pcas_selected: opt(list(num())),
     }),
   },
-  region_children: { auth: 'member', fields: sends<{ pid: number }>(), data: list(region) },
+  region_children: { auth: 'member', fields: form({ pid: whole(paramFault('地区'), { min: 0 }) }, sends<{ pid: number }>()), data: list(region) },
   'service/pay_info': {
     auth: 'member',
     fields: sends<Kind & { money_id: number | string; money: number | string }>(),

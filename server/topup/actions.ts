@@ -158,7 +158,7 @@ export const actions = implement(topup, {
   region_children: {
     refuse: 500,
     handler: (ctx) => {
-      const pid = nonNegInt(ctx.fields, 'pid', { label: '地区' })
+      const pid = ctx.fields.pid
       const known = pid === TOP_PARENT || regionName(pid, 0) !== null || regionName(pid, 1) !== null || regionName(pid, 2) !== null
       if (!known) throw new Refusal('地区不存在')
       return childrenOf(pid)

@@ -1,7 +1,7 @@
 // The token market: tokens, their price line and detail, the two lists of open postings, posting,
 // taking and cancelling, the member's postings and token wallet. Lists are missing when no list
 // came: those screens keep what they show.
-import { list, num, opt, raw, rec, sends, text, type AreaContract } from './shape'
+import { type AreaContract, form, list, num, opt, pageField, paramFault, raw, rawField, rec, sends, text, whole } from './shape'
 
 /** A token posting: quantity and unit price as typed; `type` 1 sell posting, 2 buy request. */
 export interface PostingFields {
@@ -70,7 +70,7 @@ export const market = {
   },
   user_token_log: {
     auth: 'member',
-    fields: sends<{ page: number; token_id: number | string }>(),
+    fields: form({ token_id: whole(paramFault('token_id'), { fallback: 0, min: 0 }), page: pageField() }, sends<{ page: number; token_id: number | string }>()),
     data: rec({ list_data: opt(list(rec({ extra: text(), create_time: text(), type: opt(num()), num: text() }))) }),
   },
   sub_trade_order: {
@@ -99,5 +99,9 @@ export const market = {
       list_data: opt(list(rec({ id: num(), sell_num: num(), token_title: text(), price: text(), pay_money: text(), pay_status: opt(num()) }))),
     }),
   },
-  cancel_trade_order: { auth: 'member', fields: sends<{ id: number | string; type: number }>(), data: rec({}) },
+  cancel_trade_order: {
+    auth: 'member',
+    fields: form({ id: whole(paramFault('订单')), type: rawField() }, sends<{ id: number | string; type: number }>()),
+    data: rec({}),
+  },
 } satisfies AreaContract

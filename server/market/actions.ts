@@ -169,9 +169,9 @@ export const actions = implement(market, {
 
   user_token_log: {
     handler: (ctx) => {
-      const tokenId = nonNegInt(ctx.fields, 'token_id', { fallback: 0 })
+      const tokenId = ctx.fields.token_id
       return {
-        list_data: tokenMovements(ctx.db, ctx.member.id, tokenId, page(ctx.fields)).map((m) => ({
+        list_data: tokenMovements(ctx.db, ctx.member.id, tokenId, ctx.fields.page).map((m) => ({
           extra: m.reason,
           create_time: dateTime(m.created_at),
           type: m.delta_cents > 0 ? 1 : 2,
@@ -259,7 +259,7 @@ export const actions = implement(market, {
   cancel_trade_order: {
     refuse: 500,
     handler: (ctx) => {
-      const id = posInt(ctx.fields, 'id', { label: '订单' })
+      const id = ctx.fields.id
       const type = oneOf(ctx.fields, 'type', [1, 2] as const, { label: '类型' })
       const nowS = ctx.nowS()
       tx(ctx.db, () => {

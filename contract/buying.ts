@@ -1,5 +1,5 @@
 // Addresses, the cart, the order confirmation and paying an order.
-import { flag, list, num, opt, raw, rec, sends, text, type AreaContract } from './shape'
+import { type AreaContract, flag, form, list, num, opt, paramFault, raw, rec, sends, text, textField, whole } from './shape'
 
 /** A saved address as lists and the edit form read it. */
 export const address = rec({
@@ -88,17 +88,17 @@ export const buying = {
   /** `column_index` 0: all three columns (provinces, the first one's cities, its first city's areas); else one column under `pid`. A column that is no list stays in its place as undefined. */
   region: { fields: sends<{ column_index: number; pid: number }>(), data: list(opt(list(rec({ id: num(), name: text() })))) },
   add_address: { auth: 'member', fields: sends<AddressForm>(), data: rec({}) },
-  edit_address: { auth: 'member', fields: sends<AddressForm>(), data: rec({}) },
+  edit_address: { auth: 'member', fields: form({ id: whole(paramFault('id'), { fallback: 0, min: 0 }) }, sends<AddressForm>()), data: rec({}) },
   /** Missing when the answer carries no address record. */
   address_info: { auth: 'member', fields: sends<{ id: number | string }>(), data: opt(address) },
-  del_address: { auth: 'member', fields: sends<{ address_id: number | string }>(), data: rec({}) },
+  del_address: { auth: 'member', fields: form({ address_id: whole(paramFault('地址')) }, sends<{ address_id: number | string }>()), data: rec({}) },
   cart: {
     auth: 'member',
     fields: sends(),
     data: rec({ list: list(rec({ merch_id: num(), merch_logo: text(), merch_title: text(), children: list(cartLine) })), tj_good: list(goodsCard) }),
   },
   cart_num: { auth: 'member', fields: sends<{ id: number; num: number }>(), data: rec({}) },
-  cart_del: { auth: 'member', fields: sends<{ ids: string }>(), data: rec({}) },
+  cart_del: { auth: 'member', fields: form({ ids: textField(paramFault('购物车'), { max: 2000 }) }, sends<{ ids: string }>()), data: rec({}) },
   pre_order: {
     auth: 'member',
     fields: sends<Buying>(),

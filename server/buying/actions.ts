@@ -172,7 +172,7 @@ export const actions = implement(buying, {
   edit_address: {
     refuse: 1,
     handler: (ctx) => {
-      const id = nonNegInt(ctx.fields, 'id', { fallback: 0 })
+      const id = ctx.fields.id
       const a = id ? ownAddress(ctx.db, ctx.member.id, id) : undefined
       if (!a) throw new Refusal('地址不存在')
       return saveAddress(ctx, a)
@@ -182,7 +182,7 @@ export const actions = implement(buying, {
   del_address: {
     refuse: 1,
     handler: (ctx) => {
-      const id = posInt(ctx.fields, 'address_id', { label: '地址' })
+      const id = ctx.fields.address_id
       if (!deleteAddress(ctx.db, id, ctx.member.id)) throw new Refusal('删除失败')
       return answer({ msg: '删除成功', data: {} })
     },
@@ -210,7 +210,7 @@ export const actions = implement(buying, {
   cart_del: {
     refuse: 1,
     handler: (ctx) => {
-      const raw = text(ctx.fields, 'ids', { label: '购物车', max: 2000 })
+      const raw = ctx.fields.ids
       const ids = raw.split(',').map((s) => s.trim())
       if (!ids.every((s) => /^\d{1,15}$/.test(s))) throw new Refusal('删除失败')
       return tx(ctx.db, () => {

@@ -290,7 +290,7 @@ export const actions = implement(mall, {
 
   notice_log: {
     handler: (ctx) => {
-      const p = page(ctx.fields)
+      const p = ctx.fields.page
       const size = 20
       return noticePage(ctx.db, (p - 1) * size, size).map((r) => ({ id: r.id, title: r.title, content: r.content, create_time: dateTime(r.created_at) }))
     },
@@ -298,7 +298,7 @@ export const actions = implement(mall, {
 
   notice_detail: {
     handler: (ctx) => {
-      const id = posInt(ctx.fields, 'id', { label: '消息' })
+      const id = ctx.fields.id
       const r = noticeById(ctx.db, id)
       if (!r) throw new Refusal('消息不存在')
       return { id: r.id, title: r.title, content: r.content, create_time: dateTime(r.created_at) }

@@ -403,7 +403,7 @@ describe('useSubmit', () => {
     expect(s.value.submit()).toBe(true)
   })
 
-  it('once: an accepted form stays busy and sends nothing more; a refused one may be sent again', async () => {
+  it('once: an accepted form is spent and sends nothing more; a refused one may be sent again', async () => {
     server.once('save', refuse(1, '密码错误'))
     server.on('save', ok({}, '成功'))
     const accepted = vi.fn()
@@ -415,7 +415,7 @@ describe('useSubmit', () => {
     s.value.submit()
     await s.settle()
     expect(accepted).toHaveBeenCalledTimes(1)
-    expect(s.value.busy.value).toBe(true)
+    expect([s.value.busy.value, s.value.spent.value]).toEqual([false, true])
     expect(s.value.submit()).toBe(false)
     expect(server.sent('save')).toHaveLength(2)
   })

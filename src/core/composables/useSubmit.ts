@@ -38,8 +38,8 @@ export interface SubmitOptions<A extends string = string, P extends string = nev
   accepts?: (res: Answer<DataOf<A>>) => boolean
   /** Runs at once on an acceptance, after its toast (what the answer gives is taken now). */
   accepted?: (res: Answer<DataOf<A>>) => void
-  /** What follows an acceptance, after `delay`. */
-  done: SubmitDone<DataOf<A>>
+  /** What follows an acceptance, after `delay`; nothing when left out (the toast says it all). */
+  done?: SubmitDone<DataOf<A>>
   /** The route for 'open', 'replace' and 'restart'. */
   to?: string | ((res: Answer<DataOf<A>>) => string)
   /** Milliseconds from the acceptance to `done` (see `core/delays.ts`); 0 runs it at once. */
@@ -69,6 +69,7 @@ export function useSubmit<A extends string, P extends string = never>(options: S
 
   function finish(res: Answer<DataOf<A>>): unknown {
     const done = options.done
+    if (done === undefined) return undefined
     if (typeof done === 'function') return done(res)
     const to = typeof options.to === 'function' ? options.to(res) : (options.to ?? '')
     if (done === 'back') backpage()

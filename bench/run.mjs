@@ -14,6 +14,7 @@ import { figure, na } from './lib/stats.mjs'
 import { printTable } from './lib/table.mjs'
 import { measureBytes } from './figures/bytes.mjs'
 import { FLOOR_ROUND_TRIPS, measureLaunch } from './figures/launch.mjs'
+import { measureRelaunch, REPEAT_ROUND_TRIPS } from './figures/relaunch.mjs'
 import { MOBILE_NETWORK } from './lib/browser.mjs'
 import { measureScreenOpen } from './figures/screens.mjs'
 import { measureApplication, measureOwnerPages } from './figures/owners.mjs'
@@ -32,8 +33,8 @@ const HOME_GOODS = 1100
 const le = (value) => ({ op: '<=', value })
 const ge = (value) => ({ op: '>=', value })
 
-// `npm run bench -- --only launch,open` runs some groups: bytes, sign, launch, open, list,
-// owners, leak, load, attack, lh (the build always runs).
+// `npm run bench -- --only launch,open` runs some groups: bytes, sign, launch, relaunch, open,
+// list, owners, leak, load, attack, lh (the build always runs).
 const onlyArg = process.argv.find((a) => a.startsWith('--only'))
 const only = onlyArg ? new Set((onlyArg.includes('=') ? onlyArg.split('=')[1] : (process.argv[process.argv.indexOf(onlyArg) + 1] ?? '')).split(',')) : null
 const wanted = (key) => !only || only.has(key)
@@ -155,6 +156,69 @@ async function main() {
         figures.push(figure('launch.floor_ratio', 'launch: home ready / floor', '×', l.ratio, le(1.15)))
       } else figures.push(na('launch.home_ready', 'launch: home ready', 'ms', l.readyMissing, le(1250)))
       if (l.errors.length) problems.push(`launch: page errors: ${l.errors.join(' | ')}`)
+    })
+
+    const relaunchRows = [
+      ['relaunch.home_ready', 'repeat launch: home ready', 'ms', le(450)],
+      ['relaunch.floor_ratio', 'repeat launch: home ready / floor', '×', null],
+      ['offline.shell', 'offline launch: shell painted', 'ms', null],
+    ]
+    await group('relaunch', 'repeat and offline launches ×7 (worker installed, HTTP cache kept; CPU 4×, 150 ms, 1.6 Mbps)', relaunchRows, async () => {
+      // A sandbox of its own, set up as the first launch's, so that it can be stopped for the offline launches.
+      const own = await startServer('sandbox-relaunch', ['--import', 'tsx', '--env-file=.env', 'bench/serve.ts'], (dir) => ({
+        PORT: '0',
+        QIVARO_DATA_DIR: join(dir, 'data'),
+        QIVARO_BENCH_DIST: dist,
+        QIVARO_SANDBOX_TOOLS: '1',
+        QIVARO_BENCH_HOME_GOODS: String(HOME_GOODS),
+      }))
+      let r
+      try {
+        r = await measureRelaunch(own.url, SEL, () => own.stop(), 7)
+      } finally {
+        await own.stop()
+      }
+      const shellNote = r.fromNetwork.length ? `shell files from the network: ${r.fromNetwork.join(', ')}` : 'no shell file from the network'
+      if (r.ready.length) {
+        const kb = r.bytes.map((x) => (x / KB).toFixed(1)).join(', ')
+        figures.push(figure('relaunch.home_ready', 'repeat launch: home ready', 'ms', r.ready, le(450), shellNote))
+        figures.push(
+          figure(
+            'relaunch.floor',
+            'repeat launch: home ready floor',
+            'ms',
+            r.floor,
+            null,
+            `${REPEAT_ROUND_TRIPS} round trip × ${MOBILE_NETWORK.latency} ms + bytes before ready ÷ bandwidth (kB: ${kb}); page, code, styles and font from the worker, pictures from the HTTP cache`,
+          ),
+        )
+        figures.push(figure('relaunch.floor_ratio', 'repeat launch: home ready / floor', '×', r.ratio))
+        figures.push(figure('relaunch.fcp', 'repeat launch: first contentful paint', 'ms', r.repeatFcp))
+        figures.push(figure('relaunch.shell', 'repeat launch: shell painted', 'ms', r.repeatShell))
+      } else figures.push(na('relaunch.home_ready', 'repeat launch: home ready', 'ms', r.missing, le(450)))
+      if (r.offlineShell.length) {
+        figures.push(
+          figure(
+            'offline.shell',
+            'offline launch: shell painted',
+            'ms',
+            r.offlineShell,
+            null,
+            'floor: 0 round trips, 0 bytes; what is left is the phone: starting the worker, reading its cache, the shell code at CPU 4×',
+          ),
+        )
+        figures.push(
+          figure(
+            'offline.toast',
+            'offline launch: 网络错误 shown',
+            'ms',
+            r.offlineToast,
+            null,
+            `${r.offlineToast.length} of ${r.offlineShell.length} launches showed it`,
+          ),
+        )
+      } else figures.push(na('offline.shell', 'offline launch: shell painted', 'ms', r.offlineMissing ?? 'no offline launch ran'))
+      if (r.errors.length) problems.push(`relaunch: page errors: ${r.errors.join(' | ')}`)
     })
 
     const openRows = [

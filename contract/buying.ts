@@ -114,6 +114,7 @@ export const buying = {
     data: rec({ order_info: opt(priced), coin_list: list(coin) }),
   },
   add_order: {
+    spends: true,
     fields: sends<Buying & { coin_list: string }>(),
     data: rec({ order: rec({ order_sn: opt(text()), id: num() }) }),
   },
@@ -127,6 +128,7 @@ export const buying = {
     }),
   },
   pay_order: {
+    spends: true,
     fields: sends<{ order_sn: string; pay_password: string; pay_type: number | string; coin_list?: string; is_weixin?: number }>(),
     data: paid,
   },

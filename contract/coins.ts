@@ -21,7 +21,11 @@ export const coins = {
   user_trade_order: { fields: sends<{ page: number; coin_type: string }>(), data: opt(list(saleRow)) },
   buy_user_trade_order: { fields: sends<{ page: number; coin_type: string }>(), data: opt(list(saleRow)) },
   get_hold_info: { fields: sends<{ type: string }>(), data: opt(list(rec({ id: num(), rate: text(), title: text() }))) },
-  sure_accrual: { fields: sends<{ pass: string; num: string; id: number; type: string }>(), data: rec({ id: opt(num()) }) },
+  sure_accrual: {
+    spends: true,
+    fields: sends<{ pass: string; num: string; id: number; type: string }>(),
+    data: rec({ id: opt(num()) }),
+  },
   hold_record: {
     fields: sends<{ page: number }>(),
     data: opt(list(rec({ img: text(), name: text(), create_time: text(), money: text(), status: num() }))),
@@ -32,13 +36,21 @@ export const coins = {
     fields: sends<{ type: number | string; mobile?: string }>(),
     data: rec({ rate: opt(num()), mobile: text(), nickname: text() }),
   },
-  sub_transfer: { fields: sends<{ mobile: string; num: string; type: number | string; pass?: string }>(), data: rec({ id: opt(num()) }) },
+  sub_transfer: {
+    spends: true,
+    fields: sends<{ mobile: string; num: string; type: number | string; pass?: string }>(),
+    data: rec({ id: opt(num()) }),
+  },
   transfer_log: {
     fields: sends<{ page: number; type: number | string }>(),
     data: opt(list(rec({ extra: text(), create_time: text(), money: text(), state: num() }))),
   },
   plate_list: { fields: sends<Record<never, never>>(), data: rec({ plate_list: opt(list(rec({ id: num(), title: text(), rate: text() }))) }) },
-  sub_plate: { fields: sends<{ mobile: string; num: string; pass: string; plate_id: number }>(), data: rec({ id: opt(num()) }) },
+  sub_plate: {
+    spends: true,
+    fields: sends<{ mobile: string; num: string; pass: string; plate_id: number }>(),
+    data: rec({ id: opt(num()) }),
+  },
   coin_transfer_log: {
     fields: sends<{ page: number }>(),
     data: rec({
@@ -49,7 +61,15 @@ export const coins = {
   },
 
   exchange_info: { fields: sends<{ type: string }>(), data: rec({ can_money: opt(text()), tips: opt(text()), rate: opt(num()) }) },
-  sub_exchange: { fields: sends<{ money: string; type: string; pass: string }>(), data: rec({ num: opt(text()) }) },
+  sub_exchange: {
+    spends: true,
+    fields: sends<{ money: string; type: string; pass: string }>(),
+    data: rec({ num: opt(text()) }),
+  },
   exchange_yunfen: { fields: sends<{ type: string }>(), data: rec({ can_money: opt(text()) }) },
-  sub_yunfen: { fields: sends<{ money: string; pass: string }>(), data: rec({ num: opt(text()) }) },
+  sub_yunfen: {
+    spends: true,
+    fields: sends<{ money: string; pass: string }>(),
+    data: rec({ num: opt(text()) }),
+  },
 } satisfies AreaContract

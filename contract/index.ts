@@ -45,3 +45,5 @@ export type Data<A extends ActionName> = Infer<Contract[A]['data']>
 export type Wire<A extends ActionName> = Sent<Contract[A]['data']>
 /** The fields an action's screen sends. */
 export type FieldsSent<A extends ActionName> = Contract[A]['fields']
+/** The actions that spend: a lost answer is asked again with the same bytes, and each answer is kept with its work. */
+export type SpendingAction = { [A in ActionName]: Contract[A] extends { spends: true } ? A : never }[ActionName]

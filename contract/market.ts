@@ -70,14 +70,22 @@ export const market = {
     fields: sends<{ page: number; token_id: number | string }>(),
     data: rec({ list_data: opt(list(rec({ extra: text(), create_time: text(), type: opt(num()), num: text() }))) }),
   },
-  sub_trade_order: { fields: sends<PostingFields | CoinOrderFields>(), data: rec({ id: opt(num()) }) },
+  sub_trade_order: {
+    spends: true,
+    fields: sends<PostingFields | CoinOrderFields>(),
+    data: rec({ id: opt(num()) }),
+  },
   trade_detail: {
     fields: sends<{ id: number | string; status: 'buy' | 'sell' }>(),
     data: rec({
       info: opt(rec({ user_mobile: text(), sell_num: num(), token_title: text(), price: text(), pay_money: text(), user_avatar: text() })),
     }),
   },
-  trade_over: { fields: sends<{ status: 'buy' | 'sell'; trade_order_id: number | string; password: string }>(), data: rec({}) },
+  trade_over: {
+    spends: true,
+    fields: sends<{ status: 'buy' | 'sell'; trade_order_id: number | string; password: string }>(),
+    data: rec({}),
+  },
   user_trade_publish: {
     fields: sends<{ page: number; type: number }>(),
     data: rec({

@@ -53,6 +53,7 @@ export const owners = {
     data: rec({ info: opt(project), tips: opt(text()), available_num: opt(text()) }),
   },
   business_crowdfund_join: {
+    spends: true,
     fields: sends<{ id: number | string; money: string; pay_password: string }>(),
     data: rec({}),
   },

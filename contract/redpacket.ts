@@ -26,7 +26,11 @@ export const redpacket = {
   'crowdfunding/index': { fields: sends(), data: rec({ ship_list: list(rec({ id: num(), name: text(), sec_title: opt(text()) })) }) },
   'crowdfunding/item_list': { fields: sends<Paged & { ship_id: number }>(), data: rec({ list_data: list(round) }) },
   /** `join_money` is the number of packets, as typed. */
-  'crowdfunding/join': { fields: sends<{ join_money: string; pass: string; qishu: number }>(), data: rec({}) },
+  'crowdfunding/join': {
+    spends: true,
+    fields: sends<{ join_money: string; pass: string; qishu: number }>(),
+    data: rec({}),
+  },
   /** `type` 0 running, 1 succeeded, 2 failed. */
   'crowdfunding/log': {
     fields: sends<Paged & { type: number }>(),
@@ -52,12 +56,20 @@ export const redpacket = {
     data: rec({ title: text(), detail: text(), create_time: text(), amount: num(), already: num() }),
   },
   /** `money` as typed. */
-  sub_junkuan: { fields: sends<{ id: string; money: string | number; pass: string }>(), data: rec({}) },
+  sub_junkuan: {
+    spends: true,
+    fields: sends<{ id: string; money: string | number; pass: string }>(),
+    data: rec({}),
+  },
   benefit_record: { fields: sends<Paged>(), data: list(rec({ title: text(), create_time: text(), money: text() })) },
 
   awards: { fields: sends(), data: rec({ data: list(prize), tips1: text(), tips2: text() }) },
   /** Missing `award_id` on a refusal: the wheel stays at rest. */
-  get_award: { fields: sends(), data: rec({ award_id: opt(num()) }) },
+  get_award: {
+    spends: true,
+    fields: sends(),
+    data: rec({ award_id: opt(num()) }),
+  },
   /** `status` 0 waiting for exchange, 1 exchanged, 2 expired. */
   award_log: { fields: sends<Paged>(), data: rec({ list: list(rec({ id: num(), title: text(), create_time: text(), status: num() })) }) },
   /** `address` is `{}` when the member has none. */
@@ -65,5 +77,9 @@ export const redpacket = {
     fields: sends<{ award_id: string; address_id: number }>(),
     data: rec({ address: shownAddress, good_list: list(rec({ logo: text(), title: text(), children: list(orderLine) })) }),
   },
-  award_add_order: { fields: sends<{ award_id: string; address_id: number }>(), data: rec({}) },
+  award_add_order: {
+    spends: true,
+    fields: sends<{ award_id: string; address_id: number }>(),
+    data: rec({}),
+  },
 } satisfies AreaContract

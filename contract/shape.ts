@@ -88,6 +88,12 @@ export type Sent<S> = S extends TextShape
 export interface ActionSpec<F extends object = object, S extends Shape = Shape> {
   readonly fields: F
   readonly data: S
+  /**
+   * The action spends (moves a balance or takes stock): a body whose answer was lost is sent
+   * again as the same bytes when the member asks again, and the server keeps its answer in the
+   * same transaction as the work.
+   */
+  readonly spends?: true
 }
 
 /** An area's contract: action (as the screen addresses it, without leading slashes) → spec. */

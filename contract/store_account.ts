@@ -7,6 +7,10 @@ export const storeAccount = {
   merch_money_log: { fields: sends<{ page: number }>(), data: rec({ list: list(bill), remain: opt(text()) }) },
   merch_withdraw: { fields: sends(), data: rec({}) },
   merch_withdraw_info: { fields: sends(), data: withdrawInfo },
-  merch_withdraw_cash: { fields: sends<WithdrawFields>(), data: rec({}) },
+  merch_withdraw_cash: {
+    spends: true,
+    fields: sends<WithdrawFields>(),
+    data: rec({}),
+  },
   merch_withdraw_log: { fields: sends<{ page: number }>(), data: withdrawRecords },
 } satisfies AreaContract

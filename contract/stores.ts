@@ -48,6 +48,7 @@ export const stores = {
   },
   /** Flags go as 1 / 0 until the member toggles them, then as true / false. */
   merch_pay_cash: {
+    spends: true,
     fields: sends<{ merch_id: number; money: string; jifen_status: Flag; use_duifen: Flag; pay_type: number; password: string }>(),
     data: rec({ need_pay: num(), order_id: num(), wx: raw, ali: raw }),
   },
@@ -59,7 +60,11 @@ export const stores = {
   },
   merch_detail_self: { fields: sends(), data: rec({ merch_info: info }) },
   calc_yunbao: { fields: sends<{ yunfen: string }>(), data: rec({ yunbao: text() }) },
-  dashang_yunbao: { fields: sends<{ mobile: string; yunfen: string }>(), data: rec({ yunbao: text() }) },
+  dashang_yunbao: {
+    spends: true,
+    fields: sends<{ mobile: string; yunfen: string }>(),
+    data: rec({ yunbao: text() }),
+  },
   dashang_log: { fields: sends<{ page: number }>(), data: list(rec({ extra: text(), create_time: text(), num: text() })) },
   merch_good_list: {
     fields: sends<{ page: number; page_size: number }>(),

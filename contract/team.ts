@@ -54,8 +54,13 @@ export const team = {
       pay_list: list(rec({ type: num(), title: text(), icon: text(), money: text() })),
     }),
   },
-  vip_add_order: { fields: sends<{ use_jifen: boolean }>(), data: rec({ order_sn: text() }) },
+  vip_add_order: {
+    spends: true,
+    fields: sends<{ use_jifen: boolean }>(),
+    data: rec({ order_sn: text() }),
+  },
   vip_pay_order: {
+    spends: true,
     fields: sends<{ order_sn: string; pay_type: number; password: string }>(),
     data: rec({ need_pay: num(1), wx: text(), ali: text() }),
   },

@@ -34,11 +34,13 @@ export const topup = {
     data: rec({ pay_list: list(payWay), money: text(), money_id: num(), coin_remain: text(), coin_deduct: text() }),
   },
   'service/add_order': {
+    spends: true,
     fields: sends<Kind & { use_jifen: boolean; money_id: number | string; money: string; company: string | number; account: string; area_info: string }>(),
     data: rec({ order_sn: text() }),
   },
   /** `need_pay` 0 when paid from balances, else the provider's order string in `wx` or `ali`. */
   'service/pay_order': {
+    spends: true,
     fields: sends<{ password: string; pay_type: number | string; order_sn: string }>(),
     data: rec({ need_pay: opt(num()), wx: raw, ali: raw }),
   },

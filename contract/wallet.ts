@@ -27,7 +27,11 @@ export const wallet = {
     }),
   },
   get_unreceive: { fields: sends(), data: rec({}) },
-  money_exchange: { fields: sends<{ money: string }>(), data: rec({ tips_content: text() }) },
+  money_exchange: {
+    spends: true,
+    fields: sends<{ money: string }>(),
+    data: rec({ tips_content: text() }),
+  },
   /** The bills (`type1`, `type2`) or one balance (`type`) with its header. */
   money_log: {
     fields: sends<{ type1: number; type2: number; page: number } | { type: number | string; page: number }>(),
@@ -44,6 +48,7 @@ export const wallet = {
     data: rec({ qrcode: text(), bank_name: text(), bank_user_name: text(), bank_code: text(), bank_site: text() }),
   },
   sub_recharge: {
+    spends: true,
     fields: sends<{ money: string; image: string; charge_type: number; pay_type: number }>(),
     data: rec({ wx: opt(text()), ali: opt(text()) }),
   },
@@ -52,6 +57,10 @@ export const wallet = {
     data: list(rec({ create_time: text(), money: text(), status: num() })),
   },
   withdraw_info: { fields: sends(), data: withdrawInfo },
-  withdraw: { fields: sends<WithdrawFields>(), data: rec({}) },
+  withdraw: {
+    spends: true,
+    fields: sends<WithdrawFields>(),
+    data: rec({}),
+  },
   withdraw_log: { fields: sends<{ page: number }>(), data: withdrawRecords },
 } satisfies AreaContract

@@ -243,14 +243,21 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** A phone-sized page: 375×667, touch, Chinese locale. */
-export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+/**
+ * A phone-sized page: 375×667, touch, Chinese locale. The app's worker registers as in a member's
+ * browser unless `serviceWorkers` is 'block' (a test of the first launch's own requests).
+ */
+export async function phonePage(
+  browser: Browser,
+  { serviceWorkers = 'allow' }: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    serviceWorkers,
   })
   const page = await context.newPage()
   const errors: string[] = []

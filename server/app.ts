@@ -14,7 +14,7 @@ import type { SeedModule } from './db/seed/index.js'
 import type { Db } from './db/types.js'
 import { handleApi, isOwnHost, MSG } from './envelope.js'
 import { Refusal } from './refusal.js'
-import { ReplayCache } from './replay.js'
+import { pruneReplays, Replays } from './replay.js'
 import { AnswerCache } from './answers.js'
 import { expireOverdue } from './buying/core.js'
 import { LOGIN_LOCK_WINDOW_S } from './account/members.js'
@@ -61,9 +61,10 @@ export interface BuildOptions {
 
 export const JSON_BODY_LIMIT = 1024 * 1024
 const JSON_TYPE = 'application/json; charset=utf-8'
-/** A request must be whole within this long; an idle connection closes after the keep-alive time. */
-export const REQUEST_TIMEOUT_MS = 30_000
+/** An idle keep-alive connection closes after this long (a request must be whole within `requestTimeoutS`). */
 export const KEEP_ALIVE_TIMEOUT_MS = 5_000
+/** How often connections are looked at for a request past its time (Node's default is 30 s, which lets one linger twice its time). */
+const TIMEOUT_CHECK_EVERY_MS = 1_000
 /** How often unpaid orders past their limit are cancelled for everyone (also before stock is read). */
 export const EXPIRY_EVERY_MS = 30_000
 /** Stored pictures nothing names are removed once they are a day old; looked for every hour. */
@@ -134,6 +135,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const pictures = new PictureStore(uploadsDir)
   const clock = new BusinessClock(now, db)
 
+  const requestTimeoutMs = settings.requestTimeoutS * 1000
   const app = Fastify({
     logger: opts.logger
       ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'], ...(opts.logStream ? { stream: opts.logStream } : {}) }
@@ -142,9 +144,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { maxParamLength: 2048 },
     trustProxy: settings.trustProxy,
-    requestTimeout: REQUEST_TIMEOUT_MS,
-    connectionTimeout: REQUEST_TIMEOUT_MS * 2,
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: requestTimeoutMs * 2,
     keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    http: { connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_EVERY_MS, requestTimeoutMs) },
     // An address Fastify cannot read ("/api/%zz") is answered like any other bad request.
     frameworkErrors: (err, request, res) => {
       const reply = res as unknown as FastifyReply
@@ -156,7 +159,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     },
   })
   // Headers of the whole request must come within the request time too.
-  app.server.headersTimeout = REQUEST_TIMEOUT_MS
+  app.server.headersTimeout = requestTimeoutMs
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.addHook('onClose', async () => {
@@ -221,7 +224,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   })
 
   const uploads = new UploadLimiter(settings.uploadsPerHour, settings.uploadBytesPerHour, () => new Refusal(500, MSG.uploadsTooMany))
-  const apiDeps = { matcher, db, settings, clock, pictures, replays: new ReplayCache(), uploads, answers: new AnswerCache() }
+  const apiDeps = { matcher, db, settings, clock, pictures, replays: new Replays(db), uploads, answers: new AnswerCache() }
 
   // Unpaid orders past their limit give their stock back even when nobody asks.
   const timers = [
@@ -229,6 +232,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       try {
         expireOverdue(db, clock.nowS())
         pruneFailures(db, clock.nowS() - LOGIN_LOCK_WINDOW_S)
+        pruneReplays(db, clock.real())
       } catch (err) {
         app.log.error({ err }, 'order expiry failed')
       }

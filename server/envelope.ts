@@ -9,12 +9,12 @@ import { Refusal, refusalEnvelope, toEnvelope } from './refusal.js'
 import type { Settings } from './settings.js'
 import { canonicalJson, signMatches, signOf } from './sign.js'
 import type { AnswerCache } from './answers.js'
-import { detectPicture, storedPicturePath, type PictureStore } from './uploads.js'
+import { detectPicture, MAX_PICTURE_BYTES, storedPicturePath, type PictureStore } from './uploads.js'
 import { stmt } from './db/statements.js'
 import type { BusinessClock } from './clock.js'
 import { endSession, sessionByToken, touchSession } from './account/store.js'
 import { sessionEndsAt } from './account/members.js'
-import { ReplayCache } from './replay.js'
+import { keptAnswer, ReplayMark, Replays, ReplayTaken, type Run } from './replay.js'
 import type { UploadLimiter } from './uploads.js'
 
 export { Refusal } from './refusal.js'
@@ -219,7 +219,7 @@ export interface ApiDeps {
   settings: Settings
   clock: BusinessClock
   pictures: PictureStore
-  replays: ReplayCache
+  replays: Replays
   uploads: UploadLimiter
   answers: AnswerCache
 }
@@ -285,6 +285,9 @@ class RequestContext implements ActionContext {
     private readonly deps: ApiDeps,
   ) {}
 
+  /** Set once the request is to run (not for a kept answer), so a read given from the cache pays nothing for it. */
+  replay: ReplayMark | null = null
+
   get db(): Db {
     return this.deps.db
   }
@@ -326,20 +329,70 @@ async function runHandler(
   ctx: RequestContext,
   request: FastifyRequest,
   pattern: string,
-): Promise<{ answer: Record<string, unknown>; keep: boolean }> {
+): Promise<Run & { answer: Record<string, unknown> | Buffer }> {
   const before = changesSoFar(ctx.db)
   let answer: Record<string, unknown>
+  let result: unknown
   try {
-    answer = toEnvelope(await def.handler(ctx))
+    result = await def.handler(ctx)
+    answer = toEnvelope(result)
   } catch (e) {
+    // Done by another run on the same database while this one waited: its answer, nothing twice.
+    const kept = e instanceof ReplayTaken && ctx.replay ? keptAnswer(ctx.db, ctx.replay.key, 0) : undefined
+    if (kept) return { answer: kept, keep: false }
     answer = refusedAnswer(e, def, request, pattern)
   }
-  return { answer, keep: def.replay === 'once' || changesSoFar(ctx.db) !== before }
+  return { answer, keep: def.replay === 'once' || changesSoFar(ctx.db) !== before, result }
 }
 
 /** Where a kept answer is found again: the same action, address, member and fields. */
 function answerKey(ctx: RequestContext): string {
   return `${ctx.member?.id ?? 0}\n${ctx.baseUrl}\n${ctx.action}\n${canonicalJson(ctx.query)}\n${canonicalJson(ctx.fields)}`
+}
+
+/** The declared size of a request's body, or the largest picture when it declares none. */
+function declaredBytes(request: FastifyRequest): number {
+  const n = Number(request.headers['content-length'])
+  return Number.isSafeInteger(n) && n >= 0 ? Math.min(n, MAX_PICTURE_BYTES) : MAX_PICTURE_BYTES
+}
+
+/**
+ * An UPLOAD action: its place in the client's hourly limit is taken before the body is read and
+ * given back unless a picture was stored.
+ */
+async function handleUpload(
+  request: FastifyRequest,
+  deps: ApiDeps,
+  def: ActionDef,
+  target: { path: string; query: Record<string, string> },
+  hit: { params: Record<string, string>; pattern: string },
+): Promise<ApiAnswer> {
+  checkAuth(def.auth, null)
+  const slot = deps.uploads.admit(request.ip, declaredBytes(request), deps.clock.real())
+  let stored = false
+  try {
+    const u = await readUpload(request)
+    const ctx = new RequestContext(
+      target.path,
+      u.fields,
+      u.fields,
+      null,
+      hit.params,
+      target.query,
+      null,
+      u.pic,
+      baseUrlOf(request, deps.settings),
+      request.ip,
+      request.log,
+      deps,
+    )
+    const r = await runHandler(def, ctx, request, hit.pattern)
+    stored = u.pic !== null && !Buffer.isBuffer(r.answer) && r.answer.code === 0
+    if (stored) deps.uploads.settle(slot, u.pic!.bytes.length)
+    return r.answer
+  } finally {
+    if (!stored) deps.uploads.release(slot)
+  }
 }
 
 /** Runs one API request to its `{code, msg, data}` answer (or its bytes); never throws. */
@@ -353,10 +406,10 @@ export async function handleApi(request: FastifyRequest, deps: ApiDeps): Promise
   if (httpMethod !== (kind === 'GET' ? 'GET' : 'POST')) return refusalEnvelope(500, MSG.unknown)
 
   try {
+    if (kind === 'UPLOAD') return await handleUpload(request, deps, def, target, hit)
     let env: Envelope | null = null
     let fields: Record<string, unknown> = {}
     let body: Record<string, unknown> = {}
-    let upload: UploadedPicture | null = null
     let member: MemberRow | null = null
     let sign = ''
     if (kind === 'POST') {
@@ -364,18 +417,11 @@ export async function handleApi(request: FastifyRequest, deps: ApiDeps): Promise
       ;({ env, fields, body } = v)
       sign = (request.body as { sign: string }).sign
       member = sessionMember(deps.db, env.token, deps.clock.nowS(), deps.settings)
-    } else if (kind === 'UPLOAD') {
-      deps.uploads.admit(request.ip, deps.clock.real())
-      const u = await readUpload(request)
-      upload = u.pic
-      fields = u.fields
-      body = u.fields
-      if (upload) deps.uploads.count(request.ip, upload.bytes.length, deps.clock.real())
     }
     checkAuth(def.auth, member)
 
     const baseUrl = baseUrlOf(request, deps.settings)
-    const ctx = new RequestContext(target.path, fields, body, env, hit.params, target.query, member, upload, baseUrl, request.ip, request.log, deps)
+    const ctx = new RequestContext(target.path, fields, body, env, hit.params, target.query, member, null, baseUrl, request.ip, request.log, deps)
     if (kind !== 'POST') return (await runHandler(def, ctx, request, hit.pattern)).answer
 
     let key: string | null = null
@@ -387,21 +433,22 @@ export async function handleApi(request: FastifyRequest, deps: ApiDeps): Promise
       if (kept) return kept
     }
     const cacheKey = key
-    const run = async (): Promise<{ answer: ApiAnswer; keep: boolean }> => {
+    const run = async (): Promise<Run> => {
       const r = await runHandler(def, ctx, request, hit.pattern)
       // Kept under the mark seen before the run: a write by this run or one beside it has moved
       // the mark since, so such an answer is never given out again.
-      if (cacheKey !== null && r.answer.code === 0) {
+      if (cacheKey !== null && !Buffer.isBuffer(r.answer) && r.answer.code === 0) {
         const bytes = Buffer.from(JSON.stringify(r.answer))
         deps.answers.set(cacheKey, mark, bytes)
-        return { answer: bytes, keep: r.keep }
+        return { ...r, answer: bytes }
       }
       return r
     }
     if (def.replay === 'fresh') return (await run()).answer
     // The same signed body again: the first one's answer, without doing the work twice.
-    const untilMs = (env!.timestamp + deps.settings.timeWindowS) * 1000 + 1000
-    return await deps.replays.run(ReplayCache.key(member?.id ?? null, target.path, sign), deps.clock.real(), untilMs, run)
+    const replay = new ReplayMark(Replays.key(member?.id ?? null, target.path, sign), (env!.timestamp + deps.settings.timeWindowS) * 1000 + 1000)
+    ctx.replay = replay
+    return await deps.replays.run(replay, deps.clock.real(), run)
   } catch (e) {
     return refusedAnswer(e, def, request, hit.pattern)
   }

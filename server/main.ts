@@ -20,9 +20,10 @@ async function main(): Promise<void> {
     }
     throw e
   }
-  const app = await buildApp({ settings, logger: true, distDir: DIST, consoleDir: CONSOLE_DIST })
-  if (!existsSync(join(DIST, 'index.html'))) {
-    app.log.warn(`no built app in ${DIST}: run npm run build first (the API still answers)`)
+  const dist = settings.distDir || DIST
+  const app = await buildApp({ settings, logger: true, distDir: dist, consoleDir: CONSOLE_DIST })
+  if (!existsSync(join(dist, 'index.html'))) {
+    app.log.warn(`no built app in ${dist}: run npm run build first (the API still answers)`)
   }
 
   let stopping = false

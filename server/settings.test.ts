@@ -20,8 +20,10 @@ describe('loadSettings', () => {
       production: false,
       port: 8080,
       dataDir: './data',
+      distDir: '',
       mediaCacheDir: join(tmpdir(), 'qivaro-media'),
       timeWindowS: 300,
+      requestTimeoutS: 30,
       shipAfterS: 60,
       topupPointsShare: 10,
       topupPayLimitS: 900,
@@ -103,6 +105,7 @@ describe('loadSettings', () => {
         QIVARO_DEMO_POINTS: '12.5',
         QIVARO_SHELL_PRICE: '3.1',
         QIVARO_HASH_THREADS: '3',
+        QIVARO_REQUEST_TIMEOUT_S: '7',
       },
     )
     expect(s).toMatchObject({
@@ -128,6 +131,7 @@ describe('loadSettings', () => {
       topupSettleS: 0,
       demoPointsCents: 12_50,
       hashThreads: 3,
+      requestTimeoutS: 7,
     })
   })
 
@@ -180,6 +184,7 @@ describe('loadSettings', () => {
     ['a demo payment password of letters', { VITE_SIGN_KEY: KEY, VITE_SIGN_IV: IV, QIVARO_DEMO_PAY_PASSWORD: 'abcdef' }, /QIVARO_DEMO_PAY_PASSWORD/],
     ['a shell price of nothing', { VITE_SIGN_KEY: KEY, VITE_SIGN_IV: IV, QIVARO_SHELL_PRICE: '0' }, /QIVARO_SHELL_PRICE/],
     ['no hash threads', { VITE_SIGN_KEY: KEY, VITE_SIGN_IV: IV, QIVARO_HASH_THREADS: '0' }, /QIVARO_HASH_THREADS/],
+    ['no time for a request', { VITE_SIGN_KEY: KEY, VITE_SIGN_IV: IV, QIVARO_REQUEST_TIMEOUT_S: '0' }, /QIVARO_REQUEST_TIMEOUT_S/],
   ])('fails loudly on %s', (_n, env, message) => {
     expect(() => loadSettings({}, env)).toThrow(SettingsError)
     expect(() => loadSettings({}, env)).toThrow(message)

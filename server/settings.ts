@@ -20,10 +20,14 @@ export interface Settings {
   production: boolean
   port: number
   dataDir: string
+  /** The built app to serve at "/" (QIVARO_DIST_DIR); empty: the project's dist/. */
+  distDir: string
   /** Where drawn raster pictures are kept between starts (QIVARO_MEDIA_CACHE); named by their drawing, so shared safely. */
   mediaCacheDir: string
   /** How far a request's `timestamp` may stray from the server clock, in seconds. */
   timeWindowS: number
+  /** A request must have come whole (headers and body) within this long, or its connection is closed (QIVARO_REQUEST_TIMEOUT_S). */
+  requestTimeoutS: number
   /** How long a paid order waits before the sandbox dispatches it, in seconds. */
   shipAfterS: number
   /** The share of a top-up's price that points may pay, in percent (QIVARO_TOPUP_POINTS_SHARE). */
@@ -196,8 +200,10 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
     production: overrides.production ?? env.NODE_ENV === 'production',
     port: overrides.port ?? intFrom(env, 'PORT', 8080, 0, 65535),
     dataDir: overrides.dataDir ?? (env.QIVARO_DATA_DIR?.trim() || './data'),
+    distDir: overrides.distDir ?? (env.QIVARO_DIST_DIR?.trim() || ''),
     mediaCacheDir: overrides.mediaCacheDir ?? (env.QIVARO_MEDIA_CACHE?.trim() || join(tmpdir(), 'qivaro-media')),
     timeWindowS: overrides.timeWindowS ?? intFrom(env, 'QIVARO_TIME_WINDOW_S', 300, 1, 7 * 24 * 3600),
+    requestTimeoutS: overrides.requestTimeoutS ?? intFrom(env, 'QIVARO_REQUEST_TIMEOUT_S', 30, 1, 3600),
     shipAfterS: overrides.shipAfterS ?? intFrom(env, 'QIVARO_SHIP_AFTER_S', 60, 0, 365 * 24 * 3600),
     topupPointsShare: overrides.topupPointsShare ?? intFrom(env, 'QIVARO_TOPUP_POINTS_SHARE', 10, 0, 100),
     topupPayLimitS: overrides.topupPayLimitS ?? intFrom(env, 'QIVARO_TOPUP_PAY_LIMIT_S', 900, 1, 7 * 24 * 3600),
@@ -248,6 +254,7 @@ export function loadSettings(overrides: Partial<Settings> = {}, env: Env = proce
   if (!Number.isInteger(s.checkStatus)) throw new SettingsError('checkStatus must be a whole number')
   if (!/^[0-9-]{3,20}$/.test(s.serviceTel)) throw new SettingsError('QIVARO_SERVICE_TEL must be a telephone number (digits and "-")')
   if (!Number.isInteger(s.timeWindowS) || s.timeWindowS <= 0) throw new SettingsError('timeWindowS must be a positive whole number')
+  if (!Number.isInteger(s.requestTimeoutS) || s.requestTimeoutS <= 0) throw new SettingsError('requestTimeoutS must be a positive whole number')
   if (!VERSION_SHAPE.test(s.latestVersion)) throw new SettingsError('latestVersion must look like 2.2.7')
   if (!Number.isSafeInteger(s.welcomeCents) || s.welcomeCents < 0) throw new SettingsError('welcomeCents must be whole cents, 0 or more')
   if (!Number.isSafeInteger(s.vipPriceCents) || s.vipPriceCents <= 0) throw new SettingsError('vipPriceCents must be whole cents above 0')

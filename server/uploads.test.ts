@@ -131,3 +131,41 @@ describe('upimage', () => {
     },
   )
 })
+
+describe('the hourly upload limit', () => {
+  let dataDir: string
+  let app: FastifyInstance
+  const picture = Buffer.concat([png, Buffer.alloc(64 * 1024)])
+  const body = multipart([{ field: 'file', filename: 'a.png', type: 'image/png', bytes: picture }])
+  const send = (bytes = picture) => {
+    const b = bytes === picture ? body : multipart([{ field: 'file', filename: 'a.png', type: 'image/png', bytes }])
+    return app.inject({ method: 'POST', url: '/api/upimage', payload: b.payload, headers: b.headers }).then((r) => r.json() as { code: number; msg: string })
+  }
+  const stored = () => readdirSync(join(dataDir, 'uploads')).length
+  const open = async (settings: Record<string, number>) => {
+    dataDir = mkdtempSync(join(tmpdir(), 'qivaro-up-limit-'))
+    app = await testApp({ memory: false, dataDir, settings })
+  }
+  afterEach(async () => {
+    await app.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  it.each([
+    ['pictures', { uploadsPerHour: 5 }, 5],
+    ['bytes', { uploadBytesPerHour: 3 * picture.length }, 3],
+  ])('holds for uploads sent side by side: the room in %s and no more', async (_n, settings, room) => {
+    await open(settings)
+    const answers = await Promise.all(Array.from({ length: 20 }, () => send()))
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(room)
+    expect(answers.filter((a) => a.msg === '上传过于频繁，请稍后再试')).toHaveLength(20 - room)
+    expect(stored()).toBe(room)
+  })
+
+  it('gives a failed upload its place back', async () => {
+    await open({ uploadsPerHour: 2 })
+    for (let i = 0; i < 3; i++) expect(await send(Buffer.from('<html>not a picture</html>'))).toMatchObject({ code: 500, msg: '只能上传图片' })
+    expect((await Promise.all([send(), send()])).map((a) => a.code)).toEqual([0, 0])
+    expect(await send()).toMatchObject({ code: 500, msg: '上传过于频繁，请稍后再试' })
+  })
+})

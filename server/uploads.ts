@@ -92,17 +92,40 @@ export class UploadLimiter {
     return e
   }
 
-  /** Refuses a client that has used up its hour before its body is read. */
-  admit(client: string, nowMs: number): void {
+  /**
+   * Takes one upload's place in the client's hour before its body is read, counting `bytes` (its
+   * declared size) until `settle` or `release`, so uploads sent side by side cannot all pass the
+   * limit; refuses a client that has used up its hour.
+   */
+  admit(client: string, bytes: number, nowMs: number): UploadSlot {
     const e = this.entry(client, nowMs)
     if (e.files >= this.perHour || e.bytes >= this.bytesPerHour) throw this.refuse()
-  }
-
-  count(client: string, bytes: number, nowMs: number): void {
-    const e = this.entry(client, nowMs)
     e.files += 1
     e.bytes += bytes
+    return { client, since: e.since, bytes }
   }
+
+  /** The upload was stored: its place counts the picture's own size. */
+  settle(slot: UploadSlot, bytes: number): void {
+    const e = this.seen.get(slot.client)
+    if (e?.since === slot.since) e.bytes += bytes - slot.bytes
+  }
+
+  /** The upload failed: its place is given back. */
+  release(slot: UploadSlot): void {
+    const e = this.seen.get(slot.client)
+    if (e?.since !== slot.since) return
+    e.files -= 1
+    e.bytes -= slot.bytes
+  }
+}
+
+/** One upload's place in its client's hour. */
+export interface UploadSlot {
+  client: string
+  /** The hour it counts in; a later hour is not touched. */
+  since: number
+  bytes: number
 }
 
 export class PictureStore {

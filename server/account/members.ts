@@ -11,6 +11,8 @@ import {
   addPayFailure,
   clearLoginFailures,
   clearPayFailures,
+  confirmPayFailure,
+  forgivePayFailures,
   insertMember,
   insertSession,
   inviteCodeTaken,
@@ -21,6 +23,7 @@ import {
   memberByMobile,
   payFailuresSince,
   payFailuresUpTo,
+  payGuessesSince,
   removeLoginFailure,
   removePayFailure,
 } from './store.js'
@@ -84,6 +87,10 @@ export const PAY_LOCK_WINDOW_S = 15 * 60
 export const PAY_MAX_WRONG = 5
 
 const LOCKED_MSG = '支付密码错误次数过多，请15分钟后再试'
+/** More guesses in flight than the lockout leaves: none of them is wrong yet, so none is told so. */
+const BUSY_MSG = '操作过于频繁，请稍后再试'
+/** A guess being checked holds its slot this long at most (a check cut off by a crash leaves one behind). */
+const CHECK_SLOT_S = 60
 
 function typedText(typed: unknown): string {
   return typeof typed === 'string' ? typed : typeof typed === 'number' ? String(typed) : ''
@@ -91,9 +98,10 @@ function typedText(typed: unknown): string {
 
 /**
  * Checks a member's payment password on the thread pool, so a payment does not hold up the
- * server. The lockout stays exact under parallel guesses: each guess takes its slot (a
- * provisional wrong-password row) before the hash is checked, so at most five guesses are ever
- * checked in the window, and the slot is given back only by the right password. Call it before
+ * server. The lockout stays exact under parallel guesses: each guess takes its slot (a row
+ * marked as being checked) before the hash is checked, so at most five guesses are checked at
+ * once and in the window; a slot counts as a wrong guess only once its guess was found wrong. A
+ * guess beyond the free slots is refused as too frequent and counts nothing. Call it before
  * `tx()` and await it; refusals carry the calling action's code.
  */
 export async function checkPayPassword(db: Db, member: MemberRow, typed: unknown, nowS: number): Promise<void> {
@@ -101,23 +109,26 @@ export async function checkPayPassword(db: Db, member: MemberRow, typed: unknown
   const current = memberById(db, member.id)
   if (!current?.pay_hash) throw new Refusal('请先设置支付密码')
   const since = nowS - PAY_LOCK_WINDOW_S
-  if (payFailuresSince(db, member.id, since) >= PAY_MAX_WRONG) throw new Refusal(LOCKED_MSG)
+  const guesses = payGuessesSince(db, member.id, since, nowS - CHECK_SLOT_S)
+  if (guesses.wrong >= PAY_MAX_WRONG) throw new Refusal(LOCKED_MSG)
   const text = typedText(typed)
   if (text === '') throw new Refusal('请输入支付密码')
-  const slot = addPayFailure(db, member.id, nowS)
+  if (guesses.wrong + guesses.checking >= PAY_MAX_WRONG) throw new Refusal(BUSY_MSG)
+  const slot = addPayFailure(db, member.id, nowS, true)
   const hash = current.pay_hash
   // A signed-in member's check: not held up by a flood of sign-ins.
   const right = await verifyPasswordAsync(text, hash, 'member')
   // The member may have changed the password while the hash was checked.
   const after = memberById(db, member.id)
   if (right && after?.pay_hash === hash) {
-    clearPayFailures(db, member.id)
+    forgivePayFailures(db, member.id, slot)
     return
   }
   if (right) {
     removePayFailure(db, slot)
     throw new Refusal('支付密码已修改，请重新输入')
   }
+  confirmPayFailure(db, slot)
   const left = PAY_MAX_WRONG - payFailuresUpTo(db, member.id, since, slot)
   throw new Refusal(left > 0 ? `支付密码错误，还可尝试${left}次` : LOCKED_MSG)
 }

@@ -94,13 +94,34 @@ export function firstUnboundSession(db: Db, username: string): string | null {
 
 // ---- wrong payment passwords
 
+/** Wrong payment passwords since `sinceS` (guesses still being checked not counted). */
 export function payFailuresSince(db: Db, memberId: number, sinceS: number): number {
-  return (stmt(db, 'SELECT COUNT(*) AS n FROM pay_password_failures WHERE member_id = ? AND at > ?').get(memberId, sinceS) as { n: number }).n
+  return payGuessesSince(db, memberId, sinceS, sinceS).wrong
 }
 
-/** Counts a wrong payment password (or takes a guess's slot before it is checked); answers the row id. */
-export function addPayFailure(db: Db, memberId: number, atS: number): number {
-  return Number(stmt(db, 'INSERT INTO pay_password_failures (member_id, at) VALUES (?, ?)').run(memberId, atS).lastInsertRowid)
+/** Wrong payment passwords since `sinceS`, and the guesses still being checked that began after `checkingSinceS`. */
+export function payGuessesSince(db: Db, memberId: number, sinceS: number, checkingSinceS: number): { wrong: number; checking: number } {
+  const r = stmt(
+    db,
+    `SELECT COALESCE(SUM(pending = 0), 0) AS wrong, COALESCE(SUM(pending = 1 AND at > ?), 0) AS checking
+       FROM pay_password_failures WHERE member_id = ? AND at > ?`,
+  ).get(checkingSinceS, memberId, sinceS) as { wrong: number; checking: number }
+  return r
+}
+
+/** Counts a wrong payment password, or (`checking`) takes a guess's slot before it is checked; answers the row id. */
+export function addPayFailure(db: Db, memberId: number, atS: number, checking = false): number {
+  return Number(stmt(db, 'INSERT INTO pay_password_failures (member_id, at, pending) VALUES (?, ?, ?)').run(memberId, atS, checking ? 1 : 0).lastInsertRowid)
+}
+
+/** The guess of the slot `id` was wrong: it counts from now on. */
+export function confirmPayFailure(db: Db, id: number): void {
+  stmt(db, 'UPDATE pay_password_failures SET pending = 0 WHERE id = ?').run(id)
+}
+
+/** The right password: the wrong ones and its own slot go; other guesses still being checked keep theirs. */
+export function forgivePayFailures(db: Db, memberId: number, slot: number): void {
+  stmt(db, 'DELETE FROM pay_password_failures WHERE member_id = ? AND (pending = 0 OR id = ?)').run(memberId, slot)
 }
 
 /** Wrong payment passwords since `sinceS` counted up to (and with) the row `id`: a guess's place in line. */

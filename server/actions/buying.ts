@@ -1,11 +1,11 @@
 // Buying: delivery addresses and regions, the cart, order confirmation and creation, payment.
 // Actions whose screens test the code declare `refuse: 1`; the others refuse with 500.
 import { checkPayPassword } from '../account/members.js'
-import { balance, Kind, post, tx } from '../db/money.js'
+import { balance, Kind, post, spend, tx } from '../db/money.js'
 import type { Db } from '../db/types.js'
 import { answer, Refusal } from '../refusal.js'
 import { addressRecord, oneLine, readForm } from '../buying/addresses.js'
-import { expireOverdue, MAX_UNPAID_ORDERS, newOrderSn, ORDER_PAYABLE, PAY_LIMIT_S, remainS, sweep } from '../buying/core.js'
+import { expireOverdue, freeOrderSn, MAX_UNPAID_ORDERS, ORDER_PAYABLE, PAY_LIMIT_S, remainS, sweep } from '../buying/core.js'
 import { coinList, goodList, orderInfo, parseCoinList, parseGoodArr, price, resolveLines } from '../buying/pricing.js'
 import { childrenOf, TOP_PARENT } from '../buying/regions.js'
 import { nonNegInt, oneOf, posInt, text } from './input.js'
@@ -267,14 +267,13 @@ export const actions = {
       if (!addr) throw new Refusal('请选择收货地址')
       const chosen = parseCoinList(ctx.fields.coin_list)
       sweep(ctx.db, ctx.settings, m.id, nowS)
-      return tx(ctx.db, () => {
+      return spend(ctx, () => {
         if (unpaidCount(ctx.db, m.id) >= MAX_UNPAID_ORDERS) throw new Refusal('您有过多未支付的订单，请先支付或取消')
         // Priced inside the transaction so that the balances and stock read are the ones spent.
         const { type, lines } = pricedFromFields(ctx, true)
         const p = price(ctx.db, m.id, lines, chosen)
         // Unique by construction would need the row id first; a number already taken is drawn again.
-        let sn = newOrderSn(nowS)
-        while (orderBySn(ctx.db, sn)) sn = newOrderSn(nowS)
+        const sn = freeOrderSn(nowS, (x) => orderBySn(ctx.db, x) !== undefined)
         const ref = 'order:' + sn
         const used = (t: string) => p.deductions.find((d) => d.type === t)?.used ?? 0
         const orderId = insertOrder(ctx.db, {
@@ -342,13 +341,13 @@ export const actions = {
       if (way === 1) {
         // Checked before the payment's transaction: a wrong guess must be remembered.
         await checkPayPassword(ctx.db, m, ctx.fields.pay_password, nowS)
-        return tx(ctx.db, () => {
+        return spend(ctx, () => {
           if (!markPaid(ctx.db, o.id, 1, nowS)) throw new Refusal('订单已支付，请勿重复支付')
           payByVouchers(ctx.db, m.id, o.pay_cents, '订单支付', 'order:' + o.order_sn, nowS)
           return answer({ msg: '支付成功', data: { need_pay: 0, wx: '', ali: '' } })
         })
       }
-      return tx(ctx.db, () => {
+      return spend(ctx, () => {
         if (o.pay_cents === 0) {
           // Nothing is left to pay: the deductions covered the order.
           if (!markPaid(ctx.db, o.id, way, nowS)) throw new Refusal('订单已支付，请勿重复支付')

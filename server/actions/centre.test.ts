@@ -252,8 +252,10 @@ describe('payout accounts', () => {
     expect(await call(v, 'save_bank', { ...wx, bank_name: 'file:///local/qr.png' })).toMatchObject({ code: 1, msg: '请上传收款码' })
     expect(await call(v, 'save_bank', wx)).toMatchObject({ code: 0 })
     expect((await call(v, 'bank_info', { type: 1 })).data).toEqual({ type: 1, user_name: '王五', bank_no: 'wangwu_wx', bank_name: qr, bank_site: '' })
-    // Alipay takes the name and account as they come; only the picture is demanded.
-    expect(await call(v, 'save_bank', { type: 2, user_name: '', bank_no: '', bank_name: qr })).toMatchObject({ code: 0 })
+    // Alipay takes the name as it comes; the account and the picture are demanded.
+    expect(await call(v, 'save_bank', { type: 2, user_name: '', bank_no: ' ', bank_name: qr })).toMatchObject({ code: 1, msg: '请输入支付宝账号' })
+    expect(await call(v, 'save_bank', { type: 2, user_name: '', bank_no: 'wangwu@example.com', bank_name: '' })).toMatchObject({ code: 1, msg: '请上传收款码' })
+    expect(await call(v, 'save_bank', { type: 2, user_name: '', bank_no: 'wangwu@example.com', bank_name: qr })).toMatchObject({ code: 0 })
     expect(await call(v, 'bank_info', { type: 4 })).toMatchObject({ code: 1, msg: '账户类型错误' })
     const rows = app.db.prepare('SELECT type FROM payout_accounts WHERE member_id = ? ORDER BY type').all(v.id)
     expect(rows).toEqual([{ type: 1 }, { type: 2 }, { type: 3 }])

@@ -131,7 +131,7 @@ function saveBank(ctx: ActionContext) {
   if (!card) throw new Refusal(1, '请先绑定银行卡')
   if (type === 1 && userName !== card.user_name) throw new Refusal(1, '姓名须与银行卡户主姓名一致')
   const account = typed(ctx, 'bank_no')
-  if (type === 1 && account === '') throw new Refusal(1, '请输入微信账号')
+  if (account === '') throw new Refusal(1, type === 1 ? '请输入微信账号' : '请输入支付宝账号')
   if ([...account].length > 50 || [...userName].length > 20) throw new Refusal(1, '账户信息过长')
   const qr = ctx.storedPicture(typed(ctx, 'bank_name'))
   if (!qr) throw new Refusal(1, '请上传收款码')

@@ -146,6 +146,27 @@ describe('transfers', () => {
     expect(bal(b, 'voucher')).toBe(0)
   })
 
+  it.each([
+    [1, 'voucher', false],
+    [6, 'points', false],
+    [5, 'redpacket', true],
+    [8, 'shell', true],
+  ] as const)('after the platform stops withdrawals, type %i (%s) moves: %s', async (type, kind, moves) => {
+    const a = member({ [kind]: 50_000 })
+    const b = member()
+    expect(await tool('POST', `member/${a.mobile}`, { withdraw_status: 0 })).toMatchObject({ code: 0 })
+    const res = await call(a, 'sub_transfer', { mobile: b.mobile, num: '10', type, pass: PASS })
+    if (moves) {
+      expect(res).toMatchObject({ code: 0, msg: '转账成功' })
+      expect(bal(b, kind)).toBe(1_000)
+    } else {
+      // Refused before the password: nothing moves and no guess is counted.
+      expect(res).toMatchObject({ code: 1, msg: '暂不支持变现，联系管理员操作' })
+      expect(bal(a, kind)).toBe(50_000)
+      expect(app.db.prepare('SELECT COUNT(*) AS n FROM pay_password_failures').get()).toEqual({ n: 0 })
+    }
+  })
+
   it('asks an unset payment password to be set', async () => {
     const a = member({ voucher: 50_000 }, { pay: null })
     expect(await call(a, 'sub_transfer', { mobile: member().mobile, num: '1', type: 1, pass: '123456' })).toMatchObject({ code: 1, msg: '请先设置支付密码' })

@@ -1,7 +1,7 @@
 // Coin sales (the coin branch of `sub_trade_order`) and interest holdings. Every coin read first
 // settles what the business clock has made due for the member.
 import { checkPayPassword } from '../account/members.js'
-import { balance, hold, tx } from '../db/money.js'
+import { balance, hold, spend, tx } from '../db/money.js'
 import { absolute, dateTime } from '../mall/format.js'
 import { registerCoinTradeOrder } from '../market/coin-orders.js'
 import { yuan } from '../money-text.js'
@@ -52,12 +52,11 @@ registerCoinTradeOrder(async (ctx) => {
   if (!payoutAccounts(ctx.db, m.id).some((p) => p.type === state)) throw new Refusal('请选择到账方式')
   // Before the sale's transaction: a wrong guess must be remembered.
   await checkPayPassword(ctx.db, m, ctx.fields.pass, nowS)
-  const id = tx(ctx.db, () => {
-    const saleId = addSale(ctx.db, { seller_id: m.id, kind, cents: amount, payout_state: state, created_at: nowS })
-    holdForSale(ctx.db, m.id, { kind, cents: amount, id: saleId }, nowS)
-    return saleId
+  return spend(ctx, () => {
+    const id = addSale(ctx.db, { seller_id: m.id, kind, cents: amount, payout_state: state, created_at: nowS })
+    holdForSale(ctx.db, m.id, { kind, cents: amount, id }, nowS)
+    return answer({ msg: '提交成功，请等待平台审核', data: { id } })
   })
-  return answer({ msg: '提交成功，请等待平台审核', data: { id } })
 })
 
 export const actions = {
@@ -124,9 +123,9 @@ export const actions = {
       settle(ctx)
       if (amount > balance(ctx.db, m.id, kind)) throw new Refusal('可用数量不足')
       await checkPayPassword(ctx.db, m, ctx.fields.pass, nowS)
-      const id = tx(ctx.db, () => {
+      return spend(ctx, () => {
         const due = nowS + plan.days * ctx.settings.interestDayS
-        const hid = addHolding(ctx.db, {
+        const id = addHolding(ctx.db, {
           member_id: m.id,
           kind,
           plan_id: plan.id,
@@ -136,10 +135,9 @@ export const actions = {
           created_at: nowS,
           due_at: due,
         })
-        hold(ctx.db, m.id, kind, amount, '持币生息', 'holding:' + hid, nowS)
-        return hid
+        hold(ctx.db, m.id, kind, amount, '持币生息', 'holding:' + id, nowS)
+        return answer({ msg: '投入成功', data: { id } })
       })
-      return answer({ msg: '投入成功', data: { id } })
     },
   },
 

@@ -1,7 +1,7 @@
 // Exchanges between balances: red-packet balance into gold or silver coins, points into cloud
 // points. The screens take any answer as success, so refusals are code 500.
 import { checkPayPassword } from '../account/members.js'
-import { balance, Kind, post, tx } from '../db/money.js'
+import { balance, Kind, post, spend } from '../db/money.js'
 import { yuan } from '../money-text.js'
 import { answer, Refusal } from '../refusal.js'
 import { divideHalfUp, EXCHANGES } from '../coins/rules.js'
@@ -37,12 +37,12 @@ export const actions = {
       if (target <= 0) throw new Refusal('兑换数量过少')
       const nowS = ctx.nowS()
       await checkPayPassword(ctx.db, m, ctx.fields.pass, nowS)
-      tx(ctx.db, () => {
+      return spend(ctx, () => {
         if (balance(ctx.db, m.id, Kind.redpacket) < amount) throw new Refusal('兑换数量不足')
         post(ctx.db, m.id, Kind.redpacket, -amount, '兑换', 'exchange', nowS)
         post(ctx.db, m.id, e.to, target, '兑换', 'exchange', nowS)
+        return answer({ msg: '兑换成功', data: { num: yuan(target) } })
       })
-      return answer({ msg: '兑换成功', data: { num: yuan(target) } })
     },
   },
 
@@ -60,12 +60,12 @@ export const actions = {
       const amount = cents(ctx.fields, 'money', { label: '兑换数量' })
       const nowS = ctx.nowS()
       await checkPayPassword(ctx.db, m, ctx.fields.pass, nowS)
-      tx(ctx.db, () => {
+      return spend(ctx, () => {
         if (balance(ctx.db, m.id, Kind.points) < amount) throw new Refusal('兑换数量不足')
         post(ctx.db, m.id, Kind.points, -amount, '兑换云分', 'yunfen', nowS)
         post(ctx.db, m.id, Kind.cloud, amount, '兑换云分', 'yunfen', nowS)
+        return answer({ msg: '兑换成功', data: { num: yuan(amount) } })
       })
-      return answer({ msg: '兑换成功', data: { num: yuan(amount) } })
     },
   },
 } satisfies ActionTable

@@ -2,9 +2,9 @@
 // won prizes and the exchange of a goods prize for an order that costs nothing.
 import { randomInt } from 'node:crypto'
 import { addressRecord, oneLine } from '../buying/addresses.js'
-import { ownAddress, type AddressRow } from '../buying/store.js'
-import { localTime, newOrderSn } from '../buying/core.js'
-import { Kind, post, tx } from '../db/money.js'
+import { orderBySn, ownAddress, takeStock, type AddressRow } from '../buying/store.js'
+import { freeOrderSn, localTime } from '../buying/core.js'
+import { Kind, post, spend } from '../db/money.js'
 import type { Db } from '../db/types.js'
 import * as store from '../lottery/store.js'
 import { absolute } from '../mall/format.js'
@@ -62,7 +62,7 @@ export const actions = {
     handler: (ctx) => {
       const m = member(ctx)
       const nowS = ctx.nowS()
-      return tx(ctx.db, () => {
+      return spend(ctx, () => {
         if (store.drawsSince(ctx.db, m.id, dayStartS(nowS)) >= ctx.settings.lotteryDrawsPerDay) throw new Refusal('今日抽奖次数已用完')
         const list = store.prizes(ctx.db)
         const fixed = store.takeNext(ctx.db)
@@ -130,14 +130,16 @@ export const actions = {
     handler: (ctx) => {
       const m = member(ctx)
       const nowS = ctx.nowS()
-      return tx(ctx.db, () => {
+      return spend(ctx, () => {
         const { win, goods, prize } = waitingWin(ctx)
         const a = chosenAddress(ctx.db, m.id, ctx.fields)
         if (!a) throw new Refusal('请选择收货地址')
+        // The prize is a unit of the goods like any sold one.
+        if (!takeStock(ctx.db, goods.goods_id, prize.attr_index, 1)) throw new Refusal(`${goods.title}库存不足`)
         const orderId = store.addPrizeOrder(
           ctx.db,
           {
-            order_sn: newOrderSn(nowS),
+            order_sn: freeOrderSn(nowS, (x) => orderBySn(ctx.db, x) !== undefined),
             member_id: m.id,
             merchant_id: goods.merchant_id,
             address_id: a.id,

@@ -1,7 +1,7 @@
 // The token market: tokens with their prices and price line, the two lists of open postings,
 // posting with escrow, taking a whole posting, cancelling, and the member's token wallet.
 import { checkPayPassword } from '../account/members.js'
-import { tx } from '../db/money.js'
+import { spend, tx } from '../db/money.js'
 import { absolute, dateTime } from '../mall/format.js'
 import { yuan } from '../money-text.js'
 import { answer, Refusal } from '../refusal.js'
@@ -200,8 +200,10 @@ export const actions = {
       const nowS = ctx.nowS()
       // Before the posting's transaction: a wrong guess must be remembered.
       await checkPayPassword(ctx.db, m, ctx.fields.pass, nowS)
-      const id = tx(ctx.db, () => placePosting(ctx.db, { memberId: m.id, tokenId: t.id, type, num, priceCents, nowS }))
-      return answer({ msg: type === 1 ? '挂卖成功' : '发布求购成功', data: { id } })
+      return spend(ctx, () => {
+        const id = placePosting(ctx.db, { memberId: m.id, tokenId: t.id, type, num, priceCents, nowS })
+        return answer({ msg: type === 1 ? '挂卖成功' : '发布求购成功', data: { id } })
+      })
     },
   },
 
@@ -237,8 +239,10 @@ export const actions = {
       const nowS = ctx.nowS()
       await checkPayPassword(ctx.db, m, ctx.fields.password, nowS)
       // Checked again inside: another take or a cancel may have come in between.
-      tx(ctx.db, () => takePosting(ctx.db, takeable(ctx, id, type), m.id, nowS))
-      return answer({ msg: '交易成功', data: {} })
+      return spend(ctx, () => {
+        takePosting(ctx.db, takeable(ctx, id, type), m.id, nowS)
+        return answer({ msg: '交易成功', data: {} })
+      })
     },
   },
 

@@ -1,7 +1,7 @@
 // Merchants' pages and equity subscription: the merchant profile and goods, the projects, their
 // detail and joining terms, joining with points, and the member's subscription records.
 import { checkPayPassword } from '../account/members.js'
-import { balance, centsToText, Kind, tx } from '../db/money.js'
+import { balance, centsToText, Kind, spend } from '../db/money.js'
 import { absolute, dateTime } from '../mall/format.js'
 import { listGoods, PAGE_SIZE } from '../mall/goods.js'
 import { Refusal } from '../refusal.js'
@@ -133,8 +133,10 @@ export const actions = {
       const cents = readPoints(ctx.fields.money)
       if (cents === null || cents <= 0) throw new Refusal('请输入正确的积分数量')
       await checkPayPassword(ctx.db, m, ctx.fields.pay_password, nowS)
-      tx(ctx.db, () => joinProject(ctx.db, p.id, m.id, balance(ctx.db, m.id, Kind.points), cents, nowS))
-      return {}
+      return spend(ctx, () => {
+        joinProject(ctx.db, p.id, m.id, balance(ctx.db, m.id, Kind.points), cents, nowS)
+        return {}
+      })
     },
   },
   business_crowdfund_log: {

@@ -289,6 +289,32 @@ describe('the prize wheel', () => {
     ledgerMatchesBalances()
   })
 
+  it.each([
+    [1, 0, '兑换成功'],
+    [0, 0, '明前龙井库存不足'],
+  ])('a goods prize at stock %i takes its unit: stock %i after, "%s"', async (stock, after, msg) => {
+    const m = member()
+    app.db.prepare("UPDATE goods_skus SET stock = ? WHERE goods_id = 10 AND attr_index = '250g'").run(stock)
+    await draw(m, '精选好物')
+    const win = (await call(m, 'award_log', { page: 1 })).data.list[0]
+    await call(m, '/add_address', {
+      user_name: '林晓',
+      telephone: '13812345678',
+      address: '景山前街4号',
+      is_default: true,
+      pid: 110000,
+      cid: 110100,
+      aid: 110101,
+    })
+    const address = (app.db.prepare('SELECT id FROM addresses WHERE member_id = ?').get(m.id) as { id: number }).id
+    expect(await call(m, 'award_add_order', { award_id: win.id, address_id: address })).toMatchObject({ code: msg === '兑换成功' ? 0 : 500, msg })
+    expect(app.db.prepare("SELECT stock FROM goods_skus WHERE goods_id = 10 AND attr_index = '250g'").get()).toEqual({ stock: after })
+    // Refused, the prize still waits and no order was made.
+    const orders = app.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = ?').get(m.id)
+    expect([(await call(m, 'award_log', { page: 1 })).data.list[0].status, orders]).toEqual(stock > 0 ? [1, { n: 1 }] : [0, { n: 0 }])
+    ledgerMatchesBalances()
+  })
+
   it('a goods prize lapses by the clock and can no longer be exchanged', async () => {
     const m = member()
     await draw(m, '人气单品')

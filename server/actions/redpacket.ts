@@ -2,7 +2,7 @@
 // a donation that reaches them as success, so every refusal here is a 500 the client shows.
 import { checkPayPassword } from '../account/members.js'
 import { localTime } from '../buying/core.js'
-import { balance, Kind, post, tx } from '../db/money.js'
+import { balance, Kind, post, spend } from '../db/money.js'
 import { absolute } from '../mall/format.js'
 import { yuan } from '../money-text.js'
 import { answer, Refusal } from '../refusal.js'
@@ -79,7 +79,7 @@ export const actions = {
       if (status !== 1) throw new Refusal('本期红包不可参与')
       // Other requests may run while the hash is checked: the transaction reads everything again.
       await checkPayPassword(ctx.db, m, ctx.fields.pass, nowS)
-      return tx(ctx.db, () => {
+      return spend(ctx, () => {
         const t = store.tier(ctx.db, r.tier_id)
         if (!t) throw new Refusal('红包类型不存在')
         const cost = n * t.face_cents
@@ -159,7 +159,7 @@ export const actions = {
       const nowS = ctx.nowS()
       // Other requests may run while the hash is checked: the transaction reads everything again.
       await checkPayPassword(ctx.db, m, ctx.fields.pass, nowS)
-      return tx(ctx.db, () => {
+      return spend(ctx, () => {
         if (!store.raiseAlready(ctx.db, id, c)) {
           const rest = (store.activity(ctx.db, id)?.amount_cents ?? 0) - (store.activity(ctx.db, id)?.already_cents ?? 0)
           throw new Refusal(rest > 0 ? `最多还可捐赠${yuan(rest)}` : '该活动已完成捐赠')

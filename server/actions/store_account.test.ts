@@ -135,6 +135,13 @@ describe('store withdrawal', () => {
     },
   )
 
+  it('refuses a withdrawal to an Alipay account saved without its account', async () => {
+    const o = owner({ takings: 30_000, accounts: [3, 2] })
+    app.db.prepare("UPDATE payout_accounts SET bank_no = '' WHERE member_id = ? AND type = 2").run(o.id)
+    expect(await call(o, 'merch_withdraw_cash', { money: '200', type: 2, pass: PASS })).toMatchObject({ code: 1, msg: '该支付宝收款方式未填写账号，请先完善' })
+    expect(bal(o, o.kind)).toBe(30_000)
+  })
+
   it('refuses an owner whose withdrawals the platform has stopped', async () => {
     const o = owner({ takings: 30_000 })
     expect(await tool('POST', `member/${o.mobile}`, { withdraw_status: 0 })).toMatchObject({ code: 0 })

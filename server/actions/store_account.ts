@@ -1,7 +1,7 @@
 // The store account of a store's owner: its entries and balance, turning the whole balance into
 // vouchers, and withdrawals to the owner's payout accounts under review, by the member
 // withdrawal's rules (minimum, fee, own account, payment password), with their records.
-import { balance, tx } from '../db/money.js'
+import { balance, spend, tx } from '../db/money.js'
 import { yuan } from '../money-text.js'
 import { answer } from '../refusal.js'
 import { cashOut, ownStoreOrRefuse, placeWithdrawal, withdrawalPage } from '../stores/account.js'
@@ -67,21 +67,10 @@ export const actions = {
       const amount = centsOr(ctx.fields, 'money', '请输入正确的提现金额')
       const { type, account, fee } = await vetWithdrawal(ctx, m, amount, { available: balance(ctx.db, m.id, storeKind(store.id)), short: '余额不足' })
       const nowS = ctx.nowS()
-      tx(ctx.db, () =>
-        placeWithdrawal(
-          ctx.db,
-          {
-            store_id: store.id,
-            member_id: m.id,
-            cents: amount,
-            fee_cents: fee,
-            account_type: type,
-            account_name: account.name,
-          },
-          nowS,
-        ),
-      )
-      return answer({ msg: `提现申请已提交，预计到账${yuan(amount - fee)}元（手续费${yuan(fee)}元）`, data: {} })
+      return spend(ctx, () => {
+        placeWithdrawal(ctx.db, { store_id: store.id, member_id: m.id, cents: amount, fee_cents: fee, account_type: type, account_name: account.name }, nowS)
+        return answer({ msg: `提现申请已提交，预计到账${yuan(amount - fee)}元（手续费${yuan(fee)}元）`, data: {} })
+      })
     },
   },
 

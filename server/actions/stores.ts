@@ -3,8 +3,8 @@
 // code, tips paid in farm shells, rebate rates of the store's goods).
 import { registerTransferUser } from '../coins/transfer-user.js'
 import { checkPayPassword, memberByMobile } from '../account/members.js'
-import { balance, Kind, post, tx } from '../db/money.js'
-import { newOrderSn } from '../buying/core.js'
+import { balance, Kind, post, spend, tx } from '../db/money.js'
+import { freeOrderSn } from '../buying/core.js'
 import { absolute, dateTime } from '../mall/format.js'
 import { yuan } from '../money-text.js'
 import { answer, Refusal } from '../refusal.js'
@@ -25,6 +25,7 @@ import {
   tipLog,
   type ListedStore,
   type StoreRow,
+  storeOrderSnTaken,
 } from '../stores/store.js'
 import { cents, centsOr, nonNegInt, oneOf, page, posInt, text } from './input.js'
 import type { ActionContext, ActionTable, MemberContext } from './types.js'
@@ -201,7 +202,7 @@ export const actions = {
       // Spending vouchers asks the payment password; a wrong guess is remembered, so it is checked
       // before the payment's own transaction.
       if (useVouchers) await checkPayPassword(ctx.db, m, ctx.fields.password, nowS)
-      return tx(ctx.db, () => {
+      return spend(ctx, () => {
         const split = splitPayment({
           amount,
           rateBp: store.merch_rate_bp,
@@ -211,7 +212,7 @@ export const actions = {
           vouchers: balance(ctx.db, m.id, Kind.voucher),
         })
         const paid = split.cash === 0
-        const sn = newOrderSn(nowS)
+        const sn = freeOrderSn(nowS, (x) => storeOrderSnTaken(ctx.db, x))
         const id = insertOrder(ctx.db, {
           order_sn: sn,
           member_id: m.id,
@@ -317,7 +318,7 @@ export const actions = {
       const cloud = centsOr(ctx.fields, 'yunfen', '请输入正确的打赏金额', { max: MAX_TIP_CENTS })
       const shells = shellsFor(cloud, ctx.settings.shellPriceCents)
       const nowS = ctx.nowS()
-      return tx(ctx.db, () => {
+      return spend(ctx, () => {
         const id = insertTip(ctx.db, { store_id: store.id, owner_id: m.id, member_id: who.id, cloud_cents: cloud, shell_cents: shells, created_at: nowS })
         const ref = 'store_tip:' + id
         short('农贝不足', 500, () => post(ctx.db, m.id, Kind.shell, -shells, '门店打赏会员', ref, nowS))

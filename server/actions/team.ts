@@ -3,7 +3,7 @@
 import { checkPayPassword } from '../account/members.js'
 import { AVATAR_PATH } from '../centre/media.js'
 import { rankOf } from '../centre/store.js'
-import { balance, Kind, tx } from '../db/money.js'
+import { balance, Kind, spend, tx } from '../db/money.js'
 import { maskMobile } from '../market/rules.js'
 import { absolute } from '../mall/format.js'
 import { yuan } from '../money-text.js'
@@ -133,7 +133,7 @@ export const actions = {
       if (use === null) throw new Refusal('积分抵扣参数错误')
       const nowS = ctx.nowS()
       expireVip(ctx.db, nowS)
-      return tx(ctx.db, () => ({ order_sn: openVip(ctx.db, ctx.settings, m.id, use, nowS).order_sn }))
+      return spend(ctx, () => ({ order_sn: openVip(ctx.db, ctx.settings, m.id, use, nowS).order_sn }))
     },
   },
 
@@ -148,14 +148,14 @@ export const actions = {
       if (way === 1) {
         // Checked before the payment's transaction: a wrong guess must be remembered.
         await checkPayPassword(ctx.db, m, ctx.fields.password, nowS)
-        return tx(ctx.db, () => {
+        return spend(ctx, () => {
           const fresh = ownVipOrder(ctx)
           if (!payVip(ctx.db, ctx.settings, fresh, 1, nowS)) throw new Refusal('订单已关闭')
           voidIntents(ctx.db, VIP_PAYABLE, fresh.id, nowS)
           return answer({ msg: '支付成功', data: { need_pay: 0, wx: '', ali: '' } })
         })
       }
-      return tx(ctx.db, () => {
+      return spend(ctx, () => {
         if (o.pay_cents === 0) {
           if (!payVip(ctx.db, ctx.settings, o, way, nowS)) throw new Refusal('订单已关闭')
           return answer({ msg: '支付成功', data: { need_pay: 0, wx: '', ali: '' } })

@@ -2,9 +2,9 @@
 // the log. Every screen here reads only `data`, so refusals go out with code 500 (shown by the
 // client's API layer). Every read first brings the member's top-ups up to the clock.
 import { checkPayPassword } from '../account/members.js'
-import { balance, Kind, tx } from '../db/money.js'
+import { balance, Kind, spend, tx } from '../db/money.js'
 import { Refusal, answer } from '../refusal.js'
-import { newOrderSn, localTime } from '../buying/core.js'
+import { freeOrderSn, localTime } from '../buying/core.js'
 import { handOffData, payByVouchers } from '../payables.js'
 import { childrenOf, regionName, TOP_PARENT, type Region } from '../buying/regions.js'
 import { yuan } from '../money-text.js'
@@ -36,6 +36,7 @@ import {
   ref,
   sweep,
   TOPUP_PAYABLE,
+  topupBySn,
   type TopupRow,
 } from '../topup/store.js'
 
@@ -202,10 +203,10 @@ export const actions = {
       if (problem) throw new Refusal(problem)
       const useJifen = flag(ctx.fields.use_jifen)
       sweep(ctx.db, ctx.settings, m.id, nowS)
-      return tx(ctx.db, () => {
+      return spend(ctx, () => {
         // The deduction is worked out inside the transaction, from the points it then takes.
         const points = useJifen ? pointsDeduct(p.price, balance(ctx.db, m.id, Kind.points), ctx.settings.topupPointsShare) : 0
-        const sn = 'T' + newOrderSn(nowS)
+        const sn = freeOrderSn(nowS, (x) => topupBySn(ctx.db, x) !== undefined, 'T')
         createTopup(ctx.db, {
           order_sn: sn,
           member_id: m.id,
@@ -237,13 +238,13 @@ export const actions = {
       if (way === 1) {
         // Checked on the thread pool before the payment's transaction: a wrong guess must be remembered.
         await checkPayPassword(ctx.db, m, ctx.fields.password, nowS)
-        return tx(ctx.db, () => {
+        return spend(ctx, () => {
           if (!markPaid(ctx.db, o, 1, nowS)) throw new Refusal('订单已支付')
           payByVouchers(ctx.db, m.id, o.pay_cents, logTitle(o.type, o.account, o.company), ref(o), nowS)
           return answer({ msg: '支付成功', data: PAID })
         })
       }
-      return tx(ctx.db, () => {
+      return spend(ctx, () => {
         if (o.pay_cents === 0) {
           // Points paid it all: nothing is left for the cashier.
           if (!markPaid(ctx.db, o, way, nowS)) throw new Refusal('订单已支付')

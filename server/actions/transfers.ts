@@ -1,6 +1,6 @@
 // Transfers between members by mobile, and points converted to partner platforms.
 import { memberByMobile, checkPayPassword } from '../account/members.js'
-import { balance, hold, Kind, post, tx } from '../db/money.js'
+import { balance, hold, Kind, post, spend, tx } from '../db/money.js'
 import { dateTime } from '../mall/format.js'
 import { yuan } from '../money-text.js'
 import { answer, Refusal } from '../refusal.js'
@@ -8,6 +8,7 @@ import { settleByClock } from '../coins/flows.js'
 import { bpRate, CONVERSION_TEXT, halfUp, maskMobile, milliText, PLATE_ACCOUNT, PLATES, TRANSFER_KINDS, transferFee } from '../coins/rules.js'
 import { addConversion, addTransfer, conversionsOf, transfersOf } from '../coins/store.js'
 import { transferUserFor, type TransferUser } from '../coins/transfer-user.js'
+import { refuseWhenStopped } from '../wallet/withdrawing.js'
 import { cents, nonNegInt, page, text } from './input.js'
 import type { ActionContext, ActionTable, MemberContext } from './types.js'
 
@@ -53,6 +54,7 @@ export const actions = {
     handler: async (ctx) => {
       const m = me(ctx)
       const k = transferKind(ctx)
+      if (k.stoppable) refuseWhenStopped(ctx, m)
       const amount = cents(ctx.fields, 'num', { label: '转账数量' })
       const to = receiver(ctx)
       if (to.id === m.id) throw new Refusal('不能转账给自己')
@@ -60,16 +62,15 @@ export const actions = {
       const nowS = ctx.nowS()
       // Before the transfer's transaction: a wrong guess must be remembered.
       await checkPayPassword(ctx.db, m, ctx.fields.pass, nowS)
-      const id = tx(ctx.db, () => {
+      return spend(ctx, () => {
         if (balance(ctx.db, m.id, k.kind) < amount + fee) throw new Refusal(fee > 0 ? `余额不足（含手续费${yuan(fee)}）` : '余额不足')
-        const tid = addTransfer(ctx.db, { kind: k.kind, from_id: m.id, to_id: to.id, cents: amount, fee_cents: fee, created_at: nowS })
-        const ref = 'transfer:' + tid
+        const id = addTransfer(ctx.db, { kind: k.kind, from_id: m.id, to_id: to.id, cents: amount, fee_cents: fee, created_at: nowS })
+        const ref = 'transfer:' + id
         post(ctx.db, m.id, k.kind, -amount, '转账', ref, nowS)
         if (fee > 0) post(ctx.db, m.id, k.kind, -fee, '转账手续费', ref, nowS)
         post(ctx.db, to.id, k.kind, amount, '转账', ref, nowS)
-        return tid
+        return answer({ msg: '转账成功', data: { id } })
       })
-      return answer({ msg: '转账成功', data: { id } })
     },
   },
 
@@ -108,9 +109,9 @@ export const actions = {
       const amount = cents(ctx.fields, 'num', { label: '转化数量' })
       const nowS = ctx.nowS()
       await checkPayPassword(ctx.db, m, ctx.fields.pass, nowS)
-      const id = tx(ctx.db, () => {
+      return spend(ctx, () => {
         if (balance(ctx.db, m.id, Kind.points) < amount) throw new Refusal('积分余额不足')
-        const cid = addConversion(ctx.db, {
+        const id = addConversion(ctx.db, {
           member_id: m.id,
           plate_id: plate.id,
           account,
@@ -118,10 +119,9 @@ export const actions = {
           after_cents: halfUp(amount, plate.rate_milli, 1000),
           created_at: nowS,
         })
-        hold(ctx.db, m.id, Kind.points, amount, '积分转化', 'conversion:' + cid, nowS)
-        return cid
+        hold(ctx.db, m.id, Kind.points, amount, '积分转化', 'conversion:' + id, nowS)
+        return answer({ msg: '转化申请已提交', data: { id } })
       })
-      return answer({ msg: '转化申请已提交', data: { id } })
     },
   },
 

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify'
+import type { TxRecord } from '../db/money.js'
 import type { Db, MemberRow } from '../db/types.js'
 import type { Settings } from '../settings.js'
 
@@ -61,6 +62,12 @@ export interface ActionContext {
   /** The client's network address (per-client limits: sign-in guesses, SMS codes). */
   client: string
   log: FastifyBaseLogger
+  /**
+   * Where a repeat of this signed request finds its answer. A spending action hands it to its
+   * transaction, `tx(ctx.db, () => answer(...), ctx.replay)`, so the answer is kept in the same
+   * commit as the work. Null where nothing is kept (GET, UPLOAD, `replay: 'fresh'`).
+   */
+  replay: TxRecord | null
 }
 
 /** The ActionContext of a handler whose action demands a member. */

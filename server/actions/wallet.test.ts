@@ -284,6 +284,24 @@ describe('withdrawal', () => {
     },
   )
 
+  it.each([
+    [1, { bank_no: '' }, '该微信收款方式未填写账号，请先完善'],
+    [2, { bank_no: ' ' }, '该支付宝收款方式未填写账号，请先完善'],
+    [2, { bank_name: '' }, '该支付宝收款方式未上传收款码，请先完善'],
+  ])('refuses a withdrawal to QR account %i saved without %j', async (type, gap, msg) => {
+    const m = member({ vouchers: 30_000, accounts: [3, type] })
+    const [column, value] = Object.entries(gap)[0]!
+    app.db.prepare(`UPDATE payout_accounts SET ${column} = ? WHERE member_id = ? AND type = ?`).run(value, m.id, type)
+    const before = ledgerRows()
+    expect(await call(m, 'withdraw', { money: '200', type, pass: PASS })).toMatchObject({ code: 1, msg })
+    expect([ledgerRows() - before, bal(m, Kind.voucher)]).toEqual([0, 30_000])
+    // The whole account takes it.
+    app.db
+      .prepare(`UPDATE payout_accounts SET ${column} = ? WHERE member_id = ? AND type = ?`)
+      .run(column === 'bank_no' ? 'zhangsan01' : '/uploads/' + 'a'.repeat(32) + '.png', m.id, type)
+    expect(await call(m, 'withdraw', { money: '200', type, pass: PASS })).toMatchObject({ code: 0 })
+  })
+
   it('refuses a member whose withdrawals are stopped', async () => {
     const m = member({ vouchers: 30_000, accounts: [3] })
     await tool('POST', `member/${m.mobile}`, { withdraw_status: 0 })

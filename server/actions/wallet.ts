@@ -1,7 +1,7 @@
 // The wallet: figures and tiles, claiming and converting vouchers, the bills and one balance,
 // recharges (online through the cashier, offline under review), withdrawals under review, and
 // their records.
-import { balance, Kind, tx } from '../db/money.js'
+import { balance, Kind, spend, tx } from '../db/money.js'
 import { yuan } from '../money-text.js'
 import { answer, Refusal } from '../refusal.js'
 import { localTime } from '../buying/core.js'
@@ -56,8 +56,10 @@ export const actions = {
     auth: 'member',
     handler: (ctx) => {
       const c = amountOr(ctx, '请输入合法有效的购物券数量')
-      tx(ctx.db, () => convert(ctx.db, me(ctx).id, c, ctx.nowS()))
-      return { tips_content: `成功转化${yuan(c)}购物券，获得${yuan(c)}积分` }
+      return spend(ctx, () => {
+        convert(ctx.db, me(ctx).id, c, ctx.nowS())
+        return { tips_content: `成功转化${yuan(c)}购物券，获得${yuan(c)}积分` }
+      })
     },
   },
 
@@ -111,12 +113,14 @@ export const actions = {
       if (chargeType === 2) {
         const image = ctx.storedPicture(text(ctx.fields, 'image', { fallback: '', max: 500 }))
         if (!image) throw new Refusal('请上传支付截图')
-        tx(ctx.db, () => addRecharge(ctx.db, { member_id: m.id, cents: amount, charge_type: 2, pay_type: 0, image }, nowS))
-        return answer({ msg: '提交成功，请等待平台审核', data: {} })
+        return spend(ctx, () => {
+          addRecharge(ctx.db, { member_id: m.id, cents: amount, charge_type: 2, pay_type: 0, image }, nowS)
+          return answer({ msg: '提交成功，请等待平台审核', data: {} })
+        })
       }
       const payType = oneOf(ctx.fields, 'pay_type', [1, 2], { label: '支付方式' })
       const provider = payType === 1 ? 'wxpay' : 'alipay'
-      return tx(ctx.db, () => {
+      return spend(ctx, () => {
         expireRecharges(ctx.db, m.id, nowS)
         const id = addRecharge(ctx.db, { member_id: m.id, cents: amount, charge_type: 1, pay_type: payType, image: '' }, nowS)
         const { orderString } = createIntent(ctx.db, { kind: 'recharge', id, provider, amount_cents: amount, member_id: m.id, nowS })
@@ -161,11 +165,11 @@ export const actions = {
       const amount = amountOr(ctx, '请输入正确的变现数量')
       const { type, account, fee } = await vetWithdrawal(ctx, m, amount, { available: balance(ctx.db, m.id, Kind.voucher), short: '购物券不足' })
       const nowS = ctx.nowS()
-      tx(ctx.db, () => {
+      return spend(ctx, () => {
         const id = addWithdrawal(ctx.db, { member_id: m.id, cents: amount, fee_cents: fee, account_type: type, account_name: account.name }, nowS)
         holdWithdrawal(ctx.db, m.id, id, amount, nowS)
+        return answer({ msg: `变现申请已提交，预计到账${yuan(amount - fee)}元（手续费${yuan(fee)}元）`, data: {} })
       })
-      return answer({ msg: `变现申请已提交，预计到账${yuan(amount - fee)}元（手续费${yuan(fee)}元）`, data: {} })
     },
   },
 

@@ -30,6 +30,16 @@ export function newOrderSn(nowS: number): string {
   return stamp + String(randomInt(0, 1_000_000)).padStart(6, '0')
 }
 
+/**
+ * A new order number that `taken` does not know: at a few hundred orders a second a number is
+ * drawn twice now and then, and is then drawn again. Call it inside the order's transaction.
+ */
+export function freeOrderSn(nowS: number, taken: (sn: string) => boolean, prefix = ''): string {
+  let sn = prefix + newOrderSn(nowS)
+  while (taken(sn)) sn = prefix + newOrderSn(nowS)
+  return sn
+}
+
 /** The delay between payment and dispatch, from QIVARO_SHIP_AFTER_S (default 60 seconds). */
 export function shipAfterS(settings: Settings): number {
   return settings.shipAfterS

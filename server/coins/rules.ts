@@ -65,11 +65,12 @@ export function interestCents(principal: number, rateBp: number, days: number): 
 }
 
 /** Transferable kinds by the screens' `type`, with the fee rate in 1/10000. */
-export const TRANSFER_KINDS: Readonly<Record<number, { kind: BaseKind; rate_bp: number }>> = {
-  1: { kind: Kind.voucher, rate_bp: 100 },
-  5: { kind: Kind.redpacket, rate_bp: 200 },
-  6: { kind: Kind.points, rate_bp: 0 },
-  8: { kind: Kind.shell, rate_bp: 500 },
+/** `stoppable`: the platform's stop on the member's withdrawals stops these transfers too. */
+export const TRANSFER_KINDS: Readonly<Record<number, { kind: BaseKind; rate_bp: number; stoppable: boolean }>> = {
+  1: { kind: Kind.voucher, rate_bp: 100, stoppable: true },
+  5: { kind: Kind.redpacket, rate_bp: 200, stoppable: false },
+  6: { kind: Kind.points, rate_bp: 0, stoppable: true },
+  8: { kind: Kind.shell, rate_bp: 500, stoppable: false },
 }
 
 /** `cents` × `rate` / `base`, half up to the cent. */

@@ -91,9 +91,31 @@ function checkKind(kind: string): void {
   if (!BASE_KINDS.has(base)) throw new Error(`unknown balance kind ${kind}`)
 }
 
+/** Written in a transaction after its work, with what the work returned (the request's answer for repeats). */
+export interface TxRecord {
+  record(db: Db, result: unknown): void
+}
+
 /** Runs `fn` in one `BEGIN IMMEDIATE` transaction; a throw rolls everything back. */
 export function tx<T>(db: Db, fn: () => T): T {
   return db.transaction(fn).immediate()
+}
+
+/**
+ * A spending action's transaction: `fn` does the work and returns the action's answer, and the
+ * answer a repeat of the request is to get (`ctx.replay`) is written in the same transaction, so
+ * work and record commit or fail together: a resent body never spends twice, also after a crash.
+ */
+export function spend<T>(ctx: { db: Db; replay: TxRecord | null }, fn: () => T): T {
+  const { db, replay } = ctx
+  if (!replay) return db.transaction(fn).immediate()
+  return db
+    .transaction(() => {
+      const result = fn()
+      replay.record(db, result)
+      return result
+    })
+    .immediate()
 }
 
 /** The member's balance of `kind` in cents (0 when never posted). */

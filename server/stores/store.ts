@@ -127,6 +127,10 @@ export function insertOrder(
   return Number(r.lastInsertRowid)
 }
 
+export function storeOrderSnTaken(db: Db, sn: string): boolean {
+  return stmt(db, 'SELECT 1 FROM store_orders WHERE order_sn = ?').get(sn) !== undefined
+}
+
 export function orderById(db: Db, id: number): StoreOrderRow | undefined {
   return stmt(db, 'SELECT * FROM store_orders WHERE id = ?').get(id) as StoreOrderRow | undefined
 }

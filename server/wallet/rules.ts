@@ -30,6 +30,15 @@ export function withdrawFee(cents: number, feeBp: number): number {
 /** The order payout accounts are offered in: bank card, WeChat, Alipay. */
 export const ACCOUNT_ORDER = [3, 1, 2] as const
 
+/** What a QR payout account (WeChat 1, Alipay 2) must hold before anything is paid to it; null when complete. */
+export function qrAccountGap(a: { type: number; bank_no: string; bank_name: string }): string | null {
+  if (a.type !== 1 && a.type !== 2) return null
+  const name = a.type === 1 ? '微信' : '支付宝'
+  if (a.bank_no.trim() === '') return `该${name}收款方式未填写账号，请先完善`
+  if (a.bank_name === '') return `该${name}收款方式未上传收款码，请先完善`
+  return null
+}
+
 export function accountName(type: number, bankNo: string): string {
   if (type === 3) return `银行卡（尾号${bankNo.replace(/\s/g, '').slice(-4)}）`
   return type === 1 ? '微信' : '支付宝'

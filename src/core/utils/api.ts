@@ -1,14 +1,14 @@
 // The API client: signed POSTs, unsigned GETs, uploads, and the central dispatch of the
 // answer codes that screens never see.
 import { toRaw } from 'vue'
-import { API_BASE, REQUEST_TIMEOUT_MS } from '../../config'
+import { API_BASE, REQUEST_TIMEOUT_MS, RESEND_WINDOW_MS } from '../../config'
 import { platform, type HttpAnswer } from '../../platform'
 import { guarded } from '../errors'
-import { actFor, actingScreen, openScreen, replaceScreen, restart, top } from '../navigator'
+import { actFor, actingScreen, openScreen, replaceScreen, restart, top, type ScreenEntry } from '../navigator'
 import { getCache } from './cache'
 import { feedback, hideToast, isLoadingShown, showToast } from './feedback'
 import { confirm, hideloading, refusedMoves, showerror } from './nav'
-import type { Fields } from './sign'
+import { canonicalJson, type Fields } from './sign'
 import { seal } from './envelope'
 import { aheadKey } from '../homeAhead'
 import { asRecord, asText, readAny, type Rec } from './read'
@@ -95,8 +95,60 @@ function isCentral(code: unknown): boolean {
 
 /** The signed request itself: the envelope, then the transport. */
 function post(action: string, fields: Fields): Promise<HttpAnswer> {
-  const body = JSON.stringify(envelope(fields))
+  return send(action, JSON.stringify(envelope(fields)))
+}
+
+function send(action: string, body: string): Promise<HttpAnswer> {
   return platform().request({ url: API_BASE + action, method: 'POST', headers: { 'content-type': 'application/json' }, body }, REQUEST_TIMEOUT_MS)
+}
+
+const ENVELOPE_NAMES = new Set(['version', 'channel', 'plate', 'token', 'timestamp', 'sign'])
+
+/**
+ * Signed bodies of spending requests whose answer never came (no connection, time-out, no JSON),
+ * by screen, session, action and the screen's fields. The server may have done the work: asking
+ * the same again from the same screen within the window sends the same bytes, which the server
+ * answers with the first outcome instead of doing it twice.
+ */
+const unanswered = new Map<string, { body: string; at: number }>()
+
+function spends(action: string): boolean {
+  const name = action.replace(/^\/+/, '').replace(/\?.*$/, '')
+  return table !== undefined && Object.prototype.hasOwnProperty.call(table, name) && table[name]!.spends === true
+}
+
+/** Where a spending request's unanswered body is kept: its screen, the session, the action and its own fields. */
+function resendKey(action: string, fields: Fields, screen: ScreenEntry | undefined): { key: string; screen: ScreenEntry } | undefined {
+  if (!screen || !spends(action)) return undefined
+  const own: Fields = {}
+  const raw = toRaw(fields)
+  for (const name of Object.keys(raw)) if (!ENVELOPE_NAMES.has(name)) own[name] = raw[name]
+  return { key: `${screen.id}\n${String(getCache('token') ?? '')}\n${action}\n${canonicalJson(own)}`, screen }
+}
+
+/** A spending request: its kept body again when the same one went unanswered, and kept while no answer comes. */
+function postSpending(action: string, fields: Fields, { key, screen }: { key: string; screen: ScreenEntry }): Promise<HttpAnswer> {
+  const now = Date.now()
+  for (const [k, v] of unanswered) if (now - v.at > RESEND_WINDOW_MS) unanswered.delete(k)
+  const kept = unanswered.get(key)
+  const body = kept?.body ?? JSON.stringify(envelope(fields))
+  const at = kept?.at ?? now
+  const keep = () => {
+    // A closed screen's bodies are never asked for again.
+    if (!unanswered.has(key)) screen.cleanups.add(() => unanswered.delete(key))
+    unanswered.set(key, { body, at })
+  }
+  return send(action, body).then(
+    (http) => {
+      if (parseAnswer(http)) unanswered.delete(key)
+      else keep()
+      return http
+    },
+    (err: unknown) => {
+      keep()
+      throw err
+    },
+  )
 }
 
 /** An early request older than this is dropped: a screen mounting later asks afresh. */
@@ -151,7 +203,8 @@ function answerFor(asker: ReturnType<typeof top>, res: Answer, run: () => void):
 export function ajaxpost<A extends string>(action: A, fields: FieldsOf<A>, callback?: AnswerCallback<DataOf<A>>): Promise<Answer<DataOf<A>> | undefined> {
   // The answer is the asking screen's: it moves the member only while that screen is on top.
   const asker = actingScreen() ?? top()
-  return (takeEarly(action, fields) ?? post(action, fields)).then(
+  const again = resendKey(action, fields, asker)
+  return (takeEarly(action, fields) ?? (again ? postSpending(action, fields, again) : post(action, fields))).then(
     (http) =>
       withShapes(() => {
         const parsed = parseAnswer(http)

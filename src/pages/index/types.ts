@@ -1,0 +1,10 @@
+// The mall's records as its screens hold them.
+import type { Combination, OptionGroup } from '@/components/goods/goodsOptions'
+import type { mallReads } from '../../../contract/mall'
+import type { Infer } from '../../../contract/shape'
+
+export type GoodsDetail = Infer<typeof mallReads.goodsDetail>
+type Goods = NonNullable<GoodsDetail['good_info']>
+
+/** The goods on the details screen: nothing before its answer, the groups with their marks. */
+export type GoodsShown = Omit<Partial<Goods>, 'attrGroup' | 'attrDetail'> & { attrGroup?: OptionGroup[]; attrDetail?: Combination[] }

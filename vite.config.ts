@@ -340,7 +340,8 @@ function unbuiltScreens(): Plugin {
  */
 const HOME_CODE = new RegExp(
   [
-    'src/pages/index/(index\\.vue|merchCode\\.ts)',
+    'src/pages/index/(index|HomeHead|HomeEntries|HomeTabs)\\.vue',
+    'src/pages/index/(merchCode|useTabSlide)\\.ts',
     'src/components/goods/(Goods|GoodsPage)\\.vue',
     'src/components/common/(RichText\\.vue|Banners\\.vue|lazySwipe\\.ts)',
     'src/core/richtext/markup\\.ts',

@@ -12,6 +12,8 @@ const project = rec({
   remain_money_text: text(),
   end_time_text: text(),
   bonus_text: text(),
+  /** 0 open to subscription; any other value: ended. */
+  status: opt(num()),
   swiper: opt(list(text())),
   detail: opt(text()),
   plan_text: opt(text()),

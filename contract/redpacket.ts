@@ -65,10 +65,11 @@ export const redpacket = {
 
   awards: { fields: sends(), data: rec({ data: list(prize), tips1: text(), tips2: text() }) },
   /** Missing `award_id` on a refusal: the wheel stays at rest. */
+  /** `claim_text`: how the prize reaches the member (credited at once, or to be exchanged in the record); empty for none. */
   get_award: {
     spends: true,
     fields: sends(),
-    data: rec({ award_id: opt(num()) }),
+    data: rec({ award_id: opt(num()), claim_text: opt(text()) }),
   },
   /** `status` 0 waiting for exchange, 1 exchanged, 2 expired. */
   award_log: { fields: sends<Paged>(), data: rec({ list: list(rec({ id: num(), title: text(), create_time: text(), status: num() })) }) },

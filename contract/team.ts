@@ -1,5 +1,12 @@
 // The team and invitations, and the paid membership.
-import { list, num, rec, sends, text, type AreaContract } from './shape'
+import { list, num, opt, rec, sends, text, type AreaContract } from './shape'
+
+/**
+ * The invitation poster's size in pixels (a phone's full width at its device resolution) and the
+ * band the server leaves free for the member's name and code, which the app writes in the
+ * viewer's own font: the lines' middles and sizes as fractions of the poster's height.
+ */
+export const INVITE_POSTER = { width: 1125, height: 1800, nameY: 0.315, nameSize: 0.027, codeY: 0.385, codeSize: 0.042, bandTop: 0.27, bandBottom: 0.43 }
 
 export const team = {
   team_info: {
@@ -34,7 +41,8 @@ export const team = {
       }),
     ),
   },
-  invite: { fields: sends(), data: rec({ invite_url: text(), invite_code: text() }) },
+  /** `username`: the name the app writes on the poster beside the code. */
+  invite: { fields: sends(), data: rec({ invite_url: text(), invite_code: text(), username: opt(text()) }) },
   vip_info: {
     fields: sends(),
     data: rec({

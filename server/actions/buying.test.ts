@@ -379,6 +379,11 @@ describe('after payment', () => {
     expect((await call(m, 'eval_order', { order_id: id, comment: 'again', img: pic })).msg).toBe('订单已评价')
     const given = (await call(m, 'order_comments', { order_id: id })).data
     expect(given).toEqual([{ good_title: '明前龙井', good_attr_index: '', comment: '香气很足', img_urls: [] }])
+    // Under the goods the comment goes by the member's name as it is now, masked as every comment's is.
+    expect((await call(m, 'modify_nickname', { nickname: '林间小满' })).code).toBe(0)
+    const shown = (await app.inject({ method: 'GET', url: '/api/comment_list/10/1' })).json().data
+    expect(shown.filter((c: { comment: string }) => c.comment === '香气很足').map((c: { username: string }) => c.username)).toEqual(['林**满'])
+    expect(shown.every((c: { username: string }) => c.username.includes('*'))).toBe(true)
   })
 })
 

@@ -180,7 +180,8 @@ describe('identity verification', () => {
     if (code) expect(r.msg).toBe(msg)
     const info = await call(who, 'cert_info')
     expect(info.data.cert_status).toBe(code ? 0 : -1)
-    if (!code) expect(info.data.id_card).toBe(id_card.toUpperCase())
+    // Under review the number shows only its tail, as a payout card does.
+    if (!code) expect(info.data.id_card).toBe('*'.repeat(14) + id_card.toUpperCase().slice(-4))
   })
 
   it('ignores a sent cert_status, refuses resubmission while waiting, and follows the review tool', async () => {
@@ -192,13 +193,14 @@ describe('identity verification', () => {
 
     expect((await tool('POST', `review/cert/${who.mobile}`, { verdict: 'reject', reason: '照片不清晰' })).code).toBe(0)
     expect(await tool('POST', `review/cert/${who.mobile}`, { verdict: 'approve' })).toMatchObject({ code: 1, msg: '该项已审核，不能再次审核' })
-    expect((await call(who, 'cert_info')).data.cert_status).toBe(-2)
+    // Refused: the whole number comes back to be corrected.
+    expect((await call(who, 'cert_info')).data).toMatchObject({ cert_status: -2, id_card: VALID })
 
     expect((await call(who, 'cert_update', { name: '张三', id_card: VALID })).code).toBe(0)
     // A new submission is a new item under the same number.
     expect((await tool('POST', `review/cert/${who.mobile}`, { verdict: 'approve' })).code).toBe(0)
     expect((await tool('GET', 'review')).data.cert).toEqual([])
-    expect((await call(who, 'cert_info')).data).toMatchObject({ cert_status: 1, name: '张三' })
+    expect((await call(who, 'cert_info')).data).toMatchObject({ cert_status: 1, name: '张三', id_card: '**************' + VALID.slice(-4) })
     expect((await call(who, 'user_info')).data.user_info.cert_status).toBe(1)
     expect(await call(who, 'cert_update', { name: '李四', id_card: VALID })).toMatchObject({ code: 500, msg: '已完成实名认证' })
   })

@@ -27,6 +27,7 @@ import {
 } from '../centre/store.js'
 import { balance, Kind, tx } from '../db/money.js'
 import { absolute, dateTime } from '../mall/format.js'
+import { maskedNumber } from '../masks.js'
 import { yuan } from '../money-text.js'
 import { answer, Refusal } from '../refusal.js'
 import { waitingWithdrawalCount } from '../wallet/store.js'
@@ -205,7 +206,9 @@ export const actions = {
     auth: 'member',
     handler: (ctx) => {
       const c = certStatus(ctx, me(ctx).id)
-      return { cert_status: c.status, name: c.name, id_card: c.id_card }
+      // A number under review or checked is never shown whole again; a refused one comes back to correct.
+      const shown = c.status === 1 || c.status === -1 ? maskedNumber(c.id_card) : c.id_card
+      return { cert_status: c.status, name: c.name, id_card: shown }
     },
   },
 

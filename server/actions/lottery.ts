@@ -21,6 +21,11 @@ const CREDIT: Partial<Record<store.PrizeKind, typeof Kind.points | typeof Kind.v
   redpacket: Kind.redpacket,
 }
 
+/** Where a credited prize went, as the result names it. */
+const CREDITED_TO: Partial<Record<store.PrizeKind, string>> = { points: '积分', voucher: '购物券', redpacket: '红包余额' }
+
+const expireDays = (ctx: ActionContext) => Math.round(ctx.settings.prizeExpireS / 86400)
+
 function waitingWin(ctx: ActionContext): { win: store.WinRow; goods: store.PrizeGoods; prize: store.PrizeRow } {
   const m = member(ctx)
   store.expireWins(ctx.db, ctx.nowS())
@@ -52,7 +57,7 @@ export const actions = {
         color: p.color,
       })),
       tips1: `每人每天可抽奖${ctx.settings.lotteryDrawsPerDay}次，次数次日零点恢复。`,
-      tips2: `积分、购物券与红包奖品即时到账；实物奖品须在${Math.round(ctx.settings.prizeExpireS / 86400)}天内兑换，逾期作废。`,
+      tips2: `积分、购物券与红包奖品即时到账；实物奖品须在${expireDays(ctx)}天内兑换，逾期作废。`,
     }),
   },
 
@@ -76,13 +81,16 @@ export const actions = {
         store.addDraw(ctx.db, m.id, prize.id, nowS)
         const title = prize.content ? `${prize.name} ${prize.content}` : prize.name
         const kind = CREDIT[prize.kind]
+        let claim_text = ''
         if (kind) {
+          claim_text = `奖品已即时发放到您的${CREDITED_TO[prize.kind]}`
           const winId = store.addWin(ctx.db, { member_id: m.id, prize_id: prize.id, title, status: 1, created_at: nowS, expires_at: null })
           post(ctx.db, m.id, kind, prize.cents, '抽奖奖品', 'win:' + winId, nowS)
         } else if (prize.kind === 'goods') {
           store.addWin(ctx.db, { member_id: m.id, prize_id: prize.id, title, status: 0, created_at: nowS, expires_at: nowS + ctx.settings.prizeExpireS })
+          claim_text = `请在${expireDays(ctx)}天内到「抽奖记录」点击“待兑换”兑换，逾期作废`
         }
-        return { award_id: prize.id }
+        return { award_id: prize.id, claim_text }
       })
     },
   },

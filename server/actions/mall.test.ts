@@ -193,6 +193,19 @@ describe('notices, contents and the update check', () => {
     expect((await get('content/nope')).code).toBe(500)
   })
 
+  it('关于我们 names the hotline that "我的" dials, from the one setting', async () => {
+    const other = await testApp({ settings: { serviceTel: '4006667777' } })
+    try {
+      const who = addMember(other.db, { mobile: '13900001111' })
+      const centre = (await other.inject({ method: 'POST', url: '/api/user_info', payload: signed({}, { token: who.token }), headers: HOST })).json().data
+      const dialled = centre.handle_li.find((s: { type: number }) => s.type === 11).url
+      const about = (await other.inject({ method: 'GET', url: '/api/content/about', headers: HOST })).json().data.detail
+      expect([dialled, about.includes('客服热线：400-666-7777'), about.includes('{')]).toEqual(['4006667777', true, false])
+    } finally {
+      await other.close()
+    }
+  })
+
   it('asks for an update only when the setting names a newer version', async () => {
     expect((await get('app_update?version=2.2.7')).data.update_status).toBe(0)
     const newer = await testApp({ seeds: [], settings: { latestVersion: '2.3.0' } })

@@ -4,10 +4,11 @@
 import { tx } from '../db/money.js'
 import { expireOverdue } from '../buying/core.js'
 import type { Db } from '../db/types.js'
-import { absolute, dateTime, newerVersion } from '../mall/format.js'
+import { absolute, dateTime, hotlineText, newerVersion, SERVICE_TEL_MARK } from '../mall/format.js'
 import { priceText, yuan } from '../money-text.js'
 import { listGoods, PAGE_SIZE, sortDirOf, sortKeyOf } from '../mall/goods.js'
 import { LOGO_PATH } from '../media/index.js'
+import { maskedName } from '../masks.js'
 import { answer, Refusal } from '../refusal.js'
 import { nonNegInt, page, posInt, text } from './input.js'
 import type { ActionContext, ActionTable, MemberContext } from './types.js'
@@ -92,7 +93,7 @@ function comments(db: Db, goodsId: number, pageNo: number, baseUrl: string, size
     }
     return {
       avatar: absolute(baseUrl, r.avatar),
-      username: r.username,
+      username: r.member_id === null ? r.username : maskedName(r.username),
       comment: r.comment,
       img_arr: Array.isArray(imgs) ? imgs.filter((x): x is string => typeof x === 'string').map((x) => absolute(baseUrl, x)) : [],
       create_time: dateTime(r.created_at),
@@ -335,7 +336,8 @@ export const actions = {
     handler: (ctx) => {
       const r = contentByType(ctx.db, ctx.params.type ?? '')
       if (!r) throw new Refusal('内容不存在')
-      return { title: r.title, detail: r.detail, img_base_url: ctx.baseUrl }
+      // One hotline: the number the personal centre dials.
+      return { title: r.title, detail: r.detail.replaceAll(SERVICE_TEL_MARK, hotlineText(ctx.settings.serviceTel)), img_base_url: ctx.baseUrl }
     },
   },
 

@@ -365,7 +365,7 @@ describe('the seeded market', () => {
       const banners = db.prepare("SELECT model, description FROM home_links WHERE kind = 'banner' AND model = 3 ORDER BY position").all()
       expect(banners).toEqual([
         { model: 3, description: '通证交易指南' },
-        { model: 3, description: '积分商城' },
+        { model: 3, description: '好物推荐' },
       ])
       expect(ledgerMismatches(db)).toEqual([])
     } finally {

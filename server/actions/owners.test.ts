@@ -163,9 +163,17 @@ describe('ending', () => {
     // The join fills the first project exactly; the second stays short until the clock passes its end.
     await join(m, full, '20')
     await join(m, short, '10')
+    // The list names each project open (0) or ended (1), the ended ones last.
+    const states = async () => (await call(m, 'business_crowdfund', { page: 1 })).data.list_data.map((p: { id: number; status: number }) => [p.id, p.status])
+    expect(await states()).toEqual([
+      [short, 0],
+      [full, 1],
+    ])
     await app.inject({ method: 'POST', url: '/sandbox/clock', payload: { advance_s: 61 } })
-    const list = await call(m, 'business_crowdfund', { page: 1 })
-    expect(list.data.list_data.map((p: { id: number }) => p.id)).toEqual([full, short])
+    expect(await states()).toEqual([
+      [full, 1],
+      [short, 1],
+    ])
     expect([projectById(app.db, full)!.status, projectById(app.db, short)!.status]).toEqual([1, 2])
     expect([bal(m, Kind.points), bal(m, Kind.equity)]).toEqual([30_00, 50])
     expect(ledgerMismatches(app.db)).toEqual([])

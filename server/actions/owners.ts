@@ -34,6 +34,7 @@ function card(ctx: ActionContext, p: ProjectRow) {
     ...progress(p),
     remain_money_text: centsToText(p.target_cents - p.raised_cents),
     bonus_text: p.bonus_text,
+    status: p.status === 0 ? 0 : 1,
   }
 }
 

@@ -238,8 +238,8 @@ describe('the prize wheel', () => {
     expect(awards.data[0]).toMatchObject({ name: '100积分', content: '', backgroundColor: '#FFE7A8', color: '#A0522D' })
     expect(awards.data[0].src).toMatch(/^http.*\/media\/prize-points\.png$/)
     expect([awards.tips1, awards.tips2].every((t: string) => t.length > 0)).toBe(true)
-    expect((await draw(m, '100积分')).data.award_id).toBe(prizeId('100积分'))
-    await draw(m, '谢谢参与')
+    expect((await draw(m, '100积分')).data).toEqual({ award_id: prizeId('100积分'), claim_text: '奖品已即时发放到您的积分' })
+    expect((await draw(m, '谢谢参与')).data.claim_text).toBe('')
     const third = await draw(m)
     expect(awards.data.map((p: any) => p.id)).toContain(third.data.award_id)
     expect(await draw(m)).toMatchObject({ code: 1, msg: '今日抽奖次数已用完' })
@@ -257,7 +257,8 @@ describe('the prize wheel', () => {
   it('a goods prize waits, is exchanged once for an order at 2 priced 0, and only by its winner', async () => {
     const m = member()
     const other = member()
-    await draw(m, '精选好物')
+    // The result says where the prize waits and for how long (the rule's seven days).
+    expect((await draw(m, '精选好物')).data.claim_text).toBe('请在7天内到「抽奖记录」点击“待兑换”兑换，逾期作废')
     const win = (await call(m, 'award_log', { page: 1 })).data.list[0]
     expect(win).toMatchObject({ title: '精选好物', status: 0 })
     expect(await call(other, '/award_pre_order', { award_id: win.id, address_id: 0 })).toMatchObject({ code: 1, msg: '奖品不存在' })

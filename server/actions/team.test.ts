@@ -3,6 +3,7 @@ import { inflateSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import jsQR from 'jsqr'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { INVITE_POSTER } from '../../contract/team'
 import { createMember, newSession } from '../account/members.js'
 import { balance, Kind, post, tx } from '../db/money.js'
 import { seed as centreSeed } from '../db/seed/centre.js'
@@ -157,14 +158,21 @@ function decodePng(buf: Buffer): { width: number; height: number; data: Uint8Cla
 }
 
 describe('invite', () => {
-  it('draws a poster whose QR is the sign-up address with the code, once', async () => {
-    const who = member()
+  it('draws a poster at device resolution whose QR is the sign-up address with the code, once, leaving the band for name and code free', async () => {
+    const who = member({ name: '林小满' })
     const code = (app.db.prepare('SELECT invite_code FROM members WHERE id = ?').get(who.id) as { invite_code: string }).invite_code
     const first = await call(who, 'invite')
     const url = String(first.data.invite_url)
     const png = await app.inject({ method: 'GET', url: new URL(url).pathname })
     expect(png.headers['content-type']).toContain('image/png')
     const img = decodePng(png.rawPayload)
+    expect([img.width, img.height]).toEqual([INVITE_POSTER.width, INVITE_POSTER.height])
+    expect(first.data).toMatchObject({ invite_code: code, username: '林小满' })
+    // Nothing but the red field in the band the app writes on: no white of the card, no ink, no gold.
+    const band = new Set<number>()
+    for (let y = Math.ceil(img.height * INVITE_POSTER.bandTop); y < img.height * INVITE_POSTER.bandBottom; y += 7)
+      for (let x = 0; x < img.width; x += 7) band.add(img.data[(y * img.width + x) * 4 + 1]!)
+    expect([Math.min(...band) >= 70, Math.max(...band) <= 135]).toEqual([true, true])
     const qr = jsQR(img.data, img.width, img.height)
     expect(qr?.data).toBe(`${url.slice(0, url.indexOf('/uploads/'))}/#/pages/login/index?invite_code=${code}`)
     expect((await call(who, 'invite')).data.invite_url).toBe(url)

@@ -9,7 +9,7 @@ import { absolute } from '../mall/format.js'
 import { yuan } from '../money-text.js'
 import { createIntent, voidIntents } from '../payables.js'
 import { answer, Refusal } from '../refusal.js'
-import { drawPoster, signUpAddress } from '../team/poster.js'
+import { drawPoster, posterKey, signUpAddress } from '../team/poster.js'
 import { chinaDate, readUseFlag, TEAM_PAGE_SIZE, yesterdayBounds } from '../team/rules.js'
 import { benefits, commissionUntil, posterOf, referrerOf, salesOf, savePoster, teamCounts, teamPage, vipOrderBySn, type VipOrderRow } from '../team/store.js'
 import { cancelVip, expireVip, openVip, payVip, pointsDeduct, VIP_PAYABLE } from '../team/vip.js'
@@ -81,12 +81,13 @@ export const actions = {
     handler: (ctx) => {
       const m = me(ctx)
       const address = signUpAddress(ctx.baseUrl, m.invite_code)
-      const kept = posterOf(ctx.db, m.id, address)
-      if (kept && ctx.storedPicture(kept)) return { invite_url: absolute(ctx.baseUrl, kept), invite_code: m.invite_code }
+      const answer = { invite_code: m.invite_code, username: m.username }
+      const kept = posterOf(ctx.db, m.id, posterKey(address))
+      if (kept && ctx.storedPicture(kept)) return { invite_url: absolute(ctx.baseUrl, kept), ...answer }
       const url = ctx.savePicture({ bytes: drawPoster(address), kind: 'png', fieldName: 'poster' })
       const path = ctx.storedPicture(url)
-      if (path) tx(ctx.db, () => savePoster(ctx.db, m.id, address, path))
-      return { invite_url: url, invite_code: m.invite_code }
+      if (path) tx(ctx.db, () => savePoster(ctx.db, m.id, posterKey(address), path))
+      return { invite_url: url, ...answer }
     },
   },
 

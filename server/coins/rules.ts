@@ -1,6 +1,7 @@
 // Pure rules of coin sales, interest holdings, transfers, conversions and exchanges. Rates are
 // whole numbers over a fixed base so every figure stays in integer hundredths.
 import { Kind, type BaseKind } from '../db/money.js'
+import { numberTail } from '../masks.js'
 
 export type CoinKind = typeof Kind.gold | typeof Kind.shell | typeof Kind.equity
 
@@ -116,6 +117,6 @@ const PAYOUT_NAMES: Readonly<Record<number, string>> = { 1: '微信', 2: '支付
 
 /** A payout method as the coin form lists it: "银行卡（尾号8596）". */
 export function payoutMethod(type: number, account: string): { state: number; name: string; img: string } {
-  const tail = account.replace(/\s+/g, '').slice(-4)
+  const tail = numberTail(account)
   return { state: type, name: `${PAYOUT_NAMES[type] ?? ''}${tail ? `（尾号${tail}）` : ''}`, img: `/media/payout-${type}.svg` }
 }

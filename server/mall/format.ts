@@ -45,3 +45,12 @@ export function newerVersion(a: string, b: string): boolean {
   }
   return false
 }
+
+/** Where a content text names the service hotline; filled from the setting the centre dials. */
+export const SERVICE_TEL_MARK = '{service_tel}'
+
+/** The hotline as people write it: a 400 number as 400-xxx-xxxx, anything else as set. */
+export function hotlineText(tel: string): string {
+  const m = /^(400)(\d{3})(\d{4})$/.exec(tel)
+  return m ? `${m[1]}-${m[2]}-${m[3]}` : tel
+}

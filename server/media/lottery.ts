@@ -20,13 +20,21 @@ const marks: Record<string, { base: Shape; mark: Shape; bg: Rgba; fg: Rgba }> = 
   gift: { base: box, mark: (x, y) => Math.abs(x - c) <= 2 || Math.abs(y - c) <= 2, bg: [150, 90, 230, 255], fg: [255, 230, 120, 255] },
 }
 
+/**
+ * A charity activity's square picture: a white heart on a soft gradient. Drawn at 240 px (the list
+ * shows it at 90 CSS px, up to 270 device px) with 4×4 supersampling, so its edge stays smooth.
+ */
 function activityPicture(hue: readonly [number, number, number]): Buffer {
-  const n = 120
-  return encodePng(n, n, (x, y) => {
-    const heart = ((x - 60) / 36) ** 2 + ((y - 52 - Math.abs(x - 60) * 0.6) / 30) ** 2 <= 1
-    const t = y / n
-    const bg: Rgba = [Math.round(hue[0] * (1 - t * 0.3)), Math.round(hue[1] * (1 - t * 0.3)), Math.round(hue[2] * (1 - t * 0.3)), 255]
-    return heart ? [255, 255, 255, 255] : bg
+  const n = 240
+  const k = n / 120
+  const S = 4
+  const heart = (x: number, y: number) => ((x - 60) / 36) ** 2 + ((y - 52 - Math.abs(x - 60) * 0.6) / 30) ** 2 <= 1
+  return encodePng(n, n, (px, py) => {
+    let inside = 0
+    for (let i = 0; i < S; i++) for (let j = 0; j < S; j++) if (heart((px + (i + 0.5) / S) / k, (py + (j + 0.5) / S) / k)) inside++
+    const t = inside / (S * S)
+    const shade = 1 - (py / n) * 0.3
+    return [0, 1, 2].map((c) => Math.round(hue[c as 0]! * shade * (1 - t) + 255 * t)).concat(255) as unknown as Rgba
   })
 }
 

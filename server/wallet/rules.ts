@@ -1,5 +1,6 @@
 // The wallet's pure rules: balances by the screens' codes, the withdrawal fee, payout names.
 import { Kind, type BaseKind } from '../db/money.js'
+import { numberTail } from '../masks.js'
 
 /** The bills' balance filter `type1`. */
 export const BILL_BALANCES: Record<number, BaseKind> = { 1: Kind.voucher, 2: Kind.points, 3: Kind.redpacket }
@@ -40,7 +41,7 @@ export function qrAccountGap(a: { type: number; bank_no: string; bank_name: stri
 }
 
 export function accountName(type: number, bankNo: string): string {
-  if (type === 3) return `银行卡（尾号${bankNo.replace(/\s/g, '').slice(-4)}）`
+  if (type === 3) return `银行卡（尾号${numberTail(bankNo)}）`
   return type === 1 ? '微信' : '支付宝'
 }
 

@@ -101,6 +101,19 @@ export function onNavigate(fn: Listener): () => void {
   return () => listeners.delete(fn)
 }
 
+/**
+ * Drops query keys from the address an entry shows (and the address bar, when it is on top); the
+ * screen's own query keeps them. A session token of a link is not left in the address.
+ */
+export function dropFromUrl(entry: ScreenEntry, keys: readonly string[]): void {
+  const { path, queryText } = splitUrl(entry.url)
+  const kept = queryText.split('&').filter((pair) => pair !== '' && !keys.includes(pair.split('=')[0]!))
+  const url = path + (kept.length ? '?' + kept.join('&') : '')
+  if (url === entry.url) return
+  entry.url = url
+  if (entry === top()) for (const fn of [...listeners]) fn(entry, 'replace')
+}
+
 export function top(): ScreenEntry | undefined {
   return nav.stack[nav.stack.length - 1]
 }

@@ -3,6 +3,7 @@
 // pages. Prices go in as integer cents.
 import { CATEGORIES, GOODS, MERCHANTS, pic, type GoodsDef } from '../../mall/catalogue.js'
 import type { Db } from '../types.js'
+import { SERVICE_TEL_MARK } from '../../mall/format.js'
 
 const cents = (yuan: number) => Math.round(yuan * 100)
 
@@ -21,7 +22,7 @@ export const BANNERS: LinkDef[] = [
   { model: 1, kind: 'banner', img: pic.banner(3), description: '会员专享礼包', link_type: 6, link_url: '' },
   { model: 1, kind: 'banner', img: pic.banner(4), description: '新人指南', link_type: 4, link_url: '/media/guide.html' },
   { model: 2, kind: 'banner', img: pic.banner(5), description: '通证交易指南', link_type: 9, link_url: '通证可在交易市场挂卖或求购，成交后自动到账。' },
-  { model: 2, kind: 'banner', img: pic.banner(6), description: '积分商城', link_type: 7, link_url: '' },
+  { model: 2, kind: 'banner', img: pic.banner(6), description: '好物推荐', link_type: 7, link_url: '' },
   { model: 3, kind: 'banner', img: pic.banner(7), description: '红包天天抢', link_type: 9, link_url: '' },
   { model: 3, kind: 'banner', img: pic.banner(8), description: '邀请好友', link_type: 5, link_url: '' },
 ]
@@ -32,10 +33,10 @@ export const ICONS: LinkDef[] = [
   { model: 1, kind: 'icon', img: pic.icon('fashion'), description: '服饰鞋包', link_type: 2, link_url: 'top:1' },
   { model: 1, kind: 'icon', img: pic.icon('fresh'), description: '生鲜水果', link_type: 2, link_url: 'top:3' },
   { model: 1, kind: 'icon', img: pic.icon('beauty'), description: '美妆个护', link_type: 2, link_url: 'top:2' },
-  { model: 1, kind: 'icon', img: pic.icon('points'), description: '积分商城', link_type: 7, link_url: '' },
+  { model: 1, kind: 'icon', img: pic.icon('points'), description: '好物推荐', link_type: 7, link_url: '' },
   { model: 1, kind: 'icon', img: pic.icon('vip'), description: '会员礼包', link_type: 6, link_url: '' },
   { model: 1, kind: 'icon', img: pic.icon('phone'), description: '话费充值', link_type: 15, link_url: '' },
-  { model: 1, kind: 'icon', img: pic.icon('shop'), description: '商家入驻', link_type: 11, link_url: '' },
+  { model: 1, kind: 'icon', img: pic.icon('shop'), description: '商家入住', link_type: 11, link_url: '' },
   { model: 1, kind: 'icon', img: pic.icon('gift'), description: '抽奖有礼', link_type: 3, link_url: '' },
   { model: 2, kind: 'icon', img: pic.icon('market'), description: '通证市场', link_type: 13, link_url: '' },
   { model: 2, kind: 'icon', img: pic.icon('team'), description: '我的团队', link_type: 12, link_url: '' },
@@ -56,12 +57,12 @@ export const TABS = [
 ] as const
 
 const NOTICES: [string, string][] = [
-  ['商城春季焕新活动开启', '即日起至本月底，数码家电、服饰鞋包等品类满299减30，部分商品赠送积分，详情见各商品页面。'],
-  ['关于五一假期发货安排的通知', '五一假期期间商城正常接单，生鲜类商品暂停发货，假期结束后按下单顺序依次发出，敬请谅解。'],
-  ['积分商城上新', '积分专区新增保温杯、雨伞等实用好物，积分可全额兑换，数量有限，先到先得。'],
+  ['商城焕新活动开启', '即日起至本月底，数码家电、服饰鞋包等品类满299减30，部分商品赠送积分，详情见各商品页面。'],
+  ['关于节假日发货安排的通知', '法定节假日期间商城正常接单，生鲜类商品暂停发货，假期结束后按下单顺序依次发出，敬请谅解。'],
+  ['积分兑换上新', '首页“积分”专区新增保温杯、雨伞等实用好物，积分可全额兑换，数量有限，先到先得。'],
   ['账户安全提醒', '平台工作人员不会以任何理由索要您的登录密码、支付密码和短信验证码，请注意保护账户安全。'],
   ['会员礼包权益升级', '开通会员礼包即可享受专属折扣、优先发货与每月积分奖励，欢迎选购。'],
-  ['新商家入驻公告', '茗香茶行、居家好物铺正式入驻商城，开业期间全场商品包邮。'],
+  ['新商家入住公告', '茗香茶行、居家好物铺正式入住商城，开业期间全场商品包邮。'],
 ]
 
 const COMMENTS = [
@@ -132,7 +133,7 @@ export const CONTENTS: { type: string; title: string; detail: string }[] = [
     detail:
       '<p><img src="/media/logo.png" width="80" height="80"/></p><h3>关于 Qivaro</h3>' +
       '<p>Qivaro 是一个面向会员的综合购物平台，汇集数码、服饰、美妆、生鲜、家居等优选商品，并提供门店消费、通证交易、积分兑换等会员服务。</p>' +
-      '<p>客服热线：400-820-0000（每日 9:00-21:00）</p>',
+      `<p>客服热线：${SERVICE_TEL_MARK}（每日 9:00-21:00）</p>`,
   },
 ]
 

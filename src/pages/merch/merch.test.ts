@@ -296,6 +296,7 @@ describe('the store page', () => {
     const h = await mountApp()
     await page(h, {}, '/pages/merch/detail?merch_id=7&access_token=' + encodeURIComponent('abc/def+ghi=jklmnop12'))
     expect(JSON.parse(h.platform.storage.get('token')!)).toBe('abc/def+ghi=jklmnop12')
+    expect(h.url()).toBe('/pages/merch/detail?merch_id=7')
     await h.tap('收款码')
     expect(h.state().show_qrcode).toBe(true)
     h.screen().save_qrcode()

@@ -77,15 +77,17 @@ describe('我的', () => {
   })
 
   it.each([
-    ['a well-formed token', 'A'.repeat(32) + '%2B%2F', 'A'.repeat(32) + '+/'],
-    ['a malformed token', '%3Cscript%3E', 'tok'],
-    ['no from=2', null, 'tok'],
-  ])('from=2 with %s', async (_what, raw, kept) => {
+    ['a well-formed token', 'A'.repeat(32) + '%2B%2F', 'A'.repeat(32) + '+/', '/pages/my/index'],
+    ['a malformed token', '%3Cscript%3E', 'tok', '/pages/my/index?from=2&token=%3Cscript%3E'],
+    ['no from=2', null, 'tok', '/pages/my/index?token=' + 'B'.repeat(32)],
+  ])('from=2 with %s', async (_what, raw, kept, address) => {
     const h = await mountApp({ token: 'tok', route: '/pages/index/index' })
     h.scripted.on('user_info', centre())
     await h.open(raw === null ? '/pages/my/index?token=' + 'B'.repeat(32) : '/pages/my/index?from=2&token=' + raw)
     expect(JSON.parse(h.platform.store.get('token')!)).toBe(kept)
     expect(h.scripted.last('user_info')!.body.token).toBe(kept)
+    // A stored token leaves the address with its from=2.
+    expect(h.url()).toBe(address)
   })
 
   it('avatar: uploads under "image", then modify_avatar; success reloads, a refusal shows its text without the icon', async () => {

@@ -1,7 +1,7 @@
 // The mall: the home, categories, search, the cart button of a goods screen, favourites and
 // notices. Actions addressed by path ("index_goods/<page>", "good_detail/<id>", "collect/<id>",
 // "comment_list/<id>/<page>", "content/<type>", "app_update?version=…") are read where asked.
-import { flag, list, num, opt, raw, rec, sends, text, type AreaContract } from './shape'
+import { flag, list, num, opt, rec, sends, text, type AreaContract } from './shape'
 
 /** A banner or icon of the home: where a tap leads is `link_type` with `link_url`. */
 const link = rec({ id: num(), img_url: text(), description: text(), link_type: num(), link_url: text() })
@@ -9,42 +9,6 @@ const link = rec({ id: num(), img_url: text(), description: text(), link_type: n
 const category = rec({ id: num(), title: text(), img_url: text() })
 
 const notice = rec({ id: num(), title: text(), content: text(), create_time: text() })
-
-/** A group of a goods' option values ("颜色": "黑", "银"). */
-export const optionGroup = rec({ group_name: text(), attrValue: list(rec({ attr_name: text() })) })
-/** A sold combination: its key is the value names in group order, joined by ","; its own price, picture and stock. */
-export const combination = rec({ attr_index: text(), price: opt(text()), ori_price: opt(text()), image: opt(text()), stock: opt(num()) })
-
-/** The answers read where asked (path actions). */
-export const mallReads = {
-  /** "good_detail/<id>": the goods, absent when `good_info` is no record (the screen keeps what it shows). */
-  goodsDetail: rec({
-    good_info: opt(
-      rec({
-        swipers: list(rec({ img_url: text() })),
-        title: text(),
-        price: opt(text()),
-        ori_price: opt(text()),
-        sales_num: opt(num()),
-        award: text(),
-        image: opt(text()),
-        stock: opt(num()),
-        merch_id: opt(num()),
-        merch_logo: text(),
-        merch_title: text(),
-        merch_description: text(),
-        detail: text(),
-        /** 1: the goods has option groups to choose from. */
-        attr_status: num(),
-        attrGroup: list(optionGroup),
-        attrDetail: list(combination),
-      }),
-    ),
-    img_base_url: text(),
-    comment_info: raw,
-    is_collect: flag,
-  }),
-}
 
 export const mall = {
   /** `model` 1, 2 or 3: which home layout's banners and icons. Missing when no record came: the home keeps what it shows. */

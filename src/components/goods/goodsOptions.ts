@@ -1,7 +1,7 @@
 // The options of a goods item as pure rules: which combination the marks name, which sold
 // combination that is, the stock it has, whether a value leads only to sold-out combinations,
 // and whether a choice may be bought. The details screen and its options popup build on these.
-import type { combination, optionGroup } from '../../../contract/mall'
+import type { combination, optionGroup } from '../../../contract/goods'
 import type { Infer } from '../../../contract/shape'
 
 export type Combination = Infer<typeof combination>

@@ -109,22 +109,6 @@ describe('useListScreen', () => {
     expect(s.value.ended.value).toBe(!!opts.ends)
   })
 
-  it('a loading indicator that lets touches through shows while each page is on its way; the answer hides it', async () => {
-    const hold = held()
-    server.once('rows', hold.reply)
-    server.on('rows', byPage)
-    const state = reactive({ page: 1, list: [] as { id: number }[] })
-    const s = asScreen(() => useListScreen(state, 'list', { action: 'rows', pick, form: 'every', loading: '' }))
-    void s.load()
-    await s.settle()
-    expect(feedback.toast).toMatchObject({ visible: true, icon: 'loading', mask: false })
-    hold.release(byPage({ fields: { page: 1 } }))
-    await s.settle()
-    expect(feedback.toast.visible).toBe(false)
-    await s.bottom()
-    expect(feedback.history.filter((t) => t.icon === 'loading')).toHaveLength(2)
-  })
-
   it.each<ListScreenOptions['form']>(['before', 'every', 'nonempty'])(
     '%s: pull-down asks page 1, replaces the rows, clears the end mark and stops the indicator',
     async (form) => {

@@ -5,7 +5,6 @@ import { ref, type Ref } from 'vue'
 import type { Query } from '../navigator'
 import { onLoad, onPullDownRefresh, onReachBottom, useScreen } from '../screen'
 import { ajaxget, ajaxpost, type Answer, type DataOf, type FieldsOf } from '../utils/api'
-import { showToast } from '../utils/feedback'
 import { usePagedList, type PagingForm } from './usePagedList'
 
 export interface ListScreenOptions<A extends string = string> {
@@ -39,8 +38,6 @@ export interface ListScreenOptions<A extends string = string> {
   waitMore?: boolean
   /** What a pull-down does instead of asking page 1 again (e.g. asking first what the list depends on). */
   pullDown?: () => void
-  /** A loading indicator with this text while each page is on its way (touches pass); the answer hides it. */
-  loading?: string
   /** Runs on the screen's load, before page 1 is asked (e.g. to read the query). */
   onLoad?: (query: Query) => void
   /** False: the screen asks itself (through `reload()`), e.g. from its own onShow. */
@@ -95,7 +92,6 @@ export function useListScreen<S extends { page: number }, K extends keyof S, A e
         if (page === 1 && !ticket.stale()) screen.stopPullDownRefresh()
         return Promise.resolve()
       }
-      if (options.loading !== undefined) showToast(options.loading, { icon: 'loading', duration: 0 })
       const request: Promise<unknown> = options.method === 'get' ? ajaxget(path as A, handle) : ajaxpost(path as A, fields, handle)
       // A refused or failed page 1 must not leave the pull-down indicator spinning.
       return request.then(() => {

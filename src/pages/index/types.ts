@@ -1,10 +1,10 @@
 // The mall's records as its screens hold them.
 import type { Combination, OptionGroup } from '@/components/goods/goodsOptions'
 import type { DataOf } from '@/core/utils'
-import type { mallReads } from '../../../contract/mall'
+import type { goodsDetail } from '../../../contract/goods'
 import type { Infer } from '../../../contract/shape'
 
-export type GoodsDetail = Infer<typeof mallReads.goodsDetail>
+export type GoodsDetail = Infer<typeof goodsDetail>
 type Goods = NonNullable<GoodsDetail['good_info']>
 
 /** The goods on the details screen: nothing before its answer, the groups with their marks. */

@@ -143,6 +143,7 @@ describe('bills', () => {
     h.scripted.once('money_log', slow.reply)
     h.scripted.on('money_log', ok<'money_log'>({ list: [entry('红包收益', '0.00'), entry('红包抵扣', '-5.00')] }))
     await h.open('/pages/my/wallet_log')
+    expect(h.toast()).toMatchObject({ visible: true, icon: 'loading', mask: false })
     await h.tap('红包')
     slow.release(ok<'money_log'>({ list: [entry('购物券旧页')] }))
     await h.settle()

@@ -152,6 +152,17 @@ describe('bills', () => {
     expect(colours).toEqual([false, true])
   })
 
+  it('a page that failed is asked again on the next reach-bottom, not skipped', async () => {
+    const h = await mountApp({ token: 't' })
+    h.scripted.on('money_log', (req) => ok<'money_log'>({ list: [entry(`第${req.fields.page}页`)] }))
+    await h.open('/pages/my/wallet_log')
+    h.scripted.once('money_log', { $fail: true })
+    await h.reachBottom()
+    await h.reachBottom()
+    expect(h.scripted.sent('money_log').map((r) => r.fields.page)).toEqual([1, 2, 2])
+    expect(h.text()).toContain('第2页')
+  })
+
   it('shows the empty view with no entries', async () => {
     const h = await mountApp({ token: 't' })
     h.scripted.on('money_log', ok<'money_log'>({ list: [] }))

@@ -3,7 +3,7 @@
 // or the success toast, then after a moment back, on, to another screen or a fresh start. The
 // delayed step dies with the screen, and like every move after an answer it moves the member only
 // while the asking screen is on top. 500 and transport failures are shown by the API client itself.
-import { readonly, ref } from 'vue'
+import { computed, ref } from 'vue'
 import { SUCCESS_GLANCE_MS } from '../delays'
 import { useScreen } from '../screen'
 import { ajaxpost, type Answer, type DataOf, type FieldsOf } from '../utils/api'
@@ -101,7 +101,7 @@ export function useSubmit<A extends string, P extends string = never>(options: S
     /** A request is on its way. */
     busy: busy.active,
     /** A `once` form was accepted: it sends nothing more. */
-    spent: readonly(spent),
+    spent: computed(() => spent.value),
     /** Sends the form unless a send is under way or a check failed; false when nothing went. */
     submit(password?: string): boolean {
       if (busy.active.value || spent.value) return false

@@ -9,7 +9,7 @@ import { buildApp, buildSigning } from './lib/build.mjs'
 import { launch } from './lib/browser.mjs'
 import { ROOT, startServer, stopAll } from './lib/procs.mjs'
 import { SEL } from './lib/selectors.mjs'
-import { putInCart, signIn } from './lib/session.mjs'
+import { placeOrder, putInCart, signIn } from './lib/session.mjs'
 import { figure, na } from './lib/stats.mjs'
 import { printTable } from './lib/table.mjs'
 import { measureBytes } from './figures/bytes.mjs'
@@ -23,7 +23,7 @@ import { measureLeaks } from './figures/leaks.mjs'
 import { measureSandbox } from './figures/sandbox.mjs'
 import { FLOOD_CONNECTIONS, measureHashCeiling, measurePayByPassword, measureSignInFlood, PAY_CONNECTIONS, VICTIM_CONNECTIONS } from './figures/attack.mjs'
 import { loadSigning, measureSigning, TYPICAL_RECORD } from './figures/signing.mjs'
-import { measureLighthouse } from './figures/lighthouse.mjs'
+import { measureAccessibility, measureLighthouse } from './figures/lighthouse.mjs'
 
 const LIMIT_MS = 9.5 * 60 * 1000
 const started = Date.now()
@@ -34,7 +34,7 @@ const le = (value) => ({ op: '<=', value })
 const ge = (value) => ({ op: '>=', value })
 
 // `npm run bench -- --only launch,open` runs some groups: bytes, sign, launch, relaunch, open,
-// list, owners, leak, load, attack, lh (the build always runs).
+// list, owners, leak, load, attack, lh, a11y (the build always runs).
 const onlyArg = process.argv.find((a) => a.startsWith('--only'))
 const only = onlyArg ? new Set((onlyArg.includes('=') ? onlyArg.split('=')[1] : (process.argv[process.argv.indexOf(onlyArg) + 1] ?? '')).split(',')) : null
 const wanted = (key) => !only || only.has(key)
@@ -421,6 +421,25 @@ async function main() {
     figures.push(figure('lh.tbt', 'Lighthouse: TBT', 'ms', r.tbt))
     figures.push(figure('lh.cls', 'Lighthouse: CLS', '', r.cls))
     for (const w of r.warnings) problems.push(`Lighthouse: ${w}`)
+  })
+
+  // Signed in as the demo member; the payment screen of an order placed for it.
+  const a11yScreens = [
+    ['home', '商城 (home)', () => '/pages/index/index'],
+    ['stores', '门店 (store tab)', () => '/pages/merch/index'],
+    ['centre', '我的 (personal centre)', () => '/pages/my/index'],
+    ['pay', '订单支付 (order payment)', async () => '/pages/order/pay_order?order_sn=' + (await placeOrder(sandbox.url, signing, sandbox.token))],
+    ['withdraw', '变现 (withdrawal)', () => '/pages/my/withdraw'],
+  ]
+  const a11yRows = a11yScreens.map(([id, name]) => [`a11y.${id}`, `Lighthouse: accessibility, ${name}`, 'score', ge(95)])
+  await group('a11y', 'Lighthouse accessibility (5 screens, signed in)', a11yRows, async () => {
+    const routes = []
+    for (const [, , route] of a11yScreens) routes.push(await route())
+    const scores = await measureAccessibility(sandbox.url, sandbox.token, routes)
+    for (const [i, [id, name, unit, budget]] of a11yRows.entries()) {
+      const s = scores[i]
+      figures.push(figure(id, name, unit, [s.score], budget, s.failed.length ? `failed: ${s.failed.join(', ')}` : undefined))
+    }
   })
 
   await sandbox.stop()

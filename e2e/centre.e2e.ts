@@ -236,7 +236,7 @@ describe('the personal centre in the browser', () => {
       )
       await openSignedIn(page, await signIn(sandbox, DEMO.mobile, DEMO.password), '/pages/service/detail?qid=1')
       await screen(page).getByText('答案').waitFor()
-      expect(await screen(page).locator('.answer').innerHTML()).toBe('<p>答案</p><img src="x">')
+      expect(await screen(page).locator('.answer').innerHTML()).toBe('<p>答案</p><img src="x" alt="">')
       expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined()
       expect(errors).toEqual([])
     } finally {

@@ -13,6 +13,7 @@ import { followAddress, routeInAddress } from './core/address'
 import { reportError } from './core/errors'
 import { warmFeedback } from './shell/FeedbackLayer.vue'
 import { shell } from './core/shell'
+import { pressWithKeys, watchControls } from './core/access'
 
 async function boot(): Promise<void> {
   installPlatform(webPlatform)
@@ -38,6 +39,8 @@ async function boot(): Promise<void> {
   const app = createApp(App)
   // A broken screen is reported; the rest of the app goes on.
   app.config.errorHandler = (err, _vm, info) => reportError(err, `render (${info})`)
+  watchControls()
+  pressWithKeys()
   app.mount('#app')
   warmLater()
 }

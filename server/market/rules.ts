@@ -87,12 +87,12 @@ export function priceLine(closes: readonly Close[]): Record<string, unknown> {
       boundaryGap: false,
       data: closes.map((c) => shortDay(c.day)),
       axisLine: { lineStyle: { color: '#cccccc' } },
-      axisLabel: { color: '#999999' },
+      axisLabel: { color: '#707070' },
     },
     yAxis: {
       type: 'value',
       scale: true,
-      axisLabel: { color: '#999999' },
+      axisLabel: { color: '#707070' },
       splitLine: { lineStyle: { color: '#f0f0f0' } },
     },
     series: [

@@ -23,13 +23,14 @@ const ACTIVITIES = [
 
 type PrizeDef = { name: string; content: string; src: string; bg: string; color: string; weight: number; kind: string; cents: number; goods?: number }
 // A sector carries a picture or a second line, not both: the two would overlap on the wheel.
+// Each text colour reads at 4.5:1 or more on its sector.
 const PRIZES: PrizeDef[] = [
   { name: '100积分', content: '', src: '/media/prize-points.png', bg: '#FFE7A8', color: '#A0522D', weight: 30, kind: 'points', cents: 10_000 },
-  { name: '谢谢参与', content: '', src: '', bg: '#FFF7E6', color: '#999999', weight: 30, kind: 'none', cents: 0 },
+  { name: '谢谢参与', content: '', src: '', bg: '#FFF7E6', color: '#6F6F6F', weight: 30, kind: 'none', cents: 0 },
   { name: '5购物券', content: '', src: '/media/prize-voucher.png', bg: '#FFC97A', color: '#8B3A0F', weight: 15, kind: 'voucher', cents: 500 },
   { name: '精选好物', content: '', src: '/media/prize-gift.png', bg: '#D9C2FF', color: '#4B2A8A', weight: 2, kind: 'goods', cents: 0, goods: 0 },
-  { name: '2元红包', content: '', src: '/media/prize-redpacket.png', bg: '#FF9B8A', color: '#FFFFFF', weight: 10, kind: 'redpacket', cents: 200 },
-  { name: '谢谢参与', content: '', src: '', bg: '#FFF0F0', color: '#999999', weight: 30, kind: 'none', cents: 0 },
+  { name: '2元红包', content: '', src: '/media/prize-redpacket.png', bg: '#FF9B8A', color: '#7A1A10', weight: 10, kind: 'redpacket', cents: 200 },
+  { name: '谢谢参与', content: '', src: '', bg: '#FFF0F0', color: '#6F6F6F', weight: 30, kind: 'none', cents: 0 },
   { name: '人气单品', content: '实物奖品', src: '', bg: '#A8E6CF', color: '#1E6B4A', weight: 1, kind: 'goods', cents: 0, goods: 1 },
   { name: '20积分', content: '即时到账', src: '', bg: '#BFE3FF', color: '#1F5F99', weight: 40, kind: 'points', cents: 2_000 },
 ]

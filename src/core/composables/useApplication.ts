@@ -5,7 +5,7 @@ import { useFormFill } from '@/core/composables/useFormFill'
 import { useSubmit } from '@/core/composables/useSubmit'
 import { regionPickerState, useRegionPicker, type RegionPickerState } from '@/core/composables/useRegionPicker'
 import { useUploadList, type UploadEntry } from '@/core/composables/useUploadList'
-import { ajaxpost, backpage, choosemaplocation, showToast, type DataOf } from '@/core/utils'
+import { ajaxpost, backpage, choosemaplocation, showToast, type DataOf, type FieldsOf } from '@/core/utils'
 import type { Position } from '@/platform'
 
 export type ApplicationKind = 'store' | 'business'
@@ -155,7 +155,7 @@ export function useApplication<K extends ApplicationKind>(kind: K, state: Applic
   type Check = [list: UploadEntry[], missing: string, field: 'logo' | 'background' | 'license' | 'id_card_front' | 'id_card_back'] | 'region'
 
   /** The checks in order; the first failure is said and nothing is sent. */
-  function checkedFields(): Record<string, unknown> | null {
+  function checkedFields(): FieldsOf<(typeof TEXTS)[ApplicationKind]['apply']> | null {
     const checks: Check[] = [
       [state.logoList, `您还未选择${texts.label}logo`, 'logo'],
       [state.backList, `您还未选择${texts.label}背景图`, 'background'],
@@ -177,7 +177,8 @@ export function useApplication<K extends ApplicationKind>(kind: K, state: Applic
       if (!done.length) return fail(missing)
       fields[field] = field === 'background' ? done : done[0]!.url
     }
-    return fields
+    // The form as stored, with the five pictures the checks filled in.
+    return fields as FieldsOf<(typeof TEXTS)[ApplicationKind]['apply']>
   }
 
   function fail(text: string, icon: 'error' | 'none' = 'error'): null {

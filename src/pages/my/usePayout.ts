@@ -1,7 +1,8 @@
 // The payout-account screens' shared steps: load the account of one type, and save it back
-// whole. A save goes back 666 ms later only when the server took it; a refusal keeps the form.
+// whole. A save goes back a moment later only when the server took it; a refusal keeps the form.
 import { useFormFill } from '@/core/composables/useFormFill'
 import { useSubmit } from '@/core/composables/useSubmit'
+import { SUCCESS_GLANCE_MS } from '@/core/delays'
 import { ajaxpost, alert2 } from '@/core/utils'
 import type { UploadEntry } from '@/core/composables/useUploadList'
 import type { PayoutForm } from './centre'
@@ -25,8 +26,8 @@ export function usePayout(state: PayoutState, type: 1 | 2 | 3) {
     })
   }
 
-  // Back 666 ms later only when the server took it; a refusal shows why and keeps the form.
-  const saving = useSubmit({ action: 'save_bank', fields: () => ({ ...state.form }), done: 'back', delay: 666 })
+  // Back a glance later only when the server took it; a refusal shows why and keeps the form.
+  const saving = useSubmit({ action: 'save_bank', fields: () => ({ ...state.form }), done: 'back', delay: SUCCESS_GLANCE_MS })
 
   return { getInfo, send: () => void saving.submit(), busy: saving.busy }
 }

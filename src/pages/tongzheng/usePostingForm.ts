@@ -1,10 +1,11 @@
 // The sell-posting form and the buy-request form: one form, these differences.
 import { reactive, watch } from 'vue'
-import { useBusy } from '@/core/composables/useBusy'
+import { useSubmit } from '@/core/composables/useSubmit'
+import { RECORDS_NOTICE_MS } from '@/core/delays'
 import { useTapGuard } from '@/core/composables/useTapGuard'
 import { usePasswordGate } from '@/core/gate'
-import { onLoad, useScreen } from '@/core/screen'
-import { ajaxpost, gotopage, readDecimal, showToast, twoDecimalsExact } from '@/core/utils'
+import { onLoad } from '@/core/screen'
+import { ajaxpost, readDecimal, showToast, twoDecimalsExact } from '@/core/utils'
 import type { MemberToken } from './answers'
 
 export type FormKind = 'sell' | 'buy'
@@ -58,9 +59,18 @@ export function usePostingForm(kind: FormKind) {
     show_pass: false,
     pay_status: undefined as unknown,
   })
-  const screen = useScreen()
   const gate = usePasswordGate(state)
-  const busy = useBusy()
+  const send = useSubmit({
+    action: 'sub_trade_order',
+    fields: () => ({ num: state.num, token_id: state.token_id, price: state.price, type: words.type }),
+    password: 'pass',
+    loading: '提交中',
+    answered: () => (state.shows = false),
+    successToast: words.done,
+    done: 'replace',
+    to: words.next,
+    delay: RECORDS_NOTICE_MS,
+  })
   const guard = useTapGuard(1000)
 
   watch(
@@ -91,7 +101,7 @@ export function usePostingForm(kind: FormKind) {
   }
 
   function save(): void {
-    if (busy.active.value || !guard()) return
+    if (send.busy.value || !guard()) return
     if (!state.token_id || state.token_id === '0') return showToast(words.noToken)
     const n = readDecimal(state.num) ?? (state.num.trim() === '' ? 0 : null)
     if (n !== null && n <= 0) return showToast(words.noNum)
@@ -99,23 +109,12 @@ export function usePostingForm(kind: FormKind) {
   }
 
   function transfer(password: string): void {
-    busy.run(() => {
-      showToast('提交中', { icon: 'loading', duration: 0, mask: true })
-      return ajaxpost('sub_trade_order', { num: state.num, pass: password, token_id: state.token_id, price: state.price, type: words.type }, (res) => {
-        state.shows = false
-        if (res?.code === 0) {
-          showToast(words.done, { icon: 'success' })
-          screen.later(999, () => gotopage(words.next))
-        } else {
-          showToast(String(res?.msg ?? ''))
-        }
-      })
-    })
+    send.submit(password)
   }
 
   onLoad(plateList)
 
-  return { state, words, busy, plateList, choosePlate, selectPlate, save, transfer, closepop: gate.closepop }
+  return { state, words, busy: send.busy, plateList, choosePlate, selectPlate, save, transfer, closepop: gate.closepop }
 }
 
 export type PostingFormScreen = ReturnType<typeof usePostingForm>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkChoice, markedKey, matching, soldOut, stockOf, unmarkedGroups, type OptionGroup, type Sold } from './useGoodsOptions'
+import { checkChoice, markedKey, matching, soldOut, stockOf, unmarkedGroups, type OptionGroup, type Sold } from './goodsOptions'
 
 // Two groups; 银,128G is sold out, 银,256G is not sold at all, 金 only in a sold-out combination.
 const GROUPS = [

@@ -1,11 +1,12 @@
 // The detail of a sell posting (the member buys it) and of a buy request (the member sells into
 // it): one screen, these differences. A posting is taken whole.
 import { reactive } from 'vue'
-import { useBusy } from '@/core/composables/useBusy'
+import { useSubmit } from '@/core/composables/useSubmit'
+import { REFUSAL_READ_MS, TRADE_NOTICE_MS } from '@/core/delays'
 import { useTapGuard } from '@/core/composables/useTapGuard'
 import { usePasswordGate } from '@/core/gate'
 import { onLoad, useScreen } from '@/core/screen'
-import { ajaxpost, backpage, gotopage, showToast } from '@/core/utils'
+import { ajaxpost, backpage, showToast } from '@/core/utils'
 
 export type DetailKind = 'sell' | 'buy'
 
@@ -30,16 +31,28 @@ export function usePostingDetail(kind: DetailKind) {
   })
   const screen = useScreen()
   const gate = usePasswordGate(state)
-  const busy = useBusy()
+  // Refusals come as code 500 and are shown centrally; whatever reaches here is done, and the
+  // screen is on its way to the wallet. A refusal shown centrally also ends this password entry.
+  const send = useSubmit({
+    action: 'trade_over',
+    fields: () => ({ status: words.status, trade_order_id: state.trade_order_id }),
+    password: 'password',
+    loading: '确认中。。。',
+    accepts: () => true,
+    successToast: '交易成功',
+    once: true,
+    settled: () => (state.shows = false),
+    done: 'replace',
+    to: '/pages/tongzheng/wallet',
+    delay: TRADE_NOTICE_MS,
+  })
   const guard = useTapGuard(1000)
-  /** Set once the take is answered: the screen is on its way to the wallet. */
-  let leaving = false
 
   function tradeOrderDetail(): void {
     void ajaxpost('trade_detail', { id: state.trade_order_id, status: words.status }, (res) => {
       if (res?.code !== 0) {
         showToast(String(res?.msg ?? ''))
-        screen.later(1666, () => backpage())
+        screen.later(REFUSAL_READ_MS, () => backpage())
         return
       }
       const info = res.data.info
@@ -54,25 +67,12 @@ export function usePostingDetail(kind: DetailKind) {
   }
 
   function save(): void {
-    if (leaving || busy.active.value || !guard()) return
+    if (send.spent.value || send.busy.value || !guard()) return
     gate.submit()
   }
 
   function transfer(password: string): void {
-    if (leaving) return
-    busy.run(() => {
-      showToast('确认中。。。', { icon: 'loading', duration: 0, mask: true })
-      return ajaxpost('trade_over', { status: words.status, trade_order_id: state.trade_order_id, password }, () => {
-        // Refusals come as code 500 and are shown centrally; whatever reaches here is done.
-        leaving = true
-        state.shows = false
-        showToast('交易成功', { icon: 'success' })
-        screen.later(1200, () => gotopage('/pages/tongzheng/wallet'))
-      }).finally(() => {
-        // A refusal shown centrally also ends this password entry.
-        state.shows = false
-      })
-    })
+    send.submit(password)
   }
 
   onLoad((query) => {
@@ -80,7 +80,7 @@ export function usePostingDetail(kind: DetailKind) {
     tradeOrderDetail()
   })
 
-  return { state, words, busy, tradeOrderDetail, save, transfer, closepop: gate.closepop }
+  return { state, words, busy: send.busy, tradeOrderDetail, save, transfer, closepop: gate.closepop }
 }
 
 export type PostingDetailScreen = ReturnType<typeof usePostingDetail>

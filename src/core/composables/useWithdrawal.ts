@@ -2,7 +2,7 @@
 // differ only by their actions, captions, the short-balance toast and the records route.
 import { reactive } from 'vue'
 import { type GateState, usePasswordGate } from '@/core/gate/usePasswordGate'
-import { useBusy } from '@/core/composables/useBusy'
+import { useSubmit } from '@/core/composables/useSubmit'
 import { onShow } from '@/core/screen'
 import { ajaxpost, gopage, gotopage, showDialog, showToast, type DataOf } from '@/core/utils'
 
@@ -62,7 +62,6 @@ export function useWithdrawal(way: WithdrawalWay) {
     },
   }
 
-  const sending = useBusy()
   const toast = (text: string) => showToast(text, { icon: 'none', duration: 1500 })
 
   function getWithdrawInfo(): Promise<unknown> {
@@ -104,21 +103,30 @@ export function useWithdrawal(way: WithdrawalWay) {
     state.shows = false
   }
 
+  // Busy until answered: a second sixth digit sends nothing. Accepted, its message is confirmed
+  // before the records replace the form.
+  const sending = useSubmit({
+    action: ways.submit,
+    fields: () => {
+      // Read as a decimal number: an empty amount passes both comparisons and the server decides.
+      const amount = parseFloat(String(state.money))
+      if (amount > Number(state.can_money)) return (toast(ways.short), null)
+      if (amount < Number(state.withdraw_min)) return (toast('最低变现额' + state.withdraw_min), null)
+      if (!state.value) return (toast('请选择变现到账方式'), null)
+      return { money: String(state.money), type: state.value }
+    },
+    password: 'pass',
+    answered: () => {
+      state.shows = false
+      state.show = false
+    },
+    successToast: false,
+    delay: 0,
+    done: (res) => void showDialog(res.msg, { title: '提示', showCancel: false }).then(() => gotopage(ways.records)),
+  })
+
   function payOrder(pass: string): void {
-    // Read as a decimal number: an empty amount passes both comparisons and the server decides.
-    const amount = parseFloat(String(state.money))
-    if (amount > Number(state.can_money)) return toast(ways.short)
-    if (amount < Number(state.withdraw_min)) return toast('最低变现额' + state.withdraw_min)
-    if (!state.value) return toast('请选择变现到账方式')
-    // Busy until answered: a second sixth digit sends nothing.
-    sending.run(() =>
-      ajaxpost(ways.submit, { money: String(state.money), type: state.value, pass }, (res) => {
-        state.shows = false
-        state.show = false
-        if (res.code === 0) void showDialog(res.msg, { title: '提示', showCancel: false }).then(() => gotopage(ways.records))
-        else toast(res.msg)
-      }),
-    )
+    sending.submit(pass)
   }
 
   onShow(() => {

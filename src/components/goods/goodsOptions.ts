@@ -1,12 +1,8 @@
 // The options of a goods item as pure rules: which combination the marks name, which sold
 // combination that is, the stock it has, whether a value leads only to sold-out combinations,
 // and whether a choice may be bought. The details screen and its options popup build on these.
-import { list, num, opt, rec, text, type Infer } from '../../../contract/shape'
-
-/** A group of values ("颜色": "黑", "银"), as the server sends it. */
-export const optionGroup = rec({ group_name: text(), attrValue: list(rec({ attr_name: text() })) })
-/** A sold combination: its key is the value names in group order, joined by ",". */
-export const combination = rec({ attr_index: text(), price: opt(text()), ori_price: opt(text()), image: opt(text()), stock: opt(num()) })
+import type { combination, optionGroup } from '../../../contract/goods'
+import type { Infer } from '../../../contract/shape'
 
 export type Combination = Infer<typeof combination>
 /** What the rules need of a combination: its key and its stock. */

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { useListScreen } from '@/core/composables/useListScreen'
 import type { DataOf } from '@/core/utils'
-import type { WithdrawalWay } from './withdrawal'
+import type { WithdrawalWay } from './useWithdrawal'
 
 export type WithdrawRecord = DataOf<'withdraw_log'>[number]
 

@@ -53,9 +53,43 @@ export default tseslint.config(
   },
   { files: ['server/**/*.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [clientImports] }] } },
   {
+    // The core lies beneath the areas: it imports itself, contract/ and packages, never an area
+    // (nor the area list). An area reaches the core's services; the core hears of areas only
+    // through what they register (payables, review kinds) and server/areas.ts.
+    files: ['server/core/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            clientImports,
+            { regex: '^\\.\\./(?!\\.\\./contract/)', message: 'server/core/ never imports an area: register the area with a core service instead.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/core/*/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            clientImports,
+            { regex: '^\\.\\./\\.\\./(?!\\.\\./contract/)', message: 'server/core/ never imports an area: register the area with a core service instead.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // An action table typed as ActionTable loses its handlers' own answers, and with them the
-    // contract check of actions/contract.ts: a table is written `{ ... } satisfies ActionTable`.
-    files: ['server/actions/**/*.ts'],
+    // contract check of server/contract.ts: a table is written `{ ... } satisfies ActionTable`.
+    files: ['server/**/*.ts'],
+    ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -340,7 +340,7 @@ function unbuiltScreens(): Plugin {
  */
 const HOME_CODE = new RegExp(
   [
-    'src/pages/index/(index\\.vue|merchCode\\.ts)',
+    'src/pages/index/(index|HomeHead|HomeEntries)\\.vue',
     'src/components/goods/(Goods|GoodsPage)\\.vue',
     'src/components/common/(RichText\\.vue|Banners\\.vue|lazySwipe\\.ts)',
     'src/core/richtext/markup\\.ts',
@@ -354,7 +354,8 @@ const HOME_CODE = new RegExp(
 )
 const chunkGroups = [
   { name: 'index', tags: ['$initial' as const], priority: 10 },
-  { name: 'contract', test: /[\\/]contract[\\/]/, includeDependenciesRecursively: false },
+  // The goods details' shapes (contract/goods.ts) are read by that screen alone and stay with it.
+  { name: 'contract', test: /[\\/]contract[\\/](?!goods\.ts$)/, includeDependenciesRecursively: false },
   { name: 'home', test: HOME_CODE, includeDependenciesRecursively: false },
 ]
 

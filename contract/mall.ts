@@ -1,6 +1,7 @@
 // The mall: the home, the goods lists, categories, search, a goods item with its options,
 // comments and favourite mark, favourites, notices, content pages and the update check.
-import { flag, list, num, opt, pattern, raw, rec, sends, text, type AreaContract } from './shape'
+import { type AreaContract, flag, form, list, num, opt, pageField, paramFault, pattern, rec, sends, text, whole } from './shape'
+import { goodsDetail } from './goods'
 
 /** A banner or icon of the home: where a tap leads is `link_type` with `link_url`. */
 const link = rec({ id: num(), img_url: text(), description: text(), link_type: num(), link_url: text() })
@@ -24,32 +25,6 @@ const goodsPage = rec({ data: opt(list(goodsCard)) })
 /** How a goods list is sorted: `sort_key` "sort_num", "sales_num" or "price", `sort_status` "asc" or "desc". */
 type Sorted = { sort_key: string; sort_status: string }
 
-/** A group of a goods item's options ("颜色": "黑", "银"). */
-export const optionGroup = rec({ group_name: text(), attrValue: list(rec({ attr_name: text() })) })
-/** A sold combination: its key is the value names in group order, joined by ",". */
-export const combination = rec({ attr_index: text(), price: opt(text()), ori_price: opt(text()), image: opt(text()), stock: opt(num()) })
-
-/** A goods item as its screen shows it. */
-export const goodInfo = rec({
-  swipers: list(rec({ img_url: text() })),
-  title: text(),
-  price: opt(text()),
-  ori_price: opt(text()),
-  sales_num: opt(num()),
-  award: text(),
-  image: opt(text()),
-  stock: opt(num()),
-  merch_id: opt(num()),
-  merch_logo: text(),
-  merch_title: text(),
-  merch_description: text(),
-  detail: text(),
-  /** 1: the item has options to choose. */
-  attr_status: num(),
-  attrGroup: list(optionGroup),
-  attrDetail: list(combination),
-})
-
 /** A comment of a goods item; a row without pictures has none. */
 const comment = rec({ avatar: text(), username: text(), comment: text(), img_arr: list(text()), create_time: opt(text()) })
 
@@ -70,15 +45,16 @@ export const mall = {
   },
   /** GET. Lists here are missing when no list came: those screens keep what they show. */
   cate_list: { method: 'GET', fields: sends(), data: opt(list(rec({ ...category.of, children: list(category) }))) },
-  search_history: { fields: sends(), data: opt(list(text())) },
-  add_cart: { fields: sends<{ good_id: number | string; num: number; attr_index: string }>(), data: rec({}) },
+  search_history: { auth: 'member', fields: sends(), data: opt(list(text())) },
+  add_cart: { auth: 'member', fields: sends<{ good_id: number | string; num: number; attr_index: string }>(), data: rec({}) },
   user_collect: {
+    auth: 'member',
     fields: sends<{ page: number }>(),
     data: rec({ list: list(rec({ id: num(), image: text(), title: text(), collect_num: num(), price: text() })) }),
   },
-  cancel_collect: { fields: sends<{ id: number | string }>(), data: rec({}) },
-  notice_log: { fields: sends<{ page: number }>(), data: opt(list(notice)) },
-  notice_detail: { fields: sends<{ id: number | string }>(), data: notice },
+  cancel_collect: { auth: 'member', fields: sends<{ id: number | string }>(), data: rec({}) },
+  notice_log: { fields: form({ page: pageField() }, sends<{ page: number }>()), data: opt(list(notice)) },
+  notice_detail: { fields: form({ id: whole(paramFault('消息')) }, sends<{ id: number | string }>()), data: notice },
 
   /** The home's tab (`is_index` 1 with the tab's place), or a category, level or search, sorted. */
   index_goods: {
@@ -89,19 +65,9 @@ export const mall = {
   /** The ordinary goods, sorted. */
   common_goods: { path: pattern('common_goods/:page'), fields: sends<Sorted>(), data: goodsPage },
   /** `good_info` missing when no record came: the screen keeps what it shows. */
-  good_detail: {
-    path: pattern('good_detail/:id'),
-    fields: sends(),
-    data: rec({
-      good_info: opt(goodInfo),
-      img_base_url: text(),
-      /** The first comments and their count, kept as sent. */
-      comment_info: raw,
-      is_collect: flag,
-    }),
-  },
+  good_detail: { path: pattern('good_detail/:id'), fields: sends(), data: goodsDetail },
   /** Marks or unmarks a favourite; its `msg` says which. Missing when no record came. */
-  collect: { path: pattern('collect/:id'), fields: sends(), data: opt(rec({ is_collect: flag })) },
+  collect: { path: pattern('collect/:id'), auth: 'member', fields: sends(), data: opt(rec({ is_collect: flag })) },
   /** GET. Missing when no list came: the screen keeps what it shows. */
   comment_list: { path: pattern('comment_list/:id/:page'), method: 'GET', fields: sends(), data: opt(list(comment)) },
   /** GET. An agreement or the about page ("treaty", "secret", "about"): rich text, pictures relative to `img_base_url`. */

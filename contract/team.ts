@@ -10,6 +10,7 @@ export const INVITE_POSTER = { width: 1125, height: 1800, nameY: 0.315, nameSize
 
 export const team = {
   team_info: {
+    auth: 'member',
     fields: sends(),
     data: rec({
       msg: rec({
@@ -28,6 +29,7 @@ export const team = {
     }),
   },
   get_team: {
+    auth: 'member',
     fields: sends<{ page: number; type: number | string }>(),
     data: list(
       rec({
@@ -42,8 +44,9 @@ export const team = {
     ),
   },
   /** `username`: the name the app writes on the poster beside the code. */
-  invite: { fields: sends(), data: rec({ invite_url: text(), invite_code: text(), username: opt(text()) }) },
+  invite: { auth: 'member', fields: sends(), data: rec({ invite_url: text(), invite_code: text(), username: opt(text()) }) },
   vip_info: {
+    auth: 'member',
     fields: sends(),
     data: rec({
       commission_status: num(),
@@ -53,6 +56,7 @@ export const team = {
     }),
   },
   vip_pay_info: {
+    auth: 'member',
     fields: sends(),
     data: rec({
       money: text(),
@@ -63,14 +67,16 @@ export const team = {
     }),
   },
   vip_add_order: {
+    auth: 'member',
     spends: true,
     fields: sends<{ use_jifen: boolean }>(),
     data: rec({ order_sn: text() }),
   },
   vip_pay_order: {
+    auth: 'member',
     spends: true,
     fields: sends<{ order_sn: string; pay_type: number | string; password: string }>(),
     data: rec({ need_pay: num(1), wx: text(), ali: text() }),
   },
-  vip_cancel_order: { fields: sends<{ order_sn: string }>(), data: rec({}) },
+  vip_cancel_order: { auth: 'member', fields: sends<{ order_sn: string }>(), data: rec({}) },
 } satisfies AreaContract

@@ -193,7 +193,7 @@ export async function dialogOk(page: Page, text: string): Promise<void> {
 
 /** Posts to one of the sandbox's actions signed as the app signs them; returns the answer. */
 export async function signedPost(sandbox: Sandbox, action: Addressed, fields: Record<string, unknown>): Promise<any> {
-  const { signBody } = await import('../server/sign')
+  const { signBody } = await import('../server/core/sign')
   const body = signBody(
     { ...fields, version: '2.2.7', channel: 'e2e', plate: 'web', timestamp: Math.floor(Date.now() / 1000) },
     process.env.VITE_SIGN_KEY!,

@@ -26,7 +26,7 @@ async function api(path: string, init?: { body: object }): Promise<any> {
 }
 
 async function signUp(mobile: string, inviteCode: string): Promise<void> {
-  const { signBody } = await import('../server/sign')
+  const { signBody } = await import('../server/core/sign')
   await api(`/api/get_code/${mobile}/1`)
   const sms = await api(`/sandbox/sms/${mobile}`)
   const body = signBody(

@@ -6,27 +6,27 @@ import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve, sep } from 'node:path'
-import { buildMatcher } from './actions/index.js'
-import { BusinessClock } from './clock.js'
-import type { ActionTable } from './actions/types.js'
-import { prepare } from './db/index.js'
-import type { SeedModule } from './db/seed/index.js'
-import type { Db } from './db/types.js'
-import { handleApi, isOwnHost, MSG } from './envelope.js'
-import { Refusal } from './refusal.js'
-import { pruneReplays, Replays } from './replay.js'
-import { AnswerCache } from './answers.js'
-import { expireOverdue } from './buying/core.js'
-import { LOGIN_LOCK_WINDOW_S } from './account/members.js'
-import { pruneFailures } from './account/store.js'
-import { setHashThreads } from './account/hashpool.js'
-import { registerMedia } from './media/index.js'
-import { refusalEnvelope } from './refusal.js'
-import { registerSandboxTools, type SandboxTool } from './sandbox/index.js'
-import { consoleServed, registerConsole } from './sandbox/console.js'
-import { loadSettings, type Settings } from './settings.js'
-import { pageScriptHashes } from './page.js'
-import { MAX_PICTURE_BYTES, PictureStore, referencedUploads, UploadLimiter } from './uploads.js'
+import { buildMatcher, media, sandboxTools, seeds } from './areas.js'
+import { BusinessClock } from './core/clock.js'
+import type { ActionTable } from './core/actions/types.js'
+import { prepare } from './core/db/index.js'
+import type { SeedModule } from './core/db/seed.js'
+import type { Db } from './core/db/types.js'
+import { handleApi, isOwnHost, MSG } from './core/envelope.js'
+import { Refusal } from './core/refusal.js'
+import { pruneReplays, Replays } from './core/replay.js'
+import { AnswerCache } from './core/answers.js'
+import { expireOverdue } from './buying/order-clock.js'
+import { LOGIN_LOCK_WINDOW_S } from './core/members/members.js'
+import { pruneFailures } from './core/members/store.js'
+import { setHashThreads } from './core/members/hashpool.js'
+import { registerMedia } from './core/media/index.js'
+import { refusalEnvelope } from './core/refusal.js'
+import { registerSandboxTools, type SandboxTool } from './core/sandbox/tools.js'
+import { consoleServed, registerConsole } from './core/sandbox/console.js'
+import { loadSettings, type Settings } from './core/settings.js'
+import { pageScriptHashes } from './core/page.js'
+import { MAX_PICTURE_BYTES, PictureStore, referencedUploads, UploadLimiter } from './core/uploads.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -131,7 +131,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   const uploadsDir = memory ? mkdtempSync(join(tmpdir(), 'qivaro-uploads-')) : resolve(settings.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
-  const db = prepare(memory ? ':memory:' : resolve(settings.dataDir), settings, opts.seeds)
+  const db = prepare(memory ? ':memory:' : resolve(settings.dataDir), settings, opts.seeds ?? seeds)
   const pictures = new PictureStore(uploadsDir)
   const clock = new BusinessClock(now, db)
 
@@ -259,8 +259,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.route({ method: ['GET', 'POST'], url: '/api/*', handler: api })
 
   pictures.register(app)
-  registerMedia(app)
-  if (settings.sandboxTools) registerSandboxTools(app, { db, settings, clock, matcher }, opts.sandboxTools)
+  registerMedia(app, media)
+  if (settings.sandboxTools) registerSandboxTools(app, { db, settings, clock, matcher }, opts.sandboxTools ?? sandboxTools)
   if (consoleServed(settings)) await registerConsole(app, opts.consoleDir, IMMUTABLE)
 
   if (distDir) {

@@ -8,11 +8,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { hashPassword } from './account/passwords.js'
-import { balance, Kind, post, tx } from './db/money.js'
-import { encodePng } from './media/png.js'
+import { hashPassword } from './core/members/passwords.js'
+import { balance, Kind, post, tx } from './core/db/money.js'
+import { encodePng } from './core/media/png.js'
 import { addMember, freshStamp, ledgerMismatches, multipart, signed, testApp, TEST_NOW_MS } from './testing.js'
-import { PictureStore, referencedUploads, storedPicturePath } from './uploads.js'
+import { PictureStore, referencedUploads, storedPicturePath } from './core/uploads.js'
 
 let app: FastifyInstance
 let clock = TEST_NOW_MS

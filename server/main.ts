@@ -3,8 +3,8 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app.js'
-import { startupNotes } from './notes.js'
-import { loadSettings, SettingsError } from './settings.js'
+import { startupNotes } from './areas.js'
+import { loadSettings, SettingsError } from './core/settings.js'
 
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url))
 const CONSOLE_DIST = fileURLToPath(new URL('../dist-console/', import.meta.url))

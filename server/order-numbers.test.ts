@@ -5,7 +5,7 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { newSession } from './account/members.js'
+import { newSession } from './core/members/members.js'
 import { callAction, callTool, ledgerMismatches, testApp, TEST_NOW_MS } from './testing.js'
 import type { Addressed } from '../contract/index.js'
 

@@ -3,10 +3,10 @@
 // passwords and payout accounts, and multipart bodies.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { hashPassword } from './account/passwords.js'
+import { hashPassword } from './core/members/passwords.js'
 import { buildApp, type BuildOptions } from './app.js'
-import type { Db } from './db/types.js'
-import { signBody } from './sign.js'
+import type { Db } from './core/db/types.js'
+import { signBody } from './core/sign.js'
 import type { Addressed } from '../contract/index.js'
 
 export const TEST_KEY = 'k3y0123456789abcdefghijklmnopqrs'

@@ -1,8 +1,8 @@
 // Buying's SQL: delivery addresses, the cart, the catalogue lines an order is priced from, orders
 // and their lines, and the evaluations written from an order. Every statement that changes an
 // order's state names the state it leaves, so a raced second change does nothing.
-import type { Db } from '../db/types.js'
-import { stmt } from '../db/statements.js'
+import type { Db } from '../core/db/types.js'
+import { stmt } from '../core/db/statements.js'
 import type { CardRow } from '../mall/store.js'
 
 // ---- addresses

@@ -1,10 +1,10 @@
 // The transactions of coin sales, interest holdings and conversions that run on the clock or by
 // the sandbox's tools. Each runs inside the caller's `tx()`.
-import { createMember, memberByMobile } from '../account/members.js'
-import { held, heldFor, hold, Kind, post, release } from '../db/money.js'
-import type { Db } from '../db/types.js'
-import { Refusal } from '../refusal.js'
-import type { Settings } from '../settings.js'
+import { createMember, memberByMobile } from '../core/members/members.js'
+import { held, heldFor, hold, Kind, post, release } from '../core/db/money.js'
+import type { Db } from '../core/db/types.js'
+import { Refusal } from '../core/refusal.js'
+import type { Settings } from '../core/settings.js'
 import { COIN_NAMES, interestCents, saleState, saleStepRefusal, type SaleStep } from './rules.js'
 import {
   closeConversion,

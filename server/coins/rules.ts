@@ -1,7 +1,7 @@
 // Pure rules of coin sales, interest holdings, transfers, conversions and exchanges. Rates are
 // whole numbers over a fixed base so every figure stays in integer hundredths.
-import { Kind, type BaseKind } from '../db/money.js'
-import { numberTail } from '../masks.js'
+import { Kind, type BaseKind } from '../core/db/money.js'
+import { numberTail } from '../core/masks.js'
 
 export type CoinKind = typeof Kind.gold | typeof Kind.shell | typeof Kind.equity
 

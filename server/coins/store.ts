@@ -1,6 +1,6 @@
 // The SQL of coin sales, interest holdings, transfers and point conversions.
-import type { Db } from '../db/types.js'
-import { stmt } from '../db/statements.js'
+import type { Db } from '../core/db/types.js'
+import { stmt } from '../core/db/statements.js'
 import type { CoinKind } from './rules.js'
 
 /** The member's saved payout accounts (the personal centre's), card first: type 1 WeChat, 2 Alipay, 3 card. */

@@ -1,6 +1,6 @@
 // The SQL of the prize wheel: prizes, draws, won prizes and their exchange orders.
-import type { Db } from '../db/types.js'
-import { stmt } from '../db/statements.js'
+import type { Db } from '../core/db/types.js'
+import { stmt } from '../core/db/statements.js'
 import type { AddressRow } from '../buying/store.js'
 import * as orders from '../buying/store.js'
 

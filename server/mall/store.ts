@@ -1,8 +1,8 @@
 // The mall's SQL: goods and their lists, details, specifications and comments; favourites,
 // search history, the cart entry, the home's links and tabs, categories, notices and content
 // pages. Only fixed SQL fragments are chosen by input; every value goes in as a parameter.
-import type { Db } from '../db/types.js'
-import { limitText, stmt } from '../db/statements.js'
+import type { Db } from '../core/db/types.js'
+import { limitText, stmt } from '../core/db/statements.js'
 
 // ---- goods lists
 

@@ -1,6 +1,6 @@
 // Equity subscription's SQL: projects, joins, and the merchant rows their pages show.
-import { stmt } from '../db/statements.js'
-import type { Db } from '../db/types.js'
+import { stmt } from '../core/db/statements.js'
+import type { Db } from '../core/db/types.js'
 
 export interface ProjectRow {
   id: number

@@ -1,6 +1,6 @@
 // The SQL of red-packet rounds and charity donations, with their row types.
-import type { Db } from '../db/types.js'
-import { stmt } from '../db/statements.js'
+import type { Db } from '../core/db/types.js'
+import { stmt } from '../core/db/statements.js'
 import type { ScheduleKind } from './rules.js'
 
 export interface TierRow {

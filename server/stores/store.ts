@@ -1,7 +1,7 @@
 // The stores' SQL and row types. Every statement is parametrised; the few variants of the
 // directory query are assembled from fixed fragments only.
-import type { Db } from '../db/types.js'
-import { limitText, stmt } from '../db/statements.js'
+import type { Db } from '../core/db/types.js'
+import { limitText, stmt } from '../core/db/statements.js'
 import { haversineM } from './rules.js'
 
 export interface StoreRow {

@@ -2,8 +2,8 @@
 // name and code, and a white card holding the QR code of the member's sign-up address, drawn as a
 // PNG at a phone's device resolution.
 import { INVITE_POSTER } from '../../contract/team.js'
-import { encodePng, type Rgba } from '../media/png.js'
-import { qrMatrix } from '../media/qr.js'
+import { encodePng, type Rgba } from '../core/media/png.js'
+import { qrMatrix } from '../core/media/qr.js'
 
 export const POSTER_W = INVITE_POSTER.width
 export const POSTER_H = INVITE_POSTER.height

@@ -1,10 +1,10 @@
 // The top-up area's SQL and the changes of a top-up's life: ordering, payment, cancellation,
 // expiry and settlement. Functions that change state must run inside `tx()`.
-import { Kind, post, tx } from '../db/money.js'
-import type { Db } from '../db/types.js'
-import { stmt } from '../db/statements.js'
-import type { Settings } from '../settings.js'
-import { voidIntents } from '../payables.js'
+import { Kind, post, tx } from '../core/db/money.js'
+import type { Db } from '../core/db/types.js'
+import { stmt } from '../core/db/statements.js'
+import type { Settings } from '../core/settings.js'
+import { voidIntents } from '../core/payables.js'
 import type { TopupType } from './rules.js'
 
 /** The payable kind of a top-up's cashier payments. */

@@ -1,6 +1,6 @@
 // The wallet's pure rules: balances by the screens' codes, the withdrawal fee, payout names.
-import { Kind, type BaseKind } from '../db/money.js'
-import { numberTail } from '../masks.js'
+import { Kind, type BaseKind } from '../core/db/money.js'
+import { numberTail } from '../core/masks.js'
 
 /** The bills' balance filter `type1`. */
 export const BILL_BALANCES: Record<number, BaseKind> = { 1: Kind.voucher, 2: Kind.points, 3: Kind.redpacket }
@@ -19,7 +19,7 @@ export const BILLS_PAGE = 15
 export const RECORDS_PAGE = 10
 
 /** Recharges accepted, in cents: 0.01 … 50000.00. */
-export const RECHARGE_MAX_CENTS = 5_000_000
+export { RECHARGE_MAX_CENTS } from '../../contract/wallet.js'
 /** An online recharge not paid within this long fails. */
 export const RECHARGE_PAY_S = 15 * 60
 

@@ -1,11 +1,11 @@
 // The checks a withdrawal request passes before anything is written, the same for a member's
 // vouchers and a store's takings: the minimum, the balance, one of the member's own payout
 // accounts, the platform's stop on withdrawals, and the payment password.
-import { checkPayPassword } from '../account/members.js'
-import type { MemberRow } from '../db/types.js'
-import { yuan } from '../money-text.js'
-import { Refusal } from '../refusal.js'
-import type { ActionContext } from '../actions/types.js'
+import { checkPayPassword } from '../core/members/members.js'
+import type { MemberRow } from '../core/db/types.js'
+import { yuan } from '../core/money-text.js'
+import { Refusal } from '../core/refusal.js'
+import type { ActionContext } from '../core/actions/types.js'
 import { payoutChoices, type PayoutChoice } from './accounts.js'
 import { qrAccountGap, withdrawFee } from './rules.js'
 import { payoutOf } from '../centre/store.js'

@@ -65,6 +65,30 @@ describe('back pressed while the request is in flight', () => {
   })
 })
 
+describe('a screen covered while its success toast shows', () => {
+  it.each([
+    ['a transfer going back', '/pages/my/transfer/transfer?type=1', 'sub_transfer', ok({ id: 1 }), 666],
+    ['a conversion replaced by its records', '/pages/my/transfer/coin_transfer', 'sub_plate', ok({ id: 1 }), 999],
+  ] as const)('%s stays beneath the screen opened over it', async (_n, url, action, reply, wait) => {
+    const h = await mountApp({ token: 't' })
+    h.scripted.on('get_password', ok<'get_password'>({ pay_password: 1, coin_num: '88.50' }))
+    h.scripted.on('get_transfer_user', ok({ rate: 0 }))
+    h.scripted.on('plate_list', ok({ plate_list: [{ id: 2, title: '平台乙', rate: '1' }] }))
+    h.scripted.on(action, reply)
+    await h.open('/pages/my/index')
+    await h.open(url)
+    await h.type('input[placeholder="0.00"]', '100')
+    if (action === 'sub_plate') h.screen<{ selectPlate: (p: unknown) => void }>().selectPlate({ id: 2, title: '平台乙', rate: '1' })
+    await h.tap('确认转账')
+    await press(h, '123456')
+    expect(h.scripted.sent(action)).toHaveLength(1)
+    await h.open('/pages/my/set')
+    const stack = h.stackPaths()
+    await h.advance(wait + 100)
+    expect(h.stackPaths()).toEqual(stack)
+  })
+})
+
 describe('moves on behalf of a screen', () => {
   it('a screen on top may take several steps in one turn; one beneath takes none, and the back key of the browser is not pressed for it', async () => {
     const { actFor, top } = await import('./navigator')

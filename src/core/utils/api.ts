@@ -342,7 +342,7 @@ export function readAs<A extends ActionName>(action: A, parsed: unknown): Promis
 }
 
 /** Uploads one file; completes with the answer on HTTP 200, otherwise never. */
-export function uploadFile<U extends Uploaded>(action: U, filePath: string, fieldName: string, formData?: FieldsOf<U>): Promise<Answer<DataOf<U>>> {
+export function uploadFile<U extends Uploaded>(action: U, filePath: string, fieldName: string, formData?: Record<string, string>): Promise<Answer<DataOf<U>>> {
   return platform()
     .upload({ url: API_BASE + action, filePath, fieldName, formData }, REQUEST_TIMEOUT_MS)
     .then(

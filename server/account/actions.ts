@@ -239,7 +239,7 @@ export const actions = implement(account, {
   },
 })
 
-// Actions addressed with values in their path, which the contract does not declare yet.
+// Actions addressed by a path pattern: a table of their own, checked against the contract by server/contract.ts.
 export const pathActions = {
   'get_code/:mobile/:purpose': {
     method: 'GET',

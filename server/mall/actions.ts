@@ -306,7 +306,7 @@ export const actions = implement(mall, {
   },
 })
 
-// Actions the contract does not declare yet: addressed with values in their path, or GET.
+// Actions addressed by a path pattern: a table of their own, checked against the contract by server/contract.ts.
 export const pathActions = {
   app_update: {
     method: 'GET',

@@ -17,7 +17,7 @@ export const actions = implement(core, {
   },
 })
 
-// The upload is not a signed action: the contract does not declare it yet.
+// The upload is no signed action: a table of its own, checked against the contract by server/contract.ts.
 export const uploads = {
   upimage: {
     method: 'UPLOAD',

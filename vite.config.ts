@@ -354,8 +354,7 @@ const HOME_CODE = new RegExp(
 )
 const chunkGroups = [
   { name: 'index', tags: ['$initial' as const], priority: 10 },
-  // The goods details' shapes (contract/goods.ts) are read by that screen alone and stay with it.
-  { name: 'contract', test: /[\\/]contract[\\/](?!goods\.ts$)/, includeDependenciesRecursively: false },
+  { name: 'contract', test: /[\\/]contract[\\/]/, includeDependenciesRecursively: false },
   { name: 'home', test: HOME_CODE, includeDependenciesRecursively: false },
 ]
 

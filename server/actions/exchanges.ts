@@ -32,7 +32,7 @@ export const actions = {
     handler: async (ctx) => {
       const m = me(ctx)
       const e = exchange(ctx)
-      const amount = cents(ctx.fields, 'money', { label: '兑换数量' })
+      const amount = cents(ctx.fields, 'money', { msg: '请输入正确的兑换数量' })
       const target = divideHalfUp(amount, e.rate)
       if (target <= 0) throw new Refusal('兑换数量过少')
       const nowS = ctx.nowS()
@@ -57,7 +57,7 @@ export const actions = {
     refuse: 500,
     handler: async (ctx) => {
       const m = me(ctx)
-      const amount = cents(ctx.fields, 'money', { label: '兑换数量' })
+      const amount = cents(ctx.fields, 'money', { msg: '请输入正确的兑换数量' })
       const nowS = ctx.nowS()
       await checkPayPassword(ctx.db, m, ctx.fields.pass, nowS)
       tx(ctx.db, () => {

@@ -2,7 +2,7 @@
 // identity verification, payout accounts, the help centre and the platform's daily figures.
 import { sweep } from '../buying/core.js'
 import { settleDueCerts } from '../centre/cert.js'
-import { ORDER_SHORTCUTS, SERVICES, SERVICE_TEL_NAME, SETTINGS, STORE_ACCOUNT, STORE_APPLY, icon } from '../centre/links.js'
+import { ORDER_SHORTCUTS, SERVICES, SERVICE_TEL_NAME, SETTINGS, STORE_APPLY, STORE_TOOLS, icon } from '../centre/links.js'
 import { storeOfOwner } from '../stores/store.js'
 import { waitingStoreWithdrawalCount } from '../stores/account.js'
 import { AVATAR_PATH } from '../centre/media.js'
@@ -93,7 +93,7 @@ function userInfo(ctx: ActionContext) {
     ],
     order_li: ORDER_SHORTCUTS.map((o) => ({ name: o.name, img: abs(o.img), num: o.count ? counts[o.count] : 0, url: o.url })),
     handle_li: [
-      ...[...SERVICES, storeOfOwner(ctx.db, m.id) ? STORE_ACCOUNT : STORE_APPLY].map((s) => ({ ...s, img: abs(s.img) })),
+      ...[...SERVICES, ...(storeOfOwner(ctx.db, m.id) ? STORE_TOOLS : [STORE_APPLY])].map((s) => ({ ...s, img: abs(s.img) })),
       { name: SERVICE_TEL_NAME, img: abs(icon('tel')), url: ctx.settings.serviceTel, type: 11 },
     ],
   }

@@ -14,6 +14,7 @@ import { seed as walletSeed } from './wallet.js'
 import { seed as teamSeed } from './team.js'
 import { seed as ownersSeed } from './owners.js'
 import { seed as applicationsSeed } from './applications.js'
+import { seed as linksSeed } from './links.js'
 
 export interface SeedModule {
   /** Recorded in `seed_runs`; never rename one that has shipped, or it runs again. */
@@ -35,4 +36,5 @@ export const seeds: readonly SeedModule[] = [
   { name: 'team', seed: teamSeed },
   { name: 'owners', seed: ownersSeed },
   { name: 'applications', seed: applicationsSeed },
+  { name: 'links', seed: linksSeed },
 ]

@@ -1,51 +1,10 @@
 // Seeds the mall: merchants, the two-level categories, the goods with pictures, specifications
-// and combinations, comments, the home page's banners, icons, tabs and notices, and the content
-// pages. Prices go in as integer cents.
+// and combinations, comments, the home page's tabs and notices, and the content pages (the
+// banners and entry icons are the links seed's). Prices go in as integer cents.
 import { CATEGORIES, GOODS, MERCHANTS, pic, type GoodsDef } from '../../mall/catalogue.js'
 import type { Db } from '../types.js'
 
 const cents = (yuan: number) => Math.round(yuan * 100)
-
-export interface LinkDef {
-  model: number
-  kind: 'banner' | 'icon'
-  img: string
-  description: string
-  link_type: number
-  link_url: string
-}
-
-export const BANNERS: LinkDef[] = [
-  { model: 1, kind: 'banner', img: pic.banner(1), description: '数码焕新季', link_type: 1, link_url: '1' },
-  { model: 1, kind: 'banner', img: pic.banner(2), description: '当季鲜果', link_type: 2, link_url: 'sub:3.0' },
-  { model: 1, kind: 'banner', img: pic.banner(3), description: '会员专享礼包', link_type: 6, link_url: '' },
-  { model: 1, kind: 'banner', img: pic.banner(4), description: '新人指南', link_type: 4, link_url: '/media/guide.html' },
-  { model: 2, kind: 'banner', img: pic.banner(5), description: '通证交易指南', link_type: 9, link_url: '通证可在交易市场挂卖或求购，成交后自动到账。' },
-  { model: 2, kind: 'banner', img: pic.banner(6), description: '积分商城', link_type: 7, link_url: '' },
-  { model: 3, kind: 'banner', img: pic.banner(7), description: '红包天天抢', link_type: 9, link_url: '' },
-  { model: 3, kind: 'banner', img: pic.banner(8), description: '邀请好友', link_type: 5, link_url: '' },
-]
-
-export const ICONS: LinkDef[] = [
-  { model: 1, kind: 'icon', img: pic.icon('classify'), description: '全部分类', link_type: 10, link_url: '' },
-  { model: 1, kind: 'icon', img: pic.icon('digital'), description: '数码家电', link_type: 2, link_url: 'top:0' },
-  { model: 1, kind: 'icon', img: pic.icon('fashion'), description: '服饰鞋包', link_type: 2, link_url: 'top:1' },
-  { model: 1, kind: 'icon', img: pic.icon('fresh'), description: '生鲜水果', link_type: 2, link_url: 'top:3' },
-  { model: 1, kind: 'icon', img: pic.icon('beauty'), description: '美妆个护', link_type: 2, link_url: 'top:2' },
-  { model: 1, kind: 'icon', img: pic.icon('points'), description: '积分商城', link_type: 7, link_url: '' },
-  { model: 1, kind: 'icon', img: pic.icon('vip'), description: '会员礼包', link_type: 6, link_url: '' },
-  { model: 1, kind: 'icon', img: pic.icon('phone'), description: '话费充值', link_type: 15, link_url: '' },
-  { model: 1, kind: 'icon', img: pic.icon('shop'), description: '商家入驻', link_type: 11, link_url: '' },
-  { model: 1, kind: 'icon', img: pic.icon('gift'), description: '抽奖有礼', link_type: 3, link_url: '' },
-  { model: 2, kind: 'icon', img: pic.icon('market'), description: '通证市场', link_type: 13, link_url: '' },
-  { model: 2, kind: 'icon', img: pic.icon('team'), description: '我的团队', link_type: 12, link_url: '' },
-  { model: 2, kind: 'icon', img: pic.icon('equity'), description: '积分认筹', link_type: 14, link_url: '' },
-  { model: 2, kind: 'icon', img: pic.icon('notice'), description: '交易须知', link_type: 9, link_url: '交易时间为每日 9:00-21:00。' },
-  { model: 3, kind: 'icon', img: pic.icon('power'), description: '电费充值', link_type: 16, link_url: '' },
-  { model: 3, kind: 'icon', img: pic.icon('oil'), description: '加油卡', link_type: 17, link_url: '' },
-  { model: 3, kind: 'icon', img: pic.icon('cart'), description: '购物车', link_type: 8, link_url: '' },
-  { model: 3, kind: 'icon', img: pic.icon('invite'), description: '邀请有礼', link_type: 5, link_url: '' },
-]
 
 export const TABS = [
   { name: '精选', sec_title: '为你推荐', rule: 'recommend' },
@@ -164,11 +123,9 @@ export function seed(db: Db): void {
   })
 
   const insCat = db.prepare('INSERT INTO categories (parent_id, title, img_url, position) VALUES (?, ?, ?, ?)')
-  const topIds: number[] = []
   const subIds: number[][] = []
   CATEGORIES.forEach((c, a) => {
     const top = Number(insCat.run(null, c.title, pic.category(a, 0), a).lastInsertRowid)
-    topIds.push(top)
     subIds.push(c.children.map((s, b) => Number(insCat.run(top, s.title, pic.category(a, b), b).lastInsertRowid)))
   })
 
@@ -238,17 +195,6 @@ export function seed(db: Db): void {
       )
     }
   })
-
-  const insLink = db.prepare('INSERT INTO home_links (model, kind, position, img_url, description, link_type, link_url) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  const resolveLink = (v: string): string => {
-    // Category links name a catalogue position; the stored value is the category's database id.
-    const sub = /^sub:(\d+)\.(\d+)$/.exec(v)
-    if (sub) return String(subIds[Number(sub[1])]![Number(sub[2])])
-    const top = /^top:(\d+)$/.exec(v)
-    if (top) return String(topIds[Number(top[1])])
-    return v
-  }
-  ;[...BANNERS, ...ICONS].forEach((l, k) => insLink.run(l.model, l.kind, k, l.img, l.description, l.link_type, resolveLink(l.link_url)))
 
   const insTab = db.prepare('INSERT INTO goods_tabs (position, name, sec_title, rule) VALUES (?, ?, ?, ?)')
   TABS.forEach((t, k) => insTab.run(k, t.name, t.sec_title, t.rule))

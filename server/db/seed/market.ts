@@ -6,7 +6,7 @@ import { Kind, post } from '../money.js'
 import type { Db } from '../types.js'
 import { TOKENS, TRADERS } from '../../market/catalogue.js'
 import { band, dayOf, seeded } from '../../market/rules.js'
-import { insertDeal, insertToken, setAvatar, setClose, swapTabBanners, tokenKind } from '../../market/store.js'
+import { insertDeal, insertToken, setAvatar, setClose, tokenKind } from '../../market/store.js'
 import { placePosting } from '../../market/trades.js'
 import { pic } from '../../mall/catalogue.js'
 import type { Settings } from '../../settings.js'
@@ -70,6 +70,4 @@ export function seed(db: Db, settings: Settings): void {
   if (demo) {
     for (let id = 1; id <= 3; id++) post(db, demo.id, tokenKind(id), DEMO_HOLDING * 100, '通证发放', 'seed:market', now - 30 * DAY_S)
   }
-
-  swapTabBanners(db)
 }

@@ -15,7 +15,7 @@ const clientImports = {
 const pageImports = { group: ['@/pages/*', '**/pages/**'], message: 'core/ and components/ never import screens.' }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'bench/results/**', 'data/**', 'src/components.d.ts', 'android/**', 'ios/**'] },
+  { ignores: ['dist/**', 'dist-console/**', 'node_modules/**', 'bench/results/**', 'data/**', 'src/components.d.ts', 'android/**', 'ios/**'] },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
   {
@@ -52,6 +52,57 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [serverImports, pageImports] }] },
   },
   { files: ['server/**/*.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [clientImports] }] } },
+  {
+    // The core lies beneath the areas: it imports itself, contract/ and packages, never an area
+    // (nor the area list). An area reaches the core's services; the core hears of areas only
+    // through what they register (payables, review kinds) and server/areas.ts.
+    files: ['server/core/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            clientImports,
+            { regex: '^\\.\\./(?!\\.\\./contract/)', message: 'server/core/ never imports an area: register the area with a core service instead.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/core/*/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            clientImports,
+            { regex: '^\\.\\./\\.\\./(?!\\.\\./contract/)', message: 'server/core/ never imports an area: register the area with a core service instead.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // An action table typed as ActionTable loses its handlers' own answers, and with them the
+    // contract check of server/contract.ts: a table is written `{ ... } satisfies ActionTable`.
+    files: ['server/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'VariableDeclarator > Identifier.id > TSTypeAnnotation > TSTypeReference > Identifier.typeName[name="ActionTable"]',
+          ':matches(TSAsExpression, TSTypeAssertion) > TSTypeReference.typeAnnotation > Identifier.typeName[name="ActionTable"]',
+        ].map((selector) => ({
+          selector,
+          message: 'Write an action table as `{ ... } satisfies ActionTable`: typed as ActionTable it hides its answers from the contract check.',
+        })),
+      ],
+    },
+  },
   {
     files: ['contract/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\\./[\\w-]+$)', message: 'contract/ imports nothing but itself.' }] }] },

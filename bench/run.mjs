@@ -9,11 +9,12 @@ import { buildApp, buildSigning } from './lib/build.mjs'
 import { launch } from './lib/browser.mjs'
 import { ROOT, startServer, stopAll } from './lib/procs.mjs'
 import { SEL } from './lib/selectors.mjs'
-import { putInCart, signIn } from './lib/session.mjs'
+import { placeOrder, putInCart, signIn } from './lib/session.mjs'
 import { figure, na } from './lib/stats.mjs'
 import { printTable } from './lib/table.mjs'
 import { measureBytes } from './figures/bytes.mjs'
 import { FLOOR_ROUND_TRIPS, measureLaunch } from './figures/launch.mjs'
+import { measureRelaunch, REPEAT_ROUND_TRIPS } from './figures/relaunch.mjs'
 import { MOBILE_NETWORK } from './lib/browser.mjs'
 import { measureScreenOpen } from './figures/screens.mjs'
 import { measureApplication, measureOwnerPages } from './figures/owners.mjs'
@@ -22,7 +23,7 @@ import { measureLeaks } from './figures/leaks.mjs'
 import { measureSandbox } from './figures/sandbox.mjs'
 import { FLOOD_CONNECTIONS, measureHashCeiling, measurePayByPassword, measureSignInFlood, PAY_CONNECTIONS, VICTIM_CONNECTIONS } from './figures/attack.mjs'
 import { loadSigning, measureSigning, TYPICAL_RECORD } from './figures/signing.mjs'
-import { measureLighthouse } from './figures/lighthouse.mjs'
+import { measureAccessibility, measureLighthouse } from './figures/lighthouse.mjs'
 
 const LIMIT_MS = 9.5 * 60 * 1000
 const started = Date.now()
@@ -32,8 +33,8 @@ const HOME_GOODS = 1100
 const le = (value) => ({ op: '<=', value })
 const ge = (value) => ({ op: '>=', value })
 
-// `npm run bench -- --only launch,open` runs some groups: bytes, sign, launch, open, list,
-// owners, leak, load, attack, lh (the build always runs).
+// `npm run bench -- --only launch,open` runs some groups: bytes, sign, launch, relaunch, open,
+// list, owners, leak, load, attack, lh, a11y (the build always runs).
 const onlyArg = process.argv.find((a) => a.startsWith('--only'))
 const only = onlyArg ? new Set((onlyArg.includes('=') ? onlyArg.split('=')[1] : (process.argv[process.argv.indexOf(onlyArg) + 1] ?? '')).split(',')) : null
 const wanted = (key) => !only || only.has(key)
@@ -155,6 +156,69 @@ async function main() {
         figures.push(figure('launch.floor_ratio', 'launch: home ready / floor', '×', l.ratio, le(1.15)))
       } else figures.push(na('launch.home_ready', 'launch: home ready', 'ms', l.readyMissing, le(1250)))
       if (l.errors.length) problems.push(`launch: page errors: ${l.errors.join(' | ')}`)
+    })
+
+    const relaunchRows = [
+      ['relaunch.home_ready', 'repeat launch: home ready', 'ms', le(450)],
+      ['relaunch.floor_ratio', 'repeat launch: home ready / floor', '×', null],
+      ['offline.shell', 'offline launch: shell painted', 'ms', null],
+    ]
+    await group('relaunch', 'repeat and offline launches ×7 (worker installed, HTTP cache kept; CPU 4×, 150 ms, 1.6 Mbps)', relaunchRows, async () => {
+      // A sandbox of its own, set up as the first launch's, so that it can be stopped for the offline launches.
+      const own = await startServer('sandbox-relaunch', ['--import', 'tsx', '--env-file=.env', 'bench/serve.ts'], (dir) => ({
+        PORT: '0',
+        QIVARO_DATA_DIR: join(dir, 'data'),
+        QIVARO_BENCH_DIST: dist,
+        QIVARO_SANDBOX_TOOLS: '1',
+        QIVARO_BENCH_HOME_GOODS: String(HOME_GOODS),
+      }))
+      let r
+      try {
+        r = await measureRelaunch(own.url, SEL, () => own.stop(), 7)
+      } finally {
+        await own.stop()
+      }
+      const shellNote = r.fromNetwork.length ? `shell files from the network: ${r.fromNetwork.join(', ')}` : 'no shell file from the network'
+      if (r.ready.length) {
+        const kb = r.bytes.map((x) => (x / KB).toFixed(1)).join(', ')
+        figures.push(figure('relaunch.home_ready', 'repeat launch: home ready', 'ms', r.ready, le(450), shellNote))
+        figures.push(
+          figure(
+            'relaunch.floor',
+            'repeat launch: home ready floor',
+            'ms',
+            r.floor,
+            null,
+            `${REPEAT_ROUND_TRIPS} round trip × ${MOBILE_NETWORK.latency} ms + bytes before ready ÷ bandwidth (kB: ${kb}); page, code, styles and font from the worker, pictures from the HTTP cache`,
+          ),
+        )
+        figures.push(figure('relaunch.floor_ratio', 'repeat launch: home ready / floor', '×', r.ratio))
+        figures.push(figure('relaunch.fcp', 'repeat launch: first contentful paint', 'ms', r.repeatFcp))
+        figures.push(figure('relaunch.shell', 'repeat launch: shell painted', 'ms', r.repeatShell))
+      } else figures.push(na('relaunch.home_ready', 'repeat launch: home ready', 'ms', r.missing, le(450)))
+      if (r.offlineShell.length) {
+        figures.push(
+          figure(
+            'offline.shell',
+            'offline launch: shell painted',
+            'ms',
+            r.offlineShell,
+            null,
+            'floor: 0 round trips, 0 bytes; what is left is the phone: starting the worker, reading its cache, the shell code at CPU 4×',
+          ),
+        )
+        figures.push(
+          figure(
+            'offline.toast',
+            'offline launch: 网络错误 shown',
+            'ms',
+            r.offlineToast,
+            null,
+            `${r.offlineToast.length} of ${r.offlineShell.length} launches showed it`,
+          ),
+        )
+      } else figures.push(na('offline.shell', 'offline launch: shell painted', 'ms', r.offlineMissing ?? 'no offline launch ran'))
+      if (r.errors.length) problems.push(`relaunch: page errors: ${r.errors.join(' | ')}`)
     })
 
     const openRows = [
@@ -357,6 +421,25 @@ async function main() {
     figures.push(figure('lh.tbt', 'Lighthouse: TBT', 'ms', r.tbt))
     figures.push(figure('lh.cls', 'Lighthouse: CLS', '', r.cls))
     for (const w of r.warnings) problems.push(`Lighthouse: ${w}`)
+  })
+
+  // Signed in as the demo member; the payment screen of an order placed for it.
+  const a11yScreens = [
+    ['home', '商城 (home)', () => '/pages/index/index'],
+    ['stores', '门店 (store tab)', () => '/pages/merch/index'],
+    ['centre', '我的 (personal centre)', () => '/pages/my/index'],
+    ['pay', '订单支付 (order payment)', async () => '/pages/order/pay_order?order_sn=' + (await placeOrder(sandbox.url, signing, sandbox.token))],
+    ['withdraw', '变现 (withdrawal)', () => '/pages/my/withdraw'],
+  ]
+  const a11yRows = a11yScreens.map(([id, name]) => [`a11y.${id}`, `Lighthouse: accessibility, ${name}`, 'score', ge(95)])
+  await group('a11y', 'Lighthouse accessibility (5 screens, signed in)', a11yRows, async () => {
+    const routes = []
+    for (const [, , route] of a11yScreens) routes.push(await route())
+    const scores = await measureAccessibility(sandbox.url, sandbox.token, routes)
+    for (const [i, [id, name, unit, budget]] of a11yRows.entries()) {
+      const s = scores[i]
+      figures.push(figure(id, name, unit, [s.score], budget, s.failed.length ? `failed: ${s.failed.join(', ')}` : undefined))
+    }
   })
 
   await sandbox.stop()

@@ -2,12 +2,12 @@
 // (so that a build of the shared dist/ folder by someone else cannot change it mid-run).
 // Tells the benchmark its address over IPC.
 import { buildApp } from '../server/app.js'
-import { startupNotes } from '../server/notes.js'
-import { loadSettings } from '../server/settings.js'
-import type { Db } from '../server/db/types.js'
-import { createMember, newSession } from '../server/account/members.js'
-import { hashPassword } from '../server/account/passwords.js'
-import { Kind, post, tx } from '../server/db/money.js'
+import { startupNotes } from '../server/areas.js'
+import { loadSettings } from '../server/core/settings.js'
+import type { Db } from '../server/core/db/types.js'
+import { createMember, newSession } from '../server/core/members/members.js'
+import { hashPassword } from '../server/core/members/passwords.js'
+import { Kind, post, tx } from '../server/core/db/money.js'
 
 /** The payment password of the bench's own members. */
 const PAYER_PASSWORD = '246813'

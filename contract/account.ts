@@ -15,6 +15,7 @@ export const account = {
   },
   modify_password: { fields: sends<{ mobile: string; code: string; new_password: string; new_password1: string }>(), data: rec({}) },
   bind: {
+    auth: 'member',
     fields: sends<{
       phone: string
       yzm: string
@@ -26,12 +27,12 @@ export const account = {
     }>(),
     data: rec({ access_token: text() }),
   },
-  mobile_status: { fields: sends(), data: rec({ mobile: opt(text()) }) },
-  modify_code: { fields: sends(), data: sent },
-  set_password: { fields: sends<NewPassword>(), data: rec({}) },
-  password: { fields: sends<NewPassword>(), data: rec({}) },
-  modify_mobile_code: { fields: sends<{ mobile: string; type?: number }>(), data: sent },
-  modify_mobile: { fields: sends<{ mobile?: string; code?: string }>(), data: rec({}) },
+  mobile_status: { auth: 'bound', fields: sends(), data: rec({ mobile: opt(text()) }) },
+  modify_code: { auth: 'bound', fields: sends(), data: sent },
+  set_password: { auth: 'bound', fields: sends<NewPassword>(), data: rec({}) },
+  password: { auth: 'bound', fields: sends<NewPassword>(), data: rec({}) },
+  modify_mobile_code: { auth: 'bound', fields: sends<{ mobile: string; type?: number }>(), data: sent },
+  modify_mobile: { auth: 'bound', fields: sends<{ mobile?: string; code?: string }>(), data: rec({}) },
   /** `pay_password`: 1 when a payment password is set; `coin_num`: the points balance as text. */
-  get_password: { fields: sends(), data: rec({ pay_password: opt(num()), coin_num: text() }) },
+  get_password: { auth: 'bound', fields: sends(), data: rec({ pay_password: opt(num()), coin_num: text() }) },
 } satisfies AreaContract

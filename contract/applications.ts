@@ -80,8 +80,8 @@ export interface BusinessApplicationForm extends SharedForm {
 }
 
 export const applications = {
-  merch_info: { fields: sends(), data: state(storeForm) },
-  merch_apply: { fields: sends<StoreApplicationForm>(), data: rec({}) },
-  business_info: { fields: sends(), data: state(businessForm) },
-  business_apply: { fields: sends<BusinessApplicationForm>(), data: rec({}) },
+  merch_info: { auth: 'member', fields: sends(), data: state(storeForm) },
+  merch_apply: { auth: 'member', fields: sends<StoreApplicationForm>(), data: rec({}) },
+  business_info: { auth: 'member', fields: sends(), data: state(businessForm) },
+  business_apply: { auth: 'member', fields: sends<BusinessApplicationForm>(), data: rec({}) },
 } satisfies AreaContract

@@ -1,5 +1,5 @@
 // Addresses, the cart, the order confirmation and paying an order.
-import { flag, list, num, opt, raw, rec, sends, text, type AreaContract } from './shape'
+import { type AreaContract, flag, form, list, num, opt, paramFault, raw, rec, sends, text, textField, whole } from './shape'
 
 /** A saved address as lists and the edit form read it. */
 export const address = rec({
@@ -84,21 +84,23 @@ type AddressForm = {
 }
 
 export const buying = {
-  address: { fields: sends(), data: list(address) },
+  address: { auth: 'member', fields: sends(), data: list(address) },
   /** `column_index` 0: all three columns (provinces, the first one's cities, its first city's areas); else one column under `pid`. A column that is no list stays in its place as undefined. */
   region: { fields: sends<{ column_index: number; pid: number }>(), data: list(opt(list(rec({ id: num(), name: text() })))) },
-  add_address: { fields: sends<AddressForm>(), data: rec({}) },
-  edit_address: { fields: sends<AddressForm>(), data: rec({}) },
+  add_address: { auth: 'member', fields: sends<AddressForm>(), data: rec({}) },
+  edit_address: { auth: 'member', fields: form({ id: whole(paramFault('id'), { fallback: 0, min: 0 }) }, sends<AddressForm>()), data: rec({}) },
   /** Missing when the answer carries no address record. */
-  address_info: { fields: sends<{ id: number | string }>(), data: opt(address) },
-  del_address: { fields: sends<{ address_id: number | string }>(), data: rec({}) },
+  address_info: { auth: 'member', fields: sends<{ id: number | string }>(), data: opt(address) },
+  del_address: { auth: 'member', fields: form({ address_id: whole(paramFault('地址')) }, sends<{ address_id: number | string }>()), data: rec({}) },
   cart: {
+    auth: 'member',
     fields: sends(),
     data: rec({ list: list(rec({ merch_id: num(), merch_logo: text(), merch_title: text(), children: list(cartLine) })), tj_good: list(goodsCard) }),
   },
-  cart_num: { fields: sends<{ id: number; num: number }>(), data: rec({}) },
-  cart_del: { fields: sends<{ ids: string }>(), data: rec({}) },
+  cart_num: { auth: 'member', fields: sends<{ id: number; num: number }>(), data: rec({}) },
+  cart_del: { auth: 'member', fields: form({ ids: textField(paramFault('购物车'), { max: 2000 }) }, sends<{ ids: string }>()), data: rec({}) },
   pre_order: {
+    auth: 'member',
     fields: sends<Buying>(),
     data: rec({
       /** Missing when the member has no address yet. */
@@ -110,14 +112,18 @@ export const buying = {
     }),
   },
   fresh_order: {
+    auth: 'member',
     fields: sends<Omit<Buying, 'type'> & { coin_list: string }>(),
     data: rec({ order_info: opt(priced), coin_list: list(coin) }),
   },
   add_order: {
+    auth: 'member',
+    spends: true,
     fields: sends<Buying & { coin_list: string }>(),
     data: rec({ order: rec({ order_sn: opt(text()), id: num() }) }),
   },
   order_money: {
+    auth: 'member',
     fields: sends<{ order_sn: string }>(),
     data: rec({
       pay_list: list(payWay),
@@ -127,10 +133,13 @@ export const buying = {
     }),
   },
   pay_order: {
+    auth: 'member',
+    spends: true,
     fields: sends<{ order_sn: string; pay_password: string; pay_type: number | string; coin_list?: string; is_weixin?: number }>(),
     data: paid,
   },
   order_pay_info: {
+    auth: 'member',
     fields: sends<{ order_id: number | string }>(),
     data: rec({
       /** -1 once the order can no longer be paid. */

@@ -8,6 +8,7 @@ const link = rec({ name: text(), img: text(), url: text(), type: num() })
 
 export const centre = {
   user_info: {
+    auth: 'member',
     fields: sends(),
     data: rec({
       user_info: rec({
@@ -29,19 +30,21 @@ export const centre = {
       handle_li: list(link),
     }),
   },
-  set_list: { fields: sends(), data: list(rec({ name: text(), url: text(), type: num() })) },
-  modify_avatar: { fields: sends<{ avatar: string }>(), data: rec({}) },
-  modify_nickname: { fields: sends<{ nickname: string }>(), data: rec({}) },
-  destroy_user: { fields: sends(), data: rec({}) },
+  set_list: { auth: 'member', fields: sends(), data: list(rec({ name: text(), url: text(), type: num() })) },
+  modify_avatar: { auth: 'member', fields: sends<{ avatar: string }>(), data: rec({}) },
+  modify_nickname: { auth: 'member', fields: sends<{ nickname: string }>(), data: rec({}) },
+  destroy_user: { auth: 'member', fields: sends(), data: rec({}) },
   /** The identity record; fields not named here travel along and go back with `cert_update`. */
-  cert_info: { fields: sends(), data: rec({ cert_status: num(), name: text(), id_card: text() }) },
-  cert_update: { fields: sends<{ cert_status?: number; name: string; id_card: string }>(), data: rec({}) },
+  cert_info: { auth: 'member', fields: sends(), data: rec({ cert_status: num(), name: text(), id_card: text() }) },
+  cert_update: { auth: 'member', fields: sends<{ cert_status?: number; name: string; id_card: string }>(), data: rec({}) },
   /** A payout account of one type; the answer's own `type` (not named, so never invented) goes back with `save_bank`. */
   bank_info: {
+    auth: 'member',
     fields: sends<{ type: 1 | 2 | 3 }>(),
     data: rec({ user_name: text(), bank_no: text(), bank_name: text(), bank_site: text() }),
   },
   save_bank: {
+    auth: 'member',
     fields: sends<{ user_name: string; bank_no: string; bank_name: string; bank_site?: string }>(),
     data: rec({}),
   },
@@ -49,10 +52,12 @@ export const centre = {
   question_list: { fields: sends<{ cid: number }>(), data: list(rec({ id: num(), title: text() })) },
   question_detail: { fields: sends<{ qid: string | number }>(), data: rec({ title: text(), answer: text() }) },
   yunbao_base_info: {
+    auth: 'member',
     fields: sends(),
     data: rec({ total_nongbei: text(), nongbei_title: text(), nongbei_list: list(rec({ num: text(), title: text() })) }),
   },
   yunbao_price_log: {
+    auth: 'member',
     fields: sends<{ page: number }>(),
     data: list(rec({ day: text(), price: text(), release_num: text(), destroy_num: text() })),
   },

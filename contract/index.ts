@@ -13,7 +13,8 @@ import { team } from './team'
 import { topup } from './topup'
 import { stores } from './stores'
 import { redpacket } from './redpacket'
-import type { AreaContract, Infer, Sent } from './shape'
+import { lottery } from './lottery'
+import type { AreaContract, FormShape, Infer, Sending, Sent } from './shape'
 import { owners } from './owners'
 import { applications } from './applications'
 import { storeAccount } from './store_account'
@@ -31,6 +32,7 @@ export const contract = {
   ...stores,
   ...coins,
   ...redpacket,
+  ...lottery,
   ...team,
   ...owners,
   ...storeAccount,
@@ -44,4 +46,6 @@ export type Data<A extends ActionName> = Infer<Contract[A]['data']>
 /** The `data` an action's handler returns, as it goes over the wire (before the client reads it). */
 export type Wire<A extends ActionName> = Sent<Contract[A]['data']>
 /** The fields an action's screen sends. */
-export type FieldsSent<A extends ActionName> = Contract[A]['fields']
+export type FieldsSent<A extends ActionName> = Contract[A]['fields'] extends FormShape ? Sending<Contract[A]['fields']> : Contract[A]['fields']
+/** The actions that spend: a lost answer is asked again with the same bytes, and each answer is kept with its work. */
+export type SpendingAction = { [A in ActionName]: Contract[A] extends { spends: true } ? A : never }[ActionName]

@@ -1,7 +1,7 @@
 // The mall: the home, categories, search, the cart button of a goods screen, favourites and
 // notices. Actions addressed by path ("index_goods/<page>", "good_detail/<id>", "collect/<id>",
 // "comment_list/<id>/<page>", "content/<type>", "app_update?version=…") are read where asked.
-import { flag, list, num, opt, rec, sends, text, type AreaContract } from './shape'
+import { type AreaContract, flag, form, list, num, opt, pageField, paramFault, rec, sends, text, whole } from './shape'
 
 /** A banner or icon of the home: where a tap leads is `link_type` with `link_url`. */
 const link = rec({ id: num(), img_url: text(), description: text(), link_type: num(), link_url: text() })
@@ -27,13 +27,14 @@ export const mall = {
   },
   /** GET. Lists here are missing when no list came: those screens keep what they show. */
   cate_list: { fields: sends(), data: opt(list(rec({ ...category.of, children: list(category) }))) },
-  search_history: { fields: sends(), data: opt(list(text())) },
-  add_cart: { fields: sends<{ good_id: number | string; num: number; attr_index: string }>(), data: rec({}) },
+  search_history: { auth: 'member', fields: sends(), data: opt(list(text())) },
+  add_cart: { auth: 'member', fields: sends<{ good_id: number | string; num: number; attr_index: string }>(), data: rec({}) },
   user_collect: {
+    auth: 'member',
     fields: sends<{ page: number }>(),
     data: rec({ list: list(rec({ id: num(), image: text(), title: text(), collect_num: num(), price: text() })) }),
   },
-  cancel_collect: { fields: sends<{ id: number | string }>(), data: rec({}) },
-  notice_log: { fields: sends<{ page: number }>(), data: opt(list(notice)) },
-  notice_detail: { fields: sends<{ id: number | string }>(), data: notice },
+  cancel_collect: { auth: 'member', fields: sends<{ id: number | string }>(), data: rec({}) },
+  notice_log: { fields: form({ page: pageField() }, sends<{ page: number }>()), data: opt(list(notice)) },
+  notice_detail: { fields: form({ id: whole(paramFault('消息')) }, sends<{ id: number | string }>()), data: notice },
 } satisfies AreaContract

@@ -1,7 +1,7 @@
 // The token market: tokens, their price line and detail, the two lists of open postings, posting,
 // taking and cancelling, the member's postings and token wallet. Lists are missing when no list
 // came: those screens keep what they show.
-import { list, num, opt, raw, rec, sends, text, type AreaContract } from './shape'
+import { type AreaContract, form, list, num, opt, pageField, paramFault, raw, rawField, rec, sends, text, whole } from './shape'
 
 /** A token posting: quantity and unit price as typed; `type` 1 sell posting, 2 buy request. */
 export interface PostingFields {
@@ -48,6 +48,7 @@ export const market = {
   /** The chart's option, whole: the client passes it on unread. */
   get_price_line: { fields: sends<{ token_id: number | string }>(), data: raw },
   token_detail: {
+    auth: 'member',
     fields: sends<{ token_id: number | string }>(),
     data: rec({
       token: opt(rec({ current_price: text() })),
@@ -63,26 +64,44 @@ export const market = {
     data: rec({ list_data: opt(list(tradeRow)) }),
   },
   user_token_list: {
+    auth: 'member',
     fields: sends<{ page: number } | { page: number; total: number; status: 'buy' | 'sell' }>(),
     data: rec({ list_data: opt(list(tokenOfMember)) }),
   },
   user_token_log: {
-    fields: sends<{ page: number; token_id: number | string }>(),
+    auth: 'member',
+    fields: form({ token_id: whole(paramFault('token_id'), { fallback: 0, min: 0 }), page: pageField() }, sends<{ page: number; token_id: number | string }>()),
     data: rec({ list_data: opt(list(rec({ extra: text(), create_time: text(), type: opt(num()), num: text() }))) }),
   },
-  sub_trade_order: { fields: sends<PostingFields | CoinOrderFields>(), data: rec({ id: opt(num()) }) },
+  sub_trade_order: {
+    auth: 'member',
+    spends: true,
+    fields: sends<PostingFields | CoinOrderFields>(),
+    data: rec({ id: opt(num()) }),
+  },
   trade_detail: {
+    auth: 'member',
     fields: sends<{ id: number | string; status: 'buy' | 'sell' }>(),
     data: rec({
       info: opt(rec({ user_mobile: text(), sell_num: num(), token_title: text(), price: text(), pay_money: text(), user_avatar: text() })),
     }),
   },
-  trade_over: { fields: sends<{ status: 'buy' | 'sell'; trade_order_id: number | string; password: string }>(), data: rec({}) },
+  trade_over: {
+    auth: 'member',
+    spends: true,
+    fields: sends<{ status: 'buy' | 'sell'; trade_order_id: number | string; password: string }>(),
+    data: rec({}),
+  },
   user_trade_publish: {
+    auth: 'member',
     fields: sends<{ page: number; type: number }>(),
     data: rec({
       list_data: opt(list(rec({ id: num(), sell_num: num(), token_title: text(), price: text(), pay_money: text(), pay_status: opt(num()) }))),
     }),
   },
-  cancel_trade_order: { fields: sends<{ id: number | string; type: number }>(), data: rec({}) },
+  cancel_trade_order: {
+    auth: 'member',
+    fields: form({ id: whole(paramFault('订单')), type: rawField() }, sends<{ id: number | string; type: number }>()),
+    data: rec({}),
+  },
 } satisfies AreaContract

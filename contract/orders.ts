@@ -8,6 +8,7 @@ const done = rec({})
 export const orders = {
   /** `status` 0 all, 1 to pay, 2 to send, 3 to receive, 4 done, -1 cancelled. */
   order_list: {
+    auth: 'member',
     fields: sends<{ status: number; page: number; page_size?: number }>(),
     data: list(
       rec({
@@ -26,8 +27,9 @@ export const orders = {
       }),
     ),
   },
-  order_reason: { fields: sends(), data: list(rec({ text: text() })) },
+  order_reason: { auth: 'member', fields: sends(), data: list(rec({ text: text() })) },
   order_info: {
+    auth: 'member',
     fields: sends<OneOrder>(),
     data: rec({
       /** Every field may be missing on a broken answer: the screen shows what came. */
@@ -58,14 +60,15 @@ export const orders = {
       good_list: list(line),
     }),
   },
-  cancel_order: { fields: sends<OneOrder>(), data: done },
-  receive_order: { fields: sends<OneOrder>(), data: done },
-  refund: { fields: sends<OneOrder & { text: string }>(), data: done },
-  del_order: { fields: sends<OneOrder>(), data: done },
-  eval_goods: { fields: sends<OneOrder>(), data: list(rec({ good_img: text(), good_name: text(), attr_index: text(), good_id: num() })) },
+  cancel_order: { auth: 'member', fields: sends<OneOrder>(), data: done },
+  receive_order: { auth: 'member', fields: sends<OneOrder>(), data: done },
+  refund: { auth: 'member', fields: sends<OneOrder & { text: string }>(), data: done },
+  del_order: { auth: 'member', fields: sends<OneOrder>(), data: done },
+  eval_goods: { auth: 'member', fields: sends<OneOrder>(), data: list(rec({ good_img: text(), good_name: text(), attr_index: text(), good_id: num() })) },
   /** `img`: the addresses of the uploaded pictures, joined by commas. */
-  eval_order: { fields: sends<OneOrder & { comment: string; img: string }>(), data: done },
+  eval_order: { auth: 'member', fields: sends<OneOrder & { comment: string; img: string }>(), data: done },
   order_comments: {
+    auth: 'member',
     fields: sends<OneOrder>(),
     data: list(rec({ good_title: text(), good_attr_index: text(), comment: text(), img_urls: list(text()) })),
   },

@@ -12,6 +12,8 @@ const project = rec({
   remain_money_text: text(),
   end_time_text: text(),
   bonus_text: text(),
+  /** 0 open to subscription; any other value: ended. */
+  status: opt(num()),
   swiper: opt(list(text())),
   detail: opt(text()),
   plan_text: opt(text()),
@@ -29,6 +31,7 @@ const record = rec({
 
 export const owners = {
   business_detail: {
+    auth: 'member',
     fields: sends<{ business: number | string }>(),
     data: rec({
       logo: text(),
@@ -43,20 +46,25 @@ export const owners = {
   },
   /** `data` is the goods cards of the mall (read by `goodsOf`). */
   business_good_list: {
+    auth: 'member',
     fields: sends<{ business_id: number | string; business_cate_id: number; page: number; page_size: number }>(),
     data: rec({ data: raw }),
   },
-  business_crowdfund: { fields: sends<{ page: number }>(), data: rec({ list_data: opt(list(project)) }) },
+  business_crowdfund: { auth: 'member', fields: sends<{ page: number }>(), data: rec({ list_data: opt(list(project)) }) },
   /** Code 1 (ended) carries only `info`. */
   business_crowdfund_info: {
+    auth: 'member',
     fields: sends<{ id: number | string }>(),
     data: rec({ info: opt(project), tips: opt(text()), available_num: opt(text()) }),
   },
   business_crowdfund_join: {
+    auth: 'member',
+    spends: true,
     fields: sends<{ id: number | string; money: string; pay_password: string }>(),
     data: rec({}),
   },
   business_crowdfund_log: {
+    auth: 'member',
     fields: sends<{ page: number; current: number }>(),
     data: rec({ list_data: opt(list(record)) }),
   },

@@ -1,5 +1,4 @@
-// Red-packet rounds, charity donations and the prize wheel.
-import { shownAddress, orderLine } from './buying'
+// Red-packet rounds and charity donations.
 import { list, num, opt, rec, sends, text, type AreaContract } from './shape'
 
 /** A round; `status` 1 open, 2 red but closed, else grey; `time_remain` in ms to its next change. */
@@ -17,18 +16,21 @@ const round = rec({
   buy_tips: text(),
 })
 
-/** A prize's sector on the wheel. */
-const prize = rec({ id: num(), name: text(), content: text(), src: text(), backgroundColor: text(), color: text() })
-
 type Paged = { page: number }
 
 export const redpacket = {
-  'crowdfunding/index': { fields: sends(), data: rec({ ship_list: list(rec({ id: num(), name: text(), sec_title: opt(text()) })) }) },
-  'crowdfunding/item_list': { fields: sends<Paged & { ship_id: number }>(), data: rec({ list_data: list(round) }) },
+  'crowdfunding/index': { auth: 'member', fields: sends(), data: rec({ ship_list: list(rec({ id: num(), name: text(), sec_title: opt(text()) })) }) },
+  'crowdfunding/item_list': { auth: 'member', fields: sends<Paged & { ship_id: number }>(), data: rec({ list_data: list(round) }) },
   /** `join_money` is the number of packets, as typed. */
-  'crowdfunding/join': { fields: sends<{ join_money: string; pass: string; qishu: number }>(), data: rec({}) },
+  'crowdfunding/join': {
+    auth: 'member',
+    spends: true,
+    fields: sends<{ join_money: string; pass: string; qishu: number }>(),
+    data: rec({}),
+  },
   /** `type` 0 running, 1 succeeded, 2 failed. */
   'crowdfunding/log': {
+    auth: 'member',
     fields: sends<Paged & { type: number }>(),
     data: list(
       rec({
@@ -44,26 +46,21 @@ export const redpacket = {
   },
 
   benefit_list: {
+    auth: 'member',
     fields: sends<Paged>(),
     data: list(rec({ id: num(), thumb: text(), title: text(), already: num(), amount: num(), create_time: text() })),
   },
   benefit_detail: {
+    auth: 'member',
     fields: sends<{ id: string }>(),
     data: rec({ title: text(), detail: text(), create_time: text(), amount: num(), already: num() }),
   },
   /** `money` as typed. */
-  sub_junkuan: { fields: sends<{ id: string; money: string | number; pass: string }>(), data: rec({}) },
-  benefit_record: { fields: sends<Paged>(), data: list(rec({ title: text(), create_time: text(), money: text() })) },
-
-  awards: { fields: sends(), data: rec({ data: list(prize), tips1: text(), tips2: text() }) },
-  /** Missing `award_id` on a refusal: the wheel stays at rest. */
-  get_award: { fields: sends(), data: rec({ award_id: opt(num()) }) },
-  /** `status` 0 waiting for exchange, 1 exchanged, 2 expired. */
-  award_log: { fields: sends<Paged>(), data: rec({ list: list(rec({ id: num(), title: text(), create_time: text(), status: num() })) }) },
-  /** `address` is `{}` when the member has none. */
-  award_pre_order: {
-    fields: sends<{ award_id: string; address_id: number }>(),
-    data: rec({ address: shownAddress, good_list: list(rec({ logo: text(), title: text(), children: list(orderLine) })) }),
+  sub_junkuan: {
+    auth: 'member',
+    spends: true,
+    fields: sends<{ id: string; money: string | number; pass: string }>(),
+    data: rec({}),
   },
-  award_add_order: { fields: sends<{ award_id: string; address_id: number }>(), data: rec({}) },
+  benefit_record: { auth: 'member', fields: sends<Paged>(), data: list(rec({ title: text(), create_time: text(), money: text() })) },
 } satisfies AreaContract

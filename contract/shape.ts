@@ -2,6 +2,7 @@
 // client reads every answer through it (tolerantly: missing or mistyped values get the shape's
 // fallback, rows that do not fit a list are left out), and both sides take its type from `Infer`.
 // This folder imports nothing: the client and the server both build on it.
+export * from './fields'
 
 export interface TextShape {
   readonly k: 'text'
@@ -84,10 +85,25 @@ export type Sent<S> = S extends TextShape
             ? Sent<I> | null
             : unknown
 
-/** One action: the fields the screen sends (a type only) and the shape of the `data` answered. */
+/**
+ * One action: the fields the screen sends, either read at run time (`form({...})` of field
+ * readers, see fields.ts) or declared as a type (`sends<F>()`), and the shape of the `data`
+ * answered.
+ */
 export interface ActionSpec<F extends object = object, S extends Shape = Shape> {
   readonly fields: F
   readonly data: S
+  /**
+   * Who may ask: anyone (none, the default), a signed-in member (member: else 401), or a member
+   * with a bound mobile number (bound: else 403). The server's handler gets `ctx.member` so typed.
+   */
+  readonly auth?: 'none' | 'member' | 'bound'
+  /**
+   * The action spends (moves a balance or takes stock): a body whose answer was lost is sent
+   * again as the same bytes when the member asks again, and the server keeps its answer in the
+   * same transaction as the work.
+   */
+  readonly spends?: true
 }
 
 /** An area's contract: action (as the screen addresses it, without leading slashes) → spec. */

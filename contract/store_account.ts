@@ -4,9 +4,14 @@ import { bill, withdrawInfo, withdrawRecords, type WithdrawFields } from './wall
 
 export const storeAccount = {
   /** `remain` comes with page 1 only. */
-  merch_money_log: { fields: sends<{ page: number }>(), data: rec({ list: list(bill), remain: opt(text()) }) },
-  merch_withdraw: { fields: sends(), data: rec({}) },
-  merch_withdraw_info: { fields: sends(), data: withdrawInfo },
-  merch_withdraw_cash: { fields: sends<WithdrawFields>(), data: rec({}) },
-  merch_withdraw_log: { fields: sends<{ page: number }>(), data: withdrawRecords },
+  merch_money_log: { auth: 'member', fields: sends<{ page: number }>(), data: rec({ list: list(bill), remain: opt(text()) }) },
+  merch_withdraw: { auth: 'member', fields: sends(), data: rec({}) },
+  merch_withdraw_info: { auth: 'member', fields: sends(), data: withdrawInfo },
+  merch_withdraw_cash: {
+    auth: 'member',
+    spends: true,
+    fields: sends<WithdrawFields>(),
+    data: rec({}),
+  },
+  merch_withdraw_log: { auth: 'member', fields: sends<{ page: number }>(), data: withdrawRecords },
 } satisfies AreaContract

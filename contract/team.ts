@@ -1,8 +1,16 @@
 // The team and invitations, and the paid membership.
-import { list, num, rec, sends, text, type AreaContract } from './shape'
+import { list, num, opt, rec, sends, text, type AreaContract } from './shape'
+
+/**
+ * The invitation poster's size in pixels (a phone's full width at its device resolution) and the
+ * band the server leaves free for the member's name and code, which the app writes in the
+ * viewer's own font: the lines' middles and sizes as fractions of the poster's height.
+ */
+export const INVITE_POSTER = { width: 1125, height: 1800, nameY: 0.315, nameSize: 0.027, codeY: 0.385, codeSize: 0.042, bandTop: 0.27, bandBottom: 0.43 }
 
 export const team = {
   team_info: {
+    auth: 'member',
     fields: sends(),
     data: rec({
       msg: rec({
@@ -21,6 +29,7 @@ export const team = {
     }),
   },
   get_team: {
+    auth: 'member',
     fields: sends<{ page: number; type: number | string }>(),
     data: list(
       rec({
@@ -34,8 +43,10 @@ export const team = {
       }),
     ),
   },
-  invite: { fields: sends(), data: rec({ invite_url: text(), invite_code: text() }) },
+  /** `username`: the name the app writes on the poster beside the code. */
+  invite: { auth: 'member', fields: sends(), data: rec({ invite_url: text(), invite_code: text(), username: opt(text()) }) },
   vip_info: {
+    auth: 'member',
     fields: sends(),
     data: rec({
       commission_status: num(),
@@ -45,6 +56,7 @@ export const team = {
     }),
   },
   vip_pay_info: {
+    auth: 'member',
     fields: sends(),
     data: rec({
       money: text(),
@@ -54,10 +66,17 @@ export const team = {
       pay_list: list(rec({ type: num(), title: text(), icon: text(), money: text() })),
     }),
   },
-  vip_add_order: { fields: sends<{ use_jifen: boolean }>(), data: rec({ order_sn: text() }) },
+  vip_add_order: {
+    auth: 'member',
+    spends: true,
+    fields: sends<{ use_jifen: boolean }>(),
+    data: rec({ order_sn: text() }),
+  },
   vip_pay_order: {
+    auth: 'member',
+    spends: true,
     fields: sends<{ order_sn: string; pay_type: number; password: string }>(),
     data: rec({ need_pay: num(1), wx: text(), ali: text() }),
   },
-  vip_cancel_order: { fields: sends<{ order_sn: string }>(), data: rec({}) },
+  vip_cancel_order: { auth: 'member', fields: sends<{ order_sn: string }>(), data: rec({}) },
 } satisfies AreaContract

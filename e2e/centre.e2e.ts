@@ -17,6 +17,8 @@ beforeAll(async () => {
 afterAll(() => stopRun(browser, sandbox))
 
 const fill = (page: Page, name: string, value: string) => screen(page).locator(`input[name="${name}"]`).fill(value)
+/** The values the named fields of the visible screen show. */
+const shows = (page: Page, names: string[]) => Promise.all(names.map((n) => screen(page).locator(`input[name="${n}"]`).inputValue()))
 const hashPath = (page: Page) => page.evaluate(() => location.hash.slice(1).split('?')[0]!)
 
 const post = (action: string, fields: Record<string, unknown>) => signedPost(sandbox, action, fields)
@@ -102,6 +104,9 @@ describe('the personal centre in the browser', () => {
       await onRoute(page, '/pages/my/card_auth/card_auth')
       await fill(page, 'name', '林小满')
       await fill(page, 'id_card', '11010519491231002X')
+      // What the member sees before sending: their typing in the fields, the button lit.
+      await expect.poll(() => shows(page, ['name', 'id_card'])).toEqual(['林小满', '11010519491231002X'])
+      await screen(page).locator('.btn.active', { hasText: '提交' }).waitFor()
       await visible(page, '提交').tap()
       await answerOf(page, 'cert_update', () => page.locator('.van-dialog__confirm').tap())
       await visible(page, '审核中。。。').waitFor()
@@ -134,13 +139,20 @@ describe('the personal centre in the browser', () => {
       const card = await answerOf(page, 'save_bank', () => visible(page, '完成').tap())
       expect(card).toMatchObject({ code: 0 })
       await onRoute(page, '/pages/my/set')
+      // The account's answer comes in only after the member has typed: the typing stays.
+      let typed!: () => void
+      const held = new Promise<void>((r) => (typed = r))
+      await page.route('**/api/bank_info', (route) => held.then(() => route.continue()))
       await visible(page, '绑定微信').tap()
       await onRoute(page, '/pages/my/bound_wx')
       await fill(page, 'user_name', '林小满')
       await fill(page, 'bank_no', 'linxiaoman')
+      await answerOf(page, 'bank_info', async () => typed())
+      await page.unroute('**/api/bank_info')
       const [qr] = await Promise.all([page.waitForEvent('filechooser'), screen(page).locator('.upload-add').tap()])
       await qr.setFiles({ name: 'qr.png', mimeType: 'image/png', buffer: PNG })
       await screen(page).locator('.upload-item.success').waitFor()
+      await expect.poll(() => shows(page, ['user_name', 'bank_no'])).toEqual(['林小满', 'linxiaoman'])
       await shot(page, 'centre-wechat')
       const wx = await answerOf(page, 'save_bank', () => visible(page, '确定').tap())
       expect(wx).toMatchObject({ code: 0 })
@@ -173,14 +185,16 @@ describe('the personal centre in the browser', () => {
       expect(demoRow('SELECT c.status FROM certs c JOIN members m ON m.id = c.member_id WHERE m.mobile = ?')).toEqual({ status: 1 })
       const payouts = sandbox.readDb((db) =>
         db
-          .prepare('SELECT p.type, p.bank_name FROM payout_accounts p JOIN members m ON m.id = p.member_id WHERE m.mobile = ? ORDER BY p.type')
+          .prepare(
+            'SELECT p.type, p.user_name, p.bank_no, p.bank_name FROM payout_accounts p JOIN members m ON m.id = p.member_id WHERE m.mobile = ? ORDER BY p.type',
+          )
           .all(DEMO.mobile),
       )
       expect(payouts).toEqual([
-        { type: 1, bank_name: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\.png$/) },
+        { type: 1, user_name: '林小满', bank_no: 'linxiaoman', bank_name: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\.png$/) },
         // The seeded Alipay account the coin sales pay out to.
-        { type: 2, bank_name: '/media/payout-2.svg' },
-        { type: 3, bank_name: '建设银行' },
+        { type: 2, user_name: '体验会员', bank_no: '13800000721', bank_name: '/media/payout-2.svg' },
+        { type: 3, user_name: '林小满', bank_no: '6217000010001234567', bank_name: '建设银行' },
       ])
     } finally {
       await context.close()
@@ -224,7 +238,7 @@ describe('the personal centre in the browser', () => {
       )
       await openSignedIn(page, await signIn(sandbox, DEMO.mobile, DEMO.password), '/pages/service/detail?qid=1')
       await screen(page).getByText('答案').waitFor()
-      expect(await screen(page).locator('.answer').innerHTML()).toBe('<p>答案</p><img src="x">')
+      expect(await screen(page).locator('.answer').innerHTML()).toBe('<p>答案</p><img src="x" alt="">')
       expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined()
       expect(errors).toEqual([])
     } finally {

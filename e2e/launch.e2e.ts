@@ -1,6 +1,7 @@
 // The home's launch in Chromium against the real sandbox: its first requests go once each with
 // the bodies the home has always sent; the first row of pictures is asked at once, the rest on
-// the way; cards below the fold still show and open when scrolled to.
+// the way; cards below the fold still show and open when scrolled to. These are first launches:
+// the app's worker (it registers only once the home is shown, see pwa.e2e.ts) is kept out of them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
 import { phonePage, signIn, type Sandbox, stopRun, seedToken, startRun } from './support'
@@ -13,6 +14,8 @@ beforeAll(async () => {
 afterAll(() => stopRun(browser, sandbox))
 
 const HOME = 'section.screen[data-route="/pages/index/index"]'
+
+const firstLaunch = () => phonePage(browser, { serviceWorkers: 'block' })
 
 interface Sent {
   action: string
@@ -37,7 +40,7 @@ describe('the home at launch', () => {
     ['signed in', true],
   ])('asks index_goods/1 and index once each, with the usual bodies (%s)', async (_name, member) => {
     const token = member ? await signIn(sandbox) : ''
-    const { page, context, errors } = await phonePage(browser)
+    const { page, context, errors } = await firstLaunch()
     if (member) await seedToken(context, token)
     try {
       const sent = recordPosts(page)
@@ -79,7 +82,7 @@ describe('the home at launch', () => {
   })
 
   it('asks no host but its own, and the icon font comes from the build', async () => {
-    const { page, context, errors } = await phonePage(browser)
+    const { page, context, errors } = await firstLaunch()
     try {
       const hosts = new Set<string>()
       page.on('request', (r: Request) => {
@@ -100,7 +103,7 @@ describe('the home at launch', () => {
   })
 
   it("sends the home's first requests before the app's code has come, and loads the home's chunks once, with the cache off", async () => {
-    const { page, context, errors } = await phonePage(browser)
+    const { page, context, errors } = await firstLaunch()
     try {
       const cdp = await context.newCDPSession(page)
       await cdp.send('Network.enable')
@@ -145,7 +148,7 @@ describe('the home at launch', () => {
 
   it('a link carrying a token keeps the home asking after storing it', async () => {
     const token = await signIn(sandbox)
-    const { page, context } = await phonePage(browser)
+    const { page, context } = await firstLaunch()
     try {
       const sent = recordPosts(page)
       await page.goto(new URL(`/#/pages/index/index?access_token=${token}`, sandbox.url).href)
@@ -159,7 +162,7 @@ describe('the home at launch', () => {
   })
 
   it('asks each first-row picture once, ahead of the home, with the cache off, and shows it in its card', async () => {
-    const { page, context, errors } = await phonePage(browser)
+    const { page, context, errors } = await firstLaunch()
     try {
       const cdp = await context.newCDPSession(page)
       await cdp.send('Network.enable')
@@ -189,7 +192,7 @@ describe('the home at launch', () => {
   })
 
   it('asks the first row of pictures at once and the rest lazily; cards below the fold show and open', async () => {
-    const { page, context, errors } = await phonePage(browser)
+    const { page, context, errors } = await firstLaunch()
     try {
       const goods = page.waitForResponse((r) => r.url().endsWith('/api/index_goods/1'))
       await page.goto(sandbox.url)

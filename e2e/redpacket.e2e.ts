@@ -69,7 +69,7 @@ describe('red packets, a donation and the prize wheel', () => {
       const qishu = JSON.parse(joinReq.postData() ?? '{}').qishu
       expect((await (await joinReq.response())!.json()).code).toBe(0)
       const bought = screen(page).locator('.round', { hasText: title })
-      await expect.poll(() => bought.locator('.round-rate').textContent()).toBe('完成3%')
+      await expect.poll(() => bought.locator('.round-rate').innerText()).toBe('完成3%')
       await page.locator('.gate-pass').waitFor({ state: 'hidden' })
       await page.locator('.join-pop').waitFor({ state: 'hidden' })
       await shot(page, 'redpacket-bought')

@@ -29,12 +29,12 @@ function installChromium() {
     process.exit(1)
   }
   console.log(`browser tests: installing Debian's ${PACKAGES.join(' and ')} (apt-get)`)
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive', PATH: `${process.env.PATH}:/usr/sbin:/usr/bin:/sbin:/bin` }
   for (const args of [
     ['update', '-qq'],
     ['install', '-y', '-qq', ...PACKAGES],
   ]) {
-    const r = spawnSync('apt-get', args, { stdio: ['ignore', 'ignore', 'inherit'], env })
+    const r = spawnSync('/usr/bin/apt-get', args, { stdio: ['ignore', 'ignore', 'inherit'], env })
     if (r.status !== 0) {
       console.error(`browser tests: apt-get ${args.join(' ')} failed; run: apt-get update && apt-get install -y ${PACKAGES.join(' ')}`)
       process.exit(1)

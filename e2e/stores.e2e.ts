@@ -82,7 +82,7 @@ describe('stores', () => {
 
       // Points and the cashier: 100 at a store whose points share is 0.2.
       await storePage(page, '人民广场咖啡馆', '100')
-      await expect.poll(() => screen(page).locator('.total').textContent()).toBe('需要支付：20.00积分+￥80.00')
+      await expect.poll(() => screen(page).locator('.total').innerText()).toBe('需要支付：20.00积分+￥80.00')
       await shot(page, 'stores-page')
       await answerOf(page, 'merch_pay_cash', () => visible(page, '付款').tap())
       expect(await page.locator('.gate-pass:visible').count()).toBe(0)
@@ -97,7 +97,7 @@ describe('stores', () => {
       // Points and vouchers behind the password: nothing left for the cashier.
       await storePage(page, '人民广场咖啡馆', '100')
       await screen(page).locator('.row', { hasText: '购物券' }).tap()
-      await expect.poll(() => screen(page).locator('.total').textContent()).toBe('需要支付：20.00积分+80.00购物券')
+      await expect.poll(() => screen(page).locator('.total').innerText()).toBe('需要支付：20.00积分+80.00购物券')
       await visible(page, '付款').tap()
       await page.locator('.gate-pass').waitFor()
       const byBalances = await answerOf(page, 'merch_pay_cash', () => page.keyboard.type(DEMO.pay))

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import Database from 'better-sqlite3'
+import { DOUBLE_TAP_MS } from '../src/components/form/keypad'
 
 export const ROOT = resolve(import.meta.dirname, '..')
 
@@ -158,15 +159,26 @@ export async function readyToWithdraw(sandbox: Sandbox, token: string, mobile: s
   }
 }
 
+/** The keys of the visible screen's password keypad (screens beneath keep keypads of their own). */
+const gateKeys = (page: Page) => screen(page).locator('.gate-keys .van-key')
+
+/** Waits until the visible screen's keypad takes keys: a press within a double tap's time of its opening does not count. */
+async function keypadTakesKeys(page: Page): Promise<void> {
+  await screen(page).locator('.gate-keys .van-number-keyboard').waitFor()
+  await page.waitForTimeout(DOUBLE_TAP_MS)
+}
+
 /** Waits for the password gate and taps `digits` on its keypad. */
 export async function typeDigits(page: Page, digits: string): Promise<void> {
-  await page.locator('.gate-pass').waitFor()
-  for (const d of digits) await page.locator('.van-key').getByText(d, { exact: true }).click()
+  await screen(page).locator('.gate-pass').waitFor()
+  await keypadTakesKeys(page)
+  for (const d of digits) await gateKeys(page).getByText(d, { exact: true }).click()
 }
 
 /** Types the payment password on the gate's keypad; the answer of the POST to `part` that its last digit sends. */
 export async function payByPassword(page: Page, part: string, digits: string): Promise<any> {
-  const keys = page.locator('.gate-keys .van-key')
+  await keypadTakesKeys(page)
+  const keys = gateKeys(page)
   for (const d of digits.slice(0, -1)) await keys.getByText(d, { exact: true }).click()
   return answerOf(page, part, () => keys.getByText(digits.slice(-1), { exact: true }).click())
 }
@@ -182,7 +194,7 @@ export async function dialogOk(page: Page, text: string): Promise<void> {
 
 /** Posts to one of the sandbox's actions signed as the app signs them; returns the answer. */
 export async function signedPost(sandbox: Sandbox, action: string, fields: Record<string, unknown>): Promise<any> {
-  const { signBody } = await import('../server/sign')
+  const { signBody } = await import('../server/core/sign')
   const body = signBody(
     { ...fields, version: '2.2.7', channel: 'e2e', plate: 'web', timestamp: Math.floor(Date.now() / 1000) },
     process.env.VITE_SIGN_KEY!,
@@ -233,14 +245,21 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** A phone-sized page: 375×667, touch, Chinese locale. */
-export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+/**
+ * A phone-sized page: 375×667, touch, Chinese locale. The app's worker registers as in a member's
+ * browser unless `serviceWorkers` is 'block' (a test of the first launch's own requests).
+ */
+export async function phonePage(
+  browser: Browser,
+  { serviceWorkers = 'allow' }: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    serviceWorkers,
   })
   const page = await context.newPage()
   const errors: string[] = []

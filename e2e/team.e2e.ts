@@ -26,7 +26,7 @@ async function api(path: string, init?: { body: object }): Promise<any> {
 }
 
 async function signUp(mobile: string, inviteCode: string): Promise<void> {
-  const { signBody } = await import('../server/sign')
+  const { signBody } = await import('../server/core/sign')
   await api(`/api/get_code/${mobile}/1`)
   const sms = await api(`/sandbox/sms/${mobile}`)
   const body = signBody(
@@ -76,7 +76,7 @@ describe('team and membership', () => {
         .toBeGreaterThan(0)
       await shot(page, 'team-invite')
       const [download] = await Promise.all([page.waitForEvent('download'), visible(page, '保存海报').tap()])
-      await page.getByText('保存成功').waitFor()
+      await page.locator('.van-toast').getByText('保存成功').waitFor()
       const saved = await download.path()
       const { readFileSync } = await import('node:fs')
       expect(readFileSync(saved).subarray(1, 4).toString()).toBe('PNG')
@@ -130,7 +130,7 @@ describe('team and membership', () => {
       const cancelled = page.waitForResponse((r) => r.url().includes('vip_cancel_order'))
       await screen(page).locator('.bottom .van-button').tap()
       await page.locator('.sandbox-cashier').getByText('取消', { exact: true }).click()
-      await page.getByText('支付失败').waitFor()
+      await page.locator('.van-toast').getByText('支付失败').waitFor()
       expect((await (await cancelled).json()).code).toBe(0)
 
       // What the sandbox holds.

@@ -16,7 +16,8 @@ beforeAll(async () => {
 })
 afterAll(() => stopRun(browser, sandbox))
 
-const RED = 'rgb(254, 76, 76)'
+// the brand red as the theme gives it (#ca3c3c: #fe4c4c darkened to read on white)
+const RED = 'rgb(202, 60, 60)'
 let loads = 0
 const openRoute = (page: Page, route: string) => page.goto(new URL(`/?load=${++loads}#${route}`, sandbox.url).href)
 

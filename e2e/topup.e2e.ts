@@ -107,7 +107,7 @@ describe('top-ups', () => {
       const cancelled = page.waitForResponse((r) => r.url().includes('service/cancel_order'))
       const reloaded = page.waitForResponse((r) => r.url().includes('service/pay_info'))
       await page.locator('.sandbox-cashier').getByText('取消', { exact: true }).click()
-      await page.getByText('支付失败').waitFor()
+      await page.locator('.van-toast').getByText('支付失败').waitFor()
       expect((await (await cancelled).json()).code).toBe(0)
       expect((await (await reloaded).json()).data.money).toBe('88.50')
       await screen(page).getByText('￥88.50').waitFor()

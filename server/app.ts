@@ -6,26 +6,27 @@ import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve, sep } from 'node:path'
-import { buildMatcher } from './actions/index.js'
-import { BusinessClock } from './clock.js'
-import type { ActionTable } from './actions/types.js'
-import { prepare } from './db/index.js'
-import type { SeedModule } from './db/seed/index.js'
-import type { Db } from './db/types.js'
-import { handleApi, isOwnHost, MSG } from './envelope.js'
-import { Refusal } from './refusal.js'
-import { ReplayCache } from './replay.js'
-import { AnswerCache } from './answers.js'
-import { expireOverdue } from './buying/core.js'
-import { LOGIN_LOCK_WINDOW_S } from './account/members.js'
-import { pruneFailures } from './account/store.js'
-import { setHashThreads } from './account/hashpool.js'
-import { registerMedia } from './media/index.js'
-import { refusalEnvelope } from './refusal.js'
-import { registerSandboxTools, type SandboxTool } from './sandbox/index.js'
-import { loadSettings, type Settings } from './settings.js'
-import { pageScriptHashes } from './page.js'
-import { MAX_PICTURE_BYTES, PictureStore, referencedUploads, UploadLimiter } from './uploads.js'
+import { buildMatcher, media, sandboxTools, seeds } from './areas.js'
+import { BusinessClock } from './core/clock.js'
+import type { ActionTable } from './core/actions/types.js'
+import { prepare } from './core/db/index.js'
+import type { SeedModule } from './core/db/seed.js'
+import type { Db } from './core/db/types.js'
+import { handleApi, isOwnHost, MSG } from './core/envelope.js'
+import { Refusal } from './core/refusal.js'
+import { pruneReplays, Replays } from './core/replay.js'
+import { AnswerCache } from './core/answers.js'
+import { expireOverdue } from './buying/order-clock.js'
+import { LOGIN_LOCK_WINDOW_S } from './core/members/members.js'
+import { pruneFailures } from './core/members/store.js'
+import { setHashThreads } from './core/members/hashpool.js'
+import { registerMedia } from './core/media/index.js'
+import { refusalEnvelope } from './core/refusal.js'
+import { registerSandboxTools, type SandboxTool } from './core/sandbox/tools.js'
+import { consoleServed, registerConsole } from './core/sandbox/console.js'
+import { loadSettings, type Settings } from './core/settings.js'
+import { pageScriptHashes } from './core/page.js'
+import { MAX_PICTURE_BYTES, PictureStore, referencedUploads, UploadLimiter } from './core/uploads.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -48,6 +49,8 @@ export interface BuildOptions {
   logStream?: { write(line: string): void }
   /** The built client to serve at "/" (main passes `dist/`). */
   distDir?: string
+  /** The built sandbox console to serve at /sandbox/console (main passes `dist-console/`). */
+  consoleDir?: string
   /** Further action tables, e.g. a test's own. */
   extraActions?: readonly ActionTable[]
   /** Replaces the seed list (tests). */
@@ -58,9 +61,10 @@ export interface BuildOptions {
 
 export const JSON_BODY_LIMIT = 1024 * 1024
 const JSON_TYPE = 'application/json; charset=utf-8'
-/** A request must be whole within this long; an idle connection closes after the keep-alive time. */
-export const REQUEST_TIMEOUT_MS = 30_000
+/** An idle keep-alive connection closes after this long (a request must be whole within `requestTimeoutS`). */
 export const KEEP_ALIVE_TIMEOUT_MS = 5_000
+/** How often connections are looked at for a request past its time (Node's default is 30 s, which lets one linger twice its time). */
+const TIMEOUT_CHECK_EVERY_MS = 1_000
 /** How often unpaid orders past their limit are cancelled for everyone (also before stock is read). */
 export const EXPIRY_EVERY_MS = 30_000
 /** Stored pictures nothing names are removed once they are a day old; looked for every hour. */
@@ -128,10 +132,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   const uploadsDir = memory ? mkdtempSync(join(tmpdir(), 'qivaro-uploads-')) : resolve(settings.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
-  const db = prepare(memory ? ':memory:' : resolve(settings.dataDir), settings, opts.seeds)
+  const db = prepare(memory ? ':memory:' : resolve(settings.dataDir), settings, opts.seeds ?? seeds)
   const pictures = new PictureStore(uploadsDir)
   const clock = new BusinessClock(now, db)
 
+  const requestTimeoutMs = settings.requestTimeoutS * 1000
   const app = Fastify({
     logger: opts.logger
       ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'], ...(opts.logStream ? { stream: opts.logStream } : {}) }
@@ -140,9 +145,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { maxParamLength: 2048 },
     trustProxy: settings.trustProxy,
-    requestTimeout: REQUEST_TIMEOUT_MS,
-    connectionTimeout: REQUEST_TIMEOUT_MS * 2,
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: requestTimeoutMs * 2,
     keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    http: { connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_EVERY_MS, requestTimeoutMs) },
     // An address Fastify cannot read ("/api/%zz") is answered like any other bad request.
     frameworkErrors: (err, request, res) => {
       const reply = res as unknown as FastifyReply
@@ -154,7 +160,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     },
   })
   // Headers of the whole request must come within the request time too.
-  app.server.headersTimeout = REQUEST_TIMEOUT_MS
+  app.server.headersTimeout = requestTimeoutMs
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.addHook('onClose', async () => {
@@ -219,7 +225,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   })
 
   const uploads = new UploadLimiter(settings.uploadsPerHour, settings.uploadBytesPerHour, () => new Refusal(500, MSG.uploadsTooMany))
-  const apiDeps = { matcher, db, settings, clock, pictures, replays: new ReplayCache(), uploads, answers: new AnswerCache() }
+  const apiDeps = { matcher, db, settings, clock, pictures, replays: new Replays(db), uploads, answers: new AnswerCache() }
 
   // Unpaid orders past their limit give their stock back even when nobody asks.
   const timers = [
@@ -227,6 +233,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       try {
         expireOverdue(db, clock.nowS())
         pruneFailures(db, clock.nowS() - LOGIN_LOCK_WINDOW_S)
+        pruneReplays(db, clock.real())
       } catch (err) {
         app.log.error({ err }, 'order expiry failed')
       }
@@ -253,8 +260,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.route({ method: ['GET', 'POST'], url: '/api/*', handler: api })
 
   pictures.register(app)
-  registerMedia(app)
-  if (settings.sandboxTools) registerSandboxTools(app, { db, settings, clock, matcher }, opts.sandboxTools)
+  registerMedia(app, media)
+  if (settings.sandboxTools) registerSandboxTools(app, { db, settings, clock, matcher }, opts.sandboxTools ?? sandboxTools)
+  if (consoleServed(settings)) await registerConsole(app, opts.consoleDir, IMMUTABLE)
 
   if (distDir) {
     const hashed = join(distDir, 'assets') + sep
@@ -275,7 +283,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     })
   }
 
-  app.setNotFoundHandler(async (request, reply) => {
+  const notFound = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
     const url = request.url
     if (isApi(url)) {
       if (request.method === 'OPTIONS') {
@@ -296,7 +304,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       return reply.code(404).type('text/plain; charset=utf-8').send('The app is not built: run npm run build first.')
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('not found')
-  })
+  }
+  // The handler sends and returns nothing: a reply handed back is awaited like a promise, and
+  // each wait hangs more listeners on the response.
+  app.setNotFoundHandler((request, reply) => void notFound(request, reply))
 
   return app
 }

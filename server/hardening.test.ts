@@ -3,15 +3,16 @@
 // sessions, foreign hosts and sites, and bodies built to break the envelope.
 import { createHash } from 'node:crypto'
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { connect, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { hashPassword } from './account/passwords.js'
-import { balance, Kind, post, tx } from './db/money.js'
-import { encodePng } from './media/png.js'
+import { hashPassword } from './core/members/passwords.js'
+import { balance, Kind, post, tx } from './core/db/money.js'
+import { encodePng } from './core/media/png.js'
 import { addMember, freshStamp, ledgerMismatches, multipart, signed, testApp, TEST_NOW_MS } from './testing.js'
-import { PictureStore, referencedUploads, storedPicturePath } from './uploads.js'
+import { PictureStore, referencedUploads, storedPicturePath } from './core/uploads.js'
 
 let app: FastifyInstance
 let clock = TEST_NOW_MS
@@ -42,7 +43,7 @@ interface Who {
 function member(vouchers = 0): Who {
   const m = addMember(app.db)
   app.db.prepare('UPDATE members SET pay_hash = ?, login_hash = ? WHERE id = ?').run(hashPassword('135790'), hashPassword('right-one'), m.id)
-  if (vouchers) tx(app.db, () => post(app.db, m.id, Kind.voucher, vouchers, '充值', 't', 0))
+  if (vouchers) tx(app.db, () => [Kind.voucher, Kind.points].forEach((k) => post(app.db, m.id, k, vouchers, '充值', 't', 0)))
   return m
 }
 
@@ -74,7 +75,9 @@ describe('password guesses in parallel', () => {
     expect(count('pay_password_failures')).toBe(5)
     const msgs = answers.map((a) => a.msg)
     expect(msgs.filter((x) => x.startsWith('支付密码错误，还可尝试')).length).toBe(4)
-    expect(msgs.filter((x) => x === '支付密码错误次数过多，请15分钟后再试').length).toBe(36)
+    // The fifth checked one locks; the rest came while five were being checked and count nothing.
+    expect(msgs.filter((x) => x === '支付密码错误次数过多，请15分钟后再试').length).toBe(1)
+    expect(msgs.filter((x) => x === '操作过于频繁，请稍后再试').length).toBe(35)
     expect(await call(m, 'pay_order', { order_sn: sn, pay_password: '135790', pay_type: 1 })).toMatchObject({
       code: 1,
       msg: '支付密码错误次数过多，请15分钟后再试',
@@ -91,6 +94,20 @@ describe('password guesses in parallel', () => {
     expect(await call(m, 'pay_order', { order_sn: sn, pay_password: '135790', pay_type: 1 })).toMatchObject({ code: 0, msg: '支付成功' })
     expect(count('pay_password_failures')).toBe(0)
     expect(balance(app.db, m.id, Kind.voucher)).toBe(10_000 - payCents(sn))
+  })
+
+  it('eight payments with the right password at once: five are checked and paid, the others are told to wait, none is counted wrong', async () => {
+    const m = member(10_000)
+    const to = member()
+    const mobile = (app.db.prepare('SELECT mobile FROM members WHERE id = ?').get(to.id) as { mobile: string }).mobile
+    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => call(m, 'sub_transfer', { mobile, num: String(i + 1), type: 6, pass: '135790' })))
+    expect(answers.map((a) => a.msg).sort()).toEqual([...Array(5).fill('转账成功'), ...Array(3).fill('操作过于频繁，请稍后再试')].sort())
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(3)
+    expect(count('pay_password_failures')).toBe(0)
+    const paid = answers.reduce((sum, a, i) => sum + (a.code === 0 ? (i + 1) * 100 : 0), 0)
+    expect(balance(app.db, to.id, Kind.points)).toBe(paid)
+    // Told to wait, the member pays at once afterwards.
+    expect(await call(m, 'sub_transfer', { mobile, num: '1', type: 6, pass: '135790' })).toMatchObject({ code: 0, msg: '转账成功' })
   })
 
   it('forty wrong sign-ins at once count as ten; sign-in by password is then locked for that number only', async () => {
@@ -333,6 +350,40 @@ describe('the app page', () => {
     } finally {
       rmSync(dist, { recursive: true, force: true })
     }
+  })
+})
+
+describe('bodies that stop halfway', () => {
+  /** A connection that sends its headers and half of the body they announce, then nothing. */
+  function halfSent(port: number): Promise<{ closedAfterMs: number; answer: string }> {
+    return new Promise((resolve, reject) => {
+      const started = Date.now()
+      let answer = ''
+      const s = connect(port, '127.0.0.1', () => {
+        s.write('POST /api/plate_check HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"sign":"')
+      })
+      s.on('data', (d: Buffer) => (answer += d.toString()))
+      s.on('error', reject)
+      s.on('close', () => resolve({ closedAfterMs: Date.now() - started, answer }))
+    })
+  }
+
+  it('are closed at the request time-out while other requests are answered', async () => {
+    await app.close()
+    await fixture({ requestTimeoutS: 1 })
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = app.server.address() as AddressInfo
+    const stuck = Array.from({ length: 200 }, () => halfSent(port))
+    await new Promise((r) => setTimeout(r, 300))
+    const answered = await fetch(`http://127.0.0.1:${port}/api/plate_check`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(signed({}, { timestampS: nowS() })),
+    })
+    expect((await answered.json()).code).toBe(0)
+    const closed = await Promise.all(stuck)
+    expect(Math.max(...closed.map((c) => c.closedAfterMs))).toBeLessThan(2500)
+    expect(closed.every((c) => c.answer.startsWith('HTTP/1.1 408'))).toBe(true)
   })
 })
 

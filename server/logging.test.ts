@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import type { ActionTable } from './actions/types.js'
+import type { ActionTable } from './core/actions/types.js'
 import { signed, testApp } from './testing.js'
 
 // An action that fails inside, to see that a failure is logged whatever the setting.

@@ -3,10 +3,11 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app.js'
-import { startupNotes } from './notes.js'
-import { loadSettings, SettingsError } from './settings.js'
+import { startupNotes } from './areas.js'
+import { loadSettings, SettingsError } from './core/settings.js'
 
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url))
+const CONSOLE_DIST = fileURLToPath(new URL('../dist-console/', import.meta.url))
 
 async function main(): Promise<void> {
   let settings
@@ -19,9 +20,10 @@ async function main(): Promise<void> {
     }
     throw e
   }
-  const app = await buildApp({ settings, logger: true, distDir: DIST })
-  if (!existsSync(join(DIST, 'index.html'))) {
-    app.log.warn(`no built app in ${DIST}: run npm run build first (the API still answers)`)
+  const dist = settings.distDir || DIST
+  const app = await buildApp({ settings, logger: true, distDir: dist, consoleDir: CONSOLE_DIST })
+  if (!existsSync(join(dist, 'index.html'))) {
+    app.log.warn(`no built app in ${dist}: run npm run build first (the API still answers)`)
   }
 
   let stopping = false

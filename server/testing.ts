@@ -3,10 +3,10 @@
 // passwords and payout accounts, and multipart bodies.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { hashPassword } from './account/passwords.js'
+import { hashPassword } from './core/members/passwords.js'
 import { buildApp, type BuildOptions } from './app.js'
-import type { Db } from './db/types.js'
-import { signBody } from './sign.js'
+import type { Db } from './core/db/types.js'
+import { signBody } from './core/sign.js'
 
 export const TEST_KEY = 'k3y0123456789abcdefghijklmnopqrs'
 export const TEST_IV = 'iv0123456789abcd'
@@ -89,14 +89,14 @@ export function setPayPassword(db: Db, memberId: number, pass: string): void {
   db.prepare('UPDATE members SET pay_hash = ? WHERE id = ?').run(hashPassword(pass), memberId)
 }
 
-/** Saves a payout account of `type` (3 a bank card ending 8596, 1 WeChat, 2 Alipay) in the name 张三. */
+/** Saves a payout account of `type` (3 a bank card ending 8596, 1 WeChat, 2 Alipay with an account and a QR picture's path) in the name 张三. */
 export function addPayoutAccount(db: Db, memberId: number, type: number, atS: number): void {
   db.prepare('INSERT INTO payout_accounts (member_id, type, user_name, bank_no, bank_name, updated_at) VALUES (?, ?, ?, ?, ?, ?)').run(
     memberId,
     type,
     '张三',
     type === 3 ? '6222021001128596' : 'acct' + type,
-    type === 3 ? '中国银行' : '',
+    type === 3 ? '中国银行' : `/uploads/${'0'.repeat(31)}${type}.png`,
     atS,
   )
 }

@@ -3,7 +3,7 @@
 // is said in the member's words, never as a field's name or "参数错误".
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { hashPassword } from './account/passwords.js'
+import { hashPassword } from './core/members/passwords.js'
 import { addMember, callAction, ledgerMismatches, testApp } from './testing.js'
 
 let app: FastifyInstance

@@ -27,3 +27,9 @@ if (SIGN_KEY.length !== 32 || SIGN_IV.length !== 16) {
 
 /** Requests, uploads and downloads give up after this long. */
 export const REQUEST_TIMEOUT_MS = 60000
+
+/**
+ * A spending request whose answer was lost is sent again as the same bytes for this long; it
+ * stays inside the server's signature window (300 s) with room for a phone clock that is off.
+ */
+export const RESEND_WINDOW_MS = 240_000

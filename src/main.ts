@@ -13,6 +13,7 @@ import { followAddress, routeInAddress } from './core/address'
 import { reportError } from './core/errors'
 import { warmFeedback } from './shell/FeedbackLayer.vue'
 import { shell } from './core/shell'
+import { pressWithKeys, watchControls } from './core/access'
 
 async function boot(): Promise<void> {
   installPlatform(webPlatform)
@@ -38,6 +39,8 @@ async function boot(): Promise<void> {
   const app = createApp(App)
   // A broken screen is reported; the rest of the app goes on.
   app.config.errorHandler = (err, _vm, info) => reportError(err, `render (${info})`)
+  watchControls()
+  pressWithKeys()
   app.mount('#app')
   warmLater()
 }
@@ -56,16 +59,20 @@ function afterFirstScreen(fn: () => void): void {
 
 /**
  * The route table once the first card's picture is in (a tap on a card wants it); the dialog and
- * action-sheet code a few seconds after the page has loaded, when idle.
+ * action-sheet code a few seconds after the page has loaded, when idle; the app's service worker
+ * once both the page and the first picture are in, when idle.
  */
 function warmLater(): void {
   const idle = (fn: () => void, timeout: number) => ('requestIdleCallback' in window ? requestIdleCallback(fn, { timeout }) : fn())
   void afterFirstPicture().then(warmPageTable)
-  const warm = () => {
-    setTimeout(() => idle(warmFeedback, 5000), 3000)
-  }
-  if (document.readyState === 'complete') warm()
-  else window.addEventListener('load', warm, { once: true })
+  const loaded = new Promise<void>((go) => (document.readyState === 'complete' ? go() : window.addEventListener('load', () => go(), { once: true })))
+  void loaded.then(() => setTimeout(() => idle(warmFeedback, 5000), 3000))
+  // The worker and what it keeps wait for the home to be shown and the page to have loaded: its
+  // downloads must not share the line with the home's. Only a release build has one.
+  if (import.meta.env.PROD)
+    void Promise.all([loaded, afterFirstPicture()]).then(() =>
+      idle(() => void import('./core/appWorker').then((m) => m.registerAppWorker()).catch(() => undefined), 3000),
+    )
 }
 
 void boot()

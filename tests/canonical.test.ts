@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { aesSigner, canonicalJson as clientCanonical, signRecord } from '../src/core/utils/sign'
-import { canonicalJson as serverCanonical, signOf } from '../server/sign'
+import { canonicalJson as serverCanonical, signOf } from '../server/core/sign'
 
 const KEY = process.env.VITE_SIGN_KEY!
 const IV = process.env.VITE_SIGN_IV!

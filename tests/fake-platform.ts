@@ -134,8 +134,9 @@ export class FakePlatform implements Platform {
     this.record('copyText', text)
     return Promise.resolve()
   }
-  saveImageToAlbum(url: string): Promise<void> {
-    this.record('saveImageToAlbum', url)
+  saveImageToAlbum(url: string, name?: string): Promise<void> {
+    if (name === undefined) this.record('saveImageToAlbum', url)
+    else this.record('saveImageToAlbum', url, name)
     return settle(this.albumSaves, undefined)
   }
   previewImages(urls: string[], current: number): void {

@@ -14,6 +14,7 @@ import { reportError, setErrorReporter } from '../src/core/errors'
 import { contractReady } from '../src/core/utils/api'
 import { gopage } from '../src/core/utils/nav'
 import { loadSanitizer } from '../src/core/richtext/markup'
+import { keypadTakesKeysIn } from '../src/components/form/keypad'
 import { FakePlatform, type Transport } from './fake-platform'
 import { ScriptedServer } from './scripted-server'
 import type { SandboxTransport } from './sandbox-transport'
@@ -239,8 +240,13 @@ export async function mountApp(opts: MountOptions = {}): Promise<Harness> {
 }
 
 /** Unmounts every app mounted since the last call and fails on errors that screens reported. */
-/** Taps `digits` one by one on the password keypad, letting each tap settle. */
+/**
+ * Taps `digits` one by one on the password keypad, letting each tap settle; like a member's
+ * finger, the first tap comes once the keypad takes keys (no longer part of a double tap).
+ */
 export async function press(h: Harness, digits: string): Promise<void> {
+  const settling = keypadTakesKeysIn()
+  if (settling > 0) await h.advance(settling)
   for (const d of digits) {
     const key = Array.from(document.querySelectorAll<HTMLElement>('.van-key')).find((k) => k.textContent?.trim() === d)
     if (!key) throw new Error('no key ' + d + ' on the keypad')

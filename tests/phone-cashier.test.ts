@@ -3,9 +3,9 @@
 // in-app browser, and the outcome read back from the sandbox once the browser closes.
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { stmt } from '../server/db/statements.js'
-import { tx } from '../server/db/money.js'
-import { createIntent, registerPayable } from '../server/payables.js'
+import { stmt } from '../server/core/db/statements.js'
+import { tx } from '../server/core/db/money.js'
+import { createIntent, registerPayable } from '../server/core/payables.js'
 import { addMember, ledgerMismatches, testApp } from '../server/testing.js'
 import { payInBrowser, type CashierTools, type InAppBrowser } from '../src/platform/phone-cashier'
 

@@ -151,7 +151,7 @@ export async function measurePayByPassword(sandboxUrl, signing, payers) {
  * hash threads, the same hash cost, with nothing else around them (50 at a time, for `seconds`).
  */
 export async function measureHashCeiling(seconds = 5) {
-  const { hashPasswordAsync } = await import('../../server/account/passwords.ts')
+  const { hashPasswordAsync } = await import('../../server/core/members/passwords.ts')
   const until = Date.now() + seconds * 1000
   let done = 0
   const t0 = Date.now()

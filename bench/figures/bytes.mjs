@@ -3,7 +3,7 @@
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { inlineScripts } from '../../server/page.ts'
+import { inlineScripts } from '../../server/core/page.ts'
 
 const gz = (path) => gzipSync(readFileSync(path)).length
 

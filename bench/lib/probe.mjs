@@ -117,11 +117,27 @@ export function installProbe(sel) {
       20000,
     )
   }
-  // The moment is handed out through a binding the bench adds over CDP, so nothing has to be
+  /** The home's shell drawn: the launch picture gone, the search box and the tab bar showing. */
+  b.shellPainted = () => {
+    if (document.querySelector(sel.launchPicture)) return false
+    const home = visibleScreen(sel.homeRoute)
+    return !!home && !!home.querySelector(sel.homeSearch) && !!document.querySelector(sel.tabLabel)
+  }
+  /** A toast showing `text`. */
+  b.toastShows = (text) =>
+    [...document.querySelectorAll(sel.toast)].some(
+      (t) => t.getClientRects().length > 0 && getComputedStyle(t).display !== 'none' && (t.textContent || '').includes(text),
+    )
+
+  // The moments are handed out through a binding the bench adds over CDP, so nothing has to be
   // evaluated in the page while it starts.
-  if (sel.watchHome)
-    b.watch(b.readyCard, (t) => {
-      b.ready = t
-      if (typeof window.__benchReport === 'function') window.__benchReport(JSON.stringify({ ready: t }))
-    })
+  const report = (key) => (t) => {
+    b[key] = t
+    if (typeof window.__benchReport === 'function') window.__benchReport(JSON.stringify({ [key]: t }))
+  }
+  if (sel.watchHome) b.watch(b.readyCard, report('ready'))
+  if (sel.watchShell) {
+    b.watch(b.shellPainted, report('shell'))
+    b.watch(() => b.toastShows(sel.networkError), report('networkError'))
+  }
 }

@@ -20,6 +20,12 @@ export const SEL = {
   /** Confirmation: the amounts block and the total in the bar. */
   affirmAmounts: '.amounts .van-cell__value',
   affirmTotal: '.total',
+  /** The page's launch picture, the home's search box, a tab's label, the feedback toast and the text of a transport failure. */
+  launchPicture: '#launch',
+  homeSearch: '.search-placeholder',
+  tabLabel: '.tabbar-text',
+  toast: '.feedback-toast',
+  networkError: '网络错误',
   /** The title bar's back arrow of a screen without its own bar. */
   backArrow: '.screen-bar .van-nav-bar__left',
 }

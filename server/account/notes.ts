@@ -1,7 +1,7 @@
 // The demo sign-in printed when the sandbox starts.
-import type { StartupNote } from '../notes.js'
-import { UNBOUND_USERNAME } from '../db/seed/account.js'
-import { firstUnboundSession } from './store.js'
+import type { StartupNote } from '../core/notes.js'
+import { UNBOUND_USERNAME } from './seed.js'
+import { firstUnboundSession } from '../core/members/store.js'
 
 export const demoSignIn: StartupNote = ({ db, settings, url }) => {
   const lines = [`Demo member: ${settings.demoMobile} / login password ${settings.demoPassword} / payment password ${settings.demoPayPassword}`]

@@ -1,6 +1,7 @@
 // The rules a store or merchant application must meet before it waits for review. Pure: the
 // caller reads the fields and checks pictures and regions against the database.
-import { Refusal } from '../refusal.js'
+import { Refusal } from '../core/refusal.js'
+import { hundredths } from '../../contract/fields.js'
 
 export type Kind = 'store' | 'business'
 
@@ -26,8 +27,7 @@ export function checkName(value: string, label: string): string {
 
 /** A percentage 0 to 100 with at most two decimals, as typed → basis points (12.5 → 1250). */
 export function percentBp(value: string, label: string): number {
-  const m = /^(\d{1,3})(?:\.(\d{1,2}))?$/.exec(value)
-  const bp = m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : NaN
+  const bp = hundredths(value, 3) ?? NaN
   if (!(bp >= 0 && bp <= 10_000)) throw new Refusal(`${label}须为0-100之间的数，最多两位小数`)
   return bp
 }

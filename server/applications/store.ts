@@ -1,7 +1,7 @@
 // Applications' SQL: one row per member and kind, the review's lister, and the store or merchant
 // an approval creates in the mall's `merchants` table.
-import { stmt } from '../db/statements.js'
-import type { Db } from '../db/types.js'
+import { stmt } from '../core/db/statements.js'
+import type { Db } from '../core/db/types.js'
 import type { Kind } from './rules.js'
 import type { MerchantRow } from '../owners/store.js'
 

@@ -1,6 +1,6 @@
 // Delivery addresses: the record as the screens read it and the checks of the add/edit form.
-import { Refusal } from '../refusal.js'
-import { isChain, regionName } from './regions.js'
+import { Refusal } from '../core/refusal.js'
+import { isChain, regionName } from '../core/regions.js'
 import type { AddressRow } from './store.js'
 
 // Other areas read addresses through here.

@@ -1,6 +1,6 @@
 // Icons of the payment ways: drawn marks on the providers' colours.
-// Imported only by the media table, which it joins (media/index.ts spreads it in).
-import { drawMark, type MediaItem } from '../media/index.js'
+// Named by the area's entry (index.ts), which hands them to the picture table.
+import { drawMark, type MediaItem } from '../core/media/index.js'
 
 const circle = (c: number, r: number) => (x: number, y: number) => Math.hypot(x - c, y - c) <= r
 

@@ -3,7 +3,7 @@
 // made, under a new number, not fail with 服务器繁忙.
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { hashPassword } from '../account/passwords.js'
+import { hashPassword } from '../core/members/passwords.js'
 import { addMember, ledgerMismatches, signed, testApp } from '../testing.js'
 
 const draws = vi.hoisted(() => ({ ints: [] as number[], bytes: [] as Buffer[] }))

@@ -1,7 +1,7 @@
 // The mall order as a payable of the cashier: a confirmation marks the unpaid order paid with the
 // provider's pay type; an order past its payment limit is cancelled first, so it cannot be paid.
-import type { Payable } from '../payables.js'
-import { sweep } from './core.js'
+import type { Payable } from '../core/payables.js'
+import { sweep } from './order-clock.js'
 import { markPaid, orderSummary } from './store.js'
 
 export const orderPayable: Payable = {

@@ -2,11 +2,11 @@
 // freight per store, the points part, and the deductions the member chose from real balances.
 // Only the goods ids, combinations, quantities and cart lines come from the client; every
 // amount is the server's.
-import { balance, Kind } from '../db/money.js'
-import type { Db } from '../db/types.js'
-import { Refusal } from '../refusal.js'
-import { priceText, yuan } from '../money-text.js'
-import { absolute } from '../mall/format.js'
+import { balance, Kind } from '../core/db/money.js'
+import type { Db } from '../core/db/types.js'
+import { Refusal } from '../core/refusal.js'
+import { priceText, yuan } from '../core/money-text.js'
+import { absolute } from '../core/format.js'
 import { cartLineGoods, skuLine } from './store.js'
 
 /** Freight per store when its goods come to less than the free-delivery threshold. */

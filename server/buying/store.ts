@@ -1,8 +1,8 @@
 // Buying's SQL: delivery addresses, the cart, the catalogue lines an order is priced from, orders
 // and their lines, and the evaluations written from an order. Every statement that changes an
 // order's state names the state it leaves, so a raced second change does nothing.
-import type { Db } from '../db/types.js'
-import { stmt } from '../db/statements.js'
+import type { Db } from '../core/db/types.js'
+import { stmt } from '../core/db/statements.js'
 import type { CardRow } from '../mall/store.js'
 
 // ---- addresses
@@ -306,6 +306,15 @@ export function ordersPaidBy(db: Db, memberId: number | null, paidByS: number): 
   const who = memberId === null ? '' : ' AND member_id = ?'
   const args = memberId === null ? [] : [memberId]
   return stmt(db, `SELECT id, pay_time FROM orders WHERE status = 2 AND pay_time <= ?${who}`).all(paidByS, ...args) as { id: number; pay_time: number }[]
+}
+
+/** Paid orders waiting for dispatch, oldest first, with the member's number and the seller's name. */
+export function paidOrders(db: Db, limit: number): (OrderRow & { mobile: string | null; merch_title: string })[] {
+  return stmt(
+    db,
+    `SELECT o.*, m.mobile, s.title AS merch_title FROM orders o JOIN members m ON m.id = o.member_id JOIN merchants s ON s.id = o.merchant_id
+      WHERE o.status = 2 ORDER BY o.pay_time, o.id LIMIT ?`,
+  ).all(limit) as (OrderRow & { mobile: string | null; merch_title: string })[]
 }
 
 /** Marks an unpaid order paid; false when it was no longer unpaid. Must run inside `tx`. */

@@ -1,9 +1,9 @@
 // Identity checks: a submitted check waits for a verdict, given through the review queue (kind
 // `cert`, each check named by the member's number) or, after the configured wait, by the
 // sandbox itself.
-import { tx } from '../db/money.js'
-import type { Db } from '../db/types.js'
-import type { Settings } from '../settings.js'
+import { tx } from '../core/db/money.js'
+import type { Db } from '../core/db/types.js'
+import type { Settings } from '../core/settings.js'
 import { decideCert, dueCerts } from './store.js'
 
 export const CERT_REFUSED_REASON = '信息审核未通过'

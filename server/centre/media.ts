@@ -1,6 +1,6 @@
 // Pictures of the personal centre, drawn as SVG: the icons of its services, order shortcuts and
 // help categories (a glyph on a coloured tile), and the default avatar.
-import type { MediaItem } from '../media/index.js'
+import type { MediaItem } from '../core/media/index.js'
 
 const FONT = "'PingFang SC','Noto Sans CJK SC','Noto Sans SC','Microsoft YaHei',sans-serif"
 

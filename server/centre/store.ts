@@ -1,7 +1,7 @@
 // The personal centre's SQL: ranks, identity checks, payout accounts, help, platform figures and
 // closing an account.
-import { limitText, stmt } from '../db/statements.js'
-import type { Db } from '../db/types.js'
+import { limitText, stmt } from '../core/db/statements.js'
+import type { Db } from '../core/db/types.js'
 
 export interface RankRow {
   level_id: number

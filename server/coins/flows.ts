@@ -1,11 +1,11 @@
 // The transactions of coin sales, interest holdings and conversions that run on the clock or by
 // the sandbox's tools. Each runs inside the caller's `tx()`.
-import { createMember, memberByMobile } from '../account/members.js'
-import { held, hold, Kind, post, release } from '../db/money.js'
-import type { Db } from '../db/types.js'
-import { Refusal } from '../refusal.js'
-import type { Settings } from '../settings.js'
-import { interestCents } from './rules.js'
+import { createMember, memberByMobile } from '../core/members/members.js'
+import { held, heldFor, hold, Kind, post, release } from '../core/db/money.js'
+import type { Db } from '../core/db/types.js'
+import { Refusal } from '../core/refusal.js'
+import type { Settings } from '../core/settings.js'
+import { COIN_NAMES, interestCents, saleState, saleStepRefusal, type SaleStep } from './rules.js'
 import {
   closeConversion,
   conversionById,
@@ -63,33 +63,39 @@ export function settleByClock(db: Db, settings: Settings, nowS: number, memberId
   settleHoldings(db, nowS, memberId)
 }
 
-export type SaleStep = 'trading' | 'paying' | 'done' | 'withdrawn'
-
-/** One step of a coin sale by the sandbox tool; refuses a step that does not follow. */
+/**
+ * One step of a coin sale by the sandbox tool, inside the caller's `tx()`: refused unless it
+ * follows from the sale's state; a step that moves coins moves exactly what this sale holds.
+ */
 export function stepSale(db: Db, settings: Settings, s: SaleRow, to: SaleStep, nowS: number): SaleRow {
+  const refusal = saleStepRefusal(saleState(s), to)
+  if (refusal) throw new Refusal(1, refusal)
   const ref = 'coin-sale:' + s.id
-  const open = s.deal_status === 0
+  // The seller's held coins pool every sale of theirs: pay out or give back only this one's.
+  if ((to === 'done' || to === 'withdrawn') && heldFor(db, s.seller_id, s.kind, ref) !== s.cents) {
+    throw new Refusal(1, `该出售的${COIN_NAMES[s.kind]}未冻结在它名下`)
+  }
   switch (to) {
     case 'trading':
-      if (!open || s.type !== 1) throw new Refusal(1, '该出售不在审核中')
       setSaleState(db, s.id, { type: 2, deal_status: 0, buyer_id: null })
       break
     case 'paying': {
-      if (!open) throw new Refusal(1, '该出售已成交或已撤销')
-      if (s.seller_id === buyerId(db, settings, nowS)) throw new Refusal(1, '买家不能是卖家')
-      setSaleState(db, s.id, { type: 2, deal_status: 1, buyer_id: buyerId(db, settings, nowS) })
+      const buyer = buyerId(db, settings, nowS)
+      if (buyer === s.seller_id) throw new Refusal(1, '买家不能是卖家')
+      setSaleState(db, s.id, { type: 2, deal_status: 1, buyer_id: buyer })
       break
     }
-    case 'done':
-      if (s.deal_status !== 1 || s.buyer_id === null) throw new Refusal(1, '该出售还未被买下')
+    case 'done': {
+      const buyer = s.buyer_id
+      if (buyer === null) throw new Refusal(1, '该出售的买家已不存在')
+      setSaleState(db, s.id, { type: 2, deal_status: 2, buyer_id: buyer })
       post(db, s.seller_id, held(s.kind), -s.cents, '金币出售成交', ref, nowS)
-      post(db, s.buyer_id, s.kind, s.cents, '金币购买成交', ref, nowS)
-      setSaleState(db, s.id, { type: 2, deal_status: 2, buyer_id: s.buyer_id })
+      post(db, buyer, s.kind, s.cents, '金币购买成交', ref, nowS)
       break
+    }
     case 'withdrawn':
-      if (s.deal_status > 1) throw new Refusal(1, '该出售已成交或已撤销')
-      release(db, s.seller_id, s.kind, s.cents, '金币出售撤销', ref, nowS)
       setSaleState(db, s.id, { type: s.type, deal_status: 3, buyer_id: s.buyer_id })
+      release(db, s.seller_id, s.kind, s.cents, '金币出售撤销', ref, nowS)
       break
   }
   return saleById(db, s.id)!

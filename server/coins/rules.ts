@@ -1,6 +1,7 @@
 // Pure rules of coin sales, interest holdings, transfers, conversions and exchanges. Rates are
 // whole numbers over a fixed base so every figure stays in integer hundredths.
-import { Kind, type BaseKind } from '../db/money.js'
+import { Kind, type BaseKind } from '../core/db/money.js'
+import { numberTail } from '../core/masks.js'
 
 export type CoinKind = typeof Kind.gold | typeof Kind.shell | typeof Kind.equity
 
@@ -12,6 +13,40 @@ export const COIN_KINDS: Readonly<Record<number, { kind: CoinKind; name: string 
 }
 
 export const COIN_NAMES: Readonly<Record<CoinKind, string>> = { gold: '金币', shell: '农贝', equity: '股权' }
+
+/** A coin sale's state as its records show it: `deal_status`, and `type` while it is open. */
+export type SaleState = 'review' | 'trading' | 'paying' | 'done' | 'withdrawn'
+/** The sandbox tool's steps; each leads to the state of its name. */
+export type SaleStep = 'trading' | 'paying' | 'done' | 'withdrawn'
+export const SALE_STEPS: readonly SaleStep[] = ['trading', 'paying', 'done', 'withdrawn']
+
+export function saleState(s: { type: number; deal_status: number }): SaleState {
+  if (s.deal_status === 0) return s.type === 1 ? 'review' : 'trading'
+  return s.deal_status === 1 ? 'paying' : s.deal_status === 2 ? 'done' : 'withdrawn'
+}
+
+/** The states each step follows from: reviewed, taken by a buyer, paid; withdrawn until paid. */
+const STEP_FROM: Readonly<Record<SaleStep, readonly SaleState[]>> = {
+  trading: ['review'],
+  paying: ['trading'],
+  done: ['paying'],
+  withdrawn: ['review', 'trading', 'paying'],
+}
+const STATE_TEXT: Readonly<Record<SaleState, string>> = { review: '审核中', trading: '交易中', paying: '待付款', done: '交易成功', withdrawn: '交易撤销' }
+const STEP_TEXT: Readonly<Record<SaleStep, string>> = { trading: '通过审核', paying: '由买家买下', done: '确认成交', withdrawn: '撤销' }
+
+/** Why `step` does not follow from the sale's state, or null when it does. */
+export function saleStepRefusal(from: SaleState, step: SaleStep): string | null {
+  return STEP_FROM[step].includes(from) ? null : `该出售当前为“${STATE_TEXT[from]}”，不能${STEP_TEXT[step]}`
+}
+
+/** Where a sale stands, as the sandbox's lists name it (审核中, 交易中…). */
+export const saleStateText = (s: { type: number; deal_status: number }) => STATE_TEXT[saleState(s)]
+
+/** The steps that follow from a sale's state, in their order, with their names: what the step tool takes next. */
+export function nextSaleSteps(s: { type: number; deal_status: number }): { to: SaleStep; label: string }[] {
+  return SALE_STEPS.filter((step) => saleStepRefusal(saleState(s), step) === null).map((to) => ({ to, label: STEP_TEXT[to] }))
+}
 
 /** Interest plans, the same for every coin kind: daily rate in 1/10000. */
 export const HOLD_PLANS = [
@@ -31,11 +66,12 @@ export function interestCents(principal: number, rateBp: number, days: number): 
 }
 
 /** Transferable kinds by the screens' `type`, with the fee rate in 1/10000. */
-export const TRANSFER_KINDS: Readonly<Record<number, { kind: BaseKind; rate_bp: number }>> = {
-  1: { kind: Kind.voucher, rate_bp: 100 },
-  5: { kind: Kind.redpacket, rate_bp: 200 },
-  6: { kind: Kind.points, rate_bp: 0 },
-  8: { kind: Kind.shell, rate_bp: 500 },
+/** `stoppable`: the platform's stop on the member's withdrawals stops these transfers too. */
+export const TRANSFER_KINDS: Readonly<Record<number, { kind: BaseKind; rate_bp: number; stoppable: boolean }>> = {
+  1: { kind: Kind.voucher, rate_bp: 100, stoppable: true },
+  5: { kind: Kind.redpacket, rate_bp: 200, stoppable: false },
+  6: { kind: Kind.points, rate_bp: 0, stoppable: true },
+  8: { kind: Kind.shell, rate_bp: 500, stoppable: false },
 }
 
 /** `cents` × `rate` / `base`, half up to the cent. */
@@ -81,6 +117,6 @@ const PAYOUT_NAMES: Readonly<Record<number, string>> = { 1: '微信', 2: '支付
 
 /** A payout method as the coin form lists it: "银行卡（尾号8596）". */
 export function payoutMethod(type: number, account: string): { state: number; name: string; img: string } {
-  const tail = account.replace(/\s+/g, '').slice(-4)
+  const tail = numberTail(account)
   return { state: type, name: `${PAYOUT_NAMES[type] ?? ''}${tail ? `（尾号${tail}）` : ''}`, img: `/media/payout-${type}.svg` }
 }

@@ -1,6 +1,6 @@
 // The SQL of coin sales, interest holdings, transfers and point conversions.
-import type { Db } from '../db/types.js'
-import { stmt } from '../db/statements.js'
+import type { Db } from '../core/db/types.js'
+import { stmt } from '../core/db/statements.js'
 import type { CoinKind } from './rules.js'
 
 /** The member's saved payout accounts (the personal centre's), card first: type 1 WeChat, 2 Alipay, 3 card. */
@@ -61,6 +61,13 @@ export const setSaleState = (db: Db, id: number, s: { type: number; deal_status:
 export const passReviewsBefore = (db: Db, beforeS: number) =>
   stmt(db, 'UPDATE coin_sales SET type = 2 WHERE type = 1 AND deal_status = 0 AND buyer_id IS NULL AND created_at <= ?').run(beforeS).changes
 
+/** Sales not yet done or withdrawn, oldest first, with the seller's number. */
+export const openSales = (db: Db, limit: number) =>
+  stmt(
+    db,
+    'SELECT s.*, m.mobile AS seller_mobile FROM coin_sales s JOIN members m ON m.id = s.seller_id WHERE s.deal_status IN (0, 1) ORDER BY s.id LIMIT ?',
+  ).all(limit) as (SaleRow & { seller_mobile: string | null })[]
+
 export interface HoldingRow {
   id: number
   member_id: number
@@ -94,6 +101,11 @@ export const dueHoldings = (db: Db, nowS: number, memberId: number | null) =>
   (memberId === null
     ? stmt(db, 'SELECT * FROM coin_holdings WHERE status = 1 AND due_at <= ? ORDER BY id').all(nowS)
     : stmt(db, 'SELECT * FROM coin_holdings WHERE status = 1 AND due_at <= ? AND member_id = ? ORDER BY id').all(nowS, memberId)) as HoldingRow[]
+/** Holdings still running, the soonest due first, with the member's number. */
+export const runningHoldings = (db: Db, limit: number) =>
+  stmt(db, 'SELECT h.*, m.mobile FROM coin_holdings h JOIN members m ON m.id = h.member_id WHERE h.status = 1 ORDER BY h.due_at, h.id LIMIT ?').all(
+    limit,
+  ) as (HoldingRow & { mobile: string | null })[]
 /** Marks one holding settled; false when it already was (so nothing is paid twice). */
 export const settleHolding = (db: Db, id: number, interest: number) =>
   stmt(db, 'UPDATE coin_holdings SET status = 2, interest_cents = ? WHERE id = ? AND status = 1').run(interest, id).changes === 1

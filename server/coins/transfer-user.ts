@@ -1,7 +1,7 @@
 // `get_transfer_user` serves every screen that names a receiver by mobile, branching on `type`:
 // the transfer kinds answer here; another area adds its own `type` (a store owner's tip receiver)
 // with `registerTransferUser`.
-import type { ActionContext } from '../actions/types.js'
+import type { MemberContext } from '../core/actions/types.js'
 
 /** The fee rate of a transfer kind; the receiver's number and name when a number was asked ('' otherwise). */
 export interface TransferUser {
@@ -9,7 +9,8 @@ export interface TransferUser {
   mobile: string
   nickname: string
 }
-type Handler = (ctx: ActionContext) => TransferUser
+/** A member action's context: the lookup serves signed-in members only. */
+type Handler = (ctx: MemberContext) => TransferUser
 
 const extra = new Map<number, Handler>()
 

@@ -1,6 +1,6 @@
 // The SQL of the prize wheel: prizes, draws, won prizes and their exchange orders.
-import type { Db } from '../db/types.js'
-import { stmt } from '../db/statements.js'
+import type { Db } from '../core/db/types.js'
+import { stmt } from '../core/db/statements.js'
 import type { AddressRow } from '../buying/store.js'
 import * as orders from '../buying/store.js'
 
@@ -62,6 +62,11 @@ export function takeNext(db: Db): number | null {
   if (!row) return null
   stmt(db, 'DELETE FROM lottery_next WHERE id = 1').run()
   return row.prize_id
+}
+
+/** The prize fixed for the next draw, if any (left in place). */
+export function nextPrizeId(db: Db): number | null {
+  return (stmt(db, 'SELECT prize_id FROM lottery_next WHERE id = 1').get() as { prize_id: number } | undefined)?.prize_id ?? null
 }
 
 export function setNext(db: Db, prizeId: number): void {

@@ -415,7 +415,7 @@ export const GOODS: GoodsDef[] = [
   { title: '经典百搭小白鞋 男女同款', cat: '1.2', merchant: 1, shelf: 2, price: 159, ori: 239, sales: 6650, stock: 260 },
   { title: '大容量双肩背包 通勤电脑包', cat: '1.3', merchant: 1, shelf: 2, price: 119, ori: 169, sales: 2980, stock: 200, points: 300 },
   {
-    title: '20寸登机拉杆箱 万向轮静音',
+    title: '登机拉杆箱 万向轮静音',
     cat: '1.3',
     merchant: 1,
     shelf: 2,
@@ -455,7 +455,7 @@ export const GOODS: GoodsDef[] = [
   { title: '修护精华液 30ml 舒缓泛红', cat: '2.1', merchant: 2, shelf: 1, price: 259, ori: 369, sales: 1324, award: '赠精华小样5ml', stock: 60 },
   { title: '清爽防晒霜 SPF50+ 50ml', cat: '2.1', merchant: 2, shelf: 1, price: 99, ori: 149, sales: 3890, stock: 310 },
   {
-    title: '无硅油控油洗发水 500ml',
+    title: '无硅油控油洗发水',
     cat: '2.2',
     merchant: 2,
     shelf: 2,
@@ -479,7 +479,7 @@ export const GOODS: GoodsDef[] = [
   { title: '香氛沐浴露 持久留香 750ml', cat: '2.2', merchant: 2, shelf: 2, price: 69, ori: 99, sales: 5120, stock: 380 },
   // 食品生鲜
   {
-    title: '烟台红富士苹果 5斤装 脆甜多汁',
+    title: '烟台红富士苹果 脆甜多汁',
     cat: '3.0',
     merchant: 3,
     shelf: 0,
@@ -511,7 +511,7 @@ export const GOODS: GoodsDef[] = [
   { title: '手撕牛肉干 250g 内蒙古风味', cat: '3.2', merchant: 3, shelf: 2, price: 45, ori: 68, sales: 3560, stock: 260 },
   // 家居日用
   {
-    title: '纯棉四件套 1.8m床 亲肤裸睡',
+    title: '纯棉四件套 亲肤裸睡',
     cat: '4.0',
     merchant: 4,
     shelf: 0,
@@ -542,7 +542,7 @@ export const GOODS: GoodsDef[] = [
   // 母婴玩具
   { title: '儿童益智积木 300粒 拼装玩具', cat: '5.0', merchant: 4, shelf: 2, price: 129, ori: 199, sales: 2650, stock: 180, award: '赠收纳箱' },
   {
-    title: '毛绒小熊公仔 安抚玩偶 40cm',
+    title: '毛绒小熊公仔 安抚玩偶',
     cat: '5.0',
     merchant: 4,
     shelf: 2,
@@ -594,7 +594,7 @@ export const GOODS: GoodsDef[] = [
   { title: '户外折叠椅 便携露营钓鱼凳', cat: '6.1', merchant: 4, shelf: 2, price: 79, ori: 119, sales: 2260, stock: 200 },
   // 酒水茶饮
   {
-    title: '明前西湖龙井 250g 罐装绿茶',
+    title: '明前西湖龙井 罐装绿茶',
     cat: '7.0',
     merchant: 5,
     shelf: 0,

@@ -1,8 +1,8 @@
 // Goods lists: the home tabs, categories, levels, the common list and search, with a fixed page
 // size, as goods cards. The filters' SQL is in store.ts.
-import type { Db } from '../db/types.js'
-import { stmt } from '../db/statements.js'
-import { absolute, priceMarkup } from './format.js'
+import type { Db } from '../core/db/types.js'
+import { stmt } from '../core/db/statements.js'
+import { absolute, priceMarkup } from '../core/format.js'
 import { goodsCards, type CardRow, type ListFilter, type SortDir, type SortKey } from './store.js'
 
 export const PAGE_SIZE = 10

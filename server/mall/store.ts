@@ -1,8 +1,8 @@
 // The mall's SQL: goods and their lists, details, specifications and comments; favourites,
 // search history, the cart entry, the home's links and tabs, categories, notices and content
 // pages. Only fixed SQL fragments are chosen by input; every value goes in as a parameter.
-import type { Db } from '../db/types.js'
-import { limitText, stmt } from '../db/statements.js'
+import type { Db } from '../core/db/types.js'
+import { limitText, stmt } from '../core/db/statements.js'
 
 // ---- goods lists
 
@@ -185,6 +185,8 @@ export function skuStock(db: Db, goodsId: number, attrIndex: string): number | u
 // ---- comments
 
 export interface CommentRow {
+  /** The member who wrote it; null for the catalogue's own comments (their names come masked). */
+  member_id: number | null
   username: string
   avatar: string
   comment: string
@@ -200,8 +202,11 @@ export function commentCount(db: Db, goodsId: number): number {
 export function commentPage(db: Db, goodsId: number, offset: number, size: number): CommentRow[] {
   return stmt(
     db,
-    `SELECT username, avatar, comment, img_arr, created_at FROM goods_comments
-      WHERE goods_id = ? ORDER BY created_at DESC, id DESC LIMIT ${limitText(size)} OFFSET ?`,
+    // A member's comment goes by the member's name and avatar now, not as they were when written.
+    `SELECT c.member_id, COALESCE(m.username, c.username) AS username, COALESCE(NULLIF(m.avatar, ''), c.avatar) AS avatar,
+            c.comment, c.img_arr, c.created_at
+       FROM goods_comments c LEFT JOIN members m ON m.id = c.member_id
+      WHERE c.goods_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ${limitText(size)} OFFSET ?`,
   ).all(goodsId, offset) as CommentRow[]
 }
 

@@ -1,6 +1,7 @@
 // The market's pure rules: the price band, the typed quantity and price, change figures, the
 // price line's option and how members are shown to each other.
-import { centsToText } from '../db/money.js'
+import { centsToText } from '../core/db/money.js'
+import { hundredthsOf } from '../../contract/fields.js'
 
 /** A token's band: the guide price ±20 %, in cents. */
 export function band(guideCents: number): { min: number; max: number } {
@@ -29,10 +30,7 @@ export function readNum(v: unknown): number | null {
 
 /** The typed unit price ("1.05", "1", ".5" not accepted) in cents; null when it is no price. */
 export function readPrice(v: unknown): number | null {
-  const s = typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' ? v.trim() : ''
-  const m = /^(\d{1,6})(?:\.(\d{1,2}))?$/.exec(s)
-  if (!m) return null
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  return hundredthsOf(v, 6)
 }
 
 /** "+2.35%" / "-1.20%" against the previous close; rate_type 1 when not falling, else 2. */
@@ -87,12 +85,12 @@ export function priceLine(closes: readonly Close[]): Record<string, unknown> {
       boundaryGap: false,
       data: closes.map((c) => shortDay(c.day)),
       axisLine: { lineStyle: { color: '#cccccc' } },
-      axisLabel: { color: '#999999' },
+      axisLabel: { color: '#707070' },
     },
     yAxis: {
       type: 'value',
       scale: true,
-      axisLabel: { color: '#999999' },
+      axisLabel: { color: '#707070' },
       splitLine: { lineStyle: { color: '#f0f0f0' } },
     },
     series: [

@@ -1,7 +1,7 @@
 // The market's SQL: tokens and their closes, postings, deals, holdings and token movements.
-import { held } from '../db/money.js'
-import { stmt } from '../db/statements.js'
-import type { Db } from '../db/types.js'
+import { held } from '../core/db/money.js'
+import { stmt } from '../core/db/statements.js'
+import type { Db } from '../core/db/types.js'
 
 export const PAGE_SIZE = 10
 

@@ -1,8 +1,8 @@
 // Postings and takes. Each function runs inside the caller's `tx()`: the escrow, the posting's
 // state and the deal move together or not at all.
-import { held, hold, Kind, post, release } from '../db/money.js'
-import type { Db } from '../db/types.js'
-import { Refusal } from '../refusal.js'
+import { held, hold, Kind, post, release } from '../core/db/money.js'
+import type { Db } from '../core/db/types.js'
+import { Refusal } from '../core/refusal.js'
 import { dayOf } from './rules.js'
 import { closePosting, insertDeal, insertPosting, setClose, tokenKind, type PostingRow } from './store.js'
 

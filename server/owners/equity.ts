@@ -1,9 +1,10 @@
 // Joining and ending subscription projects. Joined points wait as `points:held`; the end turns
 // them into equity (full project) or gives them back (short), once, in one transaction.
-import { hold, held, Kind, post, release, tx } from '../db/money.js'
-import type { Db } from '../db/types.js'
-import { Refusal } from '../refusal.js'
+import { hold, held, Kind, post, release, tx } from '../core/db/money.js'
+import type { Db } from '../core/db/types.js'
+import { Refusal } from '../core/refusal.js'
 import { addRaised, dueProjects, insertJoin, joinedBy, joinsOf, markEnded, projectById, type ProjectRow } from './store.js'
+import { hundredthsOf } from '../../contract/fields.js'
 
 export const ENDED_MSG = '该项目认筹已结束'
 
@@ -58,8 +59,5 @@ export function joinProject(db: Db, id: number, memberId: number, pointsCents: n
 
 /** Points typed ("12", "12.5", "12.50") in hundredths; null when it is no amount. */
 export function readPoints(v: unknown): number | null {
-  const s = typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' ? v.trim() : ''
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(s)
-  if (!m) return null
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  return hundredthsOf(v, 9)
 }

@@ -1,6 +1,6 @@
 // Equity subscription's SQL: projects, joins, and the merchant rows their pages show.
-import { stmt } from '../db/statements.js'
-import type { Db } from '../db/types.js'
+import { stmt } from '../core/db/statements.js'
+import type { Db } from '../core/db/types.js'
 
 export interface ProjectRow {
   id: number
@@ -34,6 +34,11 @@ export function projectPage(db: Db, offset: number, size: number): ProjectRow[] 
 /** Running projects whose time is up. */
 export function dueProjects(db: Db, nowS: number): { id: number }[] {
   return stmt(db, 'SELECT id FROM crowdfunds WHERE status = 0 AND end_at <= ?').all(nowS) as { id: number }[]
+}
+
+/** Projects still running, the soonest to end first. */
+export function runningProjects(db: Db): ProjectRow[] {
+  return stmt(db, `${PROJECT} WHERE c.status = 0 ORDER BY c.end_at, c.id`).all() as ProjectRow[]
 }
 
 export interface ProjectInsert {

@@ -1,7 +1,7 @@
 // Rounds on the business clock: written when first needed, settled once their end has passed.
-import { Kind, post, tx } from '../db/money.js'
-import type { Db } from '../db/types.js'
-import type { Settings } from '../settings.js'
+import { Kind, post, tx } from '../core/db/money.js'
+import type { Db } from '../core/db/types.js'
+import type { Settings } from '../core/settings.js'
 import { rewardCents, scheduleOf, startsAround } from './rules.js'
 import * as store from './store.js'
 

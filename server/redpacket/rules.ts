@@ -1,6 +1,6 @@
 // Pure rules of red-packet rounds, donations and the prize wheel: the schedule on the business
 // clock, what a round shows, what a settlement pays, the weighted pick.
-import type { Settings } from '../settings.js'
+import type { Settings } from '../core/settings.js'
 
 export type ScheduleKind = 'every' | 'weekly'
 

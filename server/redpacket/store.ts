@@ -1,6 +1,6 @@
 // The SQL of red-packet rounds and charity donations, with their row types.
-import type { Db } from '../db/types.js'
-import { stmt } from '../db/statements.js'
+import type { Db } from '../core/db/types.js'
+import { stmt } from '../core/db/statements.js'
 import type { ScheduleKind } from './rules.js'
 
 export interface TierRow {
@@ -103,6 +103,16 @@ export function fillRound(db: Db, roundId: number): void {
 /** The sandbox's end: the round's end moves to now (it is settled next). */
 export function endRoundAt(db: Db, roundId: number, nowS: number): void {
   stmt(db, 'UPDATE rp_rounds SET end_at = ? WHERE id = ? AND settled = 0').run(nowS, roundId)
+}
+
+/** Rounds open now (started, not yet ended or settled), with their tier's name and how many members bought in. */
+export function openRounds(db: Db, nowS: number): (RoundRow & { tier_name: string; buyers: number })[] {
+  return stmt(
+    db,
+    `SELECT r.*, t.name AS tier_name, (SELECT COUNT(DISTINCT p.member_id) FROM rp_purchases p WHERE p.round_id = r.id) AS buyers
+       FROM rp_rounds r JOIN rp_tiers t ON t.id = r.tier_id
+      WHERE r.settled = 0 AND r.start_at <= ? AND r.end_at > ? ORDER BY buyers = 0, r.end_at, r.id`,
+  ).all(nowS, nowS) as (RoundRow & { tier_name: string; buyers: number })[]
 }
 
 export const dueRounds = (db: Db, nowS: number) =>

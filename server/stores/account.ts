@@ -1,10 +1,10 @@
 // The store account: the owner's takings kept as `store:<id>`, turned whole into the owner's
 // vouchers, or withdrawn to a payout account after review (held on `store:<id>:held` meanwhile).
 // The money moves run inside the caller's `tx()`.
-import { balance, held, hold, Kind, post, release } from '../db/money.js'
-import type { Db } from '../db/types.js'
-import { stmt } from '../db/statements.js'
-import { Refusal } from '../refusal.js'
+import { balance, held, hold, Kind, post, release } from '../core/db/money.js'
+import type { Db } from '../core/db/types.js'
+import { stmt } from '../core/db/statements.js'
+import { Refusal } from '../core/refusal.js'
 import { storeKind } from './payments.js'
 import { storeOfOwner, type StoreRow } from './store.js'
 import type { WithdrawalRow } from '../wallet/store.js'

@@ -1,9 +1,9 @@
 // How a store order is settled: its cash part through the sandbox cashier (an intent per try,
 // payable 'store_order'; only a confirmation pays), the store account credited once paid, and the
 // points and vouchers given back when it closes. Every function here runs inside `tx`.
-import { Kind, post, type BalanceKind } from '../db/money.js'
-import type { Db } from '../db/types.js'
-import { createIntent, voidIntents, type Payable, type PayProvider } from '../payables.js'
+import { Kind, post, type BalanceKind } from '../core/db/money.js'
+import type { Db } from '../core/db/types.js'
+import { createIntent, voidIntents, type Payable, type PayProvider } from '../core/payables.js'
 import { markClosed, markPaid, orderById, storeById, type StoreOrderRow } from './store.js'
 import { storeShare } from './rules.js'
 

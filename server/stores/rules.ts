@@ -1,7 +1,8 @@
 // The stores' pure rules: the payment split, distances and cities, tip costs, rebate rates and
 // the payment log's texts. Amounts are integer hundredths throughout.
-import { centsToText } from '../db/money.js'
+import { centsToText } from '../core/db/money.js'
 import { CITIES } from './catalogue.js'
+import { hundredths } from '../../contract/fields.js'
 
 export interface SplitInput {
   amount: number
@@ -70,10 +71,8 @@ export function shellsFor(cloud: number, shellPrice: number): number {
 
 /** A rebate typed as text ("12.5", "0", "100.00") in hundredths of a percent; null when not 0–100 with two decimals. */
 export function parseRate(text: string): number | null {
-  const m = /^(\d{1,3})(?:\.(\d{1,2}))?$/.exec(text.trim())
-  if (!m) return null
-  const bp = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-  return bp <= 10000 ? bp : null
+  const bp = hundredths(text.trim(), 3)
+  return bp !== null && bp <= 10000 ? bp : null
 }
 
 export function rateText(bp: number): string {

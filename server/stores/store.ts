@@ -1,7 +1,7 @@
 // The stores' SQL and row types. Every statement is parametrised; the few variants of the
 // directory query are assembled from fixed fragments only.
-import type { Db } from '../db/types.js'
-import { limitText, stmt } from '../db/statements.js'
+import type { Db } from '../core/db/types.js'
+import { limitText, stmt } from '../core/db/statements.js'
 import { haversineM } from './rules.js'
 
 export interface StoreRow {
@@ -125,6 +125,10 @@ export function insertOrder(
     o.pay_time,
   )
   return Number(r.lastInsertRowid)
+}
+
+export function storeOrderSnTaken(db: Db, sn: string): boolean {
+  return stmt(db, 'SELECT 1 FROM store_orders WHERE order_sn = ?').get(sn) !== undefined
 }
 
 export function orderById(db: Db, id: number): StoreOrderRow | undefined {

@@ -1,10 +1,12 @@
-// The invitation poster: a red field with a white card holding the QR code of the member's
-// sign-up address, drawn as a PNG.
-import { encodePng, type Rgba } from '../media/png.js'
-import { qrMatrix } from '../media/qr.js'
+// The invitation poster: a red field with a gift, a free band where the app writes the member's
+// name and code, and a white card holding the QR code of the member's sign-up address, drawn as a
+// PNG at a phone's device resolution.
+import { INVITE_POSTER } from '../../contract/team.js'
+import { encodePng, type Rgba } from '../core/media/png.js'
+import { qrMatrix } from '../core/media/qr.js'
 
-export const POSTER_W = 540
-export const POSTER_H = 860
+export const POSTER_W = INVITE_POSTER.width
+export const POSTER_H = INVITE_POSTER.height
 
 const RED: Rgba = [254, 76, 76, 255]
 const RED_END: Rgba = [255, 128, 84, 255]
@@ -17,32 +19,49 @@ export function signUpAddress(base: string, code: string): string {
   return `${base}/#/pages/login/index?invite_code=${encodeURIComponent(code)}`
 }
 
+/** What a kept poster was drawn from: its address and this drawing's size (a new size draws anew). */
+export const posterKey = (address: string) => `${POSTER_W}x${POSTER_H} ${address}`
+
+const mix = (a: Rgba, b: Rgba, t: number): Rgba => [0, 1, 2].map((c) => Math.round(a[c as 0] + (b[c as 0] - a[c as 0]) * t)).concat(255) as unknown as Rgba
+
 export function drawPoster(address: string): Buffer {
   const qr = qrMatrix(address)
   const n = qr.length
-  const scale = Math.floor(340 / (n + 8))
+  const scale = Math.floor(680 / (n + 8))
   const side = (n + 8) * scale
   const qx = Math.floor((POSTER_W - side) / 2)
-  const qy = 430
-  const card = { x: 40, y: 380, w: POSTER_W - 80, h: side + 100, r: 24 }
-  const inCard = (x: number, y: number) => {
-    if (x < card.x || y < card.y || x >= card.x + card.w || y >= card.y + card.h) return false
-    const dx = Math.max(card.x + card.r - x, x - (card.x + card.w - card.r), 0)
-    const dy = Math.max(card.y + card.r - y, y - (card.y + card.h - card.r), 0)
-    return dx * dx + dy * dy <= card.r * card.r
+  const cardTop = Math.round(POSTER_H * INVITE_POSTER.bandBottom) + 40
+  const qy = cardTop + 90
+  const card = { x: 90, y: cardTop, w: POSTER_W - 180, h: side + 180, r: 48 }
+  // How much of the pixel at (x, y) the card's rounded corner covers, 4×4 samples (1 inside the straight edges).
+  const cover = (x: number, y: number) => {
+    if (x < card.x || y < card.y || x >= card.x + card.w || y >= card.y + card.h) return 0
+    let hits = 0
+    for (let i = 0; i < 4; i++)
+      for (let j = 0; j < 4; j++) {
+        const sx = x + (i + 0.5) / 4
+        const sy = y + (j + 0.5) / 4
+        const dx = Math.max(card.x + card.r - sx, sx - (card.x + card.w - card.r), 0)
+        const dy = Math.max(card.y + card.r - sy, sy - (card.y + card.h - card.r), 0)
+        if (dx * dx + dy * dy <= card.r * card.r) hits++
+      }
+    return hits / 16
   }
+  const gift = { cx: POSTER_W / 2, top: 200, bottom: 470, half: 190, ribbon: 26 }
   return encodePng(POSTER_W, POSTER_H, (x, y) => {
     if (x >= qx && x < qx + side && y >= qy && y < qy + side) {
       const mx = Math.floor((x - qx) / scale) - 4
       const my = Math.floor((y - qy) / scale) - 4
       return mx >= 0 && my >= 0 && mx < n && my < n && qr[my]![mx] ? INK : WHITE
     }
-    if (inCard(x, y)) return WHITE
-    // a gift: a gold box with a ribbon above the card
-    const gx = x - POSTER_W / 2
-    const gy = y - 200
-    if (Math.abs(gx) <= 90 && gy >= -50 && gy <= 90) return Math.abs(gx) <= 12 || Math.abs(gy + 10) <= 10 ? RED : GOLD
-    const t = y / POSTER_H
-    return [0, 1, 2].map((c) => Math.round(RED[c as 0]! + (RED_END[c as 0]! - RED[c as 0]!) * t)).concat(255) as unknown as Rgba
+    const field = mix(RED, RED_END, y / POSTER_H)
+    const c = cover(x, y)
+    if (c > 0) return c === 1 ? WHITE : mix(field, WHITE, c)
+    // a gift: a gold box with a red ribbon, above the band
+    const gx = x - gift.cx
+    if (Math.abs(gx) <= gift.half && y >= gift.top && y <= gift.bottom) {
+      return Math.abs(gx) <= gift.ribbon || Math.abs(y - gift.top - 70) <= gift.ribbon ? RED : GOLD
+    }
+    return field
   })
 }

@@ -1,7 +1,7 @@
 // The team's and the membership's SQL: the two levels below a member, their sales, membership
 // orders and benefits, and the drawn posters.
-import { stmt } from '../db/statements.js'
-import type { Db } from '../db/types.js'
+import { stmt } from '../core/db/statements.js'
+import type { Db } from '../core/db/types.js'
 
 /** Mall orders count as sales once paid (paid, sent, received); memberships once paid. */
 const SALES = `(SELECT COALESCE(SUM(pay_cents), 0) FROM orders WHERE member_id = m.id AND status IN (2, 3, 4))

@@ -1,11 +1,11 @@
 // Membership orders: pricing with the points deduction, holding the points, paying (the expiry
 // extended, the direct inviter rewarded) and closing, each inside the caller's transaction.
 import { randomInt } from 'node:crypto'
-import { balance, held, hold, Kind, post, release, tx } from '../db/money.js'
-import type { Db } from '../db/types.js'
-import { voidIntents } from '../payables.js'
-import { Refusal } from '../refusal.js'
-import type { Settings } from '../settings.js'
+import { balance, held, hold, Kind, post, release, tx } from '../core/db/money.js'
+import type { Db } from '../core/db/types.js'
+import { voidIntents } from '../core/payables.js'
+import { Refusal } from '../core/refusal.js'
+import type { Settings } from '../core/settings.js'
 import { closeVipOrder, commissionUntil, insertVipOrder, inviterIdOf, setCommissionUntil, unpaidVipOrders, vipSnTaken, type VipOrderRow } from './store.js'
 
 export const VIP_PAYABLE = 'membership'

@@ -1,6 +1,6 @@
 // A top-up as a payable of the sandbox cashier: a confirmation marks the unpaid top-up paid with
 // the provider's pay type; one past its payment limit is cancelled first, so it cannot be paid.
-import type { Payable } from '../payables.js'
+import type { Payable } from '../core/payables.js'
 import { logTitle } from './rules.js'
 import { markPaid, sweep, topupById } from './store.js'
 

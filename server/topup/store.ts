@@ -1,10 +1,10 @@
 // The top-up area's SQL and the changes of a top-up's life: ordering, payment, cancellation,
 // expiry and settlement. Functions that change state must run inside `tx()`.
-import { Kind, post, tx } from '../db/money.js'
-import type { Db } from '../db/types.js'
-import { stmt } from '../db/statements.js'
-import type { Settings } from '../settings.js'
-import { voidIntents } from '../payables.js'
+import { Kind, post, tx } from '../core/db/money.js'
+import type { Db } from '../core/db/types.js'
+import { stmt } from '../core/db/statements.js'
+import type { Settings } from '../core/settings.js'
+import { voidIntents } from '../core/payables.js'
 import type { TopupType } from './rules.js'
 
 /** The payable kind of a top-up's cashier payments. */
@@ -152,6 +152,13 @@ export function sweep(db: Db, settings: Settings, memberId: number | null, nowS:
     for (const o of expired) cancelUnpaid(db, o, nowS, '充值超时')
     for (const o of due) settle(db, o, { result: 'success' }, (o.pay_time ?? nowS) + delay)
   })
+}
+
+/** Paid top-ups still being topped up, oldest first, with the member's number. */
+export function paidWaiting(db: Db, limit: number): (TopupRow & { mobile: string | null })[] {
+  return stmt(db, 'SELECT o.*, m.mobile FROM topup_orders o JOIN members m ON m.id = o.member_id WHERE o.status = 1 ORDER BY o.pay_time, o.id LIMIT ?').all(
+    limit,
+  ) as (TopupRow & { mobile: string | null })[]
 }
 
 const PAGE_SIZE = 10

@@ -1,8 +1,8 @@
 // The payout accounts a withdrawal may go to: the member's own saved ones, in the order offered.
-import type { Db } from '../db/types.js'
+import type { Db } from '../core/db/types.js'
 import { payoutOf } from '../centre/store.js'
-import { absolute } from '../mall/format.js'
-import { payoutIconPath } from '../media/wallet.js'
+import { absolute } from '../core/format.js'
+import { payoutIconPath } from './media.js'
 import { ACCOUNT_ORDER, accountName } from './rules.js'
 
 export interface PayoutChoice {

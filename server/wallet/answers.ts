@@ -1,9 +1,9 @@
 // How the wallet's rows go over the wire: a balance's entries and the withdrawal records, the
 // same for a member's vouchers and a store's takings.
-import { localTime } from '../buying/core.js'
-import { absolute } from '../mall/format.js'
-import { payoutIconPath } from '../media/wallet.js'
-import { yuan } from '../money-text.js'
+import { localTime } from '../core/order-numbers.js'
+import { absolute } from '../core/format.js'
+import { payoutIconPath } from './media.js'
+import { yuan } from '../core/money-text.js'
 import type { BillRow, WithdrawalRow } from './store.js'
 
 /** Signed, two decimals: "+12.50", "-10.00"; state 1 credit, 2 debit. */

@@ -1,8 +1,8 @@
 // The wallet's SQL: the withdrawal flag, bills from the ledger, recharges, withdrawals, the
 // collection details.
-import type { Db } from '../db/types.js'
-import type { BalanceKind } from '../db/money.js'
-import { stmt } from '../db/statements.js'
+import type { Db } from '../core/db/types.js'
+import type { BalanceKind } from '../core/db/money.js'
+import { stmt } from '../core/db/statements.js'
 
 export function withdrawStatusOf(db: Db, memberId: number): number {
   const r = stmt(db, 'SELECT withdraw_status FROM members WHERE id = ?').get(memberId) as { withdraw_status: number } | undefined

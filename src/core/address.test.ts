@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest'
 import { followAddress, routeInAddress } from './address'
-import { goBack, openScreen, resetNavigator, switchTab, depth } from './navigator'
+import { dropFromUrl, goBack, openScreen, resetNavigator, switchTab, depth, top } from './navigator'
 import { openInitial } from './launch'
 
 afterEach(() => resetNavigator())
@@ -52,4 +52,20 @@ it('reads no route from an address without one', () => {
   expect(routeInAddress()).toBeUndefined()
   window.location.hash = '#/other'
   expect(routeInAddress()).toBeUndefined()
+})
+
+it('a key dropped from the top screen leaves the address bar, its query kept for the screen', () => {
+  window.location.hash = '#/pages/index/index?a=1&access_token=secret-token-1234&b=2'
+  openInitial(routeInAddress())
+  followAddress()
+  const home = top()!
+  dropFromUrl(home, ['access_token'])
+  expect(window.location.hash).toBe('#/pages/index/index?a=1&b=2')
+  expect(home.query.access_token).toBe('secret-token-1234')
+  // Coming back to the screen shows the address without it too.
+  openScreen('/pages/index/details?good_id=5')
+  goBack()
+  expect(window.location.hash).toBe('#/pages/index/index?a=1&b=2')
+  dropFromUrl(home, ['a', 'b'])
+  expect(window.location.hash).toBe('#/pages/index/index')
 })

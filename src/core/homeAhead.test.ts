@@ -117,6 +117,52 @@ describe('the home requests sent ahead of the app', () => {
     ])
   })
 
+  it('asks the launch chunks at once when the app’s worker keeps them', async () => {
+    Object.defineProperty(navigator, 'serviceWorker', { value: { controller: {} }, configurable: true })
+    try {
+      sendHomeAhead(FILES)
+      expect(Array.from(document.head.querySelectorAll('link'), (l) => l.getAttribute('href'))).toEqual([
+        './assets/contract-x.js',
+        './assets/home-x.js',
+        './assets/home-x.css',
+      ])
+      // The goods answer does not ask them a second time.
+      sent[0]!.answer({ status: 200, text: '{"code":0,"data":{"data":[]}}' })
+      await new Promise((go) => setTimeout(go, 10))
+      expect(document.head.querySelectorAll('link')).toHaveLength(3)
+    } finally {
+      delete (navigator as { serviceWorker?: unknown }).serviceWorker
+    }
+  })
+
+  it('a request that failed on its way (no network) is taken over as a transport failure: "网络错误", no callback', async () => {
+    sendHomeAhead(FILES)
+    sent[0]!.answer(new TypeError('Failed to fetch'))
+    const { installPlatform } = await import('../platform')
+    const { ajaxpost } = await import('./utils/api')
+    const { feedback } = await import('./utils/feedback')
+    const fake = new FakePlatform()
+    fake.os = 'web'
+    const asked: string[] = []
+    fake.transport = {
+      request: async (req) => {
+        asked.push(req.url)
+        return { status: 200, text: JSON.stringify({ code: 0, msg: '', data: { data: [], last_page: 1 } }) }
+      },
+      upload: async () => ({ status: 500, text: '' }),
+    }
+    installPlatform(fake)
+    const callback = vi.fn()
+    expect(await ajaxpost('index_goods/1', { is_index: 1, good_type_index: 0 }, callback)).toBeUndefined()
+    expect(callback).not.toHaveBeenCalled()
+    expect(feedback.toast).toMatchObject({ visible: true, text: '网络错误' })
+    expect(asked).toEqual([])
+    // The next ask (a pull-down once the network is back) goes out and is answered.
+    await ajaxpost('index_goods/1', { is_index: 1, good_type_index: 0 }, callback)
+    expect(asked).toEqual([API_BASE + 'index_goods/1'])
+    expect(callback).toHaveBeenCalledTimes(1)
+  })
+
   it('is taken over by the app: the first ask with the same fields gets its answer, a later one asks again', async () => {
     sendHomeAhead(FILES)
     sent[0]!.answer({ status: 200, text: JSON.stringify({ code: 0, msg: '', data: { data: [{ id: 7 }], last_page: 1 } }) })

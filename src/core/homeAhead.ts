@@ -4,7 +4,7 @@
 import { API_BASE, CHANNEL, REQUEST_TIMEOUT_MS, VERSION_NAME } from '../config'
 import type { HttpAnswer } from '../platform'
 import { fetchAnswer } from '../platform/fetchAnswer'
-import { shellOs } from '../platform/shellKind'
+import { inPlainBrowser } from '../platform/shellKind'
 import { ENTRY_ROUTE } from './routes'
 import { storedValue } from './utils/cache'
 import { seal } from './utils/envelope'
@@ -38,9 +38,6 @@ function addressOpensHome(hash: string): boolean {
   return !hash.startsWith('#/pages/') || hash === '#' + ENTRY_ROUTE
 }
 
-/** Where the phone shells serve the app's own pages from. */
-const SHELL_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'https://localhost']
-
 /** Code and styles every launch on the home loads beside the entry, as the page addresses them. */
 export interface LaunchFiles {
   scripts: string[]
@@ -67,13 +64,14 @@ function preloadLaunchFiles(files: LaunchFiles): void {
 /**
  * In a browser, opening the mall home: sends `index_goods/1` and `index` signed as the app signs
  * them, and once the goods answer is in (the page's stylesheet has come by then, so the first
- * paint does not share the line with them) asks the launch chunks. The first row's pictures are
+ * paint does not share the line with them) asks the launch chunks; at once when the app's worker
+ * keeps them. The first row's pictures are
  * left to the app's start: asked here they would slow the code, which is what the home waits for.
  * The phone shells keep their session in native storage, which only the app reads, and their
  * code on the phone: there the app does all of it at its start.
  */
 export function sendHomeAhead(files: LaunchFiles): void {
-  if (shellOs() !== 'web' || SHELL_ORIGINS.includes(window.location.origin) || !addressOpensHome(window.location.hash)) return
+  if (!inPlainBrowser() || !addressOpensHome(window.location.hash)) return
   let token: unknown
   try {
     token = storedValue(window.localStorage.getItem('token'))
@@ -90,6 +88,10 @@ export function sendHomeAhead(files: LaunchFiles): void {
     return sent
   }
   const askChunks = () => preloadLaunchFiles(files)
-  send('index_goods/1', HOME_FIRST_GOODS).then(askChunks, askChunks)
+  // Kept by the app's worker, the chunks come from the phone and share no line with anything.
+  const kept = !!navigator.serviceWorker?.controller
+  if (kept) askChunks()
+  const goods = send('index_goods/1', HOME_FIRST_GOODS)
+  if (!kept) goods.then(askChunks, askChunks)
   send('index', HOME_INDEX).catch(() => undefined)
 }

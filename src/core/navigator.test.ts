@@ -16,6 +16,7 @@ import {
   type ScreenEntry,
 } from './navigator'
 import { mountApp, unmountAll } from '../../tests/harness'
+import { expectConsole } from '../../tests/console-guard'
 import { handleBackKey } from './launch'
 
 const log: string[] = []
@@ -98,6 +99,7 @@ describe('the screen stack', () => {
   })
 
   it('refuses tab routes for open and replace, and unknown routes everywhere', () => {
+    expectConsole('warn', 'no screen for the route /pages/nope')
     step(() => switchTab('/pages/index/index'))
     expect(openScreen('/pages/my/index')).toBe(false)
     expect(replaceScreen('/pages/merch/index')).toBe(false)

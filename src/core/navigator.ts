@@ -108,6 +108,19 @@ export function onNavigate(fn: Listener): () => void {
   return () => listeners.delete(fn)
 }
 
+/**
+ * Drops query keys from the address an entry shows (and the address bar, when it is on top); the
+ * screen's own query keeps them. A session token of a link is not left in the address.
+ */
+export function dropFromUrl(entry: ScreenEntry, keys: readonly string[]): void {
+  const { path, queryText } = splitUrl(entry.url)
+  const kept = queryText.split('&').filter((pair) => pair !== '' && !keys.includes(pair.split('=')[0]!))
+  const url = path + (kept.length ? '?' + kept.join('&') : '')
+  if (url === entry.url) return
+  entry.url = url
+  if (entry === top()) for (const fn of [...listeners]) fn(entry, 'replace')
+}
+
 export function top(): ScreenEntry | undefined {
   return nav.stack[nav.stack.length - 1]
 }
@@ -265,6 +278,40 @@ export function goBack(n = 1): boolean {
   return true
 }
 
+/**
+ * The screen on whose behalf code runs now: the screen that sent the request being answered, or
+ * whose timer fires. Undefined for the member's own taps.
+ */
+let acting: ScreenEntry | undefined
+
+/** Runs fn on behalf of the screen (see `mayMove`). */
+export function actFor<R>(entry: ScreenEntry | undefined, fn: () => R): R {
+  const outer = acting
+  acting = entry
+  try {
+    return fn()
+  } finally {
+    acting = outer
+  }
+}
+
+export function actingScreen(): ScreenEntry | undefined {
+  return acting
+}
+
+/**
+ * Only the screen that asked moves: an answer or a timer of a screen that is no longer on top
+ * (left or covered since) must not take the member anywhere from where they are now.
+ */
+export function mayMove(): boolean {
+  return acting === undefined || acting === top()
+}
+
+/** After a move the screen's turn goes on from where it led (a second step is still its own). */
+export function movedOn(): void {
+  if (acting !== undefined) acting = top()
+}
+
 /** Runs fn after ms unless the screen has unloaded by then. */
 export function laterFor(entry: ScreenEntry | undefined, ms: number, fn: () => void): () => void {
   if (!entry) {
@@ -278,7 +325,7 @@ export function laterFor(entry: ScreenEntry | undefined, ms: number, fn: () => v
   }
   const t = setTimeout(() => {
     entry.cleanups.delete(cancel)
-    fn()
+    actFor(entry, fn)
   }, ms)
   entry.cleanups.add(cancel)
   return cancel
@@ -286,7 +333,7 @@ export function laterFor(entry: ScreenEntry | undefined, ms: number, fn: () => v
 
 /** The same for a repeating timer. */
 export function everyFor(entry: ScreenEntry | undefined, ms: number, fn: () => void): () => void {
-  const t = setInterval(fn, ms)
+  const t = setInterval(() => actFor(entry, fn), ms)
   const cancel = () => {
     clearInterval(t)
     entry?.cleanups.delete(cancel)
@@ -314,6 +361,7 @@ export function fireReachBottom(entry: ScreenEntry): void {
 
 /** Closes every screen (their timers included) and forgets the listeners; for tests. */
 export function resetNavigator(): void {
+  acting = undefined
   for (const entry of renderedEntries()) unload(entry)
   nav.stack.splice(0)
   for (const k of Object.keys(nav.tabs)) delete nav.tabs[Number(k)]

@@ -1,7 +1,7 @@
 // Each route's screen component, loaded when first opened. A screen's code that fails to load
 // (most often: a new build replaced the hashed file the page still names) reloads the page once
 // to pick up the new build; failing again soon after, it says so instead of staying blank.
-import { defineAsyncComponent, markRaw, type Component } from 'vue'
+import { markRaw, type Component } from 'vue'
 import { ENTRY_ROUTE } from './routes'
 import { showToast } from './utils/feedback'
 
@@ -42,6 +42,7 @@ function loaderOf(path: string): Loader | undefined | Promise<Loader | undefined
 }
 
 const cache = new Map<string, Component>()
+const pending = new Map<string, Promise<Component>>()
 const EMPTY_SCREEN: Component = { setup: () => () => null }
 
 const RELOAD_KEY = 'qivaro:screen-reload-at'
@@ -86,24 +87,33 @@ export async function loadScreen(loader: Loader): Promise<Component> {
   }
 }
 
-/** Every route of the route table has its screen file (a test holds them together). */
-export function screenComponent(path: string): Component {
-  let c = cache.get(path)
-  if (c) return c
-  c = markRaw(
-    defineAsyncComponent(() =>
-      loadScreen(async () => {
-        const loader = await loaderOf(path)
-        // A route without its file shows an empty window rather than reloading the page.
-        if (!loader) return EMPTY_SCREEN
-        const m = (await loader()) as { default: Component; unbuilt?: boolean }
-        // A screen still marked unbuilt (see the build's unbuilt-screens step) shows the notice instead.
-        return m.unbuilt ? (await import('../components/common/ComingSoon.vue')).default : m
-      }),
-    ),
-  )
-  cache.set(path, c)
-  return c
+/** A screen's component when its code is already in: the screen then renders at once. */
+export function loadedScreen(path: string): Component | undefined {
+  return cache.get(path)
+}
+
+/**
+ * A route's screen component, its code loaded once (every route of the route table has its screen
+ * file; a test holds them together). A load that failed is tried again by the next opening.
+ */
+export function screenComponent(path: string): Promise<Component> {
+  let p = pending.get(path)
+  if (p) return p
+  p = loadScreen(async () => {
+    const loader = await loaderOf(path)
+    // A route without its file shows an empty window rather than reloading the page.
+    if (!loader) return EMPTY_SCREEN
+    const m = (await loader()) as { default: Component; unbuilt?: boolean }
+    // A screen still marked unbuilt (see the build's unbuilt-screens step) shows the notice instead.
+    return m.unbuilt ? (await import('../components/common/ComingSoon.vue')).default : m.default
+  }).then((c) => {
+    const screen = markRaw(c)
+    cache.set(path, screen)
+    return screen
+  })
+  p.catch(() => pending.delete(path))
+  pending.set(path, p)
+  return p
 }
 
 /** Starts loading a screen's code ahead of a likely tap. */

@@ -157,7 +157,7 @@ export interface TabItem {
   checked: boolean
 }
 
-// The tab bar's label colours, through the theme (#333333 and the brand red #FE4C4C).
+// The tab bar's label colours, through the theme (#333333 and the brand red).
 export const TAB_COLOR = 'var(--q-text)'
 export const TAB_SELECTED_COLOR = 'var(--q-red)'
 

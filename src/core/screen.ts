@@ -1,7 +1,10 @@
 // Lifecycle hooks for screens. A screen calls these in its setup; the host that renders it
 // provides the entry they attach to.
-import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
-import { everyFor, laterFor, top, type Query, type ScreenEntry } from './navigator'
+import { computed, inject, onBeforeUnmount, watchEffect, type ComputedRef, type InjectionKey } from 'vue'
+import { dropFromUrl, everyFor, laterFor, top, type Query, type ScreenEntry } from './navigator'
+import { shell } from './shell'
+import { setCache } from './utils/cache'
+import { tokenFromLink } from './utils/links'
 
 export const SCREEN_ENTRY: InjectionKey<ScreenEntry> = Symbol('screen-entry')
 
@@ -33,6 +36,26 @@ export function onPullDownRefresh(fn: () => void): void {
 }
 export function onReachBottom(fn: () => void): void {
   hook('reachBottom', fn)
+}
+
+/** Whether the calling screen is the visible top one (always, outside a screen). */
+export function useFront(): ComputedRef<boolean> {
+  const e = entry()
+  return computed(() => e?.front ?? true)
+}
+
+/**
+ * While `open()` holds on the visible screen, its popup lies over the tab bar: the bar goes beneath
+ * the popup's overlay and takes no taps, so it neither hides the popup's bottom nor leaves it open.
+ */
+export function useBarCover(open: () => boolean): void {
+  const front = useFront()
+  const key = Symbol('cover')
+  watchEffect(() => {
+    if (open() && front.value) shell.covers.add(key)
+    else shell.covers.delete(key)
+  })
+  onBeforeUnmount(() => shell.covers.delete(key))
 }
 
 /**
@@ -87,4 +110,20 @@ export function stopPullDownRefresh(): void {
 export function setTitle(title: string): void {
   const e = top()
   if (e) e.title = title
+}
+
+/**
+ * A session token that a link carries in `key`: a well-formed one is stored under "token" and
+ * then taken out of the address, with the other `alsoDrop` keys, so that it is not left in the
+ * address bar (nor in a copied or shared address). True when a token was stored.
+ */
+export function useLinkToken(key: string, alsoDrop: readonly string[] = []): (query: Query) => boolean {
+  const e = entry()
+  return (query) => {
+    const token = tokenFromLink(query[key])
+    if (!token) return false
+    setCache('token', token)
+    if (e) dropFromUrl(e, [key, ...alsoDrop])
+    return true
+  }
 }

@@ -10,6 +10,8 @@ export const shell = reactive({
   barHidden: false,
   /** Set once the first screen has rendered. */
   launched: false,
+  /** Popups open on the visible screen that lie over the bar (see `useBarCover`). */
+  covers: new Set<symbol>(),
 })
 
 /** What backpage does with a single screen open; the browser build goes back in its history. */
@@ -20,4 +22,5 @@ export function resetShell(): void {
   shell.badges = {}
   shell.barHidden = false
   shell.launched = false
+  shell.covers.clear()
 }

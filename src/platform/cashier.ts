@@ -28,7 +28,8 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, style: string, text =
 }
 
 const PROVIDER_NAME: Record<PayProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }
-const PROVIDER_COLOUR: Record<PayProvider, string> = { wxpay: '#09bb07', alipay: '#1677ff' }
+// The providers' greens and blues, darkened just enough for white text on them.
+const PROVIDER_COLOUR: Record<PayProvider, string> = { wxpay: '#078a05', alipay: '#1570f1' }
 
 /** Opens the sheet; resolves true only when the sandbox confirmed the payment. */
 export async function openCashier(provider: PayProvider, orderString: string): Promise<boolean> {
@@ -51,10 +52,10 @@ export async function openCashier(provider: PayProvider, orderString: string): P
     )
     sheet.append(
       el('div', `font-size:16px;font-weight:600;color:${PROVIDER_COLOUR[provider]};`, PROVIDER_NAME[provider] + '（沙盒收银台）'),
-      el('div', 'font-size:13px;color:#999;margin-top:6px;', view.title),
+      el('div', 'font-size:13px;color:var(--q-text-4);margin-top:6px;', view.title),
       el('div', 'font-size:32px;font-weight:700;color:#333;margin:18px 0 6px;', '￥' + view.amount),
     )
-    const note = el('div', 'font-size:13px;color:#f23c3c;min-height:18px;margin-bottom:10px;')
+    const note = el('div', 'font-size:13px;color:var(--q-red);min-height:18px;margin-bottom:10px;')
     const pay = el(
       'button',
       `width:100%;height:44px;border:0;border-radius:22px;background:${PROVIDER_COLOUR[provider]};color:#fff;font-size:16px;`,

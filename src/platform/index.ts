@@ -80,7 +80,8 @@ export interface Platform {
   openPermissionSettings(): Promise<boolean>
   dial(phoneNumber: string): void
   copyText(text: string): Promise<void>
-  saveImageToAlbum(url: string): Promise<void>
+  /** `name`: the file name where the picture becomes a file (a browser's download), with its extension. */
+  saveImageToAlbum(url: string, name?: string): Promise<void>
   previewImages(urls: string[], current: number): void
   /** Opens an address outside the app (system browser). */
   openExternal(url: string): void

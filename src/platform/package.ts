@@ -32,7 +32,8 @@ export function download(url: string, onProgress: (percent: number) => void, tim
         if (total) onProgress(Math.min(100, Math.floor((received * 100) / total)))
       }
       onProgress(100)
-      const path = URL.createObjectURL(new Blob(chunks as BlobPart[]))
+      // The file keeps its type, so that a saved picture is named and opened as one.
+      const path = URL.createObjectURL(new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? '' }))
       origins.set(path, url)
       return path
     } finally {

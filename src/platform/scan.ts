@@ -86,7 +86,7 @@ function scanInBrowser(): Promise<string> {
     )
     const hint = el('div', 'margin:16px 0 10px;opacity:.85;', '将二维码放入框内，即可自动扫描')
     const buttons = el('div', 'display:flex;gap:16px;')
-    const album = el('button', 'padding:8px 18px;border:0;border-radius:18px;background:#fe4c4c;color:#fff;font-size:14px;', '从相册选择')
+    const album = el('button', 'padding:8px 18px;border:0;border-radius:18px;background:var(--q-red);color:#fff;font-size:14px;', '从相册选择')
     const cancel = el('button', 'padding:8px 18px;border:1px solid #fff;border-radius:18px;background:transparent;color:#fff;font-size:14px;', '取消')
     buttons.append(album, cancel)
     overlay.append(video, frameBox, hint, buttons)

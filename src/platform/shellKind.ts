@@ -13,3 +13,11 @@ export function shellOs(win: ShellWindow = window as ShellWindow): OsName {
   if (win.webkit?.messageHandlers?.bridge) return 'ios'
   return 'web'
 }
+
+/** Where the phone shells serve the app's own pages from. */
+export const SHELL_ORIGINS: readonly string[] = ['capacitor://localhost', 'ionic://localhost', 'https://localhost']
+
+/** A plain browser: no shell's bridge, and not one of the origins the shells serve the app from. */
+export function inPlainBrowser(win: ShellWindow & { location: { origin: string } } = window as ShellWindow & Window): boolean {
+  return shellOs(win) === 'web' && !SHELL_ORIGINS.includes(win.location.origin)
+}

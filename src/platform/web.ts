@@ -168,11 +168,11 @@ export const webPlatform: Platform = {
   copyText,
   saveImageToAlbum: native
     ? (url) => phone!.saveImageToAlbum(url)
-    : async (url) => {
-        // A browser has no album: the picture is offered as a download.
+    : async (url, name) => {
+        // A browser has no album: the picture is offered as a download, under its own name.
         const a = document.createElement('a')
         a.href = url
-        a.download = url.split('/').pop() || 'picture'
+        a.download = name ?? (url.startsWith('blob:') ? '' : url.split('/').pop() || '')
         a.click()
       },
   previewImages: (urls, current) => {

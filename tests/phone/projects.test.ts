@@ -70,8 +70,10 @@ beforeAll(() => {
   if (!SYNC) return
   before = projectFiles()
   // As a developer runs it: nothing of this run's own npm (its prefix, its node_modules/.bin on
-  // the PATH) leaks into the CLI's run.
-  const env: Record<string, string | undefined> = Object.fromEntries(Object.entries(process.env).filter(([k]) => !/^(npm_|INIT_CWD$)/i.test(k)))
+  // the PATH), nor the test runner's NODE_ENV=test, which would build the app as a development build.
+  const env: Record<string, string | undefined> = Object.fromEntries(
+    Object.entries(process.env).filter(([k]) => !/^(npm_|INIT_CWD$|NODE_ENV$|VITEST)/i.test(k)),
+  )
   env.PATH = (env.PATH ?? '')
     .split(':')
     .filter((p) => !p.endsWith('node_modules/.bin'))

@@ -149,11 +149,12 @@ describe('store application checks', () => {
 
 describe('the state view', () => {
   it.each([
-    [1, '您的申请正在审核中，请耐心等待', '返回个人中心'],
-    [2, '审核通过', '返回个人中心'],
-  ])('status %i shows its reason, and the button goes back', async (status, reason, button) => {
+    [1, '您的申请正在审核中，请耐心等待', '返回个人中心', 'underway-o'],
+    [2, '审核通过', '返回个人中心', 'passed'],
+  ])('status %i shows its reason and its own picture, and the button goes back', async (status, reason, button, picture) => {
     const h = await open('/pages/merch/merch', { ...REFUSED, status, reason })
     expect(h.text()).toContain(reason)
+    expect(h.el().querySelector('.apply-status-picture')!.getAttribute('data-picture')).toBe(picture)
     expect(h.el().querySelector('input')).toBeNull()
     await h.tap(button)
     expect(h.path()).toBe('/pages/my/set')
@@ -162,6 +163,7 @@ describe('the state view', () => {
   it('a refusal shows its reason; "重新提交审核" brings the form back filled, but with the region empty', async () => {
     const h = await open('/pages/merch/merch', REFUSED)
     expect(h.text()).toContain('营业执照照片不清晰')
+    expect(h.el().querySelector('.apply-status-picture')!.getAttribute('data-picture')).toBe('close')
     await h.tap('重新提交审核')
     expect(h.path()).toBe('/pages/merch/merch')
     const fields = Array.from(h.el().querySelectorAll('input')).map((i) => i.value)

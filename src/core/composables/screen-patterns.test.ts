@@ -20,6 +20,7 @@ vi.mock('../utils/nav', async (importOriginal) => {
   return {
     ...real,
     backpage: () => went.push('back'),
+    gopage: (url: string) => went.push('open ' + url),
     gotopage: (url: string) => went.push('replace ' + url),
     relaunch: (url: string) => went.push('restart ' + url),
   }
@@ -330,6 +331,106 @@ describe('useSubmit', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(feedback.toast.text).toBe('提交成功')
     expect(done).toHaveBeenCalledWith(expect.objectContaining({ code: 0, data: { id: 9 } }))
+  })
+
+  it('the gate: the password goes into the field named, under the loading indicator; the popup closes on every answer', async () => {
+    const hold = held()
+    server.on('save', hold.reply)
+    const closed: number[] = []
+    const s = asScreen(() =>
+      useSubmit({
+        action: 'save',
+        fields: () => ({ a: 1 }),
+        password: 'pass',
+        loading: '转账中。。。',
+        answered: (res) => void closed.push(res.code),
+        done: 'back',
+      }),
+    )
+    s.value.submit('123456')
+    expect(feedback.toast).toMatchObject({ visible: true, text: '转账中。。。', icon: 'loading', mask: true })
+    hold.release(refuse(1, '支付密码错误'))
+    await s.settle()
+    expect(server.sent('save').map((r) => r.fields)).toEqual([{ a: 1, pass: '123456' }])
+    expect(closed).toEqual([1])
+    expect(feedback.toast).toMatchObject({ text: '支付密码错误', icon: 'none' })
+  })
+
+  it.each<[string, Partial<SubmitOptions>, Reply, { text: string; icon: string; mask?: boolean } | null, string[]]>([
+    // options, answer, toast shown, where it goes after the delay
+    ['a refusal with the mask', { refusal: { mask: true } }, refuse(1, '验证码错误'), { text: '验证码错误', icon: 'none', mask: true }, []],
+    ['a refusal in its own words', { refusal: { text: '操作失败，请重试', icon: 'error' } }, refuse(1, 'x'), { text: '操作失败，请重试', icon: 'error' }, []],
+    ['a refusal told by nothing', { refusal: false }, refuse(1, '已满'), null, []],
+    [
+      'no code test: any answer is taken',
+      { accepts: () => true, successToast: { text: '兑换成功', icon: 'none', mask: true } },
+      refuse(1, 'x'),
+      { text: '兑换成功', icon: 'none', mask: true },
+      ['back'],
+    ],
+    ['a test of its own refuses code 0', { accepts: (res) => res.code === 0 && res.data !== null }, ok(null, '无数据'), { text: '无数据', icon: 'none' }, []],
+    [
+      'open, the route from the answer',
+      { done: 'open', to: (res) => '/pages/x?id=' + (res.data as { id: number }).id },
+      ok({ id: 4 }, '好'),
+      { text: '好', icon: 'success' },
+      ['open /pages/x?id=4'],
+    ],
+  ])('%s', async (_n, opts, answer, toast, where) => {
+    vi.useFakeTimers()
+    server.on('save', answer)
+    const s = run(opts)
+    s.value.submit()
+    await s.settle()
+    if (toast) expect(feedback.toast).toMatchObject({ visible: true, ...toast })
+    else expect(feedback.history).toEqual([])
+    await vi.advanceTimersByTimeAsync(666)
+    expect(went).toEqual(where)
+  })
+
+  it('no delay: the step runs in the answer, and its promise keeps the form busy until it settles', async () => {
+    server.on('save', ok({}, '成功'))
+    let paid!: () => void
+    const s = run({ delay: 0, successToast: false, done: () => new Promise<void>((r) => (paid = r)) })
+    s.value.submit()
+    await s.settle()
+    expect(paid).toBeTypeOf('function')
+    expect(s.value.busy.value).toBe(true)
+    expect(s.value.submit()).toBe(false)
+    paid()
+    await s.settle()
+    expect(s.value.busy.value).toBe(false)
+    expect(s.value.submit()).toBe(true)
+  })
+
+  it('once: an accepted form is spent and sends nothing more; a refused one may be sent again', async () => {
+    server.once('save', refuse(1, '密码错误'))
+    server.on('save', ok({}, '成功'))
+    const accepted = vi.fn()
+    const s = run({ once: true, accepted })
+    s.value.submit()
+    await s.settle()
+    expect(s.value.busy.value).toBe(false)
+    expect(accepted).not.toHaveBeenCalled()
+    s.value.submit()
+    await s.settle()
+    expect(accepted).toHaveBeenCalledTimes(1)
+    expect([s.value.busy.value, s.value.spent.value]).toEqual([false, true])
+    expect(s.value.submit()).toBe(false)
+    expect(server.sent('save')).toHaveLength(2)
+  })
+
+  it('settled runs after every request, a central refusal and a failure included', async () => {
+    const settled = vi.fn()
+    server.once('save', refuse(500, '系统繁忙'))
+    server.once('save', { $fail: true })
+    server.on('save', ok({}, '成功'))
+    const s = run({ settled })
+    for (let i = 0; i < 3; i++) {
+      s.value.submit()
+      await s.settle()
+    }
+    expect(settled).toHaveBeenCalledTimes(3)
   })
 })
 

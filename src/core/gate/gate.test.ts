@@ -6,6 +6,7 @@ import { ok } from '../../../tests/scripted-server'
 import { SCREEN_ENTRY } from '../screen'
 import { nav, type ScreenEntry } from '../navigator'
 import { PasswordGate, usePasswordGate, type GateOptions } from '.'
+import { keypadTakesKeysIn } from '../../components/form/keypad'
 
 afterEach(unmountAll)
 
@@ -37,6 +38,8 @@ function gateScreen(h: Harness, options: GateOptions = {}, line?: string) {
   }
   const $ = (sel: string) => Array.from((wrapper.element as Element).querySelectorAll<HTMLElement>(sel))
   const press = async (keys: string) => {
+    const settling = keypadTakesKeysIn()
+    if (settling > 0) await h.advance(settling)
     for (const k of keys) {
       const key = Array.from($('.van-key')).find((e) => e.textContent?.trim() === k) as HTMLElement
       key.click()

@@ -20,9 +20,13 @@ let sanitizer: Promise<Sanitize> | null = null
 /** The full sanitiser (DOMPurify), loaded on first need. */
 export function loadSanitizer(): Promise<Sanitize> {
   return (sanitizer ??= import('dompurify').then(
-    ({ default: DOMPurify }) =>
-      (html: string) =>
-        DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'button'], FORBID_ATTR: ['style'] }),
+    ({ default: DOMPurify }) => {
+      // A picture the server gave no text for is passed over by screen readers, not read as its address.
+      DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+        if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
+      })
+      return (html: string) => DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'button'], FORBID_ATTR: ['style'] })
+    },
     (err: unknown) => {
       sanitizer = null // tried again when next wanted
       throw err

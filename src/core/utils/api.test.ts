@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, unmountAll } from '../../../tests/harness'
+import { mountApp, unmountAll, type Harness } from '../../../tests/harness'
 import { held, ok, refuse, ScriptedServer } from '../../../tests/scripted-server'
 import { ajaxget, ajaxpost, envelope } from './api'
 import { getCache, removeCache, setCache } from './cache'
@@ -174,6 +174,54 @@ describe('central dispatch', () => {
     hold.release(ok())
     await p
     expect(settled).toBe(true)
+  })
+})
+
+describe('a spending request whose answer was lost', () => {
+  const transfer = { mobile: '13900139001', num: '10', type: 1, pass: '123456' }
+
+  it('is sent again as the same bytes when the same screen asks the same, until an answer comes', async () => {
+    const server = new ScriptedServer().once('sub_transfer', { $fail: true }).once('sub_transfer', { $raw: '<html>504</html>', $status: 504 })
+    const h = await mountApp({ server, token: 'tok', route: '/pages/my/transfer/transfer?type=1' })
+    const told = vi.fn()
+    // The screen's own record, sealed by the first send, comes back with the envelope on it.
+    const record: typeof transfer & Record<string, unknown> = { ...transfer }
+    for (let i = 0; i < 4; i++) {
+      await ajaxpost('sub_transfer', record, told)
+      await h.advance(5000)
+    }
+    const [first, second, third, fourth] = server.sent('sub_transfer').map((r) => r.body)
+    expect(second).toEqual(first)
+    expect(third).toEqual(first)
+    expect(told).toHaveBeenCalledTimes(2)
+    // Once an answer came, the same fields are a new request.
+    expect(fourth!.timestamp).toBe(first!.timestamp + 15)
+    expect(h.toasts().filter((t) => t === '网络错误')).toHaveLength(2)
+  })
+
+  it.each([
+    ['with other fields', { ...transfer, num: '11' }, async () => undefined],
+    ['from another screen', transfer, async (h: Harness) => h.open('/pages/my/transfer/transfer?type=1')],
+    ['after the window', transfer, async (h: Harness) => h.advance(240_001)],
+  ])('the same action %s is a new request', async (_n, fields, between) => {
+    const server = new ScriptedServer().once('sub_transfer', { $fail: true })
+    const h = await mountApp({ server, token: 'tok', route: '/pages/my/transfer/transfer?type=1' })
+    await ajaxpost('sub_transfer', { ...transfer })
+    await h.advance(2000)
+    await between(h)
+    await ajaxpost('sub_transfer', { ...fields })
+    const [first, second] = server.sent('sub_transfer').map((r) => r.body)
+    expect(second!.timestamp).toBeGreaterThan(first!.timestamp)
+  })
+
+  it('is not kept for an action that spends nothing', async () => {
+    const server = new ScriptedServer().once('transfer_log', { $fail: true })
+    const h = await mountApp({ server, token: 'tok' })
+    await ajaxpost('transfer_log', { page: 1, type: 1 })
+    await h.advance(2000)
+    await ajaxpost('transfer_log', { page: 1, type: 1 })
+    const [first, second] = server.sent('transfer_log').map((r) => r.body)
+    expect(second!.timestamp).toBe(first!.timestamp + 2)
   })
 })
 

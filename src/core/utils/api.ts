@@ -1,20 +1,20 @@
 // The API client: signed POSTs, unsigned GETs, uploads, and the central dispatch of the
 // answer codes that screens never see.
 import { toRaw } from 'vue'
-import { API_BASE, REQUEST_TIMEOUT_MS } from '../../config'
+import { API_BASE, REQUEST_TIMEOUT_MS, RESEND_WINDOW_MS } from '../../config'
 import { platform, type HttpAnswer } from '../../platform'
 import { guarded } from '../errors'
-import { nav, openScreen, replaceScreen, restart, top } from '../navigator'
+import { actFor, actingScreen, nav, openScreen, replaceScreen, restart, top, type ScreenEntry } from '../navigator'
 import { ENTRY_ROUTE } from '../routes'
 import { getCache } from './cache'
-import { hideToast, isLoadingShown, showToast } from './feedback'
-import { confirm, hideloading, showerror } from './nav'
-import type { Fields } from './sign'
+import { feedback, hideToast, isLoadingShown, showToast } from './feedback'
+import { confirm, hideloading, refusedMoves, showerror } from './nav'
+import { canonicalJson, type Fields } from './sign'
 import { seal } from './envelope'
 import { aheadKey } from '../homeAhead'
 import { asRecord, asText, readAny, type Rec } from './read'
 import { noteAnswer } from './changes'
-import type { Contract } from '../../../contract'
+import type { Contract, FieldsSent } from '../../../contract'
 import type { AreaContract, Infer } from '../../../contract/shape'
 
 export interface Answer<T = unknown> {
@@ -32,7 +32,7 @@ type Bare<A extends string> = A extends `/${infer R}` ? Bare<R> : A
 /** A contract action's `data` type; `unknown` for any other action. */
 export type DataOf<A extends string> = Bare<A> extends keyof Contract ? ReadData<Contract[Bare<A>]> : unknown
 /** The fields a contract action sends; any fields for other actions. */
-export type FieldsOf<A extends string> = Bare<A> extends keyof Contract ? Contract[Bare<A>]['fields'] & Fields : Fields
+export type FieldsOf<A extends string> = Bare<A> extends keyof Contract ? FieldsSent<Bare<A>> & Fields : Fields
 
 type ReadData<S> = S extends { data: infer D } ? Infer<D> : unknown
 
@@ -106,8 +106,60 @@ function isCentral(code: unknown): boolean {
 
 /** The signed request itself: the envelope, then the transport. */
 function post(action: string, fields: Fields): Promise<HttpAnswer> {
-  const body = JSON.stringify(envelope(fields))
+  return send(action, JSON.stringify(envelope(fields)))
+}
+
+function send(action: string, body: string): Promise<HttpAnswer> {
   return platform().request({ url: API_BASE + action, method: 'POST', headers: { 'content-type': 'application/json' }, body }, REQUEST_TIMEOUT_MS)
+}
+
+const ENVELOPE_NAMES = new Set(['version', 'channel', 'plate', 'token', 'timestamp', 'sign'])
+
+/**
+ * Signed bodies of spending requests whose answer never came (no connection, time-out, no JSON),
+ * by screen, session, action and the screen's fields. The server may have done the work: asking
+ * the same again from the same screen within the window sends the same bytes, which the server
+ * answers with the first outcome instead of doing it twice.
+ */
+const unanswered = new Map<string, { body: string; at: number }>()
+
+function spends(action: string): boolean {
+  const name = action.replace(/^\/+/, '').replace(/\?.*$/, '')
+  return table !== undefined && Object.prototype.hasOwnProperty.call(table, name) && table[name]!.spends === true
+}
+
+/** Where a spending request's unanswered body is kept: its screen, the session, the action and its own fields. */
+function resendKey(action: string, fields: Fields, screen: ScreenEntry | undefined): { key: string; screen: ScreenEntry } | undefined {
+  if (!screen || !spends(action)) return undefined
+  const own: Fields = {}
+  const raw = toRaw(fields)
+  for (const name of Object.keys(raw)) if (!ENVELOPE_NAMES.has(name)) own[name] = raw[name]
+  return { key: `${screen.id}\n${String(getCache('token') ?? '')}\n${action}\n${canonicalJson(own)}`, screen }
+}
+
+/** A spending request: its kept body again when the same one went unanswered, and kept while no answer comes. */
+function postSpending(action: string, fields: Fields, { key, screen }: { key: string; screen: ScreenEntry }): Promise<HttpAnswer> {
+  const now = Date.now()
+  for (const [k, v] of unanswered) if (now - v.at > RESEND_WINDOW_MS) unanswered.delete(k)
+  const kept = unanswered.get(key)
+  const body = kept?.body ?? JSON.stringify(envelope(fields))
+  const at = kept?.at ?? now
+  const keep = () => {
+    // A closed screen's bodies are never asked for again.
+    if (!unanswered.has(key)) screen.cleanups.add(() => unanswered.delete(key))
+    unanswered.set(key, { body, at })
+  }
+  return send(action, body).then(
+    (http) => {
+      if (parseAnswer(http)) unanswered.delete(key)
+      else keep()
+      return http
+    },
+    (err: unknown) => {
+      keep()
+      throw err
+    },
+  )
 }
 
 /** An early request older than this is dropped: a screen mounting later asks afresh. */
@@ -143,12 +195,27 @@ function takeEarly(action: string, fields: Fields): Promise<HttpAnswer> | undefi
 }
 
 /**
+ * Runs an answer's callback on behalf of the screen that asked. A member who has left that screen
+ * stays where they are; when the callback would only have moved them, its `msg` tells the outcome.
+ */
+function answerFor(asker: ReturnType<typeof top>, res: Answer, run: () => void): void {
+  const left = asker !== undefined && asker !== top()
+  const shown = feedback.history.length
+  const refused = refusedMoves()
+  actFor(asker, run)
+  if (left && refusedMoves() > refused && feedback.history.length === shown && res.msg) showToast(res.msg, { icon: 'none' })
+}
+
+/**
  * Sends a signed POST. The callback runs for every answer whose code is not one of the four
  * central ones; the returned promise settles once the answer has been handled (or the request
  * failed), so a screen can keep a spending button busy until then.
  */
 export function ajaxpost<A extends string>(action: A, fields: FieldsOf<A>, callback?: AnswerCallback<DataOf<A>>): Promise<Answer<DataOf<A>> | undefined> {
-  return (takeEarly(action, fields) ?? post(action, fields)).then(
+  // The answer is the asking screen's: it moves the member only while that screen is on top.
+  const asker = actingScreen() ?? top()
+  const again = resendKey(action, fields, asker)
+  return (takeEarly(action, fields) ?? (again ? postSpending(action, fields, again) : post(action, fields))).then(
     (http) =>
       withShapes(() => {
         const parsed = parseAnswer(http)
@@ -171,7 +238,7 @@ export function ajaxpost<A extends string>(action: A, fields: FieldsOf<A>, callb
           showToast(res.msg, { icon: 'none', duration: 2500, mask: true })
         } else {
           noteAnswer(action, code)
-          if (callback) guarded(`answer of ${action}`, callback, res as Answer<DataOf<A>>)
+          if (callback) answerFor(asker, res, () => guarded(`answer of ${action}`, callback, res as Answer<DataOf<A>>))
         }
         hideloading(1500)
         return isCentral(code) ? undefined : (res as Answer<DataOf<A>>)

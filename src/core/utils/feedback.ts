@@ -1,6 +1,7 @@
 // Toasts, the loading indicator, dialogs and action sheets as one reactive store. The feedback
 // layer in App.vue draws it with Vant controls; tests read what the member saw from here.
 import { reactive } from 'vue'
+import { mayMove } from '../navigator'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -99,8 +100,15 @@ export interface DialogOptions {
   value?: string
 }
 
-/** A modal dialog; resolves when the member answers it. */
+/**
+ * A modal dialog; resolves when the member answers it. Asked for by a screen the member has left
+ * (its answer came late), the text is told as a toast where they are and nothing follows it.
+ */
 export function showDialog(text: string, opts: DialogOptions = {}): Promise<{ confirm: boolean; value: string }> {
+  if (!mayMove()) {
+    showToast(text, { icon: 'none' })
+    return new Promise(() => undefined)
+  }
   const d = feedback.dialog
   d.resolve?.({ confirm: false, value: d.value })
   return new Promise((resolve) => {

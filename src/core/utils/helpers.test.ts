@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { mountApp, unmountAll } from '../../../tests/harness'
+import { expectConsole } from '../../../tests/console-guard'
 import { formatSeconds, getrandom, getrandom2, getstringwidth, getlocaltime } from './text'
 import { testing } from './validate'
 import { goByLinkType } from './links'
@@ -169,6 +170,7 @@ describe('navigation helpers', () => {
   })
 
   it('backpage on the only screen does nothing; gopage falls back to a tab switch', async () => {
+    expectConsole('warn', 'no screen for the route /pages/no/such')
     const h = await mountApp()
     backpage()
     await h.settle()

@@ -1,30 +1,49 @@
 // Navigation, toast and dialog helpers of the module `utils`.
-import { goBack, laterFor, openScreen, replaceScreen, restart, switchTab, top } from '../navigator'
+import { goBack, laterFor, mayMove, movedOn, openScreen, replaceScreen, restart, switchTab, top } from '../navigator'
 import { outerBack, shell } from '../shell'
 import { feedback, hideToast, showDialog, showToast, type ToastIcon } from './feedback'
 
+let refused = 0
+
+/** How many moves were refused so far because the screen asking for them was no longer on top. */
+export function refusedMoves(): number {
+  return refused
+}
+
+/** Every move of the screens' own goes through here: only a screen still on top moves. */
+function move(step: () => boolean): boolean | undefined {
+  if (!mayMove()) {
+    refused += 1
+    return undefined
+  }
+  const moved = step()
+  if (moved) movedOn()
+  return moved
+}
+
 /** Opens the route on top; a tab route is switched to instead. */
 export function gopage(url: string, success?: () => void): void {
-  if (openScreen(url) || switchTab(url)) success?.()
+  if (move(() => openScreen(url) || switchTab(url))) success?.()
 }
 
 /** Replaces the current screen with the route. */
 export function gotopage(url: string, success?: () => void): void {
-  if (replaceScreen(url)) success?.()
+  if (move(() => replaceScreen(url))) success?.()
 }
 
 export function gotarpage(url: string): void {
-  switchTab(url)
+  move(() => switchTab(url))
 }
 
 export function relaunch(url: string): void {
-  restart(url)
+  move(() => restart(url))
 }
 
 /** Goes back n screens; with one screen open only the browser build steps back. */
 export function backpage(n = 1, success?: () => void): void {
-  if (goBack(n)) success?.()
-  else outerBack.fn()
+  const moved = move(() => goBack(n))
+  if (moved) success?.()
+  else if (moved === false) outerBack.fn()
 }
 
 /** Success toast, then after the duration replace with the route or go back one screen. */

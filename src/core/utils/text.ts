@@ -97,3 +97,12 @@ export function readDecimal(text: unknown): number | null {
 export function twoDecimalsExact(n: number): string {
   return n.toFixed(2)
 }
+
+/**
+ * Full-width digits and the full-width point ("１２．５", as many Chinese keyboards and pasted
+ * texts give them) as their ASCII forms; everything else stays as it is. Every numeric field's
+ * cleaning starts here.
+ */
+export function asciiDigits(text: string): string {
+  return text.replace(/[\uff10-\uff19\uff0e]/g, (c) => (c === '\uff0e' ? '.' : String.fromCharCode(c.charCodeAt(0) - 0xfee0)))
+}

@@ -142,6 +142,36 @@ describe('lists', () => {
     expect(h.text()).toContain('分红方案')
   })
 
+  it('an ended project says so and cannot be joined, from the list or its detail; an open one can', async () => {
+    const h = await mountApp({ token: 't' })
+    h.scripted.on(
+      'business_crowdfund',
+      ok({
+        list_data: [
+          { ...PROJECT, id: 8, title: '旧店认筹', status: 1 },
+          { ...PROJECT, status: 0 },
+        ],
+      }),
+    )
+    await h.open('/pages/business/crowdfund')
+    const items = Array.from(h.el().querySelectorAll('.item'))
+    expect(items.map((i) => i.querySelector('.join')!.textContent!.trim())).toEqual(['已结束', '立即参与'])
+    expect((items[0]!.querySelector('.join') as HTMLButtonElement).disabled).toBe(true)
+    await h.click('.item:first-child .join')
+    expect(h.path()).toBe('/pages/business/crowdfund')
+    h.scripted.on('business_crowdfund_info', refuse(1, '该项目认筹已结束', { info: { ...PROJECT, id: 8, status: 1 } }))
+    await h.tap('旧店认筹')
+    expect(h.path()).toBe('/pages/business/crowdfund_detail')
+    expect(h.find('立即参与')).toBeUndefined()
+    const foot = h.el().querySelector('.foot button') as HTMLButtonElement
+    expect([foot.textContent!.trim(), foot.disabled]).toEqual(['已结束', true])
+    await h.click('.foot button')
+    expect(h.path()).toBe('/pages/business/crowdfund_detail')
+    await h.back()
+    await h.click('.item:last-child .join')
+    expect(h.url()).toBe('/pages/business/crowdfund_join?id=7')
+  })
+
   it('records switch between running and ended from page 1', async () => {
     const h = await mountApp({ token: 't' })
     h.scripted.on('business_crowdfund_log', ok({ list_data: [] }))

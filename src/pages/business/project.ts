@@ -3,6 +3,9 @@ import type { DataOf } from '@/core/utils'
 
 type Project = NonNullable<DataOf<'business_crowdfund'>['list_data']>[number]
 
+/** An ended project is shown as ended and cannot be joined. */
+export const projectEnded = (p: Pick<Project, 'status'>): boolean => (p.status ?? 0) !== 0
+
 export function projectFigures(p: Project): { title: string; percent: number; figures: string[]; end: string; bonus: string } {
   return {
     title: p.title,

@@ -135,6 +135,19 @@ describe('cart screen', () => {
     expect(h.text()).toContain('总计￥39.80')
   })
 
+  it('an empty cart shows the empty state and no 全选/结算 bar; once goods come the bar is back', async () => {
+    const h = await mountApp({ token: 't0' })
+    h.scripted.on('cart', ok<'cart'>({ list: [], tj_good: [] }))
+    await h.open('/pages/cart/index')
+    expect(h.text()).toContain('您的购物车中没有商品哦')
+    expect(h.el().querySelector('.cart-bar')).toBeNull()
+    expect(h.find('结算')).toBeUndefined()
+    h.scripted.on('cart', ok<'cart'>(cart))
+    await h.pullDown()
+    expect(h.el().querySelector('.cart-bar')).not.toBeNull()
+    expect(h.find('结算')).toBeDefined()
+  })
+
   it('without a session shows only 去登录', async () => {
     const h = await mountApp()
     await h.open('/pages/cart/index')

@@ -1,4 +1,6 @@
 // The three top-up forms differ only by this table: texts, rows, checks and the hand-off route.
+import { asciiDigits } from '@/core/utils/text'
+
 export type TopupType = 1 | 2 | 3
 
 export interface TopupKind {
@@ -49,9 +51,9 @@ export function handOffRoute(kind: TopupKind, f: { account: string; moneyId?: un
   return kind.type === 2 ? `${rest}&pca=${f.pca ?? ''}` : rest
 }
 
-/** Keeps digits only, so nothing typed or pasted can add a field to the hand-off route. */
+/** Keeps digits only (full-width ones as ASCII), so nothing typed or pasted can add a field to the hand-off route. */
 export function digitsOnly(value: string): string {
-  return value.replace(/\D+/g, '')
+  return asciiDigits(value).replace(/\D+/g, '')
 }
 
 export function topupType(value: unknown): TopupType {

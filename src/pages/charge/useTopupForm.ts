@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { onLoad } from '@/core/screen'
 import { ajaxpost, gopage, showToast } from '@/core/utils'
+import { useFormFill } from '@/core/composables/useFormFill'
 import { useTapGuard } from '@/core/composables/useTapGuard'
 import { digitsOnly, handOffRoute, type TopupKind } from './forms'
 import type { Tile } from './types'
@@ -26,29 +27,29 @@ export function useTopupForm(kind: TopupKind) {
   const regions = useRegionColumns(state, region.picker)
   const guard = useTapGuard(1000)
 
+  // The settings are defaults: an account typed before they came in stays.
+  const defaults = useFormFill(() => state)
+
   function getSetting(): Promise<unknown> {
     return ajaxpost('service/setting', { type: kind.type }, (res) => {
       const d = res.data
-      state.mobile = digitsOnly(d.account)
-      state.charge_list = d.money_list
-      state.remarks = d.remarks
+      defaults.fill({ mobile: digitsOnly(d.account), charge_list: d.money_list, remarks: d.remarks })
       if (kind.type === 1) return
-      state.list = d.company ?? []
-      state.company_selected = d.company_selected ?? 0
+      defaults.fill({ list: d.company ?? [], company_selected: d.company_selected ?? 0 })
       if (kind.type === 2) {
         const cols = d.pcas ?? []
-        state.pcas = [0, 1, 2].map((i) => cols[i] ?? [])
-        state.pca_value = d.pca_value ?? ''
         const sel = d.pcas_selected ?? []
-        state.pcas_selected = [0, 1, 2].map((i) => sel[i] ?? 0)
+        defaults.fill({ pcas: [0, 1, 2].map((i) => cols[i] ?? []), pca_value: d.pca_value ?? '', pcas_selected: [0, 1, 2].map((i) => sel[i] ?? 0) })
       }
     })
   }
 
   onLoad(() => void getSetting())
 
-  function setAccount(value: string): void {
+  /** Keeps the digits of what was typed; the field shows what it returns. */
+  function setAccount(value: string): string {
     state.mobile = digitsOnly(value)
+    return state.mobile
   }
 
   function chooseTile(index: number): void {

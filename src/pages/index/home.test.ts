@@ -71,6 +71,8 @@ describe('mall home', () => {
     const h = await mountApp({ server, route: '/pages/index/index?access_token=' + encodeURIComponent(tok + '+/=') })
     expect(tokenAtGoods).toBe(tok + '+/=')
     expect(h.platform.storage.get('token')).toContain(tok)
+    // Stored, it leaves the address.
+    expect(h.url()).toBe('/pages/index/index')
   })
 
   it.each([

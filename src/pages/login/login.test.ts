@@ -276,3 +276,31 @@ describe('registration screen', () => {
     expect(h.path()).toBe('/pages/login/invite')
   })
 })
+
+describe('a double tap on the main button', () => {
+  it.each([
+    ['登陆', 'login', { token: 'tok-1' }, 1],
+    ['注册', 'login_code', { token: 'tok-1' }, 1],
+    ['登陆', 'login', null, 2],
+  ] as const)('"%s" sends %s; answered with %j a second tap leaves %i request(s) in all', async (button, action, data, count) => {
+    const h = await signIn()
+    h.scripted.on(action, data ? ok(data, '登录成功') : refuse(1, '手机号或密码错误'))
+    if (button === '注册') {
+      await h.tap('验证码注册')
+      await h.type('input[name="code_mobile"]', MOBILE)
+      await h.type('input[name="code_code"]', '1234')
+    } else {
+      await h.type('input[name="pass_mobile"]', MOBILE)
+      await h.type('input[name="pass_password"]', 'secret12')
+    }
+    await tick(h)
+    await h.tap(button)
+    await h.advance(150)
+    await h.click('.main')
+    // A refused sign-in may be tried again at once; an accepted one is the only session.
+    expect(h.scripted.sent(action)).toHaveLength(count)
+    await h.advance(666)
+    if (data) expect(h.stackPaths()).toEqual(['/pages/index/index'])
+    else expect(h.path()).toBe('/pages/login/index')
+  })
+})

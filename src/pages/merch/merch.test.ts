@@ -209,6 +209,27 @@ describe('the store page', () => {
     })
   })
 
+  // What stays of a text pasted whole, and of the same text typed key by key onto what the field shows.
+  it.each([
+    ['12.345', '12.34', '12.34'],
+    ['1.2.3', '1.2', '1.23'],
+    ['a12', '', '12'],
+    ['7.x5', '7.', '7.5'],
+  ])('%s: the field shows exactly the amount used, pasted (%s) or typed key by key (%s)', async (typed, pasted, keyed) => {
+    const h = await mountApp({ token: 't' })
+    await page(h)
+    const field = () => h.el().querySelector<HTMLInputElement>('.money')!
+    await h.type('.money', typed)
+    expect([field().value, h.state().money]).toEqual([pasted, pasted])
+    expect(h.text().includes('需要支付：')).toBe(pasted !== '')
+    await h.type('.money', '')
+    for (const key of typed) {
+      await h.type('.money', field().value + key)
+      expect(field().value).toBe(h.state().money)
+    }
+    expect(h.state().money).toBe(keyed)
+  })
+
   it('shows the summary, asks for an amount first, and is paid from the balances', async () => {
     const h = await mountApp({ token: 't' })
     await page(h)
@@ -275,6 +296,7 @@ describe('the store page', () => {
     const h = await mountApp()
     await page(h, {}, '/pages/merch/detail?merch_id=7&access_token=' + encodeURIComponent('abc/def+ghi=jklmnop12'))
     expect(JSON.parse(h.platform.storage.get('token')!)).toBe('abc/def+ghi=jklmnop12')
+    expect(h.url()).toBe('/pages/merch/detail?merch_id=7')
     await h.tap('收款码')
     expect(h.state().show_qrcode).toBe(true)
     h.screen().save_qrcode()

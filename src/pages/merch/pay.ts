@@ -1,9 +1,10 @@
 // The store page's amount and payment summary, worked in integer cents so that the summary is
 // what the server charges: text is parsed without floats and the points part rounds half up.
+import { asciiDigits } from '@/core/utils/text'
 
 /** Of what was typed, the leading digits with an optional point and at most two decimals. */
 export function cleanAmount(typed: string): string {
-  const m = /^\d+(\.\d{0,2})?/.exec(typed)
+  const m = /^\d+(\.\d{0,2})?/.exec(asciiDigits(typed))
   return m ? m[0] : ''
 }
 

@@ -77,15 +77,17 @@ describe('我的', () => {
   })
 
   it.each([
-    ['a well-formed token', 'A'.repeat(32) + '%2B%2F', 'A'.repeat(32) + '+/'],
-    ['a malformed token', '%3Cscript%3E', 'tok'],
-    ['no from=2', null, 'tok'],
-  ])('from=2 with %s', async (_what, raw, kept) => {
+    ['a well-formed token', 'A'.repeat(32) + '%2B%2F', 'A'.repeat(32) + '+/', '/pages/my/index'],
+    ['a malformed token', '%3Cscript%3E', 'tok', '/pages/my/index?from=2&token=%3Cscript%3E'],
+    ['no from=2', null, 'tok', '/pages/my/index?token=' + 'B'.repeat(32)],
+  ])('from=2 with %s', async (_what, raw, kept, address) => {
     const h = await mountApp({ token: 'tok', route: '/pages/index/index' })
     h.scripted.on('user_info', centre())
     await h.open(raw === null ? '/pages/my/index?token=' + 'B'.repeat(32) : '/pages/my/index?from=2&token=' + raw)
     expect(JSON.parse(h.platform.store.get('token')!)).toBe(kept)
     expect(h.scripted.last('user_info')!.body.token).toBe(kept)
+    // A stored token leaves the address with its from=2.
+    expect(h.url()).toBe(address)
   })
 
   it('avatar: uploads under "image", then modify_avatar; success reloads, a refusal shows its text without the icon', async () => {
@@ -259,6 +261,25 @@ describe('payout accounts', () => {
     expect(h.scripted.sent('save_bank')).toEqual([])
     const again = await wx('http://s/uploads/old.png')
     expect(again.el().querySelectorAll('.upload-item')).toHaveLength(1)
+  })
+
+  it.each([
+    ['/pages/my/bound_wx', 1],
+    ['/pages/my/bound_zfb', 2],
+  ] as const)('%s asks for, shows and saves back the account of type %i', async (route, type) => {
+    // A member with both accounts; the server answers the type asked, as the sandbox does.
+    const accounts = {
+      1: { type: 1, user_name: '林小满', bank_no: 'linxiaoman', bank_name: 'http://s/uploads/wx.png', bank_site: '' },
+      2: { type: 2, user_name: '林小满', bank_no: 'lin@alipay', bank_name: 'http://s/uploads/ali.png', bank_site: '' },
+    }
+    const h = await mountApp({ token: 'tok' })
+    h.scripted.on('bank_info', (req) => ok(accounts[req.fields.type as 1 | 2] ?? {}))
+    h.scripted.on('save_bank', ok({}, '保存成功'))
+    await h.open(route)
+    expect(h.scripted.sent('bank_info').map((r) => r.fields)).toEqual([{ type }])
+    expect((h.el().querySelector('input[name="bank_no"]') as HTMLInputElement).value).toBe(accounts[type].bank_no)
+    await h.tap('确定')
+    expect(h.scripted.last('save_bank')!.fields).toEqual(accounts[type])
   })
 
   it('a picture still uploading or failed is never sent', async () => {

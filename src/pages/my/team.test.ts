@@ -83,16 +83,19 @@ describe('team lists', () => {
 describe('invitation', () => {
   async function invite(url = 'https://shop.example.com/uploads/p.png'): Promise<Harness> {
     const h = await mountApp({ token: 't' })
-    h.scripted.on('invite', ok<'invite'>({ invite_url: url, invite_code: 'ABC' }))
+    h.scripted.on('invite', ok<'invite'>({ invite_url: url, invite_code: 'ABC', username: '林小满' }))
     await h.open('/pages/my/invite')
     return h
   }
 
-  it('saves the fetched poster to the album', async () => {
+  it('shows the name and code on the poster and saves the fetched poster to the album as a named PNG', async () => {
     const h = await invite()
+    expect(h.el().querySelector('.poster-name')!.textContent).toBe('林小满 邀请您加入')
+    expect(h.el().querySelector('.poster-code')!.textContent).toBe('邀请码：ABC')
     await h.tap('保存海报')
     expect(h.platform.callsOf('download')).toEqual([['https://shop.example.com/uploads/p.png']])
-    expect(h.platform.callsOf('saveImageToAlbum')).toEqual([['local://download/p.png']])
+    // No canvas here: the picture is saved as it came, under the poster's name.
+    expect(h.platform.callsOf('saveImageToAlbum')).toEqual([['local://download/p.png', '邀请海报-ABC.png']])
     expect(h.toast()).toMatchObject({ text: '保存成功', icon: 'success' })
   })
 

@@ -143,12 +143,24 @@ describe('bills', () => {
     h.scripted.once('money_log', slow.reply)
     h.scripted.on('money_log', ok<'money_log'>({ list: [entry('红包收益', '0.00'), entry('红包抵扣', '-5.00')] }))
     await h.open('/pages/my/wallet_log')
+    expect(h.toast()).toMatchObject({ visible: true, icon: 'loading', mask: false })
     await h.tap('红包')
     slow.release(ok<'money_log'>({ list: [entry('购物券旧页')] }))
     await h.settle()
     expect(h.text()).not.toContain('购物券旧页')
     const colours = Array.from(h.el().querySelectorAll('.bill-money')).map((e) => e.className.includes('out'))
     expect(colours).toEqual([false, true])
+  })
+
+  it('a page that failed is asked again on the next reach-bottom, not skipped', async () => {
+    const h = await mountApp({ token: 't' })
+    h.scripted.on('money_log', (req) => ok<'money_log'>({ list: [entry(`第${req.fields.page}页`)] }))
+    await h.open('/pages/my/wallet_log')
+    h.scripted.once('money_log', { $fail: true })
+    await h.reachBottom()
+    await h.reachBottom()
+    expect(h.scripted.sent('money_log').map((r) => r.fields.page)).toEqual([1, 2, 2])
+    expect(h.text()).toContain('第2页')
   })
 
   it('shows the empty view with no entries', async () => {

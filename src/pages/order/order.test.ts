@@ -103,6 +103,20 @@ describe('order confirmation', () => {
     expect(h.url()).toBe('/pages/order/pay_order?order_sn=2024050100001')
     expect(h.stackPaths()).not.toContain('/pages/order/affirm_order')
   })
+
+  it('an order made after the member went back opens no payment over where they are; its msg tells it', async () => {
+    const h = await mountApp({ token: 't' })
+    await h.open('/pages/cart/index')
+    await confirmation(h)
+    const answer = held()
+    h.scripted.once('add_order', answer.reply)
+    await h.tap('提交订单')
+    await h.back()
+    answer.release(ok({ order: { order_sn: '2024050100001' } }, '下单成功'))
+    await h.settle()
+    expect(h.path()).toBe('/pages/cart/index')
+    expect(h.toasts()).toContain('下单成功')
+  })
 })
 
 const WAYS = [

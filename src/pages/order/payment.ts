@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import { useScreen } from '@/core/screen'
 import { backpage, showToast } from '@/core/utils'
 import { useCountdown } from '@/core/composables/useCountdown'
+import { SHORT_TOAST_MS } from '@/core/delays'
 import { handOff, orderStringOf, type PayProvider } from '@/core/payment'
 
 /** The remaining payment time as the screens show it ("14分59秒", "59秒"). */
@@ -23,8 +24,8 @@ export function usePayTimeLimit() {
     onEnd: () => {
       text.value = payTimeText(0)
       // No success icon: running out of time is no success.
-      showToast('订单支付已超时', { icon: 'none', duration: 1000 })
-      screen.later(1000, () => backpage())
+      showToast('订单支付已超时', { icon: 'none', duration: SHORT_TOAST_MS })
+      screen.later(SHORT_TOAST_MS, () => backpage())
     },
   })
   return { text, start: (seconds: number) => countdown.start(seconds) }

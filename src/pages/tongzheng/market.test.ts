@@ -3,17 +3,23 @@ import { mountApp, press, unmountAll, type Harness } from '../../../tests/harnes
 import { held, ok, refuse } from '../../../tests/scripted-server'
 
 // The chart code draws on a canvas, which the test page has not: a stand-in records the options.
+// Like the real chart, one whose option threw ignores every later option and clear.
 const charts = vi.hoisted(() => ({ made: [] as { options: unknown[]; cleared: number; disposed: boolean }[], fail: false }))
 vi.mock('@/components/market/echarts', () => ({
   init: () => {
     const c = { options: [] as unknown[], cleared: 0, disposed: false }
+    let stuck = false
     charts.made.push(c)
     return {
       setOption: (o: unknown) => {
-        if (charts.fail) throw new Error('cannot draw')
+        if (stuck) return
+        if (charts.fail) {
+          stuck = true
+          throw new Error('cannot draw')
+        }
         c.options.push(o)
       },
-      clear: () => void c.cleared++,
+      clear: () => void (stuck || c.cleared++),
       resize: () => undefined,
       dispose: () => void (c.disposed = true),
     }
@@ -211,7 +217,11 @@ describe('token detail', () => {
     charts.fail = true
     h.scripted.on('get_price_line', ok<'get_price_line'>({ series: 'nonsense' }))
     await h.open('/pages/tongzheng/token_detail?token_id=1&title=甲')
-    expect(charts.made[0]!.cleared).toBe(1)
+    // The chart that threw is dropped for a fresh one that draws nothing.
+    expect(charts.made.map((c) => [c.options.length, c.disposed])).toEqual([
+      [0, true],
+      [0, false],
+    ])
   })
 })
 

@@ -79,6 +79,44 @@ describe('drawing the wheel', () => {
     expect(calls.filter((c) => c === 'save()')).toHaveLength(calls.filter((c) => c === 'restore()').length)
   })
 
+  it('a line wider than its sector at its baseline is drawn smaller to fit; one that fits keeps the set size', async () => {
+    // Text 1 px wide a character per px of font size (16 px: 16 px a character).
+    let font = ''
+    const drawn: { text: string; px: number; width: number; y: number }[] = []
+    const px = () => Number(/(\d+(?:\.\d+)?)px/.exec(font)![1])
+    const ctx = {
+      ...recorder().ctx,
+      set font(v: string) {
+        font = v
+      },
+      get font() {
+        return font
+      },
+      measureText: (t: string) => ({ width: t.length * px() }),
+      fillText: (text: string, _x: number, y: number) => void drawn.push({ text, px: px(), width: text.length * px(), y }),
+    } as unknown as WheelContext
+    const eight: Prize[] = Array.from({ length: 8 }, (_, i) => ({
+      id: i,
+      name: i === 0 ? '谢谢参与' : '积分',
+      content: i === 0 ? '实物奖品' : '',
+      backgroundColor: '#111',
+      color: '#fff',
+    }))
+    const g = geometry(375)
+    await drawTurntable(ctx, eight, g, 2)
+    const side = 225
+    // The chord of one eighth of the wheel at the text's baseline.
+    const room = (y: number) => 2 * (side / 2 - y) * Math.sin(Math.PI / 8)
+    for (const d of drawn) expect(d.width, d.text).toBeLessThanOrEqual(room(d.y))
+    expect(drawn.filter((d) => d.text === '积分').every((d) => d.px === 16)).toBe(true)
+    const [name, content] = drawn.filter((d) => d.text !== '积分')
+    expect(name!.px).toBeLessThan(16)
+    expect(content!.px).toBeLessThan(name!.px)
+    expect(content!.px).toBeGreaterThanOrEqual(9)
+    // The set font is back for whatever is drawn next.
+    expect(font).toBe(g.font)
+  })
+
   it('an empty list clears the canvas and draws nothing else', async () => {
     const { ctx, calls } = recorder()
     await drawTurntable(ctx, [], geometry(375), 2)
@@ -136,6 +174,14 @@ describe('the wheel screen', () => {
     h.scripted.on('get_award', ok({ award_id: 1 }))
     await h.tap('立即抽奖')
     expect(canvasStyle(h).transform).toBe('rotate(3825deg)')
+  })
+
+  it('the result names the prize and then how it is claimed, as the draw says', async () => {
+    const h = await wheel()
+    h.scripted.on('get_award', ok({ award_id: 4, claim_text: '请在7天内到「抽奖记录」兑换' }))
+    await h.tap('立即抽奖')
+    await h.advance(5000)
+    expect(h.dialog()).toMatchObject({ visible: true, title: '获奖提示', text: '好物\n请在7天内到「抽奖记录」兑换' })
   })
 
   it.each([

@@ -43,12 +43,19 @@ export interface Geometry {
   /** The square canvas's side in CSS px. */
   side: number
   font: string
+  /** The font's size in px. */
+  fontPx: number
 }
+
+const fontOf = (px: number) => `normal normal ${px}px sans-serif`
 
 export function geometry(screenWidth: number): Geometry {
   const u = screenWidth / 375
-  return { u, side: 225 * u, font: `normal normal ${16 * u}px sans-serif` }
+  return { u, side: 225 * u, font: fontOf(16 * u), fontPx: 16 * u }
 }
+
+/** The smallest a sector's text is drawn (× u) when the set size would not fit between its borders. */
+const MIN_FONT = 9
 
 /** Loads a picture for its size; null when it cannot be loaded. */
 export function loadPicture(src: string): Promise<Picture | null> {
@@ -91,6 +98,16 @@ export async function drawTurntable(
     ctx.translate(W / 2 + Math.cos(m) * (W / 2), H / 2 + Math.sin(m) * (W / 2))
     ctx.rotate(m + Math.PI / 2)
   }
+  // A line wider than its sector at its baseline (the sector's narrowest part under the text) is
+  // drawn smaller, so that it neither crosses into the next sector nor runs into the next text.
+  const writeLine = (line: string, y: number) => {
+    const room = n > 1 ? 2 * (H / 2 - y) * Math.sin(r / 2) * 0.9 : Infinity
+    const width = ctx.measureText(line).width
+    if (width <= room) return ctx.fillText(line, -(width / 2) / g.u, y)
+    ctx.font = fontOf(Math.max((g.fontPx * room) / width, MIN_FONT * g.u))
+    ctx.fillText(line, -(ctx.measureText(line).width / 2) / g.u, y)
+    ctx.font = g.font
+  }
   prizes.forEach((p, i) => {
     const d = startAngle + i * r
     ctx.beginPath()
@@ -105,8 +122,8 @@ export async function drawTurntable(
     ctx.fillStyle = text(p.color)
     const name = text(p.name)
     const content = text(p.content)
-    if (name) ctx.fillText(name, -(ctx.measureText(name).width / 2) / g.u, (H / 2) * 0.28)
-    if (content) ctx.fillText(content, -(ctx.measureText(content).width / 2) / g.u, (H / 2) * 0.43)
+    if (name) writeLine(name, (H / 2) * 0.28)
+    if (content) writeLine(content, (H / 2) * 0.43)
     ctx.restore()
   })
   for (let i = 0; i < n; i++) {

@@ -1,0 +1,62 @@
+// An area's handlers, built from its contract: `implement(contract.wallet, { withdraw: { handler } })`
+// takes one handler for each action the contract declares, no more and no fewer, each typed by
+// its action: `ctx.fields` as the contract's form reads them (a fault refuses with the form's own
+// message before the handler runs), `ctx.member` as its `auth` demands, and the answer as its
+// `data` shape goes over the wire.
+import { readForm, type Fault, type FormShape, type Parsed } from '../../../contract/fields.js'
+import type { ActionSpec, AreaContract, Sent } from '../../../contract/shape.js'
+import type { MemberRow } from '../db/types.js'
+import { Refusal, type Answer } from '../refusal.js'
+import type { ActionContext, ActionDef, ActionTable } from './types.js'
+
+type KeysOf<T> = T extends unknown ? keyof T : never
+
+/** The fields a handler reads: a form's values, or (fields declared as a type) only the names declared. */
+export type FieldsOf<S extends ActionSpec> = S['fields'] extends FormShape ? Parsed<S['fields']> : { readonly [K in KeysOf<S['fields']>]?: unknown }
+
+/** The context of one action's handler. */
+export type Ctx<S extends ActionSpec> = Omit<ActionContext, 'fields' | 'member'> & {
+  readonly fields: FieldsOf<S>
+  readonly member: S extends { auth: 'member' | 'bound' } ? MemberRow : MemberRow | null
+}
+
+/** What a handler of the action returns: its `data` as sent, or an `answer(...)` carrying it. */
+export type Answered<S extends ActionSpec> = Sent<S['data']> | Answer<Sent<S['data']>>
+
+/** One action's implementation: its handler and the server's own choices (method, code, repeats, keeping). */
+export type Handler<S extends ActionSpec> = Omit<ActionDef, 'auth' | 'handler'> & {
+  handler(ctx: Ctx<S>): Answered<S> | Promise<Answered<S>>
+}
+
+/** Every action's implementation, for an area whose handlers are written in more than one file (`satisfies Partial<Handlers<…>>` in each). */
+export type Handlers<C extends AreaContract> = { readonly [A in keyof C]: Handler<C[A]> }
+
+declare const implemented: unique symbol
+/** A table built by `implement` (the contract check of server/contract.ts has nothing left to do for it). */
+export type Implemented = ActionTable & { readonly [implemented]: true }
+
+const fail = (f: Fault): never => {
+  throw f.code === undefined ? new Refusal(f.msg) : new Refusal(f.code, f.msg)
+}
+
+const isForm = (f: unknown): f is FormShape => typeof f === 'object' && f !== null && (f as { k?: unknown }).k === 'form'
+
+export function implement<C extends AreaContract>(contract: C, handlers: NoInfer<Handlers<C>>): Implemented {
+  const table: Record<string, ActionDef> = {}
+  for (const [name, spec] of Object.entries(contract)) {
+    const impl = (handlers as unknown as Record<string, ActionDef | undefined>)[name]
+    if (!impl) throw new Error(`action "${name}" has no handler`)
+    const shape = spec.fields
+    const run = impl.handler
+    const def: ActionDef = {
+      ...impl,
+      auth: spec.auth ?? 'none',
+      // The handler sees the form's values in place of what was sent; everything else is the request's own.
+      handler: isForm(shape) ? (ctx) => run(Object.create(ctx, { fields: { value: readForm(shape, ctx.fields, fail) } }) as ActionContext) : run,
+    }
+    table[name] = def
+  }
+  for (const name of Object.keys(handlers))
+    if (!Object.prototype.hasOwnProperty.call(contract, name)) throw new Error(`handler "${name}" has no action in the contract`)
+  return table as Implemented
+}

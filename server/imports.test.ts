@@ -1,0 +1,92 @@
+// @vitest-environment node
+// The server's import graph stays a clean stack: no file reaches itself through its imports, the
+// core (server/core/) imports nothing above it, and every area folder is in the area list.
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { dirname, join, relative, resolve, sep } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { areas } from './areas.js'
+
+const ROOT = resolve(import.meta.dirname)
+const CONTRACT = resolve(ROOT, '..', 'contract')
+const SPEC = /^\s*(?:import|export)\s[^'"]*?from\s+'(\.{1,2}\/[^']+)'/gm
+
+function sources(dir: string): string[] {
+  return readdirSync(dir).flatMap((n) => {
+    const p = join(dir, n)
+    if (statSync(p).isDirectory()) return sources(p)
+    return n.endsWith('.ts') && !n.endsWith('.test.ts') ? [p] : []
+  })
+}
+
+/** Each source file → the files it imports (resolved, `.js` read as the `.ts` beside it). */
+function importGraph(files: readonly string[]): Map<string, string[]> {
+  const graph = new Map<string, string[]>()
+  for (const f of files) {
+    const targets = [...readFileSync(f, 'utf8').matchAll(SPEC)].map((m) => resolve(dirname(f), m[1] ?? '').replace(/\.js$/, '.ts'))
+    graph.set(
+      f,
+      targets.map((t) => (t.endsWith('.ts') ? t : t + '.ts')),
+    )
+  }
+  return graph
+}
+
+/** The circles of the graph, each as the files it passes through (depth-first, one per back edge). */
+function circles(graph: Map<string, string[]>): string[][] {
+  const state = new Map<string, 'open' | 'done'>()
+  const path: string[] = []
+  const found: string[][] = []
+  const visit = (f: string) => {
+    state.set(f, 'open')
+    path.push(f)
+    for (const t of graph.get(f) ?? []) {
+      if (!graph.has(t)) continue
+      if (state.get(t) === 'open') found.push(path.slice(path.indexOf(t)))
+      else if (!state.has(t)) visit(t)
+    }
+    path.pop()
+    state.set(f, 'done')
+  }
+  for (const f of graph.keys()) if (!state.has(f)) visit(f)
+  return found
+}
+
+const name = (f: string) => relative(ROOT, f).split(sep).join('/')
+const graph = importGraph(sources(ROOT))
+
+describe('the server import graph', () => {
+  it('has no circle', () => {
+    expect(circles(graph).map((c) => c.map(name).join(' → '))).toEqual([])
+  })
+
+  it('finds a circle when there is one', () => {
+    const g = new Map([
+      ['a', ['b']],
+      ['b', ['c']],
+      ['c', ['a', 'd']],
+      ['d', []],
+    ])
+    expect(circles(g)).toEqual([['a', 'b', 'c']])
+    expect(
+      circles(
+        new Map([
+          ['a', ['b']],
+          ['b', []],
+        ]),
+      ),
+    ).toEqual([])
+  })
+
+  it('keeps the core beneath the areas: it imports only itself and contract/', () => {
+    const core = join(ROOT, 'core') + sep
+    const upward = [...graph].flatMap(([f, ts]) =>
+      f.startsWith(core) ? ts.filter((t) => !t.startsWith(core) && !t.startsWith(CONTRACT + sep)).map((t) => `${name(f)} → ${name(t)}`) : [],
+    )
+    expect(upward).toEqual([])
+  })
+
+  it('lists every area folder in the area list', () => {
+    const folders = readdirSync(ROOT).filter((n) => n !== 'core' && statSync(join(ROOT, n)).isDirectory())
+    expect(folders.sort()).toEqual(areas.map((a) => a.name).sort())
+  })
+})

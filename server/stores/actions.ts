@@ -1,0 +1,364 @@
+// Stores: the directory around a position, the store page with its payment from points,
+// vouchers and a cash remainder, the member's payment log, and the owners' tools (collection
+// code, tips paid in farm shells, rebate rates of the store's goods).
+import { registerTransferUser } from '../coins/transfer-user.js'
+import { checkPayPassword, memberByMobile } from '../core/members/members.js'
+import { balance, Kind, post, spend, tx } from '../core/db/money.js'
+import { freeOrderSn } from '../core/order-numbers.js'
+import { absolute, dateTime } from '../core/format.js'
+import { yuan } from '../core/money-text.js'
+import { answer, Refusal } from '../core/refusal.js'
+import { closeOrder, creditStore, openIntent, providerOf } from './payments.js'
+import { cityOf, distanceText, haversineM, NO_CITY, parseRate, payTypeText, rateText, shellsFor, splitPayment } from './rules.js'
+import {
+  categories,
+  insertOrder,
+  insertTip,
+  listStores,
+  orderById,
+  ownOrder,
+  payLog,
+  setGiveRate,
+  storeById,
+  storeGoods,
+  storeOfOwner,
+  tipLog,
+  type ListedStore,
+  type StoreRow,
+  storeOrderSnTaken,
+} from './store.js'
+import { cents, centsOr, nonNegInt, oneOf, page, posInt, text } from '../core/actions/input.js'
+import type { ActionContext, MemberContext } from '../core/actions/types.js'
+import { implement } from '../core/actions/implement.js'
+import { stores } from '../../contract/stores.js'
+
+const PAGE_SIZE = 10
+const MAX_PAY_CENTS = 5_000_000
+const MAX_TIP_CENTS = 1_000_000
+
+function pageSize(ctx: ActionContext): number {
+  return posInt(ctx.fields, 'page_size', { fallback: PAGE_SIZE, max: 50, label: '每页数量' })
+}
+
+/** A coordinate as a number or numeric text; absent or empty is 0 (no position). */
+function coordinate(ctx: ActionContext, name: string, limit: number): number {
+  const v = ctx.fields[name]
+  if (v === undefined || v === null || v === '') return 0
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,3}(\.\d{1,15})?$/.test(v.trim()) ? Number(v) : NaN
+  if (!Number.isFinite(n) || Math.abs(n) > limit) throw new Refusal(500, '位置参数错误')
+  return n
+}
+
+/** The member's position, or null for 0, 0 (no position to be had). */
+function positionOf(ctx: ActionContext): { latitude: number; longitude: number } | null {
+  const latitude = coordinate(ctx, 'latitude', 90)
+  const longitude = coordinate(ctx, 'longitude', 180)
+  return latitude === 0 && longitude === 0 ? null : { latitude, longitude }
+}
+
+/** A store number is only ever a positive whole number; anything else names no store. */
+function storeIdOf(ctx: ActionContext, code: number): number {
+  const v = ctx.fields.merch_id
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,15}$/.test(v.trim()) ? Number(v) : NaN
+  if (!Number.isSafeInteger(n) || n <= 0) throw new Refusal(code, '门店不存在')
+  return n
+}
+
+function orderIdOf(ctx: ActionContext, code: number): number {
+  try {
+    return posInt(ctx.fields, 'order_id')
+  } catch {
+    throw new Refusal(code, '订单不存在')
+  }
+}
+
+/** A yes/no choice sent as 1/0, true/false or their text. */
+function choice(ctx: ActionContext, name: string, fallback: boolean): boolean {
+  const v = ctx.fields[name]
+  if (v === undefined || v === null || v === '') return fallback
+  if (v === true || v === 1 || v === '1' || v === 'true') return true
+  if (v === false || v === 0 || v === '0' || v === 'false') return false
+  throw new Refusal(1, '参数错误')
+}
+
+function codePicture(ctx: ActionContext, id: number): string {
+  return absolute(ctx.baseUrl, `/media/store-code-${id}.png`)
+}
+
+function card(ctx: ActionContext, s: ListedStore) {
+  return {
+    id: s.id,
+    logo: absolute(ctx.baseUrl, s.logo),
+    title: s.title,
+    mobile: s.mobile,
+    rangli_rate: s.rangli_rate,
+    address: s.address,
+    latitude: s.latitude,
+    longitude: s.longitude,
+    distance: s.distance_m === null ? '' : distanceText(s.distance_m),
+  }
+}
+
+function info(ctx: ActionContext, s: StoreRow, from: { latitude: number; longitude: number } | null) {
+  return {
+    id: s.id,
+    logo: absolute(ctx.baseUrl, s.logo),
+    title: s.title,
+    mobile: s.mobile,
+    rangli_rate: s.rangli_rate,
+    address: s.address,
+    latitude: s.latitude,
+    longitude: s.longitude,
+    qrcode: codePicture(ctx, s.id),
+    distance1: from ? distanceText(haversineM(from.latitude, from.longitude, s.latitude, s.longitude)) : '',
+  }
+}
+
+function ownerStore(ctx: MemberContext, code = 500): StoreRow {
+  const s = storeOfOwner(ctx.db, ctx.member.id)
+  if (!s) throw new Refusal(code, '您还未开通门店')
+  return s
+}
+
+/** Runs `fn`, turning a balance refusal into the action's own words. */
+function short<T>(msg: string, code: number, fn: () => T): T {
+  try {
+    return fn()
+  } catch (e) {
+    if (e instanceof Refusal && e.message === '余额不足') throw new Refusal(code, msg)
+    throw e
+  }
+}
+
+function maskedMobile(m: string | null): string {
+  return m && m.length === 11 ? `${m.slice(0, 3)}****${m.slice(7)}` : (m ?? '')
+}
+
+function payAnswer(need: boolean, orderId: number, strings: { wx: string; ali: string } = { wx: '', ali: '' }, msg = '支付成功') {
+  return answer({ msg, data: { need_pay: need ? 1 : 0, order_id: orderId, ...strings } })
+}
+
+// The store owner's tip receiver is `type` 10 of the shared receiver lookup.
+registerTransferUser(10, (ctx) => {
+  ownerStore(ctx)
+  const mobile = text(ctx.fields, 'mobile', { fallback: '', max: 11 })
+  const who = /^\d{11}$/.test(mobile) ? memberByMobile(ctx.db, mobile) : null
+  if (!who) throw new Refusal(1, '该手机号未注册')
+  return { mobile: who.mobile ?? '', nickname: who.username }
+})
+
+export const actions = implement(stores, {
+  merch_index: {
+    handler: (ctx) => ({ cate_list: categories(ctx.db) }),
+  },
+
+  merch_list: {
+    handler: (ctx) => {
+      const from = positionOf(ctx)
+      const hasKeyword = Object.prototype.hasOwnProperty.call(ctx.fields, 'keyword')
+      const keyword = text(ctx.fields, 'keyword', { fallback: '', max: 40, msg: '门店关键词最多40个字' })
+      const rows = listStores(ctx.db, {
+        page: page(ctx.fields),
+        size: pageSize(ctx),
+        from,
+        type: nonNegInt(ctx.fields, 'merch_type_id', { fallback: 0, max: 6, label: '门店分类' }),
+        keyword,
+      })
+      const list = rows.map((r) => card(ctx, r))
+      // The tab sends a keyword (empty or not) and reads the city too; the category list reads the list itself.
+      if (!hasKeyword) return list
+      return { location: { city: from ? cityOf(from.latitude, from.longitude) : NO_CITY }, merch_list: list }
+    },
+  },
+
+  merch_detail: {
+    handler: (ctx) => {
+      const m = ctx.member
+      const store = storeById(ctx.db, storeIdOf(ctx, 500))
+      if (!store) throw new Refusal(500, '门店不存在')
+      return {
+        merch_info: info(ctx, store, positionOf(ctx)),
+        merch_rate: store.merch_rate_bp / 10000,
+        coin: yuan(balance(ctx.db, m.id, Kind.points)),
+        money: yuan(balance(ctx.db, m.id, Kind.voucher)),
+        password_status: m.pay_hash ? 1 : 0,
+      }
+    },
+  },
+
+  merch_pay_cash: {
+    refuse: 1,
+    handler: async (ctx) => {
+      const m = ctx.member
+      const nowS = ctx.nowS()
+      const store = storeById(ctx.db, storeIdOf(ctx, 1))
+      if (!store) throw new Refusal(1, '门店不存在')
+      const amount = centsOr(ctx.fields, 'money', '请输入正确的付款金额', { max: MAX_PAY_CENTS })
+      const usePoints = choice(ctx, 'jifen_status', true)
+      const useVouchers = choice(ctx, 'use_duifen', false)
+      const payType = oneOf(ctx.fields, 'pay_type', [1, 2] as const, { label: '支付方式' })
+      // Spending vouchers asks the payment password; a wrong guess is remembered, so it is checked
+      // before the payment's own transaction.
+      if (useVouchers) await checkPayPassword(ctx.db, m, ctx.fields.password, nowS)
+      return spend(ctx, () => {
+        const split = splitPayment({
+          amount,
+          rateBp: store.merch_rate_bp,
+          usePoints,
+          useVouchers,
+          points: balance(ctx.db, m.id, Kind.points),
+          vouchers: balance(ctx.db, m.id, Kind.voucher),
+        })
+        const paid = split.cash === 0
+        const sn = freeOrderSn(nowS, (x) => storeOrderSnTaken(ctx.db, x))
+        const id = insertOrder(ctx.db, {
+          order_sn: sn,
+          member_id: m.id,
+          store_id: store.id,
+          amount_cents: amount,
+          points_cents: split.points,
+          voucher_cents: split.voucher,
+          cash_cents: split.cash,
+          rangli_rate: store.rangli_rate,
+          cash_way: 0,
+          status: paid ? 1 : 0,
+          created_at: nowS,
+          pay_time: paid ? nowS : null,
+        })
+        const ref = 'store_order:' + sn
+        if (split.points > 0) post(ctx.db, m.id, Kind.points, -split.points, '门店付款积分抵扣', ref, nowS)
+        if (split.voucher > 0) post(ctx.db, m.id, Kind.voucher, -split.voucher, '门店付款', ref, nowS)
+        const order = orderById(ctx.db, id)!
+        if (paid) {
+          creditStore(ctx.db, order, nowS)
+          return payAnswer(false, id)
+        }
+        return payAnswer(true, id, openIntent(ctx.db, order, providerOf(payType), nowS), '请完成支付')
+      })
+    },
+  },
+
+  merch_pay_order: {
+    refuse: 1,
+    handler: (ctx) => {
+      const m = ctx.member
+      const id = orderIdOf(ctx, 1)
+      const payType = oneOf(ctx.fields, 'pay_type', [1, 2] as const, { label: '支付方式' })
+      return tx(ctx.db, () => {
+        const o = ownOrder(ctx.db, m.id, id)
+        if (!o) throw new Refusal(1, '订单不存在')
+        if (o.status === -1) throw new Refusal(1, '订单已关闭')
+        if (o.status === 1) return payAnswer(false, o.id, undefined, '订单已支付')
+        return payAnswer(true, o.id, openIntent(ctx.db, o, providerOf(payType), ctx.nowS()), '请完成支付')
+      })
+    },
+  },
+
+  merch_cancel_pay: {
+    handler: (ctx) => {
+      const m = ctx.member
+      const id = orderIdOf(ctx, 500)
+      return tx(ctx.db, () => {
+        const o = ownOrder(ctx.db, m.id, id)
+        if (!o) throw new Refusal(500, '订单不存在')
+        if (o.status === 1) throw new Refusal(500, '订单已支付，无法取消')
+        if (o.status === -1) return answer({ msg: '订单已关闭', data: {} })
+        if (!closeOrder(ctx.db, o, ctx.nowS())) throw new Refusal(500, '订单已支付，无法取消')
+        return answer({ msg: '订单已取消', data: {} })
+      })
+    },
+  },
+
+  merch_pay_log: {
+    handler: (ctx) =>
+      payLog(ctx.db, ctx.member.id, page(ctx.fields), pageSize(ctx)).map((o) => ({
+        id: o.id,
+        title: '门店付款',
+        merch_name: o.store_title,
+        create_time: dateTime(o.created_at),
+        money: yuan(o.amount_cents),
+        status: o.status,
+        pay_type_text: o.status === -1 ? '已关闭' : payTypeText(o),
+      })),
+  },
+
+  merch_detail_self: {
+    handler: (ctx) => ({ merch_info: info(ctx, ownerStore(ctx), null) }),
+  },
+
+  calc_yunbao: {
+    handler: (ctx) => {
+      ownerStore(ctx)
+      let cloud = 0
+      try {
+        cloud = cents(ctx.fields, 'yunfen', { max: MAX_TIP_CENTS * 100 })
+      } catch {
+        return { yunbao: '0.00' }
+      }
+      return { yunbao: yuan(shellsFor(cloud, ctx.settings.shellPriceCents)) }
+    },
+  },
+
+  dashang_yunbao: {
+    handler: (ctx) => {
+      const m = ctx.member
+      const store = ownerStore(ctx)
+      const mobile = text(ctx.fields, 'mobile', { fallback: '', max: 11 })
+      const who = /^\d{11}$/.test(mobile) ? memberByMobile(ctx.db, mobile) : null
+      if (!who) throw new Refusal(500, '该手机号未注册')
+      if (who.id === m.id) throw new Refusal(500, '不能打赏自己')
+      const cloud = centsOr(ctx.fields, 'yunfen', '请输入正确的打赏金额', { max: MAX_TIP_CENTS })
+      const shells = shellsFor(cloud, ctx.settings.shellPriceCents)
+      const nowS = ctx.nowS()
+      return spend(ctx, () => {
+        const id = insertTip(ctx.db, { store_id: store.id, owner_id: m.id, member_id: who.id, cloud_cents: cloud, shell_cents: shells, created_at: nowS })
+        const ref = 'store_tip:' + id
+        short('农贝不足', 500, () => post(ctx.db, m.id, Kind.shell, -shells, '门店打赏会员', ref, nowS))
+        post(ctx.db, who.id, Kind.cloud, cloud, '门店打赏', ref, nowS)
+        return answer({ msg: '打赏成功', data: { yunbao: yuan(shells) } })
+      })
+    },
+  },
+
+  dashang_log: {
+    refuse: 1,
+    handler: (ctx) => {
+      const store = ownerStore(ctx, 1)
+      return tipLog(ctx.db, store.owner_id!, page(ctx.fields), PAGE_SIZE).map((t) => ({
+        extra: `打赏会员${maskedMobile(t.mobile)}，抵扣农贝${yuan(t.shell_cents)}`,
+        create_time: dateTime(t.created_at),
+        num: yuan(t.cloud_cents),
+      }))
+    },
+  },
+
+  merch_good_list: {
+    handler: (ctx) => {
+      const store = ownerStore(ctx)
+      return storeGoods(ctx.db, store.id, page(ctx.fields), pageSize(ctx)).map((g) => ({
+        id: g.id,
+        image: absolute(ctx.baseUrl, g.image),
+        title: g.title,
+        merch_give_rate: rateText(g.give_rate_bp),
+      }))
+    },
+  },
+
+  merch_set_rate: {
+    handler: (ctx) => {
+      const store = ownerStore(ctx)
+      let goodsId: number
+      try {
+        goodsId = posInt(ctx.fields, 'good_id')
+      } catch {
+        throw new Refusal(500, '商品不存在')
+      }
+      const bp = parseRate(text(ctx.fields, 'rate', { fallback: '' }))
+      if (bp === null) throw new Refusal(500, '让利比例为0到100，最多两位小数')
+      return tx(ctx.db, () => {
+        if (!setGiveRate(ctx.db, store.id, goodsId, bp)) throw new Refusal(500, '商品不存在')
+        return answer({ msg: '设置成功', data: { rate: rateText(bp) } })
+      })
+    },
+  },
+})

@@ -66,11 +66,13 @@ describe('the personal centre in the browser', () => {
       expect(info.data.order_li.map((o: { num: number }) => o.num)).toEqual([0, 0, 0, 0, 0])
       await shot(page, 'centre-my')
 
-      // Every service opens its route (the service number dials instead).
+      // Every service opens its route (the service number dials instead); the coin records name
+      // themselves by the coin kind.
       const services = info.data.handle_li as { name: string; url: string; type: number }[]
+      const named: Record<string, string> = { '/pages/my/trade/log': '金币交易', '/pages/my/trade/log1': '金币交易' }
       for (const [i, s] of services.entries()) {
         if (s.type === 11) continue
-        await opens(page, screen(page).locator('.service-cell').nth(i), s.url)
+        await opens(page, screen(page).locator('.service-cell').nth(i), s.url, named[s.url.split('?')[0]!])
       }
       for (const [i, o] of (info.data.order_li as { url: string }[]).entries()) await opens(page, screen(page).locator('.order-cell').nth(i), o.url)
 

@@ -96,6 +96,31 @@ describe('the app in Chromium', () => {
       await sandbox.stop()
     }
   })
+
+  it('signed out, 我的 and 红包 each open one sign-in screen, and the back button returns to the mall', async () => {
+    const sandbox = await startSandbox()
+    const { page, context, errors } = await phonePage(browser)
+    try {
+      await page.goto(sandbox.url)
+      for (const label of ['我的', '红包']) {
+        await page.locator('.tabbar-item').getByText(label, { exact: true }).click()
+        await page.waitForFunction(() => location.hash.startsWith('#/pages/login/index'))
+        // Every refusal of the tab has arrived by now.
+        await page.waitForTimeout(800)
+        expect(await page.locator('section.screen[data-route="/pages/login/index"]').count()).toBe(1)
+        await page.goBack()
+        await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
+        await page.locator('.tabbar-item').getByText('商城', { exact: true }).waitFor()
+        await page.waitForTimeout(800)
+        expect(await page.evaluate(() => location.hash)).toMatch(/^#\/pages\/index\/index/)
+        await shot(page, `signed-out-back-${label}`)
+      }
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+      await sandbox.stop()
+    }
+  })
 })
 
 describe('every route in Chromium', () => {

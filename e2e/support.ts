@@ -110,9 +110,11 @@ export async function stopRun(browser: Browser | undefined, sandbox: Sandbox | u
   await sandbox?.stop()
 }
 
-/** Pages of this context open signed in with `token`, as after a sign-in. */
+/** Pages of this context open signed in with `token`, as after a sign-in (frames they show are left alone). */
 export const seedToken = (context: BrowserContext, token: string) =>
-  context.addInitScript((t) => window.localStorage.setItem('token', JSON.stringify(t)), token)
+  context.addInitScript((t) => {
+    if (window === window.top) window.localStorage.setItem('token', JSON.stringify(t))
+  }, token)
 
 /** Waits for the answer of the POST whose address contains `part` while `act` runs; returns its JSON. */
 export async function answerOf(page: Page, part: string, act: () => Promise<unknown>): Promise<any> {

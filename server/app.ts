@@ -84,7 +84,8 @@ export function isAppOrigin(origin: string, settings: Settings): boolean {
 
 /**
  * The app page's Content-Security-Policy: its own code (and its inline scripts by their hashes),
- * its API, local pictures and the map page.
+ * its API, local pictures, and in frames the pages its in-app web page shows: the map page and the
+ * platform's own pages, which its links name on this origin or the API's.
  */
 export function pagePolicy(settings: Settings, scriptHashes: readonly string[] = []): string {
   const api = [settings.pageOrigins.api, settings.publicUrl].filter((x) => x !== '').join(' ')
@@ -97,7 +98,7 @@ export function pagePolicy(settings: Settings, scriptHashes: readonly string[] =
     withApi("img-src 'self' data: blob:"),
     withApi("connect-src 'self'"),
     "font-src 'self' data:",
-    `frame-src ${settings.pageOrigins.map}`,
+    withApi(`frame-src 'self' ${settings.pageOrigins.map}`),
     "frame-ancestors 'self'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -288,6 +288,43 @@ describe('the app page', () => {
     }
   })
 
+  it.each([
+    ['served alone', {}, ''],
+    [
+      'behind a public address, with its API elsewhere',
+      { publicUrl: 'https://shop.example.com', pageOrigins: { api: 'https://api.example.com', map: 'https://uri.amap.com' } },
+      'https://shop.example.com',
+    ],
+  ])('frames the web pages its links name and the map page, by name only (%s)', async (_n, settings, linkOrigin) => {
+    await app.close()
+    const dist = mkdtempSync(join(tmpdir(), 'qivaro-dist-'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Qivaro</title>')
+    app = await testApp({ distDir: dist, settings })
+    try {
+      const page = await app.inject({ method: 'GET', url: '/', headers: { host: 'localhost:8080' } })
+      const frameSrc = String(page.headers['content-security-policy'])
+        .split('; ')
+        .find((d) => d.startsWith('frame-src '))!
+        .split(' ')
+        .slice(1)
+      expect(frameSrc).not.toContain('*')
+      expect(frameSrc).toContain('https://uri.amap.com')
+      if (linkOrigin) expect(frameSrc).toEqual(["'self'", 'https://uri.amap.com', 'https://api.example.com', linkOrigin])
+      else expect(frameSrc).toEqual(["'self'", 'https://uri.amap.com'])
+      // Every web link of the three tabs opens a page of an admitted origin.
+      const origins: string[] = []
+      for (const model of [1, 2, 3]) {
+        const res = await app.inject({ method: 'POST', url: '/api/index', headers: { host: 'localhost:8080' }, payload: signed({ model }) })
+        const links = (res.json() as { data: { swiper: { link_type: number; link_url: string }[]; cate_list: { link_type: number; link_url: string }[] } }).data
+        for (const l of [...links.swiper, ...links.cate_list]) if (l.link_type === 4) origins.push(new URL(l.link_url).origin)
+      }
+      expect(origins.length).toBeGreaterThan(0)
+      for (const o of origins) expect(o === 'http://localhost:8080' || frameSrc.includes(o)).toBe(true)
+    } finally {
+      rmSync(dist, { recursive: true, force: true })
+    }
+  })
+
   it("admits the page's own inline scripts by their hashes and nothing else inline, also after a new build", async () => {
     await app.close()
     const dist = mkdtempSync(join(tmpdir(), 'qivaro-dist-'))

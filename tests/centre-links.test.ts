@@ -17,7 +17,11 @@ async function served(token: string): Promise<{ url: string; type: number; from:
     JSON.parse((await app.inject({ method: 'POST', url: '/api/' + action, payload: signed({}, { token, timestampS: TEST_NOW_MS / 1000 }) })).body) as {
       data: Record<string, { url: string; type?: number }[]> | { url: string; type: number }[]
     }
-  const info = (await ask('user_info')).data as Record<string, { url: string; type?: number }[]>
+  const info = (await ask('user_info')).data as Record<string, { url: string; type?: number; img?: string }[]>
+  // Each service shows its icon.
+  for (const l of [...info.handle_li!, ...info.order_li!]) {
+    expect((await app.inject({ method: 'GET', url: new URL(l.img!).pathname })).statusCode, l.img).toBe(200)
+  }
   const set = (await ask('set_list')).data as { url: string; type: number }[]
   return [
     ...info.handle_li!.map((l) => ({ url: l.url, type: l.type ?? 0, from: 'handle_li' })),

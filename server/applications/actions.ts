@@ -110,9 +110,12 @@ function picture(ctx: ActionContext, kind: Kind, name: SinglePicture): string {
   return storedPictures(ctx, [sent], 1)[0]!
 }
 
-/** Every rule of the form, in the order of its rows; the pictures must be stored here and still held. */
+/**
+ * Every rule of the form, in the order of its rows; the pictures must be stored here and still held.
+ * The rules bound each typed value and word its refusal, so the reads cut no length of their own.
+ */
 function readForm(ctx: ActionContext, kind: Kind, label: string): StoredForm {
-  const merch_name = checkName(text(ctx.fields, 'merch_name', { fallback: '', max: 100 }), `${label}名称`)
+  const merch_name = checkName(text(ctx.fields, 'merch_name', { fallback: '' }), `${label}名称`)
   const merch_type_id = whole(ctx, 'merch_type_id')
   if (!categoriesOf(ctx, kind).some((c) => c.id === merch_type_id)) throw new Refusal(`请选择${label}类目`)
   const pid = whole(ctx, 'pid')
@@ -128,11 +131,11 @@ function readForm(ctx: ActionContext, kind: Kind, label: string): StoredForm {
   const backs = entryUrls(ctx.fields.background)
   if (backs.length === 0) throw new Refusal(`请上传${PICTURE_LABEL[kind].background}`)
   const background = storedPictures(ctx, backs, MAX_BACKGROUND)
-  const name = checkName(text(ctx.fields, 'name', { fallback: '', max: 100 }), '联系人')
-  const rate = kind === 'store' ? text(ctx.fields, 'merch_coin_rate', { fallback: '', max: 10 }) : ''
+  const name = checkName(text(ctx.fields, 'name', { fallback: '' }), '联系人')
+  const rate = kind === 'store' ? text(ctx.fields, 'merch_coin_rate', { fallback: '' }) : ''
   if (kind === 'store') percentBp(rate, '积分抵扣比例')
-  const mobile = checkMobile(text(ctx.fields, 'mobile', { fallback: '', max: 20 }))
-  const license_no = checkCreditCode(text(ctx.fields, 'license_no', { fallback: '', max: 40 }))
+  const mobile = checkMobile(text(ctx.fields, 'mobile', { fallback: '' }))
+  const license_no = checkCreditCode(text(ctx.fields, 'license_no', { fallback: '' }))
   const license = picture(ctx, kind, 'license')
   const id_card_front = picture(ctx, kind, 'id_card_front')
   const id_card_back = picture(ctx, kind, 'id_card_back')
@@ -203,13 +206,13 @@ export const actions = implement(applications, {
     handler: async (ctx) => {
       const m = ctx.member
       checkMaySend(currentStatus(ctx, 'business'))
-      const username = checkUsername(text(ctx.fields, 'username', { fallback: '', max: 40 }))
+      const username = checkUsername(text(ctx.fields, 'username', { fallback: '' }))
       const typedPwd = typeof ctx.fields.pwd === 'string' ? ctx.fields.pwd : ''
       checkPwd(typedPwd)
       const common = readForm(ctx, 'business', '商家')
-      const rangli_rate = text(ctx.fields, 'rangli_rate', { fallback: '', max: 10 })
+      const rangli_rate = text(ctx.fields, 'rangli_rate', { fallback: '' })
       percentBp(rangli_rate, '让利比例')
-      const description = checkDescription(text(ctx.fields, 'description', { fallback: '', max: 1000 }))
+      const description = checkDescription(text(ctx.fields, 'description', { fallback: '' }))
       if (usernameTaken(ctx.db, username, m.id)) throw new Refusal('管理账号已存在')
       if (typedPwd === '' && m.login_hash === '') throw new Refusal('您还未设置登录密码，请输入管理密码')
       // Empty: the back office signs in with the member's login password, kept as its hash.

@@ -2,7 +2,7 @@
 // identity verification, payout accounts, the help centre and the platform's daily figures.
 import { sweep } from '../buying/order-clock.js'
 import { settleDueCerts } from './cert.js'
-import { ORDER_SHORTCUTS, SERVICES, SERVICE_TEL_NAME, SETTINGS, STORE_ACCOUNT, STORE_APPLY, icon } from './links.js'
+import { ORDER_SHORTCUTS, SERVICES, SERVICE_TEL_NAME, SETTINGS, STORE_APPLY, STORE_TOOLS, icon } from './links.js'
 import { storeOfOwner } from '../stores/store.js'
 import { waitingStoreWithdrawalCount } from '../stores/account.js'
 import { AVATAR_PATH } from './media.js'
@@ -91,7 +91,7 @@ function userInfo(ctx: MemberContext) {
     ],
     order_li: ORDER_SHORTCUTS.map((o) => ({ name: o.name, img: abs(o.img), num: o.count ? counts[o.count] : 0, url: o.url })),
     handle_li: [
-      ...[...SERVICES, storeOfOwner(ctx.db, m.id) ? STORE_ACCOUNT : STORE_APPLY].map((s) => ({ ...s, img: abs(s.img) })),
+      ...[...SERVICES, ...(storeOfOwner(ctx.db, m.id) ? STORE_TOOLS : [STORE_APPLY])].map((s) => ({ ...s, img: abs(s.img) })),
       { name: SERVICE_TEL_NAME, img: abs(icon('tel')), url: ctx.settings.serviceTel, type: 11 },
     ],
   }

@@ -28,11 +28,23 @@ export const SERVICES: readonly LinkDef[] = [
   { name: '平台数据', img: icon('data'), url: '/pages/my/data', type: 16 },
   { name: '帮助中心', img: icon('help'), url: '/pages/service/index', type: 17 },
   { name: '商家入住', img: icon('business'), url: '/pages/business/apply', type: 19 },
+  { name: '公益活动', img: icon('benefit'), url: '/pages/my/benefit/index', type: 20 },
+  { name: '我的金币', img: icon('gold'), url: '/pages/my/balance?type=7', type: 21 },
+  { name: '我的农贝', img: icon('shell'), url: '/pages/my/balance?type=8', type: 22 },
+  { name: '出售记录', img: icon('sale'), url: '/pages/my/trade/log?coin_type=1', type: 23 },
+  { name: '购买记录', img: icon('purchase'), url: '/pages/my/trade/log1?coin_type=1', type: 24 },
+  { name: '我的发布', img: icon('publish'), url: '/pages/tongzheng/publish?type=1', type: 25 },
+  { name: '认筹记录', img: icon('equity-log'), url: '/pages/business/crowdfund_log', type: 29 },
 ]
 
-/** A store owner keeps the store's account; anyone else may apply for a store. */
+/** A store owner keeps the store's account and its tools; anyone else may apply for a store. */
 export const STORE_APPLY: LinkDef = { name: '门店申请', img: icon('store-apply'), url: '/pages/merch/merch', type: 18 }
-export const STORE_ACCOUNT: LinkDef = { name: '门店记账', img: icon('store-account'), url: '/pages/merch/wallet', type: 18 }
+export const STORE_TOOLS: readonly LinkDef[] = [
+  { name: '门店记账', img: icon('store-account'), url: '/pages/merch/wallet', type: 18 },
+  { name: '收款码', img: icon('qrcode'), url: '/pages/merch/qrcode', type: 26 },
+  { name: '让利设置', img: icon('rebate'), url: '/pages/merch/give_rate', type: 27 },
+  { name: '会员打赏', img: icon('tip'), url: '/pages/merch/dashang', type: 28 },
+]
 
 export const SERVICE_TEL_NAME = '客服热线'
 
@@ -41,13 +53,16 @@ export const SETTINGS: readonly Omit<LinkDef, 'img'>[] = [
   { name: '修改登录密码', url: '/pages/my/set_pass', type: 2 },
   { name: '支付密码', url: '/pages/my/pay_pass', type: 3 },
   { name: '修改手机号', url: '/pages/my/modify_mobile', type: 5 },
+  { name: '忘记密码', url: '/pages/my/forget_pass', type: 15 },
   { name: '实名认证', url: '/pages/my/card_auth/card_auth', type: 4 },
   { name: '银行卡', url: '/pages/my/add_bank', type: 6 },
+  { name: '我的银行卡', url: '/pages/my/bank_card', type: 16 },
+  { name: '选择银行卡', url: '/pages/my/select_bank', type: 17 },
   { name: '绑定微信', url: '/pages/my/bound_wx', type: 7 },
   { name: '绑定支付宝', url: '/pages/my/bound_zfb', type: 8 },
   { name: '用户协议', url: '/pages/my/user_deal?type=treaty', type: 9 },
-  { name: '隐私保密协议', url: '/pages/my/user_deal?type=secret', type: 10 },
-  { name: '关于我们', url: '/pages/my/user_deal?type=about', type: 14 },
+  { name: '隐私保密协议', url: '/pages/my/secret_deal', type: 10 },
+  { name: '关于我们', url: '/pages/my/about', type: 14 },
   { name: 'APP下载', url: '/pages/my/download', type: 13 },
   { name: '注销账号', url: '', type: 12 },
 ]

@@ -124,7 +124,7 @@ describe('transfers', () => {
     ['no password', { num: '10', type: 1 }, 1, '请输入支付密码'],
     ['wrong password', { num: '10', type: 1, pass: '000000' }, 1, '支付密码错误，还可尝试4次'],
     ['unknown kind', { num: '10', type: 7, pass: PASS }, 500, '类型参数错误'],
-    ['bad amount', { num: '1.234', type: 1, pass: PASS }, 500, '转账数量参数错误'],
+    ['bad amount', { num: '1.234', type: 1, pass: PASS }, 500, '请输入正确的转账数量'],
   ])('refuses %s and moves nothing', async (_n, f, code, msg) => {
     const a = member({ voucher: 50_000 })
     const b = member()

@@ -47,7 +47,7 @@ registerCoinTradeOrder(async (ctx) => {
   const m = ctx.member
   if (text(ctx.fields, 'order_type', { fallback: '', max: 4 }) !== '2') throw new Refusal('暂不支持寄售')
   const kind = coinKind(ctx, 'coin_type')
-  const amount = cents(ctx.fields, 'money', { label: '交易数量' })
+  const amount = cents(ctx.fields, 'money', { msg: '请输入正确的交易数量' })
   const nowS = ctx.nowS()
   settle(ctx)
   if (amount > balance(ctx.db, m.id, kind)) throw new Refusal('可交易数量不足')
@@ -118,7 +118,7 @@ export const actions = implement(coins, {
       const kind = coinKind(ctx, 'type')
       const plan = HOLD_PLANS.find((p) => p.id === nonNegInt(ctx.fields, 'id', { fallback: 0, label: '理财档' }))
       if (!plan) throw new Refusal('您还未选择理财档')
-      const amount = cents(ctx.fields, 'num', { label: '投入数量' })
+      const amount = cents(ctx.fields, 'num', { msg: '请输入正确的投入数量' })
       const nowS = ctx.nowS()
       settle(ctx)
       if (amount > balance(ctx.db, m.id, kind)) throw new Refusal('可用数量不足')

@@ -30,7 +30,7 @@ export const exchangeHandlers = {
     handler: async (ctx) => {
       const m = ctx.member
       const e = exchange(ctx)
-      const amount = cents(ctx.fields, 'money', { label: '兑换数量' })
+      const amount = cents(ctx.fields, 'money', { msg: '请输入正确的兑换数量' })
       const target = divideHalfUp(amount, e.rate)
       if (target <= 0) throw new Refusal('兑换数量过少')
       const nowS = ctx.nowS()
@@ -53,7 +53,7 @@ export const exchangeHandlers = {
     refuse: 500,
     handler: async (ctx) => {
       const m = ctx.member
-      const amount = cents(ctx.fields, 'money', { label: '兑换数量' })
+      const amount = cents(ctx.fields, 'money', { msg: '请输入正确的兑换数量' })
       const nowS = ctx.nowS()
       await checkPayPassword(ctx.db, m, ctx.fields.pass, nowS)
       return spend(ctx, () => {

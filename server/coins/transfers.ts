@@ -54,7 +54,7 @@ export const transferHandlers = {
       const m = ctx.member
       const k = transferKind(ctx)
       if (k.stoppable) refuseWhenStopped(ctx, m)
-      const amount = cents(ctx.fields, 'num', { label: '转账数量' })
+      const amount = cents(ctx.fields, 'num', { msg: '请输入正确的转账数量' })
       const to = receiver(ctx)
       if (to.id === m.id) throw new Refusal('不能转账给自己')
       const fee = transferFee(amount, k.rate_bp)
@@ -102,7 +102,7 @@ export const transferHandlers = {
       if (!plate) throw new Refusal('您还未选择转化平台')
       const account = text(ctx.fields, 'mobile', { fallback: '', max: 64 })
       if (!PLATE_ACCOUNT.test(account)) throw new Refusal('请填写正确的平台账号')
-      const amount = cents(ctx.fields, 'num', { label: '转化数量' })
+      const amount = cents(ctx.fields, 'num', { msg: '请输入合法有效的转化数量' })
       const nowS = ctx.nowS()
       await checkPayPassword(ctx.db, m, ctx.fields.pass, nowS)
       return spend(ctx, () => {

@@ -40,6 +40,22 @@ describe('catalogue and home', () => {
     for (const model of [2, 3]) expect((await post('index', { model })).data.swiper.length).toBeGreaterThan(0)
   })
 
+  it('the links sit where a screen shows them: icons on the home only, and the equity, power and fuel forms among them', async () => {
+    const shown: number[] = []
+    for (const model of [1, 2, 3]) {
+      const d = (await post('index', { model })).data
+      // The token and red-packet tabs show banners only.
+      if (model !== 1) expect(d.cate_list).toEqual([])
+      shown.push(...[...d.swiper, ...d.cate_list].map((l: { link_type: number }) => l.link_type))
+    }
+    expect(shown).toEqual(expect.arrayContaining([3, 4, 5, 6, 7, 9, 10, 11, 12, 14, 15, 16, 17]))
+    // A category link names a category that has goods.
+    const home = (await post('index', { model: 1 })).data
+    for (const l of [...home.swiper, ...home.cate_list].filter((x: { link_type: number }) => x.link_type === 2)) {
+      expect((await post('index_goods/1', { cate_id: l.link_url })).data.data.length, l.description).toBeGreaterThan(0)
+    }
+  })
+
   it('every seeded picture is drawn', async () => {
     const detail = (await post('/good_detail/1')).data
     const cats = (await get('/cate_list')).data
@@ -48,6 +64,7 @@ describe('catalogue and home', () => {
       detail.good_info.merch_logo,
       ...cats.flatMap((c: { children: { img_url: string }[] }) => c.children.map((s) => s.img_url)),
       ...(await post('index', { model: 1 })).data.cate_list.map((c: { img_url: string }) => c.img_url),
+      ...(await Promise.all([1, 2, 3].map(async (model) => (await post('index', { model })).data.swiper.map((b: { img_url: string }) => b.img_url)))).flat(),
     ]
     for (const p of paths) {
       const res = await app.inject({ method: 'GET', url: new URL(p).pathname })

@@ -167,7 +167,7 @@ function goodsList(ctx: ActionContext, common: boolean) {
   } else {
     if (has(f, 'cate_id')) filter.cateId = posInt(f, 'cate_id', { label: '分类' })
     if (has(f, 'level_id')) filter.levelId = levelOf(f)
-    const keyword = text(f, 'keyword', { fallback: '', max: 50 })
+    const keyword = text(f, 'keyword', { fallback: '', max: 50, msg: '商品关键词最多50个字' })
     if (keyword !== '') {
       filter.keyword = keyword
       if (ctx.member && pageNo === 1) recordSearch(ctx.db, ctx.member.id, keyword, ctx.nowS())

@@ -229,6 +229,8 @@ function build(): Record<string, MediaItem> {
     ['好物推荐', '品质好物 一站选购', 'cup', 160, '去逛逛'],
     ['红包天天抢', '每日定时开抢', 'gift', 355, '去抢红包'],
     ['邀请好友', '邀请越多 奖励越多', 'bear', 40, '去邀请'],
+    ['积分认筹', '积分兑换股权 共享成长', 'tea', 100, '去认筹'],
+    ['生活缴费', '电费加油 一键充值', 'ball', 55, '去缴费'],
   ]
   banners.forEach(([title, sub, kind, h, tag], k) => {
     t[`banner-${k + 1}.svg`] = svgItem(() => banner(title, sub, kind, h, tag))

@@ -8,45 +8,52 @@ import { SERVICE_TEL_MARK } from '../core/format.js'
 const cents = (yuan: number) => Math.round(yuan * 100)
 
 export interface LinkDef {
-  model: number
   kind: 'banner' | 'icon'
   img: string
   description: string
   link_type: number
+  /** A goods id, a category by catalogue place ("top:1", "sub:3.0"), a web path or a message. */
   link_url: string
 }
 
-export const BANNERS: LinkDef[] = [
-  { model: 1, kind: 'banner', img: pic.banner(1), description: '数码焕新季', link_type: 1, link_url: '1' },
-  { model: 1, kind: 'banner', img: pic.banner(2), description: '当季鲜果', link_type: 2, link_url: 'sub:3.0' },
-  { model: 1, kind: 'banner', img: pic.banner(3), description: '会员专享礼包', link_type: 6, link_url: '' },
-  { model: 1, kind: 'banner', img: pic.banner(4), description: '新人指南', link_type: 4, link_url: '/media/guide.html' },
-  { model: 2, kind: 'banner', img: pic.banner(5), description: '通证交易指南', link_type: 9, link_url: '通证可在交易市场挂卖或求购，成交后自动到账。' },
-  { model: 2, kind: 'banner', img: pic.banner(6), description: '好物推荐', link_type: 7, link_url: '' },
-  { model: 3, kind: 'banner', img: pic.banner(7), description: '红包天天抢', link_type: 9, link_url: '' },
-  { model: 3, kind: 'banner', img: pic.banner(8), description: '邀请好友', link_type: 5, link_url: '' },
-]
-
-export const ICONS: LinkDef[] = [
-  { model: 1, kind: 'icon', img: pic.icon('classify'), description: '全部分类', link_type: 10, link_url: '' },
-  { model: 1, kind: 'icon', img: pic.icon('digital'), description: '数码家电', link_type: 2, link_url: 'top:0' },
-  { model: 1, kind: 'icon', img: pic.icon('fashion'), description: '服饰鞋包', link_type: 2, link_url: 'top:1' },
-  { model: 1, kind: 'icon', img: pic.icon('fresh'), description: '生鲜水果', link_type: 2, link_url: 'top:3' },
-  { model: 1, kind: 'icon', img: pic.icon('beauty'), description: '美妆个护', link_type: 2, link_url: 'top:2' },
-  { model: 1, kind: 'icon', img: pic.icon('points'), description: '好物推荐', link_type: 7, link_url: '' },
-  { model: 1, kind: 'icon', img: pic.icon('vip'), description: '会员礼包', link_type: 6, link_url: '' },
-  { model: 1, kind: 'icon', img: pic.icon('phone'), description: '话费充值', link_type: 15, link_url: '' },
-  { model: 1, kind: 'icon', img: pic.icon('shop'), description: '商家入住', link_type: 11, link_url: '' },
-  { model: 1, kind: 'icon', img: pic.icon('gift'), description: '抽奖有礼', link_type: 3, link_url: '' },
-  { model: 2, kind: 'icon', img: pic.icon('market'), description: '通证市场', link_type: 13, link_url: '' },
-  { model: 2, kind: 'icon', img: pic.icon('team'), description: '我的团队', link_type: 12, link_url: '' },
-  { model: 2, kind: 'icon', img: pic.icon('equity'), description: '积分认筹', link_type: 14, link_url: '' },
-  { model: 2, kind: 'icon', img: pic.icon('notice'), description: '交易须知', link_type: 9, link_url: '交易时间为每日 9:00-21:00。' },
-  { model: 3, kind: 'icon', img: pic.icon('power'), description: '电费充值', link_type: 16, link_url: '' },
-  { model: 3, kind: 'icon', img: pic.icon('oil'), description: '加油卡', link_type: 17, link_url: '' },
-  { model: 3, kind: 'icon', img: pic.icon('cart'), description: '购物车', link_type: 8, link_url: '' },
-  { model: 3, kind: 'icon', img: pic.icon('invite'), description: '邀请有礼', link_type: 5, link_url: '' },
-]
+/**
+ * The server links of the screens that show them, by `index` model: the mall home's banners and
+ * entry icons (1), the red-packet tab's banners (2) and the token market's (3); the two tabs show
+ * no icons. Every link type the app follows has a place a member can tap.
+ */
+export const HOME_LINKS: Record<1 | 2 | 3, LinkDef[]> = {
+  1: [
+    { kind: 'banner', img: pic.banner(1), description: '数码焕新季', link_type: 1, link_url: '1' },
+    { kind: 'banner', img: pic.banner(2), description: '当季鲜果', link_type: 2, link_url: 'sub:3.0' },
+    { kind: 'banner', img: pic.banner(3), description: '会员专享礼包', link_type: 6, link_url: '' },
+    { kind: 'banner', img: pic.banner(4), description: '新人指南', link_type: 4, link_url: '/media/guide.html' },
+    { kind: 'icon', img: pic.icon('classify'), description: '全部分类', link_type: 10, link_url: '' },
+    { kind: 'icon', img: pic.icon('digital'), description: '数码家电', link_type: 2, link_url: 'top:0' },
+    { kind: 'icon', img: pic.icon('fashion'), description: '服饰鞋包', link_type: 2, link_url: 'top:1' },
+    { kind: 'icon', img: pic.icon('fresh'), description: '生鲜水果', link_type: 2, link_url: 'top:3' },
+    { kind: 'icon', img: pic.icon('beauty'), description: '美妆个护', link_type: 2, link_url: 'top:2' },
+    { kind: 'icon', img: pic.icon('points'), description: '好物推荐', link_type: 7, link_url: '' },
+    { kind: 'icon', img: pic.icon('vip'), description: '会员礼包', link_type: 6, link_url: '' },
+    { kind: 'icon', img: pic.icon('phone'), description: '话费充值', link_type: 15, link_url: '' },
+    { kind: 'icon', img: pic.icon('power'), description: '电费充值', link_type: 16, link_url: '' },
+    { kind: 'icon', img: pic.icon('oil'), description: '加油卡', link_type: 17, link_url: '' },
+    { kind: 'icon', img: pic.icon('shop'), description: '商家入住', link_type: 11, link_url: '' },
+    { kind: 'icon', img: pic.icon('equity'), description: '积分认筹', link_type: 14, link_url: '' },
+    { kind: 'icon', img: pic.icon('gift'), description: '抽奖有礼', link_type: 3, link_url: '' },
+    { kind: 'icon', img: pic.icon('team'), description: '我的团队', link_type: 12, link_url: '' },
+    { kind: 'icon', img: pic.icon('invite'), description: '邀请有礼', link_type: 5, link_url: '' },
+  ],
+  2: [
+    { kind: 'banner', img: pic.banner(7), description: '红包天天抢', link_type: 9, link_url: '' },
+    { kind: 'banner', img: pic.banner(8), description: '邀请好友', link_type: 5, link_url: '' },
+    { kind: 'banner', img: pic.banner(10), description: '生活缴费', link_type: 16, link_url: '' },
+  ],
+  3: [
+    { kind: 'banner', img: pic.banner(5), description: '通证交易指南', link_type: 9, link_url: '通证可在交易市场挂卖或求购，成交后自动到账。' },
+    { kind: 'banner', img: pic.banner(9), description: '积分认筹', link_type: 14, link_url: '' },
+    { kind: 'banner', img: pic.banner(6), description: '好物推荐', link_type: 7, link_url: '' },
+  ],
+}
 
 export const TABS = [
   { name: '精选', sec_title: '为你推荐', rule: 'recommend' },
@@ -249,7 +256,9 @@ export function seed(db: Db): void {
     if (top) return String(topIds[Number(top[1])])
     return v
   }
-  ;[...BANNERS, ...ICONS].forEach((l, k) => insLink.run(l.model, l.kind, k, l.img, l.description, l.link_type, resolveLink(l.link_url)))
+  for (const [model, list] of Object.entries(HOME_LINKS)) {
+    list.forEach((l, k) => insLink.run(Number(model), l.kind, k, l.img, l.description, l.link_type, resolveLink(l.link_url)))
+  }
 
   const insTab = db.prepare('INSERT INTO goods_tabs (position, name, sec_title, rule) VALUES (?, ?, ?, ?)')
   TABS.forEach((t, k) => insTab.run(k, t.name, t.sec_title, t.rule))

@@ -343,7 +343,7 @@ describe('lists and figures', () => {
 })
 
 describe('the seeded market', () => {
-  it('twelve tokens with closes and postings, the demo member holding the first three, banners swapped', async () => {
+  it('twelve tokens with closes and postings, the demo member holding the first three, and the tab banners', async () => {
     const full = await testApp()
     try {
       const db = full.db
@@ -366,6 +366,7 @@ describe('the seeded market', () => {
       const banners = db.prepare("SELECT model, description FROM home_links WHERE kind = 'banner' AND model = 3 ORDER BY position").all()
       expect(banners).toEqual([
         { model: 3, description: '通证交易指南' },
+        { model: 3, description: '积分认筹' },
         { model: 3, description: '好物推荐' },
       ])
       expect(ledgerMismatches(db)).toEqual([])

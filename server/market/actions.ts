@@ -94,7 +94,7 @@ export const actions = implement(market, {
         )
         return { list_data: list.map((t) => ({ id: t.id, title: t.title })), token_id: list[at]?.id ?? 0, current: at }
       }
-      const key = text(ctx.fields, 'search_key', { fallback: '', max: 50 })
+      const key = text(ctx.fields, 'search_key', { fallback: '', max: 50, msg: '通证关键词最多50个字' })
       return { list_data: searchTokens(ctx.db, key, page(ctx.fields)).map((t) => card(ctx, t)) }
     },
   },

@@ -6,7 +6,7 @@ import { Kind, post } from '../core/db/money.js'
 import type { Db } from '../core/db/types.js'
 import { TOKENS, TRADERS } from './catalogue.js'
 import { band, dayOf, seeded } from './rules.js'
-import { insertDeal, insertToken, setAvatar, setClose, swapTabBanners, tokenKind } from './store.js'
+import { insertDeal, insertToken, setAvatar, setClose, tokenKind } from './store.js'
 import { placePosting } from './trades.js'
 import { pic } from '../mall/catalogue.js'
 import type { Settings } from '../core/settings.js'
@@ -70,6 +70,4 @@ export function seed(db: Db, settings: Settings): void {
   if (demo) {
     for (let id = 1; id <= 3; id++) post(db, demo.id, tokenKind(id), DEMO_HOLDING * 100, '通证发放', 'seed:market', now - 30 * DAY_S)
   }
-
-  swapTabBanners(db)
 }

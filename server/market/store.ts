@@ -64,11 +64,6 @@ export function setAvatar(db: Db, memberId: number, avatar: string): void {
   stmt(db, 'UPDATE members SET avatar = ? WHERE id = ?').run(avatar, memberId)
 }
 
-/** The market tab shows the `index` banners of model 3 and the red-packet tab those of model 2: the mall's seed had them the other way round. */
-export function swapTabBanners(db: Db): void {
-  stmt(db, "UPDATE home_links SET model = CASE model WHEN 2 THEN 3 ELSE 2 END WHERE kind = 'banner' AND model IN (2, 3)").run()
-}
-
 export function allTokens(db: Db): TokenRow[] {
   return stmt(db, 'SELECT * FROM tokens ORDER BY position, id').all() as TokenRow[]
 }

@@ -132,8 +132,8 @@ describe('joining a round', () => {
     ['past the member limit', { bought: 3 }, '3', PASS, '每人每期限购5个'],
     ['too few vouchers', { vouchers: 200_00 }, '3', PASS, '购物券不足'],
     ['a wrong password', {}, '3', '000000', '支付密码错误，还可尝试4次'],
-    ['no amount', {}, '', PASS, '购买数量参数错误'],
-    ['a fraction', {}, '1.5', PASS, '购买数量参数错误'],
+    ['no amount', {}, '', PASS, '请输入正确的购买数量'],
+    ['a fraction', {}, '1.5', PASS, '请输入正确的购买数量'],
   ])('refuses %s with 500 and changes nothing', async (_n, setup: { left?: number; bought?: number; vouchers?: number }, n, pass, msg) => {
     const m = member(setup.vouchers ?? 10_000_00)
     const r = await openRound(m)

@@ -65,7 +65,7 @@ export const actions = implement(redpacket, {
     refuse: 500,
     handler: async (ctx) => {
       const m = ctx.member
-      const n = posInt(ctx.fields, 'join_money', { label: '购买数量', max: 1_000_000 })
+      const n = posInt(ctx.fields, 'join_money', { msg: '请输入正确的购买数量', max: 1_000_000 })
       const roundId = posInt(ctx.fields, 'qishu', { label: '期数' })
       const nowS = ctx.nowS()
       settleDue(ctx.db, ctx.settings, nowS)
@@ -146,7 +146,7 @@ export const actions = implement(redpacket, {
     handler: async (ctx) => {
       const m = ctx.member
       const id = posInt(ctx.fields, 'id', { label: '活动' })
-      const c = cents(ctx.fields, 'money', { label: '捐赠金额' })
+      const c = cents(ctx.fields, 'money', { msg: '请输入正确的捐赠金额' })
       const a = store.activity(ctx.db, id)
       if (!a) throw new Refusal('活动不存在')
       const nowS = ctx.nowS()

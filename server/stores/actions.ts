@@ -156,7 +156,7 @@ export const actions = implement(stores, {
     handler: (ctx) => {
       const from = positionOf(ctx)
       const hasKeyword = Object.prototype.hasOwnProperty.call(ctx.fields, 'keyword')
-      const keyword = text(ctx.fields, 'keyword', { fallback: '', max: 40, label: '关键词' })
+      const keyword = text(ctx.fields, 'keyword', { fallback: '', max: 40, msg: '门店关键词最多40个字' })
       const rows = listStores(ctx.db, {
         page: page(ctx.fields),
         size: pageSize(ctx),
@@ -353,7 +353,7 @@ export const actions = implement(stores, {
       } catch {
         throw new Refusal(500, '商品不存在')
       }
-      const bp = parseRate(text(ctx.fields, 'rate', { fallback: '', max: 10 }))
+      const bp = parseRate(text(ctx.fields, 'rate', { fallback: '' }))
       if (bp === null) throw new Refusal(500, '让利比例为0到100，最多两位小数')
       return tx(ctx.db, () => {
         if (!setGiveRate(ctx.db, store.id, goodsId, bp)) throw new Refusal(500, '商品不存在')

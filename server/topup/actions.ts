@@ -194,7 +194,7 @@ export const actions = implement(topup, {
       const areaInfo = type === 2 ? text(ctx.fields, 'area_info', { fallback: '', max: 60 }) : ''
       if (type === 2 && !isRegionChain(areaInfo)) throw new Refusal('请选择所在地区')
       const p = priced(ctx, type)
-      const account = text(ctx.fields, 'account', { fallback: '', max: 32 })
+      const account = text(ctx.fields, 'account', { fallback: '' })
       const problem = accountProblem(type, company, account)
       if (problem) throw new Refusal(problem)
       const useJifen = flag(ctx.fields.use_jifen)

@@ -1,7 +1,7 @@
 // In a browser the address bar follows the top screen ("#/pages/<area>/<screen>?query"), and
 // the browser's back button goes back one screen. One spare history entry above the app's
 // own is kept so that a back press can be caught and turned into a screen step.
-import { depth, goBack, onNavigate, openScreen, splitUrl, switchTab } from './navigator'
+import { canGoBack, goBack, onNavigate, openScreen, splitUrl, switchTab } from './navigator'
 import { findRoute } from './routes'
 import { outerBack } from './shell'
 
@@ -66,7 +66,7 @@ export function followAddress(): void {
     const landed = (event.state as Record<string, unknown> | null)?.[MARK]
     // An entry without the mark is an address typed into the bar: hashchange opens it.
     if (leaving || landed === undefined) return
-    if (depth() > 1) {
+    if (canGoBack()) {
       goBack(1)
       if (landed === 'base') arm()
     } else {

@@ -1,6 +1,6 @@
 // What the app does once per start.
 import { ENTRY_ROUTE, findRoute } from './routes'
-import { openScreen, switchTab, splitUrl, depth, goBack } from './navigator'
+import { openScreen, switchTab, splitUrl, canGoBack, goBack } from './navigator'
 import { ajaxpost, at, sendEarly } from './utils/api'
 import { hideTabItem } from './utils/nav'
 import { platform, type HttpAnswer } from '../platform'
@@ -68,6 +68,6 @@ export function openInitial(url: string | undefined): void {
 
 /** The phone's back key: one screen back, and on the last screen leave the app. */
 export function handleBackKey(): void {
-  if (depth() > 1) goBack(1)
+  if (canGoBack()) goBack(1)
   else platform().exitApp()
 }

@@ -35,6 +35,12 @@ export interface ScreenEntry {
   front: boolean
   /** What the screen's component exposes (its state and handlers); tests read it. */
   exposed?: Record<string, unknown>
+  /** Back from this screen switches to this tab instead of showing the screen beneath. */
+  backTo?: string
+}
+
+export interface OpenOptions {
+  backTo?: string
 }
 
 /** Splits "a=1&b=x y" into raw text values: nothing is decoded. */
@@ -58,8 +64,9 @@ export function splitUrl(url: string): { path: string; queryText: string } {
 
 let nextId = 1
 
-function makeEntry(route: RouteDef, queryText: string): ScreenEntry {
+function makeEntry(route: RouteDef, queryText: string, opts: OpenOptions = {}): ScreenEntry {
   return reactive({
+    ...(opts.backTo ? { backTo: opts.backTo } : {}),
     id: nextId++,
     route: markRaw(route),
     url: route.path + (queryText ? '?' + queryText : ''),
@@ -184,11 +191,11 @@ function notify(how: Parameters<Listener>[1]): void {
 }
 
 /** Opens a route on top. Fails (false) for unknown routes and tab screens. */
-export function openScreen(url: string): boolean {
+export function openScreen(url: string, opts?: OpenOptions): boolean {
   const r = resolve(url)
   if (!r || r.route.tab !== undefined) return false
   hide(top())
-  const entry = makeEntry(r.route, r.queryText)
+  const entry = makeEntry(r.route, r.queryText, opts)
   nav.stack.push(entry)
   show(entry)
   notify('open')
@@ -196,7 +203,7 @@ export function openScreen(url: string): boolean {
 }
 
 /** Replaces the top screen. A tab screen beneath stays alive among the tabs. */
-export function replaceScreen(url: string): boolean {
+export function replaceScreen(url: string, opts?: OpenOptions): boolean {
   const r = resolve(url)
   if (!r || r.route.tab !== undefined) return false
   const old = nav.stack.pop()
@@ -204,7 +211,7 @@ export function replaceScreen(url: string): boolean {
     if (old.route.tab !== undefined && nav.tabs[old.route.tab] === old) hide(old)
     else unload(old)
   }
-  const entry = makeEntry(r.route, r.queryText)
+  const entry = makeEntry(r.route, r.queryText, opts)
   nav.stack.push(entry)
   show(entry)
   notify('replace')
@@ -247,8 +254,18 @@ export function restart(url: string): boolean {
   return true
 }
 
-/** Goes back n screens; with a single screen open it does nothing and answers false. */
+/** Whether a back step stays in the app: a screen beneath, or a tab to go back to. */
+export function canGoBack(): boolean {
+  return nav.stack.length > 1 || Boolean(top()?.backTo)
+}
+
+/**
+ * Goes back n screens; with a single screen open it does nothing and answers false. A screen
+ * opened with `backTo` goes back to that tab instead.
+ */
 export function goBack(n = 1): boolean {
+  const backTo = top()?.backTo
+  if (backTo) return switchTab(backTo)
   if (nav.stack.length <= 1) return false
   const count = Math.max(1, Math.min(Math.floor(n) || 1, nav.stack.length - 1))
   for (let i = 0; i < count; i++) {

@@ -4,7 +4,8 @@ import { toRaw } from 'vue'
 import { API_BASE, REQUEST_TIMEOUT_MS, RESEND_WINDOW_MS } from '../../config'
 import { platform, type HttpAnswer } from '../../platform'
 import { guarded } from '../errors'
-import { actFor, actingScreen, openScreen, replaceScreen, restart, top, type ScreenEntry } from '../navigator'
+import { actFor, actingScreen, nav, openScreen, replaceScreen, restart, top, type ScreenEntry } from '../navigator'
+import { ENTRY_ROUTE } from '../routes'
 import { getCache } from './cache'
 import { feedback, hideToast, isLoadingShown, showToast } from './feedback'
 import { confirm, hideloading, refusedMoves, showerror } from './nav'
@@ -126,6 +127,16 @@ function parseAnswer(answer: HttpAnswer): Answer | undefined {
     // falls through
   }
   return undefined
+}
+
+/**
+ * One sign-in screen for however many refusals; back from it goes to the mall home, which asks
+ * for no session, and not to the screen that was refused (it would be refused again).
+ */
+function openSignIn(how: 'open' | 'replace'): void {
+  if (nav.stack.some((e) => e.route.path === LOGIN_ROUTE)) return
+  const opts = { backTo: ENTRY_ROUTE }
+  if (how === 'open' || !replaceScreen(LOGIN_ROUTE, opts)) openScreen(LOGIN_ROUTE, opts)
 }
 
 function openBinding(): void {
@@ -273,7 +284,7 @@ export function ajaxpost<W extends Posted>(
         const res = isCentral(code) ? parsed : readAnswer(action, parsed)
         if (code === 401) {
           showToast(res.msg, { icon: 'none', duration: 2000, mask: true })
-          openScreen(LOGIN_ROUTE)
+          openSignIn('open')
         } else if (code === 402 || code === 500) {
           showToast(res.msg, { icon: 'none', duration: 2500, mask: true })
         } else {
@@ -310,7 +321,7 @@ export function ajaxget<W extends Fetched>(
           }
           switch (parsed.code) {
             case 401:
-              replaceScreen(LOGIN_ROUTE) || openScreen(LOGIN_ROUTE)
+              openSignIn('replace')
               return undefined
             case 402:
             case 500:

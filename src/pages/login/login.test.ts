@@ -178,6 +178,15 @@ describe('sign-in screen', () => {
     await h.tap('《隐私政策》')
     expect(h.url()).toBe('/pages/my/user_deal?type=secret')
   })
+
+  it('offers the password reset under password sign-in only', async () => {
+    const h = await signIn()
+    await h.tap('验证码注册')
+    expect(h.find('忘记密码？')).toBeUndefined()
+    await h.tap('密码登陆')
+    await h.tap('忘记密码？')
+    expect(h.url()).toBe('/pages/login/login')
+  })
 })
 
 describe('forgotten password screen', () => {

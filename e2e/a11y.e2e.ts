@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { DEMO, ROOT, phonePage, signIn, signedPost, startDemo, stopRun, type Sandbox } from './support'
+import { DEMO, ROOT, phonePage, signIn, signedPost, startDemo, stopRun, type Sandbox, SAMPLE_ADDRESS } from './support'
 import { ROUTES } from '../src/core/routes'
 import { axeFindings, described, isGrave, transitionsDone, withAxe, type Finding } from './axe'
 import { clippedControls, withDoubleText } from './textsize'
@@ -28,16 +28,7 @@ beforeAll(async () => {
   ;({ browser, sandbox } = await startDemo())
   token = await signIn(sandbox)
   // The demo member's own records that some screens show: an address, an unpaid order…
-  const added = await signedPost(sandbox, 'add_address', {
-    token,
-    user_name: '林晓',
-    telephone: '13812345678',
-    address: '景山前街4号',
-    is_default: true,
-    pid: 110000,
-    cid: 110100,
-    aid: 110101,
-  })
+  const added = await signedPost(sandbox, 'add_address', { token, ...SAMPLE_ADDRESS, is_default: true })
   expect(added.code, added.msg).toBe(0)
   const addressId = firstId('SELECT a.id FROM addresses a JOIN members m ON m.id = a.member_id WHERE m.mobile = ?', DEMO.mobile)
   const sku = sandbox.readDb(

@@ -21,6 +21,7 @@ import {
   stopRun,
   visible,
   type Sandbox,
+  SAMPLE_ADDRESS,
 } from './support'
 
 let browser: Browser
@@ -62,7 +63,7 @@ async function doubleTap(page: Page, button: Locator): Promise<void> {
 
 /** An unpaid mall order of one piece of the first goods in stock, to a fresh address. */
 async function unpaidOrder(): Promise<string> {
-  await act('/add_address', { user_name: '林晓', telephone: '13812345678', address: '景山前街4号', pid: 110000, cid: 110100, aid: 110101 })
+  await act('/add_address', SAMPLE_ADDRESS)
   const address = (await act('address', {})).data[0].id
   const goods = sandbox.readDb(
     (db) =>

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { DEMO, phonePage, screen, seedToken, shot, signedPost, signIn, signUp, startDemo, stopRun, visible, type Sandbox } from './support'
+import { DEMO, phonePage, screen, seedToken, shot, signedPost, signIn, signUp, startDemo, stopRun, visible, type Sandbox, SAMPLE_ADDRESS } from './support'
 
 let browser: Browser
 let sandbox: Sandbox
@@ -125,20 +125,7 @@ describe('how the member road looks', () => {
   it('the demo member: tap areas, one card margin, ended projects, an approved application, sharp charity pictures and a dialog field inside its dialog', async () => {
     const token = await signIn(sandbox, DEMO.mobile, DEMO.password)
     // An unpaid order, so the order list has its buttons.
-    expect(
-      (
-        await signedPost(sandbox, 'add_address', {
-          token,
-          user_name: '林晓',
-          telephone: '13812345678',
-          address: '景山前街4号',
-          is_default: true,
-          pid: 110000,
-          cid: 110100,
-          aid: 110101,
-        })
-      ).code,
-    ).toBe(0)
+    expect((await signedPost(sandbox, 'add_address', { token, ...SAMPLE_ADDRESS, is_default: true })).code).toBe(0)
     const address = (await signedPost(sandbox, 'address', { token })).data[0].id
     const plain = sandbox.readDb(
       (db) =>

@@ -4,7 +4,22 @@
 // answers with the first outcome, and each is paid once. The ledger stays equal to the balances.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { centsOf, DEMO, phonePage, screen, seedToken, shot, signedPost, signIn, startDemo, stopRun, typeDigits, visible, type Sandbox } from './support'
+import {
+  centsOf,
+  DEMO,
+  phonePage,
+  screen,
+  seedToken,
+  shot,
+  signedPost,
+  signIn,
+  startDemo,
+  stopRun,
+  typeDigits,
+  visible,
+  type Sandbox,
+  SAMPLE_ADDRESS,
+} from './support'
 import { ledgerMismatches } from '../server/testing'
 
 let browser: Browser
@@ -87,15 +102,7 @@ describe('a lost answer', () => {
     expect(storePays[1]).toBe(storePays[0])
 
     // An order of the cheapest goods, paid from vouchers.
-    const address = await signedPost(sandbox, '/add_address', {
-      token,
-      user_name: '林晓',
-      telephone: '13812345678',
-      address: '景山前街4号',
-      pid: 110000,
-      cid: 110100,
-      aid: 110101,
-    })
+    const address = await signedPost(sandbox, '/add_address', { token, ...SAMPLE_ADDRESS })
     expect(address.code).toBe(0)
     const addressId = (await signedPost(sandbox, 'address', { token })).data[0].id
     const goods = sandbox.readDb((db) =>

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import type { Addressed } from '../contract'
-import { phonePage, shot, signIn, type Sandbox, screen, visible, DEMO, startDemo, stopRun, answerOf, onRoute, signedPost } from './support'
+import { phonePage, shot, signIn, type Sandbox, screen, visible, DEMO, startDemo, stopRun, answerOf, onRoute, signedPost, SAMPLE_ADDRESS } from './support'
 
 let browser: Browser
 let sandbox: Sandbox
@@ -168,19 +168,7 @@ describe('red packets, a donation and the prize wheel', () => {
         .toBe('rotate(0deg)')
 
       // Exchange the prize: an address chosen, "确认兑换", the order waits for dispatch.
-      expect(
-        (
-          await act(token, '/add_address', {
-            user_name: '林晓',
-            telephone: '13812345678',
-            address: '景山前街4号',
-            is_default: true,
-            pid: 110000,
-            cid: 110100,
-            aid: 110101,
-          })
-        ).code,
-      ).toBe(0)
+      expect((await act(token, '/add_address', { ...SAMPLE_ADDRESS, is_default: true })).code).toBe(0)
       await screen(page).getByText('抽奖记录').tap()
       await onRoute(page, '/pages/my/lottery/record')
       await visible(page, '待兑换').tap()

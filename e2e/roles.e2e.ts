@@ -3,7 +3,7 @@
 // name only (as a screen reader would), with axe-core checking each popup and dialog on the way.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { DEMO, centsOf, phonePage, readyToWithdraw, signIn, signedPost, startDemo, stopRun, type Sandbox } from './support'
+import { DEMO, centsOf, phonePage, readyToWithdraw, signIn, signedPost, startDemo, stopRun, type Sandbox, SAMPLE_ADDRESS } from './support'
 import { axeFindings, described, isGrave, transitionsDone, withAxe } from './axe'
 import { DOUBLE_TAP_MS } from '../src/components/form/keypad'
 
@@ -16,16 +16,7 @@ beforeAll(async () => {
   token = await signIn(sandbox)
   // What the member set up before: identity, a bank card and a delivery address.
   await readyToWithdraw(sandbox, token, DEMO.mobile)
-  const address = await signedPost(sandbox, 'add_address', {
-    token,
-    user_name: '林晓',
-    telephone: '13812345678',
-    address: '景山前街4号',
-    is_default: true,
-    pid: 110000,
-    cid: 110100,
-    aid: 110101,
-  })
+  const address = await signedPost(sandbox, 'add_address', { token, ...SAMPLE_ADDRESS, is_default: true })
   expect(address.code, address.msg).toBe(0)
 })
 afterAll(() => stopRun(browser, sandbox))

@@ -88,6 +88,9 @@ export async function startSandbox(env: Record<string, string> = {}): Promise<Sa
 /** The demo member the sandbox seeds when started by `startDemo()`. */
 export const DEMO = { mobile: '13800138000', password: 'qivaro123', pay: '123456' }
 
+/** A Beijing delivery address, as a member types it on the address form. */
+export const SAMPLE_ADDRESS = { user_name: '林晓', telephone: '13812345678', address: '景山前街4号', pid: 110000, cid: 110100, aid: 110101 }
+
 /** The browser and a sandbox started with `env`, for one file's journeys (the browser closed again if the sandbox fails). */
 export async function startRun(env: Record<string, string> = {}): Promise<{ browser: Browser; sandbox: Sandbox }> {
   const browser = await launchBrowser()

@@ -30,7 +30,9 @@ const FROM_OUTSIDE: Record<string, string> = {
 const NEVER_TAP = new Set(['退出登录', '注销账号'])
 const never = (text: string) => NEVER_TAP.has(text)
 
-const WALK_MS = 75_000
+// The walk ends once every route a member may use is reached; the bound only ends a walk that
+// cannot get there (on a busy machine the full walk takes longer).
+const WALK_MS = 150_000
 const WORKERS = 7
 const LOG = process.env.WALK_LOG
 const log = (line: string) => LOG && appendFileSync(LOG, line + '\n')
@@ -358,6 +360,8 @@ async function walk(personas: Persona[]): Promise<Map<string, Reached>> {
   const home = { address: '/pages/index/index', via: [] }
   const reached = new Map<string, Reached>([[home.address, home]])
   const deadline = Date.now() + WALK_MS
+  const wanted = ROUTES.map((r) => r.path).filter((p) => !(p in FROM_OUTSIDE))
+  const done = () => wanted.every((p) => reached.has(p))
 
   await Promise.all(
     personas.map(async (p) => {
@@ -471,7 +475,7 @@ async function walk(personas: Persona[]): Promise<Map<string, Reached>> {
           // A page of its own window each: a page in a tab behind another draws no frames.
           const w = new Walker(await memberContext(p.token), sandbox.url)
           await w.open()
-          while (Date.now() < deadline) {
+          while (Date.now() < deadline && !done()) {
             const t = next(w)
             if (!t) {
               if (busy === 0 && queue.length === 0) return

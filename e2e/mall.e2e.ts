@@ -66,7 +66,8 @@ describe('the mall in the browser', () => {
     asMember(async (page) => {
       await page.goto(sandbox.url)
       await screen(page).locator('.goods-card').first().waitFor()
-      expect(await screen(page).locator('.goods-card').count()).toBeGreaterThanOrEqual(6)
+      // The first four cards draw at once, the rest of the page once the first picture is in.
+      await expect.poll(() => screen(page).locator('.goods-card').count()).toBeGreaterThanOrEqual(6)
       await expect.poll(() => screen(page).locator('.icon-item').count()).toBeGreaterThanOrEqual(5)
       await pictures(page)
       await shot(page, 'mall-home')

@@ -3,13 +3,12 @@
 // screen after screen, breadth first, as the demo member (who keeps a store and has shopped) and,
 // on the tabs, as a newcomer and as a visitor who has not signed in, and names each route of the
 // table it never reached. Only routes opened from outside the app stay unreached, each with its
-// reason below. WALK_LOG=<file> writes down what the walk saw and did.
+// reason below.
 //
 // A screen reached by taps is explored again by its address (the route as the taps opened it):
 // the address carries all a screen is opened with, so this is the same screen, and it saves
 // replaying the taps before each one. A tap that opens a popup is followed by a choice of each of
 // its options and one of its buttons; a tap that changes a tab strip by a tap on the rows it shows.
-import { appendFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { Addressed } from '../contract'
@@ -34,8 +33,6 @@ const never = (text: string) => NEVER_TAP.has(text)
 // cannot get there (on a busy machine the full walk takes longer).
 const WALK_MS = 150_000
 const WORKERS = 7
-const LOG = process.env.WALK_LOG
-const log = (line: string) => LOG && appendFileSync(LOG, line + '\n')
 
 let browser: Browser
 let sandbox: Sandbox
@@ -256,7 +253,6 @@ class Walker {
       )
       await this.page.locator(`[data-reach="${key}"]`).click({ timeout: 1500 })
     } catch (err) {
-      log(`    tap failed: ${String(err).slice(0, 300)}`)
       return null
     }
     // A tap opens its screen at once; a submission opens one when its answer is in.
@@ -410,7 +406,6 @@ async function walk(personas: Persona[]): Promise<Map<string, Reached>> {
         await w.at(t.at.address)
         if (t.taps.length === 0) {
           const offered = picks(await w.offered())
-          log(`${p.name} ${t.at.address}: ${offered.map((c) => c.text).join(' | ')}`)
           const seen = offers.get(route) ?? new Set<string>()
           offers.set(route, seen)
           const many = runs(offered)
@@ -443,7 +438,6 @@ async function walk(personas: Persona[]): Promise<Map<string, Reached>> {
           via.push(c.text)
           if (after === null || routeOf(after) !== route) break
         }
-        log(`  ${p.name} ${t.at.address} tap ${t.taps.map((x) => x.text).join(' > ')} → ${after}`)
         if (after !== null && routeOf(after) !== route) {
           note(after, via)
           // Back from a screen opened on top; a tab or a step back leaves nothing to come back from.
@@ -489,7 +483,6 @@ async function walk(personas: Persona[]): Promise<Map<string, Reached>> {
               await run(w, t)
             } catch (err) {
               // A screen that broke the walk is left as it is; its routes may be reached elsewhere.
-              log(`  ${p.name} ${t.at.address} failed: ${String(err).slice(0, 200)}`)
               w.clean = null
             } finally {
               running.delete(kind)
@@ -574,7 +567,6 @@ describe('the routes a member may use', () => {
         ])
         const unreached = ROUTES.map((r) => r.path).filter((p) => !reached.has(p) && !(p in FROM_OUTSIDE))
         console.log(`walked ${reached.size} routes in ${Math.round((Date.now() - started) / 1000)} s`)
-        if (LOG) for (const [route, r] of reached) log(`${route} ← ${r.via.join(' › ')}`)
         expect(unreached).toEqual([])
         // The allow-list names only routes that really stay out of reach.
         expect(Object.keys(FROM_OUTSIDE).filter((p) => reached.has(p))).toEqual([])

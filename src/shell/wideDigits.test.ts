@@ -12,19 +12,19 @@ describe('full-width digits in numeric fields', () => {
   })
 
   it.each([
-    ['phone (binding)', '/pages/index/bind', 'input[name="phone"]', '１３８００１３８０００', (s: any) => s.enroll.phone, '13800138000'],
-    ['phone (sign-in)', '/pages/login/index', 'input[name="pass_mobile"]', '１３８００１３８０００', (s: any) => s.model.loginPass.mobile, '13800138000'],
-    ['bank card', '/pages/my/add_bank', 'input[name="bank_no"]', '６２１７００００１０００８５９６', (s: any) => s.form.bank_no, '6217000010008596'],
-    ['SMS code (sign-up)', '/pages/login/index', 'input[name="code_code"]', '１２３４', (s: any) => s.model.loginCode.code, '1234'],
-    ['SMS code (new number)', '/pages/my/modify_mobile', 'input[name="code"]', '１２３４', (s: any) => s.form.code, '1234'],
-    ['top-up number', '/pages/charge/telephone_charge', '.account', '１３９１２３４５６７８', (s: any) => s.mobile, '13912345678'],
-    ['store amount', '/pages/merch/detail?merch_id=7', '.money', '１２．３４５', (s: any) => s.money, '12.34'],
-  ])('%s keeps them as digits, in the field and in the state', async (_n, route, selector, typed, read, expected) => {
+    ['phone (binding)', '/pages/index/bind', 'input[name="phone"]', '１３８００１３８０００', 'enroll.phone', '13800138000'],
+    ['phone (sign-in)', '/pages/login/index', 'input[name="pass_mobile"]', '１３８００１３８０００', 'model.loginPass.mobile', '13800138000'],
+    ['bank card', '/pages/my/add_bank', 'input[name="bank_no"]', '６２１７００００１０００８５９６', 'form.bank_no', '6217000010008596'],
+    ['SMS code (sign-up)', '/pages/login/index', 'input[name="code_code"]', '１２３４', 'model.loginCode.code', '1234'],
+    ['SMS code (new number)', '/pages/my/modify_mobile', 'input[name="code"]', '１２３４', 'form.code', '1234'],
+    ['top-up number', '/pages/charge/telephone_charge', '.account', '１３９１２３４５６７８', 'mobile', '13912345678'],
+    ['store amount', '/pages/merch/detail?merch_id=7', '.money', '１２．３４５', 'money', '12.34'],
+  ])('%s keeps them as digits, in the field and in the state', async (_n, route, selector, typed, path, expected) => {
     const h = await mountApp({ token: 't' })
     await h.open(route)
     if (selector === 'input[name="code_code"]') await h.tap('验证码注册')
     await h.type(selector, typed)
-    expect(read(h.state())).toBe(expected)
+    expect(path.split('.').reduce<unknown>((o, k) => (o as Record<string, unknown>)[k], h.state())).toBe(expected)
     expect((h.el().querySelector(selector) as HTMLInputElement).value).toBe(expected)
   })
 

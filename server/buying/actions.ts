@@ -89,7 +89,7 @@ export function payWays(db: Db, memberId: number, baseUrl: string) {
 }
 
 /** The address sent with the goods, read once the goods are known. */
-const addressIdSent = (ctx: MemberContext) => nonNegInt(ctx.fields, 'address_id', { fallback: 0, label: '收货地址' })
+const addressIdSent = (fields: { readonly address_id: unknown }) => nonNegInt(fields, 'address_id', { fallback: 0, label: '收货地址' })
 
 /** The goods sent, priced from the catalogue; `type` as sent (1 goods screen, 2 cart), or null when none is sent. */
 function pricedFromFields(ctx: MemberContext, goodArr: unknown, sentType: 1 | 2 | null) {
@@ -228,7 +228,7 @@ export const actions = implement(buying, {
     handler: (ctx) => {
       const m = ctx.member
       const { lines } = pricedFromFields(ctx, ctx.fields.good_arr, ctx.fields.type)
-      const addr = chosenAddress(ctx, addressIdSent(ctx)) ?? proposedAddress(ctx.db, m.id)
+      const addr = chosenAddress(ctx, addressIdSent(ctx.fields)) ?? proposedAddress(ctx.db, m.id)
       const p = price(ctx.db, m.id, lines, new Set())
       return {
         address: confirmAddress(addr),
@@ -244,7 +244,7 @@ export const actions = implement(buying, {
     handler: (ctx) => {
       const m = ctx.member
       const { lines } = pricedFromFields(ctx, ctx.fields.good_arr, null)
-      chosenAddress(ctx, addressIdSent(ctx))
+      chosenAddress(ctx, addressIdSent(ctx.fields))
       const p = price(ctx.db, m.id, lines, parseCoinList(ctx.fields.coin_list))
       return { order_info: orderInfo(p), coin_list: coinList(p) }
     },

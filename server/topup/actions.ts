@@ -28,7 +28,7 @@ import {
   topupBySn,
   type TopupRow,
 } from './store.js'
-import { implement } from '../core/actions/implement.js'
+import { implement, type Ctx } from '../core/actions/implement.js'
 import { topup } from '../../contract/topup.js'
 
 /** 5000 → "50", 1250 → "12.5": the plain number form the forms pass on. */
@@ -96,7 +96,7 @@ interface Priced {
 }
 
 /** The server's price: a phone tile's own price, or the typed amount of the other kinds. */
-function priced(ctx: ActionContext, type: TopupType): Priced {
+function priced(ctx: Ctx<(typeof topup)['service/pay_info']> | Ctx<(typeof topup)['service/add_order']>, type: TopupType): Priced {
   if (type === 1) {
     const p = product(ctx.db, 1, nonNegInt(ctx.fields, 'money_id', { fallback: 0, label: '充值面额' }))
     if (!p) throw new Refusal('充值面额不存在')

@@ -160,3 +160,17 @@ export function readForm<R extends FieldReaders>(shape: FormShape<R>, sent: Reco
   }
   return out as Parsed<FormShape<R>>
 }
+
+// Fields a handler judges itself, in its own order (after a check of the database or of the
+// member's state, say), that still come to it typed.
+
+/** Text as typed (a number as its decimal text), '' when absent or no text; never refused. Trimmed unless `trim: false` (a password). */
+export function typedText(o: { trim?: boolean } = {}): FieldReader<string, string> {
+  return {
+    k: 'field',
+    read: (v) => {
+      const s = typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+      return o.trim === false ? s : s.trim()
+    },
+  }
+}

@@ -84,6 +84,9 @@ describe('regions and addresses', () => {
     expect(cities.data[0].map((r: any) => r.name)).toContain('深圳市')
     const areas = await call(null, '/region', { column_index: 2, pid: 440300 })
     expect(areas.data[0].map((r: any) => r.name)).toContain('南山区')
+    // Without a parent, one column is the provinces; without a column, all three.
+    expect((await call(null, '/region', { column_index: '1' })).data).toEqual([top.data[0]])
+    expect((await call(null, '/region', {})).data).toEqual(top.data)
   })
 
   it('keeps one default per member and takes the region names from the tree', async () => {

@@ -174,3 +174,39 @@ export function typedText(o: { trim?: boolean } = {}): FieldReader<string, strin
     },
   }
 }
+
+// Readers for yes/no choices, positions and fields whose presence tells something.
+
+/** A yes/no choice sent as true/false, 1/0 or their text; absent or empty gives `fallback` when one is given. */
+export function yesNo<S = number | boolean>(fault: FaultOf, o: { fallback?: boolean } = {}): FieldReader<boolean, S> {
+  return {
+    k: 'field',
+    read: (v, fail) => {
+      if ((v === undefined || v === null || v === '') && o.fallback !== undefined) return o.fallback
+      if (v === true || v === 1 || v === '1' || v === 'true') return true
+      if (v === false || v === 0 || v === '0' || v === 'false') return false
+      return fail(faultOf(fault))
+    },
+  }
+}
+
+/**
+ * A latitude or longitude in degrees: a number, or text of up to three whole and fifteen decimal
+ * digits with an optional minus, within ±`limit`. Absent or empty is 0 (no position).
+ */
+export function coordinate<S = number>(fault: FaultOf, limit: number): FieldReader<number, S> {
+  return {
+    k: 'field',
+    read: (v, fail) => {
+      if (v === undefined || v === null || v === '') return 0
+      const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,3}(\.\d{1,15})?$/.test(v.trim()) ? Number(v) : NaN
+      return Number.isFinite(n) && Math.abs(n) <= limit ? n : fail(faultOf(fault))
+    },
+  }
+}
+
+/** `reader`'s value when the field was sent, undefined when it was not (for a field whose presence tells something). */
+export const ifSent = <T, S>(reader: FieldReader<T, S>): FieldReader<T | undefined, S> => ({
+  k: 'field',
+  read: (v, fail) => (v === undefined ? undefined : reader.read(v, fail)),
+})

@@ -1,7 +1,8 @@
 // `get_transfer_user` serves every screen that names a receiver by mobile, branching on `type`:
 // the transfer kinds answer here; another area adds its own `type` (a store owner's tip receiver)
 // with `registerTransferUser`.
-import type { MemberContext } from '../core/actions/types.js'
+import type { Ctx } from '../core/actions/implement.js'
+import type { coins } from '../../contract/coins.js'
 
 /** The fee rate of a transfer kind; the receiver's number and name when a number was asked ('' otherwise). */
 export interface TransferUser {
@@ -9,8 +10,8 @@ export interface TransferUser {
   mobile: string
   nickname: string
 }
-/** A member action's context: the lookup serves signed-in members only. */
-type Handler = (ctx: MemberContext) => TransferUser
+/** The lookup's own context: a signed-in member, the `type` read, the number as sent. */
+type Handler = (ctx: Ctx<typeof coins.get_transfer_user>) => TransferUser
 
 const extra = new Map<number, Handler>()
 

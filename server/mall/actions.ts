@@ -2,7 +2,7 @@
 // history, goods details, favourites, the cart entry point, comments, notices, content pages and
 // the update check. Browsing answers anyone; what belongs to a member needs a session.
 import { tx } from '../core/db/money.js'
-import { expireOverdue } from '../buying/order-clock.js'
+import { expireOverdueOrders } from '../core/order-clock.js'
 import type { Db } from '../core/db/types.js'
 import { absolute, dateTime, hotlineText, newerVersion, SERVICE_TEL_MARK } from '../core/format.js'
 import { priceText, yuan } from '../core/money-text.js'
@@ -105,7 +105,7 @@ function comments(db: Db, goodsId: number, pageNo: number, baseUrl: string, size
 
 function goodDetail(ctx: ActionContext) {
   // The stock shown includes what overdue unpaid orders held.
-  expireOverdue(ctx.db, ctx.nowS())
+  expireOverdueOrders(ctx.db, ctx.nowS())
   const id = pathId(ctx, 'id', '商品')
   const g = findGoods(ctx.db, id)
   const base = ctx.baseUrl

@@ -6,7 +6,8 @@ import { absolute, dateTime } from '../core/format.js'
 import { yuan } from '../core/money-text.js'
 import { answer, Refusal } from '../core/refusal.js'
 import { coinTradeOrder, isCoinTradeOrder } from './coin-orders.js'
-import { bandRefusal, bandText, dealTime, maskMobile, priceLine, rate, readNum, readPrice, tokenText } from './rules.js'
+import { bandRefusal, bandText, dealTime, priceLine, rate, readNum, readPrice, tokenText } from './rules.js'
+import { maskMobile } from '../core/masks.js'
 import {
   allTokens,
   holdingOf,

@@ -6,7 +6,8 @@ import type { Db } from '../core/db/types.js'
 import { Refusal } from '../core/refusal.js'
 import { voidIntents } from '../core/payables.js'
 import { RECHARGE_PAY_S } from './rules.js'
-import { decideWithdrawal, overdueOnline, rechargeById, settleRecharge, withdrawalById, type RechargeRow, type WithdrawalRow } from './store.js'
+import { decideWithdrawal, overdueOnline, rechargeById, settleRecharge, withdrawalById, type RechargeRow } from './store.js'
+import type { WithdrawalRow } from '../core/withdrawals.js'
 
 /** Moves every claimable voucher into vouchers; the amount claimed, 0 when none waited. */
 export function claimAll(db: Db, memberId: number, nowS: number): number {

@@ -6,7 +6,8 @@ import { expireOverdueOrders } from '../core/order-clock.js'
 import type { Db } from '../core/db/types.js'
 import { absolute, dateTime, hotlineText, newerVersion, SERVICE_TEL_MARK } from '../core/format.js'
 import { priceText, yuan } from '../core/money-text.js'
-import { listGoods, PAGE_SIZE, sortDirOf, sortKeyOf } from './goods.js'
+import { listGoods, sortDirOf, sortKeyOf } from './goods.js'
+import { PAGE_SIZE, type ListFilter } from '../core/goods-cards.js'
 import { LOGO_PATH } from '../core/media/index.js'
 import { maskedName } from '../core/masks.js'
 import { answer, Refusal } from '../core/refusal.js'
@@ -42,7 +43,6 @@ import {
   specValues,
   tabRuleAt,
   type GoodsRow,
-  type ListFilter,
 } from './store.js'
 import { implement } from '../core/actions/implement.js'
 import { mall } from '../../contract/mall.js'

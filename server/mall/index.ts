@@ -3,5 +3,6 @@ import type { Area } from '../core/area.js'
 import { actions, pathActions } from './actions.js'
 import { seed } from './seed.js'
 import { mallMedia } from './media.js'
+import { tools } from './tools.js'
 
-export const mall = { name: 'mall', actions: [actions, pathActions], seed, media: mallMedia } satisfies Area
+export const mall = { name: 'mall', actions: [actions, pathActions], seed, tools, media: mallMedia } satisfies Area

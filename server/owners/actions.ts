@@ -3,7 +3,7 @@
 import { checkPayPassword } from '../core/members/members.js'
 import { balance, centsToText, Kind, spend } from '../core/db/money.js'
 import { absolute, dateTime } from '../core/format.js'
-import { listGoods, PAGE_SIZE } from '../mall/goods.js'
+import { listGoods, PAGE_SIZE } from '../core/goods-cards.js'
 import { Refusal } from '../core/refusal.js'
 import { availableCents, endDue, ENDED_MSG, joinProject, readPoints } from './equity.js'
 import { memberJoins, merchantById, merchantShelves, projectById, projectPage, type ProjectRow } from './store.js'

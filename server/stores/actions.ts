@@ -1,7 +1,7 @@
 // Stores: the directory around a position, the store page with its payment from points,
 // vouchers and a cash remainder, the member's payment log, and the owners' tools (collection
 // code, tips paid in farm shells, rebate rates of the store's goods).
-import { registerTransferUser } from '../coins/transfer-user.js'
+import { registerTransferUser } from '../core/transfer-user.js'
 import { checkPayPassword, memberByMobile } from '../core/members/members.js'
 import { balance, Kind, post, spend, tx } from '../core/db/money.js'
 import { freeOrderSn } from '../core/order-numbers.js'

@@ -8,7 +8,6 @@ import { AVATAR_PATH } from '../core/media/index.js'
 import { isLegalName, isNickname, normalCardNo, normalIdCard } from './rules.js'
 import {
   certOf,
-  certReviewId,
   closeMember,
   helpCategories,
   helpQuestion,
@@ -29,6 +28,7 @@ import { answer, Refusal } from '../core/refusal.js'
 import { waitingWithdrawalCount } from '../core/withdrawals.js'
 import { payoutOf, savePayout } from '../core/payouts.js'
 import { rankOf } from '../core/members/ranks.js'
+import { certReviewId } from '../core/review.js'
 import { nonNegInt, posInt } from '../core/actions/input.js'
 import type { ActionContext, MemberContext } from '../core/actions/types.js'
 import { implement } from '../core/actions/implement.js'

@@ -35,17 +35,6 @@ export function decideCert(db: Db, memberId: number, status: 1 | -2, reason: str
   )
 }
 
-/** How the review queue names a member's check: the number, or "m<id>" for a member without one. */
-export function certReviewId(mobile: string | null, memberId: number): string {
-  return mobile ?? `m${memberId}`
-}
-
-export function memberOfReviewId(db: Db, id: string): number | null {
-  const own = /^m(\d{1,15})$/.exec(id)
-  if (own) return Number(own[1])
-  return (stmt(db, 'SELECT id FROM members WHERE mobile = ?').get(id) as { id: number } | undefined)?.id ?? null
-}
-
 export interface WaitingCert {
   member_id: number
   mobile: string | null

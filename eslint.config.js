@@ -86,6 +86,23 @@ export default tseslint.config(
     },
   },
   {
+    // An area reaches another area only through the core (a named service or a registry the other
+    // area fills): it imports itself, server/core/, contract/ and packages.
+    files: ['server/*/**/*.ts'],
+    ignores: ['server/core/**', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            clientImports,
+            { regex: '^\\.\\./(?!core/|\\.\\./contract/)', message: 'An area never imports another area: reach it through a core service or registry.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // An action table typed as ActionTable loses its handlers' own answers, and with them the
     // contract check of server/contract.ts: a table is written `{ ... } satisfies ActionTable`.
     files: ['server/**/*.ts'],

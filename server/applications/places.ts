@@ -27,7 +27,8 @@ export const NEARBY_COUNT = 20
 export function nearbyPlaces(at: { latitude: number; longitude: number } | null, keyword: string): Place[] {
   const from = at ?? CITIES[1]!
   const word = keyword.trim()
-  return [...LANDMARKS, ...namedPlaces()].filter((p) => word === '' || p.name.includes(word) || p.address.includes(word))
+  return [...LANDMARKS, ...namedPlaces()]
+    .filter((p) => word === '' || p.name.includes(word) || p.address.includes(word))
     .map((p) => ({ p, d: haversineM(from.latitude, from.longitude, p.latitude, p.longitude) }))
     .sort((a, b) => a.d - b.d)
     .slice(0, NEARBY_COUNT)

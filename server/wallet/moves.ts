@@ -1,6 +1,6 @@
 // The wallet's money moves, each inside the caller's `tx()`: claiming, converting, crediting and
 // failing recharges, placing and deciding withdrawals. Refs name the record so the bills can
-// tell the kind of entry (see bills.ts).
+// tell the kind of entry (see core/bills.ts).
 import { balance, held, hold, Kind, post, release } from '../core/db/money.js'
 import type { Db } from '../core/db/types.js'
 import { Refusal } from '../core/refusal.js'

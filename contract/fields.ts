@@ -133,6 +133,19 @@ export const pageField = (fault: FaultOf = paramFault('page')): FieldReader<numb
 /** Left as sent, for a field the handler reads in its own way (after a check of the database, say). */
 export const rawField = <S = unknown>(): FieldReader<unknown, S> => ({ k: 'field', read: (v) => v })
 
+// Readers made of readers.
+
+/** `reader`'s value turned into another by `to`; `to` answering null is the fault (a side named "buy" or "sell" → 1 or 2). */
+export function mapped<T, U, S>(reader: FieldReader<T, S>, to: (value: T) => U | null, fault: FaultOf): FieldReader<U, S> {
+  return {
+    k: 'field',
+    read: (v, fail) => {
+      const got = to(reader.read(v, fail))
+      return got === null ? fail(faultOf(fault)) : got
+    },
+  }
+}
+
 /**
  * Reads a form's fields in order; the first fault is `fail`ed. The values read stand in for the
  * ones sent; other fields sent are kept as they came (the type names only the form's).
@@ -146,4 +159,18 @@ export function readForm<R extends FieldReaders>(shape: FormShape<R>, sent: Reco
     if (has || v !== undefined) out[name] = v
   }
   return out as Parsed<FormShape<R>>
+}
+
+// Fields a handler judges itself, in its own order (after a check of the database or of the
+// member's state, say), that still come to it typed.
+
+/** Text as typed (a number as its decimal text), '' when absent or no text; never refused. Trimmed unless `trim: false` (a password). */
+export function typedText(o: { trim?: boolean } = {}): FieldReader<string, string> {
+  return {
+    k: 'field',
+    read: (v) => {
+      const s = typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+      return o.trim === false ? s : s.trim()
+    },
+  }
 }

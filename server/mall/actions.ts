@@ -10,7 +10,7 @@ import { listGoods, PAGE_SIZE, sortDirOf, sortKeyOf } from './goods.js'
 import { LOGO_PATH } from '../core/media/index.js'
 import { maskedName } from '../core/masks.js'
 import { answer, Refusal } from '../core/refusal.js'
-import { nonNegInt, page, posInt, text } from '../core/actions/input.js'
+import { nonNegInt, posInt, text } from '../core/actions/input.js'
 import type { ActionContext } from '../core/actions/types.js'
 import {
   addCartLine,
@@ -196,8 +196,7 @@ export const actions = implement(mall, {
     // The home's content, asked at every launch: banners, entries, notices, tabs and the member's own prompt.
     cache: 'until-write',
     handler: (ctx) => {
-      const raw = Number(String(ctx.fields.model ?? 1))
-      const model = [1, 2, 3].includes(raw) ? raw : 1
+      const model = ctx.fields.model
       return {
         swiper: links(ctx, model, 'banner'),
         cate_list: links(ctx, model, 'icon'),
@@ -236,10 +235,7 @@ export const actions = implement(mall, {
     refuse: 1,
     handler: (ctx) => {
       const m = ctx.member
-      const f = ctx.fields
-      const goodsId = posInt(f, 'good_id', { label: '商品' })
-      const num = posInt(f, 'num', { label: '数量', max: 9999 })
-      const key = text(f, 'attr_index', { fallback: '', max: 200 })
+      const { good_id: goodsId, num, attr_index: key } = ctx.fields
       if (!isOnSale(ctx.db, goodsId)) throw new Refusal('商品不存在或已下架')
       const hasSpecs = specGroupCount(ctx.db, goodsId) > 0
       if (hasSpecs && key === '') throw new Refusal('请选择规格')
@@ -260,7 +256,7 @@ export const actions = implement(mall, {
   user_collect: {
     handler: (ctx) => {
       const m = ctx.member
-      const p = page(ctx.fields)
+      const p = ctx.fields.page
       const rows = favouritePage(ctx.db, m.id, (p - 1) * PAGE_SIZE, PAGE_SIZE)
       return {
         list: rows.map((r) => ({
@@ -279,7 +275,7 @@ export const actions = implement(mall, {
     refuse: 1,
     handler: (ctx) => {
       const m = ctx.member
-      const id = posInt(ctx.fields, 'id', { label: '收藏' })
+      const id = ctx.fields.id
       if (!removeFavouriteById(ctx.db, id, m.id)) throw new Refusal('收藏不存在')
       return answer({ msg: '取消成功', data: {} })
     },

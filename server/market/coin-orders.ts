@@ -2,14 +2,16 @@
 // carry `coin_type` / `order_type`. The coin trade registers its handler; until then those
 // requests are refused plainly.
 import { Refusal, type Answer } from '../core/refusal.js'
-import type { MemberContext } from '../core/actions/types.js'
+import type { Ctx } from '../core/actions/implement.js'
+import type { market } from '../../contract/market.js'
 
 /** What `sub_trade_order` answers either way (the contract's `data`). */
 export type TradeOrderData = { id?: number }
 
 type Answered = Answer<TradeOrderData> | TradeOrderData
-/** The action asks for a member: the handler gets the member's context. */
-type Handler = (ctx: MemberContext) => Answered | Promise<Answered>
+/** The action's own context: a member's, with the fields its contract names. */
+export type TradeOrderCtx = Ctx<typeof market.sub_trade_order>
+type Handler = (ctx: TradeOrderCtx) => Answered | Promise<Answered>
 
 let coinHandler: Handler | null = null
 
@@ -17,12 +19,12 @@ export function registerCoinTradeOrder(handler: Handler): void {
   coinHandler = handler
 }
 
-export function isCoinTradeOrder(fields: Record<string, unknown>): boolean {
-  const has = (k: string) => Object.prototype.hasOwnProperty.call(fields, k) && fields[k] !== undefined && fields[k] !== ''
+export function isCoinTradeOrder(fields: TradeOrderCtx['fields']): boolean {
+  const has = (k: 'coin_type' | 'order_type') => Object.prototype.hasOwnProperty.call(fields, k) && fields[k] !== undefined && fields[k] !== ''
   return has('coin_type') || has('order_type')
 }
 
-export function coinTradeOrder(ctx: MemberContext): Answered | Promise<Answered> {
+export function coinTradeOrder(ctx: TradeOrderCtx): Answered | Promise<Answered> {
   if (!coinHandler) throw new Refusal('该交易暂未开放')
   return coinHandler(ctx)
 }

@@ -82,10 +82,10 @@ export async function openCashier(provider: PayProvider, orderString: string): P
     cancel.addEventListener('click', () => {
       if (busy) return
       busy = true
-      tool(`cashier/${id}/cancel`, 'POST').then(
-        () => finish(false),
-        () => finish(false),
-      )
+      // Paid meanwhile (on the console, say): the cancel is refused and the payment stands.
+      tool(`cashier/${id}/cancel`, 'POST')
+        .then((r) => (r.code === 0 ? false : tool('cashier/' + id, 'GET').then((now) => now.code === 0 && now.data.status === 'confirmed')))
+        .then(finish, () => finish(false))
     })
   })
 }

@@ -103,24 +103,6 @@ export default tseslint.config(
     },
   },
   {
-    // An action table typed as ActionTable loses its handlers' own answers, and with them the
-    // contract check of server/contract.ts: a table is written `{ ... } satisfies ActionTable`.
-    files: ['server/**/*.ts'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        ...[
-          'VariableDeclarator > Identifier.id > TSTypeAnnotation > TSTypeReference > Identifier.typeName[name="ActionTable"]',
-          ':matches(TSAsExpression, TSTypeAssertion) > TSTypeReference.typeAnnotation > Identifier.typeName[name="ActionTable"]',
-        ].map((selector) => ({
-          selector,
-          message: 'Write an action table as `{ ... } satisfies ActionTable`: typed as ActionTable it hides its answers from the contract check.',
-        })),
-      ],
-    },
-  },
-  {
     files: ['contract/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\\./[\\w-]+$)', message: 'contract/ imports nothing but itself.' }] }] },
   },

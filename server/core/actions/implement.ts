@@ -5,10 +5,10 @@
 // `data` shape goes over the wire. An action addressed by a path pattern is listed under its
 // pattern without the query ("collect/:id", "app_update"), its handler reading `ctx.params` and
 // `ctx.query` by the pattern's names; how it goes (GET, UPLOAD, a signed POST) is the contract's.
-import { readForm, type Fault, type FormShape, type Parsed } from '../../../contract/fields.js'
+import { readForm, type FormShape, type Parsed } from '../../../contract/fields.js'
 import type { ActionSpec, AreaContract, ParamNames, Sent } from '../../../contract/shape.js'
 import type { MemberRow } from '../db/types.js'
-import { Refusal, type Answer } from '../refusal.js'
+import { refuseFault, type Answer } from '../refusal.js'
 import type { ActionContext, ActionDef, ActionTable } from './types.js'
 
 type KeysOf<T> = T extends unknown ? keyof T : never
@@ -48,10 +48,6 @@ declare const implemented: unique symbol
 /** A table built by `implement`: the only kind an area hands the app (`Area.actions`). */
 export type Implemented = ActionTable & { readonly [implemented]: true }
 
-const fail = (f: Fault): never => {
-  throw f.code === undefined ? new Refusal(f.msg) : new Refusal(f.code, f.msg)
-}
-
 const routeOf = (path: string): string => path.split('?')[0]!
 
 const isForm = (f: unknown): f is FormShape => typeof f === 'object' && f !== null && (f as { k?: unknown }).k === 'form'
@@ -68,7 +64,7 @@ export function implement<C extends AreaContract>(contract: C, handlers: NoInfer
       auth: spec.auth ?? 'none',
       method: spec.method,
       // The handler sees the form's values in place of what was sent; everything else is the request's own.
-      handler: isForm(shape) ? (ctx) => run(Object.create(ctx, { fields: { value: readForm(shape, ctx.fields, fail) } }) as ActionContext) : run,
+      handler: isForm(shape) ? (ctx) => run(Object.create(ctx, { fields: { value: readForm(shape, ctx.fields, refuseFault) } }) as ActionContext) : run,
     }
     table[spec.path === undefined ? name : routeOf(spec.path)] = def
   }

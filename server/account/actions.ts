@@ -6,7 +6,7 @@ import { bindMobile, clearPayFailures, endOtherSessions, endSessions, memberByMo
 import { hashPasswordAsync, isLoginPassword, isMobile, isPayPassword, LOGIN_RULE_MSG, PAY_RULE_MSG } from '../core/members/passwords.js'
 import { balance, centsToText, Kind, tx } from '../core/db/money.js'
 import { answer, Refusal } from '../core/refusal.js'
-import type { ActionContext, ActionTable } from '../core/actions/types.js'
+import type { ActionContext } from '../core/actions/types.js'
 import { implement } from '../core/actions/implement.js'
 import { account } from '../../contract/account.js'
 
@@ -227,17 +227,13 @@ export const actions = implement(account, {
       return { pay_password: me.pay_hash ? 1 : 0, coin_num: centsToText(balance(ctx.db, me.id, Kind.points)) }
     },
   },
-})
 
-// Actions addressed by a path pattern: a table of their own, checked against the contract by server/contract.ts.
-export const pathActions = {
-  'get_code/:mobile/:purpose': {
-    method: 'GET',
+  get_code: {
     refuse: 1,
     handler: (ctx) => {
-      const mobile = ctx.params.mobile!.trim()
+      const mobile = ctx.params.mobile.trim()
       const purpose = Number(ctx.params.purpose)
-      if (!GET_CODE_PURPOSES.includes(purpose) || !/^\d+$/.test(ctx.params.purpose!)) throw codeRefusal('验证码用途错误')
+      if (!GET_CODE_PURPOSES.includes(purpose) || !/^\d+$/.test(ctx.params.purpose)) throw codeRefusal('验证码用途错误')
       if (mobile === '') throw codeRefusal('请输入手机号')
       if (!isMobile(mobile)) throw codeRefusal('手机号格式错误')
       const known = memberByMobile(ctx.db, mobile) !== null
@@ -245,4 +241,4 @@ export const pathActions = {
       return sent(ctx, mobile, purpose as PurposeCode, purpose === Purpose.signUp ? { old_status: known ? 1 : 0 } : {})
     },
   },
-} satisfies ActionTable
+})

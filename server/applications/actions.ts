@@ -2,7 +2,7 @@
 // stored, and sending the form, which then waits for the platform's review (sandbox/applications.ts).
 import { hashPasswordAsync } from '../core/members/passwords.js'
 import { isChain } from '../core/regions.js'
-import { certReviewId } from '../centre/store.js'
+import { certReviewId } from '../core/review.js'
 import { tx } from '../core/db/money.js'
 import { absolute } from '../core/format.js'
 import { Refusal } from '../core/refusal.js'

@@ -339,6 +339,15 @@ describe('paying', () => {
     expect((await call(m, 'pay_order', { order_sn: sn, pay_password: '', pay_type: 2 })).code).toBe(1)
   })
 
+  it("the goods details show an overdue unpaid order's goods back on the shelf", async () => {
+    const m = member()
+    await order(m, arr(tea(20)))
+    const stock = async () => (await call(m, 'good_detail/10')).data.good_info.stock
+    expect(await stock()).toBe(0)
+    clock += 15 * 60 * 1000 + 1000
+    expect(await stock()).toBe(20)
+  })
+
   it('a cancelled intent leaves the order unpaid; an expired order is cancelled and its deductions returned', async () => {
     const m = member({ points: 30_000 })
     const sn = await order(m, arr(cup(2), tea(1)))

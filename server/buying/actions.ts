@@ -1,10 +1,10 @@
 // Buying: delivery addresses and regions, the cart, order confirmation and creation, payment.
 // Actions whose screens test the code declare `refuse: 1`; the others refuse with 500.
 import { checkPayPassword } from '../core/members/members.js'
-import { balance, Kind, post, spend, tx } from '../core/db/money.js'
+import { Kind, post, spend, tx } from '../core/db/money.js'
 import type { Db } from '../core/db/types.js'
 import { answer, Refusal } from '../core/refusal.js'
-import { addressRecord, oneLine, readForm } from './addresses.js'
+import { readForm } from './addresses.js'
 import { expireOverdue, MAX_UNPAID_ORDERS, ORDER_PAYABLE, PAY_LIMIT_S, remainS, sweep } from './order-clock.js'
 import { freeOrderSn } from '../core/order-numbers.js'
 import { coinList, goodList, orderInfo, parseCoinList, parseGoodArr, price, resolveLines } from './pricing.js'
@@ -13,34 +13,38 @@ import { nonNegInt, oneOf } from '../core/actions/input.js'
 import type { Wire } from '../../contract/index.js'
 import type { MemberContext } from '../core/actions/types.js'
 import { absolute } from '../core/format.js'
-import { toCard } from '../mall/goods.js'
+import { toCard } from '../core/goods-cards.js'
 import { priceText, yuan } from '../core/money-text.js'
 import {
-  addressCount,
-  addressesOf,
   cartLineStock,
   cartRows,
-  clearDefaultAddress,
-  deleteAddress,
   deleteCartLine,
-  insertAddress,
   insertOrder,
   insertOrderLine,
   markPaid,
   orderBySn,
   orderLines,
-  ownAddress,
   ownOrder,
-  proposedAddress,
   recommendedCards,
   setCartNum,
   takeStock,
   unpaidCount,
-  updateAddress,
-  type AddressRow,
   type OrderRow,
 } from './store.js'
-import { handOffData, payByVouchers } from '../core/payables.js'
+import { handOffData, payByVouchers, payWays } from '../core/payables.js'
+import {
+  addressCount,
+  addressesOf,
+  addressRecord,
+  clearDefaultAddress,
+  deleteAddress,
+  insertAddress,
+  oneLine,
+  ownAddress,
+  proposedAddress,
+  updateAddress,
+  type AddressRow,
+} from '../core/addresses.js'
 import { implement } from '../core/actions/implement.js'
 import { buying } from '../../contract/buying.js'
 
@@ -78,14 +82,6 @@ function confirmAddress(a: AddressRow | undefined | null) {
   if (!a) return {}
   const { province, ...rest } = addressRecord(a)
   return { ...rest, provice: province, province }
-}
-
-export function payWays(db: Db, memberId: number, baseUrl: string) {
-  return [
-    { type: 1, icon: baseUrl + '/media/pay-voucher.png', title: '购物券支付', money: `(余额：${yuan(balance(db, memberId, Kind.voucher))})` },
-    { type: 2, icon: baseUrl + '/media/pay-wxpay.png', title: '微信支付', money: '' },
-    { type: 3, icon: baseUrl + '/media/pay-alipay.png', title: '支付宝支付', money: '' },
-  ]
 }
 
 /** The address sent with the goods, read once the goods are known. */

@@ -1,26 +1,21 @@
 // The personal centre: the member's figures and links, avatar and nickname, account deletion,
 // identity verification, payout accounts, the help centre and the platform's daily figures.
-import { sweep } from '../buying/order-clock.js'
+import { sweepOrders } from '../core/order-clock.js'
 import { settleDueCerts } from './cert.js'
 import { ORDER_SHORTCUTS, SERVICES, SERVICE_TEL_NAME, SETTINGS, STORE_APPLY, STORE_TOOLS, icon } from './links.js'
-import { storeOfOwner } from '../stores/store.js'
-import { waitingStoreWithdrawalCount } from '../stores/account.js'
-import { AVATAR_PATH } from './media.js'
+import { ownsStore } from '../core/store-owners.js'
+import { AVATAR_PATH } from '../core/media/index.js'
 import { isLegalName, isNickname, normalCardNo, normalIdCard } from './rules.js'
 import {
   certOf,
-  certReviewId,
   closeMember,
   helpCategories,
   helpQuestion,
   helpQuestions,
   openOrderCount,
   orderCounts,
-  payoutOf,
   platformDays,
   platformSums,
-  rankOf,
-  savePayout,
   setAvatar,
   setNickname,
   submitCert,
@@ -30,7 +25,10 @@ import { absolute, dateTime } from '../core/format.js'
 import { maskedNumber } from '../core/masks.js'
 import { yuan } from '../core/money-text.js'
 import { answer, Refusal } from '../core/refusal.js'
-import { waitingWithdrawalCount } from '../wallet/store.js'
+import { waitingWithdrawalCount } from '../core/withdrawals.js'
+import { payoutOf, savePayout } from '../core/payouts.js'
+import { rankOf } from '../core/members/ranks.js'
+import { certReviewId } from '../core/review.js'
 import type { ActionContext, MemberContext } from '../core/actions/types.js'
 import { implement, type Ctx } from '../core/actions/implement.js'
 import { centre } from '../../contract/centre.js'
@@ -53,7 +51,7 @@ function certStatus(ctx: ActionContext, memberId: number): { status: number; nam
 function userInfo(ctx: MemberContext) {
   const m = ctx.member
   const nowS = ctx.nowS()
-  sweep(ctx.db, ctx.settings, m.id, nowS)
+  sweepOrders(ctx.db, ctx.settings, m.id, nowS)
   const rank = rankOf(ctx.db, m.id)
   const cert = certStatus(ctx, m.id)
   const member = rank?.commission_until != null && rank.commission_until > nowS
@@ -82,7 +80,7 @@ function userInfo(ctx: MemberContext) {
     ],
     order_li: ORDER_SHORTCUTS.map((o) => ({ name: o.name, img: abs(o.img), num: o.count ? counts[o.count] : 0, url: o.url })),
     handle_li: [
-      ...[...SERVICES, ...(storeOfOwner(ctx.db, m.id) ? STORE_TOOLS : [STORE_APPLY])].map((s) => ({ ...s, img: abs(s.img) })),
+      ...[...SERVICES, ...(ownsStore(ctx.db, m.id) ? STORE_TOOLS : [STORE_APPLY])].map((s) => ({ ...s, img: abs(s.img) })),
       { name: SERVICE_TEL_NAME, img: abs(icon('tel')), url: ctx.settings.serviceTel, type: 11 },
     ],
   }
@@ -151,11 +149,11 @@ function certUpdate(ctx: Ctx<typeof centre.cert_update>) {
 function destroyUser(ctx: MemberContext) {
   const m = ctx.member
   const nowS = ctx.nowS()
-  sweep(ctx.db, ctx.settings, m.id, nowS)
+  sweepOrders(ctx.db, ctx.settings, m.id, nowS)
   return tx(ctx.db, () => {
     if (openOrderCount(ctx.db, m.id) > 0) throw new Refusal(1, '您有未完成的订单，暂不能注销')
     // The store's withdrawals as well as the member's own: the verdict would reach a closed account.
-    if (waitingWithdrawalCount(ctx.db, m.id) + waitingStoreWithdrawalCount(ctx.db, m.id) > 0) throw new Refusal(1, '您有审核中的变现，暂不能注销')
+    if (waitingWithdrawalCount(ctx.db, m.id) > 0) throw new Refusal(1, '您有审核中的变现，暂不能注销')
     closeMember(ctx.db, m.id, m.mobile, nowS)
     return answer({ msg: '注销成功', data: {} })
   })

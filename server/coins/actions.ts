@@ -3,7 +3,7 @@
 import { checkPayPassword } from '../core/members/members.js'
 import { balance, hold, spend, tx } from '../core/db/money.js'
 import { absolute, dateTime } from '../core/format.js'
-import { registerCoinTradeOrder } from '../market/coin-orders.js'
+import { registerCoinTradeOrder } from '../core/coin-trade-orders.js'
 import { yuan } from '../core/money-text.js'
 import { answer, Refusal } from '../core/refusal.js'
 import { holdForSale, settleByClock } from './flows.js'

@@ -1,15 +1,15 @@
 // The prize wheel: the prize list, the draw (the server picks; the wheel only shows it), the
 // won prizes and the exchange of a goods prize for an order that costs nothing.
 import { randomInt } from 'node:crypto'
-import { addressRecord, oneLine } from '../buying/addresses.js'
-import { orderBySn, ownAddress, takeStock, type AddressRow } from '../buying/store.js'
+import { addressRecord, defaultAddress, oneLine, ownAddress, type AddressRow } from '../core/addresses.js'
+import { freeOrders } from '../core/free-orders.js'
 import { freeOrderSn, localTime } from '../core/order-numbers.js'
 import { Kind, post, spend } from '../core/db/money.js'
 import type { Db } from '../core/db/types.js'
 import * as store from './store.js'
 import { absolute } from '../core/format.js'
 import { answer, Refusal } from '../core/refusal.js'
-import { dayStartS, pickWeighted } from '../redpacket/rules.js'
+import { dayStartS, pickWeighted } from './rules.js'
 import { nonNegInt } from '../core/actions/input.js'
 import type { ActionContext, MemberContext } from '../core/actions/types.js'
 import { implement } from '../core/actions/implement.js'
@@ -113,7 +113,7 @@ export const actions = implement(lottery, {
     handler: (ctx) => {
       const m = ctx.member
       const { goods, prize } = waitingWin(ctx, ctx.fields.award_id)
-      const a = chosenAddress(ctx.db, m.id, ctx.fields) ?? store.defaultAddress(ctx.db, m.id)
+      const a = chosenAddress(ctx.db, m.id, ctx.fields) ?? defaultAddress(ctx.db, m.id)
       const address = a ? (({ province, ...rest }) => ({ ...rest, provice: province }))(addressRecord(a)) : {}
       return {
         address,
@@ -138,11 +138,11 @@ export const actions = implement(lottery, {
         const a = chosenAddress(ctx.db, m.id, ctx.fields)
         if (!a) throw new Refusal('请选择收货地址')
         // The prize is a unit of the goods like any sold one.
-        if (!takeStock(ctx.db, goods.goods_id, prize.attr_index, 1)) throw new Refusal(`${goods.title}库存不足`)
-        const orderId = store.addPrizeOrder(
+        if (!freeOrders().takeStock(ctx.db, goods.goods_id, prize.attr_index, 1)) throw new Refusal(`${goods.title}库存不足`)
+        const orderId = freeOrders().add(
           ctx.db,
           {
-            order_sn: freeOrderSn(nowS, (x) => orderBySn(ctx.db, x) !== undefined),
+            order_sn: freeOrderSn(nowS, (x) => freeOrders().numberTaken(ctx.db, x)),
             member_id: m.id,
             merchant_id: goods.merchant_id,
             address_id: a.id,

@@ -5,8 +5,9 @@ import { spend, tx } from '../core/db/money.js'
 import { absolute, dateTime } from '../core/format.js'
 import { yuan } from '../core/money-text.js'
 import { answer, Refusal } from '../core/refusal.js'
-import { coinTradeOrder, isCoinTradeOrder } from './coin-orders.js'
-import { bandRefusal, bandText, dealTime, maskMobile, priceLine, rate, readNum, readPrice, tokenText } from './rules.js'
+import { coinTradeOrder, isCoinTradeOrder } from '../core/coin-trade-orders.js'
+import { bandRefusal, bandText, dealTime, priceLine, rate, readNum, readPrice, tokenText } from './rules.js'
+import { maskMobile } from '../core/masks.js'
 import {
   allTokens,
   holdingOf,

@@ -1,7 +1,8 @@
 // Stores: the directory around a position, the store page with its payment from points,
 // vouchers and a cash remainder, the member's payment log, and the owners' tools (collection
 // code, tips paid in farm shells, rebate rates of the store's goods).
-import { registerTransferUser } from '../coins/transfer-user.js'
+import { registerTransferUser } from '../core/transfer-user.js'
+import { cityOf, haversineM, NO_CITY } from '../core/places.js'
 import { checkPayPassword, memberByMobile } from '../core/members/members.js'
 import { balance, Kind, post, spend, tx } from '../core/db/money.js'
 import { freeOrderSn } from '../core/order-numbers.js'
@@ -9,7 +10,7 @@ import { absolute, dateTime } from '../core/format.js'
 import { yuan } from '../core/money-text.js'
 import { answer, Refusal } from '../core/refusal.js'
 import { closeOrder, creditStore, openIntent, providerOf } from './payments.js'
-import { cityOf, distanceText, haversineM, NO_CITY, parseRate, payTypeText, rateText, shellsFor, splitPayment } from './rules.js'
+import { distanceText, parseRate, payTypeText, rateText, shellsFor, splitPayment } from './rules.js'
 import {
   categories,
   insertOrder,

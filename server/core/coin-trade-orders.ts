@@ -1,8 +1,8 @@
-// `sub_trade_order` serves two screens: token postings (here) and the coin trade, whose requests
-// carry `coin_type` / `order_type`. The coin trade registers its handler; until then those
+// `sub_trade_order` serves two screens: token postings (the market's) and the coin trade, whose
+// requests carry `coin_type` / `order_type`. The coin trade registers its handler; until then those
 // requests are refused plainly.
-import { Refusal, type Answer } from '../core/refusal.js'
-import type { Ctx } from '../core/actions/implement.js'
+import { Refusal, type Answer } from './refusal.js'
+import type { Ctx } from './actions/implement.js'
 import type { market } from '../../contract/market.js'
 
 /** What `sub_trade_order` answers either way (the contract's `data`). */

@@ -49,7 +49,7 @@ export const centre = {
   bank_info: {
     auth: 'member',
     fields: form({ type: typed }, sends<{ type: 1 | 2 | 3 }>()),
-    data: rec({ user_name: text(), bank_no: text(), bank_name: text(), bank_site: text() }),
+    data: rec({ type: num(), user_name: text(), bank_no: text(), bank_name: text(), bank_site: text() }),
   },
   save_bank: {
     auth: 'member',

@@ -3,7 +3,7 @@
 import { flag, list, num, opt, raw, rec, text } from './shape'
 
 /** A group of a goods' option values ("颜色": "黑", "银"). */
-export const optionGroup = rec({ group_name: text(), attrValue: list(rec({ attr_name: text() })) })
+export const optionGroup = rec({ group_name: text(), attrValue: list(rec({ attr_name: text(), checked: opt(flag) })) })
 /** A sold combination: its key is the value names in group order, joined by ","; its own price, picture and stock. */
 export const combination = rec({ attr_index: text(), price: opt(text()), ori_price: opt(text()), image: opt(text()), stock: opt(num()) })
 
@@ -11,6 +11,7 @@ export const combination = rec({ attr_index: text(), price: opt(text()), ori_pri
 export const goodsDetail = rec({
   good_info: opt(
     rec({
+      id: num(),
       swipers: list(rec({ img_url: text() })),
       title: text(),
       price: opt(text()),

@@ -32,7 +32,7 @@ const tokenRow = rec({ id: num(), title: text(), current_price: opt(text()), rat
 
 const deal = rec({ pay_time: text(), price: text(), sell_num: num(), type: opt(num()) })
 
-const tradeRow = rec({ id: num(), user_avatar: text(), user_mobile: text(), sell_num: num(), pay_money: text() })
+const tradeRow = rec({ id: num(), user_avatar: text(), user_mobile: text(), sell_num: num(), price: text(), pay_money: text() })
 
 /** A postable token (asked with `total`, `status`) or a holding (asked with `page` only). */
 const tokenOfMember = rec({
@@ -66,7 +66,7 @@ export const market = {
     auth: 'member',
     fields: form({ token_id: tokenId }, sends<{ token_id: number | string }>()),
     data: rec({
-      token: opt(rec({ current_price: text() })),
+      token: opt(tokenRow),
       user_num: text(),
       user_money: text(),
       token_rate: text(),

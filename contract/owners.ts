@@ -38,6 +38,7 @@ export const owners = {
     auth: 'member',
     fields: form({ business: merchant }, sends<{ business: number | string }>()),
     data: rec({
+      id: num(),
       logo: text(),
       title: text(),
       description: text(),

@@ -43,6 +43,7 @@ export const redpacket = {
     fields: form({ type: oneOf([0, 1, 2], paramFault('类型'), { fallback: 0 }), page: pageField() }, sends<Paged & { type: number }>()),
     data: list(
       rec({
+        id: num(),
         title: text(),
         sec_title: text(),
         opera_txt: text(),
@@ -62,7 +63,7 @@ export const redpacket = {
   benefit_detail: {
     auth: 'member',
     fields: form({ id: activity }, sends<{ id: string }>()),
-    data: rec({ title: text(), detail: text(), create_time: text(), amount: num(), already: num() }),
+    data: rec({ id: num(), title: text(), detail: text(), create_time: text(), amount: num(), already: num() }),
   },
   /** `money` as typed. */
   sub_junkuan: {

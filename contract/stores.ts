@@ -104,7 +104,7 @@ export const stores = {
   merch_pay_order: {
     auth: 'member',
     fields: form({ order_id: orderId, pay_type: oneOf([1, 2], paramFault('支付方式')) }, sends<{ order_id: number; pay_type: number }>()),
-    data: rec({ need_pay: num(), wx: raw, ali: raw }),
+    data: rec({ need_pay: num(), order_id: num(), wx: raw, ali: raw }),
   },
   merch_cancel_pay: { auth: 'member', fields: form({ order_id: orderId }, sends<{ order_id: unknown }>()), data: rec({}) },
   merch_pay_log: {

@@ -71,6 +71,6 @@ export const topup = {
   'service/charge_log': {
     auth: 'member',
     fields: form({ type: kind, page: pageField() }, sends<Kind & { page: number }>()),
-    data: list(rec({ title: text(), reason: text(), time: text(), status: num(), status_text: text(), money: text() })),
+    data: list(rec({ id: num(), title: text(), reason: text(), time: text(), status: num(), status_text: text(), money: text() })),
   },
 } satisfies AreaContract

@@ -20,12 +20,14 @@ import {
   textField,
   whole,
   num,
+  list,
+  opt,
   type AreaContract,
 } from '../../../contract/shape.js'
 import { addMember, callAction, callTool, multipart, testApp } from '../../testing.js'
 import { encodePng } from '../media/png.js'
 import type { Addressed } from '../../../contract/index.js'
-import { implement } from './implement.js'
+import { implement, type Implemented } from './implement.js'
 import { answer } from '../refusal.js'
 
 const trial = {
@@ -155,25 +157,32 @@ describe('an action addressed by its path, or uploaded', () => {
 })
 
 // Slips the type check refuses: each line after a `@ts-expect-error` must stay an error (never run).
+// A table reaches the app only as an area's `Implemented`, so each is built as one.
 const at = { at: { path: pattern('at/:id?v=:v'), method: 'GET', fields: sends(), data: rec({ id: text() }) } } satisfies AreaContract
 const named = { named: { fields: sends<{ q: string }>(), data: rec({ q: text() }) } } satisfies AreaContract
+const rows = {
+  rows: { fields: sends(), data: rec({ id: text(), note: opt(text()), list: opt(list(rec({ n: num(), tip: opt(text()) }))) }) },
+} satisfies AreaContract
+const built = (table: Implemented) => table
 export const typeSlips = () => [
-  implement(at, { at: { handler: (ctx) => ({ id: ctx.params.id + (ctx.query.v ?? '') }) } }),
+  built(implement(at, { at: { handler: (ctx) => ({ id: ctx.params.id + (ctx.query.v ?? '') }) } })),
+  built(implement(rows, { rows: { handler: () => ({ id: '', list: [{ n: 1 }, { n: 2, tip: '' }] }) } })),
   // @ts-expect-error an answer field renamed
-  implement(at, { at: { handler: () => ({ ids: '' }) } }),
+  built(implement(at, { at: { handler: () => ({ ids: '' }) } })),
+  // @ts-expect-error an optional answer field renamed
+  built(implement(rows, { rows: { handler: () => ({ id: '', nots: '' }) } })),
+  // @ts-expect-error an optional field renamed in a list's row
+  built(implement(rows, { rows: { handler: () => ({ id: '', list: [{ n: 1, tips: '' }] }) } })),
   // @ts-expect-error the handler left out
-  implement(at, {}),
-  implement(at, {
-    at: { handler: () => ({ id: '' }) },
-    // @ts-expect-error a handler the contract lacks
-    other: { handler: () => ({ id: '' }) },
-  }),
+  built(implement(at, {})),
+  // @ts-expect-error a handler the contract lacks
+  built(implement(at, { at: { handler: () => ({ id: '' }) }, other: { handler: () => ({ id: '' }) } })),
   // @ts-expect-error a parameter the pattern lacks
-  implement(at, { at: { handler: (ctx) => ({ id: ctx.params.v }) } }),
+  built(implement(at, { at: { handler: (ctx) => ({ id: ctx.params.v }) } })),
   // @ts-expect-error a query the pattern lacks
-  implement(at, { at: { handler: (ctx) => ({ id: ctx.query.id ?? '' }) } }),
+  built(implement(at, { at: { handler: (ctx) => ({ id: ctx.query.id ?? '' }) } })),
   // @ts-expect-error the method is the contract's
-  implement(at, { at: { method: 'POST', handler: () => ({ id: '' }) } }),
+  built(implement(at, { at: { method: 'POST', handler: () => ({ id: '' }) } })),
   // @ts-expect-error an action addressed by its name has no parameters
-  implement(named, { named: { handler: (ctx) => ({ q: ctx.params.q }) } }),
+  built(implement(named, { named: { handler: (ctx) => ({ q: ctx.params.q }) } })),
 ]

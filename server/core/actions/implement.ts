@@ -44,6 +44,35 @@ export type Handler<S extends ActionSpec> = Omit<ActionDef, 'auth' | 'method' | 
 /** Every action's implementation, for an area whose handlers are written in more than one file (`satisfies Partial<Handlers<…>>` in each). */
 export type Handlers<C extends AreaContract> = { readonly [A in keyof C]: Handler<C[A]> }
 
+type Unwrapped<R> = R extends Answer<infer D> ? D : R
+/** What a handler answers as written: its `data`, an `answer(...)` unwrapped. */
+type AnswerOf<H> = H extends { handler(...args: never[]): infer R } ? Unwrapped<Awaited<R>> : never
+type Prefixed<K extends string, P, Sep extends string = '.'> = [P] extends [never] ? never : `${K}${Sep}${P & string}`
+
+/**
+ * The fields an answer names that its shape lacks, as paths ("list.pay_img"). TypeScript lets a
+ * returned object carry fields its type lacks, so a field renamed on the server would otherwise
+ * pass wherever the contract's field is optional.
+ */
+export type Excess<R, S> = unknown extends S
+  ? never
+  : R extends readonly (infer E)[]
+    ? NonNullable<S> extends readonly (infer F)[]
+      ? Excess<E, F>
+      : never
+    : R extends object
+      ? { [K in keyof R & string]: K extends keyof NonNullable<S> ? Prefixed<K, Excess<R[K], NonNullable<S>[K]>> : K }[keyof R & string]
+      : never
+
+/** What is wrong with one handler as written: a field its answer names that the contract lacks, or a choice that is the contract's (`method`). */
+type FaultOf<A extends string, S extends ActionSpec, Hd> = [Exclude<keyof Hd, keyof Handler<S>>] extends [never]
+  ? Prefixed<`${A} answers a field its contract lacks:`, Excess<AnswerOf<Hd>, Sent<S['data']>>, ' '>
+  : `${A} chooses what is its contract's: ${Exclude<keyof Hd, keyof Handler<S>> & string}`
+
+/** Every fault of the handlers as written; never when there is none. */
+type Faults<C extends AreaContract, H> = { [A in keyof H & string]: A extends keyof C ? FaultOf<A, C[A], H[A]> : `${A} is no action of the contract` }[keyof H &
+  string]
+
 declare const implemented: unique symbol
 /** A table built by `implement`: the only kind an area hands the app (`Area.actions`). */
 export type Implemented = ActionTable & { readonly [implemented]: true }
@@ -52,7 +81,16 @@ const routeOf = (path: string): string => path.split('?')[0]!
 
 const isForm = (f: unknown): f is FormShape => typeof f === 'object' && f !== null && (f as { k?: unknown }).k === 'form'
 
-export function implement<C extends AreaContract>(contract: C, handlers: NoInfer<Handlers<C>>): Implemented {
+/**
+ * A table built by `implement`, or, when a handler answers a field its contract lacks (TypeScript
+ * itself lets a returned object carry extra fields), what names the fault: an area's list of
+ * tables (`Area.actions`) takes only the former, so the fault fails the type check there.
+ */
+export type Built<C extends AreaContract, H> = [Faults<C, H>] extends [never] ? Implemented : { readonly faults: Listed<Faults<C, H>> }
+/** Each fault as its own text (so that an error message shows them, not the type's name). */
+type Listed<F> = F extends string ? [F] : never
+
+export function implement<C extends AreaContract, H extends Handlers<C>>(contract: C, handlers: H): Built<C, H> {
   const table: Record<string, ActionDef> = {}
   for (const [name, spec] of Object.entries(contract)) {
     const impl = (handlers as unknown as Record<string, ActionDef | undefined>)[name]
@@ -70,5 +108,5 @@ export function implement<C extends AreaContract>(contract: C, handlers: NoInfer
   }
   for (const name of Object.keys(handlers))
     if (!Object.prototype.hasOwnProperty.call(contract, name)) throw new Error(`handler "${name}" has no action in the contract`)
-  return table as Implemented
+  return table as Built<C, H>
 }

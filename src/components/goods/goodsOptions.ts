@@ -1,7 +1,7 @@
 // The options of a goods item as pure rules: which combination the marks name, which sold
 // combination that is, the stock it has, whether a value leads only to sold-out combinations,
 // and whether a choice may be bought. The details screen and its options popup build on these.
-import type { combination, optionGroup } from '../../../contract/goods'
+import type { combination } from '../../../contract/goods'
 import type { Infer } from '../../../contract/shape'
 
 export type Combination = Infer<typeof combination>
@@ -19,8 +19,8 @@ export interface OptionGroup {
   attrValue: OptionValue[]
 }
 
-/** The groups as the popup uses them: every value unmarked. */
-export function unmarkedGroups(groups: Infer<typeof optionGroup>[]): OptionGroup[] {
+/** The groups as the popup uses them: every value unmarked, whatever the answer said. */
+export function unmarkedGroups(groups: readonly { group_name: string; attrValue: readonly { attr_name: string }[] }[]): OptionGroup[] {
   return groups.map((g) => ({ group_name: g.group_name, attrValue: g.attrValue.map((v) => ({ attr_name: v.attr_name, checked: false })) }))
 }
 

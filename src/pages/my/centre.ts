@@ -6,7 +6,8 @@ export type CentreInfo = DataOf<'user_info'>
 export type CentreLink = CentreInfo['handle_li'][number]
 export type SetLink = DataOf<'set_list'>[number]
 export type CertRecord = DataOf<'cert_info'>
-export type PayoutForm = DataOf<'bank_info'>
+/** The account's fields as typed; its `type` is the screen's own. */
+export type PayoutForm = Omit<DataOf<'bank_info'>, 'type'>
 export type HelpCategory = DataOf<'question_cate'>[number]
 export type DayRow = DataOf<'yunbao_price_log'>[number]
 

@@ -25,7 +25,7 @@ import {
 } from './rules.js'
 import { applicationOf, mallCategories, ownedStore, saveApplication, storeCategories, usernameTaken, type StoredForm } from './store.js'
 import { text } from '../core/actions/input.js'
-import type { ActionContext, MemberContext } from '../core/actions/types.js'
+import type { ActionContext, HelperContext, MemberContext } from '../core/actions/types.js'
 import { implement, type Ctx } from '../core/actions/implement.js'
 import { applications } from '../../contract/applications.js'
 
@@ -36,7 +36,7 @@ const PICTURE_LABEL: Record<Kind, Record<SinglePicture | 'background', string>> 
 
 const entry = (url: string) => ({ url, status: 'success', message: '' })
 
-function categoriesOf(ctx: ActionContext, kind: Kind): { id: number; title: string }[] {
+function categoriesOf(ctx: HelperContext, kind: Kind): { id: number; title: string }[] {
   return kind === 'store' ? storeCategories(ctx.db) : mallCategories(ctx.db)
 }
 

@@ -52,9 +52,9 @@ function addressList(db: Db, memberId: number) {
   return addressesOf(db, memberId).map(addressRecord)
 }
 
-function saveAddress(ctx: MemberContext, existing: AddressRow | null) {
+function saveAddress(ctx: MemberContext, sent: Record<string, unknown>, existing: AddressRow | null) {
   const m = ctx.member
-  const f = readForm(ctx.fields)
+  const f = readForm(sent)
   return tx(ctx.db, () => {
     // A member's first address is the default one.
     const makeDefault = f.is_default || (existing === null && addressCount(ctx.db, m.id) === 0)
@@ -155,7 +155,7 @@ export const actions = implement(buying, {
     },
   },
 
-  add_address: { refuse: 1, handler: (ctx) => saveAddress(ctx, null) },
+  add_address: { refuse: 1, handler: (ctx) => saveAddress(ctx, ctx.fields, null) },
 
   address_info: {
     refuse: 1,
@@ -172,7 +172,7 @@ export const actions = implement(buying, {
       const id = ctx.fields.id
       const a = id ? ownAddress(ctx.db, ctx.member.id, id) : undefined
       if (!a) throw new Refusal('地址不存在')
-      return saveAddress(ctx, a)
+      return saveAddress(ctx, ctx.fields, a)
     },
   },
 

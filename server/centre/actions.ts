@@ -29,7 +29,7 @@ import { waitingWithdrawalCount } from '../core/withdrawals.js'
 import { payoutOf, savePayout } from '../core/payouts.js'
 import { rankOf } from '../core/members/ranks.js'
 import { certReviewId } from '../core/review.js'
-import type { ActionContext, MemberContext } from '../core/actions/types.js'
+import type { ActionContext, HelperContext, MemberContext } from '../core/actions/types.js'
 import { implement, type Ctx } from '../core/actions/implement.js'
 import { centre } from '../../contract/centre.js'
 
@@ -42,7 +42,7 @@ function payoutType(typed: string): PayoutType {
   return t as PayoutType
 }
 
-function certStatus(ctx: ActionContext, memberId: number): { status: number; name: string; id_card: string } {
+function certStatus(ctx: HelperContext, memberId: number): { status: number; name: string; id_card: string } {
   settleDueCerts(ctx.db, ctx.settings, ctx.nowS())
   const c = certOf(ctx.db, memberId)
   return { status: c?.status ?? 0, name: c?.name ?? '', id_card: c?.id_card ?? '' }

@@ -19,8 +19,8 @@ import { coins, type CoinType } from '../../contract/coins.js'
 const PAGE = 10
 
 /** The coin kind a trade order's `coin_type` names; anything else is refused. */
-function coinKind(ctx: ActionContext, name: string) {
-  const k = COIN_KINDS[nonNegInt(ctx.fields, name, { fallback: 1, label: '币种' }) as CoinType]
+function coinKind(fields: { readonly coin_type: unknown }) {
+  const k = COIN_KINDS[nonNegInt(fields, 'coin_type', { fallback: 1, label: '币种' }) as CoinType]
   if (!k) throw new Refusal('币种参数错误')
   return k.kind
 }
@@ -46,7 +46,7 @@ function saleRow(ctx: ActionContext, s: SaleRow, buying: boolean) {
 registerCoinTradeOrder(async (ctx) => {
   const m = ctx.member
   if (text(ctx.fields, 'order_type', { fallback: '', max: 4 }) !== '2') throw new Refusal('暂不支持寄售')
-  const kind = coinKind(ctx, 'coin_type')
+  const kind = coinKind(ctx.fields)
   const amount = cents(ctx.fields, 'money', { msg: '请输入正确的交易数量' })
   const nowS = ctx.nowS()
   settle(ctx)

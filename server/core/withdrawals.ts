@@ -10,7 +10,7 @@ import { absolute } from './format.js'
 import { yuan } from './money-text.js'
 import { localTime } from './order-numbers.js'
 import { Refusal } from './refusal.js'
-import type { ActionContext } from './actions/types.js'
+import type { HelperContext } from './actions/types.js'
 import { payoutChoices, payoutIconPath, payoutOf, qrAccountGap, type PayoutChoice } from './payouts.js'
 
 /** Rows on a page of withdrawal (and recharge) records. */
@@ -38,7 +38,7 @@ export function setWithdrawStatus(db: Db, memberId: number, status: 0 | 1): void
 }
 
 /** The platform's stop on a member's withdrawals (`withdraw_status` other than 1), which stops voucher and point transfers too. */
-export function refuseWhenStopped(ctx: ActionContext, m: MemberRow): void {
+export function refuseWhenStopped(ctx: HelperContext, m: MemberRow): void {
   if (withdrawStatusOf(ctx.db, m.id) !== 1) throw new Refusal('暂不支持变现，联系管理员操作')
 }
 
@@ -55,7 +55,13 @@ export interface VettedWithdrawal {
 }
 
 /** Refuses a withdrawal of `amount` cents from `available` (`short` when it is more); else its account and fee. */
-export async function vetWithdrawal(ctx: ActionContext, m: MemberRow, amount: number, o: { available: number; short: string }): Promise<VettedWithdrawal> {
+/** The account and the password are read here, after the amount's checks: the action's form passes them on as sent. */
+export async function vetWithdrawal(
+  ctx: HelperContext & { readonly fields: { readonly type: unknown; readonly pass: unknown } },
+  m: MemberRow,
+  amount: number,
+  o: { available: number; short: string },
+): Promise<VettedWithdrawal> {
   const min = ctx.settings.withdrawMinCents
   if (amount < min) throw new Refusal(`最低变现额${yuan(min)}`)
   if (amount > o.available) throw new Refusal(o.short)

@@ -12,7 +12,7 @@ import { LOGO_PATH } from '../core/media/index.js'
 import { maskedName } from '../core/masks.js'
 import { answer, Refusal } from '../core/refusal.js'
 import { nonNegInt, posInt, text } from '../core/actions/input.js'
-import type { ActionContext } from '../core/actions/types.js'
+import type { ActionContext, HelperContext } from '../core/actions/types.js'
 import {
   addCartLine,
   addFavourite,
@@ -44,7 +44,7 @@ import {
   tabRuleAt,
   type GoodsRow,
 } from './store.js'
-import { implement, type Ctx } from '../core/actions/implement.js'
+import { implement, type Ctx, type FieldsOf } from '../core/actions/implement.js'
 import { mall } from '../../contract/mall.js'
 
 const APK_PATH = '/media/qivaro-latest.apk'
@@ -152,8 +152,8 @@ function goodDetail(ctx: Ctx<typeof mall.good_detail>) {
   }
 }
 
-function goodsList(ctx: ActionContext, pageText: string, common: boolean) {
-  const f = ctx.fields
+/** The goods lists; the ordinary list is sent only the sort fields, all of them also named by the home's. */
+function goodsList(ctx: HelperContext, f: FieldsOf<typeof mall.index_goods>, pageText: string, common: boolean) {
   const pageNo = pathPage(pageText)
   const filter: ListFilter = { sortKey: sortKeyOf(f.sort_key), sortDir: sortDirOf(f.sort_status) }
   if (common) filter.ordinary = true
@@ -315,8 +315,8 @@ export const actions = implement(mall, {
       }
     },
   },
-  index_goods: { cache: 'until-write', handler: (ctx) => goodsList(ctx, ctx.params.page, false) },
-  common_goods: { cache: 'until-write', handler: (ctx) => goodsList(ctx, ctx.params.page, true) },
+  index_goods: { cache: 'until-write', handler: (ctx) => goodsList(ctx, ctx.fields, ctx.params.page, false) },
+  common_goods: { cache: 'until-write', handler: (ctx) => goodsList(ctx, ctx.fields, ctx.params.page, true) },
   good_detail: { handler: goodDetail },
   collect: {
     handler: (ctx) => {

@@ -70,17 +70,14 @@ export interface ActionContext {
   replay: TxRecord | null
 }
 
-/** The ActionContext of a handler whose action demands a member. */
-export type MemberContext = ActionContext & { member: MemberRow }
-
 /**
- * The member of an action that demands one, for a handler not built from its contract (those
- * built by `implement` have `ctx.member` typed by their `auth`).
+ * What a handler's helpers are handed: the request without its fields, which a helper takes as
+ * its handler read them (typed by the action's contract), never by name from the request.
  */
-export function memberOf(ctx: ActionContext): MemberRow {
-  if (!ctx.member) throw new Error(`action ${ctx.action} reads a member but does not demand one`)
-  return ctx.member
-}
+export type HelperContext = Omit<ActionContext, 'fields'>
+
+/** The HelperContext of an action that demands a member. */
+export type MemberContext = HelperContext & { member: MemberRow }
 
 export interface ActionDef {
   /**

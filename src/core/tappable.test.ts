@@ -48,7 +48,10 @@ function isControl(el: ElementNode, a: Attrs): boolean {
   if (isNative(el, a)) return true
   const role = a.get('role')
   if (role === true || (role && ROLES.has(role))) return true
-  return el.tagType === ElementTypes.COMPONENT && /^van-(button|checkbox|radio|switch)$/.test(el.tag)
+  if (el.tagType !== ElementTypes.COMPONENT) return false
+  // A cell that links or is clickable draws a button of its own.
+  if (el.tag === 'van-cell') return ['is-link', 'clickable', 'to', 'url'].some((p) => a.has(p))
+  return /^van-(button|checkbox|radio|switch)$/.test(el.tag)
 }
 
 const wrapsControl = (el: ElementNode): boolean =>
@@ -130,6 +133,7 @@ describe('tappable blocks', () => {
     ['a tapped cell that draws no control', '<van-cell title="一" @click="go" />', 'tapped cell is not clickable'],
     ['a row around its radio', '<div class="row" @click="pick"><span>一</span><van-radio name="1" /></div>', null],
     ['a cell around its check box', '<van-cell @click="pick"><template #right-icon><van-checkbox /></template></van-cell>', null],
+    ['a check box inside a linked cell', '<van-cell is-link @click="go"><van-checkbox /></van-cell>', 'control inside the control on line 2'],
     [
       'a button inside a tapped block',
       '<div role="button" tabindex="0" @click="go"><button @click="x">删</button></div>',

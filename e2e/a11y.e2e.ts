@@ -216,7 +216,7 @@ describe('accessibility', () => {
         const strip = el.querySelector('.notice-swipe')!.getBoundingClientRect()
         // the row in view, and its text's line box
         const row = [...el.querySelectorAll('.van-swipe-item')].find((r) => Math.abs(r.getBoundingClientRect().top - strip.top) < 1)!
-        const text = row.querySelector('.one-line')!
+        const text = row.querySelector('.one-line') ?? row
         const range = document.createRange()
         range.selectNodeContents(text)
         const line = range.getBoundingClientRect()

@@ -86,20 +86,19 @@ export default tseslint.config(
     },
   },
   {
-    // An action table typed as ActionTable loses its handlers' own answers, and with them the
-    // contract check of server/contract.ts: a table is written `{ ... } satisfies ActionTable`.
-    files: ['server/**/*.ts'],
-    ignores: ['**/*.test.ts'],
+    // An area reaches another area only through the core (a named service or a registry the other
+    // area fills): it imports itself, server/core/, contract/ and packages.
+    files: ['server/*/**/*.ts'],
+    ignores: ['server/core/**', '**/*.test.ts'],
     rules: {
-      'no-restricted-syntax': [
+      'no-restricted-imports': [
         'error',
-        ...[
-          'VariableDeclarator > Identifier.id > TSTypeAnnotation > TSTypeReference > Identifier.typeName[name="ActionTable"]',
-          ':matches(TSAsExpression, TSTypeAssertion) > TSTypeReference.typeAnnotation > Identifier.typeName[name="ActionTable"]',
-        ].map((selector) => ({
-          selector,
-          message: 'Write an action table as `{ ... } satisfies ActionTable`: typed as ActionTable it hides its answers from the contract check.',
-        })),
+        {
+          patterns: [
+            clientImports,
+            { regex: '^\\.\\./(?!core/|\\.\\./contract/)', message: 'An area never imports another area: reach it through a core service or registry.' },
+          ],
+        },
       ],
     },
   },

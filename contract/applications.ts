@@ -1,6 +1,6 @@
 // Store applications and merchant entry: the application's state with the form as stored, and
 // sending the form. Pictures come as upload entries; the form's own extra fields travel along.
-import { list, num, rec, sends, text, type AreaContract } from './shape'
+import { form, list, num, rawField, rec, sends, text, type AreaContract } from './shape'
 
 const entry = rec({ url: text(), status: text(), message: text() })
 
@@ -79,9 +79,38 @@ export interface BusinessApplicationForm extends SharedForm {
   description: string
 }
 
+// Every field is read by the handler once the application's state allows sending, in the order
+// of the form's rows (a row's own rule refuses before the next row is read).
+const sharedFields = {
+  merch_name: rawField(),
+  merch_type_id: rawField(),
+  address: rawField(),
+  latitude: rawField(),
+  longitude: rawField(),
+  logo: rawField(),
+  background: rawField(),
+  name: rawField(),
+  mobile: rawField(),
+  license_no: rawField(),
+  license: rawField(),
+  id_card_front: rawField(),
+  id_card_back: rawField(),
+}
+
 export const applications = {
   merch_info: { auth: 'member', fields: sends(), data: state(storeForm) },
-  merch_apply: { auth: 'member', fields: sends<StoreApplicationForm>(), data: rec({}) },
+  merch_apply: {
+    auth: 'member',
+    fields: form({ ...sharedFields, pid: rawField(), cid: rawField(), aid: rawField(), merch_coin_rate: rawField() }, sends<StoreApplicationForm>()),
+    data: rec({}),
+  },
   business_info: { auth: 'member', fields: sends(), data: state(businessForm) },
-  business_apply: { auth: 'member', fields: sends<BusinessApplicationForm>(), data: rec({}) },
+  business_apply: {
+    auth: 'member',
+    fields: form(
+      { ...sharedFields, username: rawField(), pwd: rawField(), rangli_rate: rawField(), description: rawField() },
+      sends<BusinessApplicationForm>(),
+    ),
+    data: rec({}),
+  },
 } satisfies AreaContract

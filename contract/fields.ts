@@ -133,6 +133,19 @@ export const pageField = (fault: FaultOf = paramFault('page')): FieldReader<numb
 /** Left as sent, for a field the handler reads in its own way (after a check of the database, say). */
 export const rawField = <S = unknown>(): FieldReader<unknown, S> => ({ k: 'field', read: (v) => v })
 
+// Readers made of readers.
+
+/** `reader`'s value turned into another by `to`; `to` answering null is the fault (a side named "buy" or "sell" → 1 or 2). */
+export function mapped<T, U, S>(reader: FieldReader<T, S>, to: (value: T) => U | null, fault: FaultOf): FieldReader<U, S> {
+  return {
+    k: 'field',
+    read: (v, fail) => {
+      const got = to(reader.read(v, fail))
+      return got === null ? fail(faultOf(fault)) : got
+    },
+  }
+}
+
 /**
  * Reads a form's fields in order; the first fault is `fail`ed. The values read stand in for the
  * ones sent; other fields sent are kept as they came (the type names only the form's).
@@ -147,3 +160,53 @@ export function readForm<R extends FieldReaders>(shape: FormShape<R>, sent: Reco
   }
   return out as Parsed<FormShape<R>>
 }
+
+// Fields a handler judges itself, in its own order (after a check of the database or of the
+// member's state, say), that still come to it typed.
+
+/** Text as typed (a number as its decimal text), '' when absent or no text; never refused. Trimmed unless `trim: false` (a password). */
+export function typedText(o: { trim?: boolean } = {}): FieldReader<string, string> {
+  return {
+    k: 'field',
+    read: (v) => {
+      const s = typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+      return o.trim === false ? s : s.trim()
+    },
+  }
+}
+
+// Readers for yes/no choices, positions and fields whose presence tells something.
+
+/** A yes/no choice sent as true/false, 1/0 or their text; absent or empty gives `fallback` when one is given. */
+export function yesNo<S = number | boolean>(fault: FaultOf, o: { fallback?: boolean } = {}): FieldReader<boolean, S> {
+  return {
+    k: 'field',
+    read: (v, fail) => {
+      if ((v === undefined || v === null || v === '') && o.fallback !== undefined) return o.fallback
+      if (v === true || v === 1 || v === '1' || v === 'true') return true
+      if (v === false || v === 0 || v === '0' || v === 'false') return false
+      return fail(faultOf(fault))
+    },
+  }
+}
+
+/**
+ * A latitude or longitude in degrees: a number, or text of up to three whole and fifteen decimal
+ * digits with an optional minus, within ±`limit`. Absent or empty is 0 (no position).
+ */
+export function coordinate<S = number>(fault: FaultOf, limit: number): FieldReader<number, S> {
+  return {
+    k: 'field',
+    read: (v, fail) => {
+      if (v === undefined || v === null || v === '') return 0
+      const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,3}(\.\d{1,15})?$/.test(v.trim()) ? Number(v) : NaN
+      return Number.isFinite(n) && Math.abs(n) <= limit ? n : fail(faultOf(fault))
+    },
+  }
+}
+
+/** `reader`'s value when the field was sent, undefined when it was not (for a field whose presence tells something). */
+export const ifSent = <T, S>(reader: FieldReader<T, S>): FieldReader<T | undefined, S> => ({
+  k: 'field',
+  read: (v, fail) => (v === undefined ? undefined : reader.read(v, fail)),
+})

@@ -75,5 +75,3 @@ export type Params<A extends PathAction> = ParamsOf<PatternOf<A>>
 export type AddressOf<A extends ActionName> = A extends PathAction ? Filled<PatternOf<A> extends `${infer P}?${string}` ? P : PatternOf<A>> : A
 /** An action's address as a request names it before any query, with the leading slash some requests carry. */
 export type Addressed = AddressOf<ActionName> | `/${AddressOf<ActionName>}`
-/** The pattern an action's handler is listed under ("collect/:id"; "app_update" for "app_update?version=:version"). */
-export type HandlerPattern<A extends ActionName> = A extends PathAction ? (PatternOf<A> extends `${infer P}?${string}` ? P : PatternOf<A>) : A

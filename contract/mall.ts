@@ -1,6 +1,6 @@
 // The mall: the home, the goods lists, categories, search, a goods item with its options,
 // comments and favourite mark, favourites, notices, content pages and the update check.
-import { type AreaContract, flag, form, list, num, opt, pageField, paramFault, pattern, rec, sends, text, whole } from './shape'
+import { type AreaContract, flag, form, list, mapped, num, opt, pageField, paramFault, pattern, rawField, rec, sends, text, textField, whole } from './shape'
 import { goodsDetail } from './goods'
 
 /** A banner or icon of the home: where a tap leads is `link_type` with `link_url`. */
@@ -31,7 +31,20 @@ const comment = rec({ avatar: text(), username: text(), comment: text(), img_arr
 export const mall = {
   /** `model` 1, 2 or 3: which home layout's banners and icons. Missing when no record came: the home keeps what it shows. */
   index: {
-    fields: sends<{ model: number }>(),
+    // Any other layout is the first: the home is never refused.
+    fields: form(
+      {
+        model: mapped(
+          rawField<number>(),
+          (v) => {
+            const n = Number(String(v ?? 1))
+            return n === 2 || n === 3 ? n : 1
+          },
+          '',
+        ),
+      },
+      sends<{ model: number }>(),
+    ),
     data: opt(
       rec({
         swiper: list(link),
@@ -46,13 +59,24 @@ export const mall = {
   /** GET. Lists here are missing when no list came: those screens keep what they show. */
   cate_list: { method: 'GET', fields: sends(), data: opt(list(rec({ ...category.of, children: list(category) }))) },
   search_history: { auth: 'member', fields: sends(), data: opt(list(text())) },
-  add_cart: { auth: 'member', fields: sends<{ good_id: number | string; num: number; attr_index: string }>(), data: rec({}) },
+  add_cart: {
+    auth: 'member',
+    fields: form(
+      {
+        good_id: whole(paramFault('商品')),
+        num: whole(paramFault('数量'), { max: 9999 }),
+        attr_index: textField(paramFault('attr_index'), { fallback: '', max: 200 }),
+      },
+      sends<{ good_id: number | string; num: number; attr_index: string }>(),
+    ),
+    data: rec({}),
+  },
   user_collect: {
     auth: 'member',
-    fields: sends<{ page: number }>(),
+    fields: form({ page: pageField() }, sends<{ page: number }>()),
     data: rec({ list: list(rec({ id: num(), image: text(), title: text(), collect_num: num(), price: text() })) }),
   },
-  cancel_collect: { auth: 'member', fields: sends<{ id: number | string }>(), data: rec({}) },
+  cancel_collect: { auth: 'member', fields: form({ id: whole(paramFault('收藏')) }, sends<{ id: number | string }>()), data: rec({}) },
   notice_log: { fields: form({ page: pageField() }, sends<{ page: number }>()), data: opt(list(notice)) },
   notice_detail: { fields: form({ id: whole(paramFault('消息')) }, sends<{ id: number | string }>()), data: notice },
 

@@ -1,5 +1,5 @@
 // The team and invitations, and the paid membership.
-import { list, num, opt, rec, sends, text, type AreaContract } from './shape'
+import { form, list, num, oneOf, opt, paramFault, rawField, rec, sends, text, textField, yesNo, type AreaContract } from './shape'
 
 /**
  * The invitation poster's size in pixels (a phone's full width at its device resolution) and the
@@ -7,6 +7,8 @@ import { list, num, opt, rec, sends, text, type AreaContract } from './shape'
  * viewer's own font: the lines' middles and sizes as fractions of the poster's height.
  */
 export const INVITE_POSTER = { width: 1125, height: 1800, nameY: 0.315, nameSize: 0.027, codeY: 0.385, codeSize: 0.042, bandTop: 0.27, bandBottom: 0.43 }
+
+const orderSn = textField(paramFault('订单'), { max: 40 })
 
 export const team = {
   team_info: {
@@ -30,7 +32,8 @@ export const team = {
   },
   get_team: {
     auth: 'member',
-    fields: sends<{ page: number; type: number | string }>(),
+    // Any type but the two levels lists nobody, whatever the page: the page is read for a level only.
+    fields: form({ type: rawField(), page: rawField() }, sends<{ page: number; type: number | string }>()),
     data: list(
       rec({
         avatar: text(),
@@ -69,14 +72,17 @@ export const team = {
   vip_add_order: {
     auth: 'member',
     spends: true,
-    fields: sends<{ use_jifen: boolean }>(),
+    fields: form({ use_jifen: yesNo('积分抵扣参数错误') }, sends<{ use_jifen: boolean }>()),
     data: rec({ order_sn: text() }),
   },
   vip_pay_order: {
     auth: 'member',
     spends: true,
-    fields: sends<{ order_sn: string; pay_type: number | string; password: string }>(),
+    fields: form(
+      { pay_type: oneOf([1, 2, 3], paramFault('支付方式')), order_sn: orderSn, password: rawField() },
+      sends<{ order_sn: string; pay_type: number | string; password: string }>(),
+    ),
     data: rec({ need_pay: num(1), wx: text(), ali: text() }),
   },
-  vip_cancel_order: { auth: 'member', fields: sends<{ order_sn: string }>(), data: rec({}) },
+  vip_cancel_order: { auth: 'member', fields: form({ order_sn: orderSn }, sends<{ order_sn: string }>()), data: rec({}) },
 } satisfies AreaContract

@@ -16,7 +16,7 @@ import { handleApi, isOwnHost, MSG } from './core/envelope.js'
 import { Refusal } from './core/refusal.js'
 import { pruneReplays, Replays } from './core/replay.js'
 import { AnswerCache } from './core/answers.js'
-import { expireOverdue } from './buying/order-clock.js'
+import { expireOverdueOrders } from './core/order-clock.js'
 import { LOGIN_LOCK_WINDOW_S } from './core/members/members.js'
 import { pruneFailures } from './core/members/store.js'
 import { setHashThreads } from './core/members/hashpool.js'
@@ -231,7 +231,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const timers = [
     setInterval(() => {
       try {
-        expireOverdue(db, clock.nowS())
+        expireOverdueOrders(db, clock.nowS())
         pruneFailures(db, clock.nowS() - LOGIN_LOCK_WINDOW_S)
         pruneReplays(db, clock.real())
       } catch (err) {

@@ -5,7 +5,7 @@
 // pattern defined twice stops the start. Adding an area: one folder, one contract file, one line.
 import { ActionMatcher } from './core/actions/match.js'
 import type { ActionTable } from './core/actions/types.js'
-import { actions as basics, uploads } from './core/actions/basics.js'
+import { actions as basics } from './core/actions/basics.js'
 import type { Area } from './core/area.js'
 import type { SeedModule } from './core/db/seed.js'
 import { coreMedia, type MediaItem } from './core/media/index.js'
@@ -48,7 +48,7 @@ export const areas = [
 const list: readonly Area[] = areas
 
 /** Every action table: the core's own (launch check, name and logo, upload), then each area's. */
-export const actionTables: readonly ActionTable[] = [basics, uploads, ...list.flatMap((a) => a.actions)]
+export const actionTables: readonly ActionTable[] = [basics, ...list.flatMap((a) => a.actions)]
 
 export const seeds: readonly SeedModule[] = list.flatMap((a) => (a.seed ? [{ name: a.name, seed: a.seed }] : []))
 

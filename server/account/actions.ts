@@ -6,20 +6,12 @@ import { bindMobile, clearPayFailures, endOtherSessions, endSessions, memberByMo
 import { hashPasswordAsync, isLoginPassword, isMobile, isPayPassword, LOGIN_RULE_MSG, PAY_RULE_MSG } from '../core/members/passwords.js'
 import { balance, centsToText, Kind, tx } from '../core/db/money.js'
 import { answer, Refusal } from '../core/refusal.js'
-import type { ActionContext, ActionTable } from '../core/actions/types.js'
+import type { ActionContext } from '../core/actions/types.js'
 import { implement } from '../core/actions/implement.js'
 import { account } from '../../contract/account.js'
 
-/** A typed field as text; absent or of another kind counts as empty. Never trimmed: passwords. */
-function field(ctx: ActionContext, name: string): string {
-  const v = Object.prototype.hasOwnProperty.call(ctx.fields, name) ? ctx.fields[name] : undefined
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
-
-function mobileField(ctx: ActionContext, name: string): string {
-  const m = field(ctx, name).trim()
+/** A mobile number as typed (the form trims it). */
+function checkedMobile(m: string): string {
   if (m === '') throw new Refusal('请输入手机号')
   if (!isMobile(m)) throw new Refusal('手机号格式错误')
   return m
@@ -50,8 +42,7 @@ function withCode<T>(ctx: ActionContext, mobile: string, purpose: PurposeCode, t
 }
 
 /** The typed SMS code, asked for before any other field is judged. */
-function requiredCode(ctx: ActionContext, name = 'code'): string {
-  const code = field(ctx, name).trim()
+function requiredCode(code: string): string {
   if (code === '') throw new Refusal('请输入验证码')
   return code
 }
@@ -72,8 +63,8 @@ export const actions = implement(account, {
   login: {
     refuse: 1,
     handler: async (ctx) => {
-      const mobile = mobileField(ctx, 'mobile')
-      const password = field(ctx, 'password')
+      const mobile = checkedMobile(ctx.fields.mobile)
+      const password = ctx.fields.password
       if (password === '') throw new Refusal('请输入登录密码')
       // One answer for an unknown number and a wrong password: nobody learns which numbers exist.
       const m = await checkSignIn(ctx.db, mobile, password, ctx.client, ctx.nowS())
@@ -85,18 +76,19 @@ export const actions = implement(account, {
   login_code: {
     refuse: 1,
     handler: async (ctx) => {
-      const mobile = mobileField(ctx, 'mobile')
+      const f = ctx.fields
+      const mobile = checkedMobile(f.mobile)
       const now = ctx.nowS()
-      const code = field(ctx, 'code').trim()
+      const code = f.code
       const existing = memberByMobile(ctx.db, mobile)
       if (existing) {
         const token = withCode(ctx, mobile, Purpose.signUp, code, () => newSession(ctx.db, existing.id, now))
         return answer({ msg: '登录成功', data: { token } })
       }
       if (code === '') throw new Refusal('请输入验证码')
-      const pass = loginPassword(field(ctx, 'password'))
-      const pay = payPassword(field(ctx, 'pay_password'))
-      const inviter = resolveInviter(ctx.db, field(ctx, 'invite_code').trim())
+      const pass = loginPassword(f.password)
+      const pay = payPassword(f.pay_password)
+      const inviter = resolveInviter(ctx.db, f.invite_code)
       const welcome = ctx.settings.welcomeCents
       // Hashed on the thread pool before the code is checked and used in one go.
       const [loginHash, payHash] = await Promise.all([hashPasswordAsync(pass), hashPasswordAsync(pay)])
@@ -113,11 +105,12 @@ export const actions = implement(account, {
   modify_password: {
     refuse: 1,
     handler: async (ctx) => {
-      const mobile = mobileField(ctx, 'mobile')
+      const f = ctx.fields
+      const mobile = checkedMobile(f.mobile)
       const m = memberByMobile(ctx.db, mobile)
       if (!m) throw new Refusal('该手机号未注册')
-      const code = requiredCode(ctx)
-      const hash = await hashPasswordAsync(loginPassword(field(ctx, 'new_password'), field(ctx, 'new_password1')))
+      const code = requiredCode(f.code)
+      const hash = await hashPasswordAsync(loginPassword(f.new_password, f.new_password1))
       withCode(ctx, mobile, Purpose.reset, code, () => {
         setLoginHash(ctx.db, m.id, hash)
         // A reset password ends every session, wherever it was opened.
@@ -131,19 +124,16 @@ export const actions = implement(account, {
     refuse: 1,
     handler: async (ctx) => {
       const me = ctx.member
+      const f = ctx.fields
       if (me.mobile) throw new Refusal('您已绑定手机号')
-      const phone = mobileField(ctx, 'phone')
-      const code = requiredCode(ctx, 'yzm')
-      const pass = field(ctx, 'pass')
-      const againPass = field(ctx, 'again_pass')
-      const pay = field(ctx, 'pay_password')
-      const againPay = field(ctx, 'again_pay_password')
+      const phone = checkedMobile(f.phone)
+      const code = requiredCode(f.yzm)
+      const { pass, again_pass: againPass, pay_password: pay, again_pay_password: againPay } = f
       // Passwords are optional (an existing number keeps its own); given ones must be sound.
       const newLogin = pass !== '' || againPass !== '' ? loginPassword(pass, againPass) : null
       const newPay = pay !== '' || againPay !== '' ? payPassword(pay, againPay) : null
       const owner = memberByMobile(ctx.db, phone)
-      const inviteTyped = field(ctx, 'invite_code').trim()
-      const inviter = owner ? null : resolveInviter(ctx.db, inviteTyped)
+      const inviter = owner ? null : resolveInviter(ctx.db, f.invite_code)
       if (inviter && inviter.id === me.id) throw new Refusal('不能填写自己的邀请码')
       const [loginHash, payHash] = await Promise.all([newLogin ? hashPasswordAsync(newLogin) : null, newPay ? hashPasswordAsync(newPay) : null])
       const token = withCode(ctx, phone, Purpose.bind, code, () => {
@@ -176,8 +166,8 @@ export const actions = implement(account, {
     refuse: 1,
     handler: async (ctx) => {
       const me = ctx.member
-      const code = requiredCode(ctx)
-      const hash = await hashPasswordAsync(payPassword(field(ctx, 'pass'), field(ctx, 'again_pass')))
+      const code = requiredCode(ctx.fields.code)
+      const hash = await hashPasswordAsync(payPassword(ctx.fields.pass, ctx.fields.again_pass))
       withCode(ctx, me.mobile!, Purpose.credentials, code, () => {
         setPayHash(ctx.db, me.id, hash)
         clearPayFailures(ctx.db, me.id)
@@ -190,8 +180,8 @@ export const actions = implement(account, {
     refuse: 1,
     handler: async (ctx) => {
       const me = ctx.member
-      const code = requiredCode(ctx)
-      const hash = await hashPasswordAsync(loginPassword(field(ctx, 'pass'), field(ctx, 'again_pass')))
+      const code = requiredCode(ctx.fields.code)
+      const hash = await hashPasswordAsync(loginPassword(ctx.fields.pass, ctx.fields.again_pass))
       withCode(ctx, me.mobile!, Purpose.credentials, code, () => {
         setLoginHash(ctx.db, me.id, hash)
         // Other sessions end; this one stays so the member is not thrown out mid-step.
@@ -205,7 +195,7 @@ export const actions = implement(account, {
     refuse: 1,
     handler: (ctx) => {
       const me = ctx.member
-      const raw = field(ctx, 'mobile').trim()
+      const raw = ctx.fields.mobile
       if (raw === '') throw codeRefusal('请输入新手机号')
       if (!isMobile(raw)) throw codeRefusal('手机号格式错误')
       if (raw === me.mobile) throw codeRefusal('新手机号与原手机号相同')
@@ -218,12 +208,12 @@ export const actions = implement(account, {
     refuse: 1,
     handler: (ctx) => {
       const me = ctx.member
-      const mobile = field(ctx, 'mobile').trim()
+      const mobile = ctx.fields.mobile
       if (mobile === '') throw new Refusal('请输入新手机号')
       if (!isMobile(mobile)) throw new Refusal('手机号格式错误')
       if (mobile === me.mobile) throw new Refusal('新手机号与原手机号相同')
       if (memberByMobile(ctx.db, mobile)) throw new Refusal('该手机号已被其他账号使用')
-      withCode(ctx, mobile, Purpose.changeMobile, field(ctx, 'code').trim(), () => {
+      withCode(ctx, mobile, Purpose.changeMobile, ctx.fields.code, () => {
         if (memberByMobile(ctx.db, mobile)) throw new Refusal('该手机号已被其他账号使用')
         setMobile(ctx.db, me.id, mobile)
       })
@@ -237,17 +227,13 @@ export const actions = implement(account, {
       return { pay_password: me.pay_hash ? 1 : 0, coin_num: centsToText(balance(ctx.db, me.id, Kind.points)) }
     },
   },
-})
 
-// Actions addressed by a path pattern: a table of their own, checked against the contract by server/contract.ts.
-export const pathActions = {
-  'get_code/:mobile/:purpose': {
-    method: 'GET',
+  get_code: {
     refuse: 1,
     handler: (ctx) => {
-      const mobile = ctx.params.mobile!.trim()
+      const mobile = ctx.params.mobile.trim()
       const purpose = Number(ctx.params.purpose)
-      if (!GET_CODE_PURPOSES.includes(purpose) || !/^\d+$/.test(ctx.params.purpose!)) throw codeRefusal('验证码用途错误')
+      if (!GET_CODE_PURPOSES.includes(purpose) || !/^\d+$/.test(ctx.params.purpose)) throw codeRefusal('验证码用途错误')
       if (mobile === '') throw codeRefusal('请输入手机号')
       if (!isMobile(mobile)) throw codeRefusal('手机号格式错误')
       const known = memberByMobile(ctx.db, mobile) !== null
@@ -255,4 +241,4 @@ export const pathActions = {
       return sent(ctx, mobile, purpose as PurposeCode, purpose === Purpose.signUp ? { old_status: known ? 1 : 0 } : {})
     },
   },
-} satisfies ActionTable
+})

@@ -6,8 +6,8 @@ import { memberByMobile, searchMembers, sessionsOf } from '../core/members/store
 import { balancesOf, lastPostings } from '../core/db/money.js'
 import { yuan } from '../core/money-text.js'
 import { Refusal } from '../core/refusal.js'
-import { commissionUntil } from '../team/store.js'
-import { withdrawStatusOf } from '../wallet/store.js'
+import { commissionUntil } from '../core/members/ranks.js'
+import { withdrawStatusOf } from '../core/withdrawals.js'
 import type { SandboxTool } from '../core/sandbox/types.js'
 
 export const MEMBERS_FOUND = 20

@@ -239,6 +239,9 @@ describe('places', () => {
     expect(near.data[0]).toMatchObject({ name: '天安门广场', address: '北京市东城区东长安街' })
     const found = await tool('GET', 'places?latitude=39.9&longitude=116.39&keyword=' + encodeURIComponent('广州塔'))
     expect(found.data).toEqual([{ name: '广州塔', address: '广州市海珠区阅江西路222号', latitude: 23.1065, longitude: 113.3245 }])
+    // The partner stores' streets are places too, named by street under their district.
+    const street = await tool('GET', 'places?latitude=31.23&longitude=121.48&keyword=' + encodeURIComponent('云南中路'))
+    expect(street.data).toEqual([{ name: '云南中路118号', address: '上海市黄浦区', latitude: 31.2322, longitude: 121.4813 }])
   })
 })
 

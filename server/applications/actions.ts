@@ -2,7 +2,7 @@
 // stored, and sending the form, which then waits for the platform's review (sandbox/applications.ts).
 import { hashPasswordAsync } from '../core/members/passwords.js'
 import { isChain } from '../core/regions.js'
-import { certReviewId } from '../centre/store.js'
+import { certReviewId } from '../core/review.js'
 import { tx } from '../core/db/money.js'
 import { absolute } from '../core/format.js'
 import { Refusal } from '../core/refusal.js'
@@ -26,7 +26,7 @@ import {
 import { applicationOf, mallCategories, ownedStore, saveApplication, storeCategories, usernameTaken, type StoredForm } from './store.js'
 import { text } from '../core/actions/input.js'
 import type { ActionContext, MemberContext } from '../core/actions/types.js'
-import { implement } from '../core/actions/implement.js'
+import { implement, type Ctx } from '../core/actions/implement.js'
 import { applications } from '../../contract/applications.js'
 
 const PICTURE_LABEL: Record<Kind, Record<SinglePicture | 'background', string>> = {
@@ -85,15 +85,18 @@ function info(ctx: MemberContext, kind: Kind) {
   }
 }
 
+type StoreFields = Ctx<typeof applications.merch_apply>['fields']
+type StoreOnly = 'pid' | 'cid' | 'aid' | 'merch_coin_rate'
+/** The rows both forms share, and the store's own where it is a store's. */
+type SharedFields = Omit<StoreFields, StoreOnly> & Partial<Pick<StoreFields, StoreOnly>>
+
 /** A number sent as a number or as its text; null when absent or not a number. */
-function coordinate(ctx: ActionContext, name: string): number | null {
-  const v = ctx.fields[name]
+function coordinate(v: unknown): number | null {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v.trim()) : NaN
   return Number.isFinite(n) ? n : null
 }
 
-function whole(ctx: ActionContext, name: string): number {
-  const v = ctx.fields[name]
+function whole(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,12}$/.test(v.trim()) ? Number(v.trim()) : NaN
   return Number.isSafeInteger(n) ? n : 0
 }
@@ -104,8 +107,8 @@ function entryUrls(value: unknown): string[] {
   return value.map((e: unknown) => (typeof e === 'string' ? e : typeof e === 'object' && e !== null && 'url' in e ? String(e.url) : '')).filter((u) => u !== '')
 }
 
-function picture(ctx: ActionContext, kind: Kind, name: SinglePicture): string {
-  const sent = text(ctx.fields, name, { fallback: '', max: 500 })
+function picture(ctx: ActionContext, fields: SharedFields, kind: Kind, name: SinglePicture): string {
+  const sent = text(fields, name, { fallback: '', max: 500 })
   if (sent === '') throw new Refusal(`请上传${PICTURE_LABEL[kind][name]}`)
   return storedPictures(ctx, [sent], 1)[0]!
 }
@@ -114,31 +117,31 @@ function picture(ctx: ActionContext, kind: Kind, name: SinglePicture): string {
  * Every rule of the form, in the order of its rows; the pictures must be stored here and still held.
  * The rules bound each typed value and word its refusal, so the reads cut no length of their own.
  */
-function readForm(ctx: ActionContext, kind: Kind, label: string): StoredForm {
-  const merch_name = checkName(text(ctx.fields, 'merch_name', { fallback: '' }), `${label}名称`)
-  const merch_type_id = whole(ctx, 'merch_type_id')
+function readForm(ctx: ActionContext, f: SharedFields, kind: Kind, label: string): StoredForm {
+  const merch_name = checkName(text(f, 'merch_name', { fallback: '' }), `${label}名称`)
+  const merch_type_id = whole(f.merch_type_id)
   if (!categoriesOf(ctx, kind).some((c) => c.id === merch_type_id)) throw new Refusal(`请选择${label}类目`)
-  const pid = whole(ctx, 'pid')
-  const cid = whole(ctx, 'cid')
-  const aid = whole(ctx, 'aid')
+  const pid = whole(f.pid)
+  const cid = whole(f.cid)
+  const aid = whole(f.aid)
   if (kind === 'store' && !isChain(pid, cid, aid)) throw new Refusal('请选择正确的省份信息')
-  const address = text(ctx.fields, 'address', { fallback: '', max: 200 })
-  const latitude = coordinate(ctx, 'latitude')
-  const longitude = coordinate(ctx, 'longitude')
+  const address = text(f, 'address', { fallback: '', max: 200 })
+  const latitude = coordinate(f.latitude)
+  const longitude = coordinate(f.longitude)
   if (address === '' || latitude === null || longitude === null) throw new Refusal(`请选择${label}位置`)
   checkPlace(latitude, longitude)
-  const logo = picture(ctx, kind, 'logo')
-  const backs = entryUrls(ctx.fields.background)
+  const logo = picture(ctx, f, kind, 'logo')
+  const backs = entryUrls(f.background)
   if (backs.length === 0) throw new Refusal(`请上传${PICTURE_LABEL[kind].background}`)
   const background = storedPictures(ctx, backs, MAX_BACKGROUND)
-  const name = checkName(text(ctx.fields, 'name', { fallback: '' }), '联系人')
-  const rate = kind === 'store' ? text(ctx.fields, 'merch_coin_rate', { fallback: '' }) : ''
+  const name = checkName(text(f, 'name', { fallback: '' }), '联系人')
+  const rate = kind === 'store' ? text(f, 'merch_coin_rate', { fallback: '' }) : ''
   if (kind === 'store') percentBp(rate, '积分抵扣比例')
-  const mobile = checkMobile(text(ctx.fields, 'mobile', { fallback: '' }))
-  const license_no = checkCreditCode(text(ctx.fields, 'license_no', { fallback: '' }))
-  const license = picture(ctx, kind, 'license')
-  const id_card_front = picture(ctx, kind, 'id_card_front')
-  const id_card_back = picture(ctx, kind, 'id_card_back')
+  const mobile = checkMobile(text(f, 'mobile', { fallback: '' }))
+  const license_no = checkCreditCode(text(f, 'license_no', { fallback: '' }))
+  const license = picture(ctx, f, kind, 'license')
+  const id_card_front = picture(ctx, f, kind, 'id_card_front')
+  const id_card_back = picture(ctx, f, kind, 'id_card_back')
   return {
     merch_name,
     merch_type_id,
@@ -185,7 +188,7 @@ export const actions = implement(applications, {
     handler: (ctx) => {
       const m = ctx.member
       checkMaySend(currentStatus(ctx, 'store'))
-      const form = readForm(ctx, 'store', '门店')
+      const form = readForm(ctx, ctx.fields, 'store', '门店')
       return tx(ctx.db, () => {
         checkMaySend(currentStatus(ctx, 'store'))
         saveApplication(ctx.db, {
@@ -206,13 +209,14 @@ export const actions = implement(applications, {
     handler: async (ctx) => {
       const m = ctx.member
       checkMaySend(currentStatus(ctx, 'business'))
-      const username = checkUsername(text(ctx.fields, 'username', { fallback: '' }))
-      const typedPwd = typeof ctx.fields.pwd === 'string' ? ctx.fields.pwd : ''
+      const f = ctx.fields
+      const username = checkUsername(text(f, 'username', { fallback: '' }))
+      const typedPwd = typeof f.pwd === 'string' ? f.pwd : ''
       checkPwd(typedPwd)
-      const common = readForm(ctx, 'business', '商家')
-      const rangli_rate = text(ctx.fields, 'rangli_rate', { fallback: '' })
+      const common = readForm(ctx, f, 'business', '商家')
+      const rangli_rate = text(f, 'rangli_rate', { fallback: '' })
       percentBp(rangli_rate, '让利比例')
-      const description = checkDescription(text(ctx.fields, 'description', { fallback: '' }))
+      const description = checkDescription(text(f, 'description', { fallback: '' }))
       if (usernameTaken(ctx.db, username, m.id)) throw new Refusal('管理账号已存在')
       if (typedPwd === '' && m.login_hash === '') throw new Refusal('您还未设置登录密码，请输入管理密码')
       // Empty: the back office signs in with the member's login password, kept as its hash.

@@ -1,14 +1,7 @@
-// The sandbox's gazetteer for the map place picker: landmarks of the seeded cities and the streets
-// of their stores, nearest first, optionally narrowed by a keyword.
-import { CITIES, STORES } from '../stores/catalogue.js'
-import { haversineM } from '../stores/rules.js'
-
-export interface Place {
-  name: string
-  address: string
-  latitude: number
-  longitude: number
-}
+// The sandbox's gazetteer for the map place picker: landmarks of the seeded cities and the places
+// other areas name (the streets of the partner stores), nearest first, optionally narrowed by a
+// keyword.
+import { CITIES, haversineM, namedPlaces, type Place } from '../core/places.js'
 
 const LANDMARKS: Place[] = [
   { name: '人民广场', address: '上海市黄浦区人民大道', latitude: 31.2317, longitude: 121.4726 },
@@ -28,26 +21,14 @@ const LANDMARKS: Place[] = [
   { name: '春熙路', address: '成都市锦江区春熙路', latitude: 30.6553, longitude: 104.0812 },
 ]
 
-/** A store's street address split into its district ("上海市黄浦区") and street ("云南中路118号"). */
-function streetOf(address: string): { district: string; street: string } {
-  const m = /^(.+?[市州])(.+?[区县])(.+)$/.exec(address)
-  return m ? { district: m[1]! + m[2]!, street: m[3]! } : { district: '', street: address }
-}
-
-const STREETS: Place[] = STORES.map((s) => {
-  const { district, street } = streetOf(s.address)
-  return { name: street, address: district, latitude: s.latitude, longitude: s.longitude }
-})
-
-export const GAZETTEER: readonly Place[] = [...LANDMARKS, ...STREETS]
-
 export const NEARBY_COUNT = 20
 
 /** Places nearest `at` first (Shanghai's when no position is known), matching `keyword`. */
 export function nearbyPlaces(at: { latitude: number; longitude: number } | null, keyword: string): Place[] {
   const from = at ?? CITIES[1]!
   const word = keyword.trim()
-  return GAZETTEER.filter((p) => word === '' || p.name.includes(word) || p.address.includes(word))
+  return [...LANDMARKS, ...namedPlaces()]
+    .filter((p) => word === '' || p.name.includes(word) || p.address.includes(word))
     .map((p) => ({ p, d: haversineM(from.latitude, from.longitude, p.latitude, p.longitude) }))
     .sort((a, b) => a.d - b.d)
     .slice(0, NEARBY_COUNT)

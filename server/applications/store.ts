@@ -3,7 +3,7 @@
 import { stmt } from '../core/db/statements.js'
 import type { Db } from '../core/db/types.js'
 import type { Kind } from './rules.js'
-import type { MerchantRow } from '../owners/store.js'
+import type { MerchantRow } from '../core/merchants.js'
 
 /** The form as kept: typed texts as sent, ids as numbers, pictures as "/uploads/…" paths. */
 export interface StoredForm {

@@ -1,14 +1,13 @@
 // The review of store and merchant applications (kinds `store` and `business`, each item named by
 // the member's number as identity checks are), and the gazetteer behind the map place picker.
 import { isChain, regionName } from '../core/regions.js'
-import { certReviewId, memberOfReviewId } from '../centre/store.js'
 import { DEFAULT_REFUSAL, openDayText, percentBp, type Kind } from './rules.js'
 import { applicationOf, decide, insertMerchant, insertStore, ownedStore, waiting, type StoredForm } from './store.js'
 import { nearbyPlaces } from './places.js'
 import { Refusal } from '../core/refusal.js'
-import { cityOf, NO_CITY } from '../stores/rules.js'
+import { cityOf, NO_CITY } from '../core/places.js'
 import type { SandboxContext, SandboxTool } from '../core/sandbox/types.js'
-import { registerReview } from '../core/review.js'
+import { certReviewId, memberOfReviewId, registerReview } from '../core/review.js'
 
 function waitingOf(ctx: SandboxContext, kind: Kind, id: string): { memberId: number; form: StoredForm } {
   const memberId = memberOfReviewId(ctx.db, id)

@@ -84,6 +84,9 @@ describe('regions and addresses', () => {
     expect(cities.data[0].map((r: any) => r.name)).toContain('深圳市')
     const areas = await call(null, '/region', { column_index: 2, pid: 440300 })
     expect(areas.data[0].map((r: any) => r.name)).toContain('南山区')
+    // Without a parent, one column is the provinces; without a column, all three.
+    expect((await call(null, '/region', { column_index: '1' })).data).toEqual([top.data[0]])
+    expect((await call(null, '/region', {})).data).toEqual(top.data)
   })
 
   it('keeps one default per member and takes the region names from the tree', async () => {
@@ -336,6 +339,15 @@ describe('paying', () => {
     expect((await call(m, 'pay_order', { order_sn: sn, pay_password: '', pay_type: 2 })).code).toBe(1)
   })
 
+  it("the goods details show an overdue unpaid order's goods back on the shelf", async () => {
+    const m = member()
+    await order(m, arr(tea(20)))
+    const stock = async () => (await call(m, 'good_detail/10')).data.good_info.stock
+    expect(await stock()).toBe(0)
+    clock += 15 * 60 * 1000 + 1000
+    expect(await stock()).toBe(20)
+  })
+
   it('a cancelled intent leaves the order unpaid; an expired order is cancelled and its deductions returned', async () => {
     const m = member({ points: 30_000 })
     const sn = await order(m, arr(cup(2), tea(1)))
@@ -415,5 +427,45 @@ describe('balance conservation', () => {
     expect(ledgerMismatches(app.db)).toEqual([])
     const count = app.db.prepare('SELECT COUNT(*) AS n FROM ledger').get() as { n: number }
     expect(count.n).toBeGreaterThan(10)
+  })
+})
+
+describe('malformed fields', () => {
+  // A malformed value is refused with 500 even where the screen tests the code: the screens send
+  // only well-formed ones. A field read after a check of the orders keeps its place behind it.
+  const sn41 = 'Q'.repeat(41)
+  it.each<[string, string, Record<string, unknown>, number, string]>([
+    ['a fourth region column', 'region', { column_index: 3 }, 500, '地区参数错误'],
+    ['a negative region parent', 'region', { column_index: 1, pid: -1 }, 500, '地区参数错误'],
+    ['address 0', 'address_info', { id: 0 }, 500, '地址参数错误'],
+    ['a cart line by letters', 'cart_num', { id: 'x', num: 1 }, 500, '购物车参数错误'],
+    ['a thousand in a cart line', 'cart_num', { id: 1, num: 1000 }, 500, '数量参数错误'],
+    ['a third way of ordering', 'pre_order', { type: 3, good_arr: arr(tea(1)) }, 500, '下单方式参数错误'],
+    ['another delivery', 'add_order', { type: 1, good_arr: arr(tea(1)), address_id: 0, dispatch_type: 1 }, 500, '配送方式参数错误'],
+    ['an address by letters', 'add_order', { type: 1, good_arr: arr(tea(1)), address_id: 'x', dispatch_type: 0 }, 500, '收货地址参数错误'],
+    ['a third way of ordering, no address', 'add_order', { type: 3, good_arr: arr(tea(1)), address_id: 0, dispatch_type: 0 }, 1, '请选择收货地址'],
+    ['no order number', 'order_money', { order_sn: '' }, 500, '订单号参数错误'],
+    ['a fourth way to pay', 'pay_order', { order_sn: 'QV1', pay_type: 4, pay_password: '135790' }, 500, '支付方式参数错误'],
+    ['a 41-character order number', 'pay_order', { order_sn: sn41, pay_type: 1, pay_password: '135790' }, 500, '订单号参数错误'],
+    ['an unknown order, no password', 'pay_order', { order_sn: 'QV1', pay_type: 1 }, 1, '订单不存在'],
+    ['an order by letters', 'order_pay_info', { order_id: 'x' }, 500, '订单参数错误'],
+    ['a fifth order state', 'order_list', { status: 5, page: 1 }, 500, '订单状态参数错误'],
+    ['51 orders a page', 'order_list', { status: 0, page: 1, page_size: 51 }, 500, 'page_size参数错误'],
+    ['page 0', 'order_list', { status: 0, page: 0 }, 500, 'page参数错误'],
+    ['cancelling order 0', 'cancel_order', { order_id: 0 }, 500, '订单参数错误'],
+    ['a refund of an order by letters', 'refund', { order_id: 'x', text: '不想要了' }, 500, '订单参数错误'],
+    ['a long evaluation of an unknown order', 'eval_order', { order_id: 999, comment: '好'.repeat(501), img: '' }, 1, '订单不存在'],
+  ])('%s (%s)', async (_what, action, fields, code, msg) => {
+    expect(await call(member(), action, fields)).toMatchObject({ code, msg })
+  })
+
+  it('reads well-formed values as the screens send them, as text or numbers', async () => {
+    const m = member()
+    const address_id = await withAddress(m)
+    const first = await call(m, 'add_order', { type: '1', good_arr: arr(tea(1)), address_id: String(address_id), dispatch_type: '0', coin_list: '[]' })
+    expect(first).toMatchObject({ code: 0, msg: '下单成功' })
+    const listed = await call(m, 'order_list', { status: '1', page: '1', page_size: '0' })
+    expect(listed.data.map((o: { id: number }) => o.id)).toEqual([first.data.order.id])
+    expect((await call(m, 'order_money', { order_sn: ` ${first.data.order.order_sn} ` })).data.order_info.status).toBe(1)
   })
 })

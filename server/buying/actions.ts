@@ -1,46 +1,50 @@
 // Buying: delivery addresses and regions, the cart, order confirmation and creation, payment.
 // Actions whose screens test the code declare `refuse: 1`; the others refuse with 500.
 import { checkPayPassword } from '../core/members/members.js'
-import { balance, Kind, post, spend, tx } from '../core/db/money.js'
+import { Kind, post, spend, tx } from '../core/db/money.js'
 import type { Db } from '../core/db/types.js'
 import { answer, Refusal } from '../core/refusal.js'
-import { addressRecord, oneLine, readForm } from './addresses.js'
+import { readForm } from './addresses.js'
 import { expireOverdue, MAX_UNPAID_ORDERS, ORDER_PAYABLE, PAY_LIMIT_S, remainS, sweep } from './order-clock.js'
 import { freeOrderSn } from '../core/order-numbers.js'
 import { coinList, goodList, orderInfo, parseCoinList, parseGoodArr, price, resolveLines } from './pricing.js'
 import { childrenOf, TOP_PARENT } from '../core/regions.js'
-import { nonNegInt, oneOf, posInt, text } from '../core/actions/input.js'
+import { nonNegInt, oneOf } from '../core/actions/input.js'
 import type { Wire } from '../../contract/index.js'
 import type { MemberContext } from '../core/actions/types.js'
 import { absolute } from '../core/format.js'
-import { toCard } from '../mall/goods.js'
+import { toCard } from '../core/goods-cards.js'
 import { priceText, yuan } from '../core/money-text.js'
 import {
-  addressCount,
-  addressesOf,
   cartLineStock,
   cartRows,
-  clearDefaultAddress,
-  deleteAddress,
   deleteCartLine,
-  insertAddress,
   insertOrder,
   insertOrderLine,
   markPaid,
   orderBySn,
   orderLines,
-  ownAddress,
   ownOrder,
-  proposedAddress,
   recommendedCards,
   setCartNum,
   takeStock,
   unpaidCount,
-  updateAddress,
-  type AddressRow,
   type OrderRow,
 } from './store.js'
-import { handOffData, payByVouchers } from '../core/payables.js'
+import { handOffData, payByVouchers, payWays } from '../core/payables.js'
+import {
+  addressCount,
+  addressesOf,
+  addressRecord,
+  clearDefaultAddress,
+  deleteAddress,
+  insertAddress,
+  oneLine,
+  ownAddress,
+  proposedAddress,
+  updateAddress,
+  type AddressRow,
+} from '../core/addresses.js'
 import { implement } from '../core/actions/implement.js'
 import { buying } from '../../contract/buying.js'
 
@@ -65,8 +69,8 @@ function saveAddress(ctx: MemberContext, existing: AddressRow | null) {
   })
 }
 
-function addressIdOf(ctx: MemberContext): AddressRow | null {
-  const id = nonNegInt(ctx.fields, 'address_id', { fallback: 0, label: '收货地址' })
+/** The chosen address `id` (0: none chosen), which must be the member's. */
+function chosenAddress(ctx: MemberContext, id: number): AddressRow | null {
   if (id === 0) return null
   const a = ownAddress(ctx.db, ctx.member.id, id)
   if (!a) throw new Refusal('收货地址不存在，请重新选择')
@@ -80,24 +84,19 @@ function confirmAddress(a: AddressRow | undefined | null) {
   return { ...rest, provice: province, province }
 }
 
-export function payWays(db: Db, memberId: number, baseUrl: string) {
-  return [
-    { type: 1, icon: baseUrl + '/media/pay-voucher.png', title: '购物券支付', money: `(余额：${yuan(balance(db, memberId, Kind.voucher))})` },
-    { type: 2, icon: baseUrl + '/media/pay-wxpay.png', title: '微信支付', money: '' },
-    { type: 3, icon: baseUrl + '/media/pay-alipay.png', title: '支付宝支付', money: '' },
-  ]
-}
+/** The address sent with the goods, read once the goods are known. */
+const addressIdSent = (fields: { readonly address_id: unknown }) => nonNegInt(fields, 'address_id', { fallback: 0, label: '收货地址' })
 
-function pricedFromFields(ctx: MemberContext, needType: boolean) {
+/** The goods sent, priced from the catalogue; `type` as sent (1 goods screen, 2 cart), or null when none is sent. */
+function pricedFromFields(ctx: MemberContext, goodArr: unknown, sentType: 1 | 2 | null) {
   const m = ctx.member
   // Stock held by overdue unpaid orders is back before it is read (no-op inside add_order's tx: swept just before).
   if (!ctx.db.inTransaction) expireOverdue(ctx.db, ctx.nowS())
-  const type = needType ? oneOf(ctx.fields, 'type', [1, 2] as const, { label: '下单方式' }) : ctx.fields.type === 2 || ctx.fields.type === '2' ? 2 : 1
-  const items = parseGoodArr(ctx.fields.good_arr)
+  const items = parseGoodArr(goodArr)
   // Type is not sent to "/fresh_order"; lines with cart ids are checked as the cart's.
-  const effectiveType = needType ? type : items.every((i) => i.cart_id !== undefined) ? 2 : 1
-  const lines = resolveLines(ctx.db, m.id, ctx.baseUrl, items, effectiveType)
-  return { type: effectiveType, lines }
+  const type = sentType ?? (items.every((i) => i.cart_id !== undefined) ? 2 : 1)
+  const lines = resolveLines(ctx.db, m.id, ctx.baseUrl, items, type)
+  return { type, lines }
 }
 
 function cartAnswer(ctx: MemberContext) {
@@ -130,9 +129,8 @@ function cartAnswer(ctx: MemberContext) {
   return { list: groups, tj_good: tj }
 }
 
-function unpaidOrder(ctx: MemberContext): OrderRow {
+function unpaidOrder(ctx: MemberContext, sn: string): OrderRow {
   const m = ctx.member
-  const sn = text(ctx.fields, 'order_sn', { label: '订单号', max: 40 })
   sweep(ctx.db, ctx.settings, m.id, ctx.nowS())
   const o = ownOrder(ctx.db, m.id, { sn })
   if (!o) throw new Refusal('订单不存在')
@@ -147,8 +145,7 @@ export const actions = implement(buying, {
 
   region: {
     handler: (ctx) => {
-      const column = oneOf(ctx.fields, 'column_index', [0, 1, 2] as const, { fallback: 0, label: '地区' })
-      const pid = nonNegInt(ctx.fields, 'pid', { fallback: TOP_PARENT, label: '地区' })
+      const { column_index: column, pid } = ctx.fields
       if (column === 0) {
         const provinces = childrenOf(TOP_PARENT)
         const cities = childrenOf(provinces[0]!.id)
@@ -163,7 +160,7 @@ export const actions = implement(buying, {
   address_info: {
     refuse: 1,
     handler: (ctx) => {
-      const a = ownAddress(ctx.db, ctx.member.id, posInt(ctx.fields, 'id', { label: '地址' }))
+      const a = ownAddress(ctx.db, ctx.member.id, ctx.fields.id)
       if (!a) throw new Refusal('地址不存在')
       return addressRecord(a)
     },
@@ -195,8 +192,7 @@ export const actions = implement(buying, {
     refuse: 1,
     handler: (ctx) => {
       const m = ctx.member
-      const id = posInt(ctx.fields, 'id', { label: '购物车' })
-      const num = posInt(ctx.fields, 'num', { label: '数量', max: 999 })
+      const { id, num } = ctx.fields
       return tx(ctx.db, () => {
         const stock = cartLineStock(ctx.db, id, m.id)
         if (stock === undefined) throw new Refusal('购物车商品不存在')
@@ -227,8 +223,8 @@ export const actions = implement(buying, {
     refuse: 1,
     handler: (ctx) => {
       const m = ctx.member
-      const { lines } = pricedFromFields(ctx, true)
-      const addr = addressIdOf(ctx) ?? proposedAddress(ctx.db, m.id)
+      const { lines } = pricedFromFields(ctx, ctx.fields.good_arr, ctx.fields.type)
+      const addr = chosenAddress(ctx, addressIdSent(ctx.fields)) ?? proposedAddress(ctx.db, m.id)
       const p = price(ctx.db, m.id, lines, new Set())
       return {
         address: confirmAddress(addr),
@@ -243,8 +239,8 @@ export const actions = implement(buying, {
   fresh_order: {
     handler: (ctx) => {
       const m = ctx.member
-      const { lines } = pricedFromFields(ctx, false)
-      addressIdOf(ctx)
+      const { lines } = pricedFromFields(ctx, ctx.fields.good_arr, null)
+      chosenAddress(ctx, addressIdSent(ctx.fields))
       const p = price(ctx.db, m.id, lines, parseCoinList(ctx.fields.coin_list))
       return { order_info: orderInfo(p), coin_list: coinList(p) }
     },
@@ -255,15 +251,16 @@ export const actions = implement(buying, {
     handler: (ctx) => {
       const m = ctx.member
       const nowS = ctx.nowS()
-      const dispatch = oneOf(ctx.fields, 'dispatch_type', [0] as const, { fallback: 0, label: '配送方式' })
-      const addr = addressIdOf(ctx)
+      const dispatch = ctx.fields.dispatch_type
+      const addr = chosenAddress(ctx, ctx.fields.address_id)
       if (!addr) throw new Refusal('请选择收货地址')
       const chosen = parseCoinList(ctx.fields.coin_list)
       sweep(ctx.db, ctx.settings, m.id, nowS)
       return spend(ctx, () => {
         if (unpaidCount(ctx.db, m.id) >= MAX_UNPAID_ORDERS) throw new Refusal('您有过多未支付的订单，请先支付或取消')
         // Priced inside the transaction so that the balances and stock read are the ones spent.
-        const { type, lines } = pricedFromFields(ctx, true)
+        const sentType = oneOf(ctx.fields, 'type', [1, 2] as const, { label: '下单方式' })
+        const { type, lines } = pricedFromFields(ctx, ctx.fields.good_arr, sentType)
         const p = price(ctx.db, m.id, lines, chosen)
         // Unique by construction would need the row id first; a number already taken is drawn again.
         const sn = freeOrderSn(nowS, (x) => orderBySn(ctx.db, x) !== undefined)
@@ -310,9 +307,8 @@ export const actions = implement(buying, {
   order_money: {
     handler: (ctx) => {
       const m = ctx.member
-      const sn = text(ctx.fields, 'order_sn', { label: '订单号', max: 40 })
       sweep(ctx.db, ctx.settings, m.id, ctx.nowS())
-      const o = ownOrder(ctx.db, m.id, { sn })
+      const o = ownOrder(ctx.db, m.id, { sn: ctx.fields.order_sn })
       if (!o) throw new Refusal('订单不存在')
       return {
         pay_list: payWays(ctx.db, m.id, ctx.baseUrl),
@@ -327,8 +323,8 @@ export const actions = implement(buying, {
     handler: async (ctx) => {
       const m = ctx.member
       const nowS = ctx.nowS()
-      const way = oneOf(ctx.fields, 'pay_type', [1, 2, 3] as const, { label: '支付方式' })
-      const o = unpaidOrder(ctx)
+      const way = ctx.fields.pay_type
+      const o = unpaidOrder(ctx, ctx.fields.order_sn)
       if (way === 1) {
         // Checked before the payment's transaction: a wrong guess must be remembered.
         await checkPayPassword(ctx.db, m, ctx.fields.pay_password, nowS)
@@ -355,7 +351,7 @@ export const actions = implement(buying, {
       const m = ctx.member
       const nowS = ctx.nowS()
       sweep(ctx.db, ctx.settings, m.id, nowS)
-      const o = ownOrder(ctx.db, m.id, { id: posInt(ctx.fields, 'order_id', { label: '订单' }) })
+      const o = ownOrder(ctx.db, m.id, { id: ctx.fields.order_id })
       if (!o) throw new Refusal('订单不存在')
       const lines = orderLines(ctx.db, o.id)
       const addr = o.address_id ? ownAddress(ctx.db, m.id, o.address_id) : undefined

@@ -1,30 +1,7 @@
-// Delivery addresses: the record as the screens read it and the checks of the add/edit form.
+// Delivery addresses: the checks of the add/edit form.
 import { Refusal } from '../core/refusal.js'
 import { isChain, regionName } from '../core/regions.js'
-import type { AddressRow } from './store.js'
-
-// Other areas read addresses through here.
-
-export function addressRecord(a: AddressRow) {
-  return {
-    id: a.id,
-    user_name: a.user_name,
-    telephone: a.telephone,
-    province: a.province,
-    city: a.city,
-    area: a.area,
-    address: a.address,
-    is_default: a.is_default,
-    pca: [a.province, a.city, a.area].join('-'),
-    pid: a.pid,
-    cid: a.cid,
-    aid: a.aid,
-  }
-}
-
-export function oneLine(a: Pick<AddressRow, 'province' | 'city' | 'area' | 'address'>): string {
-  return a.province + a.city + a.area + a.address
-}
+import type { AddressRow } from '../core/addresses.js'
 
 /** The add/edit form as the server keeps it: the record's fields, the default mark as a flag. */
 export type AddressForm = Omit<AddressRow, 'id' | 'member_id' | 'is_default' | 'created_at'> & { is_default: boolean }

@@ -8,15 +8,16 @@ import { localTime } from '../core/order-numbers.js'
 import { addComment, hideOrder, markEvaluated, markReceived, markRefunded, orderComments, orderLines, orderPage, ownOrder, type OrderRow } from './store.js'
 import { absolute } from '../core/format.js'
 import { priceText, yuan } from '../core/money-text.js'
-import { nonNegInt, oneOf, page, posInt, text } from '../core/actions/input.js'
+import { text } from '../core/actions/input.js'
 import type { ActionContext, MemberContext } from '../core/actions/types.js'
 import { implement } from '../core/actions/implement.js'
 import { orders } from '../../contract/orders.js'
 
-function theOrder(ctx: MemberContext): OrderRow {
+/** The member's order `id`, brought up to the clock first. */
+function theOrder(ctx: MemberContext, id: number): OrderRow {
   const m = ctx.member
   sweep(ctx.db, ctx.settings, m.id, ctx.nowS())
-  const o = ownOrder(ctx.db, m.id, { id: posInt(ctx.fields, 'order_id', { label: '订单' }) })
+  const o = ownOrder(ctx.db, m.id, { id })
   if (!o) throw new Refusal('订单不存在')
   return o
 }
@@ -44,9 +45,8 @@ export const actions = implement(orders, {
       const m = ctx.member
       const nowS = ctx.nowS()
       sweep(ctx.db, ctx.settings, m.id, nowS)
-      const status = oneOf(ctx.fields, 'status', [0, 1, 2, 3, 4, -1] as const, { fallback: 0, label: '订单状态' })
-      const size = nonNegInt(ctx.fields, 'page_size', { fallback: 10, max: 50 }) || 10
-      const p = page(ctx.fields)
+      const { status, page: p } = ctx.fields
+      const size = ctx.fields.page_size || 10
       return orderPage(ctx.db, m.id, status, (p - 1) * size, size).map((o) => {
         const ls = orderLines(ctx.db, o.id)
         return {
@@ -71,7 +71,7 @@ export const actions = implement(orders, {
 
   order_info: {
     handler: (ctx) => {
-      const o = theOrder(ctx)
+      const o = theOrder(ctx, ctx.fields.order_id)
       return {
         order_info: {
           id: o.id,
@@ -105,7 +105,7 @@ export const actions = implement(orders, {
   cancel_order: {
     refuse: 1,
     handler: (ctx) => {
-      const o = theOrder(ctx)
+      const o = theOrder(ctx, ctx.fields.order_id)
       if (o.status !== 1) throw new Refusal(o.status === -1 ? '订单已取消' : '订单已支付，无法取消')
       return tx(ctx.db, () => {
         if (!cancelUnpaid(ctx.db, o, ctx.nowS(), '取消订单')) throw new Refusal('订单状态已变更')
@@ -117,7 +117,7 @@ export const actions = implement(orders, {
   receive_order: {
     refuse: 1,
     handler: (ctx) => {
-      const o = theOrder(ctx)
+      const o = theOrder(ctx, ctx.fields.order_id)
       if (o.status !== 3) throw new Refusal(o.status === 2 ? '订单尚未发货' : '订单无法确认收货')
       if (!markReceived(ctx.db, o.id, ctx.nowS())) throw new Refusal('订单状态已变更')
       return answer({ msg: '收货成功', data: {} })
@@ -126,7 +126,7 @@ export const actions = implement(orders, {
 
   eval_goods: {
     handler: (ctx) => {
-      const o = theOrder(ctx)
+      const o = theOrder(ctx, ctx.fields.order_id)
       return orderLines(ctx.db, o.id).map((l) => ({ good_img: l.image, good_name: l.title, attr_index: l.attr_index, good_id: l.goods_id }))
     },
   },
@@ -135,7 +135,7 @@ export const actions = implement(orders, {
     refuse: 1,
     handler: (ctx) => {
       const m = ctx.member
-      const o = theOrder(ctx)
+      const o = theOrder(ctx, ctx.fields.order_id)
       if (o.status !== 4) throw new Refusal('订单完成后才能评价')
       if (o.eval_status === 2) throw new Refusal('订单已评价')
       const comment = text(ctx.fields, 'comment', { fallback: '', max: 500, label: '评价内容' })
@@ -164,7 +164,7 @@ export const actions = implement(orders, {
   order_comments: {
     refuse: 1,
     handler: (ctx) => {
-      const o = theOrder(ctx)
+      const o = theOrder(ctx, ctx.fields.order_id)
       return orderComments(ctx.db, o.id, ctx.member.id).map((r) => {
         let imgs: unknown
         try {
@@ -182,7 +182,7 @@ export const actions = implement(orders, {
     refuse: 1,
     handler: (ctx) => {
       const m = ctx.member
-      const o = theOrder(ctx)
+      const o = theOrder(ctx, ctx.fields.order_id)
       if (o.status !== 2) throw new Refusal('订单发货后不能退款')
       const nowS = ctx.nowS()
       return tx(ctx.db, () => {
@@ -198,7 +198,7 @@ export const actions = implement(orders, {
   del_order: {
     refuse: 1,
     handler: (ctx) => {
-      const o = theOrder(ctx)
+      const o = theOrder(ctx, ctx.fields.order_id)
       if (o.status !== -1 && o.status !== 4) throw new Refusal('只能删除已取消或已完成的订单')
       hideOrder(ctx.db, o.id)
       return answer({ msg: '删除成功', data: {} })

@@ -1,74 +1,10 @@
-// Buying's SQL: delivery addresses, the cart, the catalogue lines an order is priced from, orders
+// Buying's SQL: the cart, the catalogue lines an order is priced from, orders
 // and their lines, and the evaluations written from an order. Every statement that changes an
 // order's state names the state it leaves, so a raced second change does nothing.
 import type { Db } from '../core/db/types.js'
 import { stmt } from '../core/db/statements.js'
-import type { CardRow } from '../mall/store.js'
-
-// ---- addresses
-
-export interface AddressRow {
-  id: number
-  member_id: number
-  user_name: string
-  telephone: string
-  pid: number
-  cid: number
-  aid: number
-  province: string
-  city: string
-  area: string
-  address: string
-  is_default: number
-  created_at: number
-}
-
-/** What the add/edit form writes into an address. */
-export type AddressFields = Omit<AddressRow, 'id' | 'member_id' | 'created_at'>
-
-export function addressesOf(db: Db, memberId: number): AddressRow[] {
-  return stmt(db, 'SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC').all(memberId) as AddressRow[]
-}
-
-export function addressCount(db: Db, memberId: number): number {
-  return (stmt(db, 'SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?').get(memberId) as { n: number }).n
-}
-
-export function ownAddress(db: Db, memberId: number, id: number): AddressRow | undefined {
-  return stmt(db, 'SELECT * FROM addresses WHERE id = ? AND member_id = ?').get(id, memberId) as AddressRow | undefined
-}
-
-/** The address a new confirmation proposes: the default one, else the newest. */
-export function proposedAddress(db: Db, memberId: number): AddressRow | undefined {
-  return stmt(db, 'SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC LIMIT 1').get(memberId) as AddressRow | undefined
-}
-
-export function clearDefaultAddress(db: Db, memberId: number): void {
-  stmt(db, 'UPDATE addresses SET is_default = 0 WHERE member_id = ? AND is_default = 1').run(memberId)
-}
-
-const addressValues = (a: AddressFields) => [a.user_name, a.telephone, a.pid, a.cid, a.aid, a.province, a.city, a.area, a.address, a.is_default]
-
-export function updateAddress(db: Db, id: number, memberId: number, a: AddressFields): void {
-  stmt(
-    db,
-    `UPDATE addresses SET user_name = ?, telephone = ?, pid = ?, cid = ?, aid = ?, province = ?, city = ?, area = ?,
-       address = ?, is_default = ? WHERE id = ? AND member_id = ?`,
-  ).run(...addressValues(a), id, memberId)
-}
-
-export function insertAddress(db: Db, memberId: number, a: AddressFields, nowS: number): void {
-  stmt(
-    db,
-    `INSERT INTO addresses (user_name, telephone, pid, cid, aid, province, city, area, address, is_default, member_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(...addressValues(a), memberId, nowS)
-}
-
-/** Deletes one of the member's addresses; false when it is not the member's. */
-export function deleteAddress(db: Db, id: number, memberId: number): boolean {
-  return stmt(db, 'DELETE FROM addresses WHERE id = ? AND member_id = ?').run(id, memberId).changes === 1
-}
+import type { CardRow } from '../core/goods-cards.js'
+import type { FreeOrder, FreeOrderLine } from '../core/free-orders.js'
 
 // ---- cart
 
@@ -376,6 +312,32 @@ export function insertOrderLine(db: Db, orderId: number, l: NewOrderLine): void 
     `INSERT INTO order_lines (order_id, goods_id, merchant_id, attr_index, title, image, price_cents, points_cents, num)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(orderId, l.goods_id, l.merchant_id, l.attr_index, l.title, l.image, l.price_cents, l.points_cents, l.num)
+}
+
+/** An order of nothing to pay, paid at once: the order clock dispatches it like any other. */
+export function addFreeOrder(db: Db, o: FreeOrder, line: FreeOrderLine): number {
+  const id = insertOrder(db, {
+    order_sn: o.order_sn,
+    member_id: o.member_id,
+    merchant_id: o.merchant_id,
+    dispatch_type: 0,
+    address_id: o.address_id,
+    user_name: o.user_name,
+    telephone: o.telephone,
+    address_text: o.address_text,
+    good_cents: 0,
+    send_fee_cents: 0,
+    points_cents: 0,
+    deduct_points_cents: 0,
+    deduct_red_cents: 0,
+    pay_cents: 0,
+    from_cart: 0,
+    created_at: o.nowS,
+    expires_at: o.nowS,
+  })
+  insertOrderLine(db, id, { ...line, merchant_id: o.merchant_id, price_cents: 0, points_cents: 0, num: 1 })
+  markPaid(db, id, 0, o.nowS)
+  return id
 }
 
 export function orderLines(db: Db, orderId: number): OrderLineRow[] {

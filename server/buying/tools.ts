@@ -2,15 +2,19 @@
 // (see the order clock); this tool does it at once, so a person can follow an order to the end.
 import { kindFrom, post, tx } from '../core/db/money.js'
 import { Refusal, answer } from '../core/refusal.js'
-import { ORDER_PAYABLE, ship, sweep } from './order-clock.js'
+import { expireOverdue, ORDER_PAYABLE, ship, sweep } from './order-clock.js'
 import { orderPayable } from './payable.js'
 import { registerPayable } from '../core/payables.js'
-import { orderBySn, paidOrders } from './store.js'
+import { registerOrderClock } from '../core/order-clock.js'
+import { registerFreeOrders } from '../core/free-orders.js'
+import { addFreeOrder, orderBySn, paidOrders, takeStock } from './store.js'
 import { yuan } from '../core/money-text.js'
 import { memberByMobile } from '../core/members/store.js'
 import type { SandboxTool } from '../core/sandbox/types.js'
 
 registerPayable(ORDER_PAYABLE, orderPayable)
+registerOrderClock({ sweep, expireOverdue })
+registerFreeOrders({ takeStock, numberTaken: (db, sn) => orderBySn(db, sn) !== undefined, add: addFreeOrder })
 
 /** How many paid orders the list shows. */
 export const PAID_LISTED = 50

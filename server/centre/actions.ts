@@ -1,26 +1,21 @@
 // The personal centre: the member's figures and links, avatar and nickname, account deletion,
 // identity verification, payout accounts, the help centre and the platform's daily figures.
-import { sweep } from '../buying/order-clock.js'
+import { sweepOrders } from '../core/order-clock.js'
 import { settleDueCerts } from './cert.js'
 import { ORDER_SHORTCUTS, SERVICES, SERVICE_TEL_NAME, SETTINGS, STORE_APPLY, STORE_TOOLS, icon } from './links.js'
-import { storeOfOwner } from '../stores/store.js'
-import { waitingStoreWithdrawalCount } from '../stores/account.js'
-import { AVATAR_PATH } from './media.js'
+import { ownsStore } from '../core/store-owners.js'
+import { AVATAR_PATH } from '../core/media/index.js'
 import { isLegalName, isNickname, normalCardNo, normalIdCard } from './rules.js'
 import {
   certOf,
-  certReviewId,
   closeMember,
   helpCategories,
   helpQuestion,
   helpQuestions,
   openOrderCount,
   orderCounts,
-  payoutOf,
   platformDays,
   platformSums,
-  rankOf,
-  savePayout,
   setAvatar,
   setNickname,
   submitCert,
@@ -30,25 +25,19 @@ import { absolute, dateTime } from '../core/format.js'
 import { maskedNumber } from '../core/masks.js'
 import { yuan } from '../core/money-text.js'
 import { answer, Refusal } from '../core/refusal.js'
-import { waitingWithdrawalCount } from '../wallet/store.js'
-import { nonNegInt, posInt } from '../core/actions/input.js'
+import { waitingWithdrawalCount } from '../core/withdrawals.js'
+import { payoutOf, savePayout } from '../core/payouts.js'
+import { rankOf } from '../core/members/ranks.js'
+import { certReviewId } from '../core/review.js'
 import type { ActionContext, MemberContext } from '../core/actions/types.js'
-import { implement } from '../core/actions/implement.js'
+import { implement, type Ctx } from '../core/actions/implement.js'
 import { centre } from '../../contract/centre.js'
-
-/** A typed field as text, trimmed; absent or of another kind counts as empty. */
-function typed(ctx: ActionContext, name: string): string {
-  const v = Object.prototype.hasOwnProperty.call(ctx.fields, name) ? ctx.fields[name] : undefined
-  if (typeof v === 'string') return v.trim()
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
 
 const PAYOUT_TYPES = [1, 2, 3] as const
 type PayoutType = (typeof PAYOUT_TYPES)[number]
 
-function payoutType(ctx: ActionContext): PayoutType {
-  const t = Number(typed(ctx, 'type'))
+function payoutType(typed: string): PayoutType {
+  const t = Number(typed)
   if (!PAYOUT_TYPES.includes(t as PayoutType)) throw new Refusal(1, '账户类型错误')
   return t as PayoutType
 }
@@ -62,7 +51,7 @@ function certStatus(ctx: ActionContext, memberId: number): { status: number; nam
 function userInfo(ctx: MemberContext) {
   const m = ctx.member
   const nowS = ctx.nowS()
-  sweep(ctx.db, ctx.settings, m.id, nowS)
+  sweepOrders(ctx.db, ctx.settings, m.id, nowS)
   const rank = rankOf(ctx.db, m.id)
   const cert = certStatus(ctx, m.id)
   const member = rank?.commission_until != null && rank.commission_until > nowS
@@ -91,7 +80,7 @@ function userInfo(ctx: MemberContext) {
     ],
     order_li: ORDER_SHORTCUTS.map((o) => ({ name: o.name, img: abs(o.img), num: o.count ? counts[o.count] : 0, url: o.url })),
     handle_li: [
-      ...[...SERVICES, ...(storeOfOwner(ctx.db, m.id) ? STORE_TOOLS : [STORE_APPLY])].map((s) => ({ ...s, img: abs(s.img) })),
+      ...[...SERVICES, ...(ownsStore(ctx.db, m.id) ? STORE_TOOLS : [STORE_APPLY])].map((s) => ({ ...s, img: abs(s.img) })),
       { name: SERVICE_TEL_NAME, img: abs(icon('tel')), url: ctx.settings.serviceTel, type: 11 },
     ],
   }
@@ -107,20 +96,21 @@ function payoutRecord(ctx: ActionContext, memberId: number, type: PayoutType) {
   return { type, user_name: cert?.status === 1 ? cert.name : '', bank_no: '', bank_name: '', bank_site: '' }
 }
 
-function saveBank(ctx: MemberContext) {
+function saveBank(ctx: Ctx<typeof centre.save_bank>) {
   const m = ctx.member
-  const type = payoutType(ctx)
-  const userName = typed(ctx, 'user_name')
+  const f = ctx.fields
+  const type = payoutType(f.type)
+  const userName = f.user_name
   const nowS = ctx.nowS()
   if (type === 3) {
     const cert = certStatus(ctx, m.id)
     if (cert.status !== 1) throw new Refusal(1, '请先完成实名认证')
     if (userName !== cert.name) throw new Refusal(1, '持卡人须与实名认证姓名一致')
-    const no = normalCardNo(typed(ctx, 'bank_no'))
+    const no = normalCardNo(f.bank_no)
     if (!no) throw new Refusal(1, '请输入正确的银行卡号')
-    const bank = typed(ctx, 'bank_name')
+    const bank = f.bank_name
     if (bank === '' || [...bank].length > 30) throw new Refusal(1, '请输入所属银行')
-    const site = typed(ctx, 'bank_site')
+    const site = f.bank_site
     if (site === '' || [...site].length > 50) throw new Refusal(1, '请输入开户支行')
     tx(ctx.db, () => savePayout(ctx.db, { member_id: m.id, type, user_name: userName, bank_no: no, bank_name: bank, bank_site: site }, nowS))
     return answer({ msg: '保存成功', data: {} })
@@ -128,24 +118,24 @@ function saveBank(ctx: MemberContext) {
   const card = payoutOf(ctx.db, m.id, 3)
   if (!card) throw new Refusal(1, '请先绑定银行卡')
   if (type === 1 && userName !== card.user_name) throw new Refusal(1, '姓名须与银行卡户主姓名一致')
-  const account = typed(ctx, 'bank_no')
+  const account = f.bank_no
   if (account === '') throw new Refusal(1, type === 1 ? '请输入微信账号' : '请输入支付宝账号')
   if ([...account].length > 50 || [...userName].length > 20) throw new Refusal(1, '账户信息过长')
-  const qr = ctx.storedPicture(typed(ctx, 'bank_name'))
+  const qr = ctx.storedPicture(f.bank_name)
   if (!qr) throw new Refusal(1, '请上传收款码')
   tx(ctx.db, () => savePayout(ctx.db, { member_id: m.id, type, user_name: userName, bank_no: account, bank_name: qr, bank_site: '' }, nowS))
   return answer({ msg: '保存成功', data: {} })
 }
 
-function certUpdate(ctx: MemberContext) {
+function certUpdate(ctx: Ctx<typeof centre.cert_update>) {
   const m = ctx.member
   // What the screen sends back as `cert_status` is its copy of ours: never taken.
   const now = certStatus(ctx, m.id)
   if (now.status === 1) throw new Refusal(500, '已完成实名认证')
   if (now.status === -1) throw new Refusal(500, '实名认证审核中')
-  const name = typed(ctx, 'name')
+  const name = ctx.fields.name
   if (!isLegalName(name)) throw new Refusal(500, '请输入真实姓名')
-  const id = normalIdCard(typed(ctx, 'id_card'), new Date(ctx.now()))
+  const id = normalIdCard(ctx.fields.id_card, new Date(ctx.now()))
   if (!id) throw new Refusal(500, '身份证号码格式不正确')
   tx(ctx.db, () => {
     // A verdict may have come between the read above and this write.
@@ -159,11 +149,11 @@ function certUpdate(ctx: MemberContext) {
 function destroyUser(ctx: MemberContext) {
   const m = ctx.member
   const nowS = ctx.nowS()
-  sweep(ctx.db, ctx.settings, m.id, nowS)
+  sweepOrders(ctx.db, ctx.settings, m.id, nowS)
   return tx(ctx.db, () => {
     if (openOrderCount(ctx.db, m.id) > 0) throw new Refusal(1, '您有未完成的订单，暂不能注销')
     // The store's withdrawals as well as the member's own: the verdict would reach a closed account.
-    if (waitingWithdrawalCount(ctx.db, m.id) + waitingStoreWithdrawalCount(ctx.db, m.id) > 0) throw new Refusal(1, '您有审核中的变现，暂不能注销')
+    if (waitingWithdrawalCount(ctx.db, m.id) > 0) throw new Refusal(1, '您有审核中的变现，暂不能注销')
     closeMember(ctx.db, m.id, m.mobile, nowS)
     return answer({ msg: '注销成功', data: {} })
   })
@@ -178,7 +168,7 @@ export const actions = implement(centre, {
 
   modify_avatar: {
     handler: (ctx) => {
-      const stored = ctx.storedPicture(typed(ctx, 'avatar'))
+      const stored = ctx.storedPicture(ctx.fields.avatar)
       if (!stored) throw new Refusal(1, '头像地址无效')
       tx(ctx.db, () => setAvatar(ctx.db, ctx.member.id, stored))
       return answer({ msg: '修改成功', data: {} })
@@ -187,7 +177,7 @@ export const actions = implement(centre, {
 
   modify_nickname: {
     handler: (ctx) => {
-      const name = typed(ctx, 'nickname')
+      const name = ctx.fields.nickname
       if (!isNickname(name)) throw new Refusal(500, '昵称须为1-16个字符')
       tx(ctx.db, () => setNickname(ctx.db, ctx.member.id, name))
       return answer({ msg: '修改成功', data: {} })
@@ -208,7 +198,7 @@ export const actions = implement(centre, {
   cert_update: { handler: certUpdate },
 
   bank_info: {
-    handler: (ctx) => payoutRecord(ctx, ctx.member.id, payoutType(ctx)),
+    handler: (ctx) => payoutRecord(ctx, ctx.member.id, payoutType(ctx.fields.type)),
   },
 
   save_bank: { handler: saveBank },
@@ -218,12 +208,12 @@ export const actions = implement(centre, {
   },
 
   question_list: {
-    handler: (ctx) => helpQuestions(ctx.db, nonNegInt(ctx.fields, 'cid', { fallback: 0, label: '分类' })),
+    handler: (ctx) => helpQuestions(ctx.db, ctx.fields.cid),
   },
 
   question_detail: {
     handler: (ctx) => {
-      const q = helpQuestion(ctx.db, posInt(ctx.fields, 'qid', { label: '问题' }))
+      const q = helpQuestion(ctx.db, ctx.fields.qid)
       if (!q) throw new Refusal(500, '问题不存在')
       return { title: q.title, answer: q.answer }
     },
@@ -246,7 +236,7 @@ export const actions = implement(centre, {
 
   yunbao_price_log: {
     handler: (ctx) => {
-      const raw = typed(ctx, 'page') || '1'
+      const raw = ctx.fields.page || '1'
       if (!/^\d{1,6}$/.test(raw) || Number(raw) < 1) throw new Refusal(1, '页码错误')
       return platformDays(ctx.db, Number(raw)).map((d) => ({
         day: d.day,

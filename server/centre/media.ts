@@ -1,5 +1,5 @@
 // Pictures of the personal centre, drawn as SVG: the icons of its services, order shortcuts and
-// help categories (a glyph on a coloured tile), and the default avatar.
+// help categories (a glyph on a coloured tile).
 import type { MediaItem } from '../core/media/index.js'
 
 const FONT = "'PingFang SC','Noto Sans CJK SC','Noto Sans SC','Microsoft YaHei',sans-serif"
@@ -56,19 +56,6 @@ const TILES: Record<string, [string, number]> = {
   'help-5': ['售', 280],
 }
 
-const avatar: MediaItem = {
-  type: 'image/svg+xml',
-  draw: () =>
-    Buffer.from(
-      `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">` +
-        `<circle cx="60" cy="60" r="60" fill="#f2d3c9"/><circle cx="60" cy="48" r="22" fill="#ffffff"/>` +
-        `<path d="M22 104c6-22 22-32 38-32s32 10 38 32a60 60 0 0 1-76 0z" fill="#ffffff"/></svg>`,
-    ),
-}
-
-export const AVATAR_PATH = '/media/centre-avatar.svg'
-
 export const centreMedia: Record<string, MediaItem> = {
-  'centre-avatar.svg': avatar,
   ...Object.fromEntries(Object.entries(TILES).map(([k, [g, h]]) => [`centre-${k}.svg`, tile(g, h)])),
 }

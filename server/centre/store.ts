@@ -1,26 +1,7 @@
-// The personal centre's SQL: ranks, identity checks, payout accounts, help, platform figures and
+// The personal centre's SQL: identity checks, help, platform figures and
 // closing an account.
 import { limitText, stmt } from '../core/db/statements.js'
 import type { Db } from '../core/db/types.js'
-
-export interface RankRow {
-  level_id: number
-  level_name: string
-  agent_status: number
-  agent_name: string
-  agent_area: string
-  commission_until: number | null
-}
-
-export function rankOf(db: Db, memberId: number): RankRow | null {
-  return (
-    (stmt(
-      db,
-      `SELECT r.level_id, COALESCE(l.name, '') AS level_name, r.agent_status, r.agent_name, r.agent_area, r.commission_until
-         FROM member_ranks r LEFT JOIN member_levels l ON l.id = r.level_id WHERE r.member_id = ?`,
-    ).get(memberId) as RankRow | undefined) ?? null
-  )
-}
 
 export interface CertRow {
   member_id: number
@@ -54,17 +35,6 @@ export function decideCert(db: Db, memberId: number, status: 1 | -2, reason: str
   )
 }
 
-/** How the review queue names a member's check: the number, or "m<id>" for a member without one. */
-export function certReviewId(mobile: string | null, memberId: number): string {
-  return mobile ?? `m${memberId}`
-}
-
-export function memberOfReviewId(db: Db, id: string): number | null {
-  const own = /^m(\d{1,15})$/.exec(id)
-  if (own) return Number(own[1])
-  return (stmt(db, 'SELECT id FROM members WHERE mobile = ?').get(id) as { id: number } | undefined)?.id ?? null
-}
-
 export interface WaitingCert {
   member_id: number
   mobile: string | null
@@ -83,29 +53,6 @@ export function waitingCerts(db: Db): WaitingCert[] {
 /** Members whose check has waited since `dueS` or longer. */
 export function dueCerts(db: Db, dueS: number): number[] {
   return (stmt(db, 'SELECT member_id FROM certs WHERE status = -1 AND submitted_at <= ?').all(dueS) as { member_id: number }[]).map((r) => r.member_id)
-}
-
-export interface PayoutRow {
-  member_id: number
-  type: number
-  user_name: string
-  bank_no: string
-  bank_name: string
-  bank_site: string
-  updated_at: number
-}
-
-export function payoutOf(db: Db, memberId: number, type: number): PayoutRow | null {
-  return (stmt(db, 'SELECT * FROM payout_accounts WHERE member_id = ? AND type = ?').get(memberId, type) as PayoutRow | undefined) ?? null
-}
-
-export function savePayout(db: Db, row: Omit<PayoutRow, 'updated_at'>, nowS: number): void {
-  stmt(
-    db,
-    `INSERT INTO payout_accounts (member_id, type, user_name, bank_no, bank_name, bank_site, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (member_id, type) DO UPDATE SET user_name = excluded.user_name, bank_no = excluded.bank_no,
-       bank_name = excluded.bank_name, bank_site = excluded.bank_site, updated_at = excluded.updated_at`,
-  ).run(row.member_id, row.type, row.user_name, row.bank_no, row.bank_name, row.bank_site, nowS)
 }
 
 /** Order counts by state for the member: unpaid, paid, dispatched, and received but not evaluated. */

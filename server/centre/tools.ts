@@ -1,9 +1,9 @@
 // The personal centre's review kind: identity checks, one item per member named by the number.
 import { approveCert, rejectCert } from './cert.js'
-import { certReviewId, memberOfReviewId, waitingCerts } from './store.js'
+import { waitingCerts } from './store.js'
 import { Refusal } from '../core/refusal.js'
 import type { SandboxContext, SandboxTool } from '../core/sandbox/types.js'
-import { registerReview } from '../core/review.js'
+import { certReviewId, memberOfReviewId, registerReview } from '../core/review.js'
 
 function decide(ctx: SandboxContext, id: string, ok: boolean, reason?: string): void {
   const member = memberOfReviewId(ctx.db, id)

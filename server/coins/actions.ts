@@ -3,24 +3,24 @@
 import { checkPayPassword } from '../core/members/members.js'
 import { balance, hold, spend, tx } from '../core/db/money.js'
 import { absolute, dateTime } from '../core/format.js'
-import { registerCoinTradeOrder } from '../market/coin-orders.js'
+import { registerCoinTradeOrder } from '../core/coin-trade-orders.js'
 import { yuan } from '../core/money-text.js'
 import { answer, Refusal } from '../core/refusal.js'
 import { holdForSale, settleByClock } from './flows.js'
-import { bpPercent, COIN_KINDS, COIN_NAMES, HOLD_PLANS, payoutMethod, type CoinKind } from './rules.js'
+import { bpPercent, COIN_KINDS, COIN_NAMES, HOLD_PLANS, payoutMethod } from './rules.js'
 import { addHolding, addSale, holdingsOf, payoutAccounts, purchasesOf, salesOf, type SaleRow } from './store.js'
-import { cents, nonNegInt, page, text } from '../core/actions/input.js'
+import { cents, nonNegInt, text } from '../core/actions/input.js'
 import type { ActionContext, MemberContext } from '../core/actions/types.js'
 import { implement } from '../core/actions/implement.js'
 import { transferHandlers } from './transfers.js'
 import { exchangeHandlers } from './exchanges.js'
-import { coins } from '../../contract/coins.js'
+import { coins, type CoinType } from '../../contract/coins.js'
 
 const PAGE = 10
 
-/** The coin kind a `coin_type` (or `type`) names; anything else is refused. */
-function coinKind(ctx: ActionContext, name: string): CoinKind {
-  const k = COIN_KINDS[nonNegInt(ctx.fields, name, { fallback: 1, label: '币种' })]
+/** The coin kind a trade order's `coin_type` names; anything else is refused. */
+function coinKind(ctx: ActionContext, name: string) {
+  const k = COIN_KINDS[nonNegInt(ctx.fields, name, { fallback: 1, label: '币种' }) as CoinType]
   if (!k) throw new Refusal('币种参数错误')
   return k.kind
 }
@@ -70,7 +70,7 @@ export const actions = implement(coins, {
     replay: 'fresh',
     refuse: 1,
     handler: (ctx) => {
-      const kind = coinKind(ctx, 'coin_type')
+      const kind = COIN_KINDS[ctx.fields.coin_type].kind
       settle(ctx)
       const id = ctx.member.id
       return {
@@ -87,9 +87,9 @@ export const actions = implement(coins, {
     // Settling by the clock on the way is safe to repeat: a resent read is always answered afresh.
     replay: 'fresh',
     handler: (ctx) => {
-      const kind = coinKind(ctx, 'coin_type')
+      const kind = COIN_KINDS[ctx.fields.coin_type].kind
       settle(ctx)
-      return salesOf(ctx.db, ctx.member.id, kind, page(ctx.fields), PAGE).map((s) => saleRow(ctx, s, false))
+      return salesOf(ctx.db, ctx.member.id, kind, ctx.fields.page, PAGE).map((s) => saleRow(ctx, s, false))
     },
   },
 
@@ -97,17 +97,15 @@ export const actions = implement(coins, {
     // Settling by the clock on the way is safe to repeat: a resent read is always answered afresh.
     replay: 'fresh',
     handler: (ctx) => {
-      const kind = coinKind(ctx, 'coin_type')
+      const kind = COIN_KINDS[ctx.fields.coin_type].kind
       settle(ctx)
-      return purchasesOf(ctx.db, ctx.member.id, kind, page(ctx.fields), PAGE).map((s) => saleRow(ctx, s, true))
+      return purchasesOf(ctx.db, ctx.member.id, kind, ctx.fields.page, PAGE).map((s) => saleRow(ctx, s, true))
     },
   },
 
   get_hold_info: {
-    handler: (ctx) => {
-      coinKind(ctx, 'type')
-      return HOLD_PLANS.map((p) => ({ id: p.id, rate: `日息${bpPercent(p.rate_bp)}`, title: `${p.days}天` }))
-    },
+    // The coin kind is only checked: every kind has the same plans.
+    handler: () => HOLD_PLANS.map((p) => ({ id: p.id, rate: `日息${bpPercent(p.rate_bp)}`, title: `${p.days}天` })),
   },
 
   sure_accrual: {
@@ -115,10 +113,10 @@ export const actions = implement(coins, {
     refuse: 500,
     handler: async (ctx) => {
       const m = ctx.member
-      const kind = coinKind(ctx, 'type')
-      const plan = HOLD_PLANS.find((p) => p.id === nonNegInt(ctx.fields, 'id', { fallback: 0, label: '理财档' }))
+      const kind = COIN_KINDS[ctx.fields.type].kind
+      const plan = HOLD_PLANS.find((p) => p.id === ctx.fields.id)
       if (!plan) throw new Refusal('您还未选择理财档')
-      const amount = cents(ctx.fields, 'num', { msg: '请输入正确的投入数量' })
+      const amount = ctx.fields.num
       const nowS = ctx.nowS()
       settle(ctx)
       if (amount > balance(ctx.db, m.id, kind)) throw new Refusal('可用数量不足')
@@ -146,7 +144,7 @@ export const actions = implement(coins, {
     replay: 'fresh',
     handler: (ctx) => {
       settle(ctx)
-      return holdingsOf(ctx.db, ctx.member.id, page(ctx.fields), PAGE).map((h) => ({
+      return holdingsOf(ctx.db, ctx.member.id, ctx.fields.page, PAGE).map((h) => ({
         img: absolute(ctx.baseUrl, `/media/coin-${h.kind}.svg`),
         name: `${COIN_NAMES[h.kind]} · ${h.days}天`,
         create_time: dateTime(h.created_at),

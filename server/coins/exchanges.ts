@@ -5,22 +5,14 @@ import { balance, Kind, post, spend } from '../core/db/money.js'
 import { yuan } from '../core/money-text.js'
 import { answer, Refusal } from '../core/refusal.js'
 import { divideHalfUp, EXCHANGES } from './rules.js'
-import { cents, nonNegInt } from '../core/actions/input.js'
-import type { ActionContext } from '../core/actions/types.js'
 import type { Handlers } from '../core/actions/implement.js'
 import type { coins } from '../../contract/coins.js'
-
-function exchange(ctx: ActionContext) {
-  const e = EXCHANGES[nonNegInt(ctx.fields, 'type', { fallback: 1, label: '类型' })]
-  if (!e) throw new Refusal('类型参数错误')
-  return e
-}
 
 export const exchangeHandlers = {
   exchange_info: {
     refuse: 500,
     handler: (ctx) => {
-      const e = exchange(ctx)
+      const e = EXCHANGES[ctx.fields.type]
       return { can_money: yuan(balance(ctx.db, ctx.member.id, Kind.redpacket)), tips: e.tips, rate: e.rate }
     },
   },
@@ -29,8 +21,8 @@ export const exchangeHandlers = {
     refuse: 500,
     handler: async (ctx) => {
       const m = ctx.member
-      const e = exchange(ctx)
-      const amount = cents(ctx.fields, 'money', { msg: '请输入正确的兑换数量' })
+      const e = EXCHANGES[ctx.fields.type]
+      const amount = ctx.fields.money
       const target = divideHalfUp(amount, e.rate)
       if (target <= 0) throw new Refusal('兑换数量过少')
       const nowS = ctx.nowS()
@@ -53,7 +45,7 @@ export const exchangeHandlers = {
     refuse: 500,
     handler: async (ctx) => {
       const m = ctx.member
-      const amount = cents(ctx.fields, 'money', { msg: '请输入正确的兑换数量' })
+      const amount = ctx.fields.money
       const nowS = ctx.nowS()
       await checkPayPassword(ctx.db, m, ctx.fields.pass, nowS)
       return spend(ctx, () => {

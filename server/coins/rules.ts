@@ -2,11 +2,12 @@
 // whole numbers over a fixed base so every figure stays in integer hundredths.
 import { Kind, type BaseKind } from '../core/db/money.js'
 import { numberTail } from '../core/masks.js'
+import type { CoinType, ExchangeType, HOLD_PLAN_IDS, PLATE_IDS, TransferType } from '../../contract/coins.js'
 
 export type CoinKind = typeof Kind.gold | typeof Kind.shell | typeof Kind.equity
 
 /** `coin_type` 1/2/3 of the coin screens. */
-export const COIN_KINDS: Readonly<Record<number, { kind: CoinKind; name: string }>> = {
+export const COIN_KINDS: Readonly<Record<CoinType, { kind: CoinKind; name: string }>> = {
   1: { kind: Kind.gold, name: '金币' },
   2: { kind: Kind.shell, name: '农贝' },
   3: { kind: Kind.equity, name: '股权' },
@@ -53,7 +54,7 @@ export const HOLD_PLANS = [
   { id: 1, days: 7, rate_bp: 5 },
   { id: 2, days: 30, rate_bp: 8 },
   { id: 3, days: 90, rate_bp: 12 },
-] as const
+] as const satisfies readonly { id: (typeof HOLD_PLAN_IDS)[number]; days: number; rate_bp: number }[]
 
 /** "5" → "0.05%": a rate in 1/10000 as a percentage. */
 export function bpPercent(bp: number): string {
@@ -67,7 +68,7 @@ export function interestCents(principal: number, rateBp: number, days: number): 
 
 /** Transferable kinds by the screens' `type`, with the fee rate in 1/10000. */
 /** `stoppable`: the platform's stop on the member's withdrawals stops these transfers too. */
-export const TRANSFER_KINDS: Readonly<Record<number, { kind: BaseKind; rate_bp: number; stoppable: boolean }>> = {
+export const TRANSFER_KINDS: Readonly<Record<TransferType, { kind: BaseKind; rate_bp: number; stoppable: boolean }>> = {
   1: { kind: Kind.voucher, rate_bp: 100, stoppable: true },
   5: { kind: Kind.redpacket, rate_bp: 200, stoppable: false },
   6: { kind: Kind.points, rate_bp: 0, stoppable: true },
@@ -90,17 +91,14 @@ export const PLATES = [
   { id: 1, title: '优选生活平台', rate_milli: 500 },
   { id: 2, title: '乐享积分商城', rate_milli: 1000 },
   { id: 3, title: '云端联盟平台', rate_milli: 2000 },
-] as const
+] as const satisfies readonly { id: (typeof PLATE_IDS)[number]; title: string; rate_milli: number }[]
 
 export const milliText = (m: number) => String(m / 1000)
-
-/** A partner account: 1–32 characters of letters, digits and @ . _ - */
-export const PLATE_ACCOUNT = /^[A-Za-z0-9@._-]{1,32}$/
 
 export const CONVERSION_TEXT: Readonly<Record<number, string>> = { 0: '审核中', 1: '已到账', 2: '已驳回' }
 
 /** The coin exchanges: red-packet balance into gold (type 1) or silver (type 2); `rate` source units give one. */
-export const EXCHANGES: Readonly<Record<number, { to: BaseKind; rate: number; tips: string }>> = {
+export const EXCHANGES: Readonly<Record<ExchangeType, { to: BaseKind; rate: number; tips: string }>> = {
   1: { to: Kind.gold, rate: 4, tips: '红包余额兑换金币，4红包兑换1金币' },
   2: { to: Kind.silver, rate: 2, tips: '红包余额兑换银币，2红包兑换1银币' },
 }

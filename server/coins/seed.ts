@@ -7,7 +7,7 @@ import type { Db } from '../core/db/types.js'
 import type { Settings } from '../core/settings.js'
 import { COIN_BUYER } from './flows.js'
 import { addSale } from './store.js'
-import { savePayout } from '../centre/store.js'
+import { savePayout } from '../core/payouts.js'
 
 const DAY_S = 86400
 const SELLER = { mobile: '13700007502', username: '金币出售会员' }

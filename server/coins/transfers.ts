@@ -5,27 +5,28 @@ import { dateTime } from '../core/format.js'
 import { yuan } from '../core/money-text.js'
 import { answer, Refusal } from '../core/refusal.js'
 import { settleByClock } from './flows.js'
-import { bpRate, CONVERSION_TEXT, halfUp, maskMobile, milliText, PLATE_ACCOUNT, PLATES, TRANSFER_KINDS, transferFee } from './rules.js'
+import { bpRate, CONVERSION_TEXT, halfUp, maskMobile, milliText, PLATES, TRANSFER_KINDS, transferFee } from './rules.js'
 import { addConversion, addTransfer, conversionsOf, transfersOf } from './store.js'
-import { transferUserFor, type TransferUser } from './transfer-user.js'
-import { refuseWhenStopped } from '../wallet/withdrawing.js'
-import { cents, nonNegInt, page, text } from '../core/actions/input.js'
-import type { ActionContext } from '../core/actions/types.js'
-import type { Handlers } from '../core/actions/implement.js'
-import type { coins } from '../../contract/coins.js'
+import { transferUserFor, type TransferUser } from '../core/transfer-user.js'
+import { refuseWhenStopped } from '../core/withdrawals.js'
+import { cents, text } from '../core/actions/input.js'
+import type { Db } from '../core/db/types.js'
+import type { Ctx, Handlers } from '../core/actions/implement.js'
+import type { coins, TransferType } from '../../contract/coins.js'
 
 const PAGE = 10
 
-function transferKind(ctx: ActionContext) {
-  const k = TRANSFER_KINDS[nonNegInt(ctx.fields, 'type', { fallback: 0, label: '类型' })]
+/** The transfer kind a `type` names; any other number is refused. */
+function transferKind(type: number) {
+  const k = TRANSFER_KINDS[type as TransferType] as (typeof TRANSFER_KINDS)[TransferType] | undefined
   if (!k) throw new Refusal(500, '类型参数错误')
   return k
 }
 
-/** The bound member a typed number names. */
-function receiver(ctx: ActionContext) {
-  const mobile = text(ctx.fields, 'mobile', { fallback: '', max: 20 })
-  const who = /^\d{11}$/.test(mobile) ? memberByMobile(ctx.db, mobile) : null
+/** The bound member a typed number names (`mobile`, read after the action's own checks). */
+function receiver(db: Db, fields: Ctx<typeof coins.get_transfer_user | typeof coins.sub_transfer>['fields']) {
+  const mobile = text(fields, 'mobile', { fallback: '', max: 20 })
+  const who = /^\d{11}$/.test(mobile) ? memberByMobile(db, mobile) : null
   if (!who || !who.mobile) throw new Refusal('该手机号未注册')
   return who
 }
@@ -34,13 +35,12 @@ export const transferHandlers = {
   get_transfer_user: {
     refuse: 1,
     handler: (ctx): TransferUser => {
-      const type = nonNegInt(ctx.fields, 'type', { fallback: 0, label: '类型' })
-      const other = transferUserFor(type)
+      const other = transferUserFor(ctx.fields.type)
       if (other) return other(ctx)
-      const k = transferKind(ctx)
+      const k = transferKind(ctx.fields.type)
       const out: TransferUser = { rate: bpRate(k.rate_bp), mobile: '', nickname: '' }
       if (text(ctx.fields, 'mobile', { fallback: '', max: 20 }) !== '') {
-        const who = receiver(ctx)
+        const who = receiver(ctx.db, ctx.fields)
         out.mobile = who.mobile ?? ''
         out.nickname = who.username
       }
@@ -52,10 +52,10 @@ export const transferHandlers = {
     refuse: 1,
     handler: async (ctx) => {
       const m = ctx.member
-      const k = transferKind(ctx)
+      const k = TRANSFER_KINDS[ctx.fields.type]
       if (k.stoppable) refuseWhenStopped(ctx, m)
       const amount = cents(ctx.fields, 'num', { msg: '请输入正确的转账数量' })
-      const to = receiver(ctx)
+      const to = receiver(ctx.db, ctx.fields)
       if (to.id === m.id) throw new Refusal('不能转账给自己')
       const fee = transferFee(amount, k.rate_bp)
       const nowS = ctx.nowS()
@@ -77,8 +77,8 @@ export const transferHandlers = {
     refuse: 1,
     handler: (ctx) => {
       const m = ctx.member
-      const k = transferKind(ctx)
-      return transfersOf(ctx.db, m.id, k.kind, page(ctx.fields), PAGE).map((t) => {
+      const k = TRANSFER_KINDS[ctx.fields.type]
+      return transfersOf(ctx.db, m.id, k.kind, ctx.fields.page, PAGE).map((t) => {
         const received = t.to_id === m.id
         return {
           extra: received ? `来自${maskMobile(t.from_mobile)}的转账` : `转账给${maskMobile(t.to_mobile)}`,
@@ -98,11 +98,10 @@ export const transferHandlers = {
     refuse: 1,
     handler: async (ctx) => {
       const m = ctx.member
-      const plate = PLATES.find((p) => p.id === nonNegInt(ctx.fields, 'plate_id', { fallback: 0, label: '平台' }))
+      const plate = PLATES.find((p) => p.id === ctx.fields.plate_id)
       if (!plate) throw new Refusal('您还未选择转化平台')
-      const account = text(ctx.fields, 'mobile', { fallback: '', max: 64 })
-      if (!PLATE_ACCOUNT.test(account)) throw new Refusal('请填写正确的平台账号')
-      const amount = cents(ctx.fields, 'num', { msg: '请输入合法有效的转化数量' })
+      const account = ctx.fields.mobile
+      const amount = ctx.fields.num
       const nowS = ctx.nowS()
       await checkPayPassword(ctx.db, m, ctx.fields.pass, nowS)
       return spend(ctx, () => {
@@ -129,7 +128,7 @@ export const transferHandlers = {
       const m = ctx.member
       tx(ctx.db, () => settleByClock(ctx.db, ctx.settings, ctx.nowS(), m.id))
       return {
-        list: conversionsOf(ctx.db, m.id, page(ctx.fields), PAGE).map((c) => ({
+        list: conversionsOf(ctx.db, m.id, ctx.fields.page, PAGE).map((c) => ({
           plate_title: `${PLATES.find((p) => p.id === c.plate_id)?.title ?? ''}（${c.account}）`,
           remarks: c.remarks,
           create_time: dateTime(c.created_at),

@@ -1,5 +1,6 @@
 // How a stored number of the member's is shown back: by its last four characters only, as the
-// payout choices name a card ("银行卡（尾号8596）") and the identity screen shows a checked number.
+// payout choices name a card ("银行卡（尾号8596）") and the identity screen shows a checked number;
+// how members see each other's numbers and names.
 
 /** The last four characters of a number, spaces dropped: "6217 0000 1000 8596" → "8596". */
 export const numberTail = (n: string): string => n.replace(/\s+/g, '').slice(-4)
@@ -19,4 +20,10 @@ export function maskedName(name: string): string {
   if (chars.length <= 1) return chars.join('') || '会员'
   if (chars.length === 2) return chars[0] + '*'
   return chars[0] + '**' + chars[chars.length - 1]
+}
+
+/** "138****8000": members see each other's numbers only masked. */
+export function maskMobile(mobile: string | null): string {
+  if (!mobile) return ''
+  return mobile.length >= 7 ? mobile.slice(0, 3) + '****' + mobile.slice(-4) : mobile
 }

@@ -18,3 +18,8 @@ export function priceText(priceCents: number, pointsHundredths: number): string 
   const money = `￥${yuan(priceCents)}`
   return pointsHundredths > 0 ? `${money}+${pointsText(pointsHundredths)}积分` : money
 }
+
+/** Basis points as a percentage: 100 → "1%", 50 → "0.5%". */
+export function percentText(bp: number): string {
+  return `${(bp / 100).toFixed(2).replace(/\.?0+$/, '')}%`
+}

@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto'
 import type { Db } from './db/types.js'
 import type { Settings } from './settings.js'
 import { stmt } from './db/statements.js'
-import { Kind, post } from './db/money.js'
+import { balance, Kind, post } from './db/money.js'
 import { Refusal } from './refusal.js'
 import { yuan } from './money-text.js'
 
@@ -115,6 +115,15 @@ export function createIntent(db: Db, o: NewIntent): { intent: string; orderStrin
 export function handOffData(db: Db, way: 2 | 3, o: Omit<NewIntent, 'provider'>): { need_pay: 1; wx: string; ali: string } {
   const { orderString } = createIntent(db, { ...o, provider: way === 2 ? 'wxpay' : 'alipay' })
   return { need_pay: 1, wx: way === 2 ? orderString : '', ali: way === 3 ? orderString : '' }
+}
+
+/** The ways a pay screen offers: vouchers (with the balance), WeChat, Alipay. */
+export function payWays(db: Db, memberId: number, baseUrl: string) {
+  return [
+    { type: 1, icon: baseUrl + '/media/pay-voucher.png', title: '购物券支付', money: `(余额：${yuan(balance(db, memberId, Kind.voucher))})` },
+    { type: 2, icon: baseUrl + '/media/pay-wxpay.png', title: '微信支付', money: '' },
+    { type: 3, icon: baseUrl + '/media/pay-alipay.png', title: '支付宝支付', money: '' },
+  ]
 }
 
 /** Pays from the member's vouchers inside the action's transaction; too few is the member's refusal. */

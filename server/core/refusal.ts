@@ -1,4 +1,5 @@
 // How a handler says no, and how it shapes an answer other than the plain `{code:0, data}`.
+import type { Fault } from '../../contract/fields.js'
 
 /** The code a refusal gets when neither it nor its action names one: every screen toasts it. */
 export const DEFAULT_REFUSE_CODE = 500
@@ -28,6 +29,11 @@ export class Refusal extends Error {
   get code(): number {
     return this.codeFor(undefined)
   }
+}
+
+/** Refuses with a field reader's fault: its own code when it names one, else the action's. */
+export function refuseFault(f: Fault): never {
+  throw f.code === undefined ? new Refusal(f.msg) : new Refusal(f.code, f.msg)
 }
 
 export interface AnswerShape {

@@ -94,3 +94,15 @@ export const tools: SandboxTool[] = [
     },
   },
 ]
+
+/** How the review queue names a member's item (an identity check, an application): the number, or "m<id>" for a member without one. */
+export function certReviewId(mobile: string | null, memberId: number): string {
+  return mobile ?? `m${memberId}`
+}
+
+/** The member a review id names; null when none. */
+export function memberOfReviewId(db: Db, id: string): number | null {
+  const own = /^m(\d{1,15})$/.exec(id)
+  if (own) return Number(own[1])
+  return (stmt(db, 'SELECT id FROM members WHERE mobile = ?').get(id) as { id: number } | undefined)?.id ?? null
+}

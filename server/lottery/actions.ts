@@ -1,16 +1,16 @@
 // The prize wheel: the prize list, the draw (the server picks; the wheel only shows it), the
 // won prizes and the exchange of a goods prize for an order that costs nothing.
 import { randomInt } from 'node:crypto'
-import { addressRecord, oneLine } from '../buying/addresses.js'
-import { orderBySn, ownAddress, takeStock, type AddressRow } from '../buying/store.js'
+import { addressRecord, defaultAddress, oneLine, ownAddress, type AddressRow } from '../core/addresses.js'
+import { freeOrders } from '../core/free-orders.js'
 import { freeOrderSn, localTime } from '../core/order-numbers.js'
 import { Kind, post, spend } from '../core/db/money.js'
 import type { Db } from '../core/db/types.js'
 import * as store from './store.js'
 import { absolute } from '../core/format.js'
 import { answer, Refusal } from '../core/refusal.js'
-import { dayStartS, pickWeighted } from '../redpacket/rules.js'
-import { nonNegInt, page, posInt } from '../core/actions/input.js'
+import { dayStartS, pickWeighted } from './rules.js'
+import { nonNegInt } from '../core/actions/input.js'
 import type { ActionContext, MemberContext } from '../core/actions/types.js'
 import { implement } from '../core/actions/implement.js'
 import { lottery } from '../../contract/lottery.js'
@@ -26,10 +26,10 @@ const CREDITED_TO: Partial<Record<store.PrizeKind, string>> = { points: '积分'
 
 const expireDays = (ctx: ActionContext) => Math.round(ctx.settings.prizeExpireS / 86400)
 
-function waitingWin(ctx: MemberContext): { win: store.WinRow; goods: store.PrizeGoods; prize: store.PrizeRow } {
+function waitingWin(ctx: MemberContext, awardId: number): { win: store.WinRow; goods: store.PrizeGoods; prize: store.PrizeRow } {
   const m = ctx.member
   store.expireWins(ctx.db, ctx.nowS())
-  const win = store.ownWin(ctx.db, m.id, posInt(ctx.fields, 'award_id', { label: '奖品' }))
+  const win = store.ownWin(ctx.db, m.id, awardId)
   if (!win) throw new Refusal('奖品不存在')
   if (win.status === 1) throw new Refusal('该奖品已兑换')
   if (win.status === 2) throw new Refusal('该奖品已过期')
@@ -39,7 +39,7 @@ function waitingWin(ctx: MemberContext): { win: store.WinRow; goods: store.Prize
   return { win, goods, prize }
 }
 
-function chosenAddress(db: Db, memberId: number, fields: Record<string, unknown>): AddressRow | undefined {
+function chosenAddress(db: Db, memberId: number, fields: { readonly address_id: unknown }): AddressRow | undefined {
   const id = nonNegInt(fields, 'address_id', { fallback: 0, label: '收货地址' })
   return id > 0 ? ownAddress(db, memberId, id) : undefined
 }
@@ -100,7 +100,7 @@ export const actions = implement(lottery, {
       store.expireWins(ctx.db, ctx.nowS())
       return {
         list: store
-          .wins(ctx.db, ctx.member.id, page(ctx.fields))
+          .wins(ctx.db, ctx.member.id, ctx.fields.page)
           .map((w) => ({ id: w.id, title: w.title, create_time: localTime(w.created_at), status: w.status })),
       }
     },
@@ -112,8 +112,8 @@ export const actions = implement(lottery, {
     refuse: 1,
     handler: (ctx) => {
       const m = ctx.member
-      const { goods, prize } = waitingWin(ctx)
-      const a = chosenAddress(ctx.db, m.id, ctx.fields) ?? store.defaultAddress(ctx.db, m.id)
+      const { goods, prize } = waitingWin(ctx, ctx.fields.award_id)
+      const a = chosenAddress(ctx.db, m.id, ctx.fields) ?? defaultAddress(ctx.db, m.id)
       const address = a ? (({ province, ...rest }) => ({ ...rest, provice: province }))(addressRecord(a)) : {}
       return {
         address,
@@ -134,15 +134,15 @@ export const actions = implement(lottery, {
       const m = ctx.member
       const nowS = ctx.nowS()
       return spend(ctx, () => {
-        const { win, goods, prize } = waitingWin(ctx)
+        const { win, goods, prize } = waitingWin(ctx, ctx.fields.award_id)
         const a = chosenAddress(ctx.db, m.id, ctx.fields)
         if (!a) throw new Refusal('请选择收货地址')
         // The prize is a unit of the goods like any sold one.
-        if (!takeStock(ctx.db, goods.goods_id, prize.attr_index, 1)) throw new Refusal(`${goods.title}库存不足`)
-        const orderId = store.addPrizeOrder(
+        if (!freeOrders().takeStock(ctx.db, goods.goods_id, prize.attr_index, 1)) throw new Refusal(`${goods.title}库存不足`)
+        const orderId = freeOrders().add(
           ctx.db,
           {
-            order_sn: freeOrderSn(nowS, (x) => orderBySn(ctx.db, x) !== undefined),
+            order_sn: freeOrderSn(nowS, (x) => freeOrders().numberTaken(ctx.db, x)),
             member_id: m.id,
             merchant_id: goods.merchant_id,
             address_id: a.id,

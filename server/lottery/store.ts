@@ -1,8 +1,6 @@
-// The SQL of the prize wheel: prizes, draws, won prizes and their exchange orders.
+// The SQL of the prize wheel: prizes, draws and won prizes.
 import type { Db } from '../core/db/types.js'
 import { stmt } from '../core/db/statements.js'
-import type { AddressRow } from '../buying/store.js'
-import * as orders from '../buying/store.js'
 
 export type PrizeKind = 'points' | 'voucher' | 'redpacket' | 'goods' | 'none'
 
@@ -112,44 +110,3 @@ export function prizeGoods(db: Db, goodsId: number): PrizeGoods | undefined {
        FROM goods g JOIN merchants m ON m.id = g.merchant_id WHERE g.id = ?`,
   ).get(goodsId) as PrizeGoods | undefined
 }
-
-export interface PrizeOrder {
-  order_sn: string
-  member_id: number
-  merchant_id: number
-  address_id: number
-  user_name: string
-  telephone: string
-  address_text: string
-  nowS: number
-}
-
-/** An order of nothing to pay, paid at once: the order clock dispatches it like any other. */
-export function addPrizeOrder(db: Db, o: PrizeOrder, line: { goods_id: number; attr_index: string; title: string; image: string }): number {
-  const id = orders.insertOrder(db, {
-    order_sn: o.order_sn,
-    member_id: o.member_id,
-    merchant_id: o.merchant_id,
-    dispatch_type: 0,
-    address_id: o.address_id,
-    user_name: o.user_name,
-    telephone: o.telephone,
-    address_text: o.address_text,
-    good_cents: 0,
-    send_fee_cents: 0,
-    points_cents: 0,
-    deduct_points_cents: 0,
-    deduct_red_cents: 0,
-    pay_cents: 0,
-    from_cart: 0,
-    created_at: o.nowS,
-    expires_at: o.nowS,
-  })
-  orders.insertOrderLine(db, id, { ...line, merchant_id: o.merchant_id, price_cents: 0, points_cents: 0, num: 1 })
-  orders.markPaid(db, id, 0, o.nowS)
-  return id
-}
-
-/** The member's default address, if there is one. */
-export const defaultAddress = (db: Db, memberId: number) =>
-  stmt(db, 'SELECT * FROM addresses WHERE member_id = ? AND is_default = 1').get(memberId) as AddressRow | undefined

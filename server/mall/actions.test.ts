@@ -247,3 +247,29 @@ describe('price texts', () => {
     expect(priceMarkup(price, ori, points)).not.toMatch(/style=/)
   })
 })
+
+describe('malformed fields', () => {
+  it.each<[string, string, Record<string, unknown>, number, string]>([
+    ['goods 0 into the cart', 'add_cart', { good_id: 0, num: 1 }, 500, '商品参数错误'],
+    ['ten thousand into the cart', 'add_cart', { good_id: 1, num: 10000 }, 500, '数量参数错误'],
+    ['a count by letters, before the goods are looked up', 'add_cart', { good_id: 999999, num: 'x' }, 500, '数量参数错误'],
+    ['a 201-character option', 'add_cart', { good_id: 1, num: 1, attr_index: 'a'.repeat(201) }, 500, 'attr_index参数错误'],
+    ['a favourite by letters', 'cancel_collect', { id: 'x' }, 500, '收藏参数错误'],
+    ['favourites page 0', 'user_collect', { page: 0 }, 500, 'page参数错误'],
+  ])('%s', async (_what, action, fields, code, msg) => {
+    expect(await post(action, fields, member.token)).toMatchObject({ code, msg })
+  })
+
+  it('the home is never refused: a layout it does not know is the first', async () => {
+    const banners = async (model: unknown) => {
+      const r = await post('index', model === undefined ? {} : { model })
+      expect(r.code).toBe(0)
+      return ids(r.data.swiper)
+    }
+    const first = await banners(1)
+    const second = await banners(2)
+    expect(second).not.toEqual(first)
+    expect(await banners('2')).toEqual(second)
+    for (const model of [undefined, 'x', 7, 0, null]) expect(await banners(model)).toEqual(first)
+  })
+})

@@ -2,16 +2,17 @@
 // history, goods details, favourites, the cart entry point, comments, notices, content pages and
 // the update check. Browsing answers anyone; what belongs to a member needs a session.
 import { tx } from '../core/db/money.js'
-import { expireOverdue } from '../buying/order-clock.js'
+import { expireOverdueOrders } from '../core/order-clock.js'
 import type { Db } from '../core/db/types.js'
 import { absolute, dateTime, hotlineText, newerVersion, SERVICE_TEL_MARK } from '../core/format.js'
 import { priceText, yuan } from '../core/money-text.js'
-import { listGoods, PAGE_SIZE, sortDirOf, sortKeyOf } from './goods.js'
+import { listGoods, sortDirOf, sortKeyOf } from './goods.js'
+import { PAGE_SIZE, type ListFilter } from '../core/goods-cards.js'
 import { LOGO_PATH } from '../core/media/index.js'
 import { maskedName } from '../core/masks.js'
 import { answer, Refusal } from '../core/refusal.js'
-import { nonNegInt, page, posInt, text } from '../core/actions/input.js'
-import { memberOf, type ActionContext, type ActionTable } from '../core/actions/types.js'
+import { nonNegInt, posInt, text } from '../core/actions/input.js'
+import type { ActionContext } from '../core/actions/types.js'
 import {
   addCartLine,
   addFavourite,
@@ -42,21 +43,18 @@ import {
   specValues,
   tabRuleAt,
   type GoodsRow,
-  type ListFilter,
 } from './store.js'
-import { implement } from '../core/actions/implement.js'
+import { implement, type Ctx } from '../core/actions/implement.js'
 import { mall } from '../../contract/mall.js'
 
 const APK_PATH = '/media/qivaro-latest.apk'
 
-function pathId(ctx: ActionContext, name: string, label: string): number {
-  const raw = ctx.params[name] ?? ''
+function pathId(raw: string, label: string): number {
   if (!/^\d{1,12}$/.test(raw) || Number(raw) < 1) throw new Refusal(500, `${label}参数错误`)
   return Number(raw)
 }
 
-function pathPage(ctx: ActionContext): number {
-  const raw = ctx.params.page ?? ''
+function pathPage(raw: string): number {
   if (!/^\d{1,7}$/.test(raw) || Number(raw) < 1) throw new Refusal(500, '页码参数错误')
   return Number(raw)
 }
@@ -103,10 +101,10 @@ function comments(db: Db, goodsId: number, pageNo: number, baseUrl: string, size
   })
 }
 
-function goodDetail(ctx: ActionContext) {
+function goodDetail(ctx: Ctx<typeof mall.good_detail>) {
   // The stock shown includes what overdue unpaid orders held.
-  expireOverdue(ctx.db, ctx.nowS())
-  const id = pathId(ctx, 'id', '商品')
+  expireOverdueOrders(ctx.db, ctx.nowS())
+  const id = pathId(ctx.params.id, '商品')
   const g = findGoods(ctx.db, id)
   const base = ctx.baseUrl
   const swipers = goodsPictures(ctx.db, id).map((p) => ({ img_url: absolute(base, p.img_url) }))
@@ -154,9 +152,9 @@ function goodDetail(ctx: ActionContext) {
   }
 }
 
-function goodsList(ctx: ActionContext, common: boolean) {
+function goodsList(ctx: ActionContext, pageText: string, common: boolean) {
   const f = ctx.fields
-  const pageNo = pathPage(ctx)
+  const pageNo = pathPage(pageText)
   const filter: ListFilter = { sortKey: sortKeyOf(f.sort_key), sortDir: sortDirOf(f.sort_status) }
   if (common) filter.ordinary = true
   else if (String(f.is_index ?? '') === '1') {
@@ -198,8 +196,7 @@ export const actions = implement(mall, {
     // The home's content, asked at every launch: banners, entries, notices, tabs and the member's own prompt.
     cache: 'until-write',
     handler: (ctx) => {
-      const raw = Number(String(ctx.fields.model ?? 1))
-      const model = [1, 2, 3].includes(raw) ? raw : 1
+      const model = ctx.fields.model
       return {
         swiper: links(ctx, model, 'banner'),
         cate_list: links(ctx, model, 'icon'),
@@ -214,7 +211,6 @@ export const actions = implement(mall, {
   // Asked on every visit of the home and the lists; a search that records history writes, so it is not kept.
 
   cate_list: {
-    method: 'GET',
     handler: (ctx) => {
       const all = categories(ctx.db)
       return all
@@ -239,10 +235,7 @@ export const actions = implement(mall, {
     refuse: 1,
     handler: (ctx) => {
       const m = ctx.member
-      const f = ctx.fields
-      const goodsId = posInt(f, 'good_id', { label: '商品' })
-      const num = posInt(f, 'num', { label: '数量', max: 9999 })
-      const key = text(f, 'attr_index', { fallback: '', max: 200 })
+      const { good_id: goodsId, num, attr_index: key } = ctx.fields
       if (!isOnSale(ctx.db, goodsId)) throw new Refusal('商品不存在或已下架')
       const hasSpecs = specGroupCount(ctx.db, goodsId) > 0
       if (hasSpecs && key === '') throw new Refusal('请选择规格')
@@ -263,7 +256,7 @@ export const actions = implement(mall, {
   user_collect: {
     handler: (ctx) => {
       const m = ctx.member
-      const p = page(ctx.fields)
+      const p = ctx.fields.page
       const rows = favouritePage(ctx.db, m.id, (p - 1) * PAGE_SIZE, PAGE_SIZE)
       return {
         list: rows.map((r) => ({
@@ -282,7 +275,7 @@ export const actions = implement(mall, {
     refuse: 1,
     handler: (ctx) => {
       const m = ctx.member
-      const id = posInt(ctx.fields, 'id', { label: '收藏' })
+      const id = ctx.fields.id
       if (!removeFavouriteById(ctx.db, id, m.id)) throw new Refusal('收藏不存在')
       return answer({ msg: '取消成功', data: {} })
     },
@@ -304,12 +297,9 @@ export const actions = implement(mall, {
       return { id: r.id, title: r.title, content: r.content, create_time: dateTime(r.created_at) }
     },
   },
-})
 
-// Actions addressed by a path pattern: a table of their own, checked against the contract by server/contract.ts.
-export const pathActions = {
+  // Addressed by a path pattern: listed under it, the query left out ("app_update").
   app_update: {
-    method: 'GET',
     handler: (ctx) => {
       const installed = (ctx.query.version ?? '').trim()
       const latest = ctx.settings.latestVersion
@@ -325,14 +315,13 @@ export const pathActions = {
       }
     },
   },
-  'index_goods/:page': { cache: 'until-write', handler: (ctx) => goodsList(ctx, false) },
-  'common_goods/:page': { cache: 'until-write', handler: (ctx) => goodsList(ctx, true) },
-  'good_detail/:id': { handler: goodDetail },
-  'collect/:id': {
-    auth: 'member',
+  index_goods: { cache: 'until-write', handler: (ctx) => goodsList(ctx, ctx.params.page, false) },
+  common_goods: { cache: 'until-write', handler: (ctx) => goodsList(ctx, ctx.params.page, true) },
+  good_detail: { handler: goodDetail },
+  collect: {
     handler: (ctx) => {
-      const m = memberOf(ctx)
-      const id = pathId(ctx, 'id', '商品')
+      const m = ctx.member
+      const id = pathId(ctx.params.id, '商品')
       findGoods(ctx.db, id)
       const now = tx(ctx.db, () => {
         if (removeFavourite(ctx.db, m.id, id)) return false
@@ -342,17 +331,15 @@ export const pathActions = {
       return answer({ msg: now ? '收藏成功' : '已取消收藏', data: { is_collect: now } })
     },
   },
-  'comment_list/:id/:page': {
-    method: 'GET',
-    handler: (ctx) => comments(ctx.db, pathId(ctx, 'id', '商品'), pathPage(ctx), ctx.baseUrl),
+  comment_list: {
+    handler: (ctx) => comments(ctx.db, pathId(ctx.params.id, '商品'), pathPage(ctx.params.page), ctx.baseUrl),
   },
-  'content/:type': {
-    method: 'GET',
+  content: {
     handler: (ctx) => {
-      const r = contentByType(ctx.db, ctx.params.type ?? '')
+      const r = contentByType(ctx.db, ctx.params.type)
       if (!r) throw new Refusal('内容不存在')
       // One hotline: the number the personal centre dials.
       return { title: r.title, detail: r.detail.replaceAll(SERVICE_TEL_MARK, hotlineText(ctx.settings.serviceTel)), img_base_url: ctx.baseUrl }
     },
   },
-} satisfies ActionTable
+})

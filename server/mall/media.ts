@@ -2,7 +2,8 @@
 // icons, banners, merchant logos and licences, comment avatars and description pictures, plus the
 // little guide page behind a banner and the placeholder update package. Nothing is fetched. The
 // pictures lists show many of (goods cards, entry icons) also go out as PNG at the size shown.
-import { CATEGORIES, GOODS, MERCHANTS, artOf, hueOf, type Art } from './catalogue.js'
+import { CATEGORIES, GOODS, artOf, hueOf, type Art } from './catalogue.js'
+import { MERCHANTS } from '../core/sample-catalogue.js'
 import type { MediaItem } from '../core/media/index.js'
 import { rasterItem } from '../core/media/rasterItem.js'
 

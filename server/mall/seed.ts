@@ -1,7 +1,8 @@
 // Seeds the mall: merchants, the two-level categories, the goods with pictures, specifications
 // and combinations, comments, the home page's banners, icons, tabs and notices, and the content
 // pages. Prices go in as integer cents.
-import { CATEGORIES, GOODS, MERCHANTS, pic, type GoodsDef } from './catalogue.js'
+import { CATEGORIES, GOODS, type GoodsDef } from './catalogue.js'
+import { MERCHANTS, pic } from '../core/sample-catalogue.js'
 import type { Db } from '../core/db/types.js'
 import { SERVICE_TEL_MARK } from '../core/format.js'
 

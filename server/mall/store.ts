@@ -3,41 +3,9 @@
 // pages. Only fixed SQL fragments are chosen by input; every value goes in as a parameter.
 import type { Db } from '../core/db/types.js'
 import { limitText, stmt } from '../core/db/statements.js'
+import type { CardRow, ListFilter, SortKey } from '../core/goods-cards.js'
 
 // ---- goods lists
-
-export type SortKey = 'sort_num' | 'sales_num' | 'price'
-export type SortDir = 'asc' | 'desc'
-
-export interface ListFilter {
-  /** Home tab rule ('recommend', 'hot', 'new', 'points', 'level'). */
-  tabRule?: string
-  /** A top category (its sub-categories count) or a sub-category. */
-  cateId?: number
-  /** -1 every level package; n > 0 packages of level n. */
-  levelId?: number
-  /** Ordinary goods only (the common list). */
-  ordinary?: boolean
-  keyword?: string
-  /** One merchant's goods, optionally one of its shelves (0 = all shelves). */
-  merchantId?: number
-  merchantCategoryId?: number
-  sortKey: SortKey
-  sortDir: SortDir
-}
-
-/** A goods card as stored: amounts in cents, the picture as a path. */
-export interface CardRow {
-  id: number
-  image: string
-  title: string
-  award: string
-  price_cents: number
-  ori_price_cents: number
-  other_price_cents: number
-  merch_title: string
-  sales_num: number
-}
 
 const ORDER_COLUMN: Record<SortKey, string> = {
   sort_num: 'g.sort_num',

@@ -375,3 +375,38 @@ describe('the seeded market', () => {
     }
   })
 })
+
+describe('malformed fields', () => {
+  // The side is read first: a request with a bad side and a bad id is refused for its side.
+  it.each<[string, Addressed, Record<string, unknown>, number, string]>([
+    ['a detail of neither side', 'trade_detail', { status: 'x', id: 'y' }, 1, '参数错误'],
+    ['a detail with an 11-letter side', 'trade_detail', { status: 'b'.repeat(11), id: 1 }, 500, 'status参数错误'],
+    ['a take of neither side', 'trade_over', { status: 'x', trade_order_id: 'y', password: PASS }, 500, '参数错误'],
+    ['a take of posting 0', 'trade_over', { status: 'buy', trade_order_id: 0, password: PASS }, 500, '订单参数错误'],
+    ['a list of neither side', 'get_trade_list', { status: 'x', token_id: 'y', page: 1 }, 500, '参数错误'],
+    ['a list of a negative token', 'get_trade_list', { status: 'buy', token_id: -1, page: 1 }, 500, 'token_id参数错误'],
+    ['a list on page 0', 'get_trade_list', { status: 'sell', token_id: 1, page: 0 }, 500, 'page参数错误'],
+    ['a price line of a token by letters', 'get_price_line', { token_id: 'x' }, 500, 'token_id参数错误'],
+    ['a detail of token 1.5', 'token_detail', { token_id: 1.5 }, 500, 'token_id参数错误'],
+    ['token cards on page 0', 'token_list', { page: 0, search_key: '' }, 500, 'page参数错误'],
+    ['postable tokens of an 11-letter side', 'user_token_list', { page: 1, total: 1, status: 's'.repeat(11) }, 500, 'status参数错误'],
+    ['postings of a third kind', 'user_trade_publish', { page: 1, type: 3 }, 500, '类型参数错误'],
+    ['cancelling a posting by letters', 'cancel_trade_order', { id: 'x', type: 3 }, 500, '订单参数错误'],
+    ['cancelling from a third tab', 'cancel_trade_order', { id: 1, type: 3 }, 500, '类型参数错误'],
+    ['a posting of a third kind', 'sub_trade_order', { type: 3, token_id: 1, num: '1', price: '1.00', pass: PASS }, 500, '交易类型参数错误'],
+    ['a posting of no token, count by letters', 'sub_trade_order', { type: 1, token_id: 99, num: 'x', price: '1.00', pass: PASS }, 1, '您还未选择挂卖的通证'],
+  ])('%s', async (_what, action, fields, code, msg) => {
+    expect(await call(member(), action, fields)).toMatchObject({ code, msg })
+  })
+
+  it('the tab entries and the postable tokens are asked for by `total`, the cards and holdings without it', async () => {
+    const m = member({ tokens: { 2: 5 } })
+    expect((await call(m, 'token_list', { total: 1, token_id: '2' })).data).toMatchObject({ token_id: 2, current: 1 })
+    expect((await call(m, 'token_list', { page: 1, search_key: ' 茗香 ' })).data.list_data.map((t: { id: number }) => t.id)).toEqual([2])
+    const postable = (await call(m, 'user_token_list', { page: 1, total: 1, status: 'buy' })).data.list_data
+    expect(postable.map((t: { token_id: number }) => t.token_id)).toEqual([1, 2])
+    const selling = (await call(m, 'user_token_list', { page: 1, total: 1, status: 'sell' })).data.list_data
+    expect(selling.map((t: { token_id: number }) => t.token_id)).toEqual([2])
+    expect((await call(m, 'user_token_list', { page: 1 })).data.list_data).toMatchObject([{ token_id: 2, num: expect.any(String) }])
+  })
+})

@@ -5,8 +5,9 @@ import { spend, tx } from '../core/db/money.js'
 import { absolute, dateTime } from '../core/format.js'
 import { yuan } from '../core/money-text.js'
 import { answer, Refusal } from '../core/refusal.js'
-import { coinTradeOrder, isCoinTradeOrder } from './coin-orders.js'
-import { bandRefusal, bandText, dealTime, maskMobile, priceLine, rate, readNum, readPrice, tokenText } from './rules.js'
+import { coinTradeOrder, isCoinTradeOrder } from '../core/coin-trade-orders.js'
+import { bandRefusal, bandText, dealTime, priceLine, rate, readNum, readPrice, tokenText } from './rules.js'
+import { maskMobile } from '../core/masks.js'
 import {
   allTokens,
   holdingOf,
@@ -24,7 +25,7 @@ import {
   type TokenRow,
 } from './store.js'
 import { cancelPosting, placePosting, takePosting, totalCents } from './trades.js'
-import { nonNegInt, oneOf, page, posInt, text } from '../core/actions/input.js'
+import { nonNegInt, oneOf } from '../core/actions/input.js'
 import type { ActionContext, MemberContext } from '../core/actions/types.js'
 import { implement } from '../core/actions/implement.js'
 import { market } from '../../contract/market.js'
@@ -43,14 +44,6 @@ function quote(ctx: ActionContext, t: TokenRow): { cents: number; rate: string; 
 function card(ctx: ActionContext, t: TokenRow) {
   const q = quote(ctx, t)
   return { id: t.id, title: t.title, current_price: yuan(q.cents), rate: q.rate, rate_type: q.rate_type }
-}
-
-/** "buy" names the sell postings (the taker buys), "sell" the buy requests. */
-function side(ctx: ActionContext, name: string): 1 | 2 {
-  const s = text(ctx.fields, name, { fallback: '', max: 10 })
-  if (s === 'buy') return 1
-  if (s === 'sell') return 2
-  throw new Refusal('参数错误')
 }
 
 function postingRow(ctx: ActionContext, p: PostingView) {
@@ -73,35 +66,25 @@ function takeable(ctx: MemberContext, id: number, type: 1 | 2): PostingView {
   return p
 }
 
-/** The posting id of a detail; anything that names no posting is "订单不存在" (the screen goes back). */
-function orderId(ctx: ActionContext): number {
-  try {
-    return posInt(ctx.fields, 'id')
-  } catch {
-    throw new Refusal('订单不存在')
-  }
-}
-
 export const actions = implement(market, {
   token_list: {
     handler: (ctx) => {
       if (has(ctx.fields, 'total')) {
         const list = allTokens(ctx.db)
-        const wanted = nonNegInt(ctx.fields, 'token_id', { fallback: 0 })
+        const wanted = ctx.fields.token_id
         const at = Math.max(
           0,
           list.findIndex((t) => t.id === wanted),
         )
         return { list_data: list.map((t) => ({ id: t.id, title: t.title })), token_id: list[at]?.id ?? 0, current: at }
       }
-      const key = text(ctx.fields, 'search_key', { fallback: '', max: 50, msg: '通证关键词最多50个字' })
-      return { list_data: searchTokens(ctx.db, key, page(ctx.fields)).map((t) => card(ctx, t)) }
+      return { list_data: searchTokens(ctx.db, ctx.fields.search_key, ctx.fields.page).map((t) => card(ctx, t)) }
     },
   },
 
   get_price_line: {
     handler: (ctx) => {
-      const t = tokenById(ctx.db, nonNegInt(ctx.fields, 'token_id', { fallback: 0 }))
+      const t = tokenById(ctx.db, ctx.fields.token_id)
       if (!t) throw new Refusal('通证不存在')
       return priceLine(latestCloses(ctx.db, t.id, 30).reverse())
     },
@@ -109,7 +92,7 @@ export const actions = implement(market, {
 
   token_detail: {
     handler: (ctx) => {
-      const t = tokenById(ctx.db, nonNegInt(ctx.fields, 'token_id', { fallback: 0 }))
+      const t = tokenById(ctx.db, ctx.fields.token_id)
       if (!t) throw new Refusal('通证不存在')
       const q = quote(ctx, t)
       const h = holdingOf(ctx.db, ctx.member.id, t.id)
@@ -131,9 +114,8 @@ export const actions = implement(market, {
 
   get_trade_list: {
     handler: (ctx) => {
-      const type = side(ctx, 'status')
-      const tokenId = nonNegInt(ctx.fields, 'token_id', { fallback: 0 })
-      return { list_data: openPostings(ctx.db, tokenId, type, page(ctx.fields)).map((p) => postingRow(ctx, p)) }
+      const { status: type, token_id: tokenId, page } = ctx.fields
+      return { list_data: openPostings(ctx.db, tokenId, type, page).map((p) => postingRow(ctx, p)) }
     },
   },
 
@@ -142,7 +124,7 @@ export const actions = implement(market, {
       const id = ctx.member.id
       if (has(ctx.fields, 'total') || has(ctx.fields, 'status')) {
         // The tokens a form may post: a sell posting needs free tokens, a buy request any token.
-        const selling = text(ctx.fields, 'status', { fallback: '', max: 10 }) === 'sell'
+        const selling = ctx.fields.status === 'sell'
         return {
           list_data: tokensWithHolding(ctx.db, id)
             .filter((t) => !selling || t.free > 0)
@@ -156,7 +138,7 @@ export const actions = implement(market, {
         }
       }
       return {
-        list_data: holdings(ctx.db, id, page(ctx.fields)).map((t) => ({
+        list_data: holdings(ctx.db, id, ctx.fields.page).map((t) => ({
           token_id: t.id,
           token_title: t.title,
           num: tokenText(t.free + t.held),
@@ -207,8 +189,7 @@ export const actions = implement(market, {
     // The detail goes back on any refusal it reads.
     refuse: 1,
     handler: (ctx) => {
-      const type = side(ctx, 'status')
-      const p = takeable(ctx, orderId(ctx), type)
+      const p = takeable(ctx, ctx.fields.id, ctx.fields.status)
       return {
         info: {
           user_mobile: maskMobile(p.mobile),
@@ -227,8 +208,7 @@ export const actions = implement(market, {
     refuse: 500,
     handler: async (ctx) => {
       const m = ctx.member
-      const type = side(ctx, 'status')
-      const id = posInt(ctx.fields, 'trade_order_id', { label: '订单' })
+      const { status: type, trade_order_id: id } = ctx.fields
       takeable(ctx, id, type)
       const nowS = ctx.nowS()
       await checkPayPassword(ctx.db, m, ctx.fields.password, nowS)
@@ -242,9 +222,8 @@ export const actions = implement(market, {
 
   user_trade_publish: {
     handler: (ctx) => {
-      const type = oneOf(ctx.fields, 'type', [1, 2] as const, { label: '类型', fallback: 1 })
       return {
-        list_data: memberPostings(ctx.db, ctx.member.id, type, page(ctx.fields)).map((p) => ({
+        list_data: memberPostings(ctx.db, ctx.member.id, ctx.fields.type, ctx.fields.page).map((p) => ({
           id: p.id,
           sell_num: p.num,
           token_title: p.token_title,
@@ -259,8 +238,7 @@ export const actions = implement(market, {
   cancel_trade_order: {
     refuse: 500,
     handler: (ctx) => {
-      const id = ctx.fields.id
-      const type = oneOf(ctx.fields, 'type', [1, 2] as const, { label: '类型' })
+      const { id, type } = ctx.fields
       const nowS = ctx.nowS()
       tx(ctx.db, () => {
         const p = postingView(ctx.db, id)

@@ -1,6 +1,6 @@
 // The seeded market: twelve tokens, issued by the six mall merchants and six partner stores,
 // and the eight traders who keep postings open on both sides.
-import { MERCHANTS, pic } from '../mall/catalogue.js'
+import { MERCHANTS, pic } from '../core/sample-catalogue.js'
 
 export interface TokenDef {
   title: string

@@ -1,5 +1,5 @@
 // The market's pure rules: the price band, the typed quantity and price, change figures, the
-// price line's option and how members are shown to each other.
+// price line's option.
 import { centsToText } from '../core/db/money.js'
 import { hundredthsOf } from '../../contract/fields.js'
 
@@ -45,12 +45,6 @@ export function rate(lastCents: number, prevCents: number | null): { rate: strin
 /** Whole tokens from ledger hundredths: 1000 → "10", 1050 → "10.50". */
 export function tokenText(hundredths: number): string {
   return hundredths % 100 === 0 ? String(hundredths / 100) : centsToText(hundredths)
-}
-
-/** "138****8000": members see each other's numbers only masked. */
-export function maskMobile(mobile: string | null): string {
-  if (!mobile) return ''
-  return mobile.length >= 7 ? mobile.slice(0, 3) + '****' + mobile.slice(-4) : mobile
 }
 
 const CHINA_OFFSET_S = 8 * 3600

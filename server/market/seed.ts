@@ -8,7 +8,7 @@ import { TOKENS, TRADERS } from './catalogue.js'
 import { band, dayOf, seeded } from './rules.js'
 import { insertDeal, insertToken, setAvatar, setClose, tokenKind } from './store.js'
 import { placePosting } from './trades.js'
-import { pic } from '../mall/catalogue.js'
+import { pic } from '../core/sample-catalogue.js'
 import type { Settings } from '../core/settings.js'
 
 const DAY_S = 86400

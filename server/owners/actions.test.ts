@@ -197,4 +197,28 @@ describe('merchant pages', () => {
     expect(await call(m, 'business_detail', { business: 7 })).toMatchObject({ code: 500, msg: '商家不存在' })
     expect(await call(m, 'business_good_list', { business_id: 'x', page: 1 })).toMatchObject({ code: 500, msg: '商家不存在' })
   })
+
+  it("lists the merchant's goods on sale, highest ranked first, by shelf and page size", async () => {
+    const db = app.db
+    db.prepare(`INSERT INTO merchants (id, title, created_at) VALUES (2, '别家', 0)`).run()
+    db.prepare(`INSERT INTO categories (id, title) VALUES (1, '数码')`).run()
+    const add = db.prepare(
+      'INSERT INTO goods (id, merchant_id, category_id, merchant_category_id, title, price_cents, sort_num, on_sale, created_at) VALUES (?, ?, 1, ?, ?, 100, ?, ?, 0)',
+    )
+    for (const [id, merchant, shelf, sort, onSale] of [
+      [11, 1, 1, 5, 1],
+      [12, 1, 1, 9, 1],
+      [13, 1, 2, 7, 1],
+      [14, 1, 1, 8, 0],
+      [21, 2, null, 99, 1],
+    ] as const)
+      add.run(id, merchant, shelf, 'g' + id, sort, onSale)
+    const m = member()
+    const ids = async (fields: Record<string, unknown>) =>
+      ((await call(m, 'business_good_list', { business_id: 1, ...fields })).data.data as { id: number }[]).map((g) => g.id)
+    expect(await ids({ page: 1 })).toEqual([12, 13, 11])
+    expect(await ids({ page: 1, business_cate_id: 1 })).toEqual([12, 11])
+    expect(await ids({ page: 1, page_size: 2 })).toEqual([12, 13])
+    expect(await ids({ page: 2, page_size: 2 })).toEqual([11])
+  })
 })

@@ -3,11 +3,12 @@
 import { checkPayPassword } from '../core/members/members.js'
 import { balance, centsToText, Kind, spend } from '../core/db/money.js'
 import { absolute, dateTime } from '../core/format.js'
-import { listGoods, PAGE_SIZE } from '../mall/goods.js'
+import { listGoods, PAGE_SIZE } from '../core/goods-cards.js'
 import { Refusal } from '../core/refusal.js'
 import { availableCents, endDue, ENDED_MSG, joinProject, readPoints } from './equity.js'
-import { memberJoins, merchantById, merchantShelves, projectById, projectPage, type ProjectRow } from './store.js'
-import { nonNegInt, oneOf, page, posInt } from '../core/actions/input.js'
+import { merchantById } from '../core/merchants.js'
+import { memberJoins, merchantShelves, projectById, projectPage, type ProjectRow } from './store.js'
+import { nonNegInt, page, posInt } from '../core/actions/input.js'
 import type { ActionContext } from '../core/actions/types.js'
 import { implement } from '../core/actions/implement.js'
 import { owners } from '../../contract/owners.js'
@@ -48,26 +49,14 @@ function swiperOf(ctx: ActionContext, p: ProjectRow): string[] {
   return Array.isArray(paths) ? paths.filter((x): x is string => typeof x === 'string').map((x) => absolute(ctx.baseUrl, x)) : []
 }
 
-function projectOf(ctx: ActionContext): ProjectRow {
-  let id: number
-  try {
-    id = posInt(ctx.fields, 'id')
-  } catch {
-    throw new Refusal('项目不存在')
-  }
+function projectOf(ctx: ActionContext, id: number): ProjectRow {
   endDue(ctx.db, ctx.nowS())
   const p = projectById(ctx.db, id)
   if (!p) throw new Refusal('项目不存在')
   return p
 }
 
-function merchantOf(ctx: ActionContext, name: string) {
-  let id: number
-  try {
-    id = posInt(ctx.fields, name)
-  } catch {
-    throw new Refusal('商家不存在')
-  }
+function merchantOf(ctx: ActionContext, id: number) {
   const m = merchantById(ctx.db, id)
   if (!m) throw new Refusal('商家不存在')
   return m
@@ -77,7 +66,7 @@ export const actions = implement(owners, {
   business_detail: {
     refuse: 500,
     handler: (ctx) => {
-      const m = merchantOf(ctx, 'business')
+      const m = merchantOf(ctx, ctx.fields.business)
       return {
         id: m.id,
         logo: absolute(ctx.baseUrl, m.logo),
@@ -94,7 +83,7 @@ export const actions = implement(owners, {
   business_good_list: {
     refuse: 500,
     handler: (ctx) => {
-      const m = merchantOf(ctx, 'business_id')
+      const m = merchantOf(ctx, ctx.fields.business_id)
       const cate = nonNegInt(ctx.fields, 'business_cate_id', { fallback: 0 })
       const size = Math.min(posInt(ctx.fields, 'page_size', { fallback: PAGE_SIZE }), 50)
       const f = { merchantId: m.id, merchantCategoryId: cate || undefined, sortKey: 'sort_num', sortDir: 'desc' } as const
@@ -105,14 +94,14 @@ export const actions = implement(owners, {
     refuse: 500,
     handler: (ctx) => {
       endDue(ctx.db, ctx.nowS())
-      const n = page(ctx.fields)
+      const n = ctx.fields.page
       return { list_data: projectPage(ctx.db, (n - 1) * PAGE_SIZE, PAGE_SIZE).map((p) => card(ctx, p)) }
     },
   },
   business_crowdfund_info: {
     refuse: 500,
     handler: (ctx) => {
-      const p = projectOf(ctx)
+      const p = projectOf(ctx, ctx.fields.id)
       const info = { ...card(ctx, p), swiper: swiperOf(ctx, p), detail: p.detail, plan_text: p.plan_text }
       if (p.status !== 0) throw new Refusal(1, ENDED_MSG, { info })
       const points = balance(ctx.db, ctx.member.id, Kind.points)
@@ -124,7 +113,7 @@ export const actions = implement(owners, {
     handler: async (ctx) => {
       const m = ctx.member
       const nowS = ctx.nowS()
-      const p = projectOf(ctx)
+      const p = projectOf(ctx, ctx.fields.id)
       if (p.status !== 0) throw new Refusal(ENDED_MSG)
       const cents = readPoints(ctx.fields.money)
       if (cents === null || cents <= 0) throw new Refusal('请输入正确的积分数量')
@@ -139,8 +128,7 @@ export const actions = implement(owners, {
     refuse: 500,
     handler: (ctx) => {
       endDue(ctx.db, ctx.nowS())
-      const current = oneOf(ctx.fields, 'current', [0, 1] as const, { fallback: 0 })
-      const n = page(ctx.fields)
+      const { current, page: n } = ctx.fields
       const rows = memberJoins(ctx.db, ctx.member.id, current === 1, (n - 1) * PAGE_SIZE, PAGE_SIZE)
       return {
         list_data: rows.map((r) => ({

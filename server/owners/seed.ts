@@ -1,6 +1,6 @@
 // Four subscription projects of the mall's merchants: running, nearly ended, ended full, ended short.
 import type { Db } from '../core/db/types.js'
-import { pic } from '../mall/catalogue.js'
+import { pic } from '../core/sample-catalogue.js'
 import { insertProject } from './store.js'
 
 const PLAN =

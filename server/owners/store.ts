@@ -1,4 +1,4 @@
-// Equity subscription's SQL: projects, joins, and the merchant rows their pages show.
+// Equity subscription's SQL: projects, joins, and the shelves of the merchants their pages show.
 import { stmt } from '../core/db/statements.js'
 import type { Db } from '../core/db/types.js'
 
@@ -124,21 +124,6 @@ export function memberJoins(db: Db, memberId: number, ended: boolean, offset: nu
        FROM crowdfund_joins j JOIN crowdfunds c ON c.id = j.crowdfund_id JOIN merchants m ON m.id = c.merchant_id
       WHERE j.member_id = ? AND (c.status > 0) = ? ORDER BY j.id DESC LIMIT ? OFFSET ?`,
   ).all(memberId, ended ? 1 : 0, size, offset) as JoinView[]
-}
-
-export interface MerchantRow {
-  id: number
-  title: string
-  logo: string
-  description: string
-  mobile: string
-  address: string
-  open_time: string
-  license: string
-}
-
-export function merchantById(db: Db, id: number): MerchantRow | undefined {
-  return stmt(db, 'SELECT id, title, logo, description, mobile, address, open_time, license FROM merchants WHERE id = ?').get(id) as MerchantRow | undefined
 }
 
 export function merchantShelves(db: Db, merchantId: number): { id: number; title: string }[] {

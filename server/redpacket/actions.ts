@@ -9,7 +9,7 @@ import { answer, Refusal } from '../core/refusal.js'
 import { ensureRounds, settleDue } from './rounds.js'
 import { maxBuy, PER_MEMBER_LIMIT, roundView } from './rules.js'
 import * as store from './store.js'
-import { cents, oneOf, page, posInt } from '../core/actions/input.js'
+import { page } from '../core/actions/input.js'
 import type { ActionContext } from '../core/actions/types.js'
 import { implement } from '../core/actions/implement.js'
 import { redpacket } from '../../contract/redpacket.js'
@@ -50,8 +50,9 @@ export const actions = implement(redpacket, {
     refuse: 500,
     handler: (ctx) => {
       const m = ctx.member
-      const t = store.tier(ctx.db, posInt(ctx.fields, 'ship_id', { label: '红包类型' }))
+      const t = store.tier(ctx.db, ctx.fields.ship_id)
       if (!t) throw new Refusal('红包类型不存在')
+      // Read once the kind is found: an unknown kind is refused first.
       const p = page(ctx.fields)
       const nowS = ctx.nowS()
       ensureRounds(ctx.db, ctx.settings, t, nowS)
@@ -65,8 +66,7 @@ export const actions = implement(redpacket, {
     refuse: 500,
     handler: async (ctx) => {
       const m = ctx.member
-      const n = posInt(ctx.fields, 'join_money', { msg: '请输入正确的购买数量', max: 1_000_000 })
-      const roundId = posInt(ctx.fields, 'qishu', { label: '期数' })
+      const { join_money: n, qishu: roundId } = ctx.fields
       const nowS = ctx.nowS()
       settleDue(ctx.db, ctx.settings, nowS)
       const r = store.round(ctx.db, roundId)
@@ -96,9 +96,9 @@ export const actions = implement(redpacket, {
     refuse: 500,
     handler: (ctx) => {
       const m = ctx.member
-      const type = oneOf(ctx.fields, 'type', [0, 1, 2] as const, { fallback: 0, label: '类型' })
+      const { type, page } = ctx.fields
       settleDue(ctx.db, ctx.settings, ctx.nowS())
-      return store.purchaseLog(ctx.db, m.id, type, page(ctx.fields)).map((p) => ({
+      return store.purchaseLog(ctx.db, m.id, type, page).map((p) => ({
         id: p.id,
         title: `${p.tier_name} ${short(p.start_at)}场`,
         sec_title: `购买${p.num}个 · ${localTime(p.created_at)}`,
@@ -115,7 +115,7 @@ export const actions = implement(redpacket, {
   benefit_list: {
     refuse: 500,
     handler: (ctx) =>
-      store.activities(ctx.db, page(ctx.fields)).map((a) => ({
+      store.activities(ctx.db, ctx.fields.page).map((a) => ({
         id: a.id,
         thumb: absolute(ctx.baseUrl, a.thumb),
         title: a.title,
@@ -128,7 +128,7 @@ export const actions = implement(redpacket, {
   benefit_detail: {
     refuse: 500,
     handler: (ctx) => {
-      const a = store.activity(ctx.db, posInt(ctx.fields, 'id', { label: '活动' }))
+      const a = store.activity(ctx.db, ctx.fields.id)
       if (!a) throw new Refusal('活动不存在')
       return {
         id: a.id,
@@ -145,8 +145,7 @@ export const actions = implement(redpacket, {
     refuse: 500,
     handler: async (ctx) => {
       const m = ctx.member
-      const id = posInt(ctx.fields, 'id', { label: '活动' })
-      const c = cents(ctx.fields, 'money', { msg: '请输入正确的捐赠金额' })
+      const { id, money: c } = ctx.fields
       const a = store.activity(ctx.db, id)
       if (!a) throw new Refusal('活动不存在')
       const nowS = ctx.nowS()
@@ -168,6 +167,6 @@ export const actions = implement(redpacket, {
   benefit_record: {
     refuse: 500,
     handler: (ctx) =>
-      store.donations(ctx.db, ctx.member.id, page(ctx.fields)).map((d) => ({ title: d.title, create_time: localTime(d.created_at), money: yuan(d.cents) })),
+      store.donations(ctx.db, ctx.member.id, ctx.fields.page).map((d) => ({ title: d.title, create_time: localTime(d.created_at), money: yuan(d.cents) })),
   },
 })

@@ -1,5 +1,5 @@
-// Pure rules of red-packet rounds, donations and the prize wheel: the schedule on the business
-// clock, what a round shows, what a settlement pays, the weighted pick.
+// Pure rules of red-packet rounds and donations: the schedule on the business clock, what a round
+// shows, what a settlement pays.
 import type { Settings } from '../core/settings.js'
 
 export type ScheduleKind = 'every' | 'weekly'
@@ -57,19 +57,4 @@ export function maxBuy(r: { sold: number; total: number }, bought: number): numb
 /** The bonus of a successful round on top of the price, rounded down. */
 export function rewardCents(paidCents: number, bp: number): number {
   return Math.floor((paidCents * bp) / 10000)
-}
-
-/** The start of the member's day (UTC+8) holding `nowS`. */
-export function dayStartS(nowS: number): number {
-  return Math.floor((nowS + CHINA_S) / 86400) * 86400 - CHINA_S
-}
-
-/** The index whose weight band holds `r` (0 ≤ r < sum of weights); -1 for no weights. */
-export function pickWeighted(weights: readonly number[], r: number): number {
-  let acc = 0
-  for (let i = 0; i < weights.length; i++) {
-    acc += weights[i] ?? 0
-    if (r < acc) return i
-  }
-  return -1
 }

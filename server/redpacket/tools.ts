@@ -1,7 +1,6 @@
-// Moving red-packet rounds and the prize wheel along by hand: the open rounds, fill a round, end it
-// now (it is settled at once), the prizes and the one fixed for the next draw.
+// Moving red-packet rounds along by hand: the open rounds, fill a round, end it now (it is settled
+// at once).
 import { tx } from '../core/db/money.js'
-import * as lottery from '../lottery/store.js'
 import { Refusal, answer } from '../core/refusal.js'
 import { settleRound } from './rounds.js'
 import * as store from './store.js'
@@ -32,15 +31,6 @@ export const tools: SandboxTool[] = [
       })),
   },
   {
-    // The wheel's prizes and the one fixed for the next draw.
-    method: 'GET',
-    path: 'lottery',
-    handler: (ctx) => ({
-      next_award_id: lottery.nextPrizeId(ctx.db),
-      awards: lottery.prizes(ctx.db).map((p) => ({ id: p.id, name: p.name, kind: p.kind, weight: p.weight })),
-    }),
-  },
-  {
     // The packets nobody has bought are taken by the house, so the round is sold out.
     method: 'POST',
     path: 'rounds/:id/fill',
@@ -60,16 +50,6 @@ export const tools: SandboxTool[] = [
       settleRound(ctx.db, ctx.settings, { ...r, end_at: nowS }, nowS)
       const after = store.round(ctx.db, r.id)
       return answer({ msg: after?.settled === 1 ? '已成功' : '未成团', data: { settled: after?.settled ?? 0 } })
-    },
-  },
-  {
-    method: 'POST',
-    path: 'lottery/next',
-    handler: (ctx) => {
-      const id = Number(ctx.body.award_id)
-      if (!Number.isSafeInteger(id) || !lottery.prize(ctx.db, id)) throw new Refusal(1, '奖品不存在')
-      lottery.setNext(ctx.db, id)
-      return answer({ msg: '下一次抽奖已设定', data: { award_id: id } })
     },
   },
 ]

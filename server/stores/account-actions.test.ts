@@ -5,9 +5,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { balance, held, Kind, post, tx, type BalanceKind } from '../core/db/money.js'
-import { billKindOf } from '../wallet/bills.js'
-import { ledgerPrefixes } from '../wallet/store.js'
-import { withdrawalRefusals } from '../wallet/withdrawal-cases.js'
+import { billKindOf, ledgerPrefixes } from '../core/bills.js'
+import { withdrawalRefusals } from '../core/withdrawal-cases.js'
 import { addMember, addPayoutAccount, callAction, callTool, ledgerMismatches, setPayPassword, testApp, TEST_NOW_MS } from '../testing.js'
 import type { Addressed } from '../../contract/index.js'
 

@@ -7,7 +7,7 @@ import { stmt } from '../core/db/statements.js'
 import { Refusal } from '../core/refusal.js'
 import { storeKind } from './payments.js'
 import { storeOfOwner, type StoreRow } from './store.js'
-import type { WithdrawalRow } from '../wallet/store.js'
+import type { WithdrawalRow } from '../core/withdrawals.js'
 
 export const NO_STORE_MSG = '您还未开通门店'
 

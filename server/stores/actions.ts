@@ -1,7 +1,8 @@
 // Stores: the directory around a position, the store page with its payment from points,
 // vouchers and a cash remainder, the member's payment log, and the owners' tools (collection
 // code, tips paid in farm shells, rebate rates of the store's goods).
-import { registerTransferUser } from '../coins/transfer-user.js'
+import { registerTransferUser } from '../core/transfer-user.js'
+import { cityOf, haversineM, NO_CITY } from '../core/places.js'
 import { checkPayPassword, memberByMobile } from '../core/members/members.js'
 import { balance, Kind, post, spend, tx } from '../core/db/money.js'
 import { freeOrderSn } from '../core/order-numbers.js'
@@ -9,7 +10,7 @@ import { absolute, dateTime } from '../core/format.js'
 import { yuan } from '../core/money-text.js'
 import { answer, Refusal } from '../core/refusal.js'
 import { closeOrder, creditStore, openIntent, providerOf } from './payments.js'
-import { cityOf, distanceText, haversineM, NO_CITY, parseRate, payTypeText, rateText, shellsFor, splitPayment } from './rules.js'
+import { distanceText, parseRate, payTypeText, rateText, shellsFor, splitPayment } from './rules.js'
 import {
   categories,
   insertOrder,
@@ -27,58 +28,26 @@ import {
   type StoreRow,
   storeOrderSnTaken,
 } from './store.js'
-import { cents, centsOr, nonNegInt, oneOf, page, posInt, text } from '../core/actions/input.js'
+import { cents, centsOr, oneOf, page, posInt, text } from '../core/actions/input.js'
 import type { ActionContext, MemberContext } from '../core/actions/types.js'
 import { implement } from '../core/actions/implement.js'
-import { stores } from '../../contract/stores.js'
+import type { FieldReader } from '../../contract/fields.js'
+import { pageSize, payChoices, position, STORE_PAGE_SIZE, stores } from '../../contract/stores.js'
 
-const PAGE_SIZE = 10
+const PAGE_SIZE = STORE_PAGE_SIZE
 const MAX_PAY_CENTS = 5_000_000
 const MAX_TIP_CENTS = 1_000_000
 
-function pageSize(ctx: ActionContext): number {
-  return posInt(ctx.fields, 'page_size', { fallback: PAGE_SIZE, max: 50, label: '每页数量' })
-}
-
-/** A coordinate as a number or numeric text; absent or empty is 0 (no position). */
-function coordinate(ctx: ActionContext, name: string, limit: number): number {
-  const v = ctx.fields[name]
-  if (v === undefined || v === null || v === '') return 0
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,3}(\.\d{1,15})?$/.test(v.trim()) ? Number(v) : NaN
-  if (!Number.isFinite(n) || Math.abs(n) > limit) throw new Refusal(500, '位置参数错误')
-  return n
+/** A field read after the action's own checks, by its contract's reader: its fault refuses as the form's would. */
+function readAfter<T>(reader: FieldReader<T>, value: unknown): T {
+  return reader.read(value, (f) => {
+    throw f.code === undefined ? new Refusal(f.msg) : new Refusal(f.code, f.msg)
+  })
 }
 
 /** The member's position, or null for 0, 0 (no position to be had). */
-function positionOf(ctx: ActionContext): { latitude: number; longitude: number } | null {
-  const latitude = coordinate(ctx, 'latitude', 90)
-  const longitude = coordinate(ctx, 'longitude', 180)
+function positionOf(latitude: number, longitude: number): { latitude: number; longitude: number } | null {
   return latitude === 0 && longitude === 0 ? null : { latitude, longitude }
-}
-
-/** A store number is only ever a positive whole number; anything else names no store. */
-function storeIdOf(ctx: ActionContext, code: number): number {
-  const v = ctx.fields.merch_id
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,15}$/.test(v.trim()) ? Number(v) : NaN
-  if (!Number.isSafeInteger(n) || n <= 0) throw new Refusal(code, '门店不存在')
-  return n
-}
-
-function orderIdOf(ctx: ActionContext, code: number): number {
-  try {
-    return posInt(ctx.fields, 'order_id')
-  } catch {
-    throw new Refusal(code, '订单不存在')
-  }
-}
-
-/** A yes/no choice sent as 1/0, true/false or their text. */
-function choice(ctx: ActionContext, name: string, fallback: boolean): boolean {
-  const v = ctx.fields[name]
-  if (v === undefined || v === null || v === '') return fallback
-  if (v === true || v === 1 || v === '1' || v === 'true') return true
-  if (v === false || v === 0 || v === '0' || v === 'false') return false
-  throw new Refusal(1, '参数错误')
 }
 
 function codePicture(ctx: ActionContext, id: number): string {
@@ -154,19 +123,12 @@ export const actions = implement(stores, {
 
   merch_list: {
     handler: (ctx) => {
-      const from = positionOf(ctx)
-      const hasKeyword = Object.prototype.hasOwnProperty.call(ctx.fields, 'keyword')
-      const keyword = text(ctx.fields, 'keyword', { fallback: '', max: 40, msg: '门店关键词最多40个字' })
-      const rows = listStores(ctx.db, {
-        page: page(ctx.fields),
-        size: pageSize(ctx),
-        from,
-        type: nonNegInt(ctx.fields, 'merch_type_id', { fallback: 0, max: 6, label: '门店分类' }),
-        keyword,
-      })
+      const f = ctx.fields
+      const from = positionOf(f.latitude, f.longitude)
+      const rows = listStores(ctx.db, { page: f.page, size: f.page_size, from, type: f.merch_type_id, keyword: f.keyword ?? '' })
       const list = rows.map((r) => card(ctx, r))
       // The tab sends a keyword (empty or not) and reads the city too; the category list reads the list itself.
-      if (!hasKeyword) return list
+      if (f.keyword === undefined) return list
       return { location: { city: from ? cityOf(from.latitude, from.longitude) : NO_CITY }, merch_list: list }
     },
   },
@@ -174,10 +136,11 @@ export const actions = implement(stores, {
   merch_detail: {
     handler: (ctx) => {
       const m = ctx.member
-      const store = storeById(ctx.db, storeIdOf(ctx, 500))
+      const store = storeById(ctx.db, ctx.fields.merch_id)
       if (!store) throw new Refusal(500, '门店不存在')
+      const from = positionOf(readAfter(position.latitude, ctx.fields.latitude), readAfter(position.longitude, ctx.fields.longitude))
       return {
-        merch_info: info(ctx, store, positionOf(ctx)),
+        merch_info: info(ctx, store, from),
         merch_rate: store.merch_rate_bp / 10000,
         coin: yuan(balance(ctx.db, m.id, Kind.points)),
         money: yuan(balance(ctx.db, m.id, Kind.voucher)),
@@ -191,11 +154,11 @@ export const actions = implement(stores, {
     handler: async (ctx) => {
       const m = ctx.member
       const nowS = ctx.nowS()
-      const store = storeById(ctx.db, storeIdOf(ctx, 1))
+      const store = storeById(ctx.db, ctx.fields.merch_id)
       if (!store) throw new Refusal(1, '门店不存在')
       const amount = centsOr(ctx.fields, 'money', '请输入正确的付款金额', { max: MAX_PAY_CENTS })
-      const usePoints = choice(ctx, 'jifen_status', true)
-      const useVouchers = choice(ctx, 'use_duifen', false)
+      const usePoints = readAfter(payChoices.jifen_status, ctx.fields.jifen_status)
+      const useVouchers = readAfter(payChoices.use_duifen, ctx.fields.use_duifen)
       const payType = oneOf(ctx.fields, 'pay_type', [1, 2] as const, { label: '支付方式' })
       // Spending vouchers asks the payment password; a wrong guess is remembered, so it is checked
       // before the payment's own transaction.
@@ -242,8 +205,8 @@ export const actions = implement(stores, {
     refuse: 1,
     handler: (ctx) => {
       const m = ctx.member
-      const id = orderIdOf(ctx, 1)
-      const payType = oneOf(ctx.fields, 'pay_type', [1, 2] as const, { label: '支付方式' })
+      const id = ctx.fields.order_id
+      const payType = ctx.fields.pay_type
       return tx(ctx.db, () => {
         const o = ownOrder(ctx.db, m.id, id)
         if (!o) throw new Refusal(1, '订单不存在')
@@ -257,7 +220,7 @@ export const actions = implement(stores, {
   merch_cancel_pay: {
     handler: (ctx) => {
       const m = ctx.member
-      const id = orderIdOf(ctx, 500)
+      const id = ctx.fields.order_id
       return tx(ctx.db, () => {
         const o = ownOrder(ctx.db, m.id, id)
         if (!o) throw new Refusal(500, '订单不存在')
@@ -271,7 +234,7 @@ export const actions = implement(stores, {
 
   merch_pay_log: {
     handler: (ctx) =>
-      payLog(ctx.db, ctx.member.id, page(ctx.fields), pageSize(ctx)).map((o) => ({
+      payLog(ctx.db, ctx.member.id, ctx.fields.page, ctx.fields.page_size).map((o) => ({
         id: o.id,
         title: '门店付款',
         merch_name: o.store_title,
@@ -335,7 +298,7 @@ export const actions = implement(stores, {
   merch_good_list: {
     handler: (ctx) => {
       const store = ownerStore(ctx)
-      return storeGoods(ctx.db, store.id, page(ctx.fields), pageSize(ctx)).map((g) => ({
+      return storeGoods(ctx.db, store.id, page(ctx.fields), readAfter(pageSize, ctx.fields.page_size)).map((g) => ({
         id: g.id,
         image: absolute(ctx.baseUrl, g.image),
         title: g.title,

@@ -1,25 +1,10 @@
 // The sandbox's partner stores: invented names at real street positions (GCJ-02) in six cities,
-// the directory's categories, the cities a position is matched to, and the demo owner's goods.
+// the directory's categories and the demo owner's goods (the cities a position is matched to are
+// the core's, in places.ts).
 // Five of the mall's merchants are partner stores too; their places are listed by merchant index.
 
 /** The category tabs in order; a tab's id is its position (0 = all). */
 export const STORE_CATEGORIES = ['全部', '餐饮美食', '超市便利', '休闲娱乐', '丽人美发', '生活服务', '酒店住宿'] as const
-
-export interface City {
-  name: string
-  latitude: number
-  longitude: number
-}
-
-/** City centres: a position within 100 km of one is in that city. */
-export const CITIES: City[] = [
-  { name: '北京市', latitude: 39.9087, longitude: 116.3975 },
-  { name: '上海市', latitude: 31.2304, longitude: 121.4737 },
-  { name: '广州市', latitude: 23.1291, longitude: 113.2644 },
-  { name: '深圳市', latitude: 22.5431, longitude: 114.0579 },
-  { name: '杭州市', latitude: 30.2741, longitude: 120.1551 },
-  { name: '成都市', latitude: 30.5728, longitude: 104.0668 },
-]
 
 export interface StoreDef {
   title: string

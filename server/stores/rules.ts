@@ -1,7 +1,6 @@
-// The stores' pure rules: the payment split, distances and cities, tip costs, rebate rates and
-// the payment log's texts. Amounts are integer hundredths throughout.
+// The stores' pure rules: the payment split, distance texts, tip costs, rebate rates and the
+// payment log's texts. Amounts are integer hundredths throughout.
 import { centsToText } from '../core/db/money.js'
-import { CITIES } from './catalogue.js'
 import { hundredths } from '../../contract/fields.js'
 
 export interface SplitInput {
@@ -31,37 +30,10 @@ export function splitPayment(i: SplitInput): Split {
   return { points, voucher, cash: i.amount - points - voucher }
 }
 
-const EARTH_M = 6_371_008.8
-
-/** Great-circle distance in metres. */
-export function haversineM(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const rad = Math.PI / 180
-  const dLat = (lat2 - lat1) * rad
-  const dLon = (lon2 - lon1) * rad
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2
-  return 2 * EARTH_M * Math.asin(Math.min(1, Math.sqrt(a)))
-}
-
 /** "850m" below a kilometre, else "2.3km". */
 export function distanceText(m: number): string {
   if (m < 999.5) return `${Math.round(m)}m`
   return `${(Math.round(m / 100) / 10).toFixed(1)}km`
-}
-
-export const NO_CITY = '全国'
-
-/** The seeded city within 100 km of the position, nearest first; "全国" when none is. */
-export function cityOf(latitude: number, longitude: number): string {
-  let best = NO_CITY
-  let bestM = 100_000
-  for (const c of CITIES) {
-    const d = haversineM(latitude, longitude, c.latitude, c.longitude)
-    if (d <= bestM) {
-      best = c.name
-      bestM = d
-    }
-  }
-  return best
 }
 
 /** Farm shells a tip of `cloud` cloud points costs at `shellPrice` per shell, rounded up. */

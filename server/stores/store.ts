@@ -2,7 +2,7 @@
 // directory query are assembled from fixed fragments only.
 import type { Db } from '../core/db/types.js'
 import { limitText, stmt } from '../core/db/statements.js'
-import { haversineM } from './rules.js'
+import { haversineM } from '../core/places.js'
 
 export interface StoreRow {
   id: number

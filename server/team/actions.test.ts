@@ -6,8 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { INVITE_POSTER } from '../../contract/team'
 import { createMember, newSession } from '../core/members/members.js'
 import { balance, Kind, post, tx } from '../core/db/money.js'
-import { seed as centreSeed } from '../centre/seed.js'
-import { seed as teamSeed } from './seed.js'
+import { seeds } from '../areas.js'
 import { freshStamp, ledgerMismatches, signed, testApp, TEST_NOW_MS, callAction } from '../testing.js'
 import type { Addressed } from '../../contract/index.js'
 
@@ -20,10 +19,8 @@ beforeEach(async () => {
   clock = TEST_NOW_MS
   app = await testApp({
     now: () => clock,
-    seeds: [
-      { name: 'centre', seed: centreSeed },
-      { name: 'team', seed: teamSeed },
-    ],
+    // The centre's levels and agencies beneath the team's members.
+    seeds: seeds.filter((s) => s.name === 'centre' || s.name === 'team'),
     settings: { timeWindowS: 3 * 365 * DAY },
   })
 })

@@ -1,26 +1,25 @@
 // The team and invitations, and the paid membership: the team overview and level lists, the
 // invitation poster, the membership offer, its orders and their payment.
 import { checkPayPassword } from '../core/members/members.js'
-import { AVATAR_PATH } from '../centre/media.js'
-import { rankOf } from '../centre/store.js'
+import { AVATAR_PATH } from '../core/media/index.js'
+import { commissionUntil, rankOf } from '../core/members/ranks.js'
 import { balance, Kind, spend, tx } from '../core/db/money.js'
-import { maskMobile } from '../market/rules.js'
+import { maskMobile } from '../core/masks.js'
 import { absolute } from '../core/format.js'
 import { yuan } from '../core/money-text.js'
 import { createIntent, voidIntents } from '../core/payables.js'
 import { answer, Refusal } from '../core/refusal.js'
 import { drawPoster, posterKey, signUpAddress } from './poster.js'
-import { chinaDate, readUseFlag, TEAM_PAGE_SIZE, yesterdayBounds } from './rules.js'
-import { benefits, commissionUntil, posterOf, referrerOf, salesOf, savePoster, teamCounts, teamPage, vipOrderBySn, type VipOrderRow } from './store.js'
+import { chinaDate, TEAM_PAGE_SIZE, yesterdayBounds } from './rules.js'
+import { benefits, posterOf, referrerOf, salesOf, savePoster, teamCounts, teamPage, vipOrderBySn, type VipOrderRow } from './store.js'
 import { cancelVip, expireVip, openVip, payVip, pointsDeduct, VIP_PAYABLE } from './vip.js'
-import { oneOf, page, text } from '../core/actions/input.js'
+import { page } from '../core/actions/input.js'
 import type { MemberContext } from '../core/actions/types.js'
 import { implement } from '../core/actions/implement.js'
 import { team } from '../../contract/team.js'
 
 /** The member's own unpaid-or-closed order by number; another member's is "not there". */
-function ownVipOrder(ctx: MemberContext): VipOrderRow {
-  const sn = text(ctx.fields, 'order_sn', { label: '订单', max: 40 })
+function ownVipOrder(ctx: MemberContext, sn: string): VipOrderRow {
   const o = sn ? vipOrderBySn(ctx.db, sn) : null
   if (!o || o.member_id !== ctx.member.id) throw new Refusal('订单不存在')
   if (o.status !== 1) throw new Refusal('订单已关闭')
@@ -124,8 +123,7 @@ export const actions = implement(team, {
   vip_add_order: {
     handler: (ctx) => {
       const m = ctx.member
-      const use = readUseFlag(ctx.fields.use_jifen)
-      if (use === null) throw new Refusal('积分抵扣参数错误')
+      const use = ctx.fields.use_jifen
       const nowS = ctx.nowS()
       expireVip(ctx.db, nowS)
       return spend(ctx, () => ({ order_sn: openVip(ctx.db, ctx.settings, m.id, use, nowS).order_sn }))
@@ -137,13 +135,13 @@ export const actions = implement(team, {
       const m = ctx.member
       const nowS = ctx.nowS()
       expireVip(ctx.db, nowS)
-      const way = oneOf(ctx.fields, 'pay_type', [1, 2, 3] as const, { label: '支付方式' })
-      const o = ownVipOrder(ctx)
+      const way = ctx.fields.pay_type
+      const o = ownVipOrder(ctx, ctx.fields.order_sn)
       if (way === 1) {
         // Checked before the payment's transaction: a wrong guess must be remembered.
         await checkPayPassword(ctx.db, m, ctx.fields.password, nowS)
         return spend(ctx, () => {
-          const fresh = ownVipOrder(ctx)
+          const fresh = ownVipOrder(ctx, ctx.fields.order_sn)
           if (!payVip(ctx.db, ctx.settings, fresh, 1, nowS)) throw new Refusal('订单已关闭')
           voidIntents(ctx.db, VIP_PAYABLE, fresh.id, nowS)
           return answer({ msg: '支付成功', data: { need_pay: 0, wx: '', ali: '' } })
@@ -173,7 +171,7 @@ export const actions = implement(team, {
     handler: (ctx) => {
       const nowS = ctx.nowS()
       expireVip(ctx.db, nowS)
-      const o = ownVipOrder(ctx)
+      const o = ownVipOrder(ctx, ctx.fields.order_sn)
       return tx(ctx.db, () => {
         if (!cancelVip(ctx.db, o, nowS)) throw new Refusal('订单已关闭')
         return answer({ msg: '订单已取消', data: {} })

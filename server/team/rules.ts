@@ -15,10 +15,3 @@ export function chinaDate(unixS: number): string {
 }
 
 export const TEAM_PAGE_SIZE = 15
-
-/** "true"/"false", true/false, 1/0 as the deduction mark; anything else is no choice. */
-export function readUseFlag(v: unknown): boolean | null {
-  if (v === true || v === 1 || v === '1' || v === 'true') return true
-  if (v === false || v === 0 || v === '0' || v === 'false') return false
-  return null
-}

@@ -93,21 +93,6 @@ export function benefits(db: Db): Benefit[] {
   return stmt(db, 'SELECT id, index_text, content FROM vip_benefits ORDER BY sort, id').all() as Benefit[]
 }
 
-export function commissionUntil(db: Db, memberId: number): number | null {
-  return (
-    (stmt(db, 'SELECT commission_until FROM member_ranks WHERE member_id = ?').get(memberId) as { commission_until: number | null } | undefined)
-      ?.commission_until ?? null
-  )
-}
-
-export function setCommissionUntil(db: Db, memberId: number, untilS: number | null): void {
-  stmt(
-    db,
-    `INSERT INTO member_ranks (member_id, commission_until) VALUES (?, ?)
-     ON CONFLICT (member_id) DO UPDATE SET commission_until = excluded.commission_until`,
-  ).run(memberId, untilS)
-}
-
 export interface VipOrderRow {
   id: number
   order_sn: string

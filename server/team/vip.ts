@@ -6,7 +6,8 @@ import type { Db } from '../core/db/types.js'
 import { voidIntents } from '../core/payables.js'
 import { Refusal } from '../core/refusal.js'
 import type { Settings } from '../core/settings.js'
-import { closeVipOrder, commissionUntil, insertVipOrder, inviterIdOf, setCommissionUntil, unpaidVipOrders, vipSnTaken, type VipOrderRow } from './store.js'
+import { closeVipOrder, insertVipOrder, inviterIdOf, unpaidVipOrders, vipSnTaken, type VipOrderRow } from './store.js'
+import { commissionUntil, setCommissionUntil } from '../core/members/ranks.js'
 
 export const VIP_PAYABLE = 'membership'
 /** An unpaid membership order may be paid for 15 minutes, as a mall order. */

@@ -368,3 +368,27 @@ describe('fulfilment and the log', () => {
     ledgerMatchesBalances()
   })
 })
+
+describe('malformed fields', () => {
+  it.each<[string, Addressed, Record<string, unknown>, string]>([
+    ['a fourth kind of form', 'service/setting', { type: 4 }, '充值类型参数错误'],
+    ['a kind by letters', 'service/setting', { type: 'x' }, '充值类型参数错误'],
+    ['pricing kind 0', 'service/pay_info', { type: 0, money_id: 3 }, '充值类型参数错误'],
+    ['an order of a fifth kind', 'service/add_order', { ...PHONE, type: 5 }, '充值类型参数错误'],
+    // The company is checked before the region is read.
+    ['an unknown company with a 61-character region', 'service/add_order', { ...POWER, company: '某电网', area_info: '省'.repeat(61) }, '请选择电力公司'],
+    ['a fourth way to pay', 'service/pay_order', { pay_type: 4, order_sn: 'T1', password: PAY }, '支付方式参数错误'],
+    ['no order number', 'service/pay_order', { pay_type: 1, order_sn: '', password: PAY }, '订单号参数错误'],
+    ['an unknown order, no password', 'service/pay_order', { pay_type: 1, order_sn: 'T1' }, '订单不存在'],
+    ['cancelling a 41-character order number', 'service/cancel_order', { order_sn: 'T'.repeat(41) }, '订单号参数错误'],
+    ['the log on page 0', 'service/charge_log', { type: 1, page: 0 }, 'page参数错误'],
+  ])('%s', async (_what, action, fields, msg) => {
+    expect(await call(member(), action, fields)).toMatchObject({ code: 500, msg })
+  })
+
+  it('prices a phone tile by its id and the other kinds by the amount typed, leaving the other field unread', async () => {
+    const m = member()
+    expect(await call(m, 'service/pay_info', { type: 1, money_id: 3, money: 'x' })).toMatchObject({ code: 0, data: { money_id: 3 } })
+    expect(await call(m, 'service/pay_info', { type: '2', money_id: 'x', money: '88.5' })).toMatchObject({ code: 0, data: { money: '88.50', money_id: 0 } })
+  })
+})

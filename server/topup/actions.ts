@@ -5,25 +5,13 @@ import { checkPayPassword } from '../core/members/members.js'
 import { balance, Kind, spend, tx } from '../core/db/money.js'
 import { Refusal, answer } from '../core/refusal.js'
 import { freeOrderSn, localTime } from '../core/order-numbers.js'
-import { handOffData, payByVouchers } from '../core/payables.js'
+import { handOffData, payByVouchers, payWays } from '../core/payables.js'
 import { childrenOf, regionName, TOP_PARENT, type Region } from '../core/regions.js'
 import { yuan } from '../core/money-text.js'
-import { addressesOf } from '../buying/store.js'
-import { cents, nonNegInt, oneOf, page, text } from '../core/actions/input.js'
-import { payWays } from '../buying/actions.js'
+import { addressesOf } from '../core/addresses.js'
+import { cents, nonNegInt, text } from '../core/actions/input.js'
 import type { ActionContext, MemberContext } from '../core/actions/types.js'
-import {
-  COMPANIES,
-  MAX_AMOUNT_CENTS,
-  MIN_AMOUNT_CENTS,
-  STATUS_TEXT,
-  TOPUP_TYPES,
-  accountProblem,
-  knownCompany,
-  logTitle,
-  pointsDeduct,
-  type TopupType,
-} from './rules.js'
+import { COMPANIES, MAX_AMOUNT_CENTS, MIN_AMOUNT_CENTS, STATUS_TEXT, accountProblem, knownCompany, logTitle, pointsDeduct, type TopupType } from './rules.js'
 import {
   cancelUnpaid,
   createTopup,
@@ -39,10 +27,8 @@ import {
   topupBySn,
   type TopupRow,
 } from './store.js'
-import { implement } from '../core/actions/implement.js'
+import { implement, type Ctx } from '../core/actions/implement.js'
 import { topup } from '../../contract/topup.js'
-
-const typeOf = (ctx: ActionContext): TopupType => oneOf(ctx.fields, 'type', TOPUP_TYPES, { label: '充值类型' })
 
 /** 5000 → "50", 1250 → "12.5": the plain number form the forms pass on. */
 function plain(c: number): string {
@@ -109,7 +95,7 @@ interface Priced {
 }
 
 /** The server's price: a phone tile's own price, or the typed amount of the other kinds. */
-function priced(ctx: ActionContext, type: TopupType): Priced {
+function priced(ctx: Ctx<(typeof topup)['service/pay_info']> | Ctx<(typeof topup)['service/add_order']>, type: TopupType): Priced {
   if (type === 1) {
     const p = product(ctx.db, 1, nonNegInt(ctx.fields, 'money_id', { fallback: 0, label: '充值面额' }))
     if (!p) throw new Refusal('充值面额不存在')
@@ -128,9 +114,8 @@ function flag(v: unknown): boolean {
   return v === true || v === 1 || v === 'true' || v === '1'
 }
 
-function unpaid(ctx: MemberContext): TopupRow {
+function unpaid(ctx: MemberContext, sn: string): TopupRow {
   const m = ctx.member
-  const sn = text(ctx.fields, 'order_sn', { label: '订单号', max: 40 })
   sweep(ctx.db, ctx.settings, m.id, ctx.nowS())
   const o = ownTopup(ctx.db, m.id, sn)
   if (!o) throw new Refusal('订单不存在')
@@ -146,7 +131,7 @@ export const actions = implement(topup, {
     refuse: 500,
     handler: (ctx) => {
       const m = ctx.member
-      const type = typeOf(ctx)
+      const type = ctx.fields.type
       const common = { money_list: tiles(ctx, type), remarks: REMARKS[type].replace('{share}', String(ctx.settings.topupPointsShare)) }
       if (type === 1) return { ...common, account: m.mobile ?? '' }
       const account = lastAccount(ctx.db, m.id, type)
@@ -169,7 +154,7 @@ export const actions = implement(topup, {
     refuse: 500,
     handler: (ctx) => {
       const m = ctx.member
-      const type = typeOf(ctx)
+      const type = ctx.fields.type
       const p = priced(ctx, type)
       sweep(ctx.db, ctx.settings, m.id, ctx.nowS())
       const points = balance(ctx.db, m.id, Kind.points)
@@ -187,7 +172,7 @@ export const actions = implement(topup, {
     refuse: 500,
     handler: (ctx) => {
       const m = ctx.member
-      const type = typeOf(ctx)
+      const type = ctx.fields.type
       const nowS = ctx.nowS()
       const company = type === 1 ? '' : text(ctx.fields, 'company', { fallback: '', max: 20 })
       if (type !== 1 && !knownCompany(type, company)) throw new Refusal(type === 2 ? '请选择电力公司' : '请选择加油公司')
@@ -228,8 +213,8 @@ export const actions = implement(topup, {
     handler: async (ctx) => {
       const m = ctx.member
       const nowS = ctx.nowS()
-      const way = oneOf(ctx.fields, 'pay_type', [1, 2, 3] as const, { label: '支付方式' })
-      const o = unpaid(ctx)
+      const way = ctx.fields.pay_type
+      const o = unpaid(ctx, ctx.fields.order_sn)
       if (way === 1) {
         // Checked on the thread pool before the payment's transaction: a wrong guess must be remembered.
         await checkPayPassword(ctx.db, m, ctx.fields.password, nowS)
@@ -255,7 +240,7 @@ export const actions = implement(topup, {
     refuse: 500,
     handler: (ctx) => {
       const m = ctx.member
-      const sn = text(ctx.fields, 'order_sn', { label: '订单号', max: 40 })
+      const sn = ctx.fields.order_sn
       const nowS = ctx.nowS()
       sweep(ctx.db, ctx.settings, m.id, nowS)
       const o = ownTopup(ctx.db, m.id, sn)
@@ -274,9 +259,9 @@ export const actions = implement(topup, {
     refuse: 500,
     handler: (ctx) => {
       const m = ctx.member
-      const type = typeOf(ctx)
+      const type = ctx.fields.type
       sweep(ctx.db, ctx.settings, m.id, ctx.nowS())
-      return logPage(ctx.db, m.id, type, page(ctx.fields)).map((o) => ({
+      return logPage(ctx.db, m.id, type, ctx.fields.page).map((o) => ({
         id: o.id,
         title: logTitle(o.type, o.account, o.company),
         reason: o.status === 2 ? o.fail_reason || '充值失败' : `充值号码：${o.account}`,

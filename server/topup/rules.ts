@@ -2,7 +2,6 @@
 // the points share, and how a top-up is named in the log.
 
 export type TopupType = 1 | 2 | 3
-export const TOPUP_TYPES = [1, 2, 3] as const
 
 export const COMPANIES: Record<TopupType, readonly string[]> = {
   1: [],

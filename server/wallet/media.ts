@@ -51,4 +51,3 @@ export const walletMedia: Record<string, MediaItem> = {
 }
 
 export const PAY_QRCODE_PATH = '/media/pay-qrcode.svg'
-export const payoutIconPath = (type: number): string => `/media/payout-${type}.svg`

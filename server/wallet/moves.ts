@@ -1,12 +1,13 @@
 // The wallet's money moves, each inside the caller's `tx()`: claiming, converting, crediting and
 // failing recharges, placing and deciding withdrawals. Refs name the record so the bills can
-// tell the kind of entry (see bills.ts).
+// tell the kind of entry (see core/bills.ts).
 import { balance, held, hold, Kind, post, release } from '../core/db/money.js'
 import type { Db } from '../core/db/types.js'
 import { Refusal } from '../core/refusal.js'
 import { voidIntents } from '../core/payables.js'
 import { RECHARGE_PAY_S } from './rules.js'
-import { decideWithdrawal, overdueOnline, rechargeById, settleRecharge, withdrawalById, type RechargeRow, type WithdrawalRow } from './store.js'
+import { decideWithdrawal, overdueOnline, rechargeById, settleRecharge, withdrawalById, type RechargeRow } from './store.js'
+import type { WithdrawalRow } from '../core/withdrawals.js'
 
 /** Moves every claimable voucher into vouchers; the amount claimed, 0 when none waited. */
 export function claimAll(db: Db, memberId: number, nowS: number): number {

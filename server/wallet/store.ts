@@ -1,52 +1,7 @@
-// The wallet's SQL: the withdrawal flag, bills from the ledger, recharges, withdrawals, the
-// collection details.
+// The wallet's SQL: recharges, withdrawals, the collection details.
 import type { Db } from '../core/db/types.js'
-import type { BalanceKind } from '../core/db/money.js'
+import type { WithdrawalRow } from '../core/withdrawals.js'
 import { stmt } from '../core/db/statements.js'
-
-export function withdrawStatusOf(db: Db, memberId: number): number {
-  const r = stmt(db, 'SELECT withdraw_status FROM members WHERE id = ?').get(memberId) as { withdraw_status: number } | undefined
-  return r?.withdraw_status ?? 0
-}
-
-export function setWithdrawStatus(db: Db, memberId: number, status: 0 | 1): void {
-  stmt(db, 'UPDATE members SET withdraw_status = ? WHERE id = ?').run(status, memberId)
-}
-
-export interface BillRow {
-  id: number
-  delta_cents: number
-  reason: string
-  ref: string
-  created_at: number
-}
-
-const PREFIX_SQL = "(CASE WHEN instr(ref, ':') > 0 THEN substr(ref, 1, instr(ref, ':') - 1) ELSE ref END)"
-
-/** One page of the member's ledger rows of a balance, newest first; `prefixes` narrows to some ref prefixes. */
-export function billPage(db: Db, memberId: number, kind: BalanceKind, prefixes: string[] | null, page: number, size: number): BillRow[] {
-  const offset = (page - 1) * size
-  if (prefixes === null) {
-    return stmt(db, 'SELECT id, delta_cents, reason, ref, created_at FROM ledger WHERE member_id = ? AND kind = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(
-      memberId,
-      kind,
-      size,
-      offset,
-    ) as BillRow[]
-  }
-  if (prefixes.length === 0) return []
-  const marks = prefixes.map(() => '?').join(', ')
-  return stmt(
-    db,
-    `SELECT id, delta_cents, reason, ref, created_at FROM ledger
-      WHERE member_id = ? AND kind = ? AND ${PREFIX_SQL} IN (${marks}) ORDER BY id DESC LIMIT ? OFFSET ?`,
-  ).all(memberId, kind, ...prefixes, size, offset) as BillRow[]
-}
-
-/** Every ref prefix on the ledger (tests: each must have a bill kind). */
-export function ledgerPrefixes(db: Db): string[] {
-  return (stmt(db, `SELECT DISTINCT ${PREFIX_SQL} AS p FROM ledger`).all() as { p: string }[]).map((r) => r.p)
-}
 
 // Recharges
 
@@ -105,18 +60,6 @@ export function waitingOffline(db: Db): (RechargeRow & { mobile: string | null }
 }
 
 // Withdrawals
-
-export interface WithdrawalRow {
-  id: number
-  member_id: number
-  cents: number
-  fee_cents: number
-  account_type: number
-  account_name: string
-  status: 1 | 2 | 3
-  reason: string
-  created_at: number
-}
 
 export function addWithdrawal(
   db: Db,

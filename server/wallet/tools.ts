@@ -6,10 +6,13 @@ import { registerPayable } from '../core/payables.js'
 import { Refusal, answer } from '../core/refusal.js'
 import { tx } from '../core/db/money.js'
 import { creditRecharge, failRecharge, isOverdue, payOutWithdrawal, rechargeOrRefuse, returnWithdrawal } from './moves.js'
-import { rechargeById, setWithdrawStatus, waitingOffline, waitingWithdrawals } from './store.js'
+import { rechargeById, waitingOffline, waitingWithdrawalCount, waitingWithdrawals } from './store.js'
+import { registerWaitingWithdrawals, setWithdrawStatus } from '../core/withdrawals.js'
 import type { SandboxTool } from '../core/sandbox/types.js'
 import { registerReview } from '../core/review.js'
-import { commissionUntil, setCommissionUntil } from '../team/store.js'
+import { commissionUntil, setCommissionUntil } from '../core/members/ranks.js'
+
+registerWaitingWithdrawals('withdraw', waitingWithdrawalCount)
 
 registerPayable('recharge', {
   describe: (db, id) => {

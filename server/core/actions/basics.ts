@@ -4,7 +4,6 @@ import { core } from '../../../contract/core.js'
 import { LOGO_PATH } from '../media/index.js'
 import { answer, Refusal } from '../refusal.js'
 import { implement } from './implement.js'
-import type { ActionTable } from './types.js'
 
 export const actions = implement(core, {
   plate_check: {
@@ -12,18 +11,14 @@ export const actions = implement(core, {
   },
 
   system_info: {
-    method: 'GET',
     handler: (ctx) => ({ title: 'Qivaro', logo: ctx.baseUrl + LOGO_PATH }),
   },
-})
 
-// The upload is no signed action: a table of its own, checked against the contract by server/contract.ts.
-export const uploads = {
+  // No signed action: one picture as a multipart form.
   upimage: {
-    method: 'UPLOAD',
     handler: (ctx) => {
       if (!ctx.upload) throw new Refusal('只能上传图片')
       return answer({ msg: '上传成功', data: { url: ctx.savePicture(ctx.upload) } })
     },
   },
-} satisfies ActionTable
+})

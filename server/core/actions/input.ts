@@ -1,8 +1,9 @@
-// Reading handler inputs. Typed fields arrive as text and counters as numbers, so each reader
-// accepts both forms and refuses anything else with "<label>参数错误". A field the member types
-// names its refusal in the member's words instead (`msg`), since the screens show it as it is.
-import { Refusal } from '../refusal.js'
-import { hundredths } from '../../../contract/fields.js'
+// Reading a handler's inputs in its own order: for a field the contract's form passes on as sent
+// (`rawField`), since the handler judges it only after a check of the database or the member's
+// state. Each reader is the contract's own (contract/fields.ts) and refuses with code 500,
+// "<label>参数错误", or in the member's words (`msg`) for a field the member types.
+import { amount, textField, whole, oneOf as oneOfField, type Fault } from '../../../contract/fields.js'
+import { refuseFault } from '../refusal.js'
 
 /** The fields sent; a reader names one of them (an action's contract lists its names). */
 type Source = object
@@ -15,16 +16,10 @@ interface Wording {
   msg?: string
 }
 
-function bad(name: string, w: Wording): Refusal {
-  return new Refusal(500, w.msg ?? `${w.label ?? name}参数错误`)
-}
+const fault = (name: string, w: Wording): Fault => ({ msg: w.msg ?? `${w.label ?? name}参数错误`, code: 500 })
 
 function raw(src: Source, name: string): unknown {
   return Object.prototype.hasOwnProperty.call(src, name) ? (src as Record<string, unknown>)[name] : undefined
-}
-
-function isBlank(v: unknown): boolean {
-  return v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
 }
 
 /**
@@ -32,49 +27,22 @@ function isBlank(v: unknown): boolean {
  * `opts.fallback` when one is given (e.g. ''), else a refusal. Surrounding spaces are trimmed.
  */
 export function text<S extends Source>(src: S, name: Name<S>, opts: Wording & { fallback?: string; max?: number } = {}): string {
-  const v = raw(src, name)
-  if (isBlank(v)) {
-    if (opts.fallback !== undefined) return opts.fallback
-    throw bad(name, opts)
-  }
-  let s: string
-  if (typeof v === 'string') s = v.trim()
-  else if (typeof v === 'number' && Number.isFinite(v)) s = String(v)
-  else throw bad(name, opts)
-  if (opts.max !== undefined && [...s].length > opts.max) throw bad(name, opts)
-  return s
+  return textField(fault(name, opts), opts).read(raw(src, name), refuseFault)
 }
 
 /** A whole number ≥ 1, given as a number (3) or as digits ("3"). */
 export function posInt<S extends Source>(src: S, name: Name<S>, opts: Wording & { fallback?: number; max?: number } = {}): number {
-  return wholeNumber(src, name, 1, opts)
+  return whole(fault(name, opts), { ...opts, min: 1 }).read(raw(src, name), refuseFault)
 }
 
 /** A whole number ≥ 0 (e.g. a `cid` that starts at 0, or a status code). */
 export function nonNegInt<S extends Source>(src: S, name: Name<S>, opts: Wording & { fallback?: number; max?: number } = {}): number {
-  return wholeNumber(src, name, 0, opts)
-}
-
-function wholeNumber(src: Source, name: string, min: number, opts: Wording & { fallback?: number; max?: number }): number {
-  const v = raw(src, name)
-  if (isBlank(v)) {
-    if (opts.fallback !== undefined) return opts.fallback
-    throw bad(name, opts)
-  }
-  let n: number
-  if (typeof v === 'number') n = v
-  else if (typeof v === 'string' && /^\d{1,15}$/.test(v.trim())) n = Number(v.trim())
-  else throw bad(name, opts)
-  if (!Number.isSafeInteger(n) || n < min) throw bad(name, opts)
-  if (opts.max !== undefined && n > opts.max) throw bad(name, opts)
-  return n
+  return whole(fault(name, opts), { ...opts, min: 0 }).read(raw(src, name), refuseFault)
 }
 
 /** A whole number that must be one of `allowed` (e.g. a `type` of 1, 2 or 3). */
 export function oneOf<T extends number, S extends Source>(src: S, name: Name<S>, allowed: readonly T[], opts: Wording & { fallback?: T } = {}): T {
-  const n = wholeNumber(src, name, Number.MIN_SAFE_INTEGER, opts)
-  if (!(allowed as readonly number[]).includes(n)) throw bad(name, opts)
-  return n as T
+  return oneOfField(allowed, fault(name, opts), opts).read(raw(src, name), refuseFault)
 }
 
 /** The list page, from 1; absent means the first page. */
@@ -88,27 +56,10 @@ export function page(src: { readonly page?: unknown }): number {
  * amount of zero is refused unless `min: 0` is given.
  */
 export function cents<S extends Source>(src: S, name: Name<S>, opts: Wording & { fallback?: number; min?: number; max?: number } = {}): number {
-  const v = raw(src, name)
-  if (isBlank(v)) {
-    if (opts.fallback !== undefined) return opts.fallback
-    throw bad(name, opts)
-  }
-  let s: string
-  if (typeof v === 'string') s = v.trim()
-  else if (typeof v === 'number' && Number.isFinite(v)) s = String(v)
-  else throw bad(name, opts)
-  const c = hundredths(s, 12)
-  if (c === null) throw bad(name, opts)
-  if (c < (opts.min ?? 1)) throw bad(name, opts)
-  if (opts.max !== undefined && c > opts.max) throw bad(name, opts)
-  return c
+  return amount(fault(name, opts), opts).read(raw(src, name), refuseFault)
 }
 
-/** `cents`, but any fault in the amount (absent, zero, malformed, over `max`) is the one refusal `msg`. */
+/** `cents`, but any fault in the amount (absent, zero, malformed, over `max`) is the one refusal `msg`, with the action's code. */
 export function centsOr<S extends Source>(src: S, name: Name<S>, msg: string, opts: { max?: number } = {}): number {
-  try {
-    return cents(src, name, opts)
-  } catch {
-    throw new Refusal(msg)
-  }
+  return amount(msg, opts).read(raw(src, name), refuseFault)
 }

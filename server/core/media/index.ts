@@ -1,4 +1,4 @@
-// Pictures the sandbox draws itself (its logo; areas add placeholders for seeded goods and
+// Pictures the sandbox draws itself (its logo, the default avatar; areas add placeholders for seeded goods and
 // stores), served at /media/<name>. Each is drawn once, on first request.
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -60,9 +60,23 @@ function drawLogo(): Buffer {
   return drawMark(n, square, letter, [255, 106, 31, 255], [255, 255, 255, 255])
 }
 
+/** The avatar of a member who has not chosen one. */
+const avatar: MediaItem = {
+  type: 'image/svg+xml',
+  draw: () =>
+    Buffer.from(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">` +
+        `<circle cx="60" cy="60" r="60" fill="#f2d3c9"/><circle cx="60" cy="48" r="22" fill="#ffffff"/>` +
+        `<path d="M22 104c6-22 22-32 38-32s32 10 38 32a60 60 0 0 1-76 0z" fill="#ffffff"/></svg>`,
+    ),
+}
+
+export const AVATAR_PATH = '/media/centre-avatar.svg'
+
 /** The core's own pictures; each area adds its `media.ts` through its entry in server/areas.ts. */
 export const coreMedia: Record<string, MediaItem> = {
   'logo.png': { type: 'image/png', draw: drawLogo },
+  'centre-avatar.svg': avatar,
 }
 
 export const LOGO_PATH = '/media/logo.png'

@@ -7,11 +7,11 @@ import { reactive } from 'vue'
 import type { PayWay } from '../../components/order/PayWays.vue'
 import { usePasswordGate } from '../gate'
 import { useBusy } from './useBusy'
-import { ajaxpost, showDialog, showToast, type ActionOf, type FieldsOf, type Posted, type PostedTaking, type PostedWith } from '../utils'
+import { ajaxpost, showDialog, showToast, type ActionOf, type DataOf, type FieldsOf, type PostedAnswering, type PostedTaking, type PostedWith } from '../utils'
 import { hideToast, isLoadingShown } from '../utils/feedback'
 import { handOff, orderStringOf } from '../payment'
 
-import { asNumber as num, asRecord as record, asRecords, asText as text, type Rec } from '../utils/read'
+import { asNumber as num } from '../utils/read'
 
 export interface PayFlowState {
   origin_money: string
@@ -26,11 +26,22 @@ export interface PayFlowState {
   showAlert: boolean
 }
 
-export interface PayFlowOptions<I extends Posted, O extends PostedWith<{ use_jifen: boolean }>> {
-  info: { action: I; fields: () => FieldsOf<ActionOf<I>>; take?: (data: Record<string, unknown>) => void }
+/** What the offer's info answers: the amount before any deduction, the ways, the points. */
+type PayInfo = { money: string; pay_list: PayWay[]; coin_remain: string; coin_deduct: string }
+/** What the payment answers: `need_pay` 0 when paid from balances, else the provider's order string in `wx` or `ali`. */
+type Paid = { need_pay: number | undefined; wx: unknown; ali: unknown }
+
+/** The actions that load an offer, create its order and pay it. */
+export type PayInfoAction = PostedAnswering<PayInfo>
+export type AddOrderAction = PostedWith<{ use_jifen: boolean }> & PostedAnswering<{ order_sn: string }>
+export type PayOrderAction = PostedTaking<{ password: string; pay_type: PayWay['type']; order_sn: string }> & PostedAnswering<Paid>
+
+export interface PayFlowOptions<I extends PayInfoAction, O extends AddOrderAction> {
+  /** `take` reads what the screen needs beyond the amount, the ways and the points. */
+  info: { action: I; fields: () => FieldsOf<ActionOf<I>>; take?: (data: DataOf<ActionOf<I>>) => void }
   /** The order's fields; the flow adds `use_jifen`. */
   add: { action: O; fields: () => Omit<FieldsOf<ActionOf<O>>, 'use_jifen'> }
-  pay: PostedTaking<{ password: string; pay_type: PayWay['type']; order_sn: string }>
+  pay: PayOrderAction
   cancel: PostedTaking<{ order_sn: string }>
   /** Before each load (the screen resets what it takes from its route). */
   reset?: () => void
@@ -55,16 +66,7 @@ export function payFlowState(): PayFlowState {
 
 const cents = (v: string) => Math.round(num(v) * 100)
 
-function ways(v: unknown): PayWay[] {
-  return asRecords<Rec>(v).map((w) => ({
-    type: typeof w.type === 'number' ? w.type : text(w.type),
-    icon: text(w.icon),
-    title: text(w.title),
-    money: text(w.money),
-  }))
-}
-
-export function usePayFlow<S extends PayFlowState, I extends Posted, O extends PostedWith<{ use_jifen: boolean }>>(state: S, o: PayFlowOptions<I, O>) {
+export function usePayFlow<S extends PayFlowState, I extends PayInfoAction, O extends AddOrderAction>(state: S, o: PayFlowOptions<I, O>) {
   const busy = useBusy()
   let adding = false
   // The gate's popup flag is this screen's `show_password`; no status is asked for.
@@ -86,14 +88,14 @@ export function usePayFlow<S extends PayFlowState, I extends Posted, O extends P
     o.reset?.()
     if (!quiet) showToast('加载中...', { icon: 'loading', duration: 0, mask: true })
     return ajaxpost(o.info.action, o.info.fields(), (res) => {
-      const d = record(res.data)
-      state.pay_type = ways(d.pay_list)
+      const d: PayInfo = res.data
+      state.pay_type = d.pay_list.map((w) => ({ type: w.type, icon: w.icon, title: w.title, money: w.money }))
       if (state.pay_index >= state.pay_type.length) state.pay_index = 0
-      state.origin_money = text(d.money)
+      state.origin_money = d.money
       state.money = state.origin_money
-      state.coin_remain = text(d.coin_remain)
-      state.coin_deduct = text(d.coin_deduct)
-      o.info.take?.(d)
+      state.coin_remain = d.coin_remain
+      state.coin_deduct = d.coin_deduct
+      o.info.take?.(res.data)
     })
   }
 
@@ -127,7 +129,7 @@ export function usePayFlow<S extends PayFlowState, I extends Posted, O extends P
     adding = true
     showToast('请求中。。。', { icon: 'loading', duration: 0, mask: true })
     return ajaxpost(o.add.action, { ...o.add.fields(), use_jifen: state.use_jifen } as FieldsOf<ActionOf<O>>, (res) => {
-      const sn = text(record(res.data).order_sn)
+      const sn = res.data.order_sn
       if (res.code === 0 && sn !== '') state.order_sn = sn
       else if (res.code !== 0) showToast(res.msg, { icon: 'none' })
     }).finally(() => {
@@ -167,8 +169,8 @@ export function usePayFlow<S extends PayFlowState, I extends Posted, O extends P
     let next: Promise<void> | undefined
     await ajaxpost(o.pay, { password, pay_type: way.type, order_sn: state.order_sn }, (res) => {
       if (res.code !== 0) return showToast(res.msg, { icon: 'none' })
-      const d = record(res.data)
-      if (num(d.need_pay, 1) === 0) {
+      const d: Paid = res.data
+      if ((d.need_pay ?? 1) === 0) {
         state.show_password = false
         showResult()
       } else if (type === 2 || type === 3) {

@@ -57,6 +57,9 @@ export type PostedTaking<F> = { [A in Extract<ActionsBy<'POST'>, NamedAction>]: 
 /** The signed POST actions, by name, whose fields include `F`. */
 export type PostedWith<F> = { [A in Extract<ActionsBy<'POST'>, NamedAction>]: FieldsSent<A> extends F ? A : never }[Extract<ActionsBy<'POST'>, NamedAction>]
 
+/** The signed POST actions, by name, whose answer's `data` (as the screen reads it) holds `D`. */
+export type PostedAnswering<D> = { [A in Extract<ActionsBy<'POST'>, NamedAction>]: DataOf<A> extends D ? A : never }[Extract<ActionsBy<'POST'>, NamedAction>]
+
 /** The action a pattern (as written, perhaps with a leading slash) belongs to. */
 type ActionOfPattern<P extends string> = Bare<P> extends Pattern ? ActionAt<Bare<P>> : never
 

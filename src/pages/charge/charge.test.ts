@@ -257,6 +257,16 @@ describe('top-up payment', () => {
     expect(h.scripted.last('service/pay_order')!.fields.order_sn).toBe('T2')
   })
 
+  it('the order carries the amount the server priced, and an answer without need_pay is handed off, not taken as paid', async () => {
+    const h = await payScreen(PHONE_PAY, { money_id: 4 })
+    h.platform.payments.push(true)
+    h.scripted.on('service/pay_order', ok({ wx: 'WX', ali: 'AL' }))
+    await h.tap(WAYS[1]!.title)
+    await h.tap('支付')
+    expect(h.scripted.last('service/add_order')!.fields.money_id).toBe(4)
+    expect(h.platform.callsOf('pay')).toEqual([['wxpay', 'WX']])
+  })
+
   it('closing the password popup cancels the order and starts over', async () => {
     const h = await payScreen()
     h.screen().useCoin()

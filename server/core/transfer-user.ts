@@ -1,7 +1,7 @@
 // `get_transfer_user` serves every screen that names a receiver by mobile, branching on `type`:
-// the transfer kinds answer here; another area adds its own `type` (a store owner's tip receiver)
-// with `registerTransferUser`.
-import type { MemberContext } from '../core/actions/types.js'
+// the coins area answers the transfer kinds; another area adds its own `type` (a store owner's tip
+// receiver) with `registerTransferUser`.
+import type { MemberContext } from './actions/types.js'
 
 /** The fee rate of a transfer kind; the receiver's number and name when a number was asked ('' otherwise). */
 export interface TransferUser {
@@ -9,8 +9,8 @@ export interface TransferUser {
   mobile: string
   nickname: string
 }
-/** A member action's context: the lookup serves signed-in members only. */
-type Handler = (ctx: MemberContext) => TransferUser
+/** The lookup's own context: a signed-in member and the number as sent (the branch reads it after its own checks). */
+type Handler = (ctx: Omit<MemberContext, 'fields'> & { readonly fields: { readonly mobile: unknown } }) => TransferUser
 
 const extra = new Map<number, Handler>()
 

@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { DEMO, ROOT, phonePage, signIn, signedPost, startDemo, stopRun, type Sandbox, SAMPLE_ADDRESS } from './support'
+import { DEMO, ROOT, phonePage, seedToken, signIn, signedPost, startDemo, stopRun, type Sandbox, SAMPLE_ADDRESS } from './support'
 import { ROUTES } from '../src/core/routes'
 import { axeFindings, described, isGrave, transitionsDone, withAxe, type Finding } from './axe'
 import { clippedControls, withDoubleText } from './textsize'
@@ -203,4 +203,33 @@ describe('accessibility', () => {
     expect(errors).toEqual([])
     expect(cut).toEqual([])
   }, 180_000)
+
+  it("the home's notice strip shows its line whole with the text at 200 %", async () => {
+    const { context, page, errors } = await phonePage(browser)
+    try {
+      await seedToken(context, token)
+      await withDoubleText(context)
+      await page.goto(sandbox.url)
+      const notice = page.locator('section.screen:visible .notice[role="button"]')
+      await notice.locator('.van-swipe-item').first().waitFor()
+      const seen = await notice.evaluate((el) => {
+        const strip = el.querySelector('.notice-swipe')!.getBoundingClientRect()
+        // the row in view, and its text's line box
+        const row = [...el.querySelectorAll('.van-swipe-item')].find((r) => Math.abs(r.getBoundingClientRect().top - strip.top) < 1)!
+        const text = row.querySelector('.one-line') ?? row
+        const range = document.createRange()
+        range.selectNodeContents(text)
+        const line = range.getBoundingClientRect()
+        return {
+          size: parseFloat(getComputedStyle(text).fontSize),
+          rowFits: Math.abs(row.getBoundingClientRect().height - strip.height) < 1,
+          lineInside: line.top >= strip.top - 1 && line.bottom <= strip.bottom + 1,
+        }
+      })
+      expect(seen).toEqual({ size: 26, rowFits: true, lineInside: true })
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  }, 60_000)
 })

@@ -143,4 +143,40 @@ describe('by roles and names', () => {
       await context.close()
     }
   })
+
+  it('chooses a category and opens one of its kinds with the keyboard alone', async () => {
+    const { context, page, errors } = await phonePage(browser)
+    await withAxe(context)
+    try {
+      await page.goto(sandbox.url)
+      await page.getByRole('tab', { name: '商城', selected: true }).waitFor()
+      await page.evaluate(() => (location.hash = '#/pages/classify/index'))
+      const screen = page.locator('section.screen[data-route="/pages/classify/index"]:visible')
+      const menu = screen.getByRole('radio')
+      await menu.first().waitFor()
+      expect(await menu.first().getAttribute('aria-checked')).toBe('true')
+      // Tab goes from one category to the next; Enter chooses it.
+      const next = menu.nth(1)
+      const name = (await next.textContent())!.trim()
+      await menu.first().focus()
+      await page.keyboard.press('Tab')
+      await expect.poll(() => next.evaluate((el) => el === document.activeElement)).toBe(true)
+      await page.keyboard.press('Enter')
+      await screen.getByRole('radio', { name, checked: true }).waitFor()
+      expect(await menu.first().getAttribute('aria-checked')).toBe('false')
+      await expect.poll(() => screen.locator('.side-head').textContent()).toBe(name)
+      await clean(page, 'the categories')
+      // A kind is a link: Enter follows it to its goods.
+      const kind = screen.getByRole('link').first()
+      const title = (await kind.textContent())!.trim()
+      await kind.focus()
+      await page.keyboard.press('Enter')
+      const goods = page.locator('section.screen[data-route="/pages/index/prefecture"]:visible')
+      await goods.waitFor()
+      expect(decodeURIComponent(await page.evaluate(() => location.hash))).toContain('title=' + title)
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
 })

@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { DEMO, ROOT, phonePage, seedToken, signIn, signedPost, startDemo, stopRun, type Sandbox, SAMPLE_ADDRESS } from './support'
 import { ROUTES } from '../src/core/routes'
 import { axeFindings, described, isGrave, transitionsDone, withAxe, type Finding } from './axe'
-import { clippedControls, withDoubleText } from './textsize'
+import { clippedControls, crowdedBars, withDoubleText } from './textsize'
 
 /**
  * Findings left alone, each with its reason: rule id → the routes where it stands (or '*').
@@ -195,10 +195,10 @@ describe('accessibility', () => {
     expect(described(grave.filter((f) => !allowed(f)))).toEqual([])
   }, 180_000)
 
-  it('every route keeps its controls whole with the text at 200 %', async () => {
+  it('every route keeps its controls whole, and its title clear of them, with the text at 200 %', async () => {
     const cut: string[] = []
     const errors = await walkAll(withDoubleText, async (page, route) => {
-      for (const c of await clippedControls(page)) cut.push(`${route} ${c}`)
+      for (const c of [...(await clippedControls(page)), ...(await crowdedBars(page))]) cut.push(`${route} ${c}`)
     })
     expect(errors).toEqual([])
     expect(cut).toEqual([])

@@ -125,3 +125,41 @@ export function clippedControls(page: Page): Promise<string[]> {
     return out
   })
 }
+
+/**
+ * The title bars whose title runs under a control beside it (the back arrow, a link on the
+ * right): the title's text as it shows, cut by its ellipsis, against the side's own content.
+ */
+export function crowdedBars(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    type Box = { left: number; right: number; top: number; bottom: number }
+    const meet = (a: Box, b: Box) => Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1
+    /** What of an element shows: its text's boxes (or its own, for a picture or an icon) inside its own box. */
+    function shown(el: Element): Box[] {
+      const own = el.getBoundingClientRect()
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      const boxes = [...range.getClientRects()].filter((q) => q.width && q.height)
+      const clip = (q: Box) => ({
+        left: Math.max(q.left, own.left),
+        right: Math.min(q.right, own.right),
+        top: Math.max(q.top, own.top),
+        bottom: Math.min(q.bottom, own.bottom),
+      })
+      return (boxes.length ? boxes : [own]).map(clip).filter((q) => q.right > q.left && q.bottom > q.top)
+    }
+    const out: string[] = []
+    for (const bar of document.querySelectorAll('.van-nav-bar')) {
+      if (!bar.checkVisibility()) continue
+      const title = bar.querySelector('.van-nav-bar__title')
+      if (!title?.textContent?.trim()) continue
+      const words = shown(title)
+      for (const side of bar.querySelectorAll('.van-nav-bar__left, .van-nav-bar__right')) {
+        const parts = [...side.children].filter((c) => c.checkVisibility() && c.getBoundingClientRect().width > 0).flatMap(shown)
+        if (parts.some((p) => words.some((w) => meet(p, w))))
+          out.push(`title "${title.textContent.trim()}" under "${(side.textContent ?? '').trim() || side.className}"`)
+      }
+    }
+    return out
+  })
+}

@@ -106,11 +106,6 @@ export const EXCHANGES: Readonly<Record<ExchangeType, { to: BaseKind; rate: numb
 /** amount ÷ rate, half up to the cent. */
 export const divideHalfUp = (cents: number, rate: number) => halfUp(cents, 1, rate)
 
-/** "13800138000" → "138****8000" */
-export function maskMobile(m: string | null): string {
-  return m && m.length === 11 ? `${m.slice(0, 3)}****${m.slice(7)}` : (m ?? '')
-}
-
 const PAYOUT_NAMES: Readonly<Record<number, string>> = { 1: '微信', 2: '支付宝', 3: '银行卡' }
 
 /** A payout method as the coin form lists it: "银行卡（尾号8596）". */

@@ -8,6 +8,7 @@ import { balance, Kind, post, spend, tx } from '../core/db/money.js'
 import { freeOrderSn } from '../core/order-numbers.js'
 import { absolute, dateTime } from '../core/format.js'
 import { yuan } from '../core/money-text.js'
+import { maskMobile } from '../core/masks.js'
 import { answer, Refusal } from '../core/refusal.js'
 import { closeOrder, creditStore, openIntent, providerOf } from './payments.js'
 import { distanceText, parseRate, payTypeText, rateText, shellsFor, splitPayment } from './rules.js'
@@ -97,10 +98,6 @@ function short<T>(msg: string, code: number, fn: () => T): T {
     if (e instanceof Refusal && e.message === '余额不足') throw new Refusal(code, msg)
     throw e
   }
-}
-
-function maskedMobile(m: string | null): string {
-  return m && m.length === 11 ? `${m.slice(0, 3)}****${m.slice(7)}` : (m ?? '')
 }
 
 function payAnswer(need: boolean, orderId: number, strings: { wx: string; ali: string } = { wx: '', ali: '' }, msg = '支付成功') {
@@ -288,7 +285,7 @@ export const actions = implement(stores, {
     handler: (ctx) => {
       const store = ownerStore(ctx, 1)
       return tipLog(ctx.db, store.owner_id!, page(ctx.fields), PAGE_SIZE).map((t) => ({
-        extra: `打赏会员${maskedMobile(t.mobile)}，抵扣农贝${yuan(t.shell_cents)}`,
+        extra: `打赏会员${maskMobile(t.mobile)}，抵扣农贝${yuan(t.shell_cents)}`,
         create_time: dateTime(t.created_at),
         num: yuan(t.cloud_cents),
       }))

@@ -26,15 +26,24 @@ beforeAll(async () => {
   cpSync(join(ROOT, 'dist'), buildA, { recursive: true })
   buildB = mkdtempSync(join(tmpdir(), 'qivaro-build-b-'))
   folders.push(buildA, buildB)
+  // A release build, as `npm run build` makes it (the test runner's own NODE_ENV is "test"):
+  // `env` sets it for the build alone, which otherwise inherits this process's environment.
   const b = spawnSync(
-    process.execPath,
-    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'next', '--outDir', buildB, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      cwd: ROOT,
-      // A release build, as `npm run build` makes it (the test runner's own NODE_ENV is "test").
-      env: { ...process.env, NODE_ENV: 'production' },
-      encoding: 'utf8',
-    },
+    '/usr/bin/env',
+    [
+      'NODE_ENV=production',
+      process.execPath,
+      join(ROOT, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--mode',
+      'next',
+      '--outDir',
+      buildB,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
+    { cwd: ROOT, encoding: 'utf8' },
   )
   if (b.status !== 0) throw new Error('the second build failed:\n' + b.stderr)
 }, 120000)

@@ -11,7 +11,7 @@
 // its options and one of its buttons; a tap that changes a tab strip by a tap on the rows it shows.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import type { Addressed } from '../contract'
+import type { NamedAction, Wire } from '../contract'
 import { ROUTES } from '../src/core/routes'
 import { DEMO, phonePage, seedToken, signedPost, signIn, signUp, startDemo, stopRun, type Sandbox } from './support'
 
@@ -497,8 +497,9 @@ async function walk(personas: Persona[]): Promise<Map<string, Reached>> {
 }
 
 /** Posts an action as the member; throws when it is refused. */
-async function act(token: string, action: Addressed, fields: Record<string, unknown>): Promise<any> {
-  const r = await signedPost(sandbox, action, { ...fields, token })
+/** The answer of an action the walk needs done, read as its contract says the server sends it. */
+async function act<A extends NamedAction>(token: string, action: A, fields: Record<string, unknown>): Promise<{ data: Wire<A> }> {
+  const r = (await signedPost(sandbox, action, { ...fields, token })) as { code: number; msg: string; data: Wire<A> }
   if (r.code !== 0) throw new Error(`${action} refused: ${r.msg}`)
   return r
 }
@@ -517,7 +518,9 @@ async function shopped(token: string): Promise<void> {
     address: '景山前街4号',
     is_default: true,
   })
-  const address = (await act(token, 'address', {})).data[0].id
+  const [saved] = (await act(token, 'address', {})).data
+  if (!saved) throw new Error('the address was not saved')
+  const address = saved.id
   const item = sandbox.readDb(
     (db) =>
       db

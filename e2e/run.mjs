@@ -29,12 +29,14 @@ function installChromium() {
     process.exit(1)
   }
   console.log(`browser tests: installing Debian's ${PACKAGES.join(' and ')} (apt-get)`)
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive', PATH: `${process.env.PATH}:/usr/sbin:/usr/bin:/sbin:/bin` }
+  // apt-get without questions, and with the system folders dpkg needs on its PATH; the shell adds
+  // them to the environment this process passes on (the arguments are fixed, never interpolated).
+  const aptGet = 'PATH="$PATH:/usr/sbin:/usr/bin:/sbin:/bin" DEBIAN_FRONTEND=noninteractive exec /usr/bin/apt-get "$@"'
   for (const args of [
     ['update', '-qq'],
     ['install', '-y', '-qq', ...PACKAGES],
   ]) {
-    const r = spawnSync('/usr/bin/apt-get', args, { stdio: ['ignore', 'ignore', 'inherit'], env })
+    const r = spawnSync('/bin/sh', ['-c', aptGet, 'apt-get', ...args], { stdio: ['ignore', 'ignore', 'inherit'] })
     if (r.status !== 0) {
       console.error(`browser tests: apt-get ${args.join(' ')} failed; run: apt-get update && apt-get install -y ${PACKAGES.join(' ')}`)
       process.exit(1)

@@ -168,10 +168,7 @@ export function readForm<R extends FieldReaders>(shape: FormShape<R>, sent: Reco
 export function typedText(o: { trim?: boolean } = {}): FieldReader<string, string> {
   return {
     k: 'field',
-    read: (v) => {
-      const s = typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-      return o.trim === false ? s : s.trim()
-    },
+    read: (v) => (o.trim === false && typeof v === 'string' ? v : (asText(v) ?? '')),
   }
 }
 

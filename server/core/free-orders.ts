@@ -1,6 +1,7 @@
 // Orders of nothing to pay: a won prize is delivered as a mall order, paid at once, which the
 // order clock dispatches like any other. The buying area owns the orders and the stock and
 // registers how such an order is written (in its tools.ts, which its entry names).
+import { provided } from './provided.js'
 import type { Db } from './db/types.js'
 
 export interface FreeOrder {
@@ -30,14 +31,6 @@ export interface FreeOrders {
   add(db: Db, o: FreeOrder, line: FreeOrderLine): number
 }
 
-let orders: FreeOrders | null = null
-
-export function registerFreeOrders(o: FreeOrders): void {
-  if (orders) throw new Error('the free orders are registered twice')
-  orders = o
-}
-
-export function freeOrders(): FreeOrders {
-  if (!orders) throw new Error('no free orders are registered')
-  return orders
-}
+const orders = provided<FreeOrders>('the free orders')
+export const registerFreeOrders = orders.provide
+export const freeOrders = orders.get

@@ -1,6 +1,7 @@
 // Goods cards: a goods on sale as every list shows it (the mall's lists, the cart's
 // recommendations, a merchant's shelf), and the goods lists by filter. The mall owns the lists and
 // registers them (in its tools.ts, which its entry names, so the registration always runs).
+import { provided } from './provided.js'
 import type { Db } from './db/types.js'
 import { absolute, priceMarkup } from './format.js'
 
@@ -65,14 +66,9 @@ export function toCard(r: CardRow, baseUrl: string): GoodsCard {
 /** One page of the cards that pass a filter, in its order. */
 export type GoodsLists = (db: Db, f: ListFilter, page: number, baseUrl: string, pageSize: number) => GoodsCard[]
 
-let lists: GoodsLists | null = null
-
-export function registerGoodsLists(fn: GoodsLists): void {
-  if (lists) throw new Error('the goods lists are registered twice')
-  lists = fn
-}
+const lists = provided<GoodsLists>('the goods lists')
+export const registerGoodsLists = lists.provide
 
 export function listGoods(db: Db, f: ListFilter, page: number, baseUrl: string, pageSize = PAGE_SIZE): GoodsCard[] {
-  if (!lists) throw new Error('no goods lists are registered')
-  return lists(db, f, page, baseUrl, pageSize)
+  return lists.get()(db, f, page, baseUrl, pageSize)
 }

@@ -1,6 +1,7 @@
 // The order clock as other areas run it: before the centre counts a member's orders, or the mall
 // reads stock, the orders are brought up to the business clock. The buying area owns the orders
 // and registers its clock (in its tools.ts, which its entry names, so it always runs).
+import { provided } from './provided.js'
 import type { Db } from './db/types.js'
 import type { Settings } from './settings.js'
 
@@ -11,22 +12,13 @@ export interface OrderClock {
   expireOverdue(db: Db, nowS: number): void
 }
 
-let clock: OrderClock | null = null
-
-export function registerOrderClock(c: OrderClock): void {
-  if (clock) throw new Error('the order clock is registered twice')
-  clock = c
-}
-
-function registered(): OrderClock {
-  if (!clock) throw new Error('no order clock is registered')
-  return clock
-}
+const clock = provided<OrderClock>('the order clock')
+export const registerOrderClock = clock.provide
 
 export function sweepOrders(db: Db, settings: Settings, memberId: number | null, nowS: number): void {
-  registered().sweep(db, settings, memberId, nowS)
+  clock.get().sweep(db, settings, memberId, nowS)
 }
 
 export function expireOverdueOrders(db: Db, nowS: number): void {
-  registered().expireOverdue(db, nowS)
+  clock.get().expireOverdue(db, nowS)
 }

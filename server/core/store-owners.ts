@@ -1,17 +1,13 @@
 // Whether a member owns a partner store: the centre offers a store's tools to its owner and the
 // store application to everyone else. The stores area registers the lookup (in its tools.ts).
+import { provided } from './provided.js'
 import type { Db } from './db/types.js'
 
 type OwnsStore = (db: Db, memberId: number) => boolean
 
-let lookup: OwnsStore | null = null
-
-export function registerStoreOwners(fn: OwnsStore): void {
-  if (lookup) throw new Error('the store owners are registered twice')
-  lookup = fn
-}
+const lookup = provided<OwnsStore>('the store owners')
+export const registerStoreOwners = lookup.provide
 
 export function ownsStore(db: Db, memberId: number): boolean {
-  if (!lookup) throw new Error('no store owners are registered')
-  return lookup(db, memberId)
+  return lookup.get()(db, memberId)
 }

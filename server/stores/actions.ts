@@ -29,22 +29,14 @@ import {
   type StoreRow,
   storeOrderSnTaken,
 } from './store.js'
-import { cents, centsOr, oneOf, page, posInt, text } from '../core/actions/input.js'
+import { cents, centsOr, oneOf, page, posInt, readAfter, text } from '../core/actions/input.js'
 import type { ActionContext, MemberContext } from '../core/actions/types.js'
 import { implement } from '../core/actions/implement.js'
-import type { FieldReader } from '../../contract/fields.js'
 import { pageSize, payChoices, position, STORE_PAGE_SIZE, stores } from '../../contract/stores.js'
 
 const PAGE_SIZE = STORE_PAGE_SIZE
 const MAX_PAY_CENTS = 5_000_000
 const MAX_TIP_CENTS = 1_000_000
-
-/** A field read after the action's own checks, by its contract's reader: its fault refuses as the form's would. */
-function readAfter<T>(reader: FieldReader<T>, value: unknown): T {
-  return reader.read(value, (f) => {
-    throw f.code === undefined ? new Refusal(f.msg) : new Refusal(f.code, f.msg)
-  })
-}
 
 /** The member's position, or null for 0, 0 (no position to be had). */
 function positionOf(latitude: number, longitude: number): { latitude: number; longitude: number } | null {

@@ -2,7 +2,7 @@
 // (`rawField`), since the handler judges it only after a check of the database or the member's
 // state. Each reader is the contract's own (contract/fields.ts) and refuses with code 500,
 // "<label>参数错误", or in the member's words (`msg`) for a field the member types.
-import { amount, textField, whole, oneOf as oneOfField, type Fault } from '../../../contract/fields.js'
+import { amount, textField, whole, oneOf as oneOfField, type Fault, type FieldReader } from '../../../contract/fields.js'
 import { refuseFault } from '../refusal.js'
 
 /** The fields sent; a reader names one of them (an action's contract lists its names). */
@@ -62,4 +62,9 @@ export function cents<S extends Source>(src: S, name: Name<S>, opts: Wording & {
 /** `cents`, but any fault in the amount (absent, zero, malformed, over `max`) is the one refusal `msg`, with the action's code. */
 export function centsOr<S extends Source>(src: S, name: Name<S>, msg: string, opts: { max?: number } = {}): number {
   return amount(msg, opts).read(raw(src, name), refuseFault)
+}
+
+/** A field read after the action's own checks by one of its contract's readers: its fault refuses as the form's would. */
+export function readAfter<T>(reader: FieldReader<T>, value: unknown): T {
+  return reader.read(value, refuseFault)
 }
